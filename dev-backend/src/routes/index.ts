@@ -1,0 +1,9 @@
+import type { RouteFamily } from '../context';
+import * as health from './health';
+import * as testControl from './test_control';
+
+/**
+ * Every endpoint family of the dev backend, registered in this order. Adding a family means
+ * writing routes/<family>.ts with `register(app, ctx)` and listing it here.
+ */
+export const routeFamilies: readonly RouteFamily[] = [health, testControl];

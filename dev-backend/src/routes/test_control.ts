@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../context';
+import { validateFault } from '../faults';
+
+/** Routes the end-to-end tests drive the backend with; absent unless test control is on. */
+export const testControlOnly = true;
+
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  app.post('/__test/reset', async (_request, reply) => {
+    ctx.reset();
+    ctx.faults.clear();
+    return reply.code(200).send({ ok: true });
+  });
+
+  app.post('/__test/faults', async (request, reply) => {
+    const checked = validateFault(request.body);
+    if ('error' in checked) return ctx.fail(reply, 400, checked.error);
+    ctx.faults.add(checked.fault);
+    return reply.code(201).send({ ok: true, faults: ctx.faults.list().length });
+  });
+
+  app.get('/__test/faults', async () => ({ faults: ctx.faults.list() }));
+
+  app.delete('/__test/faults', async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+}

@@ -1,0 +1,123 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import { createContext, type RouteContext } from './context';
+import { FaultRegistry, installFaultHook } from './faults';
+import { isLoopbackOrigin, loopbackOriginCallback } from './origins';
+import { routeFamilies } from './routes';
+import { seedDemoDb, type DemoDb } from './seed';
+
+export const DEFAULT_DEV_BACKEND_PORT = 4100;
+export const DEV_BACKEND_HOST = '127.0.0.1';
+
+export interface DevBackendOptions {
+  /** Port to listen on; 0 picks a free one. Default: DEV_BACKEND_PORT or 4100. */
+  port?: number;
+  /** Builds the demo database; called at start and on every reset. */
+  seed?: () => DemoDb;
+  /** Enables the /__test/ routes and fault injection. Default: DEV_BACKEND_TEST_CONTROL=1. */
+  testControl?: boolean;
+  /** Fastify request logging (method and URL only; headers are never logged). */
+  logger?: boolean;
+}
+
+export interface DevBackend {
+  app: FastifyInstance;
+  io: SocketServer;
+  /** The current demo database (replaced by a reset). */
+  readonly db: DemoDb;
+  ctx: RouteContext;
+  start(): Promise<{ url: string }>;
+  close(): Promise<void>;
+}
+
+export function envPort(value: string | undefined = process.env.DEV_BACKEND_PORT): number {
+  if (value === undefined || value.trim() === '') return DEFAULT_DEV_BACKEND_PORT;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`DEV_BACKEND_PORT is not a port: ${value}`);
+  return port;
+}
+
+export async function buildDevBackend(options: DevBackendOptions = {}): Promise<DevBackend> {
+  const port = options.port ?? envPort();
+  const testControl = options.testControl ?? process.env.DEV_BACKEND_TEST_CONTROL === '1';
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A hung (fault-injected) request or an open socket must not keep close() waiting.
+    forceCloseConnections: true,
+    bodyLimit: 25 * 1024 * 1024,
+  });
+
+  // Clients send "Content-Type: application/json" on calls without a body too; read that as no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 });
+      done(error, undefined);
+    }
+  });
+
+  await app.register(cors, {
+    origin: loopbackOriginCallback,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposedHeaders: ['Content-Disposition'],
+    maxAge: 600,
+  });
+
+  const io = new SocketServer(app.server, {
+    path: '/socket.io',
+    cors: { origin: loopbackOriginCallback },
+    // Browsers do not apply CORS to WebSocket upgrades, so a foreign page is turned away here.
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin;
+      callback(null, origin === undefined || isLoopbackOrigin(origin));
+    },
+  });
+
+  const faults = new FaultRegistry();
+  const hung = testControl ? installFaultHook(app, faults) : undefined;
+
+  const ctx = createContext({ seed: options.seed ?? seedDemoDb, io, testControl, faults });
+  for (const family of routeFamilies) {
+    if (family.testControlOnly && !testControl) continue;
+    await family.register(app, ctx);
+  }
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    void reply.code(status).send({ message: error.message || 'Internal error' });
+  });
+  app.setNotFoundHandler((request, reply) => ctx.fail(reply, 404, `Cannot ${request.method} ${request.url.split('?')[0]}`));
+
+  app.addHook('preClose', async () => {
+    hung?.releaseHung();
+    io.disconnectSockets(true);
+    io.engine.close();
+  });
+
+  let closed = false;
+  return {
+    app,
+    io,
+    get db() {
+      return ctx.db;
+    },
+    ctx,
+    async start() {
+      await app.listen({ port, host: DEV_BACKEND_HOST });
+      const address = app.server.address();
+      const actualPort = typeof address === 'object' && address ? address.port : port;
+      return { url: `http://${DEV_BACKEND_HOST}:${actualPort}` };
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { inject, test as base } from 'vitest';
+import { backendControl, type BackendControl } from './backend';
+
+/**
+ * Flags that keep Chromium from reaching out to Google's services on its own: on a closed
+ * network those connections fail, and they would show up as foreign traffic. Playwright adds
+ * --headless and --no-sandbox itself.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Every page starts as a Persian phone user in Tehran. */
+export const DEFAULT_CONTEXT_OPTIONS: Readonly<BrowserContextOptions> = {
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+  viewport: { width: 390, height: 844 },
+};
+
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` found on PATH. */
+export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) return configured;
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, 'chromium');
+    try {
+      accessSync(candidate, constants.X_OK);
+      return candidate;
+    } catch {
+      // not in this directory
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumExecutable(), args: [...CHROMIUM_ARGS], headless: true });
+}
+
+export interface E2eFixtures {
+  /** Origin serving the built app. */
+  appUrl: string;
+  /** The dev backend, reset before every test. */
+  backend: BackendControl;
+  /** A fresh context with the default options. */
+  context: BrowserContext;
+  /** A page in `context`. */
+  page: Page;
+  /**
+   * Opens another context (default options merged with `options`, e.g. a colour scheme);
+   * it is closed when the test ends.
+   */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
+  /** Uncaught errors of every page the test opened, in order. */
+  pageErrors: Error[];
+}
+
+/**
+ * The e2e `test`: one Chromium per file, a fresh context and page per test.
+ *
+ *   test('opens', async ({ page, appUrl }) => { await page.goto(appUrl + '/'); ... });
+ */
+export const test = base.extend<{ $file: { browser: Browser }; $test: E2eFixtures }>({
+  browser: [
+    async ({}, use) => {
+      const browser = await launchBrowser();
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'file' },
+  ],
+  appUrl: async ({}, use) => {
+    await use(inject('appUrl'));
+  },
+  backend: [
+    async ({}, use) => {
+      const control = backendControl(inject('backendUrl'));
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
+  newContext: async ({ browser, pageErrors }, use) => {
+    const opened: BrowserContext[] = [];
+    await use(async (options = {}) => {
+      const context = await browser.newContext({ ...DEFAULT_CONTEXT_OPTIONS, ...options });
+      context.setDefaultTimeout(15_000);
+      context.on('page', (page) => page.on('pageerror', (error) => pageErrors.push(error)));
+      opened.push(context);
+      return context;
+    });
+    await Promise.allSettled(opened.map((context) => context.close()));
+  },
+  context: async ({ newContext }, use) => {
+    await use(await newContext());
+  },
+  page: async ({ context }, use) => {
+    await use(await context.newPage());
+  },
+});
+
+export { describe, expect } from 'vitest';

@@ -1,0 +1,1 @@
+export { samePersian, withoutZwnj } from '../src/test/persian';

@@ -1,0 +1,106 @@
+import { lazy, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { CacheProvider } from '@emotion/react';
+import { ThemeProvider } from '@mui/material/styles';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AppTheme, toMuiTheme } from './core/theme/app_theme';
+import { createRtlCache } from './core/theme/rtl_cache';
+import { routeObserver } from './core/navigation';
+import { useSystemBrightness } from './platform/color_scheme';
+import { Navigator, type PageRoute, type RouteSettings } from './platform/navigation';
+import { OverlayHost } from './platform/overlay';
+import { SlideZoomPageRoute } from './animations/slide_zoom_page_route';
+import { AppSnackHost } from './shared/widgets/app_snack';
+import { SplashScreen } from './screens/splash_screen';
+
+const LoginScreen = lazy(() => import('./screens/login_screen'));
+const HomeScreen = lazy(() => import('./screens/home_screen'));
+const ProfileScreen = lazy(() => import('./screens/profile_screen'));
+const RegisterRequestScreen = lazy(() => import('./screens/register/register_request_screen'));
+
+/** The title the running app shows. */
+export const appTitle = 'کسترین، مدیریت هوشمند ساختمان';
+
+/** The five named routes; names are compared exactly. Any other name opens the sign-in page. */
+export function buildPage(name: string): ReactNode {
+  switch (name) {
+    case '/':
+      return <SplashScreen />;
+    case '/login':
+      return <LoginScreen />;
+    case '/home':
+      return <HomeScreen />;
+    case '/profile':
+      return <ProfileScreen />;
+    case '/register-request':
+      return <RegisterRequestScreen />;
+    default:
+      return <LoginScreen />;
+  }
+}
+
+/** Route generator of named navigation. */
+export function buildRoute(settings: RouteSettings): PageRoute {
+  const name = settings.name ?? '/';
+  return SlideZoomPageRoute(() => buildPage(name), { name, arguments: settings.arguments });
+}
+
+/** The first route: "/" (the splash page) when the start path is empty or "/", else that path. */
+export function onGenerateInitialRoutes(initialRoute: string): PageRoute[] {
+  const name = initialRoute === '' || initialRoute === '/' ? '/' : initialRoute;
+  return [SlideZoomPageRoute(() => buildPage(name), { name })];
+}
+
+const THEME_ANIMATION_MS = 200;
+
+/** Cross-fades colours for a moment when the phone switches between light and dark. */
+function useThemeChangeAnimation(brightness: string): void {
+  const first = useRef(true);
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return undefined;
+    }
+    const root = document.documentElement;
+    root.classList.add('theme-animating');
+    const t = window.setTimeout(() => root.classList.remove('theme-animating'), THEME_ANIMATION_MS);
+    return () => {
+      window.clearTimeout(t);
+      root.classList.remove('theme-animating');
+    };
+  }, [brightness]);
+}
+
+export interface MyAppProps {
+  /** The path the app was opened at; the browser's location by default. */
+  readonly initialRoute?: string;
+}
+
+export function MyApp({ initialRoute }: MyAppProps): ReactNode {
+  const brightness = useSystemBrightness();
+  const cache = useMemo(() => createRtlCache(), []);
+  const theme = useMemo(() => toMuiTheme(brightness === 'dark' ? AppTheme.dark() : AppTheme.light()), [brightness]);
+  useThemeChangeAnimation(brightness);
+  const start = initialRoute ?? window.location.pathname;
+
+  useEffect(() => {
+    document.title = appTitle;
+  }, []);
+
+  return (
+    <CacheProvider value={cache}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div style={{ position: 'fixed', inset: 0 }}>
+          <Navigator
+            initialRoutes={() => onGenerateInitialRoutes(start)}
+            onGenerateRoute={buildRoute}
+            observers={[routeObserver]}
+            handleBrowserBack
+          />
+        </div>
+        <OverlayHost />
+        <AppSnackHost />
+      </ThemeProvider>
+    </CacheProvider>
+  );
+}

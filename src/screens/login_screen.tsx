@@ -1,0 +1,6 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from './placeholder_page';
+
+export default function LoginScreen(): ReactNode {
+  return <PlaceholderPage title="ورود" pageId="login" />;
+}

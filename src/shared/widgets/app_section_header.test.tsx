@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { renderWithTheme } from '../../test/render';
+import { AppSectionHeader } from './app_section_header';
+
+function norm(color: string): string {
+  const probe = document.createElement('i');
+  probe.style.color = color;
+  return probe.style.color;
+}
+
+describe('AppSectionHeader', () => {
+  it.each([
+    { name: 'label and action', actionLabel: 'همه', withAction: true, link: true },
+    { name: 'label only', actionLabel: 'همه', withAction: false, link: false },
+    { name: 'nothing', actionLabel: undefined, withAction: false, link: false },
+  ])('with $name shows a link: $link', ({ actionLabel, withAction, link }) => {
+    const onAction = vi.fn();
+    renderWithTheme(<AppSectionHeader title="واحدها" actionLabel={actionLabel} onAction={withAction ? onAction : undefined} />);
+    expect(screen.getByRole('heading', { name: 'واحدها' })).toBeInTheDocument();
+    if (!link) {
+      expect(screen.queryByRole('button')).toBeNull();
+      return;
+    }
+    const b = screen.getByRole('button', { name: 'همه' });
+    const cs = getComputedStyle(b);
+    expect([cs.color, cs.fontWeight, cs.paddingTop, cs.paddingLeft]).toEqual([norm('#2F6BFF'), '700', '4px', '8px']);
+    fireEvent.click(b);
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,485 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import Box from '@mui/material/Box';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import type { AppThemeData } from '../../core/theme/app_theme';
+import { textCss } from '../../core/theme/app_text_theme';
+
+// ---------------------------------------------------------------------------------------------
+// Form validation
+// ---------------------------------------------------------------------------------------------
+
+/** A field check: an error text, or null/undefined when the value is acceptable. */
+export type AppValidator<V> = (value: V) => string | null | undefined;
+
+/**
+ * When fields check themselves: only when the form is validated (`disabled`), also after each
+ * change once the user has edited the field (`onUserInteraction`), or on every render (`always`).
+ */
+export type AppAutovalidateMode = 'disabled' | 'onUserInteraction' | 'always';
+
+interface AppFormFieldEntry {
+  validate(): boolean;
+  reset(): void;
+}
+
+interface AppFormRegistry {
+  readonly autovalidateMode: AppAutovalidateMode;
+  register(entry: AppFormFieldEntry): () => void;
+}
+
+/** Handle of a form: checks or clears every field inside it. */
+export interface AppFormController {
+  /** Runs every field's validator, shows their errors and tells whether all passed. */
+  validate(): boolean;
+  /** Clears every field's error. */
+  reset(): void;
+}
+
+interface AppFormControllerInternal extends AppFormController {
+  readonly entries: Set<AppFormFieldEntry>;
+}
+
+function createFormController(): AppFormControllerInternal {
+  const entries = new Set<AppFormFieldEntry>();
+  return {
+    entries,
+    validate() {
+      let ok = true;
+      // Every field is checked (no short cut) so that all errors show at once.
+      for (const entry of Array.from(entries)) ok = entry.validate() && ok;
+      return ok;
+    },
+    reset() {
+      for (const entry of Array.from(entries)) entry.reset();
+    },
+  };
+}
+
+/** A stable form handle for `AppForm`. */
+export function useAppFormController(): AppFormController {
+  const [controller] = useState(createFormController);
+  return controller;
+}
+
+const AppFormContext = createContext<AppFormRegistry | null>(null);
+
+export interface AppFormProps {
+  controller: AppFormController;
+  autovalidateMode?: AppAutovalidateMode;
+  /** Runs when a submit button inside the form is pressed. */
+  onSubmit?: () => void;
+  children: ReactNode;
+  sx?: SxProps<Theme>;
+}
+
+/** Groups fields so that `controller.validate()` runs their validators. */
+export function AppForm({ controller, autovalidateMode = 'disabled', onSubmit, children, sx }: AppFormProps): ReactElement {
+  const entries = (controller as AppFormControllerInternal).entries;
+  const registry = useMemo<AppFormRegistry>(
+    () => ({
+      autovalidateMode,
+      register(entry) {
+        entries.add(entry);
+        return () => {
+          entries.delete(entry);
+        };
+      },
+    }),
+    [entries, autovalidateMode],
+  );
+  const handleSubmit = (event: FormEvent<HTMLFormElement>): void => {
+    event.preventDefault();
+    onSubmit?.();
+  };
+  return (
+    <AppFormContext.Provider value={registry}>
+      <Box component="form" noValidate onSubmit={handleSubmit} sx={sx}>
+        {children}
+      </Box>
+    </AppFormContext.Provider>
+  );
+}
+
+/**
+ * Connects a field to the enclosing `AppForm` (if any). Returns the error to show and a callback
+ * for user edits.
+ */
+export function useAppFormField<V>(value: V, validator: AppValidator<V> | undefined): {
+  errorText: string | null;
+  didChange: (value: V) => void;
+} {
+  const form = useContext(AppFormContext);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const latest = useRef({ value, validator });
+  useEffect(() => {
+    latest.current = { value, validator };
+  });
+
+  useEffect(() => {
+    if (!form) return undefined;
+    return form.register({
+      validate() {
+        const error = latest.current.validator?.(latest.current.value) ?? null;
+        setErrorText(error);
+        return error === null;
+      },
+      reset() {
+        setErrorText(null);
+      },
+    });
+  }, [form]);
+
+  const mode = form?.autovalidateMode ?? 'disabled';
+  const didChange = useCallback(
+    (next: V) => {
+      if (mode === 'onUserInteraction') setErrorText(latest.current.validator?.(next) ?? null);
+    },
+    [mode],
+  );
+
+  if (form && mode === 'always') return { errorText: validator?.(value) ?? null, didChange };
+  return { errorText, didChange };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Text field
+// ---------------------------------------------------------------------------------------------
+
+/** On-screen keyboard kinds. */
+export type AppKeyboardType =
+  | 'text'
+  | 'multiline'
+  | 'number'
+  | 'phone'
+  | 'decimal'
+  | 'signed'
+  | 'signedDecimal'
+  | 'email'
+  | 'url'
+  | 'name'
+  | 'address'
+  | 'datetime'
+  | 'none';
+
+/** The keyboard's action key. */
+export type AppTextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'newline';
+
+/** An input filter: turns the proposed text into the text to keep (return `previous` to refuse). */
+export type AppInputFormatter = (next: string, previous: string) => string;
+
+export type AppTextAlign = 'start' | 'end' | 'center' | 'left' | 'right' | 'justify';
+
+/**
+ * True for the plain number, telephone, decimal-number and signed-number keyboards. A keyboard
+ * that allows both a sign and a decimal point does not count, nor does no keyboard kind at all.
+ */
+export function isNumericKeyboard(keyboardType: AppKeyboardType | undefined): boolean {
+  return keyboardType === 'number' || keyboardType === 'phone' || keyboardType === 'decimal' || keyboardType === 'signed';
+}
+
+type InputMode = 'none' | 'text' | 'tel' | 'url' | 'email' | 'numeric' | 'decimal' | 'search';
+
+/** The browser's keyboard hint for a keyboard kind. Signed kinds keep the text keyboard so "-" can be typed. */
+export function inputModeFor(keyboardType: AppKeyboardType | undefined): InputMode | undefined {
+  switch (keyboardType) {
+    case 'number':
+      return 'numeric';
+    case 'phone':
+      return 'tel';
+    case 'decimal':
+      return 'decimal';
+    case 'email':
+      return 'email';
+    case 'url':
+      return 'url';
+    case 'none':
+      return 'none';
+    case undefined:
+      return undefined;
+    default:
+      return 'text';
+  }
+}
+
+function enterKeyHintFor(action: AppTextInputAction | undefined): 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | undefined {
+  if (action === undefined) return undefined;
+  return action === 'newline' ? 'enter' : action;
+}
+
+/** Cuts a text to `max` characters (code points). */
+function limitLength(text: string, max: number): string {
+  const chars = Array.from(text);
+  return chars.length > max ? chars.slice(0, max).join('') : text;
+}
+
+/** Styles of the theme's filled input with its borders by state; shared with the dropdown. */
+export function inputDecorationSx(app: AppThemeData): Record<string, unknown> {
+  const i = app.input;
+  return {
+    backgroundColor: i.fill,
+    borderRadius: `${i.radius}px`,
+    ...textCss(app.text.bodyMedium),
+    '& .MuiOutlinedInput-notchedOutline': {
+      borderRadius: `${i.radius}px`,
+      borderWidth: `${i.enabledBorder.width}px`,
+      borderColor: i.enabledBorder.color,
+    },
+    '&:hover:not(.Mui-disabled):not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {
+      borderColor: i.enabledBorder.color,
+    },
+    '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+      borderWidth: `${i.focusedBorder.width}px`,
+      borderColor: i.focusedBorder.color,
+    },
+    '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+      borderWidth: `${i.errorBorder.width}px`,
+      borderColor: i.errorBorder.color,
+    },
+    '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+      borderWidth: `${i.focusedErrorBorder.width}px`,
+      borderColor: i.focusedErrorBorder.color,
+    },
+    // A disabled field falls back to the base border, which draws no line.
+    '&.Mui-disabled .MuiOutlinedInput-notchedOutline': { borderColor: 'transparent' },
+    ...placeholderSx({ ...textCss(app.text.bodyMedium), ...hintCss(app), opacity: 1 }),
+  };
+}
+
+/**
+ * Styles for the hint of the inputs inside. Written with the vendor-prefixed pseudo-elements
+ * (as MUI does) so that no `::placeholder` rule reaches the style prefixer.
+ */
+export function placeholderSx(style: Record<string, unknown>): Record<string, unknown> {
+  return {
+    '& input::-webkit-input-placeholder, & textarea::-webkit-input-placeholder': style,
+    '& input::-moz-placeholder, & textarea::-moz-placeholder': style,
+  };
+}
+
+export function hintCss(app: AppThemeData): { fontSize: string; fontWeight: number; color: string } {
+  const h = app.input.hint;
+  return { fontSize: `${h.fontSize}px`, fontWeight: h.fontWeight, color: h.color };
+}
+
+/** The error line under a field, in the theme's input error style. */
+export function AppFieldError({ text, id }: { text: string; id?: string }): ReactElement {
+  const app = useAppTheme();
+  const e = app.input.errorText;
+  return (
+    <Box
+      id={id}
+      role="alert"
+      sx={{
+        fontFamily: app.fontFamily,
+        fontSize: `${e.fontSize}px`,
+        fontWeight: e.fontWeight,
+        color: e.color,
+        lineHeight: 1.4,
+        paddingTop: '6px',
+        paddingInline: `${app.input.padding}px`,
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+export interface AppTextFieldProps {
+  /** Caption above the input. */
+  label: string;
+  hintText?: string;
+  /** The text; leave undefined to let the field keep its own text (starting at `defaultValue`). */
+  value?: string;
+  defaultValue?: string;
+  /** Runs with the new text on every change (after the formatters and the length limit). */
+  onChanged?: (text: string) => void;
+  /** Runs with the text when the keyboard's action key (Enter) is pressed in a one-line field. */
+  onSubmitted?: (text: string) => void;
+  /** Gives access to the input element (focus, selection). */
+  inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
+  obscureText?: boolean;
+  prefixIcon?: ReactNode;
+  suffix?: ReactNode;
+  keyboardType?: AppKeyboardType;
+  textInputAction?: AppTextInputAction;
+  /** Checked when the enclosing `AppForm` validates. */
+  validator?: AppValidator<string>;
+  /** An error to show regardless of any form (takes precedence over the validator's). */
+  error?: string | null;
+  inputFormatters?: readonly AppInputFormatter[];
+  enabled?: boolean;
+  readOnly?: boolean;
+  /** Maximum visible lines; null for no limit. Ignored (one line) when `obscureText`. */
+  maxLines?: number | null;
+  minLines?: number;
+  /** Character limit; extra characters are refused and no counter is shown. */
+  maxLength?: number;
+  onTap?: () => void;
+  textAlign?: AppTextAlign;
+  labelColor?: string;
+  autoFocus?: boolean;
+  autoComplete?: string;
+  name?: string;
+  id?: string;
+}
+
+/** A captioned text input in the theme's filled input style. */
+export function AppTextField({
+  label,
+  hintText,
+  value,
+  defaultValue = '',
+  onChanged,
+  onSubmitted,
+  inputRef,
+  obscureText = false,
+  prefixIcon,
+  suffix,
+  keyboardType,
+  textInputAction,
+  validator,
+  error,
+  inputFormatters,
+  enabled = true,
+  readOnly = false,
+  maxLines = 1,
+  minLines,
+  maxLength,
+  onTap,
+  textAlign,
+  labelColor,
+  autoFocus,
+  autoComplete,
+  name,
+  id,
+}: AppTextFieldProps): ReactElement {
+  const app = useAppTheme();
+  const generatedId = useId();
+  const inputId = id ?? `app-text-field-${generatedId}`;
+  const errorId = `${inputId}-error`;
+
+  const [ownText, setOwnText] = useState(defaultValue);
+  const text = value ?? ownText;
+  const { errorText: formError, didChange } = useAppFormField(text, validator);
+  const shownError = error ?? formError;
+
+  const multiline = !obscureText && (maxLines === null || maxLines > 1 || (minLines ?? 1) > 1);
+  const align: AppTextAlign = textAlign ?? (isNumericKeyboard(keyboardType) || obscureText ? 'center' : 'start');
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
+    let next = event.target.value;
+    if (!multiline) next = next.replace(/[\r\n]+/g, '');
+    for (const format of inputFormatters ?? []) next = format(next, text);
+    if (maxLength !== undefined && Array.from(next).length > maxLength) {
+      // A text already at the limit stays as it was; a longer paste is cut to the limit.
+      next = Array.from(text).length >= maxLength ? text : limitLength(next, maxLength);
+    }
+    if (value === undefined) setOwnText(next);
+    else if (next !== event.target.value) event.target.value = next;
+    didChange(next);
+    if (next !== text) onChanged?.(next);
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
+    if (event.key !== 'Enter' || multiline || event.nativeEvent.isComposing) return;
+    // The action key submits this field only, never the surrounding form.
+    event.preventDefault();
+    onSubmitted?.(text);
+    const target = event.currentTarget;
+    if (textInputAction === 'next' || textInputAction === 'previous') {
+      moveFocus(target, textInputAction === 'next' ? 1 : -1);
+    } else if (textInputAction === 'done' || textInputAction === 'go' || textInputAction === 'send' || textInputAction === 'search') {
+      target.blur();
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'start' }}>
+      <Box
+        component="label"
+        htmlFor={inputId}
+        sx={{ ...textCss(app.text.titleMedium, { fontSize: 14, fontWeight: 600 }), color: labelColor ?? app.text.titleMedium.color, marginBottom: '8px' }}
+      >
+        {label}
+      </Box>
+      <OutlinedInput
+        id={inputId}
+        inputRef={inputRef}
+        name={name}
+        value={text}
+        onChange={handleChange}
+        onKeyDown={handleKeyDown}
+        onClick={onTap}
+        placeholder={hintText}
+        type={obscureText ? 'password' : 'text'}
+        disabled={!enabled}
+        readOnly={readOnly}
+        error={shownError !== null && shownError !== undefined}
+        multiline={multiline}
+        minRows={multiline ? (minLines ?? 1) : undefined}
+        maxRows={multiline && maxLines !== null ? maxLines : undefined}
+        autoFocus={autoFocus}
+        autoComplete={autoComplete ?? (obscureText ? 'current-password' : undefined)}
+        startAdornment={
+          prefixIcon ? (
+            <InputAdornment position="start" sx={{ color: app.scheme.onSurfaceVariant || app.scheme.onSurface, marginInlineEnd: 0 }}>
+              {prefixIcon}
+            </InputAdornment>
+          ) : undefined
+        }
+        endAdornment={suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined}
+        inputProps={{
+          maxLength,
+          inputMode: inputModeFor(keyboardType),
+          enterKeyHint: enterKeyHintFor(textInputAction),
+          'aria-invalid': shownError ? true : undefined,
+          'aria-describedby': shownError ? errorId : undefined,
+          // Inline so the right-to-left style mirroring leaves physical alignments alone.
+          style: { textAlign: align },
+        }}
+        sx={{
+          ...inputDecorationSx(app),
+          padding: 0,
+          paddingInline: prefixIcon || suffix ? '12px' : 0,
+          '& .MuiOutlinedInput-input': {
+            padding: `${app.input.padding}px`,
+            height: 'auto',
+            ...textCss(app.text.bodyMedium),
+          },
+          '&.MuiInputBase-adornedStart .MuiOutlinedInput-input': { paddingInlineStart: '12px' },
+          '&.MuiInputBase-adornedEnd .MuiOutlinedInput-input': { paddingInlineEnd: '12px' },
+        }}
+      />
+      {shownError ? <AppFieldError id={errorId} text={shownError} /> : null}
+    </Box>
+  );
+}
+
+/** Focuses the next (or previous) enabled text input of the page, as a keyboard "next" key does. */
+function moveFocus(from: HTMLElement, step: 1 | -1): void {
+  const fields = Array.from(
+    document.querySelectorAll<HTMLElement>('input:not([type=hidden]):not([disabled]):not([readonly]), textarea:not([disabled]):not([readonly])'),
+  );
+  const index = fields.indexOf(from);
+  const target = index >= 0 ? fields[index + step] : undefined;
+  if (target) target.focus();
+  else from.blur();
+}

@@ -1,0 +1,44 @@
+import { DateTimeValue, fieldsAsStored, parseServerDateTime } from './date_time_value';
+
+const hm = (v: DateTimeValue | Date) => {
+  const f = fieldsAsStored(v);
+  return [f.year, f.month, f.day, f.hour, f.minute, f.second];
+};
+
+describe('parseServerDateTime', () => {
+  it.each([
+    ['2024-01-15T09:05:00Z', true, [2024, 1, 15, 9, 5, 0], Date.UTC(2024, 0, 15, 9, 5)],
+    ['2024-01-15T12:35:00+03:30', true, [2024, 1, 15, 9, 5, 0], Date.UTC(2024, 0, 15, 9, 5)],
+    ['2024-01-14T23:05:00-1000', true, [2024, 1, 15, 9, 5, 0], Date.UTC(2024, 0, 15, 9, 5)],
+    ['2024-03-19T23:50:00.123456z', true, [2024, 3, 19, 23, 50, 0], Date.UTC(2024, 2, 19, 23, 50, 0, 123)],
+    ['2024-01-15T09:05:07', false, [2024, 1, 15, 9, 5, 7], new Date(2024, 0, 15, 9, 5, 7).getTime()],
+    [' 2024-01-15 09:05 ', false, [2024, 1, 15, 9, 5, 0], new Date(2024, 0, 15, 9, 5).getTime()],
+    ['2024-02-29', false, [2024, 2, 29, 0, 0, 0], new Date(2024, 1, 29).getTime()],
+  ])('%j gives isUtc %s and its own written fields', (text, isUtc, fields, epochMs) => {
+    const v = parseServerDateTime(text);
+    expect(v).toEqual({ epochMs, isUtc });
+    expect(hm(v!)).toEqual(fields);
+  });
+
+  it.each([null, undefined, '', 'yesterday', '15/01/2024', '2023-02-29', '2024-13-01', '2024-01-32', '2024-01-15T24:00', '2024-01-15T09:60', '2024-01-15T09:05+25:00', '2024-01-15T09:05:00ZZ'])(
+    '%j is not a date-time',
+    (text) => {
+      expect(parseServerDateTime(text)).toBeNull();
+    },
+  );
+});
+
+describe('DateTimeValue', () => {
+  it('reads UTC values on the UTC clock and local values and plain Dates on the local clock', () => {
+    expect(hm(DateTimeValue.utc(2024, 3, 19, 23, 50))).toEqual([2024, 3, 19, 23, 50, 0]);
+    expect(hm(DateTimeValue.local(2024, 3, 19, 23, 50))).toEqual([2024, 3, 19, 23, 50, 0]);
+    const plain = new Date(2024, 2, 19, 23, 50);
+    expect(hm(plain)).toEqual([2024, 3, 19, 23, 50, 0]);
+    expect(DateTimeValue.fromDate(plain)).toEqual({ epochMs: plain.getTime(), isUtc: false });
+  });
+
+  it('keeps two-digit years as written', () => {
+    expect(fieldsAsStored(DateTimeValue.utc(50, 6, 1)).year).toBe(50);
+    expect(fieldsAsStored(DateTimeValue.local(99, 12, 31)).year).toBe(99);
+  });
+});

@@ -1,0 +1,144 @@
+/**
+ * A date-time that remembers whether it holds UTC or local wall-clock time.
+ *
+ * A JS `Date` is only an instant, so "the calendar date as stored" cannot be read from it: the
+ * same instant is 23:50 on 19 March in UTC and 03:20 on 20 March in Tehran. `DateTimeValue` keeps
+ * the instant (`epochMs`) together with the flag that says which clock its fields are read from.
+ */
+export interface DateTimeValue {
+  /** The instant, in milliseconds since 1970-01-01T00:00Z. */
+  readonly epochMs: number;
+  /** True when the value's fields are UTC fields, false when they are the device's local fields. */
+  readonly isUtc: boolean;
+}
+
+/** The fields of a date-time value on its own clock; `month` runs 1 to 12. */
+export interface DateTimeFields {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
+  readonly hour: number;
+  readonly minute: number;
+  readonly second: number;
+  readonly millisecond: number;
+}
+
+function utcEpoch(y: number, m: number, d: number, h: number, min: number, s: number, ms: number): number {
+  const date = new Date(0);
+  // setUTCFullYear keeps years 0–99 as they are (Date.UTC would read them as 1900–1999).
+  date.setUTCFullYear(y, m - 1, d);
+  date.setUTCHours(h, min, s, ms);
+  return date.getTime();
+}
+
+function localEpoch(y: number, m: number, d: number, h: number, min: number, s: number, ms: number): number {
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(y, m - 1, d);
+  date.setHours(h, min, s, ms);
+  return date.getTime();
+}
+
+export const DateTimeValue = {
+  /** A UTC date-time from its fields (`month` 1–12). */
+  utc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTimeValue {
+    return { epochMs: utcEpoch(year, month, day, hour, minute, second, millisecond), isUtc: true };
+  },
+  /** A local date-time from its wall-clock fields (`month` 1–12). */
+  local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, millisecond = 0): DateTimeValue {
+    return { epochMs: localEpoch(year, month, day, hour, minute, second, millisecond), isUtc: false };
+  },
+  /** A local date-time at the instant of `date`. */
+  fromDate(date: Date): DateTimeValue {
+    return { epochMs: date.getTime(), isUtc: false };
+  },
+  /** The instant as a plain `Date`. */
+  toDate(value: DateTimeValue): Date {
+    return new Date(value.epochMs);
+  },
+};
+
+/** True for a `DateTimeValue` record (as opposed to a plain `Date`). */
+export function isDateTimeValue(value: unknown): value is DateTimeValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Date) &&
+    typeof (value as DateTimeValue).epochMs === 'number' &&
+    typeof (value as DateTimeValue).isUtc === 'boolean'
+  );
+}
+
+/** A value that can be read as a date-time: a plain `Date` counts as local time. */
+export type DateTimeInput = DateTimeValue | Date;
+
+/** The instant of a value, in milliseconds since the epoch. */
+export function epochMsOf(value: DateTimeInput): number {
+  return value instanceof Date ? value.getTime() : value.epochMs;
+}
+
+/** The value's fields on its own clock: UTC fields for a UTC value, local fields otherwise. */
+export function fieldsAsStored(value: DateTimeInput): DateTimeFields {
+  const isUtc = value instanceof Date ? false : value.isUtc;
+  const d = value instanceof Date ? value : new Date(value.epochMs);
+  return isUtc
+    ? {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+        millisecond: d.getUTCMilliseconds(),
+      }
+    : {
+        year: d.getFullYear(),
+        month: d.getMonth() + 1,
+        day: d.getDate(),
+        hour: d.getHours(),
+        minute: d.getMinutes(),
+        second: d.getSeconds(),
+        millisecond: d.getMilliseconds(),
+      };
+}
+
+// Date, then optionally a time (T or space), then optionally a zone: Z or ±HH, ±HHMM, ±HH:MM.
+const ISO_PATTERN =
+  /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(?:([Zz])|([+-])(\d{2})(?::?(\d{2}))?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
+}
+
+/**
+ * Reads an ISO-8601 date-time from the server. Text with "Z" or an offset denotes an instant and
+ * gives a UTC value; text without a zone gives a local value with exactly the written wall-clock
+ * fields. A date without a time is midnight. Returns null for text that is not such a date-time.
+ */
+export function parseServerDateTime(text: string | null | undefined): DateTimeValue | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO_PATTERN.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] === undefined ? 0 : Number(m[4]);
+  const minute = m[5] === undefined ? 0 : Number(m[5]);
+  const second = m[6] === undefined ? 0 : Number(m[6]);
+  const millisecond = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+
+  if (m[8] !== undefined) {
+    return DateTimeValue.utc(year, month, day, hour, minute, second, millisecond);
+  }
+  if (m[9] !== undefined) {
+    const offsetHours = Number(m[10]);
+    const offsetMinutes = m[11] === undefined ? 0 : Number(m[11]);
+    if (offsetHours > 23 || offsetMinutes > 59) return null;
+    const sign = m[9] === '-' ? -1 : 1;
+    const offsetMs = sign * (offsetHours * 60 + offsetMinutes) * 60_000;
+    return { epochMs: utcEpoch(year, month, day, hour, minute, second, millisecond) - offsetMs, isUtc: true };
+  }
+  return DateTimeValue.local(year, month, day, hour, minute, second, millisecond);
+}
