@@ -1,29 +1,49 @@
 import type { Fault } from '../dev-backend/src/faults';
+import type { LoggedRequest } from '../dev-backend/src/request_log';
+
+/** A version to publish for the app's update check. */
+export interface PublishedVersion {
+  versionCode: number;
+  versionName: string;
+  platform?: string;
+  isForceUpdate?: boolean;
+  title?: string;
+  description?: string;
+  features?: string[];
+  downloadUrl?: string;
+}
 
 /** Drives the dev backend's test-control routes from a test. */
 export interface BackendControl {
   /** Origin of the backend, e.g. http://127.0.0.1:4199 */
   url: string;
-  /** Reseeds the demo data and clears every fault. */
+  /** Reseeds the demo data and clears every fault and the request log. */
   reset(): Promise<void>;
   /** Makes matching requests wait, hang, or answer another status or body. */
   addFault(fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Requests the backend received since the last reset (method, path, token present). */
+  requests(): Promise<LoggedRequest[]>;
+  /** Publishes an app version, so the update check finds it. */
+  addAppVersion(version: PublishedVersion): Promise<void>;
 }
 
 export function backendControl(url: string): BackendControl {
-  const call = async (method: string, path: string, body?: unknown): Promise<void> => {
+  const call = async (method: string, path: string, body?: unknown): Promise<unknown> => {
     const response = await fetch(`${url}${path}`, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${await response.text()}`);
+    return response.json();
   };
   return {
     url,
-    reset: () => call('POST', '/__test/reset'),
-    addFault: (fault) => call('POST', '/__test/faults', fault),
-    clearFaults: () => call('DELETE', '/__test/faults'),
+    reset: async () => void (await call('POST', '/__test/reset')),
+    addFault: async (fault) => void (await call('POST', '/__test/faults', fault)),
+    clearFaults: async () => void (await call('DELETE', '/__test/faults')),
+    requests: async () => ((await call('GET', '/__test/requests')) as { requests: LoggedRequest[] }).requests,
+    addAppVersion: async (version) => void (await call('POST', '/__test/app-versions', version)),
   };
 }

@@ -136,6 +136,22 @@ describe('dev backend', () => {
     expect(((await response.json()) as { message: string }).message).toContain(word);
   });
 
+  it('logs requests (method, path, whether a token came) until the next reset', async () => {
+    await fetch(`${url}/__test/reset`, { method: 'POST' });
+    await fetch(`${url}/health?probe=1`);
+    await fetch(`${url}/auth/me`, { headers: { Authorization: 'Bearer secret-token-text' } });
+    const response = await fetch(`${url}/__test/requests`);
+    const { requests } = (await response.json()) as { requests: { method: string; path: string; authorized: boolean }[] };
+    expect(requests.map(({ method, path, authorized }) => ({ method, path, authorized }))).toEqual([
+      { method: 'GET', path: '/health', authorized: false },
+      { method: 'GET', path: '/auth/me', authorized: true },
+    ]);
+    expect(JSON.stringify(requests)).not.toContain('secret-token-text');
+
+    await fetch(`${url}/__test/reset`, { method: 'POST' });
+    expect(((await (await fetch(`${url}/__test/requests`)).json()) as { requests: unknown[] }).requests).toEqual([]);
+  });
+
   it('reseeds the demo data on reset', async () => {
     backend.db.complexes.splice(0);
     expect(backend.db.complexes).toHaveLength(0);

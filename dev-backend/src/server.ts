@@ -1,11 +1,13 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { resolveJwtSecret, TokenService } from './auth/tokens';
 import { createContext, type RouteContext } from './context';
 import { FaultRegistry, installFaultHook } from './faults';
 import { isLoopbackOrigin, loopbackOriginCallback } from './origins';
+import { installRequestLogHook, RequestLog } from './request_log';
 import { routeFamilies } from './routes';
-import { seedDemoDb, type DemoDb } from './seed';
+import { demoOtpCode, seedDemoDb, type DemoDb } from './seed';
 
 export const DEFAULT_DEV_BACKEND_PORT = 4100;
 export const DEV_BACKEND_HOST = '127.0.0.1';
@@ -19,6 +21,10 @@ export interface DevBackendOptions {
   testControl?: boolean;
   /** Fastify request logging (method and URL only; headers are never logged). */
   logger?: boolean;
+  /** Secret the bearer tokens are signed with. Default: DEV_BACKEND_JWT_SECRET, else random per run. */
+  jwtSecret?: string;
+  /** The demo one-time sign-in code. Default: DEV_BACKEND_DEMO_OTP, else "12345". */
+  demoOtp?: string;
 }
 
 export interface DevBackend {
@@ -80,9 +86,20 @@ export async function buildDevBackend(options: DevBackendOptions = {}): Promise<
   });
 
   const faults = new FaultRegistry();
+  const requests = new RequestLog();
+  // The log hook goes first, so requests that a fault answers are recorded too.
+  if (testControl) installRequestLogHook(app, requests);
   const hung = testControl ? installFaultHook(app, faults) : undefined;
 
-  const ctx = createContext({ seed: options.seed ?? seedDemoDb, io, testControl, faults });
+  const ctx = createContext({
+    seed: options.seed ?? seedDemoDb,
+    io,
+    testControl,
+    faults,
+    requests,
+    tokens: new TokenService(options.jwtSecret ?? resolveJwtSecret()),
+    demoOtp: options.demoOtp ?? demoOtpCode(),
+  });
   for (const family of routeFamilies) {
     if (family.testControlOnly && !testControl) continue;
     await family.register(app, ctx);

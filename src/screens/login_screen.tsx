@@ -1,6 +1,446 @@
-import type { ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import SmsOutlined from '@mui/icons-material/SmsOutlined';
+import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import { MaterialPageRoute, useNavigator } from '../platform/navigation';
+import { useAppTheme } from '../core/theme/use_app_theme';
+import { displayFontFamily, textCss } from '../core/theme/app_text_theme';
+import { white, withOpacity } from '../core/theme/colors';
+import { AppCard } from '../shared/widgets/app_card';
+import { AppButton } from '../shared/widgets/app_button';
+import { AppTextField } from '../shared/widgets/app_text_field';
+import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
+import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
+import { completeSignIn } from './login/login_session';
 import { PlaceholderPage } from './placeholder_page';
+import heroUrl from '../assets/hero-building.jpg';
+import logoUrl from '../assets/logo7.png';
 
+const HomeScreen = lazy(() => import('./home_screen'));
+const RegisterRequestScreen = lazy(() => import('./register/register_request_screen'));
+
+/** How long the sign-in screen waits for a sign-in or code verification. */
+export const SIGN_IN_TIMEOUT_MS = 5000;
+
+export const LoginTexts = {
+  mobileLabel: 'شماره موبایل',
+  mobileHint: 'مثلاً 09121234567',
+  passwordLabel: 'رمز عبور',
+  passwordHint: 'رمز عبور خود را وارد کنید',
+  codeLabel: 'کد تایید',
+  codeHint: 'کد پیامک\u200cشده را وارد کنید',
+  forgotPassword: 'فراموشی رمز عبور؟',
+  toCodeMode: 'ورود با کد یک\u200cبار مصرف',
+  toPasswordMode: 'ورود با رمز عبور',
+  signIn: 'ورود به حساب کاربری',
+  sendCode: 'ارسال کد تایید',
+  verifyCode: 'تایید کد و ورود',
+  noAccount: 'حساب کاربری ندارید؟',
+  register: 'ثبت نام',
+  title: 'کسترین',
+  subtitle: 'مدیریت هوشمند ساختمان',
+  mobileEmpty: 'لطفا شماره موبایل را وارد کنید',
+  mobileInvalid: 'شماره موبایل معتبر نیست',
+  passwordEmpty: 'لطفا رمز عبور را وارد کنید',
+  codeEmpty: 'لطفا کد تایید را وارد کنید',
+  codeSent: 'کد تایید ارسال شد',
+  signInTimeout: 'ورود به سیستم بیش از ۵ ثانیه طول کشید. لطفاً دوباره تلاش کنید.',
+  verifyTimeout: 'تایید کد بیش از ۵ ثانیه طول کشید. دوباره تلاش کنید.',
+  connectionError: 'خطا در ارتباط با سرور، اتصال اینترنت خود را بررسی نمایید',
+  showPassword: 'نمایش رمز عبور',
+  hidePassword: 'پنهان کردن رمز عبور',
+} as const;
+
+const MIN_MOBILE_LENGTH = 10;
+const COLUMN_MAX_WIDTH = 440;
+const LOGO_SIZE = 86;
+const LOGO_RING = 2.5;
+const NAVY = '#0B1A33';
+const GOLD_LIGHT = '#F6D98B';
+const GOLD = '#D4AF37';
+const GOLD_DARK = '#A67C1E';
+
+/** Text of a failed code request or verification, without its first "Exception: ". */
+export function otpErrorMessage(error: unknown): string {
+  return errorMessageOf(error);
+}
+
+/**
+ * Text of a failed password sign-in: without any "Exception: ", and the fixed connection text
+ * when the request never reached the server.
+ */
+export function passwordErrorMessage(error: unknown): string {
+  const text = stripExceptionPrefix(errorText(error)).split('Exception: ').join('');
+  if (isNetworkError(error) || /SocketException|Connection refused|Failed host lookup/.test(text)) return LoginTexts.connectionError;
+  return text;
+}
+
+const TIMED_OUT = Symbol('timed out');
+
+function LoginLogo(): ReactElement {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: `${LOGO_SIZE}px`,
+        height: `${LOGO_SIZE}px`,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        padding: `${LOGO_RING}px`,
+        background: `linear-gradient(135deg, ${GOLD_LIGHT} 0%, ${GOLD} 50%, ${GOLD_DARK} 100%)`,
+        boxShadow: `0 0 24px 2px ${withOpacity(GOLD, 0.45)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          height: '100%',
+          borderRadius: '50%',
+          backgroundColor: NAVY,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        <Box component="img" src={logoUrl} alt="" sx={{ width: '70%', height: '70%', objectFit: 'contain', display: 'block' }} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The screen of a signed-out user: sign-in with a password or with a one-time SMS code. */
 export default function LoginScreen(): ReactNode {
-  return <PlaceholderPage title="ورود" pageId="login" />;
+  const theme = useAppTheme();
+  const nav = useNavigator();
+  const [api] = useState(() => new ApiService());
+
+  const [mobile, setMobile] = useState('');
+  const [password, setPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [loading, setLoadingState] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [codeMode, setCodeMode] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+
+  const mounted = useRef(true);
+  // Read synchronously so that a second tap before the next render is ignored too.
+  const loadingRef = useRef(false);
+  const attempt = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // A request still waited for is abandoned with the screen.
+      attempt.current?.abort();
+      attempt.current = null;
+    };
+  }, []);
+
+  const setLoading = useCallback((value: boolean) => {
+    loadingRef.current = value;
+    if (mounted.current) setLoadingState(value);
+  }, []);
+
+  const _showInfoSnack = useCallback((message: string, type: AppSnackType) => {
+    if (mounted.current) AppSnack.show(message, type);
+  }, []);
+
+  /**
+   * Waits at most 5 s for the action. In time: its result, or its error unchanged. Too late: the
+   * request is aborted, the time-out text is shown as a warning and the result is undefined.
+   */
+  const _runWithTimeout = useCallback(
+    async <T,>(action: (signal: AbortSignal) => Promise<T>, timeoutText: string): Promise<T | undefined> => {
+      const controller = new AbortController();
+      attempt.current = controller;
+      const running = action(controller.signal);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+        timer = setTimeout(() => resolve(TIMED_OUT), SIGN_IN_TIMEOUT_MS);
+      });
+      try {
+        const outcome = await Promise.race([running, limit]);
+        if (outcome === TIMED_OUT) {
+          controller.abort();
+          // The abandoned call ends with an abort error that nobody waits for.
+          running.catch(() => undefined);
+          _showInfoSnack(timeoutText, AppSnackType.warning);
+          return undefined;
+        }
+        if (controller.signal.aborted) return undefined;
+        return outcome;
+      } finally {
+        clearTimeout(timer);
+        if (attempt.current === controller) attempt.current = null;
+      }
+    },
+    [_showInfoSnack],
+  );
+
+  const goHome = useCallback(() => {
+    if (mounted.current) void nav.pushReplacement(MaterialPageRoute(<HomeScreen />));
+  }, [nav]);
+
+  const _requestLoginOtp = async (typedMobile: string): Promise<void> => {
+    if (typedMobile === '') {
+      _showInfoSnack(LoginTexts.mobileEmpty, AppSnackType.error);
+      return;
+    }
+    setLoading(true);
+    try {
+      await api.sendLoginOtp(typedMobile);
+      if (!mounted.current) return;
+      setCodeSent(true);
+      _showInfoSnack(LoginTexts.codeSent, AppSnackType.success);
+    } catch (error) {
+      _showInfoSnack(otpErrorMessage(error), AppSnackType.error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const _loginWithOtp = async (typedMobile: string, typedCode: string): Promise<void> => {
+    if (typedCode === '') {
+      _showInfoSnack(LoginTexts.codeEmpty, AppSnackType.error);
+      return;
+    }
+    setLoading(true);
+    try {
+      const result = await _runWithTimeout((signal) => api.verifyLoginOtp(typedMobile, typedCode, { signal }), LoginTexts.verifyTimeout);
+      if (result === undefined || !mounted.current) return;
+      await completeSignIn(result, typedMobile);
+      goHome();
+    } catch (error) {
+      if (!mounted.current) return;
+      _showInfoSnack(otpErrorMessage(error), AppSnackType.error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const _login = async (typedMobile: string, typedPassword: string): Promise<void> => {
+    setLoading(true);
+    try {
+      const result = await _runWithTimeout((signal) => api.login(typedMobile, typedPassword, { signal }), LoginTexts.signInTimeout);
+      if (result === undefined || !mounted.current) return;
+      await completeSignIn(result, typedMobile);
+      goHome();
+    } catch (error) {
+      if (!mounted.current) return;
+      _showInfoSnack(passwordErrorMessage(error), AppSnackType.error);
+    } finally {
+      setLoading(false);
+    }
+  };
+
+  const _onSubmitLogin = (): void => {
+    if (loadingRef.current) return;
+    const typedMobile = mobile.trim();
+    if (typedMobile === '') {
+      _showInfoSnack(LoginTexts.mobileEmpty, AppSnackType.error);
+      return;
+    }
+    if (typedMobile.length < MIN_MOBILE_LENGTH) {
+      _showInfoSnack(LoginTexts.mobileInvalid, AppSnackType.error);
+      return;
+    }
+    if (codeMode) {
+      if (!codeSent) {
+        void _requestLoginOtp(typedMobile);
+        return;
+      }
+      const typedCode = code.trim();
+      if (typedCode === '') {
+        _showInfoSnack(LoginTexts.codeEmpty, AppSnackType.error);
+        return;
+      }
+      void _loginWithOtp(typedMobile, typedCode);
+      return;
+    }
+    if (password.trim() === '') {
+      _showInfoSnack(LoginTexts.passwordEmpty, AppSnackType.error);
+      return;
+    }
+    // The password is sent exactly as typed.
+    void _login(typedMobile, password);
+  };
+
+  const _toggleLoginMode = (): void => {
+    if (loadingRef.current) return;
+    setCodeMode((m) => !m);
+    setCodeSent(false);
+    setCode('');
+  };
+
+  const openForgotPassword = (): void => {
+    if (loadingRef.current) return;
+    void nav.push(MaterialPageRoute(<PlaceholderPage title="فراموشی رمز عبور" pageId="forgot-password" />));
+  };
+
+  const openRegister = (): void => {
+    if (loadingRef.current) return;
+    void nav.push(MaterialPageRoute(<RegisterRequestScreen />));
+  };
+
+  const submitLabel = !codeMode ? LoginTexts.signIn : codeSent ? LoginTexts.verifyCode : LoginTexts.sendCode;
+  const textButtonSx = {
+    ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: theme.scheme.primary }),
+    padding: '6px 8px',
+    minWidth: 0,
+    borderRadius: '10px',
+  } as const;
+  const startAligned = { display: 'flex', justifyContent: 'flex-start' } as const;
+
+  return (
+    <Box
+      data-page="login"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        backgroundColor: NAVY,
+        backgroundImage: `url(${heroUrl})`,
+        backgroundSize: 'cover',
+        backgroundPosition: 'center',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: `linear-gradient(to bottom, ${withOpacity('#000000', 0.35)}, ${withOpacity('#000000', 0.55)})`,
+        }}
+      />
+      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
+        <Box
+          sx={{
+            boxSizing: 'border-box',
+            minHeight: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 'calc(24px + env(safe-area-inset-top, 0px)) 20px calc(24px + env(safe-area-inset-bottom, 0px))',
+          }}
+        >
+          <Box sx={{ width: '100%', maxWidth: `${COLUMN_MAX_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+              <LoginLogo />
+            </Box>
+            <Box
+              component="h1"
+              sx={{ margin: '18px 0 0', textAlign: 'center', fontFamily: displayFontFamily, fontSize: '40px', fontWeight: 800, lineHeight: 1.2, color: white }}
+            >
+              {LoginTexts.title}
+            </Box>
+            <Box
+              component="p"
+              sx={{ margin: '6px 0 28px', textAlign: 'center', ...textCss(theme.text.bodyLarge, { color: withOpacity(white, 0.85), fontWeight: 500 }) }}
+            >
+              {LoginTexts.subtitle}
+            </Box>
+
+            <AppCard
+              highlighted
+              showBorder
+              showShadow
+              blurSigma={16}
+              highlightColor={withOpacity(white, 0.12)}
+              borderColor={withOpacity(white, 0.22)}
+              borderRadius={24}
+              padding={24}
+            >
+              <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+                <AppTextField
+                  label={LoginTexts.mobileLabel}
+                  hintText={LoginTexts.mobileHint}
+                  value={mobile}
+                  onChanged={setMobile}
+                  keyboardType="phone"
+                  textInputAction={codeMode ? 'done' : 'next'}
+                  prefixIcon={<PhoneAndroidOutlined />}
+                  enabled={!(codeMode && codeSent)}
+                  autoComplete="tel"
+                  name="mobile"
+                />
+                <Box sx={{ height: '16px' }} />
+                {codeMode ? (
+                  <AppTextField
+                    key="code"
+                    label={LoginTexts.codeLabel}
+                    hintText={LoginTexts.codeHint}
+                    value={code}
+                    onChanged={setCode}
+                    keyboardType="number"
+                    textInputAction="done"
+                    prefixIcon={<SmsOutlined />}
+                    onSubmitted={() => _onSubmitLogin()}
+                    autoComplete="one-time-code"
+                    name="otp"
+                  />
+                ) : (
+                  <AppTextField
+                    key="password"
+                    label={LoginTexts.passwordLabel}
+                    hintText={LoginTexts.passwordHint}
+                    value={password}
+                    onChanged={setPassword}
+                    obscureText={passwordHidden}
+                    textInputAction="done"
+                    prefixIcon={<LockOutlined />}
+                    suffix={
+                      <IconButton
+                        edge="end"
+                        size="small"
+                        aria-label={passwordHidden ? LoginTexts.showPassword : LoginTexts.hidePassword}
+                        onClick={() => setPasswordHidden((h) => !h)}
+                        sx={{ color: theme.scheme.onSurfaceVariant || theme.scheme.onSurface }}
+                      >
+                        {passwordHidden ? <VisibilityOffOutlined /> : <VisibilityOutlined />}
+                      </IconButton>
+                    }
+                    onSubmitted={() => _onSubmitLogin()}
+                    autoComplete="current-password"
+                    name="password"
+                  />
+                )}
+                <Box sx={{ height: '8px' }} />
+                {!codeMode ? (
+                  <Box sx={startAligned}>
+                    <Button variant="text" disabled={loading} onClick={openForgotPassword} sx={textButtonSx}>
+                      {LoginTexts.forgotPassword}
+                    </Button>
+                  </Box>
+                ) : null}
+                <Box sx={startAligned}>
+                  <Button variant="text" disabled={loading} onClick={_toggleLoginMode} sx={textButtonSx}>
+                    {codeMode ? LoginTexts.toPasswordMode : LoginTexts.toCodeMode}
+                  </Button>
+                </Box>
+                <Box sx={{ height: '16px' }} />
+                <AppButton label={submitLabel} onPressed={_onSubmitLogin} isLoading={loading} fullWidth />
+                <Box sx={{ height: '16px' }} />
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', flexWrap: 'wrap', gap: '2px' }}>
+                  <Box component="span" sx={textCss(theme.text.bodyMedium, { color: withOpacity(white, 0.85) })}>
+                    {LoginTexts.noAccount}
+                  </Box>
+                  <Button variant="text" disabled={loading} onClick={openRegister} sx={textButtonSx}>
+                    {LoginTexts.register}
+                  </Button>
+                </Box>
+              </Box>
+            </AppCard>
+          </Box>
+        </Box>
+      </Box>
+    </Box>
+  );
 }

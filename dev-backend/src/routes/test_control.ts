@@ -25,4 +25,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     ctx.faults.clear();
     return { ok: true };
   });
+
+  /** Requests received since the last reset (method, path, whether they carried a token). */
+  app.get('/__test/requests', async () => ({ requests: ctx.requests.list() }));
+
+  app.delete('/__test/requests', async () => {
+    ctx.requests.clear();
+    return { ok: true };
+  });
 }

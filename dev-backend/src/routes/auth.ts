@@ -1,0 +1,81 @@
+import type { FastifyInstance } from 'fastify';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import { bodyOf, textMember } from '../body';
+import type { RouteContext } from '../context';
+import type { DemoDb, DemoUser } from '../seed';
+import { findUserByMobile, latinDigits, profileUserView, sessionUserView, tokenIdentityOf } from '../users';
+
+export const WRONG_CREDENTIALS_MESSAGE = 'شماره موبایل یا رمز عبور اشتباه است';
+export const MOBILE_REQUIRED_MESSAGE = 'شماره موبایل الزامی است';
+export const PASSWORD_REQUIRED_MESSAGE = 'رمز عبور الزامی است';
+export const OTP_REQUIRED_MESSAGE = 'کد تایید الزامی است';
+export const OTP_SENT_MESSAGE = 'کد تایید ارسال شد';
+export const UNKNOWN_MOBILE_MESSAGE = 'کاربری با این شماره یافت نشد';
+export const WRONG_OTP_MESSAGE = 'کد تایید نادرست است';
+export const INACTIVE_USER_MESSAGE = 'حساب کاربری شما غیرفعال است';
+
+/** A sent one-time code is accepted for two minutes, once. */
+export const OTP_LIFETIME_MS = 2 * 60 * 1000;
+
+// Checked against when the mobile is unknown, so a wrong number costs as long as a wrong password.
+let unknownUserHash: string | undefined;
+
+/** A successful sign-in: the token, the user, and the user's fields again at the top level. */
+function signInAnswer(ctx: RouteContext, db: DemoDb, user: DemoUser, tokenKey: 'access_token' | 'accessToken'): Record<string, unknown> {
+  const view = sessionUserView(db, user);
+  return { [tokenKey]: ctx.tokens.sign(tokenIdentityOf(db, user)), user: view, ...view };
+}
+
+/** Sign-in by password or one-time code, and the signed-in user's profile. */
+export function register(app: FastifyInstance, ctx: RouteContext): void {
+  app.post('/auth/login', async (request, reply) => {
+    const body = bodyOf(request);
+    const mobile = textMember(body, 'mobile');
+    const password = typeof body.password === 'string' && body.password !== '' ? body.password : undefined;
+    const problems = [...(mobile ? [] : [MOBILE_REQUIRED_MESSAGE]), ...(password ? [] : [PASSWORD_REQUIRED_MESSAGE])];
+    if (!mobile || !password) return reply.code(400).send({ message: problems });
+
+    const db = ctx.db;
+    const user = findUserByMobile(db, mobile);
+    const matches = await verifyPassword(password, user?.passwordHash ?? (unknownUserHash ??= hashPassword('')));
+    if (!user || !matches) return ctx.fail(reply, 401, WRONG_CREDENTIALS_MESSAGE);
+    if (!user.isActive) return ctx.fail(reply, 403, INACTIVE_USER_MESSAGE);
+    return reply.code(200).send(signInAnswer(ctx, db, user, 'access_token'));
+  });
+
+  app.post('/auth/login/otp/send', async (request, reply) => {
+    const mobile = textMember(bodyOf(request), 'mobile');
+    if (!mobile) return reply.code(400).send({ message: [MOBILE_REQUIRED_MESSAGE] });
+    const db = ctx.db;
+    const user = findUserByMobile(db, mobile);
+    if (!user) return ctx.fail(reply, 404, UNKNOWN_MOBILE_MESSAGE);
+    if (!user.isActive) return ctx.fail(reply, 403, INACTIVE_USER_MESSAGE);
+    db.otpCodes[user.mobile] = { code: ctx.demoOtp, expiresAt: Date.now() + OTP_LIFETIME_MS };
+    return reply.code(200).send({ message: OTP_SENT_MESSAGE });
+  });
+
+  app.post('/auth/login/otp/verify', async (request, reply) => {
+    const body = bodyOf(request);
+    const mobile = textMember(body, 'mobile');
+    const otp = textMember(body, 'otp');
+    const problems = [...(mobile ? [] : [MOBILE_REQUIRED_MESSAGE]), ...(otp ? [] : [OTP_REQUIRED_MESSAGE])];
+    if (!mobile || !otp) return reply.code(400).send({ message: problems });
+
+    const db = ctx.db;
+    const user = findUserByMobile(db, mobile);
+    if (!user) return ctx.fail(reply, 404, UNKNOWN_MOBILE_MESSAGE);
+    const pending = db.otpCodes[user.mobile];
+    if (!pending || pending.expiresAt < Date.now() || pending.code !== latinDigits(otp)) {
+      return ctx.fail(reply, 400, WRONG_OTP_MESSAGE);
+    }
+    delete db.otpCodes[user.mobile];
+    if (!user.isActive) return ctx.fail(reply, 403, INACTIVE_USER_MESSAGE);
+    return reply.code(200).send(signInAnswer(ctx, db, user, 'accessToken'));
+  });
+
+  app.get('/auth/me', async (request, reply) => {
+    const session = ctx.requireAuth(request, reply);
+    if (!session) return reply;
+    return { data: { user: profileUserView(ctx.db, session.user) } };
+  });
+}

@@ -1,0 +1,251 @@
+import { getApiBaseUrl } from '../../core/constants';
+import { SessionKeys } from '../../core/session_keys';
+import {
+  _firstNonEmpty,
+  _mergeRoleSources,
+  _normalizeRoles,
+  _resolvePrimaryRole,
+  _sanitizeString,
+  decodeTokenClaims,
+} from '../../core/session_roles';
+import { httpRequest } from '../../platform/http';
+import { PreferenceStore } from '../../services/preference_store';
+import { asObject, tryParseJson } from '../../utils/json_readers';
+
+type JsonMap = Record<string, unknown>;
+
+/** The full name stored when no name is known anywhere. */
+export const DEFAULT_FULL_NAME = 'کاربر';
+/** The role assumed when neither the answer, the token nor the store names one. */
+export const DEFAULT_ROLE = 'OWNER';
+/** How long the profile refresh after sign-in may take. */
+export const PROFILE_FETCH_TIMEOUT_MS = 10_000;
+
+/**
+ * The user object inside a sign-in or profile answer: its "user" when that is an object; else,
+ * when its "data" is an object, data's "user" (when an object) or "data" itself; else the answer.
+ * Always a copy; undefined when the answer is not an object.
+ */
+export function _extractUserMap(payload: unknown): JsonMap | undefined {
+  const root = asObject(payload);
+  if (!root) return undefined;
+  const user = asObject(root.user);
+  if (user) return { ...user };
+  const data = asObject(root.data);
+  if (data) {
+    const nested = asObject(data.user);
+    return nested ? { ...nested } : { ...data };
+  }
+  return { ...root };
+}
+
+/** The device's local time as ISO-8601 without a zone designator ("2024-05-01T09:05:03.120"). */
+export function localIsoString(date: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  const year = date.getFullYear();
+  const y = year >= 0 && year <= 9999 ? p(year, 4) : (year < 0 ? '-' : '+') + p(Math.abs(year), 6);
+  return (
+    `${y}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** Stores the snapshot as JSON text; a snapshot that cannot be encoded is silently not stored. */
+export async function _storeUserSnapshot(store: PreferenceStore, snapshot: JsonMap): Promise<void> {
+  let text: string | undefined;
+  try {
+    text = JSON.stringify(snapshot);
+  } catch {
+    return;
+  }
+  if (typeof text !== 'string') return;
+  await store.setString(SessionKeys.userSnapshot, text);
+}
+
+/** True when the map holds a key with a value other than null. */
+function hasValue(map: JsonMap, key: string): boolean {
+  return map[key] !== undefined && map[key] !== null;
+}
+
+/** Role list of the user map, else of the token's claims when the user map has none. */
+function rolesFrom(user: JsonMap, claims: JsonMap, key: string): string[] {
+  return _normalizeRoles(hasValue(user, key) ? user[key] : claims[key]);
+}
+
+/**
+ * Writes the signed-in user's profile to the store. Values come from the user map (or the one
+ * inside the payload), then the token's claims, then what the store already holds, so a second
+ * write with a thinner answer keeps the earlier values.
+ */
+export async function _persistUserProfileToPrefs(
+  token: string,
+  payload: unknown,
+  store: PreferenceStore,
+  userMap?: JsonMap | null,
+  { fallbackMobile }: { fallbackMobile?: string } = {},
+): Promise<void> {
+  const source = userMap ?? _extractUserMap(payload);
+  const u: JsonMap = source ? { ...source } : {};
+  const c: JsonMap = (token !== '' ? decodeTokenClaims(token) : undefined) ?? {};
+
+  const storedText = async (key: string) => _sanitizeString(await store.getString(key));
+  const storedList = async (key: string) => (await store.getStringList(key)) ?? [];
+  const stored = {
+    fullName: await storedText(SessionKeys.fullName),
+    mobile: await storedText(SessionKeys.mobile),
+    role: (await storedText(SessionKeys.role)).toUpperCase(),
+    block: await storedText(SessionKeys.block),
+    apartmentNumber: await storedText(SessionKeys.apartmentNumber),
+    jobTitle: await storedText(SessionKeys.jobTitle),
+    complexId: await storedText(SessionKeys.complexId),
+    complexName: await storedText(SessionKeys.complexName),
+    userId: await storedText(SessionKeys.userId),
+    profileImage: await storedText(SessionKeys.profileImage),
+    roles: await storedList(SessionKeys.roles),
+    effectiveRoles: await storedList(SessionKeys.effectiveRoles),
+    systemRoles: await storedList(SessionKeys.systemRoles),
+    housingRoles: await storedList(SessionKeys.housingRoles),
+  };
+  const x: JsonMap = asObject(u.complex) ?? {};
+
+  const userId = _firstNonEmpty([u.id, u._id, u.userId, c.sub, c.userId, stored.userId]);
+  const fullName = _firstNonEmpty([u.fullName, u.name, c.fullName, c.name, stored.fullName]);
+  const mobile = _firstNonEmpty([u.mobile, u.phone, u.username, fallbackMobile, c.mobile, c.phone, stored.mobile]);
+  const roleHint = _firstNonEmpty([
+    u.role,
+    c.role,
+    stored.role,
+    stored.effectiveRoles[0],
+    stored.roles[0],
+    stored.systemRoles[0],
+    stored.housingRoles[0],
+    DEFAULT_ROLE,
+  ]);
+  const block = _firstNonEmpty([u.blockName, u.blockTitle, u.blockLabel, u.block, u.blockNumber, c.blockName, c.block, stored.block]);
+  const apartmentNumber = _firstNonEmpty([
+    u.unitName,
+    u.unitTitle,
+    u.unitLabel,
+    u.unit,
+    u.unitNumber,
+    u.apartment,
+    u.apartmentNumber,
+    c.unitName,
+    c.unit,
+    c.apartmentNumber,
+    stored.apartmentNumber,
+  ]);
+  const jobTitle = _firstNonEmpty([u.jobTitle, u.position, stored.jobTitle]);
+  const complexId = _firstNonEmpty([u.complexId, u.adminComplex, x.id, x._id, c.complexId, stored.complexId]);
+  const complexName = _firstNonEmpty([u.complexName, x.name, c.complexName, stored.complexName]);
+  const profileImage = _firstNonEmpty([u.profileImage, u.avatar, u.image, stored.profileImage]);
+
+  const roles = rolesFrom(u, c, 'roles');
+  const systemRoles = rolesFrom(u, c, 'systemRoles');
+  const housingRoles = rolesFrom(u, c, 'housingRoles');
+  const effective = _mergeRoleSources({
+    effectiveRoles: rolesFrom(u, c, 'effectiveRoles'),
+    housingRoles,
+    role: roleHint,
+    roles,
+    systemRoles,
+  });
+  const hint = roleHint.toUpperCase();
+  const role = _resolvePrimaryRole(effective.length > 0 ? effective : [hint], hint);
+
+  if (userId !== '') await store.setString(SessionKeys.userId, userId);
+  await store.setString(SessionKeys.fullName, fullName !== '' ? fullName : DEFAULT_FULL_NAME);
+  await store.setString(SessionKeys.mobile, mobile);
+  await store.setString(SessionKeys.role, role);
+  await store.setStringList(SessionKeys.roles, roles.length > 0 ? roles : effective);
+  await store.setStringList(SessionKeys.systemRoles, systemRoles);
+  await store.setStringList(SessionKeys.housingRoles, housingRoles);
+  await store.setStringList(SessionKeys.effectiveRoles, effective);
+  await store.setString(SessionKeys.block, block);
+  await store.setString(SessionKeys.apartmentNumber, apartmentNumber);
+  await store.setString(SessionKeys.jobTitle, jobTitle);
+  await store.setString(SessionKeys.profileImage, profileImage);
+  const hasComplex = complexId !== '' || complexName !== '';
+  if (hasComplex) {
+    await store.setString(SessionKeys.complexId, complexId);
+    await store.setString(SessionKeys.complexName, complexName);
+    await store.setString(SessionKeys.complex, JSON.stringify({ id: complexId, name: complexName }));
+  } else {
+    await store.remove(SessionKeys.complex);
+    await store.setString(SessionKeys.complexId, '');
+    await store.setString(SessionKeys.complexName, '');
+  }
+
+  await _storeUserSnapshot(store, {
+    userId,
+    fullName,
+    mobile,
+    role,
+    roles,
+    systemRoles,
+    housingRoles,
+    effectiveRoles: effective,
+    block,
+    apartmentNumber,
+    jobTitle,
+    profileImage,
+    complexId,
+    complexName,
+    complex: hasComplex ? { id: complexId, name: complexName } : null,
+    source: 'login',
+    updatedAt: localIsoString(),
+    raw: u,
+  });
+}
+
+/**
+ * The signed-in user's profile from "/auth/me": the answer's "data" object, else the answer
+ * itself. Undefined for any other status, body or error; the store is never touched here.
+ */
+export async function _fetchUserProfileFromServer(token: string): Promise<JsonMap | undefined> {
+  try {
+    const res = await httpRequest({
+      method: 'GET',
+      url: `${getApiBaseUrl()}/auth/me`,
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      timeoutMs: PROFILE_FETCH_TIMEOUT_MS,
+    });
+    if (res.status !== 200) return undefined;
+    const parsed = tryParseJson(res.bodyText);
+    const body = parsed.ok ? asObject(parsed.value) : undefined;
+    if (!body) return undefined;
+    const data = asObject(body.data);
+    return data ? { ...data } : body;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Refreshes the stored profile once from the server; any failure leaves the store as it is. */
+export async function _syncUserProfileFromServer(store: PreferenceStore, token: string): Promise<void> {
+  try {
+    const profile = await _fetchUserProfileFromServer(token);
+    if (!profile) return;
+    await _persistUserProfileToPrefs(token, profile, store, _extractUserMap(profile));
+  } catch {
+    // A failed refresh keeps the profile written at sign-in.
+  }
+}
+
+/**
+ * Finishes a successful sign-in: stores the token (or removes it when the answer had none),
+ * writes the profile from the answer with the typed mobile as a fallback, and refreshes it from
+ * the server once when there is a token. Returns the token that was stored ("" for none).
+ */
+export async function completeSignIn(signInResult: object, mobile: string): Promise<string> {
+  const result = signInResult as JsonMap;
+  const store = await PreferenceStore.getInstance();
+  const token = _sanitizeString(result.access_token ?? result.accessToken ?? result.token);
+  if (token !== '') await store.setString(SessionKeys.token, token);
+  else await store.remove(SessionKeys.token);
+  const userObject = asObject(result.user);
+  const user = userObject ? { ...userObject } : undefined;
+  await _persistUserProfileToPrefs(token, result, store, user, { fallbackMobile: mobile });
+  if (token !== '') await _syncUserProfileFromServer(store, token);
+  return token;
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import {
+  asAnyText,
+  asBool,
+  asDateTime,
+  asInt,
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  asTextOr,
+  parseIntStrict,
+  textOf,
+  tryParseJson,
+} from './json_readers';
+
+const cyclic: Record<string, unknown> = {};
+cyclic.self = cyclic;
+
+describe('textOf', () => {
+  it.each<[unknown, string]>([
+    [null, 'null'],
+    [undefined, 'null'],
+    [true, 'true'],
+    [false, 'false'],
+    [5, '5'],
+    [2.5, '2.5'],
+    [-3, '-3'],
+    ['', ''],
+    [' a ', ' a '],
+    [['owner', 1], '["owner",1]'],
+    [{ id: 1, name: 'x' }, '{"id":1,"name":"x"}'],
+  ])('%j → %j', (value, text) => {
+    expect(textOf(value)).toBe(text);
+  });
+
+  it('writes a big integer in decimal', () => {
+    expect(textOf(10n)).toBe('10');
+  });
+
+  it.each([[cyclic], [{ n: 10n }]])('does not throw on an object JSON cannot write', (value) => {
+    expect(typeof textOf(value)).toBe('string');
+  });
+});
+
+describe('text readers', () => {
+  it.each<[unknown, string | undefined, string | undefined]>([
+    // value, asText, asAnyText
+    ['abc', 'abc', 'abc'],
+    ['', '', ''],
+    [12, '12', '12'],
+    [1.5, '1.5', '1.5'],
+    [false, 'false', 'false'],
+    [null, undefined, undefined],
+    [undefined, undefined, undefined],
+    [['a'], undefined, '["a"]'],
+    [{ a: 1 }, undefined, '{"a":1}'],
+  ])('%j → asText %j, asAnyText %j', (value, text, anyText) => {
+    expect(asText(value)).toBe(text);
+    expect(asAnyText(value)).toBe(anyText);
+    expect(asTextOr(value, 'fallback')).toBe(text ?? 'fallback');
+  });
+});
+
+describe('number readers', () => {
+  it.each<[unknown, number | undefined, number | undefined]>([
+    // value, asInt, asNumber
+    [5, 5, 5],
+    [-2, -2, -2],
+    [2.5, undefined, 2.5],
+    ['3', 3, 3],
+    [' 3 ', 3, 3],
+    ['-7', -7, -7],
+    ['+4', 4, 4],
+    ['0x1F', 31, undefined],
+    ['12abc', undefined, undefined],
+    ['2.5', undefined, 2.5],
+    ['1e3', undefined, 1000],
+    ['', undefined, undefined],
+    ['abc', undefined, undefined],
+    [Number.NaN, undefined, undefined],
+    [Number.POSITIVE_INFINITY, undefined, undefined],
+    [true, undefined, undefined],
+    [null, undefined, undefined],
+    [[1], undefined, undefined],
+  ])('%j → asInt %j, asNumber %j', (value, int, num) => {
+    expect(asInt(value)).toBe(int);
+    expect(asNumber(value)).toBe(num);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['42', 42],
+    ['-0x10', -16],
+    ['1 2', undefined],
+    ['0x', undefined],
+    ['--1', undefined],
+  ])('parseIntStrict(%j) → %j', (text, expected) => {
+    expect(parseIntStrict(text)).toBe(expected);
+  });
+});
+
+describe('shape readers', () => {
+  it.each<[unknown, boolean | undefined, boolean, boolean]>([
+    // value, asBool, is a list, is an object
+    [true, true, false, false],
+    [false, false, false, false],
+    ['true', undefined, false, false],
+    [1, undefined, false, false],
+    [null, undefined, false, false],
+    [[1, 2], undefined, true, false],
+    [{ a: 1 }, undefined, false, true],
+    [Object.create(null) as object, undefined, false, true],
+    [new Date(0), undefined, false, false],
+  ])('%j → asBool %j, list %j, object %j', (value, bool, isList, isObject) => {
+    expect(asBool(value)).toBe(bool);
+    expect(asList(value) !== undefined).toBe(isList);
+    expect(asObject(value) !== undefined).toBe(isObject);
+  });
+
+  it('hands back the same list and object', () => {
+    const list = [1];
+    const obj = { a: 1 };
+    expect(asList(list)).toBe(list);
+    expect(asObject(obj)).toBe(obj);
+  });
+
+  it.each<[unknown, { epochMs: number; isUtc: boolean } | undefined]>([
+    ['2024-03-19T23:50:00Z', { epochMs: Date.UTC(2024, 2, 19, 23, 50), isUtc: true }],
+    ['not a date', undefined],
+    [1710892200000, undefined],
+    [null, undefined],
+  ])('asDateTime(%j)', (value, expected) => {
+    expect(asDateTime(value)).toEqual(expected);
+  });
+});
+
+describe('tryParseJson', () => {
+  it.each<[unknown, { ok: true; value: unknown } | { ok: false }]>([
+    ['["owner","tenant"]', { ok: true, value: ['owner', 'tenant'] }],
+    ['null', { ok: true, value: null }],
+    ['{"a":1}', { ok: true, value: { a: 1 } }],
+    ['[owner', { ok: false }],
+    ['', { ok: false }],
+    [undefined, { ok: false }],
+  ])('%j', (text, expected) => {
+    expect(tryParseJson(text)).toEqual(expected);
+  });
+});
