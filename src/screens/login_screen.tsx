@@ -298,6 +298,8 @@ export default function LoginScreen(): ReactNode {
     borderRadius: '10px',
   } as const;
   const startAligned = { display: 'flex', justifyContent: 'flex-start' } as const;
+  // The captions sit on the darkened photo, where the theme's dark caption colour cannot be read.
+  const labelColor = withOpacity(white, 0.9);
 
   return (
     <Box
@@ -361,6 +363,7 @@ export default function LoginScreen(): ReactNode {
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
                 <AppTextField
                   label={LoginTexts.mobileLabel}
+                  labelColor={labelColor}
                   hintText={LoginTexts.mobileHint}
                   value={mobile}
                   onChanged={setMobile}
@@ -376,6 +379,7 @@ export default function LoginScreen(): ReactNode {
                   <AppTextField
                     key="code"
                     label={LoginTexts.codeLabel}
+                    labelColor={labelColor}
                     hintText={LoginTexts.codeHint}
                     value={code}
                     onChanged={setCode}
@@ -390,6 +394,7 @@ export default function LoginScreen(): ReactNode {
                   <AppTextField
                     key="password"
                     label={LoginTexts.passwordLabel}
+                    labelColor={labelColor}
                     hintText={LoginTexts.passwordHint}
                     value={password}
                     onChanged={setPassword}

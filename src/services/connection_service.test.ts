@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
-import { installFakeFetch, type FakeReply } from '../screens/splash/fake_fetch_for_tests';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { ConnectionService } from './connection_service';
 
 const candidates = vi.hoisted(() => [] as string[]);

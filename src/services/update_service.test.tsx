@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { setExternalOpener } from '../platform/open_external';
 import { closeAllModals, handleBackInModal } from '../platform/overlay';
-import { installFakeFetch, type FakeReply } from '../screens/splash/fake_fetch_for_tests';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { persianText } from '../test/persian';
 import { ThemeWrapper } from '../test/render';
 import { UpdateService, appStorePageUrl, latestVersionLabel, readFeatures } from './update_service';

@@ -3,7 +3,7 @@ import { getApiBaseUrl } from '../../core/constants';
 import { ApiService } from '../../services/api_service';
 import type { PreferenceStore } from '../../services/preference_store';
 import { useMemoryPreferences } from '../../test/preferences';
-import { installFakeFetch, type FakeReply } from '../splash/fake_fetch_for_tests';
+import { installFakeFetch, type FakeReply } from '../../test/fake_fetch';
 import {
   _extractUserMap,
   _fetchUserProfileFromServer,
@@ -254,6 +254,13 @@ describe('_persistUserProfileToPrefs', () => {
     // Read back as local time, it is the moment of the write.
     expect(new Date(updatedAt).getTime()).toBeGreaterThanOrEqual(before - 1);
     expect(new Date(updatedAt).getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps national ids, card numbers and codes out of the stored raw map', async () => {
+    const user = { id: 'u1', nationalId: '0012345678', birthDate: '1990-01-01', bank: { IBAN: 'IR12', cardNumber: '6037', title: 'ملت' }, otp: '1234' };
+    await _persistUserProfileToPrefs('', undefined, store, user);
+    expect((await snapshotOf(store)).raw).toEqual({ id: 'u1', birthDate: '1990-01-01', bank: { title: 'ملت' } });
+    expect(await store.containsKey('nationalId')).toBe(false);
   });
 
   it('reads the user map out of the payload when none is given', async () => {

@@ -1,4 +1,5 @@
 import { getApiBaseUrl } from '../../core/constants';
+import { isSensitiveKey } from '../../core/logger';
 import { SessionKeys } from '../../core/session_keys';
 import {
   _firstNonEmpty,
@@ -48,6 +49,25 @@ export function localIsoString(date: Date = new Date()): string {
     `${y}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
     `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
   );
+}
+
+/**
+ * A copy of a decoded JSON value without the members that may never be kept in the plain store
+ * (national ids, card and IBAN numbers, tokens, passwords, codes), at any depth. A cycle is left
+ * in place, so such a value still fails to encode.
+ */
+export function withoutSecrets(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (seen.has(value)) return value;
+  seen.add(value);
+  if (Array.isArray(value)) return value.map((v) => withoutSecrets(v, seen));
+  const map = asObject(value);
+  if (!map) return value;
+  const out: JsonMap = {};
+  for (const [key, v] of Object.entries(map)) {
+    if (!isSensitiveKey(key)) out[key] = withoutSecrets(v, seen);
+  }
+  return out;
 }
 
 /** Stores the snapshot as JSON text; a snapshot that cannot be encoded is silently not stored. */
@@ -194,7 +214,8 @@ export async function _persistUserProfileToPrefs(
     complex: hasComplex ? { id: complexId, name: complexName } : null,
     source: 'login',
     updatedAt: localIsoString(),
-    raw: u,
+    // The user map as received, minus what must not be stored in plain text.
+    raw: withoutSecrets(u),
   });
 }
 

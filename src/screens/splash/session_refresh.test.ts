@@ -3,7 +3,7 @@ import { setApiBaseUrl } from '../../core/constants';
 import { useMemoryPreferences } from '../../test/preferences';
 import { samePersian } from '../../test/persian';
 import type { PreferenceStore } from '../../services/preference_store';
-import { installFakeFetch, type FakeReply } from './fake_fetch_for_tests';
+import { installFakeFetch, type FakeReply } from '../../test/fake_fetch';
 import { _extractUserMap, _fetchUserProfileFromServer, _persistUserProfileToPrefs, _syncUserProfileFromServer } from './session_refresh';
 
 const BASE = 'https://api.example.ir';
