@@ -1,5 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPreferences } from './test/preferences';
+import { installFakeFetch } from './test/fake_fetch';
 import { MyApp, buildRoute, onGenerateInitialRoutes } from './my_app';
 import { getRootNavigator } from './platform/navigation';
 import { slideZoomTransition } from './animations/slide_zoom_page_route';
@@ -16,6 +18,15 @@ async function shownPage(): Promise<string | null> {
 }
 
 describe('route table', () => {
+  beforeEach(() => {
+    // Pages opened here load their data; the server never answers, so they stay as first shown.
+    useMemoryPreferences();
+    installFakeFetch(() => 'hang');
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['', 'splash'],
     ['/', 'splash'],

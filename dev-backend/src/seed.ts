@@ -4,6 +4,7 @@
  */
 
 import { hashPassword } from './auth/passwords';
+import { seedHomeData, type HomeData } from './home_seed';
 
 export interface DemoComplex {
   id: number;
@@ -69,6 +70,8 @@ export interface DemoDb {
   appVersions: DemoAppVersion[];
   /** Pending one-time sign-in codes by mobile number. */
   otpCodes: Record<string, DemoOtp>;
+  /** Records behind the home dashboard (complex structure, charges, board, banners...). */
+  home: HomeData;
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -279,6 +282,7 @@ export function seedDemoDb(): DemoDb {
       },
     ],
     otpCodes: {},
+    home: seedHomeData(),
     sequences: { complexes: 3, users: 9, appVersions: 2 },
   };
 }

@@ -11,6 +11,9 @@ import { ThemeWrapper } from '../test/render';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../test/fake_fetch';
 import LoginScreen, { LoginTexts } from './login_screen';
 
+// The sign-in page only has to hand over to the home page; the home page has its own tests.
+vi.mock('./home_screen', () => ({ default: () => <div data-page="home" /> }));
+
 const MOBILE = '09121234567';
 const T = LoginTexts;
 

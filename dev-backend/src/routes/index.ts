@@ -1,12 +1,30 @@
 import type { RouteFamily } from '../context';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as banners from './banners';
+import * as charges from './charges';
+import * as complexes from './complexes';
+import * as dashboard from './dashboard';
 import * as health from './health';
 import * as testControl from './test_control';
+import * as units from './units';
+import * as uploads from './uploads';
 import * as usersMe from './users_me';
 
 /**
  * Every endpoint family of the dev backend, registered in this order. Adding a family means
  * writing routes/<family>.ts with `register(app, ctx)` and listing it here.
  */
-export const routeFamilies: readonly RouteFamily[] = [health, auth, usersMe, appVersion, testControl];
+export const routeFamilies: readonly RouteFamily[] = [
+  health,
+  auth,
+  usersMe,
+  appVersion,
+  dashboard,
+  complexes,
+  units,
+  charges,
+  banners,
+  uploads,
+  testControl,
+];

@@ -1,0 +1,22 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
+import type { RouteContext } from '../context';
+
+/** The backend's uploaded files (banner pictures...), served as they are under "/uploads/". */
+export const UPLOADS_DIR = fileURLToPath(new URL('../../uploads/', import.meta.url));
+
+export async function register(app: FastifyInstance, _ctx: RouteContext): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: UPLOADS_DIR,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    // Images are drawn by the app from another origin.
+    setHeaders: (reply) => {
+      void reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+    },
+  });
+}

@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest';
+import {
+  _isMeaningfulComplexName,
+  _normalize,
+  _stripCodeFromComplexName,
+  firstUnitFromAnswer,
+  normalizeRoleList,
+  parseDashboardAnswer,
+  readSmsCreditPages,
+  resolveSessionRoles,
+} from './home_data';
+
+describe('_normalize', () => {
+  it.each([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['   ', ''],
+    [' null ', ''],
+    ['UNDEFINED', ''],
+    ['NaN', ''],
+    ['None', ''],
+    ['  Ali  ', 'Ali'],
+    ['nullable', 'nullable'],
+  ])('%j → %j', (input, expected) => {
+    expect(_normalize(input)).toBe(expected);
+  });
+});
+
+describe('role lists', () => {
+  it('drops empty words, upper-cases and keeps first-seen order without duplicates', () => {
+    expect(normalizeRoleList(['null', ' ', 'Technician'])).toEqual(['TECHNICIAN']);
+    expect(normalizeRoleList(['owner', 'OWNER', ' tenant ', 5])).toEqual(['OWNER', 'TENANT', '5']);
+    expect(normalizeRoleList('ADMIN')).toEqual([]);
+  });
+
+  it('takes effectiveRoles, else roles, else system + housing + role', () => {
+    const base = { systemRoles: ['ADMIN'], housingRoles: ['owner', 'ADMIN'], role: 'tenant' };
+    expect(resolveSessionRoles({ ...base, effectiveRoles: [], roles: [] })).toEqual(['ADMIN', 'OWNER', 'TENANT']);
+    expect(resolveSessionRoles({ ...base, effectiveRoles: ['guard'], roles: ['owner'] })).toEqual(['GUARD']);
+    expect(resolveSessionRoles({ ...base, effectiveRoles: [' '], roles: ['owner'] })).toEqual(['OWNER']);
+    expect(resolveSessionRoles({ effectiveRoles: [], roles: [], systemRoles: [], housingRoles: [], role: 'none' })).toEqual([]);
+  });
+});
+
+describe('_stripCodeFromComplexName', () => {
+  it.each([
+    ['مجتمع مسکونی الف (کد 123)', 'مسکونی الف'],
+    ['Complex Name: Sunrise (code: A-12)', 'Sunrise'],
+    ['', ''],
+    ['   ', ''],
+    // Latin "code"/"id" count only as words of their own.
+    ['Residence Park', 'Residence Park'],
+    ['Idea Tower', 'Idea Tower'],
+    ['Sunrise id: 45', 'Sunrise'],
+    ['Sunrise ID-7', 'Sunrise'],
+    // Step 4 removes everything, the fallback split brings the phrase back.
+    ['کد 45', 'کد 45'],
+    ['نام مجتمع: «آفتاب»', 'آفتاب'],
+    ['ساختمان - نگین', 'نگین'],
+    ['مجتمع: مجتمع بهار', 'مجتمع بهار'],
+    ['برج\u200cهای سپید', 'برج های سپید'],
+    ['\ufeffبهار |', 'بهار'],
+    ['الف', 'الف'],
+  ])('%j → %j', (input, expected) => {
+    expect(_stripCodeFromComplexName(input)).toBe(expected);
+  });
+});
+
+describe('_isMeaningfulComplexName', () => {
+  it.each([
+    ['ساختمان', false],
+    ['در حال ثبت', false],
+    ['  در   حال   ثبت ', false],
+    ['Unknown', false],
+    ['NOT SET', false],
+    ['مجتمع (کد 12)', false],
+    ['X', false],
+    ['null', false],
+    ['', false],
+    [undefined, false],
+    ['الف', true],
+    ['کد 45', true],
+    ['Residence Park', true],
+    ['مجتمع مسکونی الف (کد 123)', true],
+  ])('%j → %s', (input, expected) => {
+    expect(_isMeaningfulComplexName(input)).toBe(expected);
+  });
+});
+
+describe('parseDashboardAnswer', () => {
+  it('reads an empty answer as zeros and empty lists', () => {
+    const d = parseDashboardAnswer({});
+    expect(d).toMatchObject({
+      requestsBadgeCount: 0,
+      paymentsBadgeCount: 0,
+      announcements: [],
+      banners: [],
+      complexName: undefined,
+      myDebtSummary: undefined,
+      smsCreditPages: 0,
+      monthlyRatio: undefined,
+      yearlyRatio: undefined,
+      unreadCount: 0,
+    });
+  });
+
+  it.each([
+    [{ requests: 4 }, 4],
+    [{ requests: { count: 7 } }, 7],
+    [{ payments: 2 }, 0],
+    [{}, 0],
+  ])('badges %j give a requests badge of %i', (badges, expected) => {
+    expect(parseDashboardAnswer({ badges }).requestsBadgeCount).toBe(expected);
+  });
+
+  it.each([
+    ['an object without count', { badges: { requests: { total: 3 } } }],
+    ['a text', { badges: { payments: '3' } }],
+    ['a real', { badges: { requests: 2.5 } }],
+    ['badges that are a list', { badges: [1] }],
+    ['announcements that are an object', { announcements: { a: 1 } }],
+    ['an announcement that is a text', { announcements: ['x'] }],
+    ['banners that are a text', { banners: 'none' }],
+    ['a banner without an image', { banners: [{ id: 'b1' }] }],
+    ['a monthly ratio that is a list', { chargeRatios: { monthly: [] } }],
+  ])('fails on %s', (_label, answer) => {
+    expect(() => parseDashboardAnswer(answer)).toThrow();
+  });
+
+  it('keeps the first five announcements in order and only reads those', () => {
+    const list = Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1), title: `t${i + 1}` }));
+    // A broken sixth element is never read.
+    const withBrokenTail = [...list.slice(0, 5), 'broken', ...list.slice(6)];
+    const d = parseDashboardAnswer({ announcements: withBrokenTail });
+    expect(d.announcements.map((a) => a.id)).toEqual(['1', '2', '3', '4', '5']);
+  });
+
+  it('reads banners, complex name, debt summary, ratios and unread count', () => {
+    const d = parseDashboardAnswer({
+      banners: [{ id: 'b1', image: '/uploads/banner/1.png' }, { id: 2, image: '/uploads/banner/2.png' }],
+      complex: { name: 'مجتمع' },
+      myDebtSummary: { totalRemaining: 2500 },
+      chargeRatios: { monthly: { count: { total: 4, paid: 1 } } },
+      unreadCount: 3,
+    });
+    expect(d.banners).toHaveLength(2);
+    // Not cleaned here, even a placeholder name replaces the shown one.
+    expect(d.complexName).toBe('مجتمع');
+    expect(d.myDebtSummary).toEqual({ totalRemaining: 2500 });
+    expect(d.monthlyRatio?.count.total).toBe(4);
+    expect(d.yearlyRatio).toBeUndefined();
+    expect(d.unreadCount).toBe(3);
+  });
+
+  it('ignores a debt summary and a complex of the wrong kind', () => {
+    const d = parseDashboardAnswer({ myDebtSummary: [1], complex: 'x' });
+    expect(d.myDebtSummary).toBeUndefined();
+    expect(d.complexName).toBeUndefined();
+    expect(parseDashboardAnswer({ complex: { name: '' } }).complexName).toBeUndefined();
+  });
+
+  it.each([
+    [120, 120],
+    ['120', 120],
+    ['abc', 0],
+    [12.5, 0],
+    [null, 0],
+    [undefined, 0],
+  ])('SMS credit %j gives %i pages', (value, expected) => {
+    expect(readSmsCreditPages(value)).toBe(expected);
+  });
+});
+
+describe('firstUnitFromAnswer', () => {
+  it('reads the first unit of a bare list or a data list', () => {
+    expect(firstUnitFromAnswer([{ id: 9, unitNumber: 12, block: { name: ' A ' } }, { id: 10 }])).toEqual({
+      unitId: '9',
+      apartmentNumber: '12',
+      block: 'A',
+    });
+    expect(firstUnitFromAnswer({ data: [{ id: 'u1' }] })).toEqual({ unitId: 'u1', apartmentNumber: '', block: '' });
+  });
+
+  it('gives nothing for an empty list or another shape', () => {
+    expect(firstUnitFromAnswer([])).toBeUndefined();
+    expect(firstUnitFromAnswer({ data: {} })).toBeUndefined();
+    expect(firstUnitFromAnswer('x')).toBeUndefined();
+  });
+});

@@ -1,0 +1,306 @@
+/**
+ * The home screen's pure routines: text normalisation, complex-name cleaning, role lists and the
+ * reading of the dashboard answer.
+ */
+import { Announcement } from '../../models/announcement_models';
+import { BannerModel } from '../../models/banner_models';
+import { ChargePaymentRatioResponse } from '../../models/charge_models';
+import type { BlockEditorMap } from './home_destinations';
+import { asAnyText, asObject, parseIntStrict, textOf } from '../../utils/json_readers';
+
+// ---------------------------------------------------------------------------------------------
+// Normalisation
+// ---------------------------------------------------------------------------------------------
+
+const EMPTY_WORDS = new Set(['null', 'undefined', 'nan', 'none']);
+
+/** Trims a text; absent, blank and the words null/undefined/nan/none (any case) give "". */
+export function _normalize(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const trimmed = value.trim();
+  if (trimmed === '') return '';
+  return EMPTY_WORDS.has(trimmed.toLowerCase()) ? '' : trimmed;
+}
+
+/** A role code: normalised and upper-cased. */
+export function normalizeRole(value: string | null | undefined): string {
+  return _normalize(value).toUpperCase();
+}
+
+/**
+ * A list of role codes: every item turned to text and normalised, empty ones dropped, upper case,
+ * no duplicates, first-seen order. A value that is not a list gives an empty list.
+ */
+export function normalizeRoleList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const result: string[] = [];
+  for (const item of value) {
+    const code = normalizeRole(textOf(item));
+    if (code !== '' && !result.includes(code)) result.push(code);
+  }
+  return result;
+}
+
+/**
+ * The session's role list: "effectiveRoles" when not empty, else "roles" when not empty, else the
+ * system roles, the housing roles and the single role, without duplicates, in that order.
+ */
+export function resolveSessionRoles(source: {
+  effectiveRoles: unknown;
+  roles: unknown;
+  systemRoles: unknown;
+  housingRoles: unknown;
+  role: string | null | undefined;
+}): string[] {
+  const effective = normalizeRoleList(source.effectiveRoles);
+  if (effective.length > 0) return effective;
+  const roles = normalizeRoleList(source.roles);
+  if (roles.length > 0) return roles;
+  const merged: string[] = [];
+  const add = (code: string): void => {
+    if (code !== '' && !merged.includes(code)) merged.push(code);
+  };
+  normalizeRoleList(source.systemRoles).forEach(add);
+  normalizeRoleList(source.housingRoles).forEach(add);
+  add(normalizeRole(source.role));
+  return merged;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Complex names
+// ---------------------------------------------------------------------------------------------
+
+/** Names that servers and forms put where no real complex name is known. */
+export const PLACEHOLDER_COMPLEX_NAMES: readonly string[] = [
+  'مجتمع',
+  'ساختمان',
+  'complex',
+  'نامشخص',
+  'در حال ثبت',
+  'not set',
+  'unknown',
+];
+
+function isPlaceholderName(name: string): boolean {
+  return PLACEHOLDER_COMPLEX_NAMES.includes(name.toLowerCase());
+}
+
+const LEADING_LABEL = /^(?:نام\s*مجتمع|مجتمع|complex\s*name|building|ساختمان)\s*[:：\-–]?\s*/iu;
+// Latin "code" and "id" count only as words of their own (start of a word, no Latin letter after),
+// so names such as "Residence Park" or "Idea Tower" keep their letters.
+const BRACKETED_CODE = /\((?:[^)]*(?:کد|\b(?:code|id)(?![a-z]))[^)]*)\)/giu;
+const CODE_PHRASE = /(?:کد|\b(?:code|id)(?![a-z]))\s*[:：\-–]?\s*[0-9۰-۹a-zA-Z\-_/]+/giu;
+const QUOTE_MARKS = /[«»<>[\]{}"\u201f]+/g;
+const TRAILING_PUNCTUATION = /[|،,:;\-–]+$/;
+const DOUBLED_LEADING_WORD = /^(مجتمع)\s*[:：\-–]?\s*(مجتمع)/iu;
+const FALLBACK_SPLIT = /[()[\]{}|،,:;/\\\-–+]+/;
+const HAS_LETTER = /[آ-یA-Za-z]/;
+const CODE_WORD = /(?:\bکد\b|\b(?:code|id)(?![a-z]))/i;
+
+/** Removes the labels and codes that users and servers add to complex names. */
+export function _stripCodeFromComplexName(name: string): string {
+  const n = name
+    .replace(/[\u200c\u200f]/g, ' ')
+    .replace(/\ufeff/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (n === '') return '';
+
+  let r = n.replace(LEADING_LABEL, '');
+  r = r.replace(BRACKETED_CODE, ' ');
+  r = r.replace(CODE_PHRASE, ' ');
+  r = r.replace(QUOTE_MARKS, ' ');
+  r = r.replace(TRAILING_PUNCTUATION, ' ');
+  r = r.replace(/\s{2,}/g, ' ').trim();
+  r = r.replace(DOUBLED_LEADING_WORD, 'مجتمع');
+
+  if (r === '') {
+    const part = n
+      .split(FALLBACK_SPLIT)
+      .map((p) => p.trim())
+      .filter((p) => p !== '')
+      .find((p) => HAS_LETTER.test(p) && !CODE_WORD.test(p));
+    if (part !== undefined) r = part;
+  }
+
+  return (r !== '' ? r : n)
+    .replace(/\s{2,}/g, ' ')
+    .trim()
+    .replace(/^[-–:|]+/, '')
+    .trim();
+}
+
+/** True when the name, once cleaned, is a real complex name (2 or more characters, no placeholder). */
+export function _isMeaningfulComplexName(name: string | null | undefined): boolean {
+  const normalized = _normalize(name);
+  if (normalized === '') return false;
+  const collapsed = normalized.replace(/\s+/g, ' ').trim();
+  if (isPlaceholderName(collapsed)) return false;
+  const stripped = _stripCodeFromComplexName(collapsed);
+  if (stripped === '') return false;
+  if (isPlaceholderName(stripped)) return false;
+  return stripped.length >= 2;
+}
+
+/**
+ * The name in a "/complexes/{id}" answer: its "name" when that is a text, else "data"."name" when
+ * that is a text, trimmed; undefined otherwise.
+ */
+export function complexNameFromAnswer(body: unknown): string | undefined {
+  const object = asObject(body);
+  if (!object) return undefined;
+  if (typeof object.name === 'string') return object.name.trim();
+  const data = asObject(object.data);
+  if (data && typeof data.name === 'string') return data.name.trim();
+  return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Dashboard answer
+// ---------------------------------------------------------------------------------------------
+
+/** What one dashboard answer gives the home screen. */
+export interface DashboardData {
+  readonly requestsBadgeCount: number;
+  readonly paymentsBadgeCount: number;
+  readonly announcements: Announcement[];
+  readonly banners: BannerModel[];
+  /** Present and not empty; not cleaned. */
+  readonly complexName: string | undefined;
+  readonly myDebtSummary: Record<string, unknown> | undefined;
+  readonly smsCreditPages: number;
+  readonly monthlyRatio: ChargePaymentRatioResponse | undefined;
+  readonly yearlyRatio: ChargePaymentRatioResponse | undefined;
+  /** The answer's "unreadCount" as sent (0 when absent); must be an integer when applied. */
+  readonly unreadCount: unknown;
+}
+
+/** A member of the dashboard answer had a kind the home screen cannot use. */
+export class DashboardShapeError extends TypeError {
+  constructor(member: string) {
+    super(`Unexpected dashboard member: ${member}`);
+    this.name = 'DashboardShapeError';
+  }
+}
+
+function isAbsent(v: unknown): v is null | undefined {
+  return v === null || v === undefined;
+}
+
+function isInteger(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** An object member, undefined when absent; any other kind fails. */
+function optionalObject(v: unknown, member: string): Record<string, unknown> | undefined {
+  if (isAbsent(v)) return undefined;
+  const object = asObject(v);
+  if (!object) throw new DashboardShapeError(member);
+  return object;
+}
+
+/** A list member, empty when absent; any other kind fails. */
+function optionalList(v: unknown, member: string): unknown[] {
+  if (isAbsent(v)) return [];
+  if (!Array.isArray(v)) throw new DashboardShapeError(member);
+  return v;
+}
+
+/** A badge: {"count": n} or a bare n; 0 when absent; anything else fails. */
+function readBadge(badges: Record<string, unknown> | undefined, name: string): number {
+  const value = badges?.[name];
+  const counted = asObject(value);
+  const chosen = counted && !isAbsent(counted.count) ? counted.count : value;
+  if (isAbsent(chosen)) return 0;
+  if (!isInteger(chosen)) throw new DashboardShapeError(`badges.${name}`);
+  return chosen;
+}
+
+/** The SMS credit: an integer as it is, else the integer its text parses to, else 0. */
+export function readSmsCreditPages(v: unknown): number {
+  if (isInteger(v)) return v;
+  if (isAbsent(v)) return 0;
+  return parseIntStrict(textOf(v)) ?? 0;
+}
+
+function readObjects<T>(list: unknown[], member: string, read: (json: Record<string, unknown>) => T): T[] {
+  return list.map((item) => {
+    const object = asObject(item);
+    if (!object) throw new DashboardShapeError(member);
+    return read(object);
+  });
+}
+
+/** The maximum number of announcements the home screen keeps. */
+export const MAX_HOME_ANNOUNCEMENTS = 5;
+
+/**
+ * Reads a dashboard answer. A member of an unexpected kind (a badge that is neither absent nor an
+ * integer, "announcements" that is not a list...) throws, so that nothing of the answer is applied.
+ */
+export function parseDashboardAnswer(answer: Record<string, unknown>): DashboardData {
+  const badges = optionalObject(answer.badges, 'badges');
+  const requestsBadgeCount = readBadge(badges, 'requests');
+  const paymentsBadgeCount = readBadge(badges, 'payments');
+
+  const announcements = readObjects(
+    optionalList(answer.announcements, 'announcements').slice(0, MAX_HOME_ANNOUNCEMENTS),
+    'announcements',
+    (json) => Announcement.fromJson(json),
+  );
+  const banners = readObjects(optionalList(answer.banners, 'banners'), 'banners', (json) => BannerModel.fromJson(json));
+
+  const complex = asObject(answer.complex);
+  const complexNameText = complex ? asAnyText(complex.name) : undefined;
+  const complexName = complexNameText !== undefined && complexNameText !== '' ? complexNameText : undefined;
+
+  let monthlyRatio: ChargePaymentRatioResponse | undefined;
+  let yearlyRatio: ChargePaymentRatioResponse | undefined;
+  const ratios = optionalObject(answer.chargeRatios, 'chargeRatios');
+  if (ratios) {
+    const monthly = optionalObject(ratios.monthly, 'chargeRatios.monthly');
+    const yearly = optionalObject(ratios.yearly, 'chargeRatios.yearly');
+    monthlyRatio = monthly ? ChargePaymentRatioResponse.fromJson(monthly) : undefined;
+    yearlyRatio = yearly ? ChargePaymentRatioResponse.fromJson(yearly) : undefined;
+  }
+
+  return {
+    requestsBadgeCount,
+    paymentsBadgeCount,
+    announcements,
+    banners,
+    complexName,
+    myDebtSummary: asObject(answer.myDebtSummary),
+    smsCreditPages: readSmsCreditPages(answer.smsCreditPages),
+    monthlyRatio,
+    yearlyRatio,
+    unreadCount: isAbsent(answer.unreadCount) ? 0 : answer.unreadCount,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Units and blocks
+// ---------------------------------------------------------------------------------------------
+
+/** The first unit of a "/units/my" answer (a list, or an object whose "data" is a list). */
+export function firstUnitFromAnswer(body: unknown): { unitId: string; apartmentNumber: string; block: string } | undefined {
+  let list: unknown[] = [];
+  if (Array.isArray(body)) list = body;
+  else {
+    const data = asObject(body)?.data;
+    if (Array.isArray(data)) list = data;
+  }
+  if (list.length === 0) return undefined;
+  const first = asObject(list[0]) ?? {};
+  const block = asObject(first.block);
+  return {
+    unitId: _normalize(asAnyText(first.id)),
+    apartmentNumber: _normalize(asAnyText(first.unitNumber)),
+    block: _normalize(asAnyText(block?.name)),
+  };
+}
+
+/** The block the blocks editor starts with when the complex has none. */
+export function defaultBlockMap(): BlockEditorMap {
+  return { name: 'بلوک 1', floorCount: 1, units: 1, unitItems: [] };
+}

@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
+import { MaterialPageRoute, Navigator, materialTransition, type NavigatorState } from '../../platform/navigation';
+import { persianText, samePersian } from '../../test/persian';
+import { ThemeWrapper } from '../../test/render';
+import {
+  COMING_SOON_TEXT,
+  DESTINATION_KEYS,
+  PLACEHOLDER_DESTINATIONS,
+  destinationTitle,
+  isDestinationKey,
+  openDestination,
+  openDestinationCall,
+  type DestinationCall,
+  type DestinationKey,
+} from './home_destinations';
+
+let nav: NavigatorState;
+function mountNavigator(): void {
+  render(
+    <ThemeWrapper>
+      <Navigator initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
+    </ThemeWrapper>,
+  );
+}
+
+/** Arguments of the right shape for every destination. */
+function sampleCall(key: DestinationKey): DestinationCall {
+  switch (key) {
+    case 'SaveComplexScreen':
+      return { key, args: { complex: { id: '1', name: 'الف' } as never } };
+    case 'BlocksManagementScreen':
+      return { key, args: { blocks: [{ name: 'بلوک 1', floorCount: 1, units: 1, unitItems: [] }], complexId: '1' } };
+    case 'DeviceOutputsMonitorScreen':
+      return { key, args: { complexId: '1', title: 'وضعیت خروجی ها' } };
+    case 'BannerListScreen':
+      return { key, args: { apiBaseUrl: 'http://127.0.0.1:4100', token: 'tk' } };
+    default:
+      return { key, args: { complexId: '1' } } as unknown as DestinationCall;
+  }
+}
+
+describe('destinations', () => {
+  it('lists every placeholder with its Persian title, and only those', () => {
+    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => k !== 'ProfileScreen'));
+    expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
+    expect(isDestinationKey('RequestListScreen')).toBe(true);
+    expect(isDestinationKey('toString')).toBe(false);
+  });
+
+  it.each(PLACEHOLDER_DESTINATIONS.map((p) => [p.key, p.title] as const))('%s opens the coming-soon page titled %s', async (key) => {
+    mountNavigator();
+    act(() => void openDestinationCall(nav, sampleCall(key)));
+    const page = await screen.findByText(persianText(COMING_SOON_TEXT));
+    expect(page).toBeInTheDocument();
+    const heading = screen.getAllByRole('heading', { level: 1 }).at(-1)!;
+    expect(samePersian(heading.textContent, destinationTitle(key))).toBe(true);
+  });
+
+  it('titles the outputs monitor with the title it is given', async () => {
+    mountNavigator();
+    act(() => void openDestination(nav, 'DeviceOutputsMonitorScreen', { complexId: '3', title: 'خروجی‌های بلوک ب' }));
+    expect(await screen.findByRole('heading', { name: persianText('خروجی‌های بلوک ب') })).toBeInTheDocument();
+  });
+
+  it('opens the profile page itself', async () => {
+    mountNavigator();
+    act(() => void openDestination(nav, 'ProfileScreen', {}));
+    expect(await screen.findByText(persianText('پروفایل'))).toBeInTheDocument();
+  });
+
+  it.each([
+    [undefined, materialTransition],
+    ['material', materialTransition],
+    ['slideZoom', slideZoomTransition],
+  ] as const)('transition %s', (transition, expected) => {
+    mountNavigator();
+    act(() => void openDestination(nav, 'ChatScreen', {}, transition ? { transition } : {}));
+    expect(nav.currentRoute!.transition).toBe(expected);
+    expect(nav.currentRoute!.name).toBeUndefined();
+  });
+
+  it('resolves with what the page closes with', async () => {
+    mountNavigator();
+    let result: boolean | undefined;
+    act(() => {
+      void openDestination(nav, 'CreateRequestScreen', {}).then((v) => (result = v));
+    });
+    await act(async () => nav.pop(true));
+    expect(result).toBe(true);
+  });
+});

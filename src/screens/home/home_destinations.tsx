@@ -1,0 +1,231 @@
+import { lazy, type ReactNode } from 'react';
+import { MaterialPageRoute, type NavigatorState, type PageRoute } from '../../platform/navigation';
+import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
+import type { ApiService } from '../../services/api_service';
+import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
+import type { Complex } from '../../models/complex_models';
+import { PlaceholderPage } from '../placeholder_page';
+
+/**
+ * Every screen the home hub opens (drawer, quick-access tiles, dashboard cards), with the
+ * arguments each one takes, in one registry. Screens of features that are not built yet open a
+ * "coming soon" page with their title.
+ */
+
+/** A screen without arguments. */
+export type NoArgs = Readonly<Record<string, never>>;
+
+/** One unit as the blocks editor receives it. */
+export interface UnitEditorMap {
+  readonly id: string;
+  readonly unitNumber: string;
+  readonly floorNumber: number;
+  readonly area: number;
+  /** The same text as unitNumber. */
+  readonly originalUnitNumber: string;
+}
+
+/** One block as the blocks editor receives it; the default block has no id. */
+export interface BlockEditorMap {
+  readonly id?: string;
+  readonly name: string;
+  readonly floorCount: number;
+  readonly units: number;
+  readonly unitItems: readonly UnitEditorMap[];
+}
+
+/** The arguments of each destination. */
+export interface DestinationArgs {
+  // Complexes, units, residents and plates
+  AdminUsersScreen: NoArgs;
+  UnitsManagementScreen: NoArgs;
+  AdminComplexesScreen: NoArgs;
+  PlatesListScreen: NoArgs;
+  ContactsScreen: NoArgs;
+  SaveComplexScreen: { readonly complex: Complex };
+  BlocksManagementScreen: { readonly blocks: readonly BlockEditorMap[]; readonly complexId: string };
+  // Facility monitoring
+  DeviceTemperatureChartsPage: { readonly complexId: string };
+  DeviceVoltageChartsPage: { readonly complexId: string };
+  DeviceRealtimeDashboardScreen: { readonly complexId: string };
+  DeviceOutputsMonitorScreen: { readonly complexId: string; readonly title: string };
+  // Device setup and automation
+  TemperatureBlePage: NoArgs;
+  SensorLabelsManagementScreen: { readonly complexId: string };
+  DeviceScenariosScreen: { readonly complexId: string };
+  DeviceOutputLogsScreen: { readonly complexId: string };
+  DeviceScenarioAuditLogsScreen: { readonly complexId: string };
+  // Financial accounts and wallets
+  WalletHomeScreen: NoArgs;
+  WalletTopUpScreen: { readonly complexId: string };
+  WalletsListScreen: NoArgs;
+  FinancialAccountsListScreen: { readonly complexId: string };
+  FinancialAccountTransactionsReportScreen: NoArgs;
+  // Charges. A fresh client is created for the screen when the caller gives none.
+  MyDebtsScreen: { readonly api?: ResidentChargeApiService; readonly complexId: string };
+  CreateExtraChargeScreen: { readonly complexId: string };
+  ChargeListScreen: { readonly api?: ApiService; readonly complexId: string };
+  ComplexChargeTemplatesListScreen: { readonly complexId: string };
+  DistributeChargeScreen: { readonly complexId: string };
+  // Payments and SMS credit
+  PaymentListScreen: NoArgs;
+  SmsLogsScreen: { readonly complexId: string };
+  SmsChargeScreen: { readonly complexId: string };
+  // Expenses
+  ExpensesListScreen: NoArgs;
+  ExpenseFormScreen: NoArgs;
+  ExpenseBudgetsScreen: NoArgs;
+  ExpensesLogsScreen: NoArgs;
+  ExpenseGroupsScreen: NoArgs;
+  ExpenseCategoriesScreen: NoArgs;
+  // Maintenance requests
+  RequestListScreen: NoArgs;
+  CreateRequestScreen: NoArgs;
+  // Communication
+  AnnouncementsListScreen: NoArgs;
+  ChatScreen: NoArgs;
+  BannerListScreen: { readonly apiBaseUrl: string; readonly token: string | undefined };
+  // The home hub's own neighbours
+  ProfileScreen: NoArgs;
+  ApartmentRulesScreen: NoArgs;
+  MyPropertiesScreen: NoArgs;
+  AppVersionsScreen: NoArgs;
+  AdminLogsScreen: NoArgs;
+  RegisterRequestsScreen: NoArgs;
+}
+
+export type DestinationKey = keyof DestinationArgs;
+
+/** What a destination closes with, where the home screen uses it. */
+export interface DestinationResults {
+  /** True after a request was sent. */
+  CreateRequestScreen: boolean;
+  /** True after a successful save. */
+  SaveComplexScreen: boolean;
+}
+
+export type DestinationResult<K extends DestinationKey> = K extends keyof DestinationResults ? DestinationResults[K] : unknown;
+
+/** A destination with its arguments, as one value. */
+export type DestinationCall = { [K in DestinationKey]: { readonly key: K; readonly args: DestinationArgs[K] } }[DestinationKey];
+
+export const COMING_SOON_TEXT = 'این بخش به‌زودی فعال می‌شود.';
+
+/** The page a destination opens while its feature is not built yet. */
+export function ComingSoonPage({ title }: { title: string }): ReactNode {
+  return <PlaceholderPage title={title} pageId="coming-soon" />;
+}
+
+const ProfileScreen = lazy(() => import('../profile_screen'));
+
+interface DestinationEntry<K extends DestinationKey> {
+  /** The screen's title (also the coming-soon page's title). */
+  readonly title: string;
+  /** Builds the real screen; absent while the feature is not built. */
+  readonly build?: (args: DestinationArgs[K]) => ReactNode;
+}
+
+type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
+
+const REGISTRY: Registry = {
+  AdminUsersScreen: { title: 'مدیریت کاربران' },
+  UnitsManagementScreen: { title: 'مدیریت واحد ها' },
+  AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها' },
+  PlatesListScreen: { title: 'لیست پلاک‌ها' },
+  ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
+  SaveComplexScreen: { title: 'اطلاعات مجتمع' },
+  BlocksManagementScreen: { title: 'تعریف بلوک ها و واحد ها' },
+  DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
+  DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
+  DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
+  DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها' },
+  TemperatureBlePage: { title: 'تنظیمات اولیه ماژول' },
+  SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
+  DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
+  DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
+  DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها' },
+  WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
+  WalletTopUpScreen: { title: 'شارژ کیف پول' },
+  WalletsListScreen: { title: 'لیست کیف پول‌ها' },
+  FinancialAccountsListScreen: { title: 'حساب‌های مالی' },
+  FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب' },
+  MyDebtsScreen: { title: 'بدهی‌های من' },
+  CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
+  ChargeListScreen: { title: 'لیست بدهی واحد ها' },
+  ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
+  DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
+  PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین' },
+  SmsLogsScreen: { title: 'گزارش پیامک‌ها' },
+  SmsChargeScreen: { title: 'اعتبار پیامک مجتمع' },
+  ExpensesListScreen: { title: 'هزینه‌ها' },
+  ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
+  ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه' },
+  ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
+  ExpenseGroupsScreen: { title: 'گروه‌های هزینه' },
+  ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه' },
+  RequestListScreen: { title: 'لیست درخواست‌ها' },
+  CreateRequestScreen: { title: 'درخواست جدید' },
+  AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
+  ChatScreen: { title: 'گفتمان مجتمع' },
+  BannerListScreen: { title: 'مدیریت بنرها' },
+  ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
+  ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی' },
+  MyPropertiesScreen: { title: 'املاک من' },
+  AppVersionsScreen: { title: 'مدیریت نسخه ها' },
+  AdminLogsScreen: { title: 'لاگ سیستم' },
+  RegisterRequestsScreen: { title: 'ثبت نام' },
+};
+
+export const DESTINATION_KEYS = Object.keys(REGISTRY) as DestinationKey[];
+
+export function isDestinationKey(key: string): key is DestinationKey {
+  return Object.prototype.hasOwnProperty.call(REGISTRY, key);
+}
+
+export function destinationTitle(key: DestinationKey): string {
+  return REGISTRY[key].title;
+}
+
+/** The destinations that still open the coming-soon page, with their titles. */
+export const PLACEHOLDER_DESTINATIONS: readonly { readonly key: DestinationKey; readonly title: string }[] = DESTINATION_KEYS.filter(
+  (key) => REGISTRY[key].build === undefined,
+).map((key) => ({ key, title: REGISTRY[key].title }));
+
+/** The page a destination shows for its arguments. */
+export function buildDestinationPage<K extends DestinationKey>(key: K, args: DestinationArgs[K]): ReactNode {
+  const entry = REGISTRY[key] as DestinationEntry<K>;
+  if (entry.build) return entry.build(args);
+  // The outputs monitor is titled by its caller.
+  const title = key === 'DeviceOutputsMonitorScreen' ? (args as DestinationArgs['DeviceOutputsMonitorScreen']).title : entry.title;
+  return <ComingSoonPage title={title} />;
+}
+
+export interface OpenDestinationOptions {
+  /** The page transition: the platform's default (material) unless told otherwise. */
+  readonly transition?: 'material' | 'slideZoom';
+}
+
+/** The route a destination is pushed in. */
+export function destinationRoute<K extends DestinationKey>(key: K, args: DestinationArgs[K], options: OpenDestinationOptions = {}): PageRoute<DestinationResult<K>> {
+  const page = (): ReactNode => buildDestinationPage(key, args);
+  // No route name: these pages have no URL. The destination travels in the route's arguments.
+  const settings = { arguments: { destination: key, args } };
+  return options.transition === 'slideZoom'
+    ? SlideZoomPageRoute<DestinationResult<K>>(page, settings)
+    : MaterialPageRoute<DestinationResult<K>>(page, settings);
+}
+
+/** Pushes a destination on `nav`; resolves with what it closes with once it is popped. */
+export function openDestination<K extends DestinationKey>(
+  nav: NavigatorState,
+  key: K,
+  args: DestinationArgs[K],
+  options: OpenDestinationOptions = {},
+): Promise<DestinationResult<K> | undefined> {
+  return nav.push(destinationRoute(key, args, options));
+}
+
+/** Opens a destination given as one value (the drawer model's form). */
+export function openDestinationCall(nav: NavigatorState, destination: DestinationCall, options: OpenDestinationOptions = {}): Promise<unknown> {
+  return openDestination(nav, destination.key, destination.args as never, options);
+}
