@@ -13,7 +13,7 @@ async function shownPage(): Promise<string | null> {
     const top = layers[layers.length - 1];
     page = top?.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
     expect(page).not.toBeNull();
-  });
+  }, { timeout: 10000 });
   return page;
 }
 

@@ -60,7 +60,7 @@ export interface DemoMaintenanceRequest {
   complexId: number;
   requesterId: number;
   title: string;
-  status: 'PENDING' | 'IN_PROGRESS' | 'DONE';
+  status: 'PENDING' | 'ASSIGNED' | 'IN_PROGRESS' | 'COMPLETED' | 'DONE' | 'REJECTED';
 }
 
 export interface DemoPendingPayment {
@@ -68,7 +68,7 @@ export interface DemoPendingPayment {
   complexId: number;
   userId: number;
   amount: number;
-  status: 'PENDING' | 'APPROVED';
+  status: 'PENDING' | 'APPROVED' | 'REGISTERED_IN_ACCOUNTING' | 'REFERRED_TO_ACCOUNTANT' | 'REJECTED';
 }
 
 export interface HomeData {

@@ -5,6 +5,10 @@
 
 import { hashPassword } from './auth/passwords';
 import { seedHomeData, type HomeData } from './home_seed';
+import { seedManagementData, type ManagementData } from './management_seed';
+import { seedRegistrationData, type DemoRegistrationRequest, type RegistrationData } from './registration_seed';
+import { NEXT_REGISTER_REQUEST_ID, seedPendingRegisterRequests } from './register_requests_seed';
+import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery_seed';
 
 export interface DemoComplex {
   id: number;
@@ -72,6 +76,14 @@ export interface DemoDb {
   otpCodes: Record<string, DemoOtp>;
   /** Records behind the home dashboard (complex structure, charges, board, banners...). */
   home: HomeData;
+  /** Requests sent from the public registration form. */
+  registration: RegistrationData;
+  /** Registration requests present from the start (listed with the ones sent from the form). */
+  seededRegisterRequests: DemoRegistrationRequest[];
+  /** Password-reset codes and registration setup tokens. */
+  authRecovery: AuthRecoveryData;
+  /** Documents, plates and the details of charges, payments and maintenance requests. */
+  management: ManagementData;
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -283,7 +295,11 @@ export function seedDemoDb(): DemoDb {
     ],
     otpCodes: {},
     home: seedHomeData(),
-    sequences: { complexes: 3, users: 9, appVersions: 2 },
+    registration: seedRegistrationData(),
+    seededRegisterRequests: seedPendingRegisterRequests(),
+    management: seedManagementData(),
+    authRecovery: seedAuthRecoveryData(),
+    sequences: { complexes: 3, users: 9, appVersions: 2, documents: 3, plates: 5, charges: 8, payments: 4, maintenanceRequests: 5, registrationRequests: NEXT_REGISTER_REQUEST_ID },
   };
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChargePaymentRatioResponse } from './charge_models';
+import { Charge, ChargePaymentRatioResponse } from './charge_models';
 
 describe('ChargePaymentRatioResponse.fromJson', () => {
   it('reads every section', () => {
@@ -29,5 +29,60 @@ describe('ChargePaymentRatioResponse.fromJson', () => {
     ['a period that is a number', { period: 5 }],
   ])('raises for %s', (_label, json) => {
     expect(() => ChargePaymentRatioResponse.fromJson(json as Record<string, unknown>)).toThrow(TypeError);
+  });
+});
+
+describe('Charge.fromJson', () => {
+  it('reads an empty object with every default', () => {
+    const before = Date.now();
+    const c = Charge.fromJson({});
+    expect(c).toMatchObject({ id: '', unitId: '', year: 0, month: 0, amount: 0, principalPaid: 0, status: 'UNPAID', metadata: {} });
+    expect(c.dueDate.epochMs).toBeGreaterThanOrEqual(before);
+    expect(c.updatedAt).toEqual(c.createdAt);
+    expect([c.unitNumber, c.block, c.area, c.targetPayerRole, c.paidAt]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it.each([
+    [' settled ', 'PAID'],
+    ['Cancelled', 'CANCELED'],
+    ['late', 'OVERDUE'],
+    ['partially_paid', 'PARTIAL'],
+    ['whatever', 'UNPAID'],
+  ])('reads the status %j as %s', (status, expected) => {
+    expect(Charge.fromJson({ status }).status).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<keyof Charge, unknown>>]>([
+    ['a year text', { year: '1403' }, { year: 1403 }],
+    ['a year from the snapshot', { metadata: { jalaliYear: 1402, jalaliMonth: 3 } }, { year: 1402, month: 3 }],
+    ['grouped digits as 0', { amount: '1,500,000' }, { amount: 0 }],
+    ['a derived principal', { payableAmount: 100, remainedAmount: 30, penaltyPaid: 5 }, { principalPaid: 65 }],
+    ['a principal text that is no number', { principalPaid: 'x', payableAmount: 100 }, { principalPaid: 0 }],
+    ['the nested unit number first', { unit: { unitNumber: 12, block: { name: 'A' } }, metadata: { unitNumber: '7' }, unitNumber: 9 }, { unitNumber: '12', block: 'A' }],
+    ['the snapshot unit number next', { metadata: { unitNumber: '7' }, unitNumber: 9 }, { unitNumber: '7' }],
+    ['the snapshot payer role', { metadata: { targetPayerRole: 'tenant' } }, { targetPayerRole: 'TENANT' }],
+    ['a blank-prefixed role as none', { targetPayerRole: ' OWNER', metadata: { targetPayerRole: 'TENANT' } }, { targetPayerRole: undefined }],
+  ])('reads %s', (_label, json, expected) => {
+    expect(Charge.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('reads an unparsable paidAt as now and a null one as none', () => {
+    expect(Charge.fromJson({ paidAt: 'x' }).paidAt).toBeDefined();
+    expect(Charge.fromJson({ paidAt: null }).paidAt).toBeUndefined();
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['metadata that is a text', { metadata: 'x' }],
+    ['a unit that is a text', { unit: '5' }],
+    ['a flag given as a text', { metadata: { hasCustomFixed: 'true' } }],
+    ['a custom amount given as a text', { metadata: { customFixedAmount: '5' } }],
+    ['a nested snapshot that is a list', { metadata: { latePenalty: [] } }],
+  ])('fails on %s', (_label, json) => {
+    expect(() => Charge.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('names the Jalali month', () => {
+    expect(Charge.fromJson({ year: 1403, month: 1 }).periodLabel).toBe('1403/فروردین');
+    expect(Charge.fromJson({ month: 13 }).monthName).toBe('نامشخص');
   });
 });

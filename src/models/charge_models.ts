@@ -1,4 +1,5 @@
-import { asObject } from '../utils/json_readers';
+import { asNumber, asObject, parseIntStrict, textOf } from '../utils/json_readers';
+import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
 
 /**
  * The paid share of one period's charges, as the dashboard reports it for the current month and
@@ -99,5 +100,364 @@ export class ChargePaymentRatioResponse {
       ChargePaymentRatioSection.fromJson(section(json, 'count')),
       ChargePaymentAmountSection.fromJson(section(json, 'amount')),
     );
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Charge and its formula snapshot
+// ---------------------------------------------------------------------------------------------
+
+
+export const ChargeStatus = { UNPAID: 'UNPAID', PARTIAL: 'PARTIAL', PAID: 'PAID', OVERDUE: 'OVERDUE', CANCELED: 'CANCELED' } as const;
+export type ChargeStatus = (typeof ChargeStatus)[keyof typeof ChargeStatus];
+
+export const ChargeTargetPayerRole = { OWNER: 'OWNER', TENANT: 'TENANT', RESIDENT: 'RESIDENT', EXPLOITER: 'EXPLOITER' } as const;
+export type ChargeTargetPayerRole = (typeof ChargeTargetPayerRole)[keyof typeof ChargeTargetPayerRole];
+
+export const ChargeDistributionType = { EQUAL: 'EQUAL', AREA: 'AREA', RESIDENTS: 'RESIDENTS', HYBRID: 'HYBRID' } as const;
+export type ChargeDistributionType = (typeof ChargeDistributionType)[keyof typeof ChargeDistributionType];
+
+const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
+
+/** A real: a number as it is, else its text form parsed; 0 when absent or unparsable. */
+export function _parseDouble(v: unknown): number {
+  return _parseDoubleNullable(v) ?? 0;
+}
+
+/** An integer: a JSON integer as it is, else its text form parsed; 0 when absent or unparsable. */
+export function _parseInt(v: unknown): number {
+  return _parseIntNullable(v) ?? 0;
+}
+
+function _parseDoubleNullable(v: unknown): number | undefined {
+  if (absent(v)) return undefined;
+  if (typeof v === 'number') return v;
+  return asNumber(textOf(v));
+}
+
+function _parseIntNullable(v: unknown): number | undefined {
+  if (absent(v)) return undefined;
+  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  return parseIntStrict(textOf(v));
+}
+
+const now = (): DateTimeValue => DateTimeValue.fromDate(new Date());
+
+function _parseDate(v: unknown, fallback?: DateTimeValue): DateTimeValue {
+  if (absent(v)) return fallback ?? now();
+  return parseServerDateTime(textOf(v)) ?? fallback ?? now();
+}
+
+const STATUS_ALIASES: Readonly<Record<string, ChargeStatus>> = {
+  UNPAID: 'UNPAID', PENDING: 'UNPAID', OPEN: 'UNPAID',
+  PARTIAL: 'PARTIAL', PARTIALLY_PAID: 'PARTIAL',
+  PAID: 'PAID', SETTLED: 'PAID',
+  OVERDUE: 'OVERDUE', LATE: 'OVERDUE',
+  CANCELED: 'CANCELED', CANCELLED: 'CANCELED', VOID: 'CANCELED',
+};
+
+function _parseChargeStatus(text: string): ChargeStatus {
+  return STATUS_ALIASES[text.trim().toUpperCase()] ?? 'UNPAID';
+}
+
+function memberOf<T extends string>(members: Readonly<Record<string, T>>, v: unknown): T | undefined {
+  if (absent(v)) return undefined;
+  const code = textOf(v).toUpperCase();
+  return Object.prototype.hasOwnProperty.call(members, code) ? members[code] : undefined;
+}
+
+const _parseTargetPayerRole = (v: unknown) => memberOf(ChargeTargetPayerRole, v);
+const _parseChargeDistributionType = (v: unknown) => memberOf(ChargeDistributionType, v);
+
+const optText = (v: unknown): string | undefined => (absent(v) ? undefined : textOf(v));
+
+/** A member that must be a JSON object when present and not null. */
+function objectMember(json: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  const object = asObject(value);
+  if (!object) throw new TypeError(`"${key}" is not a JSON object`);
+  return object;
+}
+
+/** A member that must be a JSON boolean when present and not null. */
+function boolMember(json: Record<string, unknown>, key: string): boolean | undefined {
+  const value = json[key];
+  if (absent(value)) return undefined;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+export interface ChargeEarlyDiscountMetadata {
+  readonly enabled?: boolean;
+  readonly daysFromIssue?: number;
+  readonly type?: string;
+  readonly value?: number;
+}
+
+export interface ChargeLatePenaltyMetadata {
+  readonly enabled?: boolean;
+  readonly graceDays?: number;
+  readonly type?: string;
+  readonly value?: number;
+  readonly frequency?: string;
+  readonly capPercent?: number;
+}
+
+export interface ChargeDistributionDetailsMetadata {
+  readonly totalArea?: number;
+  readonly totalResidentsForCharge?: number;
+  readonly unitArea?: number;
+  readonly unitExtraResidents?: number;
+  readonly perResidentExtraFrom?: number;
+  readonly areaWeight?: number;
+  readonly residentWeight?: number;
+  readonly equalWeight?: number;
+}
+
+/** The formula snapshot the server stored when it issued a charge; every field optional. */
+export interface ChargeMetadata {
+  readonly chargeType?: string;
+  readonly issueDate?: string;
+  readonly createdBy?: string;
+  readonly unitNumber?: string;
+  readonly buildingName?: string;
+  readonly complexName?: string;
+  readonly paidAt?: string;
+  readonly overdueAt?: string;
+  readonly canceledAt?: string;
+  readonly canceledBy?: string;
+  readonly cancelReason?: string;
+  readonly templateId?: string;
+  readonly baseAmount?: number;
+  readonly fixedPart?: number;
+  readonly hasCustomFixed?: boolean;
+  readonly customFixedAmount?: number;
+  readonly residentPart?: number;
+  readonly areaPart?: number;
+  readonly residentCount?: number;
+  readonly perResidentExtraFrom?: number;
+  readonly extraResidents?: number;
+  readonly perResidentAmount?: number;
+  readonly area?: number;
+  readonly isVacant?: boolean;
+  readonly useVacantPricing?: boolean;
+  readonly calendar?: string;
+  readonly jalaliYear?: number;
+  readonly jalaliMonth?: number;
+  readonly issueDay?: number;
+  readonly dueDay?: number;
+  readonly calculationType?: string;
+  readonly baseInputAmount?: number;
+  readonly earlyDiscount?: ChargeEarlyDiscountMetadata;
+  readonly latePenalty?: ChargeLatePenaltyMetadata;
+  readonly distributionType?: ChargeDistributionType;
+  readonly totalSharedAmount?: number;
+  readonly distributionDetails?: ChargeDistributionDetailsMetadata;
+  readonly targetPayerRole?: ChargeTargetPayerRole;
+  readonly payerRole?: string;
+}
+
+/** The snapshot of a charge without one: every field none. */
+export const emptyChargeMetadata: ChargeMetadata = Object.freeze({});
+
+const t = (json: Record<string, unknown>, key: string) => optText(json[key]);
+const d = (json: Record<string, unknown>, key: string) => _parseDoubleNullable(json[key]);
+const i = (json: Record<string, unknown>, key: string) => _parseIntNullable(json[key]);
+
+export const ChargeMetadata = {
+  /**
+   * Reads a snapshot (none gives the empty one). Fails when a nested snapshot is not an object,
+   * a flag is not a JSON boolean or "customFixedAmount" is not a JSON number.
+   */
+  fromJson(json: Record<string, unknown> | undefined): ChargeMetadata {
+    if (!json) return emptyChargeMetadata;
+    const early = objectMember(json, 'earlyDiscount');
+    const late = objectMember(json, 'latePenalty');
+    const dist = objectMember(json, 'distributionDetails');
+    const custom = json.customFixedAmount;
+    if (!absent(custom) && typeof custom !== 'number') throw new TypeError('"customFixedAmount" is not a number');
+    return {
+      chargeType: t(json, 'chargeType'),
+      issueDate: t(json, 'issueDate'),
+      createdBy: t(json, 'createdBy'),
+      unitNumber: t(json, 'unitNumber'),
+      buildingName: t(json, 'buildingName'),
+      complexName: t(json, 'complexName'),
+      paidAt: t(json, 'paidAt'),
+      overdueAt: t(json, 'overdueAt'),
+      canceledAt: t(json, 'canceledAt'),
+      canceledBy: t(json, 'canceledBy'),
+      cancelReason: t(json, 'cancelReason'),
+      templateId: t(json, 'templateId'),
+      baseAmount: d(json, 'baseAmount'),
+      fixedPart: d(json, 'fixedPart'),
+      hasCustomFixed: boolMember(json, 'hasCustomFixed'),
+      customFixedAmount: absent(custom) ? undefined : custom,
+      residentPart: d(json, 'residentPart'),
+      areaPart: d(json, 'areaPart'),
+      residentCount: i(json, 'residentCount'),
+      perResidentExtraFrom: i(json, 'perResidentExtraFrom'),
+      extraResidents: i(json, 'extraResidents'),
+      perResidentAmount: d(json, 'perResidentAmount'),
+      area: d(json, 'area'),
+      isVacant: boolMember(json, 'isVacant'),
+      useVacantPricing: boolMember(json, 'useVacantPricing'),
+      calendar: t(json, 'calendar'),
+      jalaliYear: i(json, 'jalaliYear'),
+      jalaliMonth: i(json, 'jalaliMonth'),
+      issueDay: i(json, 'issueDay'),
+      dueDay: i(json, 'dueDay'),
+      calculationType: t(json, 'calculationType'),
+      baseInputAmount: d(json, 'baseInputAmount'),
+      earlyDiscount: early && {
+        enabled: boolMember(early, 'enabled'),
+        daysFromIssue: i(early, 'daysFromIssue'),
+        type: t(early, 'type'),
+        value: d(early, 'value'),
+      },
+      latePenalty: late && {
+        enabled: boolMember(late, 'enabled'),
+        graceDays: i(late, 'graceDays'),
+        type: t(late, 'type'),
+        value: d(late, 'value'),
+        frequency: t(late, 'frequency'),
+        capPercent: d(late, 'capPercent'),
+      },
+      distributionType: _parseChargeDistributionType(json.distributionType),
+      totalSharedAmount: d(json, 'totalSharedAmount'),
+      distributionDetails: dist && {
+        totalArea: d(dist, 'totalArea'),
+        totalResidentsForCharge: i(dist, 'totalResidentsForCharge'),
+        unitArea: d(dist, 'unitArea'),
+        unitExtraResidents: i(dist, 'unitExtraResidents'),
+        perResidentExtraFrom: i(dist, 'perResidentExtraFrom'),
+        areaWeight: d(dist, 'areaWeight'),
+        residentWeight: d(dist, 'residentWeight'),
+        equalWeight: d(dist, 'equalWeight'),
+      },
+      targetPayerRole: _parseTargetPayerRole(json.targetPayerRole),
+      payerRole: t(json, 'payerRole'),
+    };
+  },
+};
+
+export interface ChargeFields {
+  readonly id: string;
+  readonly unitId: string;
+  readonly year: number;
+  readonly month: number;
+  readonly amount: number;
+  readonly paidAmount: number;
+  readonly remainedAmount: number;
+  readonly baseAmount: number;
+  readonly discount: number;
+  readonly penalty: number;
+  readonly payableAmount: number;
+  readonly principalPaid: number;
+  readonly principalAfterDiscount: number;
+  readonly penaltyBase: number;
+  readonly status: ChargeStatus;
+  readonly dueDate: DateTimeValue;
+  readonly description?: string;
+  readonly metadata: ChargeMetadata;
+  readonly paidAt?: DateTimeValue;
+  readonly overdueAt?: DateTimeValue;
+  readonly createdAt: DateTimeValue;
+  readonly updatedAt: DateTimeValue;
+  readonly unitNumber?: string;
+  readonly block?: string;
+  readonly area?: number;
+  readonly residentCount?: number;
+  readonly unitStatus?: string;
+  readonly ownerId?: string;
+  readonly tenantId?: string;
+  readonly chargeType?: string;
+  readonly ownerName?: string;
+  readonly tenantName?: string;
+  readonly blockId?: string;
+  readonly complexId?: string;
+  readonly penaltyPaid: number;
+  readonly totalPrincipalPaid: number;
+  readonly totalPenaltyPaid: number;
+  readonly targetPayerRole?: ChargeTargetPayerRole;
+  readonly payerRole?: string;
+  readonly payerUserId?: string;
+}
+
+const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
+
+export interface Charge extends ChargeFields {}
+
+/** What one unit owes for one period, an extra charge or a share of a distributed cost. */
+export class Charge {
+  constructor(fields: ChargeFields) {
+    Object.assign(this, fields);
+  }
+
+  /**
+   * Reads a charge. Fails with a `TypeError` when "metadata", "unit" or "unit"."block" is present
+   * and not an object, or the snapshot itself is malformed; every other odd member falls back.
+   */
+  static fromJson(json: Record<string, unknown>): Charge {
+    const metadata = ChargeMetadata.fromJson(objectMember(json, 'metadata'));
+    const unit = objectMember(json, 'unit');
+    const unitBlock = unit ? objectMember(unit, 'block') : undefined;
+    const createdAt = _parseDate(json.createdAt);
+    const orSnapshot = <T>(key: string, read: (v: unknown) => T, snapshot: T): T => (absent(json[key]) ? snapshot : read(json[key]));
+    return new Charge({
+      id: optText(json.id) ?? '',
+      unitId: optText(json.unitId) ?? '',
+      year: orSnapshot('year', _parseInt, metadata.jalaliYear ?? 0),
+      month: orSnapshot('month', _parseInt, metadata.jalaliMonth ?? 0),
+      amount: _parseDouble(json.amount),
+      paidAmount: _parseDouble(json.paidAmount),
+      remainedAmount: _parseDouble(json.remainedAmount),
+      baseAmount: orSnapshot('baseAmount', _parseDouble, metadata.baseAmount ?? 0),
+      discount: _parseDouble(json.discount),
+      penalty: _parseDouble(json.penalty),
+      payableAmount: _parseDouble(json.payableAmount),
+      principalPaid: absent(json.principalPaid)
+        ? _parseDouble(json.payableAmount) - _parseDouble(json.remainedAmount) - _parseDouble(json.penaltyPaid)
+        : _parseDouble(json.principalPaid),
+      principalAfterDiscount: _parseDouble(json.principalAfterDiscount),
+      penaltyBase: _parseDouble(json.penaltyBase),
+      status: _parseChargeStatus(optText(json.status) ?? 'UNPAID'),
+      dueDate: _parseDate(json.dueDate),
+      description: optText(json.description),
+      metadata,
+      paidAt: absent(json.paidAt) ? undefined : _parseDate(json.paidAt),
+      overdueAt: absent(json.overdueAt) ? undefined : _parseDate(json.overdueAt),
+      createdAt,
+      updatedAt: _parseDate(json.updatedAt, createdAt),
+      unitNumber: optText(unit?.unitNumber) ?? metadata.unitNumber ?? optText(json.unitNumber),
+      block: optText(unitBlock?.name) ?? optText(json.block),
+      area: orSnapshot('area', _parseDoubleNullable, metadata.area),
+      residentCount: orSnapshot('residentCount', _parseIntNullable, metadata.residentCount),
+      unitStatus: optText(json.unitStatus),
+      ownerId: optText(json.ownerId),
+      tenantId: optText(json.tenantId),
+      chargeType: optText(json.chargeType) ?? metadata.chargeType,
+      ownerName: optText(json.ownerName),
+      tenantName: optText(json.tenantName),
+      blockId: optText(json.blockId),
+      complexId: optText(json.complexId),
+      penaltyPaid: _parseDouble(json.penaltyPaid),
+      totalPrincipalPaid: _parseDouble(json.totalPrincipalPaid),
+      totalPenaltyPaid: _parseDouble(json.totalPenaltyPaid),
+      targetPayerRole: orSnapshot('targetPayerRole', _parseTargetPayerRole, metadata.targetPayerRole),
+      payerRole: optText(json.payerRole) ?? metadata.payerRole,
+      payerUserId: optText(json.payerUserId),
+    });
+  }
+
+  /** The Persian name of the Jalali month; "نامشخص" outside 1–12. */
+  get monthName(): string {
+    return JALALI_MONTHS[this.month - 1] ?? 'نامشخص';
+  }
+
+  /** The year in ASCII digits, "/", then the month's name (1403/فروردین). */
+  get periodLabel(): string {
+    return `${this.year}/${this.monthName}`;
   }
 }

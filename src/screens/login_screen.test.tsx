@@ -13,6 +13,7 @@ import LoginScreen, { LoginTexts } from './login_screen';
 
 // The sign-in page only has to hand over to the home page; the home page has its own tests.
 vi.mock('./home_screen', () => ({ default: () => <div data-page="home" /> }));
+vi.mock('./register/register_request_screen', () => ({ default: () => <div data-page="register-request" /> }));
 
 const MOBILE = '09121234567';
 const T = LoginTexts;

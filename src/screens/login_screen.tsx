@@ -17,12 +17,12 @@ import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
 import { completeSignIn } from './login/login_session';
-import { PlaceholderPage } from './placeholder_page';
 import heroUrl from '../assets/hero-building.jpg';
 import logoUrl from '../assets/logo7.png';
 
 const HomeScreen = lazy(() => import('./home_screen'));
 const RegisterRequestScreen = lazy(() => import('./register/register_request_screen'));
+const ForgotPasswordScreen = lazy(() => import('./forgot_password_screen'));
 
 /** How long the sign-in screen waits for a sign-in or code verification. */
 export const SIGN_IN_TIMEOUT_MS = 5000;
@@ -282,7 +282,7 @@ export default function LoginScreen(): ReactNode {
 
   const openForgotPassword = (): void => {
     if (loadingRef.current) return;
-    void nav.push(MaterialPageRoute(<PlaceholderPage title="فراموشی رمز عبور" pageId="forgot-password" />));
+    void nav.push(MaterialPageRoute(<ForgotPasswordScreen />));
   };
 
   const openRegister = (): void => {

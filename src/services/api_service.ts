@@ -6,3 +6,11 @@
 export * from './api_service_core';
 import './api/dashboard';
 import './api/complexes';
+import './api/registration';
+import './api/auth_recovery';
+import './api/users';
+import './api/units';
+import './api/charges';
+import './api/payments';
+import './api/requests';
+import './api/register_requests';

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { render, type RenderResult } from '@testing-library/react';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
@@ -7,9 +7,12 @@ import { createRtlCache } from '../core/theme/rtl_cache';
 import { OverlayHost } from '../platform/overlay';
 
 export function ThemeWrapper({ brightness = 'light', children }: { brightness?: Brightness; children: ReactNode }): ReactElement {
-  const theme = toMuiTheme(brightness === 'dark' ? AppTheme.dark() : AppTheme.light());
+  // One cache and theme for the wrapper's life: a new cache on every render would insert every
+  // style again.
+  const [cache] = useState(createRtlCache);
+  const [theme] = useState(() => toMuiTheme(brightness === 'dark' ? AppTheme.dark() : AppTheme.light()));
   return (
-    <CacheProvider value={createRtlCache()}>
+    <CacheProvider value={cache}>
       <ThemeProvider theme={theme}>
         <div dir="rtl">{children}</div>
         <OverlayHost />

@@ -1,11 +1,21 @@
 import type { RouteFamily } from '../context';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as authRecovery from './auth_recovery';
 import * as banners from './banners';
 import * as charges from './charges';
 import * as complexes from './complexes';
 import * as dashboard from './dashboard';
 import * as health from './health';
+import * as locations from './locations';
+import * as registerRequestPublic from './register_request_public';
+import * as registerRequests from './register_requests';
+import * as chargesAdmin from './charges_admin';
+import * as payments from './payments';
+import * as plates from './plates';
+import * as requests from './requests';
+import * as unitsAdmin from './units_admin';
+import * as users from './users';
 import * as testControl from './test_control';
 import * as units from './units';
 import * as uploads from './uploads';
@@ -18,6 +28,7 @@ import * as usersMe from './users_me';
 export const routeFamilies: readonly RouteFamily[] = [
   health,
   auth,
+  authRecovery,
   usersMe,
   appVersion,
   dashboard,
@@ -26,5 +37,14 @@ export const routeFamilies: readonly RouteFamily[] = [
   charges,
   banners,
   uploads,
+  locations,
+  registerRequestPublic,
+  registerRequests,
+  users,
+  unitsAdmin,
+  plates,
+  chargesAdmin,
+  payments,
+  requests,
   testControl,
 ];

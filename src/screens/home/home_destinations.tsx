@@ -117,6 +117,7 @@ export function ComingSoonPage({ title }: { title: string }): ReactNode {
 }
 
 const ProfileScreen = lazy(() => import('../profile_screen'));
+const RegisterRequestsScreen = lazy(() => import('../register/register_requests_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -173,7 +174,7 @@ const REGISTRY: Registry = {
   MyPropertiesScreen: { title: 'املاک من' },
   AppVersionsScreen: { title: 'مدیریت نسخه ها' },
   AdminLogsScreen: { title: 'لاگ سیستم' },
-  RegisterRequestsScreen: { title: 'ثبت نام' },
+  RegisterRequestsScreen: { title: 'ثبت نام', build: () => <RegisterRequestsScreen /> },
 };
 
 export const DESTINATION_KEYS = Object.keys(REGISTRY) as DestinationKey[];

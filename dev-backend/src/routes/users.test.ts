@@ -1,0 +1,165 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../auth/passwords';
+import { formOf, useTestBackend, type Json } from '../test_backend';
+import { DEMO_PASSWORD } from '../seed';
+import { tokenIdentityOf } from '../users';
+
+const { backend, call } = useTestBackend();
+
+describe('users of a complex', () => {
+  it.each([
+    ['/users/by-complex/1', 'ACCOUNTANT', 200],
+    ['/users/by-complex/2', 'COMPLEX_MANAGER', 403],
+    ['/users/by-complex/2', 'ADMIN', 200],
+    ['/users/by-complex/1', 'OWNER', 403],
+    ['/users/by-complex/9', 'ADMIN', 404],
+    ['/users/by-complex/1', undefined, 401],
+    ['/users/3', 'OWNER', 403],
+    ['/users/7', 'OWNER', 200],
+    ['/users/77', 'ADMIN', 404],
+    ['/roles', 'TENANT', 403],
+  ])('GET %s as %s answers %i', async (url, as, status) => {
+    expect((await call('GET', url, { as })).status).toBe(status);
+  });
+
+  it('lists the users of complex 1 without password hashes', async () => {
+    const { body } = await call('GET', '/users/by-complex/1', { as: 'COMPLEX_MANAGER' });
+    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7]);
+    expect(JSON.stringify(body)).not.toContain('scrypt');
+  });
+
+  it('offers a complex manager only the roles below the administrators', async () => {
+    const codes = (await call('GET', '/roles', { as: 'COMPLEX_MANAGER' })).body.map((r: Json) => r.code);
+    expect(codes).toEqual(['COMPLEX_MANAGER', 'ACCOUNTANT', 'TECHNICIAN', 'GUARD', 'JANITOR', 'OWNER', 'TENANT']);
+  });
+});
+
+describe('creating, editing, activating and deleting users', () => {
+  const payload = { fullName: 'نرگس امینی', mobile: '۰۹۱۲۳۴۵۶۷۸۹', roles: ['OWNER'], role: 'OWNER', password: 'secret-1' };
+
+  it('creates a user who can sign in with the given password', async () => {
+    const created = await call('POST', '/users', { as: 'COMPLEX_MANAGER', json: payload });
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({ fullName: 'نرگس امینی', mobile: '09123456789', role: 'OWNER', complexId: 1, housingRoles: ['OWNER'] });
+    const login = await call('POST', '/auth/login', { json: { mobile: '09123456789', password: 'secret-1' } });
+    expect(login.status).toBe(200);
+  });
+
+  it.each([
+    ['a taken mobile', 'ADMIN', { ...payload, mobile: '09120000007' }, 409],
+    ['no name', 'ADMIN', { ...payload, fullName: ' ' }, 400],
+    ['an unknown role', 'ADMIN', { ...payload, roles: ['KING'], role: undefined }, 400],
+    ['a manager granting ADMIN', 'COMPLEX_MANAGER', { ...payload, roles: ['ADMIN'], role: 'ADMIN' }, 403],
+    ['a manager creating in another complex', 'COMPLEX_MANAGER', { ...payload, complexId: 2 }, 403],
+    ['an ADMIN granting SUPER_ADMIN', 'ADMIN', { ...payload, role: 'SUPER_ADMIN' }, 403],
+    ['an owner', 'OWNER', payload, 403],
+  ])('refuses %s', async (_label, as, json, status) => {
+    expect((await call('POST', '/users', { as, json })).status).toBe(status);
+  });
+
+  it('edits, deactivated users are re-activated, and deleting removes the user', async () => {
+    const edited = await call('PATCH', '/users/7', { as: 'COMPLEX_MANAGER', json: { fullName: 'زهرا محمدی‌نیا', roles: ['OWNER', 'TENANT'] } });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data).toMatchObject({ fullName: 'زهرا محمدی‌نیا', roles: ['OWNER', 'TENANT'] });
+
+    backend().ctx.db.users.find((u) => u.id === 7)!.isActive = false;
+    const activated = await call('PATCH', '/users/7/activate', { as: 'ADMIN' });
+    expect(activated).toMatchObject({ status: 200, body: { message: 'کاربر با موفقیت فعال شد' } });
+    expect(backend().ctx.db.users.find((u) => u.id === 7)!.isActive).toBe(true);
+
+    const db = backend().ctx.db;
+    const ownerToken = backend().ctx.tokens.sign(tokenIdentityOf(db, db.users.find((u) => u.id === 7)!));
+    expect((await call('DELETE', '/users/7', { as: 'COMPLEX_MANAGER' })).status).toBe(200);
+    expect((await call('GET', '/users/7', { as: 'ADMIN' })).status).toBe(404);
+    expect(backend().ctx.db.home.units.some((u) => u.ownerId === 7)).toBe(false);
+    // The deleted user's token stops working.
+    const me = await backend().app.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${ownerToken}` } });
+    expect(me.statusCode).toBe(401);
+  });
+
+  it.each([
+    ['PATCH', '/users/8', 'COMPLEX_MANAGER', 403],
+    ['PATCH', '/users/1', 'ADMIN', 403],
+    ['PATCH', '/users/99/activate', 'ADMIN', 404],
+    ['DELETE', '/users/3', 'COMPLEX_MANAGER', 400],
+    ['DELETE', '/users/3', 'ACCOUNTANT', 403],
+    ['DELETE', '/users/3', undefined, 401],
+  ])('%s %s as %s answers %i', async (method, url, as, status) => {
+    expect((await call(method, url, { as, json: {} })).status).toBe(status);
+  });
+
+  it('keeps the demo password of the seeded users intact after an edit without a password', async () => {
+    await call('PATCH', '/users/7', { as: 'ADMIN', json: { jobTitle: 'بازنشسته' } });
+    expect(await verifyPassword(DEMO_PASSWORD, backend().ctx.db.users.find((u) => u.id === 7)!.passwordHash)).toBe(true);
+  });
+});
+
+describe('identity documents', () => {
+  it('uploads several files, lists, downloads and deletes them', async () => {
+    const form = formOf({ documentType: 'NATIONAL_CARD' }, [
+      { field: 'files', name: 'front.png', bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
+      { field: 'files', name: 'back.pdf', bytes: '%PDF-1.4' },
+    ]);
+    const uploaded = await call('POST', '/users/7/documents', { as: 'OWNER', form });
+    expect(uploaded.status).toBe(201);
+    expect(uploaded.body.data.map((d: Json) => [d.originalName, d.mimeType, d.fileSize])).toEqual([
+      ['front.png', 'image/png', 4],
+      ['back.pdf', 'application/pdf', 8],
+    ]);
+
+    const listed = await call('GET', '/users/7/documents', { as: 'COMPLEX_MANAGER' });
+    expect(listed.body.map((d: Json) => d.originalName)).toEqual(['کارت-ملی.pdf', 'front.png', 'back.pdf']);
+
+    const id = uploaded.body.data[0].id;
+    const file = await call('GET', `/users/documents/${id}/download`, { as: 'OWNER' });
+    expect(file.status).toBe(200);
+    expect(file.headers['content-type']).toBe('image/png');
+    expect([...file.raw]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+
+    expect((await call('DELETE', `/users/documents/${id}`, { as: 'OWNER' })).body).toEqual({ message: 'مدرک با موفقیت حذف شد' });
+    expect((await call('GET', `/users/documents/${id}/download`, { as: 'OWNER' })).status).toBe(404);
+  });
+
+  it.each([
+    ['another resident lists them', 'GET', '/users/7/documents', 'TENANT', 403],
+    ['a manager of another complex downloads one', 'GET', '/users/documents/1/download', 'TENANT', 403],
+    ['an unknown user', 'GET', '/users/70/documents', 'ADMIN', 404],
+    ['an unknown document', 'DELETE', '/users/documents/70', 'ADMIN', 404],
+    ['no token', 'GET', '/users/7/documents', undefined, 401],
+  ])('refuses when %s', async (_label, method, url, as, status) => {
+    expect((await call(method, url, { as })).status).toBe(status);
+  });
+
+  it('refuses an upload without files or without a document type', async () => {
+    expect((await call('POST', '/users/7/documents', { as: 'OWNER', form: formOf({ documentType: 'DEED' }) })).status).toBe(400);
+    const noType = formOf({}, [{ field: 'files', name: 'a.pdf', bytes: 'x' }]);
+    expect((await call('POST', '/users/7/documents', { as: 'OWNER', form: noType })).body.message).toBe('نوع مدرک الزامی است');
+  });
+});
+
+describe('contacts and impersonation', () => {
+  it("gives the staff of the caller's complex as contacts", async () => {
+    const { body } = await call('GET', '/users/contacts', { as: 'OWNER' });
+    expect((body as Json[]).map((c) => c.role)).toEqual(['SUPER_ADMIN', 'ADMIN', 'COMPLEX_MANAGER', 'ACCOUNTANT', 'TECHNICIAN', 'GUARD']);
+    expect((await call('GET', '/users/contacts')).status).toBe(401);
+  });
+
+  it('gives an administrator a working token of the other user', async () => {
+    const answer = await call('POST', '/auth/impersonate/7', { as: 'ADMIN' });
+    expect(answer.status).toBe(201);
+    expect(answer.body.user).toMatchObject({ id: 7, fullName: 'زهرا محمدی' });
+    const claims = backend().ctx.tokens.verify(answer.body.access_token);
+    expect(claims.ok && claims.claims.userId).toBe(7);
+  });
+
+  it.each([
+    ['a complex manager', '/auth/impersonate/7', 'COMPLEX_MANAGER', 403],
+    ['an ADMIN into the super administrator', '/auth/impersonate/1', 'ADMIN', 403],
+    ['oneself', '/auth/impersonate/1', 'SUPER_ADMIN', 400],
+    ['an unknown user', '/auth/impersonate/99', 'SUPER_ADMIN', 404],
+    ['no token', '/auth/impersonate/7', undefined, 401],
+  ])('refuses %s', async (_label, url, as, status) => {
+    expect((await call('POST', url, { as })).status).toBe(status);
+  });
+});

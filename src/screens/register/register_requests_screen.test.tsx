@@ -1,0 +1,221 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setApiBaseUrl } from '../../core/constants';
+import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
+import { withoutZwnj } from '../../test/persian';
+import { useMemoryPreferences } from '../../test/preferences';
+import { ThemeWrapper } from '../../test/render';
+import { destinationRoute } from '../home/home_destinations';
+import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
+import { RegisterRequestsAccessTexts as A } from './register_requests_access';
+import { RegisterRequestsScreen, RegisterRequestsTexts as L } from './register_requests_screen';
+
+const BASE = 'http://api.test';
+const LOAD_ERROR = 'خطا در دریافت درخواست‌ها';
+const DELETE_ERROR = 'حذف انجام نشد';
+
+const seed = () => [
+  { id: 1, fullName: 'سارا کاظمی', mobile: '09131234567', city: 'اصفهان', complexName: 'مجتمع نسترن', managerName: 'حمید رضایی', managerMobile: '09131112233', block: 2, unit: '24', province: 'اصفهان' },
+  { id: 2, mobile: '09151234567' },
+];
+
+let memory: ReturnType<typeof useMemoryPreferences>;
+
+/** A scripted backend: the list, and deletions answered by `deleteReply` (200 removes the request). */
+function serve({ list = (): FakeReply | undefined => undefined, deleteReply = (): FakeReply => ({ status: 200, json: {} }) } = {}) {
+  let rows: Record<string, unknown>[] = seed();
+  return installFakeFetch((call: FakeCall) => {
+    const path = new URL(call.url).pathname;
+    if (call.method === 'GET' && path === '/register-request') return list() ?? { status: 200, json: rows };
+    const id = /^\/register-request\/(\d+)$/.exec(path)?.[1];
+    if (call.method === 'DELETE' && id) {
+      const reply = deleteReply();
+      if (reply !== 'hang' && reply !== 'network' && reply.status === 200) rows = rows.filter((r) => String(r.id) !== id);
+      return reply;
+    }
+    return 'network';
+  });
+}
+
+function mount(): () => NavigatorState {
+  let nav!: NavigatorState;
+  render(
+    <ThemeWrapper>
+      <Navigator
+        initialRoutes={() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<RegisterRequestsScreen />)]}
+        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
+        navigatorRef={(n) => {
+          nav = n;
+        }}
+      />
+      <AppSnackHost />
+    </ThemeWrapper>,
+  );
+  return () => nav;
+}
+
+const text = () => withoutZwnj(document.body.textContent ?? '');
+const cards = () => Array.from(document.querySelectorAll('[data-register-request]'));
+const topPage = () => Array.from(document.querySelectorAll('[data-page]')).map((p) => p.getAttribute('data-page')).at(-1);
+const dialog = () => screen.queryByRole('dialog');
+const getCalls = (calls: FakeCall[]) => calls.filter((c) => c.method === 'GET');
+const deleteCalls = (calls: FakeCall[]) => calls.filter((c) => c.method === 'DELETE');
+
+async function openFirstDetail(): Promise<void> {
+  const user = userEvent.setup({ delay: null });
+  await waitFor(() => expect(cards()).toHaveLength(2));
+  await user.click(within(cards()[0] as HTMLElement).getByRole('button'));
+  await waitFor(() => expect(document.querySelector('[data-register-request-detail]')).not.toBeNull());
+}
+
+beforeEach(async () => {
+  setApiBaseUrl(BASE);
+  memory = useMemoryPreferences();
+  await memory.store.setString('token', 'tok');
+});
+
+afterEach(() => {
+  act(() => AppSnack.hide());
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('who may see the registration requests', () => {
+  it.each<[string, Record<string, string[]>, string | undefined]>([
+    ['"roles"', { roles: ['SUPER_ADMIN'] }, undefined],
+    ['"effectiveRoles" in lower case', { effectiveRoles: ['super_admin', 'OWNER'] }, undefined],
+    ['only the single "role"', {}, 'SUPER_ADMIN'],
+  ])('a super administrator by %s sees one card per request, in order', async (_label, lists, role) => {
+    for (const [key, value] of Object.entries(lists)) await memory.store.setStringList(key, value);
+    if (role) await memory.store.setString('role', role);
+    const { calls } = serve();
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(text()).toContain(withoutZwnj(L.title));
+    expect(cards()[0]!.textContent).toContain('سارا کاظمی');
+    expect(cards()[0]!.textContent).toContain('09131234567');
+    // A request without a name gives a card with an empty title.
+    expect(cards()[1]!.textContent).toBe('09151234567');
+    expect(calls[0]!.headers.authorization).toBe('Bearer tok');
+  });
+
+  it.each<[string, Record<string, string[]>, string | undefined]>([
+    ['an administrator', { roles: ['ADMIN'] }, 'ADMIN'],
+    ['an owner', { roles: ['OWNER'] }, 'OWNER'],
+    ['effective roles without it, whatever "roles" says', { effectiveRoles: ['ADMIN'], roles: ['SUPER_ADMIN'] }, 'SUPER_ADMIN'],
+    ['no stored roles at all', {}, undefined],
+  ])('%s gets the error view and no request is sent', async (_label, lists, role) => {
+    for (const [key, value] of Object.entries(lists)) await memory.store.setStringList(key, value);
+    if (role) await memory.store.setString('role', role);
+    const { calls } = serve();
+    mount();
+    await waitFor(() => expect(text()).toContain(withoutZwnj(A.title)));
+    expect(text()).toContain(withoutZwnj(A.message));
+    expect(cards()).toHaveLength(0);
+    expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the list and the detail page', () => {
+  beforeEach(async () => {
+    await memory.store.setStringList('roles', ['SUPER_ADMIN']);
+  });
+
+  it('a failed load shows the error view; retry loads the list', async () => {
+    const user = userEvent.setup({ delay: null });
+    let fail = true;
+    const { calls } = serve({ list: () => (fail ? { status: 500, json: { message: 'x' } } : undefined) });
+    mount();
+    await waitFor(() => expect(text()).toContain(withoutZwnj(LOAD_ERROR)));
+    expect(cards()).toHaveLength(0);
+    fail = false;
+    await user.click(screen.getByRole('button', { name: (n) => withoutZwnj(n) === withoutZwnj('تلاش مجدد') }));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(text()).not.toContain(withoutZwnj(LOAD_ERROR));
+    expect(getCalls(calls)).toHaveLength(2);
+  });
+
+  it('shows the eight rows of a request in order, missing members empty', async () => {
+    serve();
+    mount();
+    await openFirstDetail();
+    const rows = Array.from(document.querySelectorAll('[data-field]')).map((r) => withoutZwnj(r.textContent));
+    expect(rows).toEqual(
+      ['نام : سارا کاظمی', 'موبایل : 09131234567', 'شهر : اصفهان', 'مجتمع : مجتمع نسترن', 'مدیر مجتمع : حمید رضایی', 'موبایل مدیر : 09131112233', 'بلوک : 2', 'واحد : 24'].map(withoutZwnj),
+    );
+    expect(text()).toContain(withoutZwnj(D.title));
+  });
+
+  it('a confirmed deletion closes the page and the reloaded list no longer holds the request', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { calls } = serve();
+    mount();
+    await openFirstDetail();
+    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
+    const box = await waitFor(() => dialog()!);
+    expect(withoutZwnj(box.textContent)).toContain(withoutZwnj(D.confirmMessage));
+    await user.click(within(box).getByRole('button', { name: D.confirmDelete }));
+    await waitFor(() => expect(topPage()).toBe('register-requests'));
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]!.textContent).toBe('09151234567');
+    expect(deleteCalls(calls).map((c) => new URL(c.url).pathname)).toEqual(['/register-request/1']);
+    expect(getCalls(calls)).toHaveLength(2);
+  });
+
+  it('a cancelled deletion closes the dialog, sends nothing and keeps the page', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { calls } = serve();
+    mount();
+    await openFirstDetail();
+    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
+    const box = await waitFor(() => dialog()!);
+    await user.click(within(box).getByRole('button', { name: D.cancel }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(topPage()).toBe('register-request-detail');
+    expect(deleteCalls(calls)).toHaveLength(0);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['204', { status: 204 }],
+    ['403', { status: 403, json: { message: 'دسترسی غیرمجاز' } }],
+    ['a lost connection', 'network'],
+  ])('a deletion answered with %s shows the error snack and the page stays', async (_label, reply) => {
+    const user = userEvent.setup({ delay: null });
+    const { calls } = serve({ deleteReply: () => reply });
+    mount();
+    await openFirstDetail();
+    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
+    await user.click(within(await waitFor(() => dialog()!)).getByRole('button', { name: D.confirmDelete }));
+    await waitFor(() => expect(withoutZwnj(document.querySelector('[data-snack-type]')?.textContent)).toBe(withoutZwnj(DELETE_ERROR)));
+    expect(document.querySelector('[data-snack-type]')!.getAttribute('data-snack-type')).toBe('error');
+    expect(topPage()).toBe('register-request-detail');
+    expect(deleteCalls(calls)).toHaveLength(1);
+    // The delete button works again for another try.
+    expect(screen.getByRole('button', { name: D.deleteTooltip })).toBeEnabled();
+  });
+
+  it('leaving the detail page by back reloads the list too', async () => {
+    const user = userEvent.setup({ delay: null });
+    const { calls } = serve();
+    mount();
+    await openFirstDetail();
+    await user.click(screen.getByRole('button', { name: 'بازگشت' }));
+    await waitFor(() => expect(getCalls(calls)).toHaveLength(2));
+    await waitFor(() => expect(topPage()).toBe('register-requests'));
+    expect(cards()).toHaveLength(2);
+  });
+});
+
+describe('the home destination', () => {
+  it('"ثبت نام" opens this list, not the coming-soon page', async () => {
+    await memory.store.setStringList('roles', ['SUPER_ADMIN']);
+    serve();
+    const nav = mount();
+    act(() => void nav().push(destinationRoute('RegisterRequestsScreen', {})));
+    await waitFor(() => expect(document.querySelectorAll('[data-page="register-requests"]')).toHaveLength(2));
+    expect(document.querySelector('[data-page="coming-soon"]')).toBeNull();
+  });
+});

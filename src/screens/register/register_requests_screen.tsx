@@ -1,0 +1,115 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import { MaterialPageRoute, useNavigator } from '../../platform/navigation';
+import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_service';
+import type { RegisterRequest } from '../../models/register_request_models';
+import { AppErrorView } from '../../shared/widgets/app_status_views';
+import { CentredProgress, PlainPage } from './plain_page';
+import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from './register_requests_access';
+import { RegisterRequestDetailScreen } from './register_request_detail_screen';
+
+export const RegisterRequestsTexts = {
+  title: 'درخواست های ثبت نام',
+  loadErrorTitle: 'خطا',
+} as const;
+
+const CARD_MARGIN = '6px 12px';
+const ARROW_SIZE = 16;
+
+/**
+ * The super administrator's list of self-registration requests: one card per request in the
+ * order of the answer; a tap opens its detail page, and the list is read again once that page
+ * closes (the old list stays on screen meanwhile).
+ */
+export function RegisterRequestsScreen(): ReactElement {
+  const access = useStoredRoleAccess(REGISTER_REQUESTS_ROLE);
+  const nav = useNavigator();
+  const api = useMemo(() => new ApiService(), []);
+  const [requests, setRequests] = useState<readonly RegisterRequest[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | undefined>(undefined);
+  // Only the newest load is applied; nothing is applied after the page has closed.
+  const latest = useRef<AbortController | null>(null);
+  const closed = useRef(false);
+
+  const load = useCallback(async (): Promise<void> => {
+    if (closed.current) return;
+    latest.current?.abort();
+    const controller = new AbortController();
+    latest.current = controller;
+    try {
+      const list = await api.getRegisterRequests({ signal: controller.signal });
+      if (latest.current !== controller) return;
+      setRequests(list);
+      setError(undefined);
+    } catch (caught) {
+      if (latest.current !== controller || isAbortedError(caught)) return;
+      setError(errorMessageOf(caught));
+    }
+    setLoading(false);
+  }, [api]);
+
+  useEffect(() => {
+    if (access === 'allowed') void load();
+  }, [access, load]);
+
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      latest.current?.abort();
+      latest.current = null;
+    };
+  }, []);
+
+  const retry = (): void => {
+    setError(undefined);
+    setLoading(true);
+    void load();
+  };
+
+  const open = async (request: RegisterRequest): Promise<void> => {
+    await nav.push(MaterialPageRoute(<RegisterRequestDetailScreen request={request} />));
+    void load();
+  };
+
+  let body: ReactElement;
+  if (access === 'denied') {
+    body = <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} />;
+  } else if (access === 'checking' || loading) {
+    body = <CentredProgress />;
+  } else if (error !== undefined) {
+    body = <AppErrorView title={RegisterRequestsTexts.loadErrorTitle} message={error} onRetry={retry} />;
+  } else {
+    body = (
+      <Box component="ul" data-register-requests="" sx={{ listStyle: 'none', margin: 0, padding: '6px 0' }}>
+        {requests.map((request, index) => (
+          <Box component="li" key={request.id ?? `index-${index}`} sx={{ margin: CARD_MARGIN }}>
+            <Card data-register-request={request.id ?? ''} elevation={1}>
+              <ListItemButton onClick={() => void open(request)} sx={{ paddingBlock: '8px' }}>
+                <ListItemText
+                  primary={request.fullName}
+                  secondary={request.mobile}
+                  slotProps={{ secondary: { dir: 'auto', component: 'bdi', sx: { display: 'block' } } }}
+                />
+                <ArrowForwardIos data-forward-arrow="" sx={{ fontSize: ARROW_SIZE, width: ARROW_SIZE, height: ARROW_SIZE, marginInlineStart: '16px', transform: 'scaleX(-1)' }} />
+              </ListItemButton>
+            </Card>
+          </Box>
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <PlainPage title={RegisterRequestsTexts.title} pageId="register-requests">
+      {body}
+    </PlainPage>
+  );
+}
+
+export default RegisterRequestsScreen;

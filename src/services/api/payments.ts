@@ -1,0 +1,194 @@
+import { Payment, PaymentStatus } from '../../models/payment_models';
+import { asNumber, tryParseJson } from '../../utils/json_readers';
+import {
+  ApiService,
+  apiUrl,
+  authHeaders,
+  buildMultipart,
+  errorText,
+  guessImageMediaType,
+  jsonBody,
+  pathSegment,
+  type MultipartFile,
+  type RequestOptions,
+} from '../api_service_core';
+import { answerObject, decodeOrThrow, filled, hasBytes, readBareList, realNumberText, requireObject } from './shared';
+
+// ---------------------------------------------------------------------------------------------
+// Payments and their receipts
+// ---------------------------------------------------------------------------------------------
+
+/** The optional parts of a new payment. */
+export interface NewPaymentExtras {
+  readonly trackingNumber?: string;
+  readonly bankName?: string;
+  readonly description?: string;
+  readonly receiptBytes?: Uint8Array;
+  readonly receiptFileName?: string;
+}
+
+/** A change to a recorded payment; `amount` is a whole number of Rials. */
+export interface PaymentChange {
+  readonly amount: number;
+  readonly bankName?: string;
+  readonly description?: string;
+  readonly paymentDate?: string;
+  readonly receiptBytes?: Uint8Array;
+  readonly receiptFileName?: string;
+  /** The stored receipt was removed and none picked in its place. */
+  readonly removeReceipt?: boolean;
+  readonly trackingNumber?: string;
+}
+
+/**
+ * The outcome of a status change: the decoded answer on success; otherwise the server's
+ * "message" (as received) with the status, or a connection message without a status.
+ */
+export interface PaymentStatusResult {
+  readonly success: boolean;
+  readonly data?: unknown;
+  readonly message?: unknown;
+  readonly statusCode?: number;
+}
+
+declare module '../api_service_core' {
+  interface ApiService {
+    /** Every payment the user may see (bare list on 200); any failure gives an empty list. */
+    getPayments(options?: RequestOptions): Promise<Payment[]>;
+    /** One payment (200); any failure gives undefined. */
+    getPaymentById(paymentId: string, options?: RequestOptions): Promise<Payment | undefined>;
+    /**
+     * Records a payment (200, 201) with an optional receipt; false for any failure, and false
+     * without sending when the amount text is not a number.
+     */
+    createPayment(amount: string, paymentDate: string, extras?: NewPaymentExtras, options?: RequestOptions): Promise<boolean>;
+    /** Changes a recorded payment (200, 201); false for any failure. */
+    updatePayment(paymentId: string, change: PaymentChange, options?: RequestOptions): Promise<boolean>;
+    /**
+     * Moves a payment to a status (200). An accepted answer that is empty or not JSON still counts
+     * as done. Never fails: the failure is inside the result.
+     */
+    updatePaymentStatus(paymentId: string, status: string, options?: RequestOptions): Promise<PaymentStatusResult>;
+    /** `updatePaymentStatus` with "REGISTERED_IN_ACCOUNTING". */
+    registerPaymentInAccounting(paymentId: string, options?: RequestOptions): Promise<PaymentStatusResult>;
+    /** `updatePaymentStatus` with "REFERRED_TO_ACCOUNTANT". */
+    referPaymentToAccountant(paymentId: string, options?: RequestOptions): Promise<PaymentStatusResult>;
+  }
+}
+
+/** The receipt part: the given name or "receipt.jpg", typed by that name. */
+function receiptParts(bytes: Uint8Array | undefined, fileName: string | undefined): MultipartFile[] {
+  if (!hasBytes(bytes)) return [];
+  const name = fileName ?? 'receipt.jpg';
+  return [{ field: 'receipt', bytes, fileName: name, mediaType: guessImageMediaType(name) }];
+}
+
+ApiService.prototype.getPayments = async function getPayments(this: ApiService, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('GET', apiUrl('/payments'), { headers: await authHeaders(), signal });
+    if (response.status !== 200) return [];
+    return readBareList(response.bodyText, (json) => Payment.fromJson(json));
+  } catch {
+    return [];
+  }
+};
+
+ApiService.prototype.getPaymentById = async function getPaymentById(this: ApiService, paymentId: string, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('GET', apiUrl(`/payments/${pathSegment(paymentId)}`), { headers: await authHeaders(), signal });
+    if (response.status !== 200) return undefined;
+    const object = answerObject(response.bodyText);
+    return object ? Payment.fromJson(object) : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+ApiService.prototype.createPayment = async function createPayment(
+  this: ApiService,
+  amount: string,
+  paymentDate: string,
+  extras: NewPaymentExtras = {},
+  { signal }: RequestOptions = {},
+) {
+  const value = asNumber(amount.replaceAll(',', ''));
+  if (value === undefined) return false;
+  try {
+    const form = buildMultipart(
+      {
+        amount: realNumberText(value),
+        paymentDate,
+        trackingNumber: filled(extras.trackingNumber) ? extras.trackingNumber : undefined,
+        bankName: filled(extras.bankName) ? extras.bankName : undefined,
+        description: filled(extras.description) ? extras.description : undefined,
+      },
+      receiptParts(extras.receiptBytes, extras.receiptFileName),
+    );
+    const response = await this._send('POST', apiUrl('/payments'), { headers: await authHeaders({ isMultipart: true }), body: form, signal });
+    return response.status === 200 || response.status === 201;
+  } catch {
+    return false;
+  }
+};
+
+ApiService.prototype.updatePayment = async function updatePayment(
+  this: ApiService,
+  paymentId: string,
+  change: PaymentChange,
+  { signal }: RequestOptions = {},
+) {
+  try {
+    const form = buildMultipart(
+      {
+        amount: String(Math.trunc(change.amount)),
+        paymentDate: change.paymentDate,
+        trackingNumber: filled(change.trackingNumber) ? change.trackingNumber : undefined,
+        bankName: filled(change.bankName) ? change.bankName : undefined,
+        description: filled(change.description) ? change.description : undefined,
+        removeReceipt: change.removeReceipt === true ? 'true' : undefined,
+      },
+      receiptParts(change.receiptBytes, change.receiptFileName),
+    );
+    const response = await this._send('PATCH', apiUrl(`/payments/${pathSegment(paymentId)}`), {
+      headers: await authHeaders({ isMultipart: true }),
+      body: form,
+      signal,
+    });
+    return response.status === 200 || response.status === 201;
+  } catch {
+    return false;
+  }
+};
+
+ApiService.prototype.updatePaymentStatus = async function updatePaymentStatus(
+  this: ApiService,
+  paymentId: string,
+  status: string,
+  { signal }: RequestOptions = {},
+) {
+  try {
+    const response = await this._send('PATCH', apiUrl(`/payments/${pathSegment(paymentId)}/status`), {
+      headers: await authHeaders(),
+      body: jsonBody({ status }),
+      signal,
+    });
+    if (response.status === 200) {
+      // The status has changed; an empty or odd answer body does not undo that.
+      const parsed = tryParseJson(response.bodyText);
+      return { success: true, data: parsed.ok ? parsed.value : undefined };
+    }
+    const object = requireObject(decodeOrThrow(response.bodyText));
+    const message = object.message ?? 'خطا در بروزرسانی وضعیت';
+    return { success: false, message, statusCode: response.status };
+  } catch (error) {
+    return { success: false, message: `خطا در ارتباط با سرور: ${errorText(error)}` };
+  }
+};
+
+ApiService.prototype.registerPaymentInAccounting = function registerPaymentInAccounting(this: ApiService, paymentId: string, options?: RequestOptions) {
+  return this.updatePaymentStatus(paymentId, PaymentStatus.REGISTERED_IN_ACCOUNTING, options);
+};
+
+ApiService.prototype.referPaymentToAccountant = function referPaymentToAccountant(this: ApiService, paymentId: string, options?: RequestOptions) {
+  return this.updatePaymentStatus(paymentId, PaymentStatus.REFERRED_TO_ACCOUNTANT, options);
+};

@@ -1,0 +1,370 @@
+import { Contact } from '../../models/contact_models';
+import { Plate, type PlateType } from '../../models/plate_models';
+import { authRolePriority, User } from '../../models/user';
+import { UserDocument, type DocumentUpload } from '../../models/user_document_models';
+import { asAnyText, asObject, textOf, tryParseJson } from '../../utils/json_readers';
+import {
+  ApiException,
+  ApiService,
+  apiUrl,
+  authHeaders,
+  buildMultipart,
+  errorText,
+  jsonBody,
+  pathSegment,
+  readServerMessage,
+  type ApiResult,
+  type QueryValue,
+  type RequestOptions,
+} from '../api_service_core';
+import { decodeOrThrow, messageMemberText, readBareList, requireObject } from './shared';
+
+// ---------------------------------------------------------------------------------------------
+// Users, identity documents, the contacts book, vehicle plates and impersonation
+// ---------------------------------------------------------------------------------------------
+
+/** The outcome of signing in as another user: the decoded answer, or a message to show. */
+export interface ImpersonationResult {
+  readonly success: boolean;
+  /** The decoded answer; the new token is its "access_token". */
+  readonly data?: unknown;
+  readonly message?: unknown;
+}
+
+/** The filters of a plate page; `page` counts from 1. */
+export interface PlateQuery {
+  readonly complexId?: string;
+  readonly isActive?: boolean;
+  readonly page: number;
+  readonly search?: string;
+  readonly userFullName?: string;
+  readonly userId?: string;
+}
+
+/** The fields of a plate to create or update; an absent value is sent as null. */
+export interface PlateInput {
+  /** Composed by the caller; sent unchanged. */
+  readonly plateNumber: string;
+  readonly type: PlateType;
+  readonly complexId?: string | null;
+  readonly userId?: string | null;
+  readonly carModel?: string | null;
+  readonly carColor?: string | null;
+  readonly description?: string | null;
+  readonly isActive: boolean;
+}
+
+declare module '../api_service_core' {
+  interface ApiService {
+    /** The users of a complex (bare list on 200); another status gives an empty list; errors reach the caller. */
+    getUsersByComplex(complexId: string, options?: RequestOptions): Promise<User[]>;
+    /** The same call as `getUsersByComplex`. */
+    getUsersByComplexId(complexId: string, options?: RequestOptions): Promise<User[]>;
+    /** Activates a user (200); never fails: the failure is inside the result. */
+    activateUser(userId: string, options?: RequestOptions): Promise<ApiResult>;
+    /** Deletes a user (200); never fails: the failure is inside the result. */
+    deleteUser(userId: string, options?: RequestOptions): Promise<ApiResult>;
+    /** Creates a user from a normalised copy of the payload (200, 201); never fails. */
+    createUser(payload: Readonly<Record<string, unknown>>, options?: RequestOptions): Promise<ApiResult<Record<string, unknown>>>;
+    /** Updates a user from a normalised copy of the payload (200, 201); never fails. */
+    updateUser(userId: string, payload: Readonly<Record<string, unknown>>, options?: RequestOptions): Promise<ApiResult<Record<string, unknown>>>;
+    /** Signs in as another user (200, 201); never fails: the failure is inside the map. */
+    impersonateUser(userId: string, options?: RequestOptions): Promise<ImpersonationResult>;
+    /** A copy of a user payload with its "roles" cleaned and "role" resolved. */
+    _normalizeUserPayload(payload: Readonly<Record<string, unknown>>): Record<string, unknown>;
+
+    /** A user's identity documents (a bare list or the list under "data"); any failure gives an empty list. */
+    getUserDocuments(userId: string, options?: RequestOptions): Promise<UserDocument[]>;
+    /** The bytes of one document (200); any failure gives undefined. */
+    fetchDocumentBytes(documentId: string, options?: RequestOptions): Promise<Uint8Array | undefined>;
+    /** Deletes a document (200); never fails: the failure is inside the result. */
+    deleteDocument(documentId: string, options?: RequestOptions): Promise<ApiResult>;
+    /**
+     * Uploads documents of one type as "files" parts. Any 2xx gives the decoded answer (undefined
+     * when it is empty or not JSON); another status raises an `ApiException` with the server's
+     * message or "خطا در آپلود مدارک".
+     */
+    uploadDocuments(documentType: string, documents: readonly DocumentUpload[], userId: string, options?: RequestOptions): Promise<unknown>;
+
+    /** The building's phone book (bare list on 200); any failure gives an empty list. */
+    getContacts(options?: RequestOptions): Promise<Contact[]>;
+
+    /** One page (20 a page) of plates, the list under "data"; another status raises "Failed to load plates". */
+    getPlates(query: PlateQuery, options?: RequestOptions): Promise<Plate[]>;
+    /**
+     * Creates a plate; only 201 is success. Gives the plate of the answer, or undefined when the
+     * accepted answer carries none (it is done; reload to show it). Another status raises
+     * "خطا در ایجاد پلاک"; errors reach the caller.
+     */
+    createPlate(input: PlateInput, options?: RequestOptions): Promise<Plate | undefined>;
+    /** Updates a plate (200), as `createPlate`; another status raises "خطا در ویرایش پلاک". */
+    updatePlate(plateId: string, input: PlateInput, options?: RequestOptions): Promise<Plate | undefined>;
+    /** Deletes a plate (200, 204); false for any failure. */
+    deletePlate(plateId: string, options?: RequestOptions): Promise<boolean>;
+    /** Switches a plate between active and inactive (200); false for any failure. */
+    togglePlateStatus(plateId: string, options?: RequestOptions): Promise<boolean>;
+  }
+}
+
+// --- users ------------------------------------------------------------------------------------
+
+/**
+ * A copy of a user payload whose "roles" (when a list) is trimmed, de-duplicated and stripped of
+ * empty entries, and whose "role" is the trimmed role or the highest role of the list. A payload
+ * with neither usable roles nor a role goes out unchanged.
+ */
+export function normalizeUserPayload(payload: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  const copy: Record<string, unknown> = { ...payload };
+  const roles: string[] = [];
+  if (Array.isArray(copy.roles)) {
+    for (const element of copy.roles as unknown[]) {
+      const code = (asAnyText(element) ?? '').trim();
+      if (code !== '' && !roles.includes(code)) roles.push(code);
+    }
+  }
+  const role = (asAnyText(copy.role) ?? '').trim();
+  if (roles.length === 0 && role !== '') roles.push(role);
+  if (roles.length === 0) return copy;
+  copy.roles = roles;
+  copy.role = role !== '' ? role : (authRolePriority.find((code) => roles.includes(code)) ?? roles[0]);
+  return copy;
+}
+
+ApiService.prototype._normalizeUserPayload = function _normalizeUserPayload(this: ApiService, payload) {
+  return normalizeUserPayload(payload);
+};
+
+ApiService.prototype.getUsersByComplex = async function getUsersByComplex(this: ApiService, complexId: string, { signal }: RequestOptions = {}) {
+  const response = await this._send('GET', apiUrl(`/users/by-complex/${pathSegment(complexId)}`), { headers: await authHeaders(), signal });
+  if (response.status !== 200) return [];
+  return readBareList(response.bodyText, (json) => User.fromJson(json));
+};
+
+ApiService.prototype.getUsersByComplexId = function getUsersByComplexId(this: ApiService, complexId: string, options?: RequestOptions) {
+  return this.getUsersByComplex(complexId, options);
+};
+
+/** A write decided by its status alone, reporting the server's message. */
+async function messageOnlyResult(
+  api: ApiService,
+  method: 'PATCH' | 'DELETE',
+  path: string,
+  { fallback, successFallback }: { fallback: string; successFallback?: string },
+  signal: AbortSignal | undefined,
+): Promise<ApiResult> {
+  try {
+    const response = await api._send(method, apiUrl(path), { headers: await authHeaders(), signal });
+    const message = readServerMessage(response);
+    if (response.status === 200) return { success: true, message: message ?? successFallback };
+    return { success: false, message: message ?? fallback };
+  } catch (error) {
+    return { success: false, message: errorText(error) };
+  }
+}
+
+ApiService.prototype.activateUser = function activateUser(this: ApiService, userId: string, { signal }: RequestOptions = {}) {
+  return messageOnlyResult(this, 'PATCH', `/users/${pathSegment(userId)}/activate`, { fallback: 'خطا در فعال‌سازی کاربر' }, signal);
+};
+
+ApiService.prototype.deleteUser = function deleteUser(this: ApiService, userId: string, { signal }: RequestOptions = {}) {
+  return messageOnlyResult(this, 'DELETE', `/users/${pathSegment(userId)}`, { fallback: 'خطا در حذف کاربر' }, signal);
+};
+
+/** Sends a normalised user payload and reads the answer's data and message. */
+async function userWrite(
+  api: ApiService,
+  method: 'POST' | 'PATCH',
+  path: string,
+  payload: Readonly<Record<string, unknown>>,
+  fallback: string,
+  signal: AbortSignal | undefined,
+): Promise<ApiResult<Record<string, unknown>>> {
+  try {
+    const body = jsonBody(api._normalizeUserPayload(payload));
+    const response = await api._send(method, apiUrl(path), { headers: await authHeaders(), body, signal });
+    const message = readServerMessage(response);
+    if (response.status !== 200 && response.status !== 201) return { success: false, message: message ?? fallback };
+    const parsed = tryParseJson(response.bodyText);
+    const object = parsed.ok ? asObject(parsed.value) : undefined;
+    const data = object ? (asObject(object.data) ?? object) : undefined;
+    return { success: true, data, message };
+  } catch (error) {
+    return { success: false, message: errorText(error) };
+  }
+}
+
+ApiService.prototype.createUser = function createUser(this: ApiService, payload, { signal }: RequestOptions = {}) {
+  return userWrite(this, 'POST', '/users', payload, 'خطا در ایجاد کاربر', signal);
+};
+
+ApiService.prototype.updateUser = function updateUser(this: ApiService, userId: string, payload, { signal }: RequestOptions = {}) {
+  return userWrite(this, 'PATCH', `/users/${pathSegment(userId)}`, payload, 'خطا در ویرایش کاربر', signal);
+};
+
+ApiService.prototype.impersonateUser = async function impersonateUser(this: ApiService, userId: string, { signal }: RequestOptions = {}) {
+  try {
+    const headers = await authHeaders();
+    const response = await this._send('POST', apiUrl(`/auth/impersonate/${pathSegment(userId)}`), { headers, signal });
+    // The answer is UTF-8 whatever charset it names.
+    const answer = decodeOrThrow(new TextDecoder('utf-8').decode(response.bytes));
+    if (response.status === 200 || response.status === 201) return { success: true, data: answer };
+    const object = asObject(answer);
+    if (object && 'message' in object) {
+      const message = object.message;
+      return { success: false, message: Array.isArray(message) ? message.map((m) => textOf(m)).join('\n') : message };
+    }
+    return { success: false, message: 'خطا در ورود به حساب کاربر' };
+  } catch (error) {
+    return { success: false, message: `خطا در ارتباط با سرور: ${errorText(error)}` };
+  }
+};
+
+// --- identity documents -----------------------------------------------------------------------
+
+ApiService.prototype.getUserDocuments = async function getUserDocuments(this: ApiService, userId: string, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('GET', apiUrl(`/users/${pathSegment(userId)}/documents`), { headers: await authHeaders(), signal });
+    if (response.status !== 200) return [];
+    const value = decodeOrThrow(response.bodyText);
+    const list = Array.isArray(value) ? value : requireObject(value).data;
+    if (list === undefined || list === null) return [];
+    if (!Array.isArray(list)) return [];
+    return list.map((element: unknown) => UserDocument.fromJson(requireObject(element)));
+  } catch {
+    return [];
+  }
+};
+
+ApiService.prototype.fetchDocumentBytes = async function fetchDocumentBytes(this: ApiService, documentId: string, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('GET', apiUrl(`/users/documents/${pathSegment(documentId)}/download`), { headers: await authHeaders(), signal });
+    return response.status === 200 ? response.bytes : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+ApiService.prototype.deleteDocument = function deleteDocument(this: ApiService, documentId: string, { signal }: RequestOptions = {}) {
+  return messageOnlyResult(
+    this,
+    'DELETE',
+    `/users/documents/${pathSegment(documentId)}`,
+    { fallback: 'خطا در حذف مدرک', successFallback: 'مدرک با موفقیت حذف شد' },
+    signal,
+  );
+};
+
+ApiService.prototype.uploadDocuments = async function uploadDocuments(
+  this: ApiService,
+  documentType: string,
+  documents: readonly DocumentUpload[],
+  userId: string,
+  { signal }: RequestOptions = {},
+) {
+  // Every part is sent as plain bytes (application/octet-stream); the browser sets
+  // the multipart Content-Type with its boundary, so no JSON type is sent with the form.
+  const form = buildMultipart(
+    { documentType },
+    documents.map((doc) => ({ field: 'files', bytes: doc.bytes, fileName: doc.fileName, mediaType: 'application/octet-stream' })),
+  );
+  const response = await this._send('POST', apiUrl(`/users/${pathSegment(userId)}/documents`), {
+    headers: await authHeaders({ isMultipart: true }),
+    body: form,
+    signal,
+  });
+  const accepted = response.status >= 200 && response.status <= 299;
+  if (response.bodyText === '') {
+    if (accepted) return undefined;
+    throw new ApiException('خطا در آپلود مدارک');
+  }
+  if (accepted) {
+    // A stored upload is done even when its answer is of an unexpected shape.
+    const parsed = tryParseJson(response.bodyText);
+    return parsed.ok ? parsed.value : undefined;
+  }
+  const body = decodeOrThrow(response.bodyText);
+  const object = asObject(body);
+  throw new ApiException((object && messageMemberText(object.message)) ?? 'خطا در آپلود مدارک');
+};
+
+// --- contacts ---------------------------------------------------------------------------------
+
+ApiService.prototype.getContacts = async function getContacts(this: ApiService, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('GET', apiUrl('/users/contacts'), { headers: await authHeaders(), signal });
+    if (response.status !== 200) return [];
+    return readBareList(response.bodyText, (json) => Contact.fromJson(json));
+  } catch {
+    return [];
+  }
+};
+
+// --- vehicle plates ---------------------------------------------------------------------------
+
+/** The eight members of a plate body, always all of them, in order. */
+function plateBody(input: PlateInput): string {
+  return jsonBody({
+    plateNumber: input.plateNumber,
+    type: input.type,
+    complexId: input.complexId ?? null,
+    userId: input.userId ?? null,
+    carModel: input.carModel ?? null,
+    carColor: input.carColor ?? null,
+    description: input.description ?? null,
+    isActive: input.isActive,
+  });
+}
+
+/** The plate of an accepted answer, or undefined when the answer is not a JSON object. */
+function acceptedPlate(bodyText: string): Plate | undefined {
+  const parsed = tryParseJson(bodyText);
+  const object = parsed.ok ? asObject(parsed.value) : undefined;
+  return object ? Plate.fromJson(object) : undefined;
+}
+
+ApiService.prototype.getPlates = async function getPlates(this: ApiService, query: PlateQuery, { signal }: RequestOptions = {}) {
+  const params: Record<string, QueryValue> = {};
+  if (query.complexId !== undefined) params.complexId = query.complexId;
+  if (query.userId !== undefined) params.userId = query.userId;
+  if (query.userFullName !== undefined && query.userFullName !== '') params.userFullName = query.userFullName;
+  if (query.isActive !== undefined) params.isActive = query.isActive ? 'true' : 'false';
+  if (query.search !== undefined && query.search !== '') params.search = query.search;
+  params.page = String(query.page);
+  params.limit = '20';
+  const response = await this._send('GET', apiUrl('/plates', params), { headers: await authHeaders(), signal });
+  if (response.status !== 200) throw new ApiException('Failed to load plates');
+  const data = requireObject(decodeOrThrow(response.bodyText)).data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('"data" is not a JSON list');
+  return data.map((element: unknown) => Plate.fromJson(requireObject(element)));
+};
+
+ApiService.prototype.createPlate = async function createPlate(this: ApiService, input: PlateInput, { signal }: RequestOptions = {}) {
+  const response = await this._send('POST', apiUrl('/plates'), { headers: await authHeaders(), body: plateBody(input), signal });
+  if (response.status !== 201) throw new ApiException('خطا در ایجاد پلاک');
+  return acceptedPlate(response.bodyText);
+};
+
+ApiService.prototype.updatePlate = async function updatePlate(this: ApiService, plateId: string, input: PlateInput, { signal }: RequestOptions = {}) {
+  const response = await this._send('PUT', apiUrl(`/plates/${pathSegment(plateId)}`), { headers: await authHeaders(), body: plateBody(input), signal });
+  if (response.status !== 200) throw new ApiException('خطا در ویرایش پلاک');
+  return acceptedPlate(response.bodyText);
+};
+
+ApiService.prototype.deletePlate = async function deletePlate(this: ApiService, plateId: string, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('DELETE', apiUrl(`/plates/${pathSegment(plateId)}`), { headers: await authHeaders(), signal });
+    return response.status === 200 || response.status === 204;
+  } catch {
+    return false;
+  }
+};
+
+ApiService.prototype.togglePlateStatus = async function togglePlateStatus(this: ApiService, plateId: string, { signal }: RequestOptions = {}) {
+  try {
+    const response = await this._send('PATCH', apiUrl(`/plates/${pathSegment(plateId)}/toggle-status`), { headers: await authHeaders(), signal });
+    return response.status === 200;
+  } catch {
+    return false;
+  }
+};
