@@ -58,7 +58,10 @@ export interface DemoAppVersion {
   isForceUpdate: boolean;
   /** Where the package is downloaded; the backend's own placeholder when null. */
   downloadUrl: string | null;
+  /** False: the update check ignores this version. Absent means active. */
+  isActive?: boolean;
   createdAt: string;
+  updatedAt?: string;
 }
 
 /** A one-time sign-in code that was sent and not yet used. */

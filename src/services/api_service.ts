@@ -14,3 +14,4 @@ import './api/charges';
 import './api/payments';
 import './api/requests';
 import './api/register_requests';
+import './api/logs';

@@ -23,7 +23,7 @@ function originOf(request: FastifyRequest): string {
 export function newerVersions(versions: readonly DemoAppVersion[], platform: string, currentCode: number): DemoAppVersion[] {
   const wanted = platform.trim().toLowerCase();
   return versions
-    .filter((version) => version.platform === wanted && version.versionCode > currentCode)
+    .filter((version) => version.platform === wanted && version.versionCode > currentCode && version.isActive !== false)
     .sort((a, b) => b.versionCode - a.versionCode);
 }
 
@@ -63,6 +63,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       .send(PLACEHOLDER_APK),
   );
 
+  registerAdministration(app, ctx);
+
   if (!ctx.testControl) return;
 
   /** Publishes a version, as the version administration would. */
@@ -88,5 +90,145 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     };
     ctx.db.appVersions.push(version);
     return reply.code(201).send({ data: version });
+  });
+}
+
+/** The role that may keep the version records. */
+const ADMIN_ROLES = ['SUPER_ADMIN'] as const;
+
+/** A version as the administration API shows it. */
+export function versionJson(version: DemoAppVersion): Record<string, unknown> {
+  return {
+    id: version.id,
+    platform: version.platform,
+    versionName: version.versionName,
+    versionCode: version.versionCode,
+    title: version.title,
+    description: version.description,
+    features: [...version.features],
+    isForce: version.isForceUpdate,
+    downloadUrl: version.downloadUrl ?? '',
+    isActive: version.isActive !== false,
+    createdAt: version.createdAt,
+    updatedAt: version.updatedAt ?? version.createdAt,
+  };
+}
+
+const WEB_LINK = /^https?:\/\/\S+$/i;
+
+interface VersionChanges {
+  values: Partial<DemoAppVersion>;
+  problems: string[];
+}
+
+/** Reads a create (every required member) or update (only the members present) body. */
+function changesOf(body: Record<string, unknown>, partial: boolean): VersionChanges {
+  const values: Partial<DemoAppVersion> = {};
+  const problems: string[] = [];
+  const has = (key: string): boolean => body[key] !== undefined;
+
+  if (has('platform') || !partial) {
+    const platform = textMember(body, 'platform');
+    if (platform) values.platform = platform.toLowerCase();
+    else problems.push('platform الزامی است');
+  }
+  if (has('versionName') || !partial) {
+    const name = textMember(body, 'versionName');
+    if (name) values.versionName = name;
+    else problems.push('versionName الزامی است');
+  }
+  if (has('versionCode') || !partial) {
+    const code = body.versionCode;
+    if (typeof code === 'number' && Number.isInteger(code) && code >= 0) values.versionCode = code;
+    else problems.push('versionCode باید عدد صحیح باشد');
+  }
+  for (const key of ['title', 'description'] as const) {
+    if (!has(key)) continue;
+    const v = body[key];
+    if (v === null || typeof v === 'string') values[key] = v === null || v.trim() === '' ? null : v;
+    else problems.push(`${key} باید متن باشد`);
+  }
+  if (has('features')) {
+    const f = body.features;
+    if (Array.isArray(f) && f.every((item) => typeof item === 'string')) values.features = [...(f as string[])];
+    else problems.push('features باید لیستی از متن باشد');
+  }
+  if (has('downloadUrl') || !partial) {
+    const url = typeof body.downloadUrl === 'string' ? body.downloadUrl.trim() : undefined;
+    if (url && WEB_LINK.test(url)) values.downloadUrl = url;
+    else problems.push('downloadUrl باید با http یا https شروع شود');
+  }
+  for (const [key, field] of [['isForce', 'isForceUpdate'], ['isActive', 'isActive']] as const) {
+    if (!has(key)) continue;
+    if (typeof body[key] === 'boolean') values[field] = body[key] as boolean;
+    else problems.push(`${key} باید true یا false باشد`);
+  }
+  return { values, problems };
+}
+
+/** The "/app-version" records: list, read, create, update and delete, for the super administrator. */
+function registerAdministration(app: FastifyInstance, ctx: RouteContext): void {
+  const find = (id: string): DemoAppVersion | undefined => {
+    const n = integerOf(id);
+    return n === undefined ? undefined : ctx.db.appVersions.find((v) => v.id === n);
+  };
+  const notFound = { message: ['نسخه یافت نشد'] };
+
+  app.get('/app-version', async (request, reply) => {
+    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    const platform = (request.query as Record<string, unknown>).platform;
+    const wanted = typeof platform === 'string' && platform.trim() !== '' ? platform.trim().toLowerCase() : undefined;
+    const list = ctx.db.appVersions
+      .filter((v) => wanted === undefined || v.platform === wanted)
+      .sort((a, b) => a.platform.localeCompare(b.platform) || b.versionCode - a.versionCode);
+    return { data: list.map(versionJson) };
+  });
+
+  app.get<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
+    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    const version = find(request.params.id);
+    if (!version) return reply.code(404).send(notFound);
+    return { data: versionJson(version) };
+  });
+
+  app.post('/app-version', async (request, reply) => {
+    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    const { values, problems } = changesOf(bodyOf(request), false);
+    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    const now = new Date().toISOString();
+    const version: DemoAppVersion = {
+      id: ctx.nextId('appVersions'),
+      platform: values.platform!,
+      versionName: values.versionName!,
+      versionCode: values.versionCode!,
+      title: values.title ?? null,
+      description: values.description ?? null,
+      features: values.features ?? [],
+      isForceUpdate: values.isForceUpdate ?? false,
+      downloadUrl: values.downloadUrl!,
+      isActive: values.isActive ?? true,
+      createdAt: now,
+      updatedAt: now,
+    };
+    ctx.db.appVersions.push(version);
+    return reply.code(201).send({ data: versionJson(version) });
+  });
+
+  app.patch<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
+    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    const version = find(request.params.id);
+    if (!version) return reply.code(404).send(notFound);
+    const { values, problems } = changesOf(bodyOf(request), true);
+    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    Object.assign(version, values, { updatedAt: new Date().toISOString() });
+    return { data: versionJson(version) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
+    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    const version = find(request.params.id);
+    if (!version) return reply.code(404).send(notFound);
+    ctx.db.appVersions.splice(ctx.db.appVersions.indexOf(version), 1);
+    return { message: 'نسخه حذف شد' };
   });
 }

@@ -8,6 +8,7 @@ import * as complexes from './complexes';
 import * as dashboard from './dashboard';
 import * as health from './health';
 import * as locations from './locations';
+import * as logs from './logs';
 import * as registerRequestPublic from './register_request_public';
 import * as registerRequests from './register_requests';
 import * as chargesAdmin from './charges_admin';
@@ -46,5 +47,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   chargesAdmin,
   payments,
   requests,
+  logs,
   testControl,
 ];

@@ -118,6 +118,9 @@ export function ComingSoonPage({ title }: { title: string }): ReactNode {
 
 const ProfileScreen = lazy(() => import('../profile_screen'));
 const RegisterRequestsScreen = lazy(() => import('../register/register_requests_screen'));
+const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen'));
+const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
+const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -171,9 +174,9 @@ const REGISTRY: Registry = {
   BannerListScreen: { title: 'مدیریت بنرها' },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
   ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی' },
-  MyPropertiesScreen: { title: 'املاک من' },
-  AppVersionsScreen: { title: 'مدیریت نسخه ها' },
-  AdminLogsScreen: { title: 'لاگ سیستم' },
+  MyPropertiesScreen: { title: 'املاک من', build: () => <MyPropertiesScreen /> },
+  AppVersionsScreen: { title: 'مدیریت نسخه ها', build: () => <AppVersionsScreen /> },
+  AdminLogsScreen: { title: 'لاگ سیستم', build: () => <AdminLogsScreen /> },
   RegisterRequestsScreen: { title: 'ثبت نام', build: () => <RegisterRequestsScreen /> },
 };
 

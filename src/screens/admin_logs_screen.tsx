@@ -1,0 +1,294 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import InputAdornment from '@mui/material/InputAdornment';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import AccessTime from '@mui/icons-material/AccessTime';
+import Apartment from '@mui/icons-material/Apartment';
+import CalendarToday from '@mui/icons-material/CalendarToday';
+import Language from '@mui/icons-material/Language';
+import Person from '@mui/icons-material/Person';
+import Phone from '@mui/icons-material/Phone';
+import Search from '@mui/icons-material/Search';
+import { useAppTheme } from '../core/theme/use_app_theme';
+import { ApiService } from '../services/api_service';
+import { AppErrorView } from '../shared/widgets/app_status_views';
+import { gregorianToJalali } from '../utils/jalali';
+import { asObject } from '../utils/json_readers';
+import { CentredProgress, PlainPage } from './register/plain_page';
+import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
+
+/** The role that may read the system log. */
+export const ADMIN_LOGS_ROLE = 'SUPER_ADMIN';
+
+export const AdminLogsTexts = {
+  title: 'System Logs',
+  searchHint: 'Search user, mobile, complex, description...',
+  complexLabel: 'Filter by complex',
+  all: 'ALL',
+  missing: '-',
+} as const;
+
+/** One line of the activity log, as the server sent it. */
+export type LogEntry = Readonly<Record<string, unknown>>;
+
+/** How far the list has to be pulled down (px) to start a reload. */
+const PULL_THRESHOLD = 64;
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+function instantOf(iso: string): Date | undefined {
+  const date = new Date(iso);
+  return Number.isNaN(date.getTime()) ? undefined : date;
+}
+
+/** The instant's local date in the Jalali calendar, as 1403/07/05 in ASCII digits; "-" when unreadable. */
+export function getJalaliDate(iso: string): string {
+  const date = instantOf(iso);
+  if (!date) return AdminLogsTexts.missing;
+  const j = gregorianToJalali(date.getFullYear(), date.getMonth() + 1, date.getDate());
+  return `${j.year}/${pad2(j.month)}/${pad2(j.day)}`;
+}
+
+/** The instant's local time on the 24-hour clock, as 08:05; "-" when unreadable. */
+export function getIranTime(iso: string): string {
+  const date = instantOf(iso);
+  if (!date) return AdminLogsTexts.missing;
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** A member's text; anything that is not a text counts as absent. */
+function textField(entry: LogEntry, key: string): string | undefined {
+  const value = entry[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The distinct complex names of a loaded log in order of first appearance. An entry that is not
+ * an object, or whose "complexname" is present but not a text, makes the whole load fail.
+ */
+export function complexNamesOf(list: readonly unknown[]): { entries: LogEntry[]; names: string[] } {
+  const entries: LogEntry[] = [];
+  const names: string[] = [];
+  for (const element of list) {
+    const entry = asObject(element);
+    if (!entry) throw new TypeError('A log entry is not an object');
+    const name = entry.complexname;
+    if (name !== undefined && name !== null && typeof name !== 'string') throw new TypeError('"complexname" is not a text');
+    if (typeof name === 'string' && !names.includes(name)) names.push(name);
+    entries.push(entry);
+  }
+  return { entries, names };
+}
+
+/**
+ * The entries that pass both filters, in their order: the (already lower-cased) search text is
+ * contained in the lower-cased user name, mobile, complex name or description, and the complex
+ * choice is "ALL" or the entry's complex name exactly.
+ */
+export function filterLogs(entries: readonly LogEntry[], search: string, complex: string): LogEntry[] {
+  return entries.filter((entry) => {
+    const matchesSearch = ['username', 'usermobile', 'complexname', 'description'].some((key) =>
+      (textField(entry, key) ?? '').toLowerCase().includes(search),
+    );
+    const matchesComplex = complex === AdminLogsTexts.all || textField(entry, 'complexname') === complex;
+    return matchesSearch && matchesComplex;
+  });
+}
+
+function InfoLine({ icon, children }: { icon: ReactNode; children: ReactNode }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', marginTop: '4px', fontSize: 14 }}>
+      {icon}
+      <bdi dir="auto">{children}</bdi>
+    </Box>
+  );
+}
+
+const ICON = { fontSize: 18 } as const;
+
+/**
+ * The super administrator's view of the backend's latest activity log. The log is read when
+ * the screen opens and again on a pull-down refresh; the search text and the complex choice
+ * filter it locally. A failed load changes nothing on screen.
+ */
+export function AdminLogsScreen(): ReactElement {
+  const access = useStoredRoleAccess(ADMIN_LOGS_ROLE);
+  const theme = useAppTheme();
+  const api = useMemo(() => new ApiService(), []);
+  const [allLogs, setAllLogs] = useState<readonly LogEntry[]>([]);
+  const [logs, setLogs] = useState<readonly LogEntry[]>([]);
+  const [searchText, setSearchText] = useState('');
+  const [selectedComplex, setSelectedComplex] = useState<string>(AdminLogsTexts.all);
+  const [complexOptions, setComplexOptions] = useState<readonly string[]>([AdminLogsTexts.all]);
+  const [refreshing, setRefreshing] = useState(false);
+  const [pull, setPull] = useState(0);
+  const pullStart = useRef<number | undefined>(undefined);
+  const pulled = useRef(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  // Only the newest load is applied; nothing is applied after the screen has closed.
+  const latest = useRef<AbortController | null>(null);
+
+  const _loadLogs = useCallback(async (): Promise<void> => {
+    latest.current?.abort();
+    const controller = new AbortController();
+    latest.current = controller;
+    try {
+      const list = await api.getLatestLogs({ signal: controller.signal });
+      if (latest.current !== controller) return;
+      const { entries, names } = complexNamesOf(list);
+      setAllLogs(entries);
+      setLogs(entries);
+      setComplexOptions([AdminLogsTexts.all, ...names]);
+    } catch {
+      // A failed load keeps what the screen showed before.
+    }
+  }, [api]);
+
+  useEffect(() => {
+    if (access === 'allowed') void _loadLogs();
+  }, [access, _loadLogs]);
+
+  useEffect(
+    () => () => {
+      latest.current?.abort();
+      latest.current = null;
+    },
+    [],
+  );
+
+  const _applyFilters = (search: string, complex: string): void => {
+    setLogs(filterLogs(allLogs, search, complex));
+  };
+
+  const refresh = async (): Promise<void> => {
+    setRefreshing(true);
+    try {
+      await _loadLogs();
+    } finally {
+      setRefreshing(false);
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? event.clientY : undefined;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (pullStart.current === undefined) return;
+    pulled.current = Math.max(0, Math.min(PULL_THRESHOLD * 1.5, event.clientY - pullStart.current));
+    setPull(pulled.current);
+  };
+  const onPointerEnd = (): void => {
+    if (pullStart.current === undefined) return;
+    pullStart.current = undefined;
+    const farEnough = pulled.current >= PULL_THRESHOLD;
+    pulled.current = 0;
+    setPull(0);
+    if (farEnough) void refresh();
+  };
+
+  // The chosen complex stays chosen across reloads; while a reload no longer lists it, the
+  // drop-down offers it still so that its value is always one of its options.
+  const menuOptions = complexOptions.includes(selectedComplex) ? complexOptions : [...complexOptions, selectedComplex];
+
+  const _buildLogCard = (log: LogEntry, index: number): ReactElement => {
+    const createdAt = textField(log, 'createdat');
+    const grey = { color: theme.scheme.onSurfaceVariant, fontSize: 12 };
+    return (
+      <Card key={index} data-log-card="" elevation={1} sx={{ margin: '6px 12px', padding: '12px', backgroundColor: theme.scheme.surfaceContainerHighest }}>
+        <Box data-log-description="" sx={{ fontWeight: 'bold', fontSize: 15 }}>
+          <bdi dir="auto">{textField(log, 'description') ?? ''}</bdi>
+        </Box>
+        <InfoLine icon={<Person sx={ICON} />}>{textField(log, 'username') ?? AdminLogsTexts.missing}</InfoLine>
+        <InfoLine icon={<Phone sx={ICON} />}>{textField(log, 'usermobile') ?? AdminLogsTexts.missing}</InfoLine>
+        <InfoLine icon={<Apartment sx={ICON} />}>{textField(log, 'complexname') ?? AdminLogsTexts.missing}</InfoLine>
+        <InfoLine icon={<Language sx={ICON} />}>{textField(log, 'ip') ?? AdminLogsTexts.missing}</InfoLine>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', marginTop: '8px', ...grey }}>
+          <Box data-log-date="" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <CalendarToday sx={{ fontSize: 14 }} />
+            <span>{createdAt === undefined ? AdminLogsTexts.missing : getJalaliDate(createdAt)}</span>
+          </Box>
+          <Box data-log-time="" sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
+            <AccessTime sx={{ fontSize: 14 }} />
+            <span>{createdAt === undefined ? AdminLogsTexts.missing : getIranTime(createdAt)}</span>
+          </Box>
+        </Box>
+      </Card>
+    );
+  };
+
+  let body: ReactElement;
+  if (access === 'denied') {
+    body = <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} />;
+  } else if (access === 'checking') {
+    body = <CentredProgress />;
+  } else {
+    body = (
+      <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <Box sx={{ padding: '12px 12px 0' }}>
+          <TextField
+            fullWidth
+            variant="outlined"
+            placeholder={AdminLogsTexts.searchHint}
+            value={searchText}
+            onChange={(event) => {
+              const search = event.target.value.toLowerCase();
+              setSearchText(search);
+              _applyFilters(search, selectedComplex);
+            }}
+            slotProps={{
+              htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
+              input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+            }}
+          />
+        </Box>
+        <Box sx={{ padding: '12px' }}>
+          <TextField
+            select
+            fullWidth
+            variant="outlined"
+            label={AdminLogsTexts.complexLabel}
+            value={selectedComplex}
+            onChange={(event) => {
+              const complex = event.target.value;
+              setSelectedComplex(complex);
+              _applyFilters(searchText, complex);
+            }}
+          >
+            {menuOptions.map((option) => (
+              <MenuItem key={option} value={option}>
+                {option}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <Box
+          ref={scroller}
+          data-log-list=""
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
+        >
+          {refreshing || pull > 0 ? (
+            <Box data-refreshing={refreshing ? '' : undefined} sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}>
+              <CircularProgress size={24} sx={{ color: theme.scheme.primary }} />
+            </Box>
+          ) : null}
+          {logs.map(_buildLogCard)}
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <PlainPage title={AdminLogsTexts.title} pageId="admin-logs">
+      {body}
+    </PlainPage>
+  );
+}
+
+export default AdminLogsScreen;

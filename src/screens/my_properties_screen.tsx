@@ -1,0 +1,285 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { AppThemeData } from '../core/theme/app_theme';
+import { textCss } from '../core/theme/app_text_theme';
+import { argbToCss, withOpacity } from '../core/theme/colors';
+import { useAppTheme } from '../core/theme/use_app_theme';
+import type { Unit } from '../models/complex_models';
+import { ApiService } from '../services/api_service';
+import { PreferenceStore } from '../services/preference_store';
+import { SessionKeys } from '../core/session_keys';
+import { AppCard } from '../shared/widgets/app_card';
+import { AppHeader } from '../shared/widgets/app_header';
+import { AppScaffold } from '../shared/widgets/app_scaffold';
+import { AppSearchBar } from '../shared/widgets/app_search_bar';
+import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
+
+export const MyPropertiesTexts = {
+  title: 'املاک من',
+  subtitle: 'مالکیت و اجاره‌های من',
+  searchHint: 'جستجو در مجتمع، بلوک، واحد...',
+  loading: 'در حال بارگذاری...',
+  errorTitle: 'خطایی رخ داده است',
+  loadError: 'خطا در دریافت اطلاعات املاک',
+  emptyTitle: 'ملکی یافت نشد',
+  emptyMessage: 'هیچ واحد مرتبطی برای شما ثبت نشده است.',
+} as const;
+
+/** How a unit relates to the signed-in user. */
+export const RelationLabel = {
+  owner: 'مالک',
+  tenant: 'مستاجر',
+  both: 'مالک / مستاجر',
+  unknown: 'نامشخص',
+} as const;
+export type RelationLabel = (typeof RelationLabel)[keyof typeof RelationLabel];
+
+const TENANT_BLUE = argbToCss(0xff2f80ed);
+const UNKNOWN_GREY = argbToCss(0xff9e9e9e);
+
+/**
+ * The relation label of a unit. Ids are compared trimmed; an empty user id (none stored) matches no
+ * id, so a unit without an owner or tenant id is not taken for the user's own. The server's
+ * relation type (any letter case) counts on its own.
+ */
+export function unitRelation(unit: Unit, currentUserId: string): RelationLabel {
+  const me = currentUserId.trim();
+  const isMe = (id: string | undefined): boolean => me !== '' && (id ?? '').trim() === me;
+  const relation = (unit.relationType ?? '').toUpperCase();
+  const owner = isMe(unit.ownerId) || isMe(unit.owner?.id) || relation === 'OWNER' || relation === 'OWNER_AND_TENANT';
+  const tenant = isMe(unit.tenantId) || isMe(unit.tenant?.id) || relation === 'TENANT' || relation === 'OWNER_AND_TENANT';
+  if (owner && tenant) return RelationLabel.both;
+  if (owner) return RelationLabel.owner;
+  if (tenant) return RelationLabel.tenant;
+  return RelationLabel.unknown;
+}
+
+/** The colour of a relation label: green owner, blue tenant, amber both, grey unknown. */
+export function relationColor(label: RelationLabel, theme: AppThemeData): string {
+  switch (label) {
+    case RelationLabel.owner:
+      return theme.status.success;
+    case RelationLabel.tenant:
+      return TENANT_BLUE;
+    case RelationLabel.both:
+      return theme.status.warning;
+    default:
+      return UNKNOWN_GREY;
+  }
+}
+
+/**
+ * The units the search shows, in order: all of them for a blank query, else those whose unit
+ * number, block name, complex name or relation label contains the trimmed query (exact characters).
+ */
+export function filterUnits(units: readonly Unit[], query: string, currentUserId: string): readonly Unit[] {
+  const q = query.trim();
+  if (q === '') return units;
+  return units.filter(
+    (unit) =>
+      unit.unitNumber.includes(q) || unit.blockName.includes(q) || unit.complexName.includes(q) || unitRelation(unit, currentUserId).includes(q),
+  );
+}
+
+/** A square-metre figure in its shortest form, always with a fractional part: 85 → "85.0", 72.5 → "72.5". */
+export function formatArea(area: number): string {
+  const text = String(area);
+  return Number.isInteger(area) && !/[e.]/i.test(text) ? `${text}.0` : text;
+}
+
+/** The signed-in user's id as stored ("userId", else "id"), trimmed; empty when none is stored. */
+async function storedUserId(): Promise<string> {
+  const store = await PreferenceStore.getInstance();
+  const id = (await store.getString(SessionKeys.userId)) ?? (await store.getString(SessionKeys.id)) ?? '';
+  return id.trim();
+}
+
+/**
+ * The signed-in user's units as owner, tenant or both, with a search over them. Read only:
+ * search, pull-to-refresh and retry are its only actions.
+ */
+export function MyPropertiesScreen(): ReactElement {
+  const api = useMemo(() => new ApiService(), []);
+  const [query, setQuery] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [errorText, setErrorText] = useState('');
+  const [currentUserId, setCurrentUserId] = useState('');
+  const [units, setUnits] = useState<readonly Unit[]>([]);
+  // Only the newest load is applied, and nothing once the screen has closed.
+  const generation = useRef(0);
+  const open = useRef(true);
+
+  const load = useCallback(async (): Promise<void> => {
+    const mine = ++generation.current;
+    const current = (): boolean => open.current && generation.current === mine;
+    setLoading(true);
+    setErrorText('');
+    try {
+      const userId = await storedUserId();
+      if (!current()) return;
+      setCurrentUserId(userId);
+      const list = await api.getMyUnits();
+      if (!current()) return;
+      setUnits(list);
+      setLoading(false);
+    } catch {
+      if (!current()) return;
+      setLoading(false);
+      setErrorText(MyPropertiesTexts.loadError);
+    }
+  }, [api]);
+
+  useEffect(() => {
+    open.current = true;
+    void load();
+    return () => {
+      open.current = false;
+    };
+  }, [load]);
+
+  const shown = filterUnits(units, query, currentUserId);
+
+  let content: ReactNode;
+  if (loading) {
+    content = <AppLoadingView message={MyPropertiesTexts.loading} />;
+  } else if (errorText !== '') {
+    content = <AppErrorView title={MyPropertiesTexts.errorTitle} message={errorText} onRetry={() => void load()} />;
+  } else if (shown.length === 0) {
+    content = <AppEmptyView title={MyPropertiesTexts.emptyTitle} message={MyPropertiesTexts.emptyMessage} />;
+  } else {
+    content = (
+      <PullToRefresh onRefresh={load}>
+        <Box data-my-units="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '10px' }}>
+          {shown.map((unit, index) => (
+            <UnitCard key={unit.id !== '' ? unit.id : `index-${index}`} unit={unit} relation={unitRelation(unit, currentUserId)} />
+          ))}
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <AppScaffold
+      header={<AppHeader title={MyPropertiesTexts.title} subtitle={MyPropertiesTexts.subtitle} />}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', height: '100%' }}>
+          <AppSearchBar hintText={MyPropertiesTexts.searchHint} value={query} onChanged={setQuery} />
+          <Box sx={{ height: '12px', flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</Box>
+        </Box>
+      }
+    />
+  );
+}
+
+function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): ReactElement {
+  const theme = useAppTheme();
+  const chipColor = relationColor(relation, theme);
+  const occupied = unit.status === 'OCCUPIED';
+  const base = textCss(theme.text.bodyMedium);
+  const orDash = (text: string): string => (text === '' ? '---' : text);
+
+  return (
+    <AppCard>
+      <Box data-unit-card={unit.id} sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+          <Box data-unit-title="" sx={{ ...textCss(theme.text.bodyMedium, { fontSize: 15, fontWeight: 800 }), flex: 1, minWidth: 0 }}>
+            واحد <bdi>{unit.unitNumber}</bdi>
+          </Box>
+          <Box
+            data-relation-chip=""
+            sx={{
+              ...base,
+              borderRadius: '999px',
+              padding: '4px 10px',
+              fontSize: '11.5px',
+              fontWeight: 700,
+              color: chipColor,
+              backgroundColor: withOpacity(chipColor, 0.12),
+              flexShrink: 0,
+            }}
+          >
+            {relation}
+          </Box>
+        </Box>
+        <Box sx={{ height: '8px' }} />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '2px', ...base }}>
+          <Box data-unit-line="complex">
+            مجتمع: <bdi>{orDash(unit.complexName)}</bdi>
+          </Box>
+          <Box data-unit-line="block">
+            بلوک: <bdi>{orDash(unit.blockName)}</bdi>
+          </Box>
+          <Box data-unit-line="floor">
+            طبقه: <bdi>{String(unit.floorNumber)}</bdi> | متراژ: <bdi>{formatArea(unit.area)} متر</bdi>
+          </Box>
+          <Box data-unit-line="residents">
+            تعداد نفرات: <bdi>{String(unit.residentCount)} نفر</bdi>
+          </Box>
+          <Box data-unit-line="status" sx={{ fontWeight: 600, color: occupied ? theme.status.warning : theme.status.success }}>
+            وضعیت: {occupied ? 'مشغول' : 'خالی'}
+          </Box>
+        </Box>
+      </Box>
+    </AppCard>
+  );
+}
+
+/** Pull distance (after damping) that starts a refresh when released. */
+const PULL_TRIGGER_PX = 64;
+const PULL_MAX_PX = 96;
+
+/** A scrolling area that runs `onRefresh` when pulled down from its top and released. */
+function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  const scroller = useRef<HTMLDivElement>(null);
+  const startY = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+
+  const onTouchStart = (e: TouchEvent): void => {
+    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
+    startY.current = atTop ? (e.touches[0]?.clientY ?? null) : null;
+  };
+  const onTouchMove = (e: TouchEvent): void => {
+    if (startY.current === null) return;
+    const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
+    setPull(dy > 0 ? Math.min(dy * 0.5, PULL_MAX_PX) : 0);
+  };
+  const onTouchEnd = (): void => {
+    if (startY.current === null) return;
+    startY.current = null;
+    const released = pull;
+    setPull(0);
+    if (released >= PULL_TRIGGER_PX) void onRefresh();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {pull > 0 ? (
+        <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+          <CircularProgress
+            size={24}
+            variant="determinate"
+            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
+            sx={{ color: theme.scheme.primary }}
+            style={{ transform: `translateY(${pull - 28}px)` }}
+          />
+        </Box>
+      ) : null}
+      <Box
+        ref={scroller}
+        data-pull-to-refresh=""
+        onTouchStart={onTouchStart}
+        onTouchMove={onTouchMove}
+        onTouchEnd={onTouchEnd}
+        onTouchCancel={onTouchEnd}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+export default MyPropertiesScreen;
