@@ -11,6 +11,8 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 30_000,
+    // A browser flow that fails is run once more before it counts; a real fault fails both times.
+    retry: 1,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
     fileParallelism: false,

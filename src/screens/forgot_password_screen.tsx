@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { HeroBackdrop } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@emotion/react';
@@ -21,7 +22,6 @@ import { AppForm, AppTextField, useAppFormController } from '../shared/widgets/a
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf } from '../services/api_service';
 import { toEnglishDigits, useEnglishDigitsField } from '../utils/digits';
-import heroUrl from '../assets/hero-building.jpg';
 import logoUrl from '../assets/logo7.png';
 
 export const ForgotPasswordTexts = {
@@ -353,37 +353,30 @@ export default function ForgotPasswordScreen(): ReactNode {
   );
 
   return (
-    <Box
-      data-page="forgot-password"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundColor: NAVY,
-        backgroundImage: `url(${heroUrl})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
+    <HeroBackdrop
+      pageId="forgot-password"
+      topPadding={72}
+      overlay={
+          <IconButton
+            aria-label={T.back}
+            onClick={close}
+            sx={{
+              position: 'absolute',
+              top: 'calc(16px + env(safe-area-inset-top, 0px))',
+              right: '16px',
+              width: '44px',
+              height: '44px',
+              borderRadius: '12px',
+              backgroundColor: withOpacity('#000000', 0.35),
+              border: `1px solid ${withOpacity(white, 0.25)}`,
+              color: white,
+              '&:hover': { backgroundColor: withOpacity('#000000', 0.5) },
+            }}
+          >
+            <ArrowForward />
+          </IconButton>
+      }
     >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(to bottom, ${withOpacity('#000000', 0.35)}, ${withOpacity('#000000', 0.55)})`,
-        }}
-      />
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        <Box
-          sx={{
-            boxSizing: 'border-box',
-            minHeight: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 'calc(72px + env(safe-area-inset-top, 0px)) 20px calc(24px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
           <Box sx={{ width: '100%', maxWidth: `${CARD_MAX_WIDTH}px` }}>
             <AppCard
               highlighted
@@ -400,27 +393,7 @@ export default function ForgotPasswordScreen(): ReactNode {
               </Box>
             </AppCard>
           </Box>
-        </Box>
-      </Box>
-      <IconButton
-        aria-label={T.back}
-        onClick={close}
-        sx={{
-          position: 'absolute',
-          top: 'calc(16px + env(safe-area-inset-top, 0px))',
-          right: '16px',
-          width: '44px',
-          height: '44px',
-          borderRadius: '12px',
-          backgroundColor: withOpacity('#000000', 0.35),
-          border: `1px solid ${withOpacity(white, 0.25)}`,
-          color: white,
-          '&:hover': { backgroundColor: withOpacity('#000000', 0.5) },
-        }}
-      >
-        <ArrowForward />
-      </IconButton>
-    </Box>
+    </HeroBackdrop>
   );
 }
 

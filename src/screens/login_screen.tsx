@@ -1,5 +1,6 @@
 import { lazy, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { HeroBackdrop } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
@@ -17,7 +18,6 @@ import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
 import { completeSignIn } from './login/login_session';
-import heroUrl from '../assets/hero-building.jpg';
 import logoUrl from '../assets/logo7.png';
 
 const HomeScreen = lazy(() => import('./home_screen'));
@@ -302,37 +302,7 @@ export default function LoginScreen(): ReactNode {
   const labelColor = withOpacity(white, 0.9);
 
   return (
-    <Box
-      data-page="login"
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflow: 'hidden',
-        backgroundColor: NAVY,
-        backgroundImage: `url(${heroUrl})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
-      }}
-    >
-      <Box
-        aria-hidden
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          background: `linear-gradient(to bottom, ${withOpacity('#000000', 0.35)}, ${withOpacity('#000000', 0.55)})`,
-        }}
-      />
-      <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>
-        <Box
-          sx={{
-            boxSizing: 'border-box',
-            minHeight: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: 'calc(24px + env(safe-area-inset-top, 0px)) 20px calc(24px + env(safe-area-inset-bottom, 0px))',
-          }}
-        >
+    <HeroBackdrop pageId="login" topPadding={24}>
           <Box sx={{ width: '100%', maxWidth: `${COLUMN_MAX_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <LoginLogo />
@@ -444,8 +414,6 @@ export default function LoginScreen(): ReactNode {
               </Box>
             </AppCard>
           </Box>
-        </Box>
-      </Box>
-    </Box>
+    </HeroBackdrop>
   );
 }
