@@ -55,34 +55,13 @@ export interface AppVersionFields {
   readonly updatedAt?: Date;
 }
 
-/** One released build of one platform, as the version administration keeps it. */
-export class AppVersionModel implements AppVersionFields {
-  readonly id: number;
-  readonly platform: string;
-  readonly versionName: string;
-  readonly versionCode: number;
-  readonly title?: string;
-  readonly description?: string;
-  readonly features: readonly string[];
-  readonly isForce: boolean;
-  readonly downloadUrl: string;
-  readonly isActive: boolean;
-  readonly createdAt?: Date;
-  readonly updatedAt?: Date;
+// The class carries exactly the fields of `AppVersionFields`.
+export interface AppVersionModel extends AppVersionFields {}
 
+/** One released build of one platform, as the version administration keeps it. */
+export class AppVersionModel {
   constructor(fields: AppVersionFields) {
-    this.id = fields.id;
-    this.platform = fields.platform;
-    this.versionName = fields.versionName;
-    this.versionCode = fields.versionCode;
-    this.title = fields.title;
-    this.description = fields.description;
-    this.features = fields.features;
-    this.isForce = fields.isForce;
-    this.downloadUrl = fields.downloadUrl;
-    this.isActive = fields.isActive;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
+    Object.assign(this, fields);
   }
 
   /** Reads one record; throws `AppVersionFormatError` when a member has the wrong type. */

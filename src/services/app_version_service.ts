@@ -1,23 +1,13 @@
 import { getApiBaseUrl } from '../core/constants';
 import { devLog } from '../core/logger';
-import { AppVersionModel } from '../models/app_version_model';
+import { AppVersionModel, type AppVersionFields } from '../models/app_version_model';
 import { httpRequest, type HttpMethod } from '../platform/http';
 import { SessionKeys } from '../core/session_keys';
 import { PreferenceStore } from './preference_store';
 import { pathSegment } from './api_service_core';
 
 /** The values of a version as the create and update calls send them. */
-export interface AppVersionInput {
-  readonly platform: string;
-  readonly versionName: string;
-  readonly versionCode: number;
-  readonly title?: string;
-  readonly description?: string;
-  readonly features: readonly string[];
-  readonly isForce: boolean;
-  readonly downloadUrl: string;
-  readonly isActive: boolean;
-}
+export type AppVersionInput = Omit<AppVersionFields, 'id' | 'createdAt' | 'updatedAt'>;
 
 type Json = Record<string, unknown>;
 
