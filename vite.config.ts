@@ -54,6 +54,10 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       css: false,
+      // Screen tests drive whole MUI trees in jsdom; on a busy CI machine a single test can take
+      // several seconds, so the limits leave room without hiding a hang.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   };
 });

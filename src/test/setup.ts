@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// findBy*/waitFor wait this long before failing (the default second is too short under CI load).
+configure({ asyncUtilTimeout: 5_000 });
 
 afterEach(() => {
   cleanup();
