@@ -1,45 +1,13 @@
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
 import type { BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { persianPattern, withoutZwnj } from './persian';
+import { button, field, isBackendCall, loginPage, openSignInPage, signIn, waitForSnack } from './session';
 
 const OWNER_MOBILE = DEMO_MOBILES.OWNER!;
 const SUPER_ADMIN_MOBILE = DEMO_MOBILES.SUPER_ADMIN!;
 const ADMIN_MOBILE = DEMO_MOBILES.ADMIN!;
-
-const loginPage = (page: Page) => page.locator('[data-page="login"]');
-const button = (page: Page, label: string) => page.getByRole('button', { name: persianPattern(label) });
-const field = (page: Page, label: string) => page.getByLabel(persianPattern(label));
-
-function isBackendCall(response: Response, backend: BackendControl, method: string, path: string): boolean {
-  return response.url().split('?')[0] === `${backend.url}${path}` && response.request().method() === method;
-}
-
-async function openSignInPage(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await loginPage(page).waitFor({ state: 'visible', timeout: 15_000 });
-}
-
-/** The text of the snack on screen (U+200C removed), once it contains `text`. */
-async function waitForSnack(page: Page, text: string, type?: string): Promise<void> {
-  const selector = type ? `[data-snack-host] [data-snack-type="${type}"]` : '[data-snack-host]';
-  await expect
-    .poll(async () => withoutZwnj(await page.locator(selector).first().innerText({ timeout: 500 }).catch(() => '')), { timeout: 10_000, interval: 100 })
-    .toContain(withoutZwnj(text));
-}
-
-/** Signs in with a password on the sign-in page; gives the token the backend issued. */
-async function signIn(page: Page, backend: BackendControl, mobile: string, password: string): Promise<string> {
-  await field(page, 'شماره موبایل').fill(mobile);
-  await field(page, 'رمز عبور').fill(password);
-  const answer = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/login'));
-  await button(page, 'ورود به حساب کاربری').click();
-  const response = await answer;
-  expect(response.status()).toBe(200);
-  await page.locator('[data-home-dashboard]').waitFor({ state: 'visible', timeout: 20_000 });
-  return ((await response.json()) as { access_token: string }).access_token;
-}
 
 /** Picks an entry of a dropdown field by its label and the entry's text. */
 async function choose(page: Page, label: string, entry: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 /**
  * Demo records of the management endpoints: identity documents, vehicle plates, and the details
  * of charges, payments and maintenance requests that the home dashboard's short records
@@ -91,12 +92,33 @@ export interface ManagementData {
 
 const SEEDED_AT = '2024-09-01T08:00:00.000Z';
 
-// A one-page PDF, small enough to keep inline.
-const DEMO_PDF = Buffer.from(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-  'latin1',
-);
+/** A one-page PDF with a line of text, with a correct cross-reference table. */
+export function buildDemoPdf(line: string): Buffer {
+  const stream = `BT /F1 18 Tf 40 120 Td (${line.replace(/[()\\]/g, '')}) Tj ET`;
+  const objects = [
+    '<</Type/Catalog/Pages 2 0 R>>',
+    '<</Type/Pages/Kids[3 0 R]/Count 1>>',
+    '<</Type/Page/Parent 2 0 R/MediaBox[0 0 420 260]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>',
+    `<</Length ${stream.length}>>stream\n${stream}\nendstream`,
+    '<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>',
+  ];
+  let text = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(text.length);
+    text += `${i + 1} 0 obj${body}endobj\n`;
+  });
+  const xref = text.length;
+  text += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) text += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  text += `trailer<</Size ${objects.length + 1}/Root 1 0 R>>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(text, 'latin1');
+}
+
+const DEMO_PDF = buildDemoPdf('Kestrin demo document');
+
+// A small picture for the image documents (one of the backend's own banner files).
+const DEMO_PNG = readFileSync(new URL('../uploads/banner/banner-2.png', import.meta.url));
 
 function chargeDetail(month: number, chargeType = 'MONTHLY', description: string | null = null): DemoChargeDetail {
   return { year: 1403, month, dueDate: `1403/${String(month).padStart(2, '0')}/10`, chargeType, calculationType: 'FIXED', targetPayerRole: null, description, status: 'ACTIVE', createdAt: SEEDED_AT };
@@ -111,6 +133,7 @@ export function seedManagementData(): ManagementData {
     documents: [
       { id: 1, userId: 7, documentType: 'NATIONAL_CARD', originalName: 'کارت-ملی.pdf', mimeType: 'application/pdf', data: DEMO_PDF, createdAt: SEEDED_AT },
       { id: 2, userId: 3, documentType: 'DEED', originalName: 'sanad.pdf', mimeType: 'application/pdf', data: DEMO_PDF, createdAt: SEEDED_AT },
+      { id: 3, userId: 7, documentType: 'BIRTH_CERTIFICATE', originalName: 'شناسنامه.png', mimeType: 'image/png', data: DEMO_PNG, createdAt: SEEDED_AT },
     ],
     plates: [
       { id: 1, plateNumber: '12ب345-67', type: 'PERSONAL', complexId: 1, userId: 7, carModel: 'پژو ۲۰۶', carColor: 'سفید', description: null, isActive: true, createdAt: SEEDED_AT },

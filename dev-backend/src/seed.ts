@@ -87,8 +87,18 @@ export interface DemoDb {
   authRecovery: AuthRecoveryData;
   /** Documents, plates and the details of charges, payments and maintenance requests. */
   management: ManagementData;
+  /** Profile photos uploaded by the users, by file name (served under "/uploads/profile/"). */
+  profileImages: Record<string, DemoProfileImage>;
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
+}
+
+/** An uploaded profile photo, with the size the backend measured. */
+export interface DemoProfileImage {
+  data: Buffer;
+  mimeType: string;
+  width: number;
+  height: number;
 }
 
 /** The password of every demo user. */
@@ -302,7 +312,8 @@ export function seedDemoDb(): DemoDb {
     seededRegisterRequests: seedPendingRegisterRequests(),
     management: seedManagementData(),
     authRecovery: seedAuthRecoveryData(),
-    sequences: { complexes: 3, users: 9, appVersions: 2, documents: 3, plates: 5, charges: 8, payments: 4, maintenanceRequests: 5, registrationRequests: NEXT_REGISTER_REQUEST_ID },
+    profileImages: {},
+    sequences: { complexes: 3, users: 9, appVersions: 2, documents: 4, plates: 5, charges: 8, payments: 4, maintenanceRequests: 5, registrationRequests: NEXT_REGISTER_REQUEST_ID },
   };
 }
 

@@ -60,6 +60,25 @@ export const sessionRolePriority: readonly RoleCode[] = [
   'USER',
 ];
 
+/** Primary-role order of the profile screen. */
+export const profileRolePriority: readonly RoleCode[] = [
+  'SUPER_ADMIN',
+  'SYSTEM_ADMIN',
+  'ADMIN',
+  'COMPLEX_MANAGER',
+  'BOARD_MEMBER',
+  'BLOCK_MANAGER',
+  'ACCOUNTANT',
+  'FACILITIES_MANAGER',
+  'TECHNICIAN',
+  'GUARD',
+  'SECURITY',
+  'JANITOR',
+  'GARDENER',
+  'CLEANER',
+  'USER',
+];
+
 /** Primary-role order of `User`. */
 export const userRolePriority: readonly RoleCode[] = [
   'SUPER_ADMIN',

@@ -15,3 +15,4 @@ import './api/payments';
 import './api/requests';
 import './api/register_requests';
 import './api/logs';
+import './api/profile';

@@ -165,8 +165,13 @@ describe('GET /auth/me and /users/me', () => {
     });
     expect(user).not.toHaveProperty('passwordHash');
 
+    // "/users/me" is the user's own record: the same profile with text ids and the details of
+    // the profile page.
     const users = await get('/users/me', token);
-    expect(users).toEqual({ status: 200, body: { data: user } });
+    expect(users.status).toBe(200);
+    const own = users.body.data as Json;
+    expect(own).toMatchObject({ ...user, id: '3', blockName: 'الف', unitNumber: '4', residencyType: 'OWNER', isVerified: true });
+    expect(own).not.toHaveProperty('passwordHash');
   });
 
   const issued = (offsetSeconds: number): string => {

@@ -109,7 +109,7 @@ describe('identity documents', () => {
     ]);
 
     const listed = await call('GET', '/users/7/documents', { as: 'COMPLEX_MANAGER' });
-    expect(listed.body.map((d: Json) => d.originalName)).toEqual(['کارت-ملی.pdf', 'front.png', 'back.pdf']);
+    expect(listed.body.map((d: Json) => d.originalName)).toEqual(['کارت-ملی.pdf', 'شناسنامه.png', 'front.png', 'back.pdf']);
 
     const id = uploaded.body.data[0].id;
     const file = await call('GET', `/users/documents/${id}/download`, { as: 'OWNER' });

@@ -33,6 +33,11 @@ export function useNavigator(): NavigatorState {
   return nav;
 }
 
+/** The nearest navigator, or undefined outside one (a layer above the pages). */
+export function useOptionalNavigator(): NavigatorState | undefined {
+  return useContext(NavigatorContext) ?? undefined;
+}
+
 /** The route of the calling page. */
 export function useRoute(): PageRoute {
   const route = useContext(RouteContext);

@@ -260,9 +260,9 @@ export function AppVersionFormDialog({ version, service, close }: AppVersionForm
             <Divider />
             <AppCheckbox title={AppVersionFormTexts.active} subtitle={AppVersionFormTexts.activeSubtitle} value={isActive} onChanged={setIsActive} />
           </AppCard>
-          <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: 1 } }}>
-            <AppButton label={AppVersionFormTexts.cancel} variant={AppButtonVariant.secondary} onPressed={saving ? undefined : () => close(false)} fullWidth />
-            <AppButton label={isEdit ? AppVersionFormTexts.save : AppVersionFormTexts.create} isLoading={saving} onPressed={saving ? undefined : () => void submit()} fullWidth />
+          <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+            <Box><AppButton label={AppVersionFormTexts.cancel} variant={AppButtonVariant.secondary} onPressed={saving ? undefined : () => close(false)} fullWidth /></Box>
+            <Box><AppButton label={isEdit ? AppVersionFormTexts.save : AppVersionFormTexts.create} isLoading={saving} onPressed={saving ? undefined : () => void submit()} fullWidth /></Box>
           </Box>
         </Box>
       </AppForm>

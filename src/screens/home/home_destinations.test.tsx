@@ -43,7 +43,7 @@ function sampleCall(key: DestinationKey): DestinationCall {
 
 describe('destinations', () => {
   it('lists every placeholder with its Persian title, and only those', () => {
-    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen'].includes(k)));
+    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen', 'ApartmentRulesScreen'].includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
     expect(isDestinationKey('RequestListScreen')).toBe(true);
     expect(isDestinationKey('toString')).toBe(false);
@@ -67,7 +67,7 @@ describe('destinations', () => {
   it('opens the profile page itself', async () => {
     mountNavigator();
     act(() => void openDestination(nav, 'ProfileScreen', {}));
-    expect(await screen.findByText(persianText('پروفایل'))).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: persianText('پروفایل و مشخصات کاربر') })).toBeInTheDocument();
   });
 
   it.each([

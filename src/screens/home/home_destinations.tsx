@@ -121,6 +121,7 @@ const RegisterRequestsScreen = lazy(() => import('../register/register_requests_
 const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen'));
 const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
 const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
+const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -173,7 +174,7 @@ const REGISTRY: Registry = {
   ChatScreen: { title: 'گفتمان مجتمع' },
   BannerListScreen: { title: 'مدیریت بنرها' },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
-  ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی' },
+  ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی', build: () => <ApartmentRulesScreen /> },
   MyPropertiesScreen: { title: 'املاک من', build: () => <MyPropertiesScreen /> },
   AppVersionsScreen: { title: 'مدیریت نسخه ها', build: () => <AppVersionsScreen /> },
   AdminLogsScreen: { title: 'لاگ سیستم', build: () => <AdminLogsScreen /> },

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
-import { useNavigator } from '../../platform/navigation';
+import { useOptionalNavigator } from '../../platform/navigation';
 import { AppIconButton } from './app_icon_button';
 
 /**
@@ -40,13 +40,13 @@ export interface AppHeaderProps {
 export function AppHeader({ title, subtitle, actions, onBack, centerTitle = false }: AppHeaderProps): ReactElement {
   const theme = useAppTheme();
   const s = theme.scheme;
-  const nav = useNavigator();
+  const nav = useOptionalNavigator();
   const height = appHeaderHeight(subtitle);
   const shownSubtitle = subtitle != null && subtitle.trim() !== '' ? subtitle : null;
 
   // With a page below, close at once (no back guard is asked); on the first page only ask the
   // stack, which leaves it as it is.
-  const back = onBack ?? ((): void => (nav.canPop() ? nav.pop() : void nav.maybePop()));
+  const back = onBack ?? ((): void => (nav === undefined ? undefined : nav.canPop() ? nav.pop() : void nav.maybePop()));
 
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
 

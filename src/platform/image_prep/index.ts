@@ -1,0 +1,115 @@
+// Photo preparation for the app: decoding, resizing, turning, cropping and JPEG encoding all run in
+// a Web Worker, so the page's thread never decodes a photo.
+import type { CropArea, FitRequest, ImagePrepJob, ImagePrepReply, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+
+export type { CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+export { scaledSize, type ScaledSize } from './image_sizes';
+
+/** JPEG quality used when the caller names none. */
+export const DEFAULT_JPEG_QUALITY = 0.85;
+
+/** Whatever carries out a preparation: the worker in the app, a stand-in in tests. */
+export type ImagePrepBackend = (bytes: Uint8Array, request: ImagePrepRequest) => Promise<PreparedImage | undefined>;
+
+/** The part of a `Worker` the client talks to. */
+export interface ImagePrepWorkerPort {
+  postMessage(message: ImagePrepJob, transfer: Transferable[]): void;
+  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
+  terminate(): void;
+}
+
+interface Pending {
+  readonly resolve: (result: PreparedImage | undefined) => void;
+  readonly reject: (error: Error) => void;
+}
+
+interface LiveWorker {
+  readonly port: ImagePrepWorkerPort;
+  readonly pending: Map<number, Pending>;
+}
+
+/**
+ * A backend that sends each job to one worker, created on first use by `spawn`, and matches the
+ * answers to the jobs by id. When the worker fails (an `error` or `messageerror` event) every job
+ * still waiting on it is rejected, the worker is ended, and the next job starts a fresh one.
+ */
+export function createWorkerBackend(spawn: () => ImagePrepWorkerPort): ImagePrepBackend {
+  let live: LiveWorker | undefined;
+  let nextId = 1;
+
+  const fail = (failed: LiveWorker, error: Error): void => {
+    if (live === failed) live = undefined;
+    failed.port.terminate();
+    const waiting = [...failed.pending.values()];
+    failed.pending.clear();
+    for (const job of waiting) job.reject(error);
+  };
+
+  const start = (): LiveWorker => {
+    const worker: LiveWorker = { port: spawn(), pending: new Map() };
+    worker.port.addEventListener('message', (event) => {
+      const reply = (event as MessageEvent<ImagePrepReply>).data;
+      const job = worker.pending.get(reply.id);
+      if (!job) return;
+      worker.pending.delete(reply.id);
+      if ('error' in reply) job.reject(new Error(reply.error));
+      else job.resolve(reply.result);
+    });
+    worker.port.addEventListener('error', (event) => {
+      const message = (event as ErrorEvent).message;
+      fail(worker, new Error(message ? `Image worker failed: ${message}` : 'Image worker failed'));
+    });
+    worker.port.addEventListener('messageerror', () => fail(worker, new Error('Image worker sent an unreadable answer')));
+    return worker;
+  };
+
+  return (bytes, request) =>
+    new Promise<PreparedImage | undefined>((resolve, reject) => {
+      const worker = (live ??= start());
+      const id = nextId++;
+      // The worker gets a copy: transferring the caller's own buffer would empty its bytes.
+      const copy = bytes.slice();
+      worker.pending.set(id, { resolve, reject });
+      try {
+        worker.port.postMessage({ id, bytes: copy, request }, [copy.buffer]);
+      } catch (error) {
+        worker.pending.delete(id);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+}
+
+function spawnImagePrepWorker(): ImagePrepWorkerPort {
+  return new Worker(new URL('./image_prep.worker.ts', import.meta.url), { type: 'module', name: 'image-prep' });
+}
+
+let workerBackend: ImagePrepBackend | undefined;
+let replacedBackend: ImagePrepBackend | undefined;
+
+/** Runs preparations through `backend` instead of the worker (jsdom has none); undefined restores it. */
+export function setImagePrepBackendForTests(backend: ImagePrepBackend | undefined): void {
+  replacedBackend = backend;
+}
+
+/**
+ * Prepares a photo as `request` asks. Resolves with undefined when the bytes are empty or no image
+ * the browser can decode; rejects when the preparation itself fails.
+ */
+export async function prepareImage(bytes: Uint8Array, request: ImagePrepRequest): Promise<PreparedImage | undefined> {
+  if (bytes.length === 0) return undefined;
+  const backend = replacedBackend ?? (workerBackend ??= createWorkerBackend(spawnImagePrepWorker));
+  return backend(bytes, request);
+}
+
+/** Brings a photo down so that neither side is above `maxSide` (see `FitRequest`). */
+export function fitImage(
+  bytes: Uint8Array,
+  options: { readonly maxSide: number; readonly encode: FitRequest['encode']; readonly quality?: number },
+): Promise<PreparedImage | undefined> {
+  return prepareImage(bytes, { kind: 'fit', maxSide: options.maxSide, encode: options.encode, quality: options.quality ?? DEFAULT_JPEG_QUALITY });
+}
+
+/** Turns a photo clockwise by `rotation`, then cuts `area` (pixels of the turned photo) out as a JPEG. */
+export function cropImage(bytes: Uint8Array, area: CropArea, rotation: ImageRotation, quality: number = DEFAULT_JPEG_QUALITY): Promise<PreparedImage | undefined> {
+  return prepareImage(bytes, { kind: 'crop', area, rotation, quality });
+}

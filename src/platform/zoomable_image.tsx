@@ -1,0 +1,254 @@
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+
+/**
+ * An image fitted whole into its box and centred, which the user can zoom (wheel, pinch with two
+ * fingers, double tap) from 1× up to 4× and pan while zoomed. The image can never be dragged
+ * away: an edge of a zoomed image stops at the matching edge of the box, and an axis on which the
+ * image is smaller than the box stays centred.
+ */
+
+export const MIN_SCALE = 1;
+export const MAX_SCALE = 4;
+/** The scale a double tap zooms to from 1×; a double tap on a zoomed image goes back to 1×. */
+export const DOUBLE_TAP_SCALE = 2;
+/** Two taps count as a double tap within this time (ms) and distance (px). */
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP_PX = 30;
+/** A press that moves further than this is a drag, not a tap. */
+const TAP_SLOP_PX = 10;
+/** Wheel zoom speed: the scale changes by e^(-delta × this) per wheel step in pixels. */
+const WHEEL_ZOOM_RATE = 0.002;
+
+export interface Size {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Scale and shift of the image; the shift is in CSS pixels from the centred position. */
+export interface ViewTransform {
+  readonly scale: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+export const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
+
+/** A scale within 1× to 4×; anything unusable gives 1×. */
+export function clampScale(scale: number): number {
+  if (!Number.isFinite(scale)) return MIN_SCALE;
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+}
+
+/** The size of an image of `natural` size fitted whole into `box` (scaled up or down, ratio kept). */
+export function fittedSize(natural: Size, box: Size): Size {
+  if (natural.width <= 0 || natural.height <= 0 || box.width <= 0 || box.height <= 0) return box;
+  const ratio = Math.min(box.width / natural.width, box.height / natural.height);
+  return { width: natural.width * ratio, height: natural.height * ratio };
+}
+
+function clampAxis(shift: number, content: number, box: number): number {
+  const limit = Math.max(0, (content - box) / 2);
+  if (!Number.isFinite(shift)) return 0;
+  const clamped = Math.min(limit, Math.max(-limit, shift));
+  // No negative zero: a centred picture reads as 0 everywhere.
+  return clamped === 0 ? 0 : clamped;
+}
+
+/**
+ * The transform brought within bounds: the scale within 1× to 4×, and the shift no larger than
+ * what keeps the zoomed image (`content` is its fitted size at 1×) covering the box on each axis.
+ */
+export function clampTransform(t: ViewTransform, content: Size, box: Size): ViewTransform {
+  const scale = clampScale(t.scale);
+  return {
+    scale,
+    x: clampAxis(t.x, content.width * scale, box.width),
+    y: clampAxis(t.y, content.height * scale, box.height),
+  };
+}
+
+/**
+ * Zooms to `nextScale` keeping the image point under `focal` (relative to the box's centre) in
+ * place, then brings the result within bounds.
+ */
+export function zoomAround(t: ViewTransform, nextScale: number, focal: Point, content: Size, box: Size): ViewTransform {
+  const scale = clampScale(nextScale);
+  const ratio = scale / clampScale(t.scale);
+  return clampTransform({ scale, x: focal.x - (focal.x - t.x) * ratio, y: focal.y - (focal.y - t.y) * ratio }, content, box);
+}
+
+/** What a double tap at `focal` does: from 1× zoom in around the tap, otherwise back to 1×. */
+export function doubleTapTransform(t: ViewTransform, focal: Point, content: Size, box: Size): ViewTransform {
+  return t.scale > MIN_SCALE ? IDENTITY : zoomAround(t, DOUBLE_TAP_SCALE, focal, content, box);
+}
+
+export interface ZoomableImageProps {
+  src: string;
+  alt: string;
+  /** The image could not be loaded or decoded. */
+  onError?: () => void;
+}
+
+interface Pinch {
+  readonly distance: number;
+  readonly middle: Point;
+  readonly start: ViewTransform;
+}
+
+const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
+const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
+
+export function ZoomableImage({ src, alt, onError }: ZoomableImageProps): ReactElement {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const [transform, setTransformState] = useState<ViewTransform>(IDENTITY);
+  const current = useRef<ViewTransform>(IDENTITY);
+  const pointers = useRef(new Map<number, Point>());
+  const pinch = useRef<Pinch | null>(null);
+  const press = useRef<{ start: Point; moved: boolean } | null>(null);
+  const lastTap = useRef<{ at: number; point: Point } | null>(null);
+
+  const setTransform = useCallback((next: ViewTransform) => {
+    current.current = next;
+    setTransformState(next);
+  }, []);
+
+  // A new picture starts whole and centred.
+  useEffect(() => {
+    setTransform(IDENTITY);
+  }, [src, setTransform]);
+
+  /** The box's size and position, and the image's fitted size at 1×. */
+  const measure = useCallback((): { box: Size; content: Size; origin: Point } => {
+    const rect = boxRef.current?.getBoundingClientRect();
+    const box = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
+    const img = imgRef.current;
+    const natural = { width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0 };
+    return { box, content: fittedSize(natural, box), origin: { x: (rect?.left ?? 0) + box.width / 2, y: (rect?.top ?? 0) + box.height / 2 } };
+  }, []);
+
+  const fromCentre = (point: Point, origin: Point): Point => ({ x: point.x - origin.x, y: point.y - origin.y });
+
+  // React's wheel listener is passive, so the page would scroll as well; this one is not.
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return undefined;
+    const onWheel = (event: WheelEvent) => {
+      event.preventDefault();
+      const step = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaMode === 2 ? event.deltaY * 400 : event.deltaY;
+      const { box: size, content, origin } = measure();
+      const t = current.current;
+      setTransform(zoomAround(t, t.scale * Math.exp(-step * WHEEL_ZOOM_RATE), fromCentre({ x: event.clientX, y: event.clientY }, origin), content, size));
+    };
+    box.addEventListener('wheel', onWheel, { passive: false });
+    return () => box.removeEventListener('wheel', onWheel);
+  }, [measure, setTransform]);
+
+  const startPinch = () => {
+    const [a, b] = [...pointers.current.values()];
+    if (a && b) pinch.current = { distance: distance(a, b), middle: middle(a, b), start: current.current };
+  };
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    const point = { x: event.clientX, y: event.clientY };
+    pointers.current.set(event.pointerId, point);
+    if (pointers.current.size === 1) {
+      press.current = { start: point, moved: false };
+    } else {
+      press.current = null;
+      lastTap.current = null;
+      if (pointers.current.size === 2) startPinch();
+    }
+  };
+
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const previous = pointers.current.get(event.pointerId);
+    if (!previous) return;
+    const point = { x: event.clientX, y: event.clientY };
+    pointers.current.set(event.pointerId, point);
+    if (press.current && distance(press.current.start, point) > TAP_SLOP_PX) press.current.moved = true;
+    const { box, content, origin } = measure();
+    const gesture = pinch.current;
+    if (gesture && pointers.current.size >= 2) {
+      const [a, b] = [...pointers.current.values()];
+      if (!a || !b || gesture.distance <= 0) return;
+      const mid = middle(a, b);
+      // Follow the fingers' middle, then zoom around it by how far they spread.
+      const panned = { ...gesture.start, x: gesture.start.x + mid.x - gesture.middle.x, y: gesture.start.y + mid.y - gesture.middle.y };
+      setTransform(zoomAround(panned, gesture.start.scale * (distance(a, b) / gesture.distance), fromCentre(mid, origin), content, box));
+      return;
+    }
+    const t = current.current;
+    if (t.scale > MIN_SCALE) setTransform(clampTransform({ ...t, x: t.x + point.x - previous.x, y: t.y + point.y - previous.y }, content, box));
+  };
+
+  const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!pointers.current.has(event.pointerId)) return;
+    pointers.current.delete(event.pointerId);
+    if (pointers.current.size < 2) pinch.current = null;
+    if (pointers.current.size === 2) startPinch();
+    const tap = press.current;
+    press.current = null;
+    if (event.type !== 'pointerup' || !tap || tap.moved || pointers.current.size > 0) return;
+    const point = { x: event.clientX, y: event.clientY };
+    const now = Date.now();
+    const before = lastTap.current;
+    if (before && now - before.at <= DOUBLE_TAP_MS && distance(before.point, point) <= DOUBLE_TAP_SLOP_PX) {
+      lastTap.current = null;
+      const { box, content, origin } = measure();
+      setTransform(doubleTapTransform(current.current, fromCentre(point, origin), content, box));
+    } else {
+      lastTap.current = { at: now, point };
+    }
+  };
+
+  const zoomed = transform.scale > MIN_SCALE;
+
+  return (
+    <Box
+      ref={boxRef}
+      data-zoomable-image=""
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      sx={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        // The gestures are ours: the browser must neither scroll nor zoom the page under them.
+        touchAction: 'none',
+        userSelect: 'none',
+        cursor: zoomed ? 'grab' : 'zoom-in',
+      }}
+    >
+      <img
+        ref={imgRef}
+        src={src}
+        alt={alt}
+        draggable={false}
+        onError={onError}
+        data-scale={transform.scale}
+        style={{
+          display: 'block',
+          width: '100%',
+          height: '100%',
+          objectFit: 'contain',
+          transformOrigin: 'center center',
+          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+          willChange: 'transform',
+          pointerEvents: 'none',
+        }}
+      />
+    </Box>
+  );
+}

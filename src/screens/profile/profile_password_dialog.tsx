@@ -1,0 +1,124 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import Check from '@mui/icons-material/CheckRounded';
+import Close from '@mui/icons-material/CloseRounded';
+import Lock from '@mui/icons-material/LockRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Visibility from '@mui/icons-material/VisibilityOutlined';
+import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
+import { textCss } from '../../core/theme/app_text_theme';
+import { withOpacity } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { showModal, type CloseModal } from '../../platform/overlay';
+import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
+import { AppIconButton } from '../../shared/widgets/app_icon_button';
+import { AppTextField } from '../../shared/widgets/app_text_field';
+import type { ProfileController } from './profile_controller';
+
+export const PasswordDialogTexts = {
+  title: 'تغییر رمز عبور',
+  close: 'بستن',
+  current: 'رمز فعلی',
+  next: 'رمز جدید',
+  repeat: 'تکرار رمز جدید',
+  cancel: 'انصراف',
+  submit: 'ثبت رمز جدید',
+  show: 'نمایش رمز',
+  hide: 'پنهان کردن رمز',
+} as const;
+
+const FIELDS = [
+  { field: 'currentPassword', label: PasswordDialogTexts.current, outlined: true, autoComplete: 'current-password' },
+  { field: 'newPassword', label: PasswordDialogTexts.next, outlined: false, autoComplete: 'new-password' },
+  { field: 'repeatPassword', label: PasswordDialogTexts.repeat, outlined: false, autoComplete: 'new-password' },
+] as const;
+
+export function PasswordDialog({ controller, close }: { controller: ProfileController; close: CloseModal<void> }): ReactElement {
+  const theme = useAppTheme();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const busy = state.changingPassword;
+
+  const submit = async () => {
+    const ok = await controller.changePassword();
+    if (ok && controller.isOpen) close();
+  };
+
+  return (
+    <Box
+      role="dialog"
+      aria-label={PasswordDialogTexts.title}
+      data-password-dialog=""
+      sx={{
+        width: 'min(460px, calc(100vw - 32px))',
+        maxHeight: 'calc(100vh - 32px)',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+        backgroundColor: theme.dialog.background,
+        borderRadius: '24px',
+        padding: '20px',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', marginBottom: '12px' }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '12px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            color: theme.scheme.primary,
+            backgroundColor: withOpacity(theme.scheme.primary, 0.12),
+          }}
+        >
+          <Lock />
+        </Box>
+        <Box sx={{ flex: 1, ...textCss(theme.text.titleMedium, { fontWeight: 700 }) }}>{PasswordDialogTexts.title}</Box>
+        <AppIconButton icon={<Close />} tooltip={PasswordDialogTexts.close} onPressed={() => close()} />
+      </Box>
+      <Divider />
+      <Box
+        sx={{ display: 'flex', flexDirection: 'column', gap: '14px', marginTop: '16px' }}
+      >
+        {FIELDS.map(({ field, label, outlined, autoComplete }, index) => {
+          const hidden = state.hidePasswords[index];
+          return (
+            <AppTextField
+              key={field}
+              label={label}
+              name={field}
+              value={state[field]}
+              onChanged={(text) => controller.setPasswordField(field, text)}
+              onSubmitted={() => {
+                if (!controller.getSnapshot().changingPassword) void submit();
+              }}
+              obscureText={hidden}
+              autoComplete={autoComplete}
+              prefixIcon={outlined ? <LockOutlined /> : <Lock />}
+              suffix={
+                <AppIconButton
+                  icon={hidden ? <Visibility /> : <VisibilityOff />}
+                  ariaLabel={`${hidden ? PasswordDialogTexts.show : PasswordDialogTexts.hide} ${label}`}
+                  onPressed={() => controller.toggleHidden(index as 0 | 1 | 2)}
+                  size={40}
+                  iconSize={20}
+                />
+              }
+            />
+          );
+        })}
+        <Box sx={{ display: 'flex', gap: '12px', marginTop: '6px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
+          <Box><AppButton label={PasswordDialogTexts.cancel} variant={AppButtonVariant.secondary} onPressed={() => close()} fullWidth /></Box>
+          <Box><AppButton label={PasswordDialogTexts.submit} icon={<Check />} isLoading={busy} onPressed={busy ? undefined : () => void submit()} fullWidth /></Box>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** Empties the three fields, then shows the dialog; resolves when it closes. */
+export async function openChangePasswordDialog(controller: ProfileController): Promise<void> {
+  controller.clearPasswordFields();
+  await showModal<void>((close) => <PasswordDialog controller={controller} close={close} />, { label: PasswordDialogTexts.title });
+}
