@@ -5,6 +5,7 @@ import { saveFile } from '../../platform/file_saver';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderWithTheme, setWindowSize } from '../../test/render';
 import { DocumentViewerTexts as T, showDocumentViewer, type DocumentViewerRequest } from './document_viewer';
+import { deferred, type Deferred } from '../../test/deferred';
 
 // The PDF view draws with pdf.js in a browser; here it only shows what it was given.
 vi.mock('../../platform/pdf_view', () => {
@@ -22,21 +23,6 @@ vi.mock('../../platform/file_saver', async (importOriginal) => ({
 const saveFileMock = vi.mocked(saveFile);
 const IMAGE = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d, 0x31]);
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 type Answer = Uint8Array | undefined;
 

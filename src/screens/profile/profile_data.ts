@@ -187,20 +187,10 @@ export const EMPTY_PROFILE: ProfileValues = {
 };
 
 /** The cached values, with the birth date still as stored (the caller turns it into Jalali text). */
-export interface CachedProfile {
-  readonly id: string;
-  readonly fullName: string;
-  readonly mobile: string;
-  readonly nationalId: string;
-  readonly birthDate: string;
-  readonly fatherName: string;
-  readonly gender: string;
-  readonly complexId: string;
-  readonly complexName: string;
-  readonly imagePath: string;
-  readonly roles: readonly RoleCode[];
-  readonly primaryRole: RoleCode;
-}
+export type CachedProfile = Pick<
+  ProfileValues,
+  'id' | 'fullName' | 'mobile' | 'nationalId' | 'birthDate' | 'fatherName' | 'gender' | 'complexId' | 'complexName' | 'imagePath' | 'roles' | 'primaryRole'
+>;
 
 /** Reads the signed-in user's values from the session store. */
 export async function readCachedProfile(store: PreferenceStore): Promise<CachedProfile> {

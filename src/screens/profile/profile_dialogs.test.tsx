@@ -13,19 +13,7 @@ import { ThemeWrapper } from '../../test/render';
 import { ProfileController, type ChosenFile } from './profile_controller';
 import { openChangePasswordDialog } from './profile_password_dialog';
 import { openProfileImageDialog } from './profile_photo_dialog';
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '../../test/deferred';
 
 let store: PreferenceStore;
 const api = {

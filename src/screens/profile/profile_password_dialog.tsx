@@ -1,19 +1,17 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import Check from '@mui/icons-material/CheckRounded';
-import Close from '@mui/icons-material/CloseRounded';
 import Lock from '@mui/icons-material/LockRounded';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Visibility from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
-import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppTextField } from '../../shared/widgets/app_text_field';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import type { ProfileController } from './profile_controller';
 
 export const PasswordDialogTexts = {
@@ -45,21 +43,13 @@ export function PasswordDialog({ controller, close }: { controller: ProfileContr
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={PasswordDialogTexts.title}
-      data-password-dialog=""
-      sx={{
-        width: 'min(460px, calc(100vw - 32px))',
-        maxHeight: 'calc(100vh - 32px)',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        backgroundColor: theme.dialog.background,
-        borderRadius: '24px',
-        padding: '20px',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', marginBottom: '12px' }}>
+    <DialogFrame
+      title={PasswordDialogTexts.title}
+      maxWidth={460}
+      dataName="password-dialog"
+      closeTooltip={PasswordDialogTexts.close}
+      onClose={() => close()}
+      icon={
         <Box
           sx={{
             width: 40,
@@ -74,10 +64,8 @@ export function PasswordDialog({ controller, close }: { controller: ProfileContr
         >
           <Lock />
         </Box>
-        <Box sx={{ flex: 1, ...textCss(theme.text.titleMedium, { fontWeight: 700 }) }}>{PasswordDialogTexts.title}</Box>
-        <AppIconButton icon={<Close />} tooltip={PasswordDialogTexts.close} onPressed={() => close()} />
-      </Box>
-      <Divider />
+      }
+    >
       <Box
         sx={{ display: 'flex', flexDirection: 'column', gap: '14px', marginTop: '16px' }}
       >
@@ -113,7 +101,7 @@ export function PasswordDialog({ controller, close }: { controller: ProfileContr
           <Box><AppButton label={PasswordDialogTexts.submit} icon={<Check />} isLoading={busy} onPressed={busy ? undefined : () => void submit()} fullWidth /></Box>
         </Box>
       </Box>
-    </Box>
+    </DialogFrame>
   );
 }
 

@@ -1,9 +1,7 @@
 import { useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
 import CameraAlt from '@mui/icons-material/CameraAltRounded';
 import Check from '@mui/icons-material/CheckRounded';
-import Close from '@mui/icons-material/CloseRounded';
 import Crop from '@mui/icons-material/CropRounded';
 import CloudUpload from '@mui/icons-material/CloudUploadRounded';
 import PhotoLibrary from '@mui/icons-material/PhotoLibraryRounded';
@@ -11,7 +9,7 @@ import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
-import { AppIconButton } from '../../shared/widgets/app_icon_button';
+import { DialogFrame } from '../../widgets/dialog_frame';
 import { ProfileAvatar } from './profile_cards';
 import type { ProfileController } from './profile_controller';
 
@@ -36,26 +34,14 @@ export function PhotoDialog({ controller, close }: { controller: ProfileControll
   };
 
   return (
-    <Box
-      role="dialog"
-      aria-label={PhotoDialogTexts.title}
-      data-photo-dialog=""
-      sx={{
-        width: 'min(480px, calc(100vw - 32px))',
-        maxHeight: 'calc(100vh - 32px)',
-        overflowY: 'auto',
-        boxSizing: 'border-box',
-        backgroundColor: theme.dialog.background,
-        borderRadius: '24px',
-        padding: '20px',
-      }}
+    <DialogFrame
+      title={PhotoDialogTexts.title}
+      maxWidth={480}
+      dataName="photo-dialog"
+      closeTooltip={PhotoDialogTexts.close}
+      onClose={() => close()}
+      icon={<CameraAlt sx={{ color: theme.scheme.primary }} />}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', marginBottom: '12px' }}>
-        <CameraAlt sx={{ color: theme.scheme.primary }} />
-        <Box sx={{ flex: 1, ...textCss(theme.text.titleMedium, { fontWeight: 700 }) }}>{PhotoDialogTexts.title}</Box>
-        <AppIconButton icon={<Close />} tooltip={PhotoDialogTexts.close} onPressed={() => close()} />
-      </Box>
-      <Divider />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '14px', marginTop: '18px' }}>
         <Box sx={{ position: 'relative' }}>
           <ProfileAvatar radius={54} pickedBytes={state.pickedBytes} imagePath={state.values.imagePath} iconSize={52} />
@@ -121,7 +107,7 @@ export function PhotoDialog({ controller, close }: { controller: ProfileControll
           fullWidth
         />
       </Box>
-    </Box>
+    </DialogFrame>
   );
 }
 

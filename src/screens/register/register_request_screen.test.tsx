@@ -10,6 +10,7 @@ import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { setWindowSize, ThemeWrapper } from '../../test/render';
 import RegisterRequestScreen, { RegisterRequestTexts as T } from './register_request_screen';
+import { deferred } from '../../test/deferred';
 
 // The code check screen has its own tests; here it only has to show what it was given.
 vi.mock('./register_verify_screen', () => ({
@@ -95,14 +96,6 @@ async function fillForm(user: ReturnType<typeof userEvent.setup>): Promise<void>
   set(T.complexName, 'مجتمع نور');
   set(T.unit, '48');
   set(T.address, 'خیابان زند');
-}
-
-function deferred<V>(): { promise: Promise<V>; resolve: (v: V) => void } {
-  let resolve!: (v: V) => void;
-  const promise = new Promise<V>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {
