@@ -158,7 +158,7 @@ describe('home hub', () => {
 
     const menu = await openDrawer(page);
     await groupEntries(menu, 'ارتباطات و خدمات');
-    await menu.locator('[data-drawer-entry]').filter({ hasText: persianPattern('قوانین آپارتمان‌نشینی', { exact: false }) }).click();
+    await menu.locator('[data-drawer-entry]').filter({ hasText: persianPattern('دفترچه تلفن مجتمع', { exact: false }) }).click();
     const opened = page.locator('[data-page="coming-soon"]');
     await opened.waitFor({ state: 'visible' });
     // Nothing is reloaded while the page is open.
