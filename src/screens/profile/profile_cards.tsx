@@ -109,24 +109,45 @@ export function ProfileAvatar({ radius, pickedBytes, imagePath, iconSize }: { ra
   );
 }
 
-function Chip({ children }: { children: ReactNode }): ReactElement {
+/** A small tinted label: text in `color` on the same colour, faint. */
+function Pill({ color, padding, radius, weight, tint = 0.12, data, children }: {
+  color: string;
+  padding: string;
+  radius: string;
+  weight: number;
+  tint?: number;
+  /** Marks the pill for tests (`data-<name>=""`). */
+  data: string;
+  children: ReactNode;
+}): ReactElement {
   const theme = useAppTheme();
   return (
     <Box
       component="span"
-      data-profile-chip=""
+      {...{ [`data-${data}`]: '' }}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
-        padding: '4px 12px',
-        borderRadius: '999px',
-        backgroundColor: withOpacity(theme.scheme.primary, 0.1),
-        ...textCss(theme.text.labelMedium, { fontWeight: 600 }),
-        color: theme.scheme.primary,
+        alignSelf: 'flex-start',
+        gap: '4px',
+        padding,
+        borderRadius: radius,
+        ...textCss(theme.text.labelMedium, { fontWeight: weight }),
+        color,
+        backgroundColor: withOpacity(color, tint),
       }}
     >
       {children}
     </Box>
+  );
+}
+
+function Chip({ children }: { children: ReactNode }): ReactElement {
+  const theme = useAppTheme();
+  return (
+    <Pill color={theme.scheme.primary} padding="4px 12px" radius="999px" weight={600} tint={0.1} data="profile-chip">
+      {children}
+    </Pill>
   );
 }
 
@@ -163,23 +184,10 @@ export function ProfileHeaderCard({ values, pickedBytes, onChangePhoto }: { valu
               {values.fullName !== '' ? values.fullName : ProfileTexts.defaultName}
             </Box>
             {values.isVerified ? (
-              <Box
-                component="span"
-                data-verified-badge=""
-                sx={{
-                  display: 'inline-flex',
-                  alignItems: 'center',
-                  gap: '4px',
-                  padding: '2px 8px',
-                  borderRadius: '999px',
-                  ...textCss(theme.text.labelMedium, { fontWeight: 700 }),
-                  color: theme.status.success,
-                  backgroundColor: withOpacity(theme.status.success, 0.12),
-                }}
-              >
+              <Pill color={theme.status.success} padding="2px 8px" radius="999px" weight={700} data="verified-badge">
                 <Verified sx={{ fontSize: 16 }} />
                 {ProfileTexts.verified}
-              </Box>
+              </Pill>
             ) : null}
           </Box>
           <Box data-profile-mobile="" sx={{ ...textCss(theme.text.bodyMedium), color: theme.scheme.onSurfaceVariant }}>
@@ -219,20 +227,9 @@ export function InfoTile({ icon, label, value, accentColor, isBadge = false, ltr
     );
   } else if (isBadge) {
     shown = (
-      <Box
-        component="span"
-        data-tile-badge=""
-        sx={{
-          alignSelf: 'flex-start',
-          padding: '2px 10px',
-          borderRadius: '8px',
-          ...textCss(theme.text.labelMedium, { fontWeight: 700 }),
-          color: accent,
-          backgroundColor: withOpacity(accent, 0.12),
-        }}
-      >
+      <Pill color={accent} padding="2px 10px" radius="8px" weight={700} data="tile-badge">
         {value}
-      </Box>
+      </Pill>
     );
   } else {
     shown = (
