@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
 import { CentredProgress, PlainPage } from './register/plain_page';
 import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
+import { usePullDown } from '../widgets/use_pull_down';
 
 /** The role that may read the system log. */
 export const ADMIN_LOGS_ROLE = 'SUPER_ADMIN';
@@ -124,9 +125,6 @@ export function AdminLogsScreen(): ReactElement {
   const [selectedComplex, setSelectedComplex] = useState<string>(AdminLogsTexts.all);
   const [complexOptions, setComplexOptions] = useState<readonly string[]>([AdminLogsTexts.all]);
   const [refreshing, setRefreshing] = useState(false);
-  const [pull, setPull] = useState(0);
-  const pullStart = useRef<number | undefined>(undefined);
-  const pulled = useRef(0);
   const scroller = useRef<HTMLDivElement | null>(null);
   // Only the newest load is applied; nothing is applied after the screen has closed.
   const latest = useRef<AbortController | null>(null);
@@ -172,22 +170,14 @@ export function AdminLogsScreen(): ReactElement {
     }
   };
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
-    pullStart.current = (scroller.current?.scrollTop ?? 0) <= 0 && !refreshing ? event.clientY : undefined;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    if (pullStart.current === undefined) return;
-    pulled.current = Math.max(0, Math.min(PULL_THRESHOLD * 1.5, event.clientY - pullStart.current));
-    setPull(pulled.current);
-  };
-  const onPointerEnd = (): void => {
-    if (pullStart.current === undefined) return;
-    pullStart.current = undefined;
-    const farEnough = pulled.current >= PULL_THRESHOLD;
-    pulled.current = 0;
-    setPull(0);
-    if (farEnough) void refresh();
-  };
+  const { pull, start, move, end } = usePullDown({
+    scroller,
+    canStart: () => !refreshing,
+    damping: 1,
+    max: PULL_THRESHOLD * 1.5,
+    trigger: PULL_THRESHOLD,
+    onPulled: () => void refresh(),
+  });
 
   // The chosen complex stays chosen across reloads; while a reload no longer lists it, the
   // drop-down offers it still so that its value is always one of its options.
@@ -267,10 +257,10 @@ export function AdminLogsScreen(): ReactElement {
         <Box
           ref={scroller}
           data-log-list=""
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          onPointerDown={(event) => start(event.clientY)}
+          onPointerMove={(event) => move(event.clientY)}
+          onPointerUp={end}
+          onPointerCancel={end}
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
         >
           {refreshing || pull > 0 ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppThemeData } from '../core/theme/app_theme';
@@ -14,6 +14,7 @@ import { AppHeader } from '../shared/widgets/app_header';
 import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
+import { usePullDown } from '../widgets/use_pull_down';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',
@@ -234,25 +235,7 @@ const PULL_MAX_PX = 96;
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
   const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-
-  const onTouchStart = (e: TouchEvent): void => {
-    const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-    startY.current = atTop ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent): void => {
-    if (startY.current === null) return;
-    const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
-    setPull(dy > 0 ? Math.min(dy * 0.5, PULL_MAX_PX) : 0);
-  };
-  const onTouchEnd = (): void => {
-    if (startY.current === null) return;
-    startY.current = null;
-    const released = pull;
-    setPull(0);
-    if (released >= PULL_TRIGGER_PX) void onRefresh();
-  };
+  const { pull, start, move, end } = usePullDown({ scroller, damping: 0.5, max: PULL_MAX_PX, trigger: PULL_TRIGGER_PX, onPulled: () => void onRefresh() });
 
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -270,10 +253,10 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
       <Box
         ref={scroller}
         data-pull-to-refresh=""
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        onTouchStart={(e) => start(e.touches[0]?.clientY)}
+        onTouchMove={(e) => move(e.touches[0]?.clientY)}
+        onTouchEnd={end}
+        onTouchCancel={end}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>

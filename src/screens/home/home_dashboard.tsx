@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type TouchEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,7 @@ import { useNavigator, usePopScope } from '../../platform/navigation';
 import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from '../../widgets/announcements_slider';
+import { usePullDown } from '../../widgets/use_pull_down';
 import type { HomeController, HomeState } from './home_state';
 import { LOGO_TURN_MS } from './home_state';
 import { openDestination } from './home_destinations';
@@ -432,9 +433,7 @@ export const homeDashboardTestHooks = {
 
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
-  const startY = useRef<number | null>(null);
   const alive = useRef(true);
-  const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const running = useRef<Promise<void> | null>(null);
 
@@ -464,23 +463,15 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
     };
   }, []);
 
-  const onTouchStart = (e: TouchEvent): void => {
-    const el = scroller.current;
-    const pageTop = (document.scrollingElement?.scrollTop ?? 0) <= 0;
-    startY.current = el && el.scrollTop <= 0 && pageTop && !refreshing ? (e.touches[0]?.clientY ?? null) : null;
-  };
-  const onTouchMove = (e: TouchEvent): void => {
-    if (startY.current === null) return;
-    const dy = (e.touches[0]?.clientY ?? startY.current) - startY.current;
-    setPull(dy > 0 ? Math.min(dy * 0.5, PULL_MAX_PX) : 0);
-  };
-  const onTouchEnd = (): void => {
-    if (startY.current === null) return;
-    startY.current = null;
-    const released = pull;
-    setPull(0);
-    if (released >= PULL_TRIGGER_PX) void run.current();
-  };
+  const { pull, dragging, start, move, end } = usePullDown({
+    scroller,
+    // The page itself must be at its top too, and no refresh running.
+    canStart: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 && !refreshing,
+    damping: 0.5,
+    max: PULL_MAX_PX,
+    trigger: PULL_TRIGGER_PX,
+    onPulled: () => void run.current(),
+  });
 
   const indicatorOffset = refreshing ? 48 : pull;
   return (
@@ -490,7 +481,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
         aria-hidden={!refreshing}
         data-refreshing={refreshing ? 'true' : 'false'}
         sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}
-        style={{ transform: `translateY(${indicatorOffset - 40}px)`, opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX), transition: startY.current === null ? 'transform 200ms ease, opacity 200ms ease' : 'none' }}
+        style={{ transform: `translateY(${indicatorOffset - 40}px)`, opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX), transition: !dragging ? 'transform 200ms ease, opacity 200ms ease' : 'none' }}
       >
         <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F1C36', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           {refreshing ? (
@@ -503,10 +494,10 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
       <Box
         ref={scroller}
         data-home-scroll=""
-        onTouchStart={onTouchStart}
-        onTouchMove={onTouchMove}
-        onTouchEnd={onTouchEnd}
-        onTouchCancel={onTouchEnd}
+        onTouchStart={(e) => start(e.touches[0]?.clientY)}
+        onTouchMove={(e) => move(e.touches[0]?.clientY)}
+        onTouchEnd={end}
+        onTouchCancel={end}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -517,7 +508,7 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
           pt: 'env(safe-area-inset-top, 0px)',
         }}
       >
-        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined, transition: startY.current === null ? 'transform 200ms ease' : 'none' }}>{children}</Box>
+        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined, transition: !dragging ? 'transform 200ms ease' : 'none' }}>{children}</Box>
       </Box>
     </Box>
   );
