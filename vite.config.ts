@@ -39,7 +39,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2}'],
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2}'],
           navigateFallback: '/index.html',
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
