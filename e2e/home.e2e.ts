@@ -3,6 +3,7 @@ import { DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
 import type { BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { persianPattern, withoutZwnj } from './persian';
+import { groupEntries, openDrawer } from './session';
 
 const MANAGER = { mobile: DEMO_MOBILES.COMPLEX_MANAGER!, name: 'مریم حسینی' };
 const OWNER = { mobile: DEMO_MOBILES.OWNER!, name: 'زهرا محمدی', unreadChat: '5' };
@@ -10,7 +11,6 @@ const TENANT = { mobile: DEMO_MOBILES.TENANT!, name: 'امیر نوری', unread
 
 const homePage = (page: Page) => page.locator('[data-page="home"]');
 const loginPage = (page: Page) => page.locator('[data-page="login"]');
-const drawer = (page: Page) => page.locator('[data-home-drawer]');
 const quickAccess = (page: Page) => page.locator('[data-section="quick-access"]');
 
 /** Signs in through the sign-in page and waits until the dashboard (not its loading view) shows. */
@@ -21,12 +21,6 @@ async function signIn(page: Page, appUrl: string, mobile: string): Promise<void>
   await page.getByLabel(persianPattern('رمز عبور')).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: persianPattern('ورود به حساب کاربری') }).click();
   await page.locator('[data-home-dashboard]').waitFor({ state: 'visible', timeout: 20_000 });
-}
-
-async function openDrawer(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: persianPattern('منو') }).click();
-  await drawer(page).waitFor({ state: 'visible' });
-  return drawer(page);
 }
 
 /** The visible quick-access tiles: label (without U+200C) and the badge number shown, if any. */
@@ -48,14 +42,6 @@ async function tiles(page: Page): Promise<{ label: string; badge?: string }[]> {
 /** The labels of the visible quick-access tiles, without U+200C. */
 async function tileLabels(page: Page): Promise<string[]> {
   return (await tiles(page)).map((t) => t.label);
-}
-
-/** Expands a drawer group by its title and gives the texts of its entries (without U+200C). */
-async function groupEntries(scope: Locator, title: string): Promise<string[]> {
-  const group = scope.locator('[data-drawer-group]').filter({ hasText: persianPattern(title, { exact: false }) });
-  await group.getByRole('button', { name: persianPattern(title, { exact: false }) }).first().click();
-  await group.locator('[data-drawer-entry]').first().waitFor({ state: 'visible' });
-  return (await group.locator('[data-drawer-entry]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
 }
 
 async function groupTitles(scope: Locator): Promise<string[]> {

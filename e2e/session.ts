@@ -1,4 +1,4 @@
-import type { Page, Response } from 'playwright-core';
+import type { Locator, Page, Response } from 'playwright-core';
 import { DEMO_PASSWORD } from '../dev-backend/src/seed';
 import type { BackendControl } from './backend';
 import { expect } from './browser';
@@ -39,24 +39,34 @@ export async function signIn(page: Page, backend: BackendControl, mobile: string
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** Opens the home page's menu, expands a group and taps one of its entries. */
-export async function openDrawerEntry(page: Page, group: string, entry: string): Promise<void> {
+/** Opens the home page's menu and gives it. */
+export async function openDrawer(page: Page): Promise<Locator> {
   await button(page, 'منو').click();
   const drawer = page.locator('[data-home-drawer]');
   await drawer.waitFor({ state: 'visible' });
-  const section = drawer.locator('[data-drawer-group]').filter({ hasText: persianPattern(group, { exact: false }) });
-  await section.getByRole('button', { name: persianPattern(group, { exact: false }) }).first().click();
-  await section.locator('[data-drawer-entry]').filter({ hasText: persianPattern(entry) }).click();
+  return drawer;
 }
 
-/** The texts of a home menu group's entries (U+200C removed); the menu is left open. */
+const drawerGroup = (scope: Locator, title: string) => scope.locator('[data-drawer-group]').filter({ hasText: persianPattern(title, { exact: false }) });
+
+/** Expands a menu group by its title and gives the texts of its entries (without U+200C). */
+export async function groupEntries(scope: Locator, title: string): Promise<string[]> {
+  const group = drawerGroup(scope, title);
+  await group.getByRole('button', { name: persianPattern(title, { exact: false }) }).first().click();
+  await group.locator('[data-drawer-entry]').first().waitFor({ state: 'visible' });
+  return (await group.locator('[data-drawer-entry]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
+}
+
+/** Opens the home page's menu, expands a group and taps one of its entries. */
+export async function openDrawerEntry(page: Page, group: string, entry: string): Promise<void> {
+  const drawer = await openDrawer(page);
+  await groupEntries(drawer, group);
+  await drawerGroup(drawer, group).locator('[data-drawer-entry]').filter({ hasText: persianPattern(entry) }).click();
+}
+
+/** The entries of a home menu group, none when the group is not offered; the menu is left open. */
 export async function drawerGroupEntries(page: Page, group: string): Promise<string[]> {
-  await button(page, 'منو').click();
-  const drawer = page.locator('[data-home-drawer]');
-  await drawer.waitFor({ state: 'visible' });
-  const section = drawer.locator('[data-drawer-group]').filter({ hasText: persianPattern(group, { exact: false }) });
-  if ((await section.count()) === 0) return [];
-  await section.getByRole('button', { name: persianPattern(group, { exact: false }) }).first().click();
-  await section.locator('[data-drawer-entry]').first().waitFor({ state: 'visible' });
-  return (await section.locator('[data-drawer-entry]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
+  const drawer = await openDrawer(page);
+  if ((await drawerGroup(drawer, group).count()) === 0) return [];
+  return groupEntries(drawer, group);
 }

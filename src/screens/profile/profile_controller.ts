@@ -20,6 +20,7 @@ import {
   storeIdentity,
   type ProfileValues,
   type ServerProfile,
+  type StoredIdentity,
 } from './profile_data';
 
 export const ProfileMessages = {
@@ -108,11 +109,6 @@ export interface ProfileDeps {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The failure's description as shown after a message's prefix. */
-function describe(error: unknown): string {
-  return errorText(error);
-}
-
 export class ProfileController {
   private state: ProfileState = INITIAL_PROFILE_STATE;
   private readonly listeners = new Set<() => void>();
@@ -160,21 +156,14 @@ export class ProfileController {
     this.set({ loading: true, loadFailed: false });
 
     let store: PreferenceStore;
-    let cachedIdentity: Parameters<typeof storeIdentity>[1];
+    let cachedIdentity: StoredIdentity;
     try {
       store = await this.deps.openStore();
       const cached = await readCachedProfile(store);
       if (!current()) return;
       this.set({ values: profileFromCache(cached), loading: false });
       if (cached.id !== '') void this.loadUserDocuments(cached.id);
-      cachedIdentity = {
-        id: cached.id,
-        nationalId: cached.nationalId,
-        birthDate: cached.birthDate,
-        fatherName: cached.fatherName,
-        gender: cached.gender,
-        imagePath: cached.imagePath,
-      };
+      cachedIdentity = cached;
     } catch {
       if (current()) this.set({ loading: false, loadFailed: true });
       return;
@@ -252,7 +241,7 @@ export class ProfileController {
     } catch (error) {
       if (!this.open) return;
       this.set({ processing: false });
-      AppSnack.show(ProfileMessages.pickFailed + describe(error), AppSnackType.error);
+      AppSnack.show(ProfileMessages.pickFailed + errorText(error), AppSnackType.error);
     }
   }
 
@@ -279,7 +268,7 @@ export class ProfileController {
     } catch (error) {
       if (!this.open) return;
       this.set({ processing: false });
-      AppSnack.show(ProfileMessages.editFailed + describe(error), AppSnackType.error);
+      AppSnack.show(ProfileMessages.editFailed + errorText(error), AppSnackType.error);
     }
   }
 
@@ -331,7 +320,7 @@ export class ProfileController {
       return true;
     } catch (error) {
       if (this.open) {
-        AppSnack.show(ProfileMessages.uploadFailed + describe(error), AppSnackType.error);
+        AppSnack.show(ProfileMessages.uploadFailed + errorText(error), AppSnackType.error);
         this.set({ uploading: false });
       }
       return false;
@@ -387,7 +376,7 @@ export class ProfileController {
       return false;
     } catch (error) {
       if (this.open) {
-        AppSnack.show(ProfileMessages.passwordFailed + describe(error), AppSnackType.error);
+        AppSnack.show(ProfileMessages.passwordFailed + errorText(error), AppSnackType.error);
         this.set({ changingPassword: false });
       }
       return false;

@@ -361,9 +361,10 @@ export type StoredIdentity = { -readonly [K in (typeof STORED_IDENTITY_KEYS)[num
  * one after the other; returns the values in force afterwards.
  */
 export async function storeIdentity(store: PreferenceStore, cached: StoredIdentity, server: ServerProfile): Promise<StoredIdentity> {
-  const next: StoredIdentity = { ...cached };
+  const next = {} as StoredIdentity;
   for (const [field, key] of STORED_IDENTITY_KEYS) {
     const value = server[field];
+    next[field] = cached[field];
     if (value !== '' && value !== cached[field]) {
       next[field] = value;
       await store.setString(key, value);
