@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 /**
- * End-to-end tests: the built app (dist/, built against the backend at 127.0.0.1:4199) in
+ * End-to-end tests: the built app (dist/, built against the backend at 127.0.0.1:4199, or E2E_BACKEND_PORT) in
  * headless Chromium, against the dev backend with test control. The global setup starts both
  * servers; files run one after another because they share the backend's state.
  */

@@ -1,7 +1,6 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { inject, test as base } from 'vitest';
+import { INSTALL_HINT, locateChromium } from '../scripts/chromium';
 import { backendControl, type BackendControl } from './backend';
 
 /**
@@ -25,21 +24,11 @@ export const DEFAULT_CONTEXT_OPTIONS: Readonly<BrowserContextOptions> = {
   viewport: { width: 390, height: 844 },
 };
 
-/** The Chromium to drive: CHROMIUM_PATH, else `chromium` found on PATH. */
+/** The Chromium to drive: CHROMIUM_PATH, else `chromium` found on PATH (`npm run test:e2e` sees to it). */
 export function chromiumExecutable(env: NodeJS.ProcessEnv = process.env): string {
-  const configured = env.CHROMIUM_PATH?.trim();
-  if (configured) return configured;
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    if (!dir) continue;
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this directory
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const found = locateChromium(env);
+  if (found) return found;
+  throw new Error(`Chromium not found: run ${INSTALL_HINT}, or set CHROMIUM_PATH`);
 }
 
 export function launchBrowser(): Promise<Browser> {

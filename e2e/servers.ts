@@ -3,9 +3,10 @@ import { extname, join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_API_BASE_URL } from '../scripts/api_base_url';
+import { e2eBackendPort } from '../scripts/e2e_port';
 
-/** The backend origin `npm run test:e2e` builds the app against. */
-export const E2E_BACKEND_PORT = 4199;
+/** The backend origin `npm run test:e2e` builds the app against (E2E_BACKEND_PORT, default 4199). */
+export const E2E_BACKEND_PORT = e2eBackendPort();
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
 export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
@@ -15,7 +16,7 @@ export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
  * otherwise every test would fail for a reason far from its own.
  */
 export function checkBuiltApp(distDir: string = DIST_DIR, backendUrl: string = E2E_BACKEND_URL): void {
-  const hint = `build it with: VITE_API_BASE_URL=${backendUrl} npx vite build (npm run test:e2e does this)`;
+  const hint = `run the browser tests with: npm run test:e2e (it builds the app against ${backendUrl})`;
   if (!existsSync(join(distDir, 'index.html'))) throw new Error(`No built app in ${distDir}; ${hint}`);
   const assets = join(distDir, 'assets');
   const scripts = existsSync(assets) ? readdirSync(assets).filter((name) => name.endsWith('.js')) : [];

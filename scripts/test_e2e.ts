@@ -1,0 +1,26 @@
+/**
+ * `npm run test:e2e`: finds (or installs) Chromium, builds the app against the test backend's
+ * origin and runs the browser tests. E2E_BACKEND_PORT moves the test backend (default 4199), so
+ * two checkouts can run their browser tests side by side.
+ */
+import { spawnSync } from 'node:child_process';
+import { ChromiumMissing, ensureChromium } from './chromium';
+import { e2eBackendUrl } from './e2e_port';
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
+  const result = spawnSync(command, args, { env, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+let chromiumPath: string;
+try {
+  chromiumPath = ensureChromium();
+} catch (error) {
+  if (!(error instanceof ChromiumMissing)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
+const env = { ...process.env, CHROMIUM_PATH: chromiumPath, VITE_API_BASE_URL: e2eBackendUrl(process.env) };
+run('npx', ['vite', 'build'], env);
+run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env);
