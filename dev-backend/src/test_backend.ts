@@ -33,8 +33,6 @@ export interface TestBackendOptions extends Pick<DevBackendOptions, 'jwtSecret' 
 export function useTestBackend(options: TestBackendOptions = {}): {
   backend: () => DevBackend;
   call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
-  /** A valid token of the demo user of this role. */
-  tokenOf: (role: string) => string;
 } {
   let backend: DevBackend;
   beforeAll(async () => {
@@ -71,7 +69,7 @@ export function useTestBackend(options: TestBackendOptions = {}): {
     return { status: response.statusCode, body: isJson ? response.json() : undefined, headers: response.headers, raw: response.rawPayload };
   };
 
-  return { backend: () => backend, call, tokenOf };
+  return { backend: () => backend, call };
 }
 
 /** A multipart body from text fields and files ({field, name, bytes, type?}). */
