@@ -1,5 +1,5 @@
-import type { Fault } from '../dev-backend/src/faults';
-import type { LoggedRequest } from '../dev-backend/src/request_log';
+import type { Fault } from '../dev-backend/src/test_control/faults';
+import type { LoggedRequest } from '../dev-backend/src/test_control/request_log';
 
 /** A version to publish for the app's update check. */
 export interface PublishedVersion {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopbackOrigin } from './origins';
+import { isLoopbackOrigin } from './http/cors';
 import { buildDevBackend, type DevBackend } from './server';
 
 describe('isLoopbackOrigin', () => {
@@ -151,6 +151,16 @@ describe('dev backend', () => {
     await fetch(`${url}/__test/reset`, { method: 'POST' });
     expect(((await (await fetch(`${url}/__test/requests`)).json()) as { requests: unknown[] }).requests).toEqual([]);
   });
+
+  // Families registered before and after one that awaits a plugin (multipart, static files).
+  it.each([['POST', '/auth/login'], ['PATCH', '/users/me/change-password'], ['POST', '/charges/complex/1/extra'], ['POST', '/plates']])(
+    'answers a body that is not JSON on %s %s with 400 and only a message',
+    async (method, path) => {
+      const response = await fetch(`${url}${path}`, { method, headers: { 'Content-Type': 'application/json' }, body: '{not json' });
+      expect(response.status).toBe(400);
+      expect(await response.json()).toEqual({ message: 'Body is not valid JSON' });
+    },
+  );
 
   it('reseeds the demo data on reset', async () => {
     backend.db.complexes.splice(0);

@@ -1,13 +1,13 @@
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { resolveJwtSecret, TokenService } from './auth/tokens';
 import { createContext, type RouteContext } from './context';
-import { FaultRegistry, installFaultHook } from './faults';
-import { isLoopbackOrigin, loopbackOriginCallback } from './origins';
-import { installRequestLogHook, RequestLog } from './request_log';
+import { installJsonBodyParser, pathOf } from './http/body';
+import { installCors, SOCKET_ORIGIN_OPTIONS } from './http/cors';
 import { routeFamilies } from './routes';
 import { demoOtpCode, seedDemoDb, type DemoDb } from './seed';
+import { FaultRegistry, installFaultHook } from './test_control/faults';
+import { installRequestLogHook, RequestLog } from './test_control/request_log';
 
 export const DEFAULT_DEV_BACKEND_PORT = 4100;
 export const DEV_BACKEND_HOST = '127.0.0.1';
@@ -55,35 +55,10 @@ export async function buildDevBackend(options: DevBackendOptions = {}): Promise<
     bodyLimit: 25 * 1024 * 1024,
   });
 
-  // Clients send "Content-Type: application/json" on calls without a body too; read that as no body.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 });
-      done(error, undefined);
-    }
-  });
+  installJsonBodyParser(app);
+  await installCors(app);
 
-  await app.register(cors, {
-    origin: loopbackOriginCallback,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    exposedHeaders: ['Content-Disposition'],
-    maxAge: 600,
-  });
-
-  const io = new SocketServer(app.server, {
-    path: '/socket.io',
-    cors: { origin: loopbackOriginCallback },
-    // Browsers do not apply CORS to WebSocket upgrades, so a foreign page is turned away here.
-    allowRequest: (request, callback) => {
-      const origin = request.headers.origin;
-      callback(null, origin === undefined || isLoopbackOrigin(origin));
-    },
-  });
+  const io = new SocketServer(app.server, { path: '/socket.io', ...SOCKET_ORIGIN_OPTIONS });
 
   const faults = new FaultRegistry();
   const requests = new RequestLog();
@@ -100,16 +75,18 @@ export async function buildDevBackend(options: DevBackendOptions = {}): Promise<
     tokens: new TokenService(options.jwtSecret ?? resolveJwtSecret()),
     demoOtp: options.demoOtp ?? demoOtpCode(),
   });
-  for (const family of routeFamilies) {
-    if (family.testControlOnly && !testControl) continue;
-    await family.register(app, ctx);
-  }
-
+  // Before the families: a route takes the error handler in place when it is added, so one set
+  // later would miss every route added before a family's awaited plugin registration.
   app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     void reply.code(status).send({ message: error.message || 'Internal error' });
   });
-  app.setNotFoundHandler((request, reply) => ctx.fail(reply, 404, `Cannot ${request.method} ${request.url.split('?')[0]}`));
+  app.setNotFoundHandler((request, reply) => ctx.fail(reply, 404, `Cannot ${request.method} ${pathOf(request)}`));
+
+  for (const family of routeFamilies) {
+    if (family.testControlOnly && !testControl) continue;
+    await family.register(app, ctx);
+  }
 
   app.addHook('preClose', async () => {
     hung?.releaseHung();

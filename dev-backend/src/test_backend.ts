@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { DEMO_MOBILES } from './seed';
-import { buildDevBackend, type DevBackend } from './server';
-import { findUserByMobile, tokenIdentityOf } from './users';
+import { DEMO_MOBILES, findUserByMobile } from './seed/users';
+import { buildDevBackend, type DevBackend, type DevBackendOptions } from './server';
+import { tokenIdentityOf } from './views/users';
 
 /** Helpers for route tests: one backend per test file, reseeded before every test. */
 
@@ -17,16 +17,27 @@ export interface Answer {
 export interface CallOptions {
   /** Sign in as the demo user of this role (see DEMO_MOBILES). */
   as?: string;
+  /** An Authorization header as it stands (instead of `as`). */
+  authorization?: string;
   /** A JSON body. */
   json?: unknown;
   /** A multipart body. */
   form?: FormData;
 }
 
-export function useTestBackend(): { backend: () => DevBackend; call: (method: string, url: string, options?: CallOptions) => Promise<Answer> } {
+export interface TestBackendOptions extends Pick<DevBackendOptions, 'jwtSecret' | 'demoOtp'> {
+  /** Runs before the app is ready (to add a probe route, say). */
+  setup?: (backend: DevBackend) => void;
+}
+
+export function useTestBackend(options: TestBackendOptions = {}): {
+  backend: () => DevBackend;
+  call: (method: string, url: string, options?: CallOptions) => Promise<Answer>;
+} {
   let backend: DevBackend;
   beforeAll(async () => {
-    backend = await buildDevBackend({ port: 0, testControl: true, jwtSecret: 'route-tests' });
+    backend = await buildDevBackend({ port: 0, testControl: true, jwtSecret: options.jwtSecret ?? 'route-tests', demoOtp: options.demoOtp });
+    options.setup?.(backend);
     await backend.app.ready();
   });
   afterAll(async () => {
@@ -42,7 +53,8 @@ export function useTestBackend(): { backend: () => DevBackend; call: (method: st
   };
 
   const call = async (method: string, url: string, options: CallOptions = {}): Promise<Answer> => {
-    const headers: Record<string, string> = options.as ? { authorization: `Bearer ${tokenOf(options.as)}` } : {};
+    const authorization = options.authorization ?? (options.as ? `Bearer ${tokenOf(options.as)}` : undefined);
+    const headers: Record<string, string> = authorization === undefined ? {} : { authorization };
     let payload: string | Buffer | undefined;
     if (options.json !== undefined) {
       headers['content-type'] = 'application/json';

@@ -34,3 +34,6 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     });
   });
 }
+
+/** The shortest password the reset, the manager's registration and the user administration take. */
+export const MIN_PASSWORD_LENGTH = 6;

@@ -1,32 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDevBackend, type DevBackend } from '../server';
+import { describe, expect, it } from 'vitest';
+import { buildDevBackend } from '../server';
+import { useTestBackend, type Json } from '../test_backend';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await buildDevBackend({ port: 0, testControl: true });
-  await backend.app.ready();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.ctx.reset();
-});
-
-type Json = Record<string, unknown>;
+const { backend, call } = useTestBackend();
 
 async function check(payload: unknown): Promise<{ status: number; body: Json }> {
-  const response = await backend.app.inject({ method: 'POST', url: '/app-version/check', payload: payload as Json });
-  return { status: response.statusCode, body: response.json<Json>() };
+  const { status, body } = await call('POST', '/app-version/check', { json: payload });
+  return { status, body };
 }
 
 async function publish(version: Json): Promise<void> {
-  const response = await backend.app.inject({ method: 'POST', url: '/__test/app-versions', payload: version });
-  expect(response.statusCode).toBe(201);
+  expect((await call('POST', '/__test/app-versions', { json: version })).status).toBe(201);
 }
 
 const running = (code: number | string, platform = 'android'): Json => ({ platform, currentVersionCode: code, currentVersionName: '0.1.0' });
@@ -80,18 +65,18 @@ describe('POST /app-version/check', () => {
 
   it('forgets published versions on reset', async () => {
     await publish({ versionCode: 2, versionName: '0.2.0' });
-    backend.ctx.reset();
+    backend().ctx.reset();
     expect((await check(running(1))).body.isUpdateAvailable).toBe(false);
   });
 });
 
 describe('GET /downloads/kestrin-latest.apk', () => {
   it('serves a small placeholder package', async () => {
-    const response = await backend.app.inject({ method: 'GET', url: '/downloads/kestrin-latest.apk' });
-    expect(response.statusCode).toBe(200);
+    const response = await call('GET', '/downloads/kestrin-latest.apk');
+    expect(response.status).toBe(200);
     expect(response.headers['content-type']).toBe('application/vnd.android.package-archive');
     expect(response.headers['content-disposition']).toContain('kestrin-latest.apk');
-    expect(response.rawPayload.subarray(0, 4)).toEqual(Buffer.from('PK\x05\x06', 'latin1'));
+    expect(response.raw.subarray(0, 4)).toEqual(Buffer.from('PK\x05\x06', 'latin1'));
   });
 });
 

@@ -1,19 +1,16 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bodyOf, textMember } from '../body';
+import { SUPER_ADMIN_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
-import type { DemoAppVersion } from '../seed';
+import { bodyOf } from '../http/body';
+import { missingMessages, signedInteger, textMember } from '../http/readers';
+import type { DemoAppVersion } from '../seed/app_versions';
+import { nowIso } from '../seed/clock';
 
 /** Path of the placeholder installation package. */
 export const DOWNLOAD_PATH = '/downloads/kestrin-latest.apk';
 
 /** An APK is a zip archive; the smallest one is an empty archive's end record. */
 const PLACEHOLDER_APK = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
-
-function integerOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
-  if (typeof value === 'string' && /^\s*-?\d+\s*$/.test(value)) return Number(value);
-  return undefined;
-}
 
 function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`;
@@ -32,12 +29,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/app-version/check', async (request, reply) => {
     const body = bodyOf(request);
     const platform = textMember(body, 'platform');
-    const currentCode = integerOf(body.currentVersionCode);
-    const problems = [
-      ...(platform ? [] : ['platform الزامی است']),
-      ...(currentCode === undefined ? ['currentVersionCode باید عدد صحیح باشد'] : []),
-    ];
-    if (!platform || currentCode === undefined) return reply.code(400).send({ message: problems });
+    const currentCode = signedInteger(body.currentVersionCode);
+    if (!platform || currentCode === undefined) {
+      return ctx.fail(reply, 400, missingMessages([[platform, 'platform الزامی است'], [currentCode, 'currentVersionCode باید عدد صحیح باشد']]));
+    }
 
     const newer = newerVersions(ctx.db.appVersions, platform, currentCode);
     const latest = newer[0];
@@ -70,10 +65,10 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   /** Publishes a version, as the version administration would. */
   app.post('/__test/app-versions', async (request, reply) => {
     const body = bodyOf(request);
-    const versionCode = integerOf(body.versionCode);
+    const versionCode = signedInteger(body.versionCode);
     const versionName = textMember(body, 'versionName');
     if (versionCode === undefined || !versionName) {
-      return reply.code(400).send({ message: ['versionCode and versionName are required'] });
+      return ctx.fail(reply, 400, ['versionCode and versionName are required']);
     }
     const features = Array.isArray(body.features) ? body.features.filter((f): f is string => typeof f === 'string') : [];
     const version: DemoAppVersion = {
@@ -86,15 +81,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       features,
       isForceUpdate: body.isForceUpdate === true,
       downloadUrl: textMember(body, 'downloadUrl') ?? null,
-      createdAt: new Date().toISOString(),
+      createdAt: nowIso(),
     };
     ctx.db.appVersions.push(version);
     return reply.code(201).send({ data: version });
   });
 }
-
-/** The role that may keep the version records. */
-const ADMIN_ROLES = ['SUPER_ADMIN'] as const;
 
 /** A version as the administration API shows it. */
 export function versionJson(version: DemoAppVersion): Record<string, unknown> {
@@ -169,13 +161,13 @@ function changesOf(body: Record<string, unknown>, partial: boolean): VersionChan
 /** The "/app-version" records: list, read, create, update and delete, for the super administrator. */
 function registerAdministration(app: FastifyInstance, ctx: RouteContext): void {
   const find = (id: string): DemoAppVersion | undefined => {
-    const n = integerOf(id);
+    const n = signedInteger(id);
     return n === undefined ? undefined : ctx.db.appVersions.find((v) => v.id === n);
   };
-  const notFound = { message: ['نسخه یافت نشد'] };
+  const notFound = ['نسخه یافت نشد'];
 
   app.get('/app-version', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const platform = (request.query as Record<string, unknown>).platform;
     const wanted = typeof platform === 'string' && platform.trim() !== '' ? platform.trim().toLowerCase() : undefined;
     const list = ctx.db.appVersions
@@ -185,17 +177,17 @@ function registerAdministration(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.get<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const version = find(request.params.id);
-    if (!version) return reply.code(404).send(notFound);
+    if (!version) return ctx.fail(reply, 404, notFound);
     return { data: versionJson(version) };
   });
 
   app.post('/app-version', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const { values, problems } = changesOf(bodyOf(request), false);
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
-    const now = new Date().toISOString();
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    const now = nowIso();
     const version: DemoAppVersion = {
       id: ctx.nextId('appVersions'),
       platform: values.platform!,
@@ -215,19 +207,19 @@ function registerAdministration(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   app.patch<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const version = find(request.params.id);
-    if (!version) return reply.code(404).send(notFound);
+    if (!version) return ctx.fail(reply, 404, notFound);
     const { values, problems } = changesOf(bodyOf(request), true);
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
-    Object.assign(version, values, { updatedAt: new Date().toISOString() });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    Object.assign(version, values, { updatedAt: nowIso() });
     return { data: versionJson(version) };
   });
 
   app.delete<{ Params: { id: string } }>('/app-version/:id', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ADMIN_ROLES })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const version = find(request.params.id);
-    if (!version) return reply.code(404).send(notFound);
+    if (!version) return ctx.fail(reply, 404, notFound);
     ctx.db.appVersions.splice(ctx.db.appVersions.indexOf(version), 1);
     return { message: 'نسخه حذف شد' };
   });

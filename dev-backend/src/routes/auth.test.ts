@@ -1,42 +1,34 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FORBIDDEN_MESSAGE, INVALID_TOKEN_MESSAGE } from '../context';
+import { describe, expect, it } from 'vitest';
+import { FORBIDDEN_MESSAGE, INVALID_TOKEN_MESSAGE } from '../access/session';
 import { DEMO_MOBILES, DEMO_PASSWORD } from '../seed';
-import { buildDevBackend, type DevBackend } from '../server';
-import { tokenIdentityOf } from '../users';
+import { buildDevBackend } from '../server';
+import { useTestBackend } from '../test_backend';
+import { tokenIdentityOf } from '../views/users';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await buildDevBackend({ port: 0, testControl: true, jwtSecret: 'auth-route-tests', demoOtp: '24680' });
+const { backend, call } = useTestBackend({
+  jwtSecret: 'auth-route-tests',
+  demoOtp: '24680',
   // A route only super administrators may call, to exercise the role gate.
-  backend.app.get('/probe/super-admin-only', async (request, reply) => {
-    const session = backend.ctx.requireAuth(request, reply, { roles: ['SUPER_ADMIN', 'SYSTEM_ADMIN'] });
-    if (!session) return reply;
-    return { userId: session.user.id };
-  });
-  await backend.app.ready();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.ctx.reset();
+  setup: (built) => {
+    built.app.get('/probe/super-admin-only', async (request, reply) => {
+      const session = built.ctx.requireAuth(request, reply, { roles: ['SUPER_ADMIN', 'SYSTEM_ADMIN'] });
+      if (!session) return reply;
+      return { userId: session.user.id };
+    });
+  },
 });
 
 type Json = Record<string, unknown>;
 
 async function post(url: string, payload?: unknown): Promise<{ status: number; body: Json; text: string }> {
-  const response = await backend.app.inject({ method: 'POST', url, payload: payload as Json | undefined });
-  return { status: response.statusCode, body: response.json<Json>(), text: response.body };
+  const answer = await call('POST', url, { json: payload });
+  return { status: answer.status, body: answer.body as Json, text: answer.raw.toString() };
 }
 
 async function get(url: string, token?: string | null, scheme = 'Bearer'): Promise<{ status: number; body: Json }> {
-  const headers = token === undefined || token === null ? {} : { authorization: `${scheme} ${token}` };
-  const response = await backend.app.inject({ method: 'GET', url, headers });
-  return { status: response.statusCode, body: response.json<Json>() };
+  const answer = await call('GET', url, { authorization: token === undefined || token === null ? undefined : `${scheme} ${token}` });
+  return { status: answer.status, body: answer.body as Json };
 }
 
 async function signIn(role: string): Promise<string> {
@@ -56,7 +48,7 @@ describe('POST /auth/login', () => {
       expect.arrayContaining(['id', 'fullName', 'role', 'roles', 'complexId', 'complex', 'block', 'apartmentNumber', 'jobTitle', 'profileImage', 'isActive']),
     );
     // The token is valid and names this user; no secret member travels in the answer.
-    const check = backend.ctx.tokens.verify(token as string);
+    const check = backend().ctx.tokens.verify(token as string);
     expect(check.ok && check.claims).toMatchObject({ sub: String(body.id), userId: body.id, mobile, role });
     expect(text).not.toMatch(/passwordHash|scrypt|nationalId/);
   });
@@ -93,7 +85,7 @@ describe('POST /auth/login', () => {
   });
 
   it('turns away a deactivated user', async () => {
-    backend.db.users.find((u) => u.role === 'GUARD')!.isActive = false;
+    backend().db.users.find((u) => u.role === 'GUARD')!.isActive = false;
     const { status } = await post('/auth/login', { mobile: DEMO_MOBILES.GUARD, password: DEMO_PASSWORD });
     expect(status).toBe(403);
   });
@@ -119,7 +111,7 @@ describe('sign-in by one-time code', () => {
     const { status, body } = await post('/auth/login/otp/verify', { mobile, otp: '24680' });
     expect(status).toBe(200);
     expect(body).not.toHaveProperty('access_token');
-    expect(backend.ctx.tokens.verify(body.accessToken as string).ok).toBe(true);
+    expect(backend().ctx.tokens.verify(body.accessToken as string).ok).toBe(true);
     expect(body).toMatchObject({ role: 'TENANT', user: { role: 'TENANT', complex: { id: 2 } }, complexId: 2 });
 
     // A used code does not sign in twice.
@@ -175,8 +167,8 @@ describe('GET /auth/me and /users/me', () => {
   });
 
   const issued = (offsetSeconds: number): string => {
-    const user = backend.db.users.find((u) => u.role === 'OWNER')!;
-    return backend.ctx.tokens.sign(tokenIdentityOf(backend.db, user), { issuedAt: Math.floor(Date.now() / 1000) + offsetSeconds });
+    const user = backend().db.users.find((u) => u.role === 'OWNER')!;
+    return backend().ctx.tokens.sign(tokenIdentityOf(backend().db, user), { issuedAt: Math.floor(Date.now() / 1000) + offsetSeconds });
   };
 
   it.each([
@@ -193,10 +185,10 @@ describe('GET /auth/me and /users/me', () => {
 
   it('answers 401 once the user is removed or deactivated', async () => {
     const token = await signIn('ACCOUNTANT');
-    backend.db.users.find((u) => u.role === 'ACCOUNTANT')!.isActive = false;
+    backend().db.users.find((u) => u.role === 'ACCOUNTANT')!.isActive = false;
     expect((await get('/auth/me', token)).status).toBe(401);
-    backend.ctx.reset();
-    backend.db.users.splice(backend.db.users.findIndex((u) => u.role === 'ACCOUNTANT'), 1);
+    backend().ctx.reset();
+    backend().db.users.splice(backend().db.users.findIndex((u) => u.role === 'ACCOUNTANT'), 1);
     expect((await get('/auth/me', token)).status).toBe(401);
   });
 
@@ -227,7 +219,7 @@ describe('requireAuth with roles', () => {
 
   it('checks the roles the user holds now, not the ones in the token', async () => {
     const token = await signIn('ADMIN');
-    backend.db.users.find((u) => u.role === 'ADMIN')!.systemRoles.push('SYSTEM_ADMIN');
+    backend().db.users.find((u) => u.role === 'ADMIN')!.systemRoles.push('SYSTEM_ADMIN');
     expect((await get('/probe/super-admin-only', token)).status).toBe(200);
   });
 

@@ -1,18 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { codeMatches } from '../auth/codes';
+import { sendCodeHandler } from '../auth/send_code';
+import {
+  INACTIVE_USER_MESSAGE,
+  MOBILE_REQUIRED_MESSAGE,
+  OTP_REQUIRED_MESSAGE,
+  PASSWORD_REQUIRED_MESSAGE,
+  UNKNOWN_MOBILE_MESSAGE,
+} from '../auth/messages';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { bodyOf, textMember } from '../body';
 import type { RouteContext } from '../context';
-import type { DemoDb, DemoUser } from '../seed';
-import { findUserByMobile, latinDigits, profileUserView, sessionUserView, tokenIdentityOf } from '../users';
+import { bodyOf } from '../http/body';
+import { missingMessages, textMember } from '../http/readers';
+import type { DemoDb } from '../seed';
+import { findUserByMobile, type DemoUser } from '../seed/users';
+import { profileUserView, sessionUserView, tokenIdentityOf } from '../views/users';
 
 export const WRONG_CREDENTIALS_MESSAGE = 'شماره موبایل یا رمز عبور اشتباه است';
-export const MOBILE_REQUIRED_MESSAGE = 'شماره موبایل الزامی است';
-export const PASSWORD_REQUIRED_MESSAGE = 'رمز عبور الزامی است';
-export const OTP_REQUIRED_MESSAGE = 'کد تایید الزامی است';
-export const OTP_SENT_MESSAGE = 'کد تایید ارسال شد';
-export const UNKNOWN_MOBILE_MESSAGE = 'کاربری با این شماره یافت نشد';
 export const WRONG_OTP_MESSAGE = 'کد تایید نادرست است';
-export const INACTIVE_USER_MESSAGE = 'حساب کاربری شما غیرفعال است';
 
 /** A sent one-time code is accepted for two minutes, once. */
 export const OTP_LIFETIME_MS = 2 * 60 * 1000;
@@ -32,8 +37,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const body = bodyOf(request);
     const mobile = textMember(body, 'mobile');
     const password = typeof body.password === 'string' && body.password !== '' ? body.password : undefined;
-    const problems = [...(mobile ? [] : [MOBILE_REQUIRED_MESSAGE]), ...(password ? [] : [PASSWORD_REQUIRED_MESSAGE])];
-    if (!mobile || !password) return reply.code(400).send({ message: problems });
+    if (!mobile || !password) return ctx.fail(reply, 400, missingMessages([[mobile, MOBILE_REQUIRED_MESSAGE], [password, PASSWORD_REQUIRED_MESSAGE]]));
 
     const db = ctx.db;
     const user = findUserByMobile(db, mobile);
@@ -43,31 +47,18 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     return reply.code(200).send(signInAnswer(ctx, db, user, 'access_token'));
   });
 
-  app.post('/auth/login/otp/send', async (request, reply) => {
-    const mobile = textMember(bodyOf(request), 'mobile');
-    if (!mobile) return reply.code(400).send({ message: [MOBILE_REQUIRED_MESSAGE] });
-    const db = ctx.db;
-    const user = findUserByMobile(db, mobile);
-    if (!user) return ctx.fail(reply, 404, UNKNOWN_MOBILE_MESSAGE);
-    if (!user.isActive) return ctx.fail(reply, 403, INACTIVE_USER_MESSAGE);
-    db.otpCodes[user.mobile] = { code: ctx.demoOtp, expiresAt: Date.now() + OTP_LIFETIME_MS };
-    return reply.code(200).send({ message: OTP_SENT_MESSAGE });
-  });
+  app.post('/auth/login/otp/send', sendCodeHandler(ctx, (db) => db.otpCodes, OTP_LIFETIME_MS));
 
   app.post('/auth/login/otp/verify', async (request, reply) => {
     const body = bodyOf(request);
     const mobile = textMember(body, 'mobile');
     const otp = textMember(body, 'otp');
-    const problems = [...(mobile ? [] : [MOBILE_REQUIRED_MESSAGE]), ...(otp ? [] : [OTP_REQUIRED_MESSAGE])];
-    if (!mobile || !otp) return reply.code(400).send({ message: problems });
+    if (!mobile || !otp) return ctx.fail(reply, 400, missingMessages([[mobile, MOBILE_REQUIRED_MESSAGE], [otp, OTP_REQUIRED_MESSAGE]]));
 
     const db = ctx.db;
     const user = findUserByMobile(db, mobile);
     if (!user) return ctx.fail(reply, 404, UNKNOWN_MOBILE_MESSAGE);
-    const pending = db.otpCodes[user.mobile];
-    if (!pending || pending.expiresAt < Date.now() || pending.code !== latinDigits(otp)) {
-      return ctx.fail(reply, 400, WRONG_OTP_MESSAGE);
-    }
+    if (!codeMatches(db.otpCodes[user.mobile], otp)) return ctx.fail(reply, 400, WRONG_OTP_MESSAGE);
     delete db.otpCodes[user.mobile];
     if (!user.isActive) return ctx.fail(reply, 403, INACTIVE_USER_MESSAGE);
     return reply.code(200).send(signInAnswer(ctx, db, user, 'accessToken'));

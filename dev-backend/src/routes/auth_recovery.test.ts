@@ -1,40 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { MANAGER_EXISTS_MESSAGE, PASSWORD_TOO_SHORT_MESSAGE, UNKNOWN_MOBILE_MESSAGE } from '../auth/messages';
 import { DEMO_MOBILES, DEMO_PASSWORD } from '../seed';
-import { buildDevBackend, type DevBackend } from '../server';
-import { findUserByMobile } from '../users';
+import { findUserByMobile } from '../seed/users';
+import { useTestBackend } from '../test_backend';
 import {
-  MANAGER_EXISTS_MESSAGE,
   NO_PENDING_REGISTRATION_MESSAGE,
   PASSWORD_MISMATCH_MESSAGE,
-  PASSWORD_TOO_SHORT_MESSAGE,
   SETUP_TOKEN_INVALID_MESSAGE,
   WRONG_OR_EXPIRED_OTP_MESSAGE,
   setupTokenDigest,
 } from './auth_recovery';
-import { UNKNOWN_MOBILE_MESSAGE } from './auth';
 
 const CODE = '24680';
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await buildDevBackend({ port: 0, testControl: true, jwtSecret: 'auth-recovery-tests', demoOtp: CODE });
-  await backend.app.ready();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.ctx.reset();
-});
+const { backend, call } = useTestBackend({ jwtSecret: 'auth-recovery-tests', demoOtp: CODE });
 
 type Json = Record<string, unknown>;
 
 async function post(url: string, payload: unknown): Promise<{ status: number; body: Json }> {
-  const response = await backend.app.inject({ method: 'POST', url, payload: payload as Json });
-  return { status: response.statusCode, body: response.json<Json>() };
+  const { status, body } = await call('POST', url, { json: payload });
+  return { status, body };
 }
 
 const OWNER = DEMO_MOBILES.OWNER as string;
@@ -56,8 +41,8 @@ const registrationForm = {
 
 /** Sends the registration form; the county list of the province decides what passes. */
 async function sendRegistration(): Promise<void> {
-  const counties = await backend.app.inject({ method: 'GET', url: `/locations/counties?province=${encodeURIComponent('تهران')}` });
-  const list = (counties.json<Json>().items ?? counties.json<unknown>()) as string[];
+  const counties = await call('GET', `/locations/counties?province=${encodeURIComponent('تهران')}`);
+  const list = (counties.body.items ?? counties.body) as string[];
   const answer = await post('/auth/register-request/send-otp', { ...registrationForm, county: list[0] });
   expect(answer.status).toBe(200);
 }
@@ -110,18 +95,18 @@ describe('registration code check and manager password', () => {
 
   it('exchanges the code for a setup token kept only as a digest, then creates the manager', async () => {
     const token = await verify();
-    const kept = backend.ctx.db.authRecovery;
+    const kept = backend().ctx.db.authRecovery;
     expect(Object.keys(kept.setupTokens)).toEqual([setupTokenDigest(token)]);
-    expect(JSON.stringify(backend.ctx.db)).not.toContain(token);
+    expect(JSON.stringify(backend().ctx.db)).not.toContain(token);
 
     const done = await post('/auth/register-request/set-password', { setupToken: token, password: 'manager 1 ', confirmPassword: 'manager 1 ' });
     expect(done.status).toBe(200);
-    const user = findUserByMobile(backend.ctx.db, MANAGER);
+    const user = findUserByMobile(backend().ctx.db, MANAGER);
     expect(user).toMatchObject({ role: 'COMPLEX_MANAGER', fullName: 'رضا کریمی', isActive: true });
     const login = await post('/auth/login', { mobile: MANAGER, password: 'manager 1 ' });
     expect(login.status).toBe(200);
     expect(login.body.role).toBe('COMPLEX_MANAGER');
-    expect(backend.ctx.db.registration.requests.at(-1)?.status).toBe('COMPLETED');
+    expect(backend().ctx.db.registration.requests.at(-1)?.status).toBe('COMPLETED');
 
     // The token works once.
     const again = await post('/auth/register-request/set-password', { setupToken: token, password: 'manager 1 ', confirmPassword: 'manager 1 ' });
@@ -145,7 +130,7 @@ describe('registration code check and manager password', () => {
     const token = await verify();
     const answer = await post('/auth/register-request/set-password', { setupToken: token, ...passwords });
     expect(answer).toMatchObject({ status: 400, body: { message: [message] } });
-    expect(findUserByMobile(backend.ctx.db, MANAGER)).toBeUndefined();
+    expect(findUserByMobile(backend().ctx.db, MANAGER)).toBeUndefined();
     expect((await post('/auth/register-request/set-password', { setupToken: token, password: 'abcdef', confirmPassword: 'abcdef' })).status).toBe(200);
   });
 
@@ -156,7 +141,7 @@ describe('registration code check and manager password', () => {
 
   it('refuses to create a manager whose mobile got an account meanwhile', async () => {
     const token = await verify();
-    const taken = findUserByMobile(backend.ctx.db, OWNER);
+    const taken = findUserByMobile(backend().ctx.db, OWNER);
     if (taken) taken.mobile = MANAGER;
     const answer = await post('/auth/register-request/set-password', { setupToken: token, password: 'abcdef', confirmPassword: 'abcdef' });
     expect(answer).toMatchObject({ status: 409, body: { message: MANAGER_EXISTS_MESSAGE } });

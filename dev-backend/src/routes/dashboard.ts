@@ -1,8 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { mayReachComplex, reachableComplex } from '../access/reach';
+import { FINANCE_ROLES, holdsAny, REQUEST_HANDLER_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
-import type { DemoCharge } from '../home_seed';
+import { idOf } from '../http/readers';
 import type { DemoDb } from '../seed';
-import { chargeTotals, debtSummaryOf, FINANCE_ROLES, holdsAny, idOf, mayReachComplex, REQUEST_HANDLER_ROLES, unitsOfUser } from '../home_access';
+import type { DemoCharge } from '../seed/charges';
+import { findComplex, unitsOfUser, type DemoComplex } from '../seed/complexes';
+import { chargeTotals, debtSummaryOf } from '../views/charges';
 
 const percent = (part: number, whole: number): number => (whole === 0 ? 0 : Math.round((part / whole) * 1000) / 10);
 
@@ -31,7 +35,7 @@ function ratioOf(charges: readonly DemoCharge[], year: number, month: number | n
 }
 
 function announcementsOf(db: DemoDb, complexId: number): Record<string, unknown>[] {
-  return db.home.announcements
+  return db.announcements
     .filter((a) => a.complexId === complexId)
     .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.createdAt.localeCompare(a.createdAt))
     .map((a) => ({ id: a.id, title: a.title, content: a.content, isPinned: a.isPinned, likesCount: a.likesCount, createdAt: a.createdAt }));
@@ -54,15 +58,15 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (Number.isNaN(year) || Number.isNaN(month) || month < 1 || month > 12) {
       return ctx.fail(reply, 400, 'سال یا ماه نامعتبر است');
     }
-    let complexId: number | null = user.complexId;
+    let complex: DemoComplex | undefined;
     if (request.query.complexId !== undefined) {
-      complexId = idOf(request.query.complexId);
-      if (!db.complexes.some((c) => c.id === complexId)) return ctx.fail(reply, 404, 'مجتمع یافت نشد');
-      if (!mayReachComplex(user, complexId)) return ctx.fail(reply, 403, 'دسترسی غیرمجاز');
+      complex = reachableComplex(reply, db, request.query.complexId, (id) => mayReachComplex(user, id));
+      if (!complex) return reply;
+    } else if (user.complexId !== null) {
+      complex = findComplex(db, user.complexId);
     }
-    const complex = complexId === null ? undefined : db.complexes.find((c) => c.id === complexId);
-    const unread = db.home.unreadChat[user.id] ?? 0;
-    const activeBanners = db.home.banners
+    const unread = db.unreadChat[user.id] ?? 0;
+    const activeBanners = db.banners
       .filter((b) => b.isActive)
       .sort((a, b) => a.order - b.order)
       .map((b) => ({ id: b.id, image: b.image, secondImage: b.secondImage, link: b.link, order: b.order, isActive: b.isActive }));
@@ -71,12 +75,12 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
 
     const finance = holdsAny(user, FINANCE_ROLES);
-    const openRequests = db.home.maintenanceRequests.filter((r) => r.complexId === complex.id && r.status !== 'DONE');
+    const openRequests = db.maintenanceRequests.filter((r) => r.complexId === complex.id && r.status !== 'DONE');
     const requestsCount = holdsAny(user, REQUEST_HANDLER_ROLES) ? openRequests.length : openRequests.filter((r) => r.requesterId === user.id).length;
-    const pending = db.home.pendingPayments.filter((p) => p.complexId === complex.id && p.status === 'PENDING');
+    const pending = db.payments.filter((p) => p.complexId === complex.id && p.status === 'PENDING');
     const paymentsCount = finance ? pending.length : pending.filter((p) => p.userId === user.id).length;
     const hasUnit = unitsOfUser(db, user.id).some((u) => u.complexId === complex.id);
-    const charges = db.home.charges.filter((c) => c.complexId === complex.id);
+    const charges = db.charges.filter((c) => c.complexId === complex.id);
 
     return {
       complex: { id: complex.id, name: complex.name },
@@ -85,7 +89,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       announcements: announcementsOf(db, complex.id),
       banners: activeBanners,
       myDebtSummary: hasUnit ? debtSummaryOf(db, user, complex.id) : null,
-      smsCreditPages: finance ? (db.home.smsCreditPages[complex.id] ?? 0) : 0,
+      smsCreditPages: finance ? (db.smsCreditPages[complex.id] ?? 0) : 0,
       ...(finance
         ? {
             chargeRatios: {

@@ -9,22 +9,20 @@ import * as dashboard from './dashboard';
 import * as health from './health';
 import * as locations from './locations';
 import * as logs from './logs';
-import * as registerRequestPublic from './register_request_public';
-import * as registerRequests from './register_requests';
-import * as chargesAdmin from './charges_admin';
 import * as payments from './payments';
 import * as plates from './plates';
+import * as registerRequestPublic from './register_request_public';
+import * as registerRequests from './register_requests';
 import * as requests from './requests';
-import * as unitsAdmin from './units_admin';
-import * as users from './users';
 import * as testControl from './test_control';
 import * as units from './units';
 import * as uploads from './uploads';
+import * as users from './users';
 import * as usersMe from './users_me';
 
 /**
  * Every endpoint family of the dev backend, registered in this order. Adding a family means
- * writing routes/<family>.ts with `register(app, ctx)` and listing it here.
+ * writing routes/<family>.ts with `register(app, ctx)` and listing it here (see the README).
  */
 export const routeFamilies: readonly RouteFamily[] = [
   health,
@@ -42,9 +40,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   registerRequestPublic,
   registerRequests,
   users,
-  unitsAdmin,
   plates,
-  chargesAdmin,
   payments,
   requests,
   logs,

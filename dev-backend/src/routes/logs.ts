@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { SUPER_ADMIN_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
-import { seededLogLines } from '../logs_seed';
+import { seededLogLines } from '../seed/logs';
 
 /**
  * The latest activity log, readable by the super administrator only (401 without a session,
@@ -8,7 +9,7 @@ import { seededLogLines } from '../logs_seed';
  */
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.get('/logs/latest', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles: ['SUPER_ADMIN'] })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     return reply.code(200).send(seededLogLines);
   });
 }

@@ -1,36 +1,32 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bodyOf } from '../body';
-import type { AuthSession, RouteContext } from '../context';
-import type { DemoPendingPayment } from '../home_seed';
-import { FINANCE_ROLES, idOf } from '../home_access';
-import { complexRef, findUser, forbid, mediaTypeOf, nowIso, optionalText, realNumber, sendFile, staffOf } from '../management_access';
-import type { DemoImage, DemoPaymentDetail } from '../management_seed';
-import { ensureMultipart, readMultipart, type MultipartBody } from '../multipart';
+import { isPaymentStaff, mayReadPayment } from '../access/payments';
+import { reachable } from '../access/reach';
+import { FINANCE_ROLES } from '../access/roles';
+import type { AuthSession } from '../access/session';
+import type { RouteContext } from '../context';
+import { bodyOf } from '../http/body';
+import { mediaTypeOf, sendFile, type StoredFile } from '../http/files';
+import { ensureMultipart, filePart, requireMultipart, type MultipartBody } from '../http/multipart';
+import { idOf, optionalText, realNumber } from '../http/readers';
 import type { DemoDb } from '../seed';
+import { nowIso } from '../seed/clock';
+import { PAYMENT_STATUSES, type DemoPayment } from '../seed/payments';
+import { findUserById } from '../seed/users';
+import { complexRef } from '../views/complexes';
 
 export const PAYMENT_NOT_FOUND_MESSAGE = 'پرداخت یافت نشد';
-export const PAYMENT_STATUSES: readonly DemoPendingPayment['status'][] = ['PENDING', 'APPROVED', 'REJECTED', 'REGISTERED_IN_ACCOUNTING', 'REFERRED_TO_ACCOUNTANT'];
 
-function detailOf(db: DemoDb, payment: DemoPendingPayment): DemoPaymentDetail {
-  const detail = db.management.paymentDetails[payment.id];
-  if (detail) return detail;
-  const created: DemoPaymentDetail = { paymentDate: '', trackingNumber: null, bankName: null, description: null, receipt: null, createdAt: nowIso(), updatedAt: nowIso() };
-  db.management.paymentDetails[payment.id] = created;
-  return created;
-}
-
-function paymentView(db: DemoDb, payment: DemoPendingPayment): Record<string, unknown> {
-  const detail = detailOf(db, payment);
-  const user = findUser(db, payment.userId);
-  const receiptPath = detail.receipt ? `/payments/${payment.id}/receipt` : null;
+function paymentView(db: DemoDb, payment: DemoPayment): Record<string, unknown> {
+  const user = findUserById(db, payment.userId);
+  const receiptPath = payment.receipt ? `/payments/${payment.id}/receipt` : null;
   return {
     id: payment.id,
     amount: payment.amount,
     status: payment.status,
-    paymentDate: detail.paymentDate,
-    trackingNumber: detail.trackingNumber,
-    bankName: detail.bankName,
-    description: detail.description,
+    paymentDate: payment.paymentDate,
+    trackingNumber: payment.trackingNumber,
+    bankName: payment.bankName,
+    description: payment.description,
     receiptPath,
     receiptImageUrl: receiptPath,
     userId: payment.userId,
@@ -40,17 +36,13 @@ function paymentView(db: DemoDb, payment: DemoPendingPayment): Record<string, un
     userApartment: user?.apartmentNumber ?? null,
     complexId: payment.complexId,
     complexName: complexRef(db, payment.complexId)?.name ?? null,
-    createdAt: detail.createdAt,
-    updatedAt: detail.updatedAt,
+    createdAt: payment.createdAt,
+    updatedAt: payment.updatedAt,
   };
 }
 
-function mayRead(session: AuthSession, payment: DemoPendingPayment): boolean {
-  return payment.userId === session.user.id || staffOf(session, FINANCE_ROLES, payment.complexId);
-}
-
-function receiptOf(form: MultipartBody): DemoImage | undefined {
-  const file = form.files.find((f) => f.field === 'receipt' && f.data.length > 0);
+function receiptOf(form: MultipartBody): StoredFile | undefined {
+  const file = filePart(form, 'receipt');
   return file ? { fileName: file.fileName || 'receipt.jpg', mimeType: mediaTypeOf(file.fileName, file.mimeType), data: file.data } : undefined;
 }
 
@@ -62,54 +54,51 @@ function receiptOf(form: MultipartBody): DemoImage | undefined {
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   await ensureMultipart(app);
 
-  const found = (session: AuthSession, id: string, reply: FastifyReply): DemoPendingPayment | undefined => {
-    const payment = ctx.db.home.pendingPayments.find((p) => p.id === idOf(id));
-    if (!payment) ctx.fail(reply, 404, PAYMENT_NOT_FOUND_MESSAGE);
-    else if (!mayRead(session, payment)) forbid(ctx, reply);
-    else return payment;
-    return undefined;
-  };
+  const readable = (session: AuthSession, id: string, reply: FastifyReply): DemoPayment | undefined =>
+    reachable(reply, ctx.db.payments.find((p) => p.id === idOf(id)), PAYMENT_NOT_FOUND_MESSAGE, (p) => mayReadPayment(session, p));
 
   app.get('/payments', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
     const db = ctx.db;
-    return db.home.pendingPayments.filter((p) => mayRead(session, p)).map((p) => paymentView(db, p));
+    return db.payments.filter((p) => mayReadPayment(session, p)).map((p) => paymentView(db, p));
   });
 
   app.get<{ Params: { id: string } }>('/payments/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const payment = found(session, request.params.id, reply);
+    const payment = readable(session, request.params.id, reply);
     return payment ? paymentView(ctx.db, payment) : reply;
   });
 
   app.get<{ Params: { id: string } }>('/payments/:id/receipt', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const payment = found(session, request.params.id, reply);
+    const payment = readable(session, request.params.id, reply);
     if (!payment) return reply;
-    const receipt = detailOf(ctx.db, payment).receipt;
-    return receipt ? sendFile(reply, receipt) : ctx.fail(reply, 404, 'رسیدی برای این پرداخت ثبت نشده است');
+    return payment.receipt ? sendFile(reply, payment.receipt) : ctx.fail(reply, 404, 'رسیدی برای این پرداخت ثبت نشده است');
   });
 
   app.post('/payments', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
     const amount = realNumber(form.fields.amount);
     const paymentDate = optionalText(form.fields.paymentDate);
     const problems: string[] = [];
     if (amount === undefined || amount <= 0) problems.push('مبلغ پرداخت نامعتبر است');
     if (!paymentDate) problems.push('تاریخ پرداخت الزامی است');
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
     const complexId = session.user.complexId;
     if (complexId === null) return ctx.fail(reply, 400, 'کاربر عضو هیچ مجتمعی نیست');
     const db = ctx.db;
-    const payment: DemoPendingPayment = { id: ctx.nextId('payments'), complexId, userId: session.user.id, amount: Math.round(amount!), status: 'PENDING' };
-    db.home.pendingPayments.push(payment);
-    db.management.paymentDetails[payment.id] = {
+    const payment: DemoPayment = {
+      id: ctx.nextId('payments'),
+      complexId,
+      userId: session.user.id,
+      amount: Math.round(amount!),
+      status: 'PENDING',
       paymentDate: paymentDate!,
       trackingNumber: optionalText(form.fields.trackingNumber),
       bankName: optionalText(form.fields.bankName),
@@ -118,45 +107,43 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       createdAt: nowIso(),
       updatedAt: nowIso(),
     };
+    db.payments.push(payment);
     return reply.code(201).send(paymentView(db, payment));
   });
 
   app.patch<{ Params: { id: string } }>('/payments/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const payment = found(session, request.params.id, reply);
+    const payment = readable(session, request.params.id, reply);
     if (!payment) return reply;
-    const staff = staffOf(session, FINANCE_ROLES, payment.complexId);
-    if (!staff && payment.status !== 'PENDING') return ctx.fail(reply, 400, 'پرداخت بررسی‌شده را نمی‌توان ویرایش کرد');
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
+    if (!isPaymentStaff(session, payment) && payment.status !== 'PENDING') return ctx.fail(reply, 400, 'پرداخت بررسی‌شده را نمی‌توان ویرایش کرد');
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
     const fields = form.fields;
     const has = (key: string) => Object.prototype.hasOwnProperty.call(fields, key);
-    const detail = detailOf(ctx.db, payment);
     if (has('amount')) {
       const amount = realNumber(fields.amount);
-      if (amount === undefined || amount <= 0) return reply.code(400).send({ message: ['مبلغ پرداخت نامعتبر است'] });
+      if (amount === undefined || amount <= 0) return ctx.fail(reply, 400, ['مبلغ پرداخت نامعتبر است']);
       payment.amount = Math.round(amount);
     }
-    if (has('paymentDate')) detail.paymentDate = fields.paymentDate!.trim();
-    for (const key of ['trackingNumber', 'bankName', 'description'] as const) if (has(key)) detail[key] = optionalText(fields[key]);
-    if (fields.removeReceipt === 'true') detail.receipt = null;
+    if (has('paymentDate')) payment.paymentDate = fields.paymentDate!.trim();
+    for (const key of ['trackingNumber', 'bankName', 'description'] as const) if (has(key)) payment[key] = optionalText(fields[key]);
+    if (fields.removeReceipt === 'true') payment.receipt = null;
     const receipt = receiptOf(form);
-    if (receipt) detail.receipt = receipt;
-    detail.updatedAt = nowIso();
+    if (receipt) payment.receipt = receipt;
+    payment.updatedAt = nowIso();
     return paymentView(ctx.db, payment);
   });
 
   app.patch<{ Params: { id: string } }>('/payments/:id/status', async (request, reply) => {
     const session = ctx.requireAuth(request, reply, { roles: FINANCE_ROLES });
     if (!session) return reply;
-    const payment = ctx.db.home.pendingPayments.find((p) => p.id === idOf(request.params.id));
-    if (!payment) return ctx.fail(reply, 404, PAYMENT_NOT_FOUND_MESSAGE);
-    if (!staffOf(session, FINANCE_ROLES, payment.complexId)) return forbid(ctx, reply);
+    const payment = reachable(reply, ctx.db.payments.find((p) => p.id === idOf(request.params.id)), PAYMENT_NOT_FOUND_MESSAGE, (p) => isPaymentStaff(session, p));
+    if (!payment) return reply;
     const status = optionalText(bodyOf(request).status);
-    if (!status || !PAYMENT_STATUSES.includes(status as DemoPendingPayment['status'])) return ctx.fail(reply, 400, 'وضعیت پرداخت نامعتبر است');
-    payment.status = status as DemoPendingPayment['status'];
-    detailOf(ctx.db, payment).updatedAt = nowIso();
+    if (!status || !(PAYMENT_STATUSES as readonly string[]).includes(status)) return ctx.fail(reply, 400, 'وضعیت پرداخت نامعتبر است');
+    payment.status = status as DemoPayment['status'];
+    payment.updatedAt = nowIso();
     return paymentView(ctx.db, payment);
   });
 }

@@ -1,16 +1,23 @@
-import type { FastifyInstance } from 'fastify';
-import { bodyOf } from '../body';
-import type { AuthSession, RouteContext } from '../context';
-import { holdsAny, idOf, isAdmin } from '../home_access';
-import { complexRef, findUser, forbid, nowIso, optionalText, PLATE_STAFF_ROLES, staffOf, userRef } from '../management_access';
-import { PLATE_TYPES, type DemoPlate } from '../management_seed';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { mayFilePlateIn, mayReachPlate } from '../access/plates';
+import { reachable } from '../access/reach';
+import { holdsAny, isAdmin, PLATE_STAFF_ROLES } from '../access/roles';
+import { forbid, type AuthSession } from '../access/session';
+import type { RouteContext } from '../context';
+import { bodyOf } from '../http/body';
+import { pageOf, pagingOf } from '../http/paging';
+import { idOf, latinDigits, optionalText } from '../http/readers';
 import type { DemoDb } from '../seed';
-import { latinDigits } from '../users';
+import { nowIso } from '../seed/clock';
+import { PLATE_TYPES, type DemoPlate } from '../seed/plates';
+import { NOT_FOUND_COMPLEX } from '../seed/complexes';
+import { findUserById, NOT_FOUND_USER } from '../seed/users';
+import { complexRef } from '../views/complexes';
+import { userRef } from '../views/users';
 
 export const PLATE_NOT_FOUND_MESSAGE = 'پلاک یافت نشد';
 export const PLATE_DELETED_MESSAGE = 'پلاک با موفقیت حذف شد';
 export const PLATE_EXISTS_MESSAGE = 'این پلاک قبلاً در این مجتمع ثبت شده است';
-const DEFAULT_PAGE_SIZE = 20;
 const PLATE_TYPE_SET = new Set<string>(PLATE_TYPES);
 
 function plateView(db: DemoDb, plate: DemoPlate): Record<string, unknown> {
@@ -21,11 +28,6 @@ function plateView(db: DemoDb, plate: DemoPlate): Record<string, unknown> {
     user,
     userFullName: (user?.fullName as string | undefined) ?? null,
   };
-}
-
-/** Staff see every plate of their complex; anyone else only their own. */
-function mayReachPlate(session: AuthSession, plate: DemoPlate): boolean {
-  return plate.userId === session.user.id || staffOf(session, PLATE_STAFF_ROLES, plate.complexId);
 }
 
 type PlateFields = Omit<DemoPlate, 'id' | 'createdAt'>;
@@ -47,9 +49,9 @@ function readPlate(db: DemoDb, session: AuthSession, body: Record<string, unknow
   const staff = holdsAny(session.user, PLATE_STAFF_ROLES);
   // A resident files plates for themselves, in their own complex.
   const userId = staff ? idMember('userId') : session.user.id;
-  const complexId = idMember('complexId') ?? (userId === null ? null : (findUser(db, userId)?.complexId ?? null)) ?? session.user.complexId;
-  if (userId !== null && !findUser(db, userId)) problems.push('کاربر یافت نشد');
-  if (complexId !== null && !db.complexes.some((c) => c.id === complexId)) problems.push('مجتمع یافت نشد');
+  const complexId = idMember('complexId') ?? (userId === null ? null : (findUserById(db, userId)?.complexId ?? null)) ?? session.user.complexId;
+  if (userId !== null && !findUserById(db, userId)) problems.push(NOT_FOUND_USER);
+  if (complexId !== null && !db.complexes.some((c) => c.id === complexId)) problems.push(NOT_FOUND_COMPLEX);
   return {
     problems,
     plate: {
@@ -76,28 +78,27 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!session) return reply;
     const db = ctx.db;
     const q = request.query;
-    const page = Math.max(1, idOf(q.page ?? '1') || 1);
-    const limit = Math.min(100, Math.max(1, idOf(q.limit ?? String(DEFAULT_PAGE_SIZE)) || DEFAULT_PAGE_SIZE));
+    const paging = pagingOf(q);
     const complexId = q.complexId === undefined ? undefined : idOf(q.complexId);
     if (complexId !== undefined && !isAdmin(session.user) && complexId !== session.user.complexId && holdsAny(session.user, PLATE_STAFF_ROLES)) {
-      return forbid(ctx, reply);
+      return forbid(reply);
     }
     const userId = q.userId === undefined ? undefined : idOf(q.userId);
     const name = q.userFullName?.trim();
     const search = q.search?.trim().toLowerCase();
-    const list = db.management.plates
+    const list = db.plates
       .filter((p) => mayReachPlate(session, p))
       .filter((p) => complexId === undefined || p.complexId === complexId)
       .filter((p) => userId === undefined || p.userId === userId)
       .filter((p) => q.isActive === undefined || String(p.isActive) === q.isActive)
-      .filter((p) => !name || (findUser(db, p.userId ?? -1)?.fullName ?? '').includes(name))
+      .filter((p) => !name || (findUserById(db, p.userId ?? -1)?.fullName ?? '').includes(name))
       .filter((p) => {
         if (!search) return true;
-        const owner = findUser(db, p.userId ?? -1);
+        const owner = findUserById(db, p.userId ?? -1);
         return [p.plateNumber, p.carModel, p.carColor, owner?.fullName, owner?.mobile].some((v) => v?.toLowerCase().includes(latinDigits(search)));
       });
-    const start = (page - 1) * limit;
-    return { data: list.slice(start, start + limit).map((p) => plateView(db, p)), total: list.length, page, limit, totalPages: Math.ceil(list.length / limit) };
+    const { items, ...counts } = pageOf(list, paging);
+    return { data: items.map((p) => plateView(db, p)), ...counts };
   });
 
   app.post('/plates', async (request, reply) => {
@@ -105,33 +106,28 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!session) return reply;
     const db = ctx.db;
     const { problems, plate } = readPlate(db, session, bodyOf(request));
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
-    if (!plate.complexId || !(staffOf(session, PLATE_STAFF_ROLES, plate.complexId) || plate.complexId === session.user.complexId)) return forbid(ctx, reply);
-    if (db.management.plates.some((p) => p.complexId === plate.complexId && p.plateNumber === plate.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    if (!mayFilePlateIn(session, plate.complexId)) return forbid(reply);
+    if (db.plates.some((p) => p.complexId === plate.complexId && p.plateNumber === plate.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
     const created: DemoPlate = { id: ctx.nextId('plates'), ...plate, createdAt: nowIso() };
-    db.management.plates.push(created);
+    db.plates.push(created);
     return reply.code(201).send(plateView(db, created));
   });
 
   /** The plate of the path, when it exists and the caller may change it; otherwise answers. */
-  const reachable = (session: AuthSession, id: string, reply: Parameters<RouteContext['fail']>[0]): DemoPlate | undefined => {
-    const plate = ctx.db.management.plates.find((p) => p.id === idOf(id));
-    if (!plate) ctx.fail(reply, 404, PLATE_NOT_FOUND_MESSAGE);
-    else if (!mayReachPlate(session, plate)) forbid(ctx, reply);
-    else return plate;
-    return undefined;
-  };
+  const reachablePlate = (session: AuthSession, id: string, reply: FastifyReply): DemoPlate | undefined =>
+    reachable(reply, ctx.db.plates.find((p) => p.id === idOf(id)), PLATE_NOT_FOUND_MESSAGE, (p) => mayReachPlate(session, p));
 
   app.put<{ Params: { id: string } }>('/plates/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const plate = reachable(session, request.params.id, reply);
+    const plate = reachablePlate(session, request.params.id, reply);
     if (!plate) return reply;
     const db = ctx.db;
     const { problems, plate: fields } = readPlate(db, session, bodyOf(request));
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
-    if (!fields.complexId || !(staffOf(session, PLATE_STAFF_ROLES, fields.complexId) || fields.complexId === session.user.complexId)) return forbid(ctx, reply);
-    if (db.management.plates.some((p) => p.id !== plate.id && p.complexId === fields.complexId && p.plateNumber === fields.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    if (!mayFilePlateIn(session, fields.complexId)) return forbid(reply);
+    if (db.plates.some((p) => p.id !== plate.id && p.complexId === fields.complexId && p.plateNumber === fields.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
     Object.assign(plate, fields);
     return plateView(db, plate);
   });
@@ -139,16 +135,16 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.delete<{ Params: { id: string } }>('/plates/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const plate = reachable(session, request.params.id, reply);
+    const plate = reachablePlate(session, request.params.id, reply);
     if (!plate) return reply;
-    ctx.db.management.plates = ctx.db.management.plates.filter((p) => p.id !== plate.id);
+    ctx.db.plates = ctx.db.plates.filter((p) => p.id !== plate.id);
     return { message: PLATE_DELETED_MESSAGE };
   });
 
   app.patch<{ Params: { id: string } }>('/plates/:id/toggle-status', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const plate = reachable(session, request.params.id, reply);
+    const plate = reachablePlate(session, request.params.id, reply);
     if (!plate) return reply;
     plate.isActive = !plate.isActive;
     return plateView(ctx.db, plate);

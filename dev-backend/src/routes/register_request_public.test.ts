@@ -1,23 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildDevBackend, type DevBackend } from '../server';
-import { DEMO_LOCATIONS } from './locations';
-import { MANAGER_EXISTS_MESSAGE, MOBILE_INVALID_MESSAGE, pendingRegistrationOf } from './register_request_public';
+import { describe, expect, it } from 'vitest';
+import { MANAGER_EXISTS_MESSAGE, MOBILE_INVALID_MESSAGE } from '../auth/messages';
+import { DEMO_LOCATIONS } from '../seed/locations';
+import { pendingRegistrationOf } from '../seed/registration';
+import { useTestBackend } from '../test_backend';
 
-let backend: DevBackend;
-
-beforeAll(async () => {
-  backend = await buildDevBackend({ port: 0, testControl: true });
-  await backend.app.ready();
-});
-
-afterAll(async () => {
-  await backend.close();
-});
-
-beforeEach(() => {
-  backend.ctx.reset();
-});
+const { backend, call } = useTestBackend();
 
 type Json = Record<string, unknown>;
 
@@ -37,23 +25,23 @@ const form = (overrides: Json = {}): Json => ({
 });
 
 async function send(payload: Json): Promise<{ status: number; body: Json }> {
-  const response = await backend.app.inject({ method: 'POST', url: '/auth/register-request/send-otp', payload });
-  return { status: response.statusCode, body: response.json<Json>() };
+  const { status, body } = await call('POST', '/auth/register-request/send-otp', { json: payload });
+  return { status, body };
 }
 
 describe('location lookups', () => {
   it('lists the provinces and the counties of one, the name read from the query', async () => {
-    const provinces = await backend.app.inject({ method: 'GET', url: '/locations/provinces' });
-    expect(provinces.json()).toEqual({ items: Object.keys(DEMO_LOCATIONS) });
-    const counties = await backend.app.inject({ method: 'GET', url: `/locations/counties?province=${new URLSearchParams({ p: 'خراسان رضوی' }).toString().slice(2)}` });
-    expect(counties.json()).toEqual({ items: DEMO_LOCATIONS['خراسان رضوی'] });
+    const provinces = await call('GET', '/locations/provinces');
+    expect(provinces.body).toEqual({ items: Object.keys(DEMO_LOCATIONS) });
+    const counties = await call('GET', `/locations/counties?province=${new URLSearchParams({ p: 'خراسان رضوی' }).toString().slice(2)}`);
+    expect(counties.body).toEqual({ items: DEMO_LOCATIONS['خراسان رضوی'] });
   });
 
   it.each([
     ['/locations/counties', 400],
     ['/locations/counties?province=Atlantis', 404],
   ])('refuses %s with %i', async (url, status) => {
-    expect((await backend.app.inject({ method: 'GET', url })).statusCode).toBe(status);
+    expect((await call('GET', url)).status).toBe(status);
   });
 });
 
@@ -61,9 +49,9 @@ describe('POST /auth/register-request/send-otp', () => {
   it('keeps a pending request with the demo code, replacing an earlier one of the same manager', async () => {
     expect((await send(form())).status).toBe(200);
     expect((await send(form({ complexName: 'مجتمع نور ۲' }))).status).toBe(200);
-    const requests = backend.ctx.db.registration.requests;
+    const requests = backend().ctx.db.registration.requests;
     expect(requests).toHaveLength(1);
-    expect(pendingRegistrationOf(requests, '09120000100')).toMatchObject({ complexName: 'مجتمع نور ۲', status: 'PENDING_OTP', otp: { code: backend.ctx.demoOtp } });
+    expect(pendingRegistrationOf(requests, '09120000100')).toMatchObject({ complexName: 'مجتمع نور ۲', status: 'PENDING_OTP', otp: { code: backend().ctx.demoOtp } });
   });
 
   it.each([
@@ -76,7 +64,7 @@ describe('POST /auth/register-request/send-otp', () => {
     const answer = await send(payload);
     expect(answer.status).toBe(status);
     expect(answer.body.message).toBeDefined();
-    expect(backend.ctx.db.registration.requests).toHaveLength(0);
+    expect(backend().ctx.db.registration.requests).toHaveLength(0);
   });
 
   it('names the problems in its message', async () => {

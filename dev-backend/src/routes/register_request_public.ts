@@ -1,16 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { bodyOf } from '../body';
+import { issueCode } from '../auth/codes';
+import { MANAGER_EXISTS_MESSAGE, MOBILE_INVALID_MESSAGE } from '../auth/messages';
 import type { RouteContext } from '../context';
-import type { DemoRegistrationRequest } from '../registration_seed';
-import { findUserByMobile, latinDigits } from '../users';
-import { countiesOf } from './locations';
+import { bodyOf } from '../http/body';
+import { isIranMobile, latinDigits } from '../http/readers';
+import { nowIso } from '../seed/clock';
+import { countiesOf } from '../seed/locations';
+import type { DemoRegistrationRequest } from '../seed/registration';
+import { findUserByMobile } from '../seed/users';
 
 export const REGISTER_OTP_SENT_MESSAGE = 'کد تایید برای موبایل مدیر مجتمع ارسال شد';
-export const MOBILE_INVALID_MESSAGE = 'شماره موبایل معتبر نیست';
 export const MANAGER_MOBILE_INVALID_MESSAGE = 'شماره موبایل مدیر مجتمع معتبر نیست';
 export const COUNT_INVALID_MESSAGE = 'تعداد بلوک و واحد باید عدد صحیح باشد';
 export const LOCATION_INVALID_MESSAGE = 'استان یا شهرستان نامعتبر است';
-export const MANAGER_EXISTS_MESSAGE = 'این شماره موبایل قبلاً در سامانه ثبت شده است';
 
 /** A texted registration code is accepted for five minutes. */
 export const REGISTER_OTP_LIFETIME_MS = 5 * 60 * 1000;
@@ -31,18 +33,7 @@ const TEXT_MEMBERS = [
 
 type MemberName = (typeof TEXT_MEMBERS)[number][0];
 
-const IRAN_MOBILE = /^09[0-9]{9}$/;
 const WHOLE_NUMBER = /^[+-]?[0-9]+$/;
-
-/** The pending registration of a manager's mobile, if one was sent (the newest). */
-export function pendingRegistrationOf(requests: readonly DemoRegistrationRequest[], managerMobile: string): DemoRegistrationRequest | undefined {
-  const wanted = latinDigits(managerMobile.trim());
-  for (let i = requests.length - 1; i >= 0; i--) {
-    const request = requests[i];
-    if (request.managerMobile === wanted && request.status === 'PENDING_OTP') return request;
-  }
-  return undefined;
-}
 
 /**
  * The first public step of self-registration: checks the form, keeps the request in memory and
@@ -60,17 +51,17 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       if (text === '') problems.push(missing);
       values[key] = text;
     }
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
 
     const mobile = latinDigits(values.mobile);
     const managerMobile = latinDigits(values.managerMobile);
     const block = latinDigits(values.block);
     const unit = latinDigits(values.unit);
-    if (!IRAN_MOBILE.test(mobile)) problems.push(MOBILE_INVALID_MESSAGE);
-    if (!IRAN_MOBILE.test(managerMobile)) problems.push(MANAGER_MOBILE_INVALID_MESSAGE);
+    if (!isIranMobile(mobile)) problems.push(MOBILE_INVALID_MESSAGE);
+    if (!isIranMobile(managerMobile)) problems.push(MANAGER_MOBILE_INVALID_MESSAGE);
     if (!WHOLE_NUMBER.test(block) || !WHOLE_NUMBER.test(unit)) problems.push(COUNT_INVALID_MESSAGE);
     if (!countiesOf(values.province)?.includes(values.county)) problems.push(LOCATION_INVALID_MESSAGE);
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
 
     const db = ctx.db;
     if (findUserByMobile(db, managerMobile)) return ctx.fail(reply, 409, MANAGER_EXISTS_MESSAGE);
@@ -83,8 +74,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       block,
       unit,
       status: 'PENDING_OTP',
-      otp: { code: ctx.demoOtp, expiresAt: Date.now() + REGISTER_OTP_LIFETIME_MS },
-      createdAt: new Date().toISOString(),
+      otp: issueCode(ctx.demoOtp, REGISTER_OTP_LIFETIME_MS),
+      createdAt: nowIso(),
     };
     db.registration.requests = db.registration.requests.filter((r) => !(r.managerMobile === managerMobile && r.status === 'PENDING_OTP'));
     db.registration.requests.push(pending);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { SUPER_ADMIN_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
-import type { DemoRegistrationRequest } from '../registration_seed';
+import type { DemoRegistrationRequest } from '../seed/registration';
 
 /** Answer to deleting a request that is not there. */
 export const REGISTER_REQUEST_NOT_FOUND_MESSAGE = 'درخواست ثبت نام یافت نشد';
@@ -18,16 +19,14 @@ function publicView(request: DemoRegistrationRequest): Record<string, unknown> {
  * ones sent from the public form, in the order they arrived. Every other role gets 403.
  */
 export function register(app: FastifyInstance, ctx: RouteContext): void {
-  const roles = ['SUPER_ADMIN'] as const;
-
   app.get('/register-request', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const db = ctx.db;
     return reply.code(200).send([...db.seededRegisterRequests, ...db.registration.requests].map(publicView));
   });
 
   app.delete<{ Params: { id: string } }>('/register-request/:id', async (request, reply) => {
-    if (!ctx.requireAuth(request, reply, { roles })) return reply;
+    if (!ctx.requireAuth(request, reply, { roles: SUPER_ADMIN_ROLES })) return reply;
     const id = Number(request.params.id);
     const db = ctx.db;
     const matches = (r: DemoRegistrationRequest) => r.id === id;

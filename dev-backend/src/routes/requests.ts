@@ -1,51 +1,45 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { bodyOf } from '../body';
-import type { AuthSession, RouteContext } from '../context';
-import type { DemoMaintenanceRequest } from '../home_seed';
-import { holdsAny, idOf, mayReachComplex, REQUEST_HANDLER_ROLES, STRUCTURE_ROLES } from '../home_access';
-import { complexRef, forbid, mediaTypeOf, nowIso, optionalText, sendFile, staffOf, userRef, findUser } from '../management_access';
-import type { DemoImage, DemoRequestDetail } from '../management_seed';
-import { ensureMultipart, readMultipart, type MultipartBody } from '../multipart';
+import { mayReachComplex, reachable } from '../access/reach';
+import { isRequestManager, mayMoveRequest, mayReadRequest } from '../access/requests';
+import { holdsAny, MANAGER_ROLES, TECHNICIAN_ROLES } from '../access/roles';
+import { forbid, type AuthSession } from '../access/session';
+import type { RouteContext } from '../context';
+import { bodyOf } from '../http/body';
+import { mediaTypeOf, sendFile, type StoredFile } from '../http/files';
+import { ensureMultipart, filePart, readMultipart, requireMultipart, type MultipartBody } from '../http/multipart';
+import { idOf, optionalText } from '../http/readers';
 import type { DemoDb } from '../seed';
+import { nowIso } from '../seed/clock';
+import { REQUEST_STATUSES, type DemoMaintenanceRequest, type RequestStatus } from '../seed/requests';
+import { findUserById } from '../seed/users';
+import { complexRef } from '../views/complexes';
+import { userRef } from '../views/users';
 
 export const REQUEST_NOT_FOUND_MESSAGE = 'درخواست یافت نشد';
-type Status = DemoMaintenanceRequest['status'];
-const STATUSES: readonly Status[] = ['PENDING', 'ASSIGNED', 'IN_PROGRESS', 'COMPLETED', 'DONE', 'REJECTED'];
 /** Statuses that close a request: nothing changes it afterwards. */
-const FINAL: ReadonlySet<Status> = new Set(['DONE', 'REJECTED']);
-/** Approving the work and rejecting a request are the managers' decisions. */
-const DECIDER_ROLES: readonly string[] = STRUCTURE_ROLES;
-
-function detailOf(db: DemoDb, request: DemoMaintenanceRequest): DemoRequestDetail {
-  const detail = db.management.requestDetails[request.id];
-  if (detail) return detail;
-  const created: DemoRequestDetail = { description: '', image: null, completionImage: null, technicianId: null, history: [], createdAt: nowIso(), updatedAt: nowIso() };
-  db.management.requestDetails[request.id] = created;
-  return created;
-}
+const FINAL: ReadonlySet<RequestStatus> = new Set(['DONE', 'REJECTED']);
 
 function requestView(db: DemoDb, request: DemoMaintenanceRequest): Record<string, unknown> {
-  const detail = detailOf(db, request);
-  const last = (status: Status) => [...detail.history].reverse().find((e) => e.status === status);
-  const stamp = (status: Status) => ({ at: last(status)?.at ?? null, by: userRef(db, last(status)?.byUserId ?? null) });
+  const last = (status: RequestStatus) => [...request.history].reverse().find((e) => e.status === status);
+  const stamp = (status: RequestStatus) => ({ at: last(status)?.at ?? null, by: userRef(db, last(status)?.byUserId ?? null) });
   const started = stamp('IN_PROGRESS');
   const completed = stamp('COMPLETED');
   const done = stamp('DONE');
   const rejected = stamp('REJECTED');
   const assigned = stamp('ASSIGNED');
-  const imagePath = detail.image ? `/requests/${request.id}/image` : null;
-  const completionImagePath = detail.completionImage ? `/requests/${request.id}/completion-image` : null;
+  const imagePath = request.image ? `/requests/${request.id}/image` : null;
+  const completionImagePath = request.completionImage ? `/requests/${request.id}/completion-image` : null;
   return {
     id: request.id,
     title: request.title,
-    description: detail.description,
+    description: request.description,
     status: request.status,
     complexId: request.complexId,
     complex: complexRef(db, request.complexId),
     requesterId: request.requesterId,
     requester: userRef(db, request.requesterId),
-    technicianId: detail.technicianId,
-    technician: userRef(db, detail.technicianId),
+    technicianId: request.technicianId,
+    technician: userRef(db, request.technicianId),
     image: imagePath,
     imagePath,
     completionImage: completionImagePath,
@@ -63,19 +57,14 @@ function requestView(db: DemoDb, request: DemoMaintenanceRequest): Record<string
     doneBy: done.by,
     rejectedAt: rejected.at,
     rejectedBy: rejected.by,
-    history: detail.history.map((e) => ({ ...e, by: userRef(db, e.byUserId) })),
-    createdAt: detail.createdAt,
-    updatedAt: detail.updatedAt,
+    history: request.history.map((e) => ({ ...e, by: userRef(db, e.byUserId) })),
+    createdAt: request.createdAt,
+    updatedAt: request.updatedAt,
   };
 }
 
-/** Handlers (administrators, the complex's manager and technicians) see every request of the complex. */
-function mayRead(session: AuthSession, request: DemoMaintenanceRequest): boolean {
-  return request.requesterId === session.user.id || staffOf(session, REQUEST_HANDLER_ROLES, request.complexId);
-}
-
-function imageOf(form: MultipartBody, fallbackName: string): DemoImage | undefined {
-  const file = form.files.find((f) => f.field === 'image' && f.data.length > 0);
+function imageOf(form: MultipartBody, fallbackName: string): StoredFile | undefined {
+  const file = filePart(form, 'image');
   if (!file) return undefined;
   const fileName = file.fileName || fallbackName;
   return { fileName, mimeType: mediaTypeOf(fileName, file.mimeType), data: file.data };
@@ -89,35 +78,30 @@ function imageOf(form: MultipartBody, fallbackName: string): DemoImage | undefin
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   await ensureMultipart(app);
 
-  const found = (session: AuthSession, id: string, reply: FastifyReply): DemoMaintenanceRequest | undefined => {
-    const request = ctx.db.home.maintenanceRequests.find((r) => r.id === idOf(id));
-    if (!request) ctx.fail(reply, 404, REQUEST_NOT_FOUND_MESSAGE);
-    else if (!mayRead(session, request)) forbid(ctx, reply);
-    else return request;
-    return undefined;
-  };
+  const readable = (session: AuthSession, id: string, reply: FastifyReply): DemoMaintenanceRequest | undefined =>
+    reachable(reply, ctx.db.maintenanceRequests.find((r) => r.id === idOf(id)), REQUEST_NOT_FOUND_MESSAGE, (r) => mayReadRequest(session, r));
 
   app.get('/requests', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
     const db = ctx.db;
-    return db.home.maintenanceRequests.filter((r) => mayRead(session, r)).map((r) => requestView(db, r));
+    return db.maintenanceRequests.filter((r) => mayReadRequest(session, r)).map((r) => requestView(db, r));
   });
 
   app.get<{ Params: { id: string } }>('/requests/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const found_ = found(session, request.params.id, reply);
-    return found_ ? requestView(ctx.db, found_) : reply;
+    const item = readable(session, request.params.id, reply);
+    return item ? requestView(ctx.db, item) : reply;
   });
 
   for (const [path, key] of [['image', 'image'], ['completion-image', 'completionImage']] as const) {
     app.get<{ Params: { id: string } }>(`/requests/:id/${path}`, async (request, reply) => {
       const session = ctx.requireAuth(request, reply);
       if (!session) return reply;
-      const item = found(session, request.params.id, reply);
+      const item = readable(session, request.params.id, reply);
       if (!item) return reply;
-      const image = detailOf(ctx.db, item)[key];
+      const image = item[key];
       return image ? sendFile(reply, image) : ctx.fail(reply, 404, 'تصویری ثبت نشده است');
     });
   }
@@ -125,23 +109,26 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.post('/requests', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
     const title = optionalText(form.fields.title);
     const description = optionalText(form.fields.description);
     const problems: string[] = [];
     if (!title) problems.push('عنوان درخواست الزامی است');
     if (!description) problems.push('توضیحات درخواست الزامی است');
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
     const db = ctx.db;
     const complexText = optionalText(form.fields.complexId);
     const complexId = complexText === null ? session.user.complexId : idOf(complexText);
     if (complexId === null || !db.complexes.some((c) => c.id === complexId)) return ctx.fail(reply, 400, 'مجتمع نامعتبر است');
-    if (!mayReachComplex(session.user, complexId)) return forbid(ctx, reply);
-    const created: DemoMaintenanceRequest = { id: ctx.nextId('maintenanceRequests'), complexId, requesterId: session.user.id, title: title!, status: 'PENDING' };
-    db.home.maintenanceRequests.push(created);
+    if (!mayReachComplex(session.user, complexId)) return forbid(reply);
     const at = nowIso();
-    db.management.requestDetails[created.id] = {
+    const created: DemoMaintenanceRequest = {
+      id: ctx.nextId('maintenanceRequests'),
+      complexId,
+      requesterId: session.user.id,
+      title: title!,
+      status: 'PENDING',
       description: description!,
       image: imageOf(form, 'request_image.jpg') ?? null,
       completionImage: null,
@@ -150,83 +137,76 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       createdAt: at,
       updatedAt: at,
     };
+    db.maintenanceRequests.push(created);
     return reply.code(201).send(requestView(db, created));
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const item = found(session, request.params.id, reply);
+    const item = readable(session, request.params.id, reply);
     if (!item) return reply;
-    const handler = staffOf(session, STRUCTURE_ROLES, item.complexId);
-    if (!handler && item.requesterId !== session.user.id) return forbid(ctx, reply);
-    if (!handler && item.status !== 'PENDING') return ctx.fail(reply, 400, 'درخواستی که در حال رسیدگی است را نمی‌توان ویرایش کرد');
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
+    const manager = isRequestManager(session, item);
+    if (!manager && item.requesterId !== session.user.id) return forbid(reply);
+    if (!manager && item.status !== 'PENDING') return ctx.fail(reply, 400, 'درخواستی که در حال رسیدگی است را نمی‌توان ویرایش کرد');
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
     const fields = form.fields;
-    const detail = detailOf(ctx.db, item);
     if (Object.prototype.hasOwnProperty.call(fields, 'title')) {
       const title = optionalText(fields.title);
-      if (!title) return reply.code(400).send({ message: ['عنوان درخواست الزامی است'] });
+      if (!title) return ctx.fail(reply, 400, ['عنوان درخواست الزامی است']);
       item.title = title;
     }
-    if (Object.prototype.hasOwnProperty.call(fields, 'description')) detail.description = fields.description!.trim();
-    if (fields.removeImage === 'true') detail.image = null;
+    if (Object.prototype.hasOwnProperty.call(fields, 'description')) item.description = fields.description!.trim();
+    if (fields.removeImage === 'true') item.image = null;
     const image = imageOf(form, 'request_image.jpg');
-    if (image) detail.image = image;
-    detail.updatedAt = nowIso();
+    if (image) item.image = image;
+    item.updatedAt = nowIso();
     return requestView(ctx.db, item);
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/status', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const item = found(session, request.params.id, reply);
+    const item = readable(session, request.params.id, reply);
     if (!item) return reply;
     const form = request.isMultipart() ? await readMultipart(request) : undefined;
     const fields: Record<string, unknown> = form ? form.fields : bodyOf(request);
-    const status = optionalText(fields.status) as Status | null;
-    if (!status || !STATUSES.includes(status) || status === 'PENDING') return ctx.fail(reply, 400, 'وضعیت درخواست نامعتبر است');
+    const status = optionalText(fields.status) as RequestStatus | null;
+    if (!status || !REQUEST_STATUSES.includes(status) || status === 'PENDING') return ctx.fail(reply, 400, 'وضعیت درخواست نامعتبر است');
     const comment = optionalText(fields.comment) ?? optionalText(fields.description);
-    const handler = staffOf(session, REQUEST_HANDLER_ROLES, item.complexId);
-    const decider = staffOf(session, DECIDER_ROLES, item.complexId);
-    // The requester may approve finished work; everything else is for the handlers.
-    const requesterApproves = item.requesterId === session.user.id && status === 'DONE' && item.status === 'COMPLETED';
-    const allowed = status === 'DONE' || status === 'REJECTED' ? decider || requesterApproves : handler;
-    if (!allowed) return forbid(ctx, reply);
+    if (!mayMoveRequest(session, item, status)) return forbid(reply);
     if (FINAL.has(item.status)) return ctx.fail(reply, 400, 'این درخواست بسته شده است');
     if (status === 'REJECTED' && !comment) return ctx.fail(reply, 400, 'دلیل رد درخواست الزامی است');
-    const detail = detailOf(ctx.db, item);
     if (form) {
       const image = imageOf(form, 'completion-image.jpg');
-      if (image) detail.completionImage = image;
+      if (image) item.completionImage = image;
     }
-    if (status === 'IN_PROGRESS' && detail.technicianId === null && holdsAny(session.user, ['TECHNICIAN'])) detail.technicianId = session.user.id;
+    if (status === 'IN_PROGRESS' && item.technicianId === null && holdsAny(session.user, TECHNICIAN_ROLES)) item.technicianId = session.user.id;
     item.status = status;
     const at = nowIso();
-    detail.history.push({ status, byUserId: session.user.id, comment, at });
-    detail.updatedAt = at;
+    item.history.push({ status, byUserId: session.user.id, comment, at });
+    item.updatedAt = at;
     return requestView(ctx.db, item);
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/assign', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: STRUCTURE_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
-    const item = found(session, request.params.id, reply);
+    const item = readable(session, request.params.id, reply);
     if (!item) return reply;
-    if (!staffOf(session, STRUCTURE_ROLES, item.complexId)) return forbid(ctx, reply);
+    if (!isRequestManager(session, item)) return forbid(reply);
     if (FINAL.has(item.status)) return ctx.fail(reply, 400, 'این درخواست بسته شده است');
     const technicianId = idOf(String(bodyOf(request).technicianId ?? ''));
-    const technician = findUser(ctx.db, technicianId);
-    if (!technician || !holdsAny(technician, ['TECHNICIAN']) || technician.complexId !== item.complexId) {
+    const technician = findUserById(ctx.db, technicianId);
+    if (!technician || !holdsAny(technician, TECHNICIAN_ROLES) || technician.complexId !== item.complexId) {
       return ctx.fail(reply, 400, 'تکنسین نامعتبر است');
     }
-    const detail = detailOf(ctx.db, item);
-    detail.technicianId = technician.id;
+    item.technicianId = technician.id;
     if (item.status === 'PENDING') item.status = 'ASSIGNED';
     const at = nowIso();
-    detail.history.push({ status: 'ASSIGNED', byUserId: session.user.id, comment: null, at });
-    detail.updatedAt = at;
+    item.history.push({ status: 'ASSIGNED', byUserId: session.user.id, comment: null, at });
+    item.updatedAt = at;
     return requestView(ctx.db, item);
   });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../context';
-import { validateFault } from '../faults';
+import { validateFault } from '../test_control/faults';
 
 /** Routes the end-to-end tests drive the backend with; absent unless test control is on. */
 export const testControlOnly = true;

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
 import type { RouteContext } from '../context';
+import { CROSS_ORIGIN_RESOURCE } from '../http/files';
 
 /** The backend's uploaded files (banner pictures...), served as they are under "/uploads/". */
 export const UPLOADS_DIR = fileURLToPath(new URL('../../uploads/', import.meta.url));
@@ -14,9 +15,8 @@ export async function register(app: FastifyInstance, _ctx: RouteContext): Promis
     index: false,
     list: false,
     dotfiles: 'deny',
-    // Images are drawn by the app from another origin.
     setHeaders: (reply) => {
-      void reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
+      void reply.header(...CROSS_ORIGIN_RESOURCE);
     },
   });
 }

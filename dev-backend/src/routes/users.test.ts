@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
-import { formOf, useTestBackend, type Json } from '../test_backend';
 import { DEMO_PASSWORD } from '../seed';
-import { tokenIdentityOf } from '../users';
+import { formOf, useTestBackend, type Json } from '../test_backend';
+import { tokenIdentityOf } from '../views/users';
 
 const { backend, call } = useTestBackend();
 
@@ -72,7 +72,7 @@ describe('creating, editing, activating and deleting users', () => {
     const ownerToken = backend().ctx.tokens.sign(tokenIdentityOf(db, db.users.find((u) => u.id === 7)!));
     expect((await call('DELETE', '/users/7', { as: 'COMPLEX_MANAGER' })).status).toBe(200);
     expect((await call('GET', '/users/7', { as: 'ADMIN' })).status).toBe(404);
-    expect(backend().ctx.db.home.units.some((u) => u.ownerId === 7)).toBe(false);
+    expect(backend().ctx.db.units.some((u) => u.ownerId === 7)).toBe(false);
     // The deleted user's token stops working.
     const me = await backend().app.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${ownerToken}` } });
     expect(me.statusCode).toBe(401);

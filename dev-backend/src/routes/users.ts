@@ -1,26 +1,21 @@
-import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../auth/passwords';
-import { bodyOf } from '../body';
-import type { AuthSession, RouteContext } from '../context';
-import { ADMIN_ROLES, holdsAny, idOf, isAdmin } from '../home_access';
-import {
-  COMPLEX_READER_ROLES,
-  findUser,
-  forbid,
-  IMPERSONATOR_ROLES,
-  mediaTypeOf,
-  NOT_FOUND_COMPLEX,
-  NOT_FOUND_USER,
-  nowIso,
-  optionalText,
-  sendFile,
-  staffOf,
-  USER_MANAGER_ROLES,
-} from '../management_access';
-import type { DemoUserDocument } from '../management_seed';
-import { ensureMultipart, readMultipart } from '../multipart';
-import { DEMO_PASSWORD, type DemoDb, type DemoUser } from '../seed';
-import { effectiveRolesOf, findUserByMobile, latinDigits, profileUserView, sessionUserView, tokenIdentityOf } from '../users';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { reachable, reachableComplex, staffOf } from '../access/reach';
+import { effectiveRolesOf, FINANCE_ROLES, IMPERSONATOR_ROLES, MANAGER_ROLES } from '../access/roles';
+import { forbid, type AuthSession } from '../access/session';
+import { managesUser, mayChangeUser, mayGrant, mayHandleDocument, mayHandleDocumentsOf } from '../access/users';
+import { MOBILE_INVALID_MESSAGE, MOBILE_REQUIRED_MESSAGE, PASSWORD_TOO_SHORT_MESSAGE } from '../auth/messages';
+import { hashPassword, MIN_PASSWORD_LENGTH } from '../auth/passwords';
+import type { RouteContext } from '../context';
+import { bodyOf } from '../http/body';
+import { mediaTypeOf, sendFile } from '../http/files';
+import { ensureMultipart, requireMultipart } from '../http/multipart';
+import { idOf, isIranMobile, latinDigits, optionalText } from '../http/readers';
+import type { DemoDb } from '../seed';
+import { nowIso } from '../seed/clock';
+import type { DemoUserDocument } from '../seed/documents';
+import { DEMO_PASSWORD, findUserById, findUserByMobile, newDemoUser, NOT_FOUND_USER, type DemoUser } from '../seed/users';
+import { NOT_FOUND_COMPLEX } from '../seed/complexes';
+import { profileUserView, sessionUserView, tokenIdentityOf } from '../views/users';
 
 /** Role codes with their titles, in the order the user administration offers them. */
 export const ROLE_TITLES: readonly { code: string; title: string }[] = [
@@ -46,19 +41,7 @@ export const DOCUMENTS_UPLOADED_MESSAGE = 'مدارک با موفقیت آپلو
 export const DOCUMENT_DELETED_MESSAGE = 'مدرک با موفقیت حذف شد';
 export const MOBILE_TAKEN_MESSAGE = 'این شماره موبایل قبلاً ثبت شده است';
 
-const IRAN_MOBILE = /^09[0-9]{9}$/;
-
-/** The caller manages this user: an administrator, or the manager of the user's complex. */
-function managesUser(session: AuthSession, user: DemoUser): boolean {
-  return staffOf(session, USER_MANAGER_ROLES, user.complexId);
-}
-
-/** Only administrators hand out administrator roles; only a super administrator the super one. */
-function mayGrant(session: AuthSession, roles: readonly string[]): boolean {
-  if (roles.includes('SUPER_ADMIN') && !holdsAny(session.user, ['SUPER_ADMIN'])) return false;
-  if (roles.some((r) => ADMIN_ROLES.includes(r)) && !isAdmin(session.user)) return false;
-  return true;
-}
+export const DOCUMENT_NOT_FOUND_MESSAGE = 'مدرک یافت نشد';
 
 function documentView(doc: DemoUserDocument): Record<string, unknown> {
   return {
@@ -100,9 +83,9 @@ function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: bo
   const mobileText = optionalText(body.mobile);
   if (mobileText) {
     const mobile = latinDigits(mobileText);
-    if (IRAN_MOBILE.test(mobile)) changes.mobile = mobile;
-    else problems.push('شماره موبایل معتبر نیست');
-  } else if (creating || has('mobile')) problems.push('شماره موبایل الزامی است');
+    if (isIranMobile(mobile)) changes.mobile = mobile;
+    else problems.push(MOBILE_INVALID_MESSAGE);
+  } else if (creating || has('mobile')) problems.push(MOBILE_REQUIRED_MESSAGE);
 
   const roles = Array.isArray(body.roles) ? body.roles.map((r) => (typeof r === 'string' ? r.trim() : '')).filter((r) => r !== '') : [];
   const role = optionalText(body.role);
@@ -126,7 +109,7 @@ function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: bo
     if (has(key)) changes[key] = optionalText(body[key]);
   }
   if (typeof body.password === 'string' && body.password !== '') {
-    if (body.password.trim().length < 6) problems.push('رمز عبور باید حداقل ۶ کاراکتر باشد');
+    if (body.password.trim().length < MIN_PASSWORD_LENGTH) problems.push(PASSWORD_TOO_SHORT_MESSAGE);
     else changes.password = body.password;
   }
   return { problems, changes };
@@ -158,26 +141,25 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   await ensureMultipart(app);
 
   app.get('/roles', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     return ROLE_TITLES.filter((r) => mayGrant(session, [r.code]));
   });
 
   app.get('/users', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
     return db.users.filter((u) => managesUser(session, u)).map((u) => profileUserView(db, u));
   });
 
   app.get<{ Params: { complexId: string } }>('/users/by-complex/:complexId', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: COMPLEX_READER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: FINANCE_ROLES });
     if (!session) return reply;
-    const id = idOf(request.params.complexId);
     const db = ctx.db;
-    if (!db.complexes.some((c) => c.id === id)) return ctx.fail(reply, 404, NOT_FOUND_COMPLEX);
-    if (!staffOf(session, COMPLEX_READER_ROLES, id)) return forbid(ctx, reply);
-    return db.users.filter((u) => u.complexId === id).map((u) => profileUserView(db, u));
+    const complex = reachableComplex(reply, db, request.params.complexId, (id) => staffOf(session, FINANCE_ROLES, id));
+    if (!complex) return reply;
+    return db.users.filter((u) => u.complexId === complex.id).map((u) => profileUserView(db, u));
   });
 
   app.get('/users/contacts', async (request, reply) => {
@@ -193,57 +175,35 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.get<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const user = findUser(ctx.db, idOf(request.params.id));
-    if (!user) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (user.id !== session.user.id && !managesUser(session, user)) return forbid(ctx, reply);
-    return profileUserView(ctx.db, user);
+    const user = reachable(reply, findUserById(ctx.db, idOf(request.params.id)), NOT_FOUND_USER, (u) => u.id === session.user.id || managesUser(session, u));
+    return user ? profileUserView(ctx.db, user) : reply;
   });
 
   app.post('/users', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
     const { problems, changes } = readUserPayload(db, bodyOf(request), true);
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
     const complexId = changes.complexId ?? session.user.complexId;
-    if (!staffOf(session, USER_MANAGER_ROLES, complexId) || !mayGrant(session, changes.roles ?? [])) return forbid(ctx, reply);
+    if (!staffOf(session, MANAGER_ROLES, complexId) || !mayGrant(session, changes.roles ?? [])) return forbid(reply);
     if (findUserByMobile(db, changes.mobile!)) return ctx.fail(reply, 409, MOBILE_TAKEN_MESSAGE);
-    const user: DemoUser = {
-      id: ctx.nextId('users'),
-      mobile: '',
-      fullName: '',
-      role: '',
-      roles: [],
-      systemRoles: [],
-      housingRoles: [],
-      passwordHash: hashPassword(changes.password ?? DEMO_PASSWORD),
-      complexId,
-      block: null,
-      apartmentNumber: null,
-      jobTitle: null,
-      profileImage: null,
-      isActive: true,
-      nationalId: null,
-      birthDate: null,
-      residentCount: 1,
-      createdAt: nowIso(),
-    };
+    const user = newDemoUser({ id: ctx.nextId('users'), passwordHash: hashPassword(changes.password ?? DEMO_PASSWORD), complexId, residentCount: 1, createdAt: nowIso() });
     applyChanges(user, { ...changes, complexId, password: undefined });
     db.users.push(user);
     return reply.code(201).send({ message: USER_CREATED_MESSAGE, data: profileUserView(db, user) });
   });
 
   app.patch<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    const user = findUser(db, idOf(request.params.id));
-    if (!user) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (!managesUser(session, user) || !mayGrant(session, effectiveRolesOf(user))) return forbid(ctx, reply);
+    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(session, u));
+    if (!user) return reply;
     const { problems, changes } = readUserPayload(db, bodyOf(request), false);
-    if (problems.length > 0) return reply.code(400).send({ message: problems });
-    if (changes.complexId !== undefined && !staffOf(session, USER_MANAGER_ROLES, changes.complexId)) return forbid(ctx, reply);
-    if (changes.roles && !mayGrant(session, changes.roles)) return forbid(ctx, reply);
+    if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    if (changes.complexId !== undefined && !staffOf(session, MANAGER_ROLES, changes.complexId)) return forbid(reply);
+    if (changes.roles && !mayGrant(session, changes.roles)) return forbid(reply);
     const other = changes.mobile === undefined ? undefined : findUserByMobile(db, changes.mobile);
     if (other && other.id !== user.id) return ctx.fail(reply, 409, MOBILE_TAKEN_MESSAGE);
     applyChanges(user, changes);
@@ -251,56 +211,45 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   });
 
   app.patch<{ Params: { id: string } }>('/users/:id/activate', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
-    const user = findUser(ctx.db, idOf(request.params.id));
-    if (!user) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (!managesUser(session, user)) return forbid(ctx, reply);
+    const user = reachable(reply, findUserById(ctx.db, idOf(request.params.id)), NOT_FOUND_USER, (u) => managesUser(session, u));
+    if (!user) return reply;
     user.isActive = true;
     return { message: USER_ACTIVATED_MESSAGE };
   });
 
   app.delete<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: USER_MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    const user = findUser(db, idOf(request.params.id));
-    if (!user) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (!managesUser(session, user) || !mayGrant(session, effectiveRolesOf(user))) return forbid(ctx, reply);
+    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(session, u));
+    if (!user) return reply;
     if (user.id === session.user.id) return ctx.fail(reply, 400, 'حذف حساب خودتان ممکن نیست');
     db.users = db.users.filter((u) => u.id !== user.id);
-    for (const unit of db.home.units) {
+    for (const unit of db.units) {
       if (unit.ownerId === user.id) unit.ownerId = null;
       if (unit.tenantId === user.id) unit.tenantId = null;
     }
-    db.management.documents = db.management.documents.filter((d) => d.userId !== user.id);
+    db.documents = db.documents.filter((d) => d.userId !== user.id);
     return { message: USER_DELETED_MESSAGE };
   });
 
   // Identity documents: the user themselves, or whoever manages the user.
-  const documentOwner = (session: AuthSession, userId: number): DemoUser | undefined | 'forbidden' => {
-    const user = findUser(ctx.db, userId);
-    if (!user) return undefined;
-    return user.id === session.user.id || managesUser(session, user) ? user : 'forbidden';
-  };
-
   app.get<{ Params: { id: string } }>('/users/:id/documents', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const owner = documentOwner(session, idOf(request.params.id));
-    if (!owner) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (owner === 'forbidden') return forbid(ctx, reply);
-    return ctx.db.management.documents.filter((d) => d.userId === owner.id).map(documentView);
+    const owner = reachable(reply, findUserById(ctx.db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayHandleDocumentsOf(session, u));
+    return owner ? ctx.db.documents.filter((d) => d.userId === owner.id).map(documentView) : reply;
   });
 
   app.post<{ Params: { userId: string } }>('/users/:userId/documents', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const owner = documentOwner(session, idOf(request.params.userId));
-    if (!owner) return ctx.fail(reply, 404, NOT_FOUND_USER);
-    if (owner === 'forbidden') return forbid(ctx, reply);
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
+    const owner = reachable(reply, findUserById(ctx.db, idOf(request.params.userId)), NOT_FOUND_USER, (u) => mayHandleDocumentsOf(session, u));
+    if (!owner) return reply;
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
     const documentType = optionalText(form.fields.documentType);
     const files = form.files.filter((f) => f.field === 'files' && f.data.length > 0);
     if (!documentType) return ctx.fail(reply, 400, 'نوع مدرک الزامی است');
@@ -315,33 +264,26 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       data: file.data,
       createdAt: nowIso(),
     }));
-    db.management.documents.push(...created);
+    db.documents.push(...created);
     return reply.code(201).send({ message: DOCUMENTS_UPLOADED_MESSAGE, data: created.map(documentView) });
   });
 
-  const reachableDocument = (session: AuthSession, id: number): DemoUserDocument | undefined | 'forbidden' => {
-    const doc = ctx.db.management.documents.find((d) => d.id === id);
-    if (!doc) return undefined;
-    const owner = documentOwner(session, doc.userId);
-    return owner && owner !== 'forbidden' ? doc : 'forbidden';
-  };
+  const reachableDocument = (session: AuthSession, id: string, reply: FastifyReply): DemoUserDocument | undefined =>
+    reachable(reply, ctx.db.documents.find((d) => d.id === idOf(id)), DOCUMENT_NOT_FOUND_MESSAGE, (d) => mayHandleDocument(ctx.db, session, d));
 
   app.get<{ Params: { id: string } }>('/users/documents/:id/download', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const doc = reachableDocument(session, idOf(request.params.id));
-    if (!doc) return ctx.fail(reply, 404, 'مدرک یافت نشد');
-    if (doc === 'forbidden') return forbid(ctx, reply);
-    return sendFile(reply, { fileName: doc.originalName, mimeType: doc.mimeType, data: doc.data });
+    const doc = reachableDocument(session, request.params.id, reply);
+    return doc ? sendFile(reply, { fileName: doc.originalName, mimeType: doc.mimeType, data: doc.data }) : reply;
   });
 
   app.delete<{ Params: { id: string } }>('/users/documents/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const doc = reachableDocument(session, idOf(request.params.id));
-    if (!doc) return ctx.fail(reply, 404, 'مدرک یافت نشد');
-    if (doc === 'forbidden') return forbid(ctx, reply);
-    ctx.db.management.documents = ctx.db.management.documents.filter((d) => d.id !== doc.id);
+    const doc = reachableDocument(session, request.params.id, reply);
+    if (!doc) return reply;
+    ctx.db.documents = ctx.db.documents.filter((d) => d.id !== doc.id);
     return { message: DOCUMENT_DELETED_MESSAGE };
   });
 
@@ -350,11 +292,11 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const session = ctx.requireAuth(request, reply, { roles: IMPERSONATOR_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    const target = findUser(db, idOf(request.params.userId));
+    const target = findUserById(db, idOf(request.params.userId));
     if (!target) return ctx.fail(reply, 404, NOT_FOUND_USER);
     if (target.id === session.user.id) return ctx.fail(reply, 400, 'ورود به حساب خودتان ممکن نیست');
     if (!target.isActive) return ctx.fail(reply, 400, 'حساب این کاربر غیرفعال است');
-    if (!mayGrant(session, effectiveRolesOf(target))) return forbid(ctx, reply);
+    if (!mayGrant(session, effectiveRolesOf(target))) return forbid(reply);
     const accessToken = ctx.tokens.sign(tokenIdentityOf(db, target));
     return reply.code(201).send({ access_token: accessToken, user: sessionUserView(db, target), impersonatorId: session.user.id });
   });

@@ -4,7 +4,8 @@ import { imageSize } from 'image-size';
 import { describe, expect, it } from 'vitest';
 import { formOf, useTestBackend } from '../test_backend';
 import { DEMO_MOBILES, DEMO_PASSWORD } from '../seed';
-import { NEW_PASSWORD_REQUIRED_MESSAGE, WRONG_PASSWORD_MESSAGE } from './users_me';
+import { NEW_PASSWORD_REQUIRED_MESSAGE } from '../auth/messages';
+import { WRONG_PASSWORD_MESSAGE } from './users_me';
 
 const { call } = useTestBackend();
 const PNG = new Uint8Array(readFileSync(new URL('../../uploads/banner/banner-2.png', import.meta.url)));

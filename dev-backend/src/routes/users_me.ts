@@ -1,16 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { imageSize } from 'image-size';
 import { randomBytes } from 'node:crypto';
+import { NEW_PASSWORD_REQUIRED_MESSAGE, PASSWORD_CHANGED_MESSAGE } from '../auth/messages';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { bodyOf } from '../body';
 import type { RouteContext } from '../context';
-import { ensureMultipart, readMultipart } from '../multipart';
-import type { DemoDb, DemoUser } from '../seed';
-import { profileUserView } from '../users';
+import { bodyOf } from '../http/body';
+import { sendUpload } from '../http/files';
+import { ensureMultipart, filePart, requireMultipart } from '../http/multipart';
+import type { DemoDb } from '../seed';
+import type { DemoUser } from '../seed/users';
+import { profileUserView } from '../views/users';
 
-export const PASSWORD_CHANGED_MESSAGE = 'رمز عبور با موفقیت تغییر کرد';
 export const WRONG_PASSWORD_MESSAGE = 'رمز عبور فعلی اشتباه است';
-export const NEW_PASSWORD_REQUIRED_MESSAGE = 'رمز عبور جدید الزامی است';
 export const PROFILE_IMAGE_SAVED_MESSAGE = 'تصویر پروفایل ذخیره شد';
 export const NOT_AN_IMAGE_MESSAGE = 'فایل ارسالی تصویر نیست';
 
@@ -70,9 +71,9 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.post('/users/me/profile-image', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const form = await readMultipart(request);
-    if (!form) return ctx.fail(reply, 400, 'درخواست باید multipart/form-data باشد');
-    const file = form.files.find((f) => f.field === 'image' && f.data.length > 0);
+    const form = await requireMultipart(request, reply);
+    if (!form) return reply;
+    const file = filePart(form, 'image');
     if (!file) return ctx.fail(reply, 400, 'تصویری ارسال نشده است');
     let size: { width?: number; height?: number; type?: string };
     try {
@@ -91,6 +92,6 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.get<{ Params: { name: string } }>('/uploads/profile/:name', async (request, reply) => {
     const image = ctx.db.profileImages[request.params.name];
     if (!image) return ctx.fail(reply, 404, 'فایل یافت نشد');
-    return reply.header('Content-Type', image.mimeType).header('Cross-Origin-Resource-Policy', 'cross-origin').send(image.data);
+    return sendUpload(reply, image);
   });
 }

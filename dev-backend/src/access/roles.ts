@@ -1,0 +1,41 @@
+import type { DemoUser } from '../seed/users';
+
+/**
+ * The named role groups: who may call what. A route gates on a group with
+ * `ctx.requireAuth(request, reply, { roles: FINANCE_ROLES })`; rules about single records
+ * (whose plate, which complex) are in the family's own module next to this one.
+ */
+
+/** Administrators: they reach every complex. */
+export const ADMIN_ROLES: readonly string[] = ['SUPER_ADMIN', 'ADMIN', 'SYSTEM_ADMIN'];
+/** The super administrator alone: registration requests, the activity log, app versions, granting SUPER_ADMIN. */
+export const SUPER_ADMIN_ROLES: readonly string[] = ['SUPER_ADMIN'];
+/** Those who may sign in as another user. */
+export const IMPERSONATOR_ROLES: readonly string[] = ['SUPER_ADMIN', 'ADMIN'];
+/** Managers of a complex: its blocks and units, its users, deciding on its maintenance requests. */
+export const MANAGER_ROLES: readonly string[] = [...ADMIN_ROLES, 'COMPLEX_MANAGER'];
+/**
+ * Those who run a complex's money: charges, payments, charge ratios and SMS credit, and the
+ * complex's residents and units for money matters.
+ */
+export const FINANCE_ROLES: readonly string[] = [...MANAGER_ROLES, 'ACCOUNTANT'];
+/** Those who handle every maintenance request of their complex. */
+export const REQUEST_HANDLER_ROLES: readonly string[] = [...MANAGER_ROLES, 'TECHNICIAN'];
+/** Those who see and edit every plate of their complex. */
+export const PLATE_STAFF_ROLES: readonly string[] = [...MANAGER_ROLES, 'GUARD'];
+/** Those who start and complete the work of maintenance requests. */
+export const TECHNICIAN_ROLES: readonly string[] = ['TECHNICIAN'];
+
+/** Every role the user holds: the roles, then staff roles, then unit roles, each once. */
+export function effectiveRolesOf(user: DemoUser): string[] {
+  return [...new Set([...user.roles, user.role, ...user.systemRoles, ...user.housingRoles])];
+}
+
+export function holdsAny(user: DemoUser, roles: readonly string[]): boolean {
+  const held = new Set(effectiveRolesOf(user));
+  return roles.some((role) => held.has(role));
+}
+
+export function isAdmin(user: DemoUser): boolean {
+  return holdsAny(user, ADMIN_ROLES);
+}

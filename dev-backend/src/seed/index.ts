@@ -1,0 +1,87 @@
+/**
+ * The in-memory demo database of the dev backend, put together from one seed module per
+ * endpoint family. `seedDemoDb()` builds a fresh copy each time, so a reset gives every test the
+ * same starting point.
+ *
+ * A new family's records: `seed/<family>.ts` exports their types, a `<Family>Data` interface
+ * with the family's members of the database and `seed<Family>Data()` building them; add the
+ * interface to `DemoDb`, spread the seed into `seedDemoDb()` and give each record kind its first
+ * free id in `FIRST_FREE_IDS`.
+ */
+
+import { seedAnnouncementData, type AnnouncementData } from './announcements';
+import { seedAppVersionData, type AppVersionData } from './app_versions';
+import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
+import { seedBannerData, type BannerData } from './banners';
+import { seedChargeData, type ChargeData } from './charges';
+import { seedChatData, type ChatData } from './chat';
+import { seedComplexData, type ComplexData } from './complexes';
+import { seedDocumentData, type DocumentData } from './documents';
+import { seedPaymentData, type PaymentData } from './payments';
+import { seedPlateData, type PlateData } from './plates';
+import { seedRegistrationData, type RegistrationData } from './registration';
+import { seedRequestData, type RequestData } from './requests';
+import { seedSmsData, type SmsData } from './sms';
+import { seedUserData, type UserData } from './users';
+
+// The demo accounts, for the browser tests and the README.
+export { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD, demoOtpCode } from './users';
+
+export interface DemoDb
+  extends UserData,
+    DocumentData,
+    ComplexData,
+    AppVersionData,
+    ChargeData,
+    PaymentData,
+    RequestData,
+    AnnouncementData,
+    BannerData,
+    PlateData,
+    SmsData,
+    ChatData,
+    RegistrationData,
+    AuthRecoveryData {
+  /** Next id per record kind; see `nextId`. */
+  sequences: Record<string, number>;
+}
+
+/** The first id each record kind hands out after the seeded ones. */
+const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
+  complexes: 3,
+  users: 9,
+  appVersions: 2,
+  documents: 4,
+  plates: 5,
+  charges: 8,
+  payments: 4,
+  maintenanceRequests: 5,
+  registrationRequests: 4,
+};
+
+export function seedDemoDb(): DemoDb {
+  return {
+    ...seedUserData(),
+    ...seedDocumentData(),
+    ...seedComplexData(),
+    ...seedAppVersionData(),
+    ...seedChargeData(),
+    ...seedPaymentData(),
+    ...seedRequestData(),
+    ...seedAnnouncementData(),
+    ...seedBannerData(),
+    ...seedPlateData(),
+    ...seedSmsData(),
+    ...seedChatData(),
+    ...seedRegistrationData(),
+    ...seedAuthRecoveryData(),
+    sequences: { ...FIRST_FREE_IDS },
+  };
+}
+
+/** Hands out the next id of a record kind ("complexes", "units", ...), starting at 1. */
+export function nextId(db: DemoDb, kind: string): number {
+  const id = db.sequences[kind] ?? 1;
+  db.sequences[kind] = id + 1;
+  return id;
+}

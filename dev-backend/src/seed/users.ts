@@ -1,0 +1,264 @@
+/**
+ * The demo users (one per role, all with the demo password), their pending sign-in codes and
+ * uploaded profile photos.
+ */
+
+import type { DemoCode } from '../auth/codes';
+import { hashPassword } from '../auth/passwords';
+import { latinDigits } from '../http/readers';
+import type { DemoDb } from '.';
+
+/** A person who can sign in. Only a scrypt hash of the password is kept. */
+export interface DemoUser {
+  id: number;
+  mobile: string;
+  fullName: string;
+  /** The primary role code. */
+  role: string;
+  /** Every role the user holds, the primary one first. */
+  roles: string[];
+  /** Roles in the system's staff (manager, accountant, guard...). */
+  systemRoles: string[];
+  /** Roles tied to a unit (owner, tenant). */
+  housingRoles: string[];
+  passwordHash: string;
+  complexId: number | null;
+  block: string | null;
+  apartmentNumber: string | null;
+  jobTitle: string | null;
+  profileImage: string | null;
+  isActive: boolean;
+  nationalId: string | null;
+  /** ISO date (yyyy-mm-dd). */
+  birthDate: string | null;
+  residentCount: number;
+  createdAt: string;
+}
+
+/** An uploaded profile photo, with the size the backend measured. */
+export interface DemoProfileImage {
+  data: Buffer;
+  mimeType: string;
+  width: number;
+  height: number;
+}
+
+/** The password of every demo user. */
+export const DEMO_PASSWORD = 'Kestrin@1234';
+
+/** The one-time sign-in code the backend "sends" unless DEV_BACKEND_DEMO_OTP says otherwise. */
+export const DEFAULT_DEMO_OTP = '12345';
+
+export function demoOtpCode(env: NodeJS.ProcessEnv = process.env): string {
+  const configured = env.DEV_BACKEND_DEMO_OTP?.trim();
+  return configured ? configured : DEFAULT_DEMO_OTP;
+}
+
+type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' | 'residentCount' | 'createdAt'> &
+  Partial<Pick<DemoUser, 'residentCount'>>;
+
+/** One user per role; the mobile numbers run 09120000001 … 09120000008. */
+const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
+  {
+    id: 1,
+    mobile: '09120000001',
+    fullName: 'سارا احمدی',
+    role: 'SUPER_ADMIN',
+    roles: ['SUPER_ADMIN'],
+    systemRoles: ['SUPER_ADMIN'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'مدیر ارشد سامانه',
+    nationalId: '0012345671',
+    birthDate: '1984-05-21',
+  },
+  {
+    id: 2,
+    mobile: '09120000002',
+    fullName: 'رضا کریمی',
+    role: 'ADMIN',
+    roles: ['ADMIN'],
+    systemRoles: ['ADMIN'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'مدیر سامانه',
+    nationalId: '0012345682',
+    birthDate: '1987-09-02',
+  },
+  {
+    id: 3,
+    mobile: '09120000003',
+    fullName: 'مریم حسینی',
+    role: 'COMPLEX_MANAGER',
+    roles: ['COMPLEX_MANAGER', 'OWNER'],
+    systemRoles: ['COMPLEX_MANAGER'],
+    housingRoles: ['OWNER'],
+    complexId: 1,
+    block: 'الف',
+    apartmentNumber: '4',
+    jobTitle: 'مدیر مجتمع',
+    nationalId: '0012345693',
+    birthDate: '1980-01-15',
+    residentCount: 3,
+  },
+  {
+    id: 4,
+    mobile: '09120000004',
+    fullName: 'علی رضایی',
+    role: 'ACCOUNTANT',
+    roles: ['ACCOUNTANT'],
+    systemRoles: ['ACCOUNTANT'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'حسابدار',
+    nationalId: '0012345704',
+    birthDate: '1990-11-30',
+  },
+  {
+    id: 5,
+    mobile: '09120000005',
+    fullName: 'حسن موسوی',
+    role: 'TECHNICIAN',
+    roles: ['TECHNICIAN'],
+    systemRoles: ['TECHNICIAN'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'تکنسین تأسیسات',
+    nationalId: '0012345715',
+    birthDate: '1992-03-08',
+  },
+  {
+    id: 6,
+    mobile: '09120000006',
+    fullName: 'محمد جعفری',
+    role: 'GUARD',
+    roles: ['GUARD'],
+    systemRoles: ['GUARD'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'نگهبان',
+    nationalId: '0012345726',
+    birthDate: '1988-07-19',
+  },
+  {
+    id: 7,
+    mobile: '09120000007',
+    fullName: 'زهرا محمدی',
+    role: 'OWNER',
+    roles: ['OWNER'],
+    systemRoles: [],
+    housingRoles: ['OWNER'],
+    complexId: 1,
+    block: 'ب',
+    apartmentNumber: '12',
+    jobTitle: null,
+    nationalId: '0012345737',
+    birthDate: '1979-12-03',
+    residentCount: 4,
+  },
+  {
+    id: 8,
+    mobile: '09120000008',
+    fullName: 'امیر نوری',
+    role: 'TENANT',
+    roles: ['TENANT'],
+    systemRoles: [],
+    housingRoles: ['TENANT'],
+    complexId: 2,
+    block: 'ج',
+    apartmentNumber: '7',
+    jobTitle: null,
+    nationalId: '0012345748',
+    birthDate: '1995-06-27',
+    residentCount: 2,
+  },
+];
+
+/** Mobile numbers of the demo users by role, for tests and the README. */
+export const DEMO_MOBILES: Readonly<Record<string, string>> = Object.fromEntries(
+  DEMO_USER_SEEDS.map((user) => [user.role, user.mobile]),
+);
+
+// scrypt is slow on purpose; hash each demo password once per process, not on every reset.
+let demoPasswordHashes: Map<number, string> | undefined;
+
+function passwordHashOf(userId: number): string {
+  demoPasswordHashes ??= new Map(DEMO_USER_SEEDS.map((user) => [user.id, hashPassword(DEMO_PASSWORD)]));
+  const hash = demoPasswordHashes.get(userId);
+  if (hash === undefined) throw new Error(`no demo password hash for user ${userId}`);
+  return hash;
+}
+
+function seedUsers(): DemoUser[] {
+  return DEMO_USER_SEEDS.map((seed) => ({
+    ...seed,
+    roles: [...seed.roles],
+    systemRoles: [...seed.systemRoles],
+    housingRoles: [...seed.housingRoles],
+    passwordHash: passwordHashOf(seed.id),
+    profileImage: null,
+    isActive: true,
+    residentCount: seed.residentCount ?? 1,
+    createdAt: '2024-03-20T09:00:00.000Z',
+  }));
+}
+
+export interface UserData {
+  users: DemoUser[];
+  /** Pending one-time sign-in codes by mobile number. */
+  otpCodes: Record<string, DemoCode>;
+  /** Profile photos uploaded by the users, by file name (served under "/uploads/profile/"). */
+  profileImages: Record<string, DemoProfileImage>;
+}
+
+export function seedUserData(): UserData {
+  return { users: seedUsers(), otpCodes: {}, profileImages: {} };
+}
+
+/** A user created while running: active, with no complex, unit or profile details unless given. */
+export function newDemoUser(fields: Pick<DemoUser, 'id' | 'passwordHash' | 'residentCount' | 'createdAt'> & Partial<DemoUser>): DemoUser {
+  return {
+    mobile: '',
+    fullName: '',
+    role: '',
+    roles: [],
+    systemRoles: [],
+    housingRoles: [],
+    complexId: null,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: null,
+    profileImage: null,
+    isActive: true,
+    nationalId: null,
+    birthDate: null,
+    ...fields,
+  };
+}
+
+/** A mobile number as the users table keeps it: trimmed, with Latin digits. */
+export function normalizeMobile(value: string): string {
+  return latinDigits(value.trim());
+}
+
+export function findUserByMobile(db: DemoDb, mobile: string): DemoUser | undefined {
+  const wanted = normalizeMobile(mobile);
+  return db.users.find((user) => user.mobile === wanted);
+}
+
+/** Answer to an id that names no user. */
+export const NOT_FOUND_USER = 'کاربر یافت نشد';
+
+export function findUserById(db: DemoDb, id: number): DemoUser | undefined {
+  return db.users.find((user) => user.id === id);
+}
