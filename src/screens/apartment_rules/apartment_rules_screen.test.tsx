@@ -9,7 +9,7 @@ import {
   ApartmentRulesScreen,
   ApartmentRulesTexts as T,
   FLING_PX_PER_MS,
-  apartmentRulesTestHooks,
+  SWIPE_SETTLE_MS,
   cubicBezier,
   easeInOut,
   pageCounterText,
@@ -304,15 +304,30 @@ describe('ApartmentRulesScreen', () => {
       await expectPage(1);
     });
 
-    it('the test hook swipes like a finger', async () => {
+    it('a short fast flick turns one page either way and slides it in, and none comes before the first', () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout', 'Date'] });
       mount();
-      await expectPage(0);
-      act(() => apartmentRulesTestHooks.swipe('next'));
-      await expectPage(1);
-      act(() => apartmentRulesTestHooks.swipe('previous'));
-      await expectPage(0);
-      act(() => apartmentRulesTestHooks.swipe('previous'));
-      await expectPage(0);
+      act(() => vi.advanceTimersByTime(50));
+      // 30 px in 10 ms: far short of half a page, but fast.
+      const flick = (fingerDirection: 1 | -1): void => {
+        fireEvent.touchStart(pager(), { touches: [{ clientX: 300, clientY: 300 }] });
+        fireEvent.touchMove(pager(), { touches: [{ clientX: 300 + fingerDirection * 20, clientY: 300 }] });
+        act(() => vi.advanceTimersByTime(10));
+        fireEvent.touchMove(pager(), { touches: [{ clientX: 300 + fingerDirection * 50, clientY: 300 }] });
+        fireEvent.touchEnd(pager(), { touches: [] });
+        act(() => vi.advanceTimersByTime(SWIPE_SETTLE_MS + 30));
+      };
+      const atRestOn = (index: number): void => {
+        expect(counter()).toBe(`صفحه ${index + 1} از 27`);
+        expect(currentPage()).toBe(index);
+        expect(offset(index)).toBe(0);
+      };
+      flick(1);
+      atRestOn(1);
+      flick(-1);
+      atRestOn(0);
+      flick(-1);
+      atRestOn(0);
     });
   });
 
