@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, handleSystemBack, type NavigatorState } from '../../platform/navigation';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { openDestination } from '../home/home_destinations';
 import {
   ApartmentRulesScreen,
@@ -105,15 +105,7 @@ it.each<[number, string]>([
 let nav: NavigatorState;
 
 function mount(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />), MaterialPageRoute(() => <ApartmentRulesScreen />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(() => null, s)}
-        navigatorRef={(n) => (nav = n)}
-      />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(() => <div data-testid="home" />), MaterialPageRoute(() => <ApartmentRulesScreen />)]).nav();
 }
 
 afterEach(() => {
@@ -155,11 +147,7 @@ describe('ApartmentRulesScreen', () => {
   });
 
   it('is what the home hub opens for its rules entry', async () => {
-    render(
-      <ThemeWrapper>
-        <Navigator initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-      </ThemeWrapper>,
-    );
+    nav = renderPages(() => [MaterialPageRoute(() => <div data-testid="home" />)]).nav();
     act(() => void openDestination(nav, 'ApartmentRulesScreen', {}));
     expect(await screen.findByRole('heading', { level: 1, name: persianText(T.title) })).toBeInTheDocument();
     await expectPage(0);

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent } from '@testing-library/react';
-import { renderWithTheme, setWindowSize } from '../../test/render';
+import { setWindowSize, renderPages } from '../../test/render';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { Navigator, type NavigatorState } from '../../platform/navigation';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import { BannerModel } from '../../models/banner_models';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
@@ -36,18 +35,11 @@ function fakeController(state: HomeState, overrides: Partial<HomeController> = {
 const homeState = (patch: Partial<HomeState>): HomeState => ({ ...initialHomeState, isLoading: false, ...patch });
 
 function mount(state: HomeState, controller = fakeController(state)) {
-  let nav!: NavigatorState;
-  const view = renderWithTheme(
-    <Navigator
-      initialRoutes={() => [SlideZoomPageRoute(<HomeDashboard state={state} controller={controller} />, { name: '/home' })]}
-      onGenerateRoute={(s) => SlideZoomPageRoute(<div />, s)}
-      navigatorRef={(n) => {
-        nav = n;
-      }}
-    />,
-  );
+  const view = renderPages(() => [SlideZoomPageRoute(<HomeDashboard state={state} controller={controller} />, { name: '/home' })], {
+    onGenerateRoute: (s) => SlideZoomPageRoute(<div />, s),
+  });
   const slot = (id: DashboardSectionId) => view.container.querySelector(`[data-stagger-slot="${DASHBOARD_SLOTS[id]}"]`);
-  return { ...view, controller, nav: () => nav, slot };
+  return { ...view, controller, slot };
 }
 
 describe('dashboardSections', () => {

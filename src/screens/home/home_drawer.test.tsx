@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
 import { persianText, withoutZwnj } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
 
@@ -29,11 +29,7 @@ function state(patch: Partial<HomeState>): HomeState {
 
 let nav: NavigatorState;
 function mount(ui: () => ReactNode): void {
-  render(
-    <ThemeWrapper>
-      <Navigator initialRoutes={() => [MaterialPageRoute(ui)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(ui)]).nav();
 }
 
 function groupTitles(): string[] {

@@ -10,7 +10,7 @@ import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { samePersian } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { ThemeWrapper } from '../../test/render';
+import { ThemeWrapper, renderPages } from '../../test/render';
 import { currentJalaliYearMonth, useHomeController, type HomeController, type HomeState } from './home_state';
 
 vi.mock('../splash_screen', () => ({ SplashScreen: () => <div data-testid="splash-page" /> }));
@@ -40,18 +40,10 @@ function routeTable(overrides: Record<string, Handler> = {}): Handler {
 }
 
 async function mountHome(options: { below?: PageRoute[] } = {}): Promise<void> {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [...(options.below ?? []), MaterialPageRoute(() => <Probe />, { name: '/home' })]}
-        onGenerateRoute={(s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s)}
-        observers={[routeObserver]}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [...(options.below ?? []), MaterialPageRoute(() => <Probe />, { name: '/home' })], {
+    onGenerateRoute: (s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s),
+    observers: [routeObserver],
+  }).nav();
   await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('ready'));
 }
 

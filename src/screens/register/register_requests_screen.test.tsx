@@ -1,13 +1,13 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
-import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { destinationRoute } from '../home/home_destinations';
 import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
 import { RegisterRequestsAccessTexts as A } from './register_requests_access';
@@ -41,20 +41,7 @@ function serve({ list = (): FakeReply | undefined => undefined, deleteReply = ()
 }
 
 function mount(): () => NavigatorState {
-  let nav!: NavigatorState;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<RegisterRequestsScreen />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return () => nav;
+  return renderPages(() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<RegisterRequestsScreen />)], { snacks: true }).nav;
 }
 
 const text = () => withoutZwnj(document.body.textContent ?? '');
