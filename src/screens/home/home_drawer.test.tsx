@@ -6,6 +6,7 @@ import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
+import { MENU_GROUP_TITLES } from '../../test/home_menu';
 
 function fakeController(roles: readonly string[]) {
   const has = (c: string): boolean => roles.includes(c.toUpperCase());
@@ -62,20 +63,7 @@ describe('HomeDrawerContent', () => {
         pinned={false}
       />
     ));
-    expect(groupTitles()).toEqual(
-      [
-        'ارتباطات و خدمات',
-        'بدهی ها و پرداخت ها',
-        'هزینه‌ها',
-        'کیف پول',
-        'مدیریت مجتمع',
-        'هویتی و دسترسی',
-        'گزارشات',
-        'تعاریف اولیه',
-        'تأسیسات و مانیتورینگ',
-        'ارتباط با پشتیبانی',
-      ].map(withoutZwnj),
-    );
+    expect(groupTitles()).toEqual(MENU_GROUP_TITLES.map(withoutZwnj));
     expect(document.querySelector('[data-drawer-complex]')?.textContent).toBe('مسکونی الف');
     // No name and no mobile: the fallbacks.
     expect(document.querySelector('[data-drawer-name]')?.textContent).toBe('کاربر');
