@@ -181,15 +181,6 @@ export async function runWith<C = ApiService>(
   return calls;
 }
 
-/** The multipart form sent by the last request. */
-export function lastForm(): FormData {
-  const fetchMock = vi.mocked(globalThis.fetch);
-  const init = fetchMock.mock.calls.at(-1)?.[1];
-  const body = init?.body;
-  if (!(body instanceof FormData)) throw new Error('The last request was not multipart');
-  return body;
-}
-
 /** The text fields of a form, in order, and its file parts as [field, name, type, bytes]. */
 export async function formParts(form: FormData): Promise<FormContent> {
   const fields: [string, string][] = [];
