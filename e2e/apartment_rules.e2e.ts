@@ -2,16 +2,15 @@ import type { Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { describe, expect, test } from './browser';
 import { persianPattern, withoutZwnj } from './persian';
-import { button, openDrawerEntry, openSignInPage, signIn } from './session';
+import { button } from './pages/controls';
 
 const counter = (page: Page) => page.locator('[data-page-counter]');
 const currentTitle = async (page: Page) => withoutZwnj(await page.locator('[data-current-page] h2').first().innerText());
 
 describe('apartment rules', () => {
-  test('a tenant pages through the rules by button, swipe, picker and search', async ({ page, appUrl, backend, pageErrors }) => {
-    await openSignInPage(page, appUrl);
-    await signIn(page, backend, DEMO_MOBILES.TENANT!);
-    await openDrawerEntry(page, 'ارتباطات و خدمات', 'قوانین آپارتمان‌نشینی');
+  test('a tenant pages through the rules by button, swipe, picker and search', async ({ page, app, pageErrors }) => {
+    await app.signIn.openAndSignIn(DEMO_MOBILES.TENANT!);
+    await app.drawer.openEntry('ارتباطات و خدمات', 'قوانین آپارتمان‌نشینی');
     await page.locator('[data-rules-pager]').waitFor({ state: 'visible' });
     expect(await counter(page).innerText()).toBe('صفحه 1 از 27');
     expect(await currentTitle(page)).toBe('مقدمه و هدف قانون');

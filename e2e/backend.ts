@@ -47,3 +47,22 @@ export function backendControl(url: string): BackendControl {
     addAppVersion: async (version) => void (await call('POST', '/__test/app-versions', version)),
   };
 }
+
+/** The backend's answer to a direct call: its status and its JSON body (undefined when empty). */
+export interface DirectAnswer {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * Calls the backend directly, as another client would: with the bearer `token` when given and a
+ * JSON `body` when given.
+ */
+export async function callBackend(backend: BackendControl, method: string, path: string, { token, body }: { token?: string; body?: unknown } = {}): Promise<DirectAnswer> {
+  const headers: Record<string, string> = {};
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const response = await fetch(`${backend.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const text = await response.text();
+  return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
+}

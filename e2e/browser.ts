@@ -2,6 +2,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { inject, test as base } from 'vitest';
 import { INSTALL_HINT, locateChromium } from '../scripts/chromium';
 import { backendControl, type BackendControl } from './backend';
+import { pagesOf, type AppPages } from './pages/app';
 
 /**
  * Flags that keep Chromium from reaching out to Google's services on its own: on a closed
@@ -51,6 +52,8 @@ export interface E2eFixtures {
   newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** Uncaught errors of every page the test opened, in order. */
   pageErrors: Error[];
+  /** The page models of `page` (e2e/pages). */
+  app: AppPages;
 }
 
 /**
@@ -97,6 +100,9 @@ export const test = base.extend<{ $file: { browser: Browser }; $test: E2eFixture
   },
   page: async ({ context }, use) => {
     await use(await context.newPage());
+  },
+  app: async ({ page, appUrl, backend }, use) => {
+    await use(pagesOf(page, { appUrl, backend }));
   },
 });
 

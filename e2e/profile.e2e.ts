@@ -1,23 +1,27 @@
 import type { Page } from 'playwright-core';
 import { imageSize } from 'image-size';
 import { DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
-import type { BackendControl } from './backend';
+import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { makeJpeg, withExifOrientation } from './fixtures/images';
 import { persianPattern, withoutZwnj } from './persian';
-import { button, field, isBackendCall, loginPage, openSignInPage, signIn, waitForSnack } from './session';
+import { pagesOf, type AppPages } from './pages/app';
+import { backendAnswer, button, field } from './pages/controls';
 
 const OWNER = { mobile: DEMO_MOBILES.OWNER!, name: 'زهرا محمدی' };
 
-async function openProfile(page: Page): Promise<void> {
-  await page.locator('[data-section="header-card"]').click();
+/** Signs the owner in and opens the profile from the home page's header card. */
+async function openProfile(page: Page, app: AppPages): Promise<string> {
+  const token = await app.signIn.openAndSignIn(OWNER.mobile);
+  await app.home.headerCard.click();
   await page.locator('[data-profile-header]').waitFor({ state: 'visible' });
+  return token;
 }
 
 /** The stored photo of the signed-in user as the backend keeps it, with its measured size. */
 async function storedPhoto(backend: BackendControl, token: string): Promise<{ path: string; width?: number; height?: number; type?: string }> {
-  const me = (await (await fetch(`${backend.url}/users/me`, { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { profileImage: string } };
-  const path = me.data.profileImage;
+  const me = await callBackend(backend, 'GET', '/users/me', { token });
+  const path = (me.body as { data: { profileImage: string } }).data.profileImage;
   const bytes = new Uint8Array(await (await fetch(`${backend.url}/${path}`)).arrayBuffer());
   return { path, ...imageSize(bytes) };
 }
@@ -29,19 +33,17 @@ async function choosePhoto(page: Page, file: { name: string; mimeType: string; b
   await (await chooser).setFiles(file);
 }
 
-async function uploadPhoto(page: Page, backend: BackendControl): Promise<void> {
-  const answer = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/users/me/profile-image'));
+async function uploadPhoto(page: Page, app: AppPages, backend: BackendControl): Promise<void> {
+  const answer = backendAnswer(page, backend, 'POST', '/users/me/profile-image');
   await button(page, 'ذخیره و آپلود').click();
   expect((await answer).status()).toBe(200);
-  await waitForSnack(page, 'تصویر پروفایل با موفقیت بروزرسانی شد', 'success');
+  await app.snack.waitFor('تصویر پروفایل با موفقیت بروزرسانی شد', 'success');
   await page.locator('[data-photo-dialog]').waitFor({ state: 'detached' });
 }
 
 describe('the profile', () => {
-  test('shows the session values, then the server record with the documents on file', async ({ page, appUrl, backend, pageErrors }) => {
-    await openSignInPage(page, appUrl);
-    await signIn(page, backend, OWNER.mobile);
-    await openProfile(page);
+  test('shows the session values, then the server record with the documents on file', async ({ page, app, pageErrors }) => {
+    await openProfile(page, app);
     await expect.poll(async () => withoutZwnj(await page.locator('[data-profile-name]').innerText())).toBe(OWNER.name);
     // The server's record adds the verified badge and the residence details.
     await page.locator('[data-verified-badge]').waitFor({ state: 'visible' });
@@ -56,51 +58,45 @@ describe('the profile', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a large photo is shown at once and uploaded as a 500-pixel JPEG that the home page then shows', async ({ page, appUrl, backend, pageErrors }) => {
-    await openSignInPage(page, appUrl);
-    const token = await signIn(page, backend, OWNER.mobile);
-    await openProfile(page);
+  test('a large photo is shown at once and uploaded as a 500-pixel JPEG that the home page then shows', async ({ page, app, backend, pageErrors }) => {
+    const token = await openProfile(page, app);
     await button(page, 'تغییر تصویر پروفایل').click();
     await page.locator('[data-photo-dialog]').waitFor({ state: 'visible' });
     await choosePhoto(page, { name: 'holiday.jpg', mimeType: 'image/jpeg', buffer: await makeJpeg(page, 4000, 3000) });
     await expect.poll(async () => page.locator('[data-picked-name]').innerText().catch(() => '')).toBe('holiday.jpg');
     await page.locator('[data-picked-badge]').waitFor({ state: 'visible' });
-    await uploadPhoto(page, backend);
+    await uploadPhoto(page, app, backend);
 
     expect(await storedPhoto(backend, token)).toMatchObject({ width: 500, height: 375, type: 'jpg' });
     // The header shows the uploaded photo from memory.
     expect(await page.locator('[data-profile-header] [data-avatar-image]').getAttribute('src')).toMatch(/^blob:/);
     // Back home, the dashboard's card reads the new path from the session.
     await page.getByRole('button', { name: persianPattern('بازگشت') }).first().click();
-    const homeAvatar = page.locator('[data-section="header-card"] [data-avatar-image]');
+    const homeAvatar = app.home.headerCard.locator('[data-avatar-image]');
     await expect.poll(async () => (await homeAvatar.getAttribute('src').catch(() => null)) ?? '').toContain('/uploads/profile/');
     await expect.poll(async () => homeAvatar.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(500);
     expect(pageErrors).toEqual([]);
   });
 
-  test('a photo taken sideways is uploaded upright, and a file that is no picture is refused', async ({ page, appUrl, backend }) => {
-    await openSignInPage(page, appUrl);
-    const token = await signIn(page, backend, OWNER.mobile);
-    await openProfile(page);
+  test('a photo taken sideways is uploaded upright, and a file that is no picture is refused', async ({ page, app, backend }) => {
+    const token = await openProfile(page, app);
     await page.locator('[data-avatar-camera]').click();
     await page.locator('[data-photo-dialog]').waitFor({ state: 'visible' });
 
     await choosePhoto(page, { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') });
-    await waitForSnack(page, 'پردازش عکس ناموفق بود', 'error');
+    await app.snack.waitFor('پردازش عکس ناموفق بود', 'error');
     expect(await button(page, 'ذخیره و آپلود').isDisabled()).toBe(true);
 
     // Stored 600 wide and 400 high, with an orientation tag that turns it a quarter.
     const sideways = withExifOrientation(await makeJpeg(page, 600, 400), 6);
     await choosePhoto(page, { name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sideways) });
     await expect.poll(async () => page.locator('[data-picked-name]').innerText().catch(() => '')).toBe('portrait.jpg');
-    await uploadPhoto(page, backend);
+    await uploadPhoto(page, app, backend);
     expect(await storedPhoto(backend, token)).toMatchObject({ width: 333, height: 500 });
   });
 
-  test('changing the password keeps the session, and the new password signs in', async ({ page, appUrl, backend, newContext }) => {
-    await openSignInPage(page, appUrl);
-    await signIn(page, backend, OWNER.mobile);
-    await openProfile(page);
+  test('changing the password keeps the session, and the new password signs in', async ({ page, app, appUrl, backend, newContext }) => {
+    await openProfile(page, app);
     await page.locator('[data-profile-card="account"]').getByRole('button', { name: persianPattern('تغییر رمز عبور') }).click();
     const dialog = page.locator('[data-password-dialog]');
     await dialog.waitFor({ state: 'visible' });
@@ -108,32 +104,27 @@ describe('the profile', () => {
     await field(page, 'رمز جدید').fill('Fresh#2026');
     await field(page, 'تکرار رمز جدید').fill('Fresh#2026');
     await button(page, 'ثبت رمز جدید').click();
-    await waitForSnack(page, 'ناموفق: ', 'error');
+    await app.snack.waitFor('ناموفق: ', 'error');
     expect(await dialog.isVisible()).toBe(true);
 
     await field(page, 'رمز فعلی').fill(DEMO_PASSWORD);
-    const answer = page.waitForResponse((r) => isBackendCall(r, backend, 'PATCH', '/users/me/change-password'));
+    const answer = backendAnswer(page, backend, 'PATCH', '/users/me/change-password');
     await button(page, 'ثبت رمز جدید').click();
     expect((await answer).status()).toBe(200);
-    await waitForSnack(page, 'رمز عبور با موفقیت تغییر کرد', 'success');
+    await app.snack.waitFor('رمز عبور با موفقیت تغییر کرد', 'success');
     await dialog.waitFor({ state: 'detached' });
     await page.locator('[data-profile-header]').waitFor({ state: 'visible' });
 
-    const other = await (await newContext()).newPage();
-    await openSignInPage(other, appUrl);
-    await field(other, 'شماره موبایل').fill(OWNER.mobile);
-    await field(other, 'رمز عبور').fill(DEMO_PASSWORD);
-    const refused = other.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/login'));
-    await button(other, 'ورود به حساب کاربری').click();
-    expect((await refused).status()).not.toBe(200);
-    await loginPage(other).waitFor({ state: 'visible' });
-    await signIn(other, backend, OWNER.mobile, 'Fresh#2026');
+    // In another browser: the old password is refused, the new one signs in.
+    const other = pagesOf(await (await newContext()).newPage(), { appUrl, backend });
+    await other.signIn.open();
+    expect((await other.signIn.submit(OWNER.mobile, DEMO_PASSWORD)).status()).not.toBe(200);
+    await other.signIn.root.waitFor({ state: 'visible' });
+    await other.signIn.signIn(OWNER.mobile, 'Fresh#2026');
   });
 
-  test('opens a PDF and a picture document and saves them under their names', async ({ page, appUrl, backend, pageErrors }) => {
-    await openSignInPage(page, appUrl);
-    await signIn(page, backend, OWNER.mobile);
-    await openProfile(page);
+  test('opens a PDF and a picture document and saves them under their names', async ({ page, app, backend, pageErrors }) => {
+    await openProfile(page, app);
     const rows = page.locator('[data-document-row]');
     await expect.poll(async () => rows.count()).toBe(2);
 
@@ -153,7 +144,7 @@ describe('the profile', () => {
     const picture = viewer.locator('img').first();
     await expect.poll(async () => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth).catch(() => 0)).toBeGreaterThan(0);
     // Full screen fetches the file again.
-    const again = page.waitForResponse((r) => isBackendCall(r, backend, 'GET', '/users/documents/3/download'));
+    const again = backendAnswer(page, backend, 'GET', '/users/documents/3/download');
     await viewer.getByRole('button', { name: persianPattern('تمام صفحه') }).click();
     expect((await again).status()).toBe(200);
     const pictureDownload = page.waitForEvent('download');

@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
-import type { BackendControl } from './backend';
+import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { persianPattern, withoutZwnj } from './persian';
-import { button, field, isBackendCall, loginPage, openSignInPage, signIn, waitForSnack } from './session';
+import { backendAnswer, button } from './pages/controls';
 
 const OWNER_MOBILE = DEMO_MOBILES.OWNER!;
 const SUPER_ADMIN_MOBILE = DEMO_MOBILES.SUPER_ADMIN!;
@@ -19,70 +19,60 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
 
 /** A registration request as the public form sends it, straight to the backend. */
 async function sendRegistration(backend: BackendControl, fullName: string, managerMobile: string): Promise<void> {
-  const response = await fetch(`${backend.url}/auth/register-request/send-otp`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      fullName,
-      mobile: '09351112233',
-      province: 'تهران',
-      county: 'شمیرانات',
-      city: 'تجریش',
-      address: 'خیابان دربند، پلاک ۸',
-      complexName: 'مجتمع سرو',
-      managerName: 'کاوه صادقی',
-      managerMobile,
-      block: '2',
-      unit: '24',
-    }),
-  });
-  expect(response.status).toBe(200);
-}
-
-async function registerRequestsAs(backend: BackendControl, token: string): Promise<{ status: number; body: unknown }> {
-  const response = await fetch(`${backend.url}/register-request`, { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } });
-  const text = await response.text();
-  return { status: response.status, body: text === '' ? undefined : JSON.parse(text) };
+  const body = {
+    fullName,
+    mobile: '09351112233',
+    province: 'تهران',
+    county: 'شمیرانات',
+    city: 'تجریش',
+    address: 'خیابان دربند، پلاک ۸',
+    complexName: 'مجتمع سرو',
+    managerName: 'کاوه صادقی',
+    managerMobile,
+    block: '2',
+    unit: '24',
+  };
+  expect((await callBackend(backend, 'POST', '/auth/register-request/send-otp', { body })).status).toBe(200);
 }
 
 describe('password reset', () => {
-  test('a code texted to the mobile sets a new password, and the new password signs in', async ({ page, appUrl, backend, pageErrors }) => {
-    await openSignInPage(page, appUrl);
+  test('a code texted to the mobile sets a new password, and the new password signs in', async ({ page, app, backend, pageErrors }) => {
+    await app.signIn.open();
     await button(page, 'فراموشی رمز عبور؟').click();
     const screen = page.locator('[data-page="forgot-password"]');
     await screen.waitFor({ state: 'visible' });
 
     await screen.getByLabel(persianPattern('شماره موبایل')).fill(OWNER_MOBILE);
-    const sent = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/forgot-password'));
+    const sent = backendAnswer(page, backend, 'POST', '/auth/forgot-password');
     await screen.getByRole('button', { name: persianPattern('ارسال کد تایید') }).click();
     expect((await sent).status()).toBeLessThan(300);
-    await waitForSnack(page, 'کد تایید ارسال شد', 'success');
+    await app.snack.waitFor('کد تایید ارسال شد', 'success');
 
     const newPassword = 'Tazeh#2024';
     await screen.getByLabel(persianPattern('کد تایید')).fill(DEFAULT_DEMO_OTP);
     await screen.getByLabel(persianPattern('رمز عبور جدید')).fill(newPassword);
     await screen.getByLabel(persianPattern('تکرار رمز عبور جدید')).fill(newPassword);
-    const reset = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/reset-password'));
+    const reset = backendAnswer(page, backend, 'POST', '/auth/reset-password');
     await screen.getByRole('button', { name: persianPattern('تغییر رمز عبور') }).click();
     expect((await reset).status()).toBeLessThan(300);
-    await waitForSnack(page, 'رمز عبور با موفقیت تغییر کرد', 'success');
+    await app.snack.waitFor('رمز عبور با موفقیت تغییر کرد', 'success');
 
     // The screen closes itself, back to the sign-in page.
     await screen.waitFor({ state: 'detached', timeout: 5_000 });
-    await loginPage(page).waitFor({ state: 'visible' });
+    await app.signIn.root.waitFor({ state: 'visible' });
 
     // The old password no longer works; the new one does.
-    const old = await fetch(`${backend.url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ mobile: OWNER_MOBILE, password: DEMO_PASSWORD }) });
+    const old = await callBackend(backend, 'POST', '/auth/login', { body: { mobile: OWNER_MOBILE, password: DEMO_PASSWORD } });
     expect(old.status).toBe(401);
-    await signIn(page, backend, OWNER_MOBILE, newPassword);
+    await app.signIn.signIn(OWNER_MOBILE, newPassword);
     expect(pageErrors).toEqual([]);
   });
 });
 
 describe('complex registration', () => {
-  test('the form, the code check and the manager password lead to the sign-in page', async ({ page, appUrl, backend, pageErrors }) => {
+  test('the form, the code check and the manager password lead to the sign-in page', async ({ page, app, backend, pageErrors }) => {
     const managerMobile = '09127778899';
-    await openSignInPage(page, appUrl);
+    await app.signIn.open();
     await button(page, 'ثبت نام').click();
     const form = page.locator('[data-page="register-request"]');
     await form.waitFor({ state: 'visible' });
@@ -101,14 +91,14 @@ describe('complex registration', () => {
     // Persian digits are turned into ASCII digits as they are typed.
     expect(await form.getByLabel(persianPattern('مجتمع چند بلوک دارد ؟')).inputValue()).toBe('3');
 
-    const sent = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/register-request/send-otp'));
+    const sent = backendAnswer(page, backend, 'POST', '/auth/register-request/send-otp');
     await form.getByRole('button', { name: persianPattern('ارسال کد تایید') }).click();
     const sentAnswer = await sent;
     expect(sentAnswer.status()).toBe(200);
     expect(JSON.parse(sentAnswer.request().postData() ?? '{}')).toMatchObject({ province: 'اصفهان', county: 'کاشان', block: '3', unit: '36', managerMobile });
 
     await page.getByLabel(persianPattern('کد تایید')).fill(DEFAULT_DEMO_OTP);
-    const verified = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/register-request/verify'));
+    const verified = backendAnswer(page, backend, 'POST', '/auth/register-request/verify');
     await button(page, 'تایید و ادامه').click();
     expect((await verified).status()).toBe(200);
 
@@ -117,7 +107,7 @@ describe('complex registration', () => {
     // the fields are found by role, which skips hidden pages.
     await page.getByRole('textbox', { name: persianPattern('رمز عبور') }).fill(password);
     await page.getByRole('textbox', { name: persianPattern('تکرار رمز عبور') }).fill(password);
-    const set = page.waitForResponse((r) => isBackendCall(r, backend, 'POST', '/auth/register-request/set-password'));
+    const set = backendAnswer(page, backend, 'POST', '/auth/register-request/set-password');
     await button(page, 'ثبت رمز عبور').click();
     const setAnswer = await set;
     expect(setAnswer.status()).toBe(200);
@@ -128,10 +118,10 @@ describe('complex registration', () => {
     // Every route is removed: the form (and the sign-in page it was opened from) leave, and one
     // fresh sign-in page remains.
     await form.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(async () => loginPage(page).count(), { timeout: 5_000 }).toBe(1);
-    await loginPage(page).waitFor({ state: 'visible' });
+    await expect.poll(async () => app.signIn.root.count(), { timeout: 5_000 }).toBe(1);
+    await app.signIn.root.waitFor({ state: 'visible' });
     // The sign-in page starts empty.
-    expect(await field(page, 'شماره موبایل').inputValue()).toBe('');
+    expect(await app.signIn.mobile().inputValue()).toBe('');
 
     // Nothing about the registration was stored in the browser.
     const stored = await page.evaluate(() => Object.entries(localStorage).map(([k, v]) => `${k}=${v}`).join('\n'));
@@ -141,14 +131,12 @@ describe('complex registration', () => {
 });
 
 describe('registration requests administration', () => {
-  test('the super administrator opens the requests from home and deletes one', async ({ page, appUrl, backend, pageErrors }) => {
+  test('the super administrator opens the requests from home and deletes one', async ({ page, app, backend, pageErrors }) => {
     await sendRegistration(backend, 'نیما رستمی', '09124445566');
     await sendRegistration(backend, 'شیوا کامرانی', '09124445577');
-    await openSignInPage(page, appUrl);
-    const token = await signIn(page, backend, SUPER_ADMIN_MOBILE, DEMO_PASSWORD);
+    const token = await app.signIn.openAndSignIn(SUPER_ADMIN_MOBILE, DEMO_PASSWORD);
 
-    const tile = page.locator('[data-section="quick-access"] [data-tile]').filter({ hasText: persianPattern('ثبت نام', { exact: false }) });
-    await tile.first().click();
+    await app.home.tile('ثبت نام', { exact: false }).first().click();
     const list = page.getByText(persianPattern('نیما رستمی'));
     await list.waitFor({ state: 'visible', timeout: 10_000 });
     await page.getByText(persianPattern('شیوا کامرانی')).waitFor({ state: 'visible' });
@@ -160,7 +148,7 @@ describe('registration requests administration', () => {
     await page.getByRole('button', { name: persianPattern('حذف') }).first().click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText(persianPattern('آیا مطمئن هستید؟')).waitFor({ state: 'visible' });
-    const deleted = page.waitForResponse((r) => r.request().method() === 'DELETE' && r.url().startsWith(`${backend.url}/register-request/`));
+    const deleted = backendAnswer(page, backend, 'DELETE', /^\/register-request\//);
     await dialog.getByRole('button', { name: persianPattern('حذف') }).click();
     expect((await deleted).status()).toBe(200);
 
@@ -168,7 +156,7 @@ describe('registration requests administration', () => {
     await page.getByText(persianPattern('شیوا کامرانی')).waitFor({ state: 'visible', timeout: 10_000 });
     await expect.poll(async () => page.getByText(persianPattern('نیما رستمی')).count(), { timeout: 10_000 }).toBe(0);
 
-    const remaining = await registerRequestsAs(backend, token);
+    const remaining = await callBackend(backend, 'GET', '/register-request', { token });
     expect(remaining.status).toBe(200);
     const names = (remaining.body as { fullName: string }[]).map((r) => r.fullName);
     expect(names).toContain('شیوا کامرانی');
@@ -176,22 +164,19 @@ describe('registration requests administration', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an administrator is not offered the requests, and the server refuses them', async ({ page, appUrl, backend }) => {
+  test('an administrator is not offered the requests, and the server refuses them', async ({ app, backend }) => {
     await sendRegistration(backend, 'نیما رستمی', '09124445566');
-    await openSignInPage(page, appUrl);
-    const token = await signIn(page, backend, ADMIN_MOBILE, DEMO_PASSWORD);
+    const token = await app.signIn.openAndSignIn(ADMIN_MOBILE, DEMO_PASSWORD);
 
-    const quickAccess = page.locator('[data-section="quick-access"]');
-    await quickAccess.waitFor({ state: 'visible' });
-    const labels = (await quickAccess.locator('[data-tile]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
+    await app.home.quickAccess.waitFor({ state: 'visible' });
+    const labels = (await app.home.quickAccess.locator('[data-tile]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
     expect(labels.length).toBeGreaterThan(0);
     expect(labels.some((t) => t.split('\n').some((line) => line.trim() === withoutZwnj('ثبت نام')))).toBe(false);
 
-    const answer = await registerRequestsAs(backend, token);
+    const answer = await callBackend(backend, 'GET', '/register-request', { token });
     expect(answer.status).toBe(403);
     expect(JSON.stringify(answer.body)).not.toContain('نیما رستمی');
     // Deleting is refused as well.
-    const removal = await fetch(`${backend.url}/register-request/1`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } });
-    expect(removal.status).toBe(403);
+    expect((await callBackend(backend, 'DELETE', '/register-request/1', { token })).status).toBe(403);
   });
 });

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../platform/navigation';
-import { AppSnack, AppSnackHost } from '../shared/widgets/app_snack';
+import { MaterialPageRoute, type NavigatorState } from '../platform/navigation';
+import { AppSnack } from '../shared/widgets/app_snack';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
-import { ThemeWrapper } from '../test/render';
-import { installFakeFetch, type FakeCall, type FakeReply } from '../test/fake_fetch';
+import { renderPages } from '../test/render';
+import { serveByPath, type FakeReply } from '../test/fake_fetch';
 import ForgotPasswordScreen, {
   ForgotPasswordTexts as T,
   _validateConfirmPassword,
@@ -14,47 +14,14 @@ import ForgotPasswordScreen, {
   _validateOtp,
   _validatePassword,
 } from './forgot_password_screen';
+import { field, button, expectSnack } from '../test/screen';
 
 const MOBILE = '09121234567';
 
 function mount(): { nav: () => NavigatorState } {
-  let nav!: NavigatorState;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<div data-page="login" />, { name: '/login' }), MaterialPageRoute(<ForgotPasswordScreen />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return { nav: () => nav };
+  return renderPages(() => [MaterialPageRoute(<div data-page="login" />, { name: '/login' }), MaterialPageRoute(<ForgotPasswordScreen />)], { snacks: true });
 }
 
-function serve(replies: Record<string, FakeReply | (() => FakeReply | Promise<FakeReply>)>) {
-  return installFakeFetch((call: FakeCall) => {
-    const reply = replies[new URL(call.url).pathname];
-    if (typeof reply === 'function') return reply();
-    return reply ?? 'network';
-  });
-}
-
-const named = (text: string) => (content: string) => withoutZwnj(content).trim() === withoutZwnj(text).trim();
-const field = (label: string) => screen.getByLabelText(named(label)) as HTMLInputElement;
-function button(label: string): HTMLButtonElement {
-  const found = Array.from(document.querySelectorAll('button')).filter((b) => named(label)(b.getAttribute('aria-label') ?? b.textContent ?? ''));
-  if (found.length !== 1) throw new Error(`${found.length} buttons named ${label}`);
-  return found[0] as HTMLButtonElement;
-}
-const snackText = () => withoutZwnj(document.querySelector('[data-snack-type]')?.textContent ?? '');
-const snackType = () => document.querySelector('[data-snack-type]')?.getAttribute('data-snack-type');
-async function expectSnack(text: string, type: string): Promise<void> {
-  await waitFor(() => expect(snackText()).toBe(withoutZwnj(text)));
-  expect(snackType()).toBe(type);
-}
 const errorsShown = () => Array.from(document.querySelectorAll('[role="alert"]')).map((e) => withoutZwnj(e.textContent ?? ''));
 const step = () => document.querySelector('[data-step]')?.getAttribute('data-step');
 
@@ -124,7 +91,7 @@ describe('field checks', () => {
 
 describe('ForgotPasswordScreen step 1', () => {
   it('shows the title, explanation and field texts', () => {
-    serve({});
+    serveByPath({});
     mount();
     for (const text of [T.step1Title, T.step1Line1, T.step1Line2]) expect(document.body.textContent).toContain(text);
     expect(field(T.mobileLabel).placeholder).toBe(T.mobileHint);
@@ -132,7 +99,7 @@ describe('ForgotPasswordScreen step 1', () => {
 
   it('shows the mobile check under the field and sends nothing', async () => {
     const user = userEvent.setup({ delay: null });
-    const { calls } = serve({});
+    const { calls } = serveByPath({});
     mount();
     await user.click(button(T.sendCode));
     expect(errorsShown()).toEqual([withoutZwnj(T.mobileEmpty)]);
@@ -143,7 +110,7 @@ describe('ForgotPasswordScreen step 1', () => {
 
   it('converts typed Persian digits, trims, sends the code request and moves to step 2', async () => {
     const user = userEvent.setup({ delay: null });
-    const { calls } = serve({ '/auth/forgot-password': { status: 201, json: {} } });
+    const { calls } = serveByPath({ '/auth/forgot-password': { status: 201, json: {} } });
     mount();
     const mobile = field(T.mobileLabel);
     await user.type(mobile, ' ۰۹۱۲۱۲۳۴۵۶۷ ');
@@ -164,7 +131,7 @@ describe('ForgotPasswordScreen step 1', () => {
     ['lost', 'network' as FakeReply, 'NetworkError: Failed to fetch'],
   ])('a %s code request shows its error and stays on step 1', async (_case, reply, message) => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/forgot-password': reply });
+    serveByPath({ '/auth/forgot-password': reply });
     mount();
     await user.type(field(T.mobileLabel), MOBILE);
     await user.click(button(T.sendCode));
@@ -175,7 +142,7 @@ describe('ForgotPasswordScreen step 1', () => {
 
   it('sends one request however often it is asked while one runs', async () => {
     const user = userEvent.setup({ delay: null });
-    const { calls } = serve({ '/auth/forgot-password': 'hang' });
+    const { calls } = serveByPath({ '/auth/forgot-password': 'hang' });
     mount();
     await user.type(field(T.mobileLabel), MOBILE);
     await user.click(button(T.sendCode));
@@ -190,7 +157,7 @@ describe('ForgotPasswordScreen step 1', () => {
 describe('ForgotPasswordScreen step 2', () => {
   it('limits the code to five characters and checks the fields', async () => {
     const user = userEvent.setup({ delay: null });
-    const { calls } = serve({ '/auth/forgot-password': { status: 200, json: {} } });
+    const { calls } = serveByPath({ '/auth/forgot-password': { status: 200, json: {} } });
     mount();
     await toStepTwo(user);
     const code = field(T.codeLabel);
@@ -207,7 +174,7 @@ describe('ForgotPasswordScreen step 2', () => {
 
   it('resets with the converted code and the password as typed, then closes', async () => {
     const user = userEvent.setup({ delay: null });
-    const { calls, paths } = serve({ '/auth/forgot-password': { status: 200, json: {} }, '/auth/reset-password': { status: 200, json: {} } });
+    const { calls, paths } = serveByPath({ '/auth/forgot-password': { status: 200, json: {} }, '/auth/reset-password': { status: 200, json: {} } });
     const { nav } = mount();
     await toStepTwo(user);
     await user.type(field(T.codeLabel), '٥٤٣٢١');
@@ -226,7 +193,7 @@ describe('ForgotPasswordScreen step 2', () => {
     ['answered 204', { status: 204 } as FakeReply],
   ])('a %s reset shows the wrong-code text and keeps step 2 with its inputs', async (_case, reply) => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/forgot-password': { status: 200, json: {} }, '/auth/reset-password': reply });
+    serveByPath({ '/auth/forgot-password': { status: 200, json: {} }, '/auth/reset-password': reply });
     const { nav } = mount();
     await toStepTwo(user);
     await user.type(field(T.codeLabel), '12345');
@@ -242,7 +209,7 @@ describe('ForgotPasswordScreen step 2', () => {
 
   it('goes back to step 1 with the number kept and returns with the other inputs kept', async () => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/forgot-password': { status: 200, json: {} } });
+    serveByPath({ '/auth/forgot-password': { status: 200, json: {} } });
     mount();
     await toStepTwo(user);
     await user.type(field(T.codeLabel), '12345');
@@ -256,7 +223,7 @@ describe('ForgotPasswordScreen step 2', () => {
 
   it('the back button closes the screen', async () => {
     const user = userEvent.setup({ delay: null });
-    serve({});
+    serveByPath({});
     const { nav } = mount();
     await user.click(button(T.back));
     await waitFor(() => expect(nav().entries).toHaveLength(1));

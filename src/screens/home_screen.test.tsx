@@ -1,12 +1,12 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../core/constants';
 import { routeObserver } from '../core/navigation';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../platform/navigation';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { useMemoryPreferences } from '../test/preferences';
-import { ThemeWrapper, setWindowSize } from '../test/render';
+import { setWindowSize, renderPages } from '../test/render';
 import HomeScreen, { PINNED_PANEL_WIDTH } from './home_screen';
 
 vi.mock('./login_screen', () => ({ default: () => <div data-testid="login-page" /> }));
@@ -15,18 +15,10 @@ vi.mock('./splash_screen', () => ({ SplashScreen: () => <div data-testid="splash
 let nav: NavigatorState;
 
 function mount(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(() => <HomeScreen />, { name: '/home' })]}
-        onGenerateRoute={(s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s)}
-        observers={[routeObserver]}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(() => <HomeScreen />, { name: '/home' })], {
+    onGenerateRoute: (s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s),
+    observers: [routeObserver],
+  }).nav();
 }
 
 function loadingViewShown(): boolean {

@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../platform/navigation';
 import { ApiService } from '../services/api_service';
 import type { PreferenceStore } from '../services/preference_store';
-import { AppSnack, AppSnackHost } from '../shared/widgets/app_snack';
+import { AppSnack } from '../shared/widgets/app_snack';
 import { persianText, withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
-import { ThemeWrapper } from '../test/render';
-import { installFakeFetch, type FakeCall, type FakeReply } from '../test/fake_fetch';
+import { renderPages } from '../test/render';
+import { serveByPath, type FakeCall, type FakeReply } from '../test/fake_fetch';
 import LoginScreen, { LoginTexts } from './login_screen';
+import { named, field, button, queryButton, snackText, snackType, expectSnack } from '../test/screen';
 
 // The sign-in page only has to hand over to the home page; the home page has its own tests.
 vi.mock('./home_screen', () => ({ default: () => <div data-page="home" /> }));
@@ -21,53 +22,10 @@ const T = LoginTexts;
 let store: PreferenceStore;
 
 function mount(): { nav: () => NavigatorState } {
-  let nav!: NavigatorState;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<LoginScreen />, { name: '/login' })]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return { nav: () => nav };
-}
-
-/** Answers by path; anything else fails as a lost connection. */
-function serve(replies: Record<string, FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>)>) {
-  return installFakeFetch((call) => {
-    const reply = replies[new URL(call.url).pathname];
-    if (typeof reply === 'function') return reply(call);
-    return reply ?? 'network';
-  });
+  return renderPages(() => [MaterialPageRoute(<LoginScreen />, { name: '/login' })], { snacks: true });
 }
 
 const bodyOf = (call: FakeCall | undefined) => JSON.parse(call?.body ?? 'null') as unknown;
-/** Matches an accessible name or label text, ignoring U+200C. */
-const named = (text: string) => (content: string) => withoutZwnj(content).trim() === withoutZwnj(text).trim();
-const field = (label: string) => screen.getByLabelText(named(label)) as HTMLInputElement;
-/** The button whose name (its aria-label, else its text) is the label; a cheap stand-in for getByRole. */
-function queryButton(label: string): HTMLButtonElement | null {
-  const matches = Array.from(document.querySelectorAll('button')).filter((b) => named(label)(b.getAttribute('aria-label') ?? b.textContent ?? ''));
-  if (matches.length > 1) throw new Error(`several buttons named ${label}`);
-  return matches[0] ?? null;
-}
-function button(label: string): HTMLButtonElement {
-  const found = queryButton(label);
-  if (!found) throw new Error(`no button named ${label}`);
-  return found;
-}
-const snackText = () => withoutZwnj(document.querySelector('[data-snack-type]')?.textContent ?? '');
-const snackType = () => document.querySelector('[data-snack-type]')?.getAttribute('data-snack-type');
-
-async function expectSnack(text: string, type: string): Promise<void> {
-  await waitFor(() => expect(snackText()).toBe(withoutZwnj(text)));
-  expect(snackType()).toBe(type);
-}
 
 const signInAnswer = { access_token: 'tok-1', id: 'u1', fullName: 'مریم', roles: ['owner'] };
 
@@ -119,7 +77,7 @@ describe('LoginScreen form', () => {
     ['a short mobile in code mode', 'code', '0912', '', T.mobileInvalid],
   ])('refuses %s', async (_name, mode, mobile, password, text) => {
     const user = userEvent.setup({ delay: null });
-    const fake = serve({});
+    const fake = serveByPath({});
     mount();
     if (mode === 'code') await user.click(button(T.toCodeMode));
     if (mobile) await user.type(field(T.mobileLabel), mobile);
@@ -131,7 +89,7 @@ describe('LoginScreen form', () => {
 
   it('lets any ten characters through as a mobile and sends the password exactly as typed', async () => {
     const user = userEvent.setup({ delay: null });
-    const fake = serve({ '/auth/login': { status: 401, json: { message: 'نادرست' } } });
+    const fake = serveByPath({ '/auth/login': { status: 401, json: { message: 'نادرست' } } });
     mount();
     await user.type(field(T.mobileLabel), '  abc-12 xyz  ');
     await user.type(field(T.passwordLabel), ' my pass ');
@@ -142,7 +100,7 @@ describe('LoginScreen form', () => {
 
   it('submits from the password field with the done key', async () => {
     const user = userEvent.setup({ delay: null });
-    const fake = serve({ '/auth/login': { status: 401, json: { message: 'x' } } });
+    const fake = serveByPath({ '/auth/login': { status: 401, json: { message: 'x' } } });
     mount();
     await user.type(field(T.mobileLabel), MOBILE);
     await user.type(field(T.passwordLabel), 'pw{Enter}');
@@ -159,7 +117,7 @@ describe('LoginScreen password sign-in', () => {
   }
 
   it('stores the session and replaces the sign-in page with the home page', async () => {
-    const fake = serve({ '/auth/login': { status: 200, json: signInAnswer }, '/auth/me': { status: 200, json: { data: { jobTitle: 'مالک' } } } });
+    const fake = serveByPath({ '/auth/login': { status: 200, json: signInAnswer }, '/auth/me': { status: 200, json: { data: { jobTitle: 'مالک' } } } });
     const { nav } = mount();
     await signIn();
     await waitFor(() => expect(document.querySelector('[data-page="home"]')).toBeInTheDocument());
@@ -173,7 +131,7 @@ describe('LoginScreen password sign-in', () => {
   });
 
   it("shows the server's message when the sign-in is refused and keeps the inputs", async () => {
-    serve({ '/auth/login': { status: 401, json: { message: 'رمز عبور اشتباه است' } } });
+    serveByPath({ '/auth/login': { status: 401, json: { message: 'رمز عبور اشتباه است' } } });
     mount();
     await signIn();
     await expectSnack('رمز عبور اشتباه است', 'error');
@@ -184,14 +142,14 @@ describe('LoginScreen password sign-in', () => {
   });
 
   it('shows the fixed connection text when the server cannot be reached', async () => {
-    serve({ '/auth/login': 'network' });
+    serveByPath({ '/auth/login': 'network' });
     mount();
     await signIn();
     await expectSnack(T.connectionError, 'error');
   });
 
   it('treats an accepted answer without a token as a failed sign-in', async () => {
-    serve({ '/auth/login': { status: 200, json: { accessToken: 'only-here', id: 'u1' } } });
+    serveByPath({ '/auth/login': { status: 200, json: { accessToken: 'only-here', id: 'u1' } } });
     mount();
     await signIn();
     await waitFor(() => expect(snackType()).toBe('error'));
@@ -202,7 +160,7 @@ describe('LoginScreen password sign-in', () => {
 
   it('disables the links and the mode switch while the request runs', async () => {
     let answer!: (reply: FakeReply) => void;
-    serve({ '/auth/login': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+    serveByPath({ '/auth/login': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
     mount();
     await signIn();
     await waitFor(() => expect(button(T.signIn)).toHaveAttribute('aria-busy', 'true'));
@@ -218,7 +176,7 @@ describe('LoginScreen password sign-in', () => {
   it('gives up after 5 s: aborts the request, warns, and ignores the late answer', async () => {
     vi.useFakeTimers();
     let aborted = false;
-    const late = serve({
+    const late = serveByPath({
       '/auth/login': () => new Promise<FakeReply>((resolve) => setTimeout(() => resolve({ status: 200, json: signInAnswer }), 8000)),
     });
     const fakeFetch = globalThis.fetch;
@@ -251,7 +209,7 @@ describe('LoginScreen password sign-in', () => {
 
   it('ignores a sign-in result that arrives after the limit even when the call ran on', async () => {
     vi.useFakeTimers();
-    const fake = serve({});
+    const fake = serveByPath({});
     vi.spyOn(ApiService.prototype, 'login').mockImplementation(
       () => new Promise((resolve) => setTimeout(() => resolve({ access_token: 'late', user: {} as never }), 6000)),
     );
@@ -271,7 +229,7 @@ describe('LoginScreen password sign-in', () => {
 describe('LoginScreen code sign-in', () => {
   it('requests a code, locks the mobile, then verifies the trimmed code and opens the home page', async () => {
     const user = userEvent.setup({ delay: null });
-    const fake = serve({
+    const fake = serveByPath({
       '/auth/login/otp/send': { status: 200, json: { ok: true } },
       '/auth/login/otp/verify': { status: 201, json: { accessToken: 'tok-otp', id: 'u2' } },
       '/auth/me': { status: 500, json: {} },
@@ -302,7 +260,7 @@ describe('LoginScreen code sign-in', () => {
 
   it("keeps the code unsent when the request is refused, with the server's message", async () => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/login/otp/send': { status: 429, json: { message: 'لطفاً کمی صبر کنید' } } });
+    serveByPath({ '/auth/login/otp/send': { status: 429, json: { message: 'لطفاً کمی صبر کنید' } } });
     mount();
     await user.click(button(T.toCodeMode));
     await user.type(field(T.mobileLabel), MOBILE);
@@ -314,7 +272,7 @@ describe('LoginScreen code sign-in', () => {
 
   it("shows the error's own text for a lost connection during verification and stays waiting for the code", async () => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/login/otp/send': { status: 200, json: {} }, '/auth/login/otp/verify': 'network' });
+    serveByPath({ '/auth/login/otp/send': { status: 200, json: {} }, '/auth/login/otp/verify': 'network' });
     mount();
     await user.click(button(T.toCodeMode));
     await user.type(field(T.mobileLabel), MOBILE);
@@ -332,7 +290,7 @@ describe('LoginScreen code sign-in', () => {
 
   it('switching modes clears the code and the sent flag, unlocks the mobile and keeps the password', async () => {
     const user = userEvent.setup({ delay: null });
-    serve({ '/auth/login/otp/send': { status: 200, json: {} } });
+    serveByPath({ '/auth/login/otp/send': { status: 200, json: {} } });
     mount();
     await user.type(field(T.mobileLabel), MOBILE);
     await user.type(field(T.passwordLabel), 'kept pw');
@@ -355,7 +313,7 @@ describe('LoginScreen code sign-in', () => {
 
   it('warns with the verification time-out text after 5 s', async () => {
     vi.useFakeTimers();
-    serve({ '/auth/login/otp/send': { status: 200, json: {} }, '/auth/login/otp/verify': 'hang' });
+    serveByPath({ '/auth/login/otp/send': { status: 200, json: {} }, '/auth/login/otp/verify': 'hang' });
     mount();
     fireEvent.click(button(T.toCodeMode));
     fireEvent.change(field(T.mobileLabel), { target: { value: MOBILE } });
@@ -373,7 +331,7 @@ describe('LoginScreen code sign-in', () => {
   it('shows nothing for a code request that ends after the screen was replaced', async () => {
     const user = userEvent.setup({ delay: null });
     let answer!: (reply: FakeReply) => void;
-    serve({ '/auth/login/otp/send': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
+    serveByPath({ '/auth/login/otp/send': () => new Promise<FakeReply>((resolve) => (answer = resolve)) });
     const { nav } = mount();
     await user.click(button(T.toCodeMode));
     await user.type(field(T.mobileLabel), MOBILE);

@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { AppTheme } from '../core/theme/app_theme';
 import { Unit } from '../models/complex_models';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute } from '../platform/navigation';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { persianText, withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
-import { ThemeWrapper } from '../test/render';
+import { renderPages } from '../test/render';
 import { openDestination } from './home/home_destinations';
 import { MyPropertiesScreen, MyPropertiesTexts as T, RelationLabel, filterUnits, formatArea, relationColor, unitRelation } from './my_properties_screen';
 
@@ -107,11 +107,7 @@ function serve(reply: () => FakeReply) {
 }
 
 function mount(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator initialRoutes={() => [MaterialPageRoute(<MyPropertiesScreen />)]} onGenerateRoute={(s) => MaterialPageRoute(<div />, s)} />
-    </ThemeWrapper>,
-  );
+  renderPages(() => [MaterialPageRoute(<MyPropertiesScreen />)]);
 }
 
 const card = (id: string): HTMLElement => document.querySelector(`[data-unit-card="${id}"]`) as HTMLElement;
@@ -239,16 +235,7 @@ describe('MyPropertiesScreen', () => {
   it('drops an answer that arrives after the screen closed, and the drawer destination opens it', async () => {
     let answer: ((r: FakeReply) => void) | null = null;
     installFakeFetch(() => new Promise<FakeReply>((resolve) => (answer = resolve)));
-    let nav!: NavigatorState;
-    render(
-      <ThemeWrapper>
-        <Navigator
-          initialRoutes={() => [MaterialPageRoute(<div data-page="home" />)]}
-          onGenerateRoute={(s) => MaterialPageRoute(<div />, s)}
-          navigatorRef={(n) => (nav = n)}
-        />
-      </ThemeWrapper>,
-    );
+    const nav = renderPages(() => [MaterialPageRoute(<div data-page="home" />)]).nav();
     act(() => void openDestination(nav, 'MyPropertiesScreen', {}));
     expect(await screen.findByText(persianText(T.loading))).toBeTruthy();
     await waitFor(() => expect(answer).not.toBeNull());

@@ -7,7 +7,7 @@ import { closeAllModals } from '../platform/overlay';
 import type { ApiService } from '../services/api_service';
 import type { PreferenceStore } from '../services/preference_store';
 import { persianText, withoutZwnj } from '../test/persian';
-import { useMemoryPreferences } from '../test/preferences';
+import { useMemoryPreferences, seedPreferences } from '../test/preferences';
 import { setWindowSize, ThemeWrapper } from '../test/render';
 import type { ProfileDeps } from './profile/profile_controller';
 import { ProfileScreen } from './profile_screen';
@@ -46,13 +46,7 @@ const tileValue = (label: string) => withoutZwnj(document.querySelector(`[data-i
 beforeEach(async () => {
   setApiBaseUrl('http://api.test');
   store = useMemoryPreferences().store;
-  await store.setString('token', 'tok');
-  await store.setString('id', '7');
-  await store.setString('fullName', 'زهرا محمدی');
-  await store.setString('mobile', '09120000007');
-  await store.setString('birthDate', '1990-05-17');
-  await store.setString('complexName', 'مجتمع آفتاب');
-  await store.setString('role', 'OWNER');
+  await seedPreferences(store, { token: 'tok', id: '7', fullName: 'زهرا محمدی', mobile: '09120000007', birthDate: '1990-05-17', complexName: 'مجتمع آفتاب', role: 'OWNER' });
   api.getMe.mockReset().mockResolvedValue(undefined);
   api.getUserDocuments.mockReset().mockResolvedValue([]);
   act(() => setWindowSize(390));

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { SlideZoomPageRoute } from '../animations/slide_zoom_page_route';
-import { Navigator, handleSystemBack, type NavigatorState } from '../platform/navigation';
+import { handleSystemBack, type NavigatorState } from '../platform/navigation';
 import { closeAllModals } from '../platform/overlay';
 import { versionInfo } from '../platform/version_info';
 import type { PreferenceStore } from '../services/preference_store';
-import { AppSnackHost } from '../shared/widgets/app_snack';
 import { persianText, withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
-import { ThemeWrapper } from '../test/render';
+import { renderPages } from '../test/render';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../test/fake_fetch';
 import { SplashScreen, StepTimeoutError, _runWithTimeout } from './splash_screen';
 // The next pages are stand-ins here; loading them up front keeps their lazy import instant.
@@ -40,18 +39,7 @@ let nav: NavigatorState;
 let store: PreferenceStore;
 
 function mount(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [SlideZoomPageRoute(<SplashScreen />, { name: '/' })]}
-        onGenerateRoute={(s) => SlideZoomPageRoute(<div data-page="other" />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [SlideZoomPageRoute(<SplashScreen />, { name: '/' })], { onGenerateRoute: (s) => SlideZoomPageRoute(<div data-page="other" />, s), snacks: true }).nav();
 }
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));

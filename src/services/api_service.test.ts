@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
+import { installFakeFetch, type FakeCall, type FakeHandler, type FakeReply } from '../test/fake_fetch';
 import {
   AbortedError,
   ApiException,
@@ -22,35 +23,12 @@ import {
 
 const BASE = 'http://api.test';
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Record<string, string>;
-  body: string | undefined;
+/** Replaces fetch with one that records each request and answers through `reply`, even after an abort. */
+function fakeFetch(reply: FakeHandler): FakeCall[] {
+  return installFakeFetch(reply, { answersAfterAbort: true }).calls;
 }
 
-/** Replaces fetch with one that records each request and answers through `reply`. */
-function fakeFetch(reply: (sent: Sent, init: RequestInit) => Response | Promise<Response>): Sent[] {
-  const sent: Sent[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string, init: RequestInit) => {
-      const request: Sent = {
-        url,
-        method: init.method ?? 'GET',
-        headers: { ...(init.headers as Record<string, string> | undefined) },
-        body: typeof init.body === 'string' ? init.body : undefined,
-      };
-      sent.push(request);
-      return reply(request, init);
-    }),
-  );
-  return sent;
-}
-
-function json(status: number, body: unknown): Response {
-  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
-}
+const json = (status: number, body: unknown): FakeReply => ({ status, json: body });
 
 const answer = (status: number, bodyText: string) => ({ status, bodyText });
 
@@ -340,7 +318,7 @@ describe('sign-in endpoints', () => {
       {
         url: `${BASE}/auth/login`,
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { 'content-type': 'application/json' },
         body: '{"mobile":"09121234567","password":" p@ss "}',
       },
     ]);
@@ -363,7 +341,7 @@ describe('sign-in endpoints', () => {
   it('verifyLoginOtp sends the code as "otp"', async () => {
     const sent = fakeFetch(() => json(200, { access_token: 'x' }));
     await new ApiService().verifyLoginOtp('0912', '4321');
-    expect(sent[0]).toMatchObject({ url: `${BASE}/auth/login/otp/verify`, headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"0912","otp":"4321"}' });
+    expect(sent[0]).toMatchObject({ url: `${BASE}/auth/login/otp/verify`, headers: { 'content-type': 'application/json' }, body: '{"mobile":"0912","otp":"4321"}' });
   });
 
   it.each([
@@ -372,8 +350,8 @@ describe('sign-in endpoints', () => {
     { name: 'login 200 with empty token', call: (api: ApiService) => api.login('0912', 'p'), res: () => json(200, { access_token: '', ...user }), message: MISSING_TOKEN_MESSAGE },
     { name: 'login ignores "accessToken"', call: (api: ApiService) => api.login('0912', 'p'), res: () => json(200, { accessToken: 'x', ...user }), message: MISSING_TOKEN_MESSAGE },
     { name: 'login 200 with a list', call: (api: ApiService) => api.login('0912', 'p'), res: () => json(200, [{ token: 'x' }]), message: 'خطا (200)' },
-    { name: 'login 200 not JSON', call: (api: ApiService) => api.login('0912', 'p'), res: () => new Response('<html>', { status: 200 }), message: 'خطا (200)' },
-    { name: 'login 204', call: (api: ApiService) => api.login('0912', 'p'), res: () => new Response(null, { status: 204 }), message: 'خطا (204)' },
+    { name: 'login 200 not JSON', call: (api: ApiService) => api.login('0912', 'p'), res: () => ({ status: 200, text: '<html>' }), message: 'خطا (200)' },
+    { name: 'login 204', call: (api: ApiService) => api.login('0912', 'p'), res: () => ({ status: 204 }), message: 'خطا (204)' },
     { name: 'verify 200 without token', call: (api: ApiService) => api.verifyLoginOtp('0912', '1'), res: () => json(200, user), message: MISSING_TOKEN_MESSAGE },
     { name: 'verify 400', call: (api: ApiService) => api.verifyLoginOtp('0912', '1'), res: () => json(400, { message: ['کد اشتباه است', 'دوباره تلاش کنید'] }), message: 'کد اشتباه است, دوباره تلاش کنید' },
     { name: 'send code 429', call: (api: ApiService) => api.sendLoginOtp('0912'), res: () => json(429, { error: 'زیاد' }), message: 'زیاد' },
@@ -396,15 +374,13 @@ describe('sign-in endpoints', () => {
     for (const status of [200, 201]) {
       const sent = fakeFetch(() => json(status, { message: 'ok' }));
       await expect(new ApiService().sendLoginOtp('09123334444')).resolves.toBeUndefined();
-      expect(sent[0]).toEqual({ url: `${BASE}/auth/login/otp/send`, method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"mobile":"09123334444"}' });
+      expect(sent[0]).toEqual({ url: `${BASE}/auth/login/otp/send`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"09123334444"}' });
     }
     expect(await storeIsEmpty()).toBe(true);
   });
 
   it('a transport failure reaches login unchanged and stays recognisable for the code calls', async () => {
-    fakeFetch(() => {
-      throw new TypeError('Failed to fetch');
-    });
+    fakeFetch(() => 'network');
     const api = new ApiService();
     await expect(api.login('0912', 'p')).rejects.toBeInstanceOf(NetworkError);
     for (const call of [() => api.sendLoginOtp('0912'), () => api.verifyLoginOtp('0912', '1')]) {
@@ -421,8 +397,8 @@ describe('sign-in endpoints', () => {
     { name: 'login', call: (api: ApiService, signal: AbortSignal) => api.login('0912', 'p', { signal }) },
     { name: 'verifyLoginOtp', call: (api: ApiService, signal: AbortSignal) => api.verifyLoginOtp('0912', '1', { signal }) },
   ])('$name writes nothing when the caller aborted before the answer arrived', async ({ call }) => {
-    let release: (r: Response) => void = () => undefined;
-    fakeFetch(() => new Promise<Response>((resolve) => (release = resolve)));
+    let release: (r: FakeReply) => void = () => undefined;
+    fakeFetch(() => new Promise<FakeReply>((resolve) => (release = resolve)));
     const controller = new AbortController();
     const pending = call(new ApiService(), controller.signal).catch((e: unknown) => e);
     await vi.waitFor(() => expect(fetch).toHaveBeenCalled());

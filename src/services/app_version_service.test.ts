@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
-import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
+import { installFakeFetch } from '../test/fake_fetch';
+import { describeEndpoints, type Outcome, type ReplyCase } from '../test/endpoint_table';
+import type { AppVersionModel } from '../models/app_version_model';
 import { useMemoryPreferences } from '../test/preferences';
 import type { PreferenceStore } from './preference_store';
 import { AppVersionService, type AppVersionInput } from './app_version_service';
@@ -22,72 +24,88 @@ afterEach(() => {
 const v = (id: number, extra: Record<string, unknown> = {}) => ({ id, platform: 'android', versionName: `1.${id}`, versionCode: id, ...extra });
 const input: AppVersionInput = { platform: 'ios', versionName: '2.1.0', versionCode: 21, features: ['a'], isForce: false, downloadUrl: 'https://x.test/a', isActive: true };
 
-describe('AppVersionService.getVersions', () => {
-  it.each<[string, unknown, number[]]>([
-    ['a bare list', [v(1), v(2)], [1, 2]],
-    ['data list', { data: [v(3)] }, [3]],
-    ['items list', { items: [v(4)] }, [4]],
-    ['results list', { results: [v(5)] }, [5]],
-    ['data.items', { data: { items: [v(6)] } }, [6]],
-    ['data.results', { data: { results: [v(7)] } }, [7]],
-    ['an unknown key', { rows: [v(8)] }, []],
-    ['a text beside an object', ['x', v(9)], [9]],
-    ['a record whose id is a text', [v(1), { ...v(2), id: '2' }], []],
-    ['a flag that is not a boolean', [v(1, { isForce: 'yes' })], []],
-    ['a feature that is not a text', [v(1, { features: ['a', 2] })], []],
-  ])('reads %s', async (_label, json, ids) => {
-    installFakeFetch(() => ({ status: 200, json }));
-    expect((await new AppVersionService().getVersions()).map((x) => x.id)).toEqual(ids);
-  });
+const HEADERS = { has: { accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer tok' } } as const;
+const versionIds = (ids: number[]): Outcome => ({ check: (v) => expect((v as AppVersionModel[]).map((x) => x.id)).toEqual(ids) });
+const versionId = (id: number): Outcome => ({ check: (v) => expect((v as AppVersionModel | undefined)?.id).toBe(id) });
 
-  it('applies the defaults of absent or null members', async () => {
-    installFakeFetch(() => ({ status: 200, json: [v(1, { isForce: null, isActive: null, downloadUrl: null, features: null, createdAt: 'nonsense', updatedAt: '2024-03-20T09:00:00Z' })] }));
-    const [read] = await new AppVersionService().getVersions();
-    expect(read).toMatchObject({ isForce: false, isActive: true, downloadUrl: '', features: [], createdAt: undefined });
-    expect(read!.updatedAt?.toISOString()).toBe('2024-03-20T09:00:00.000Z');
-  });
-
-  it.each<[string | undefined, string]>([
-    [' ios ', 'http://api.test/app-version?platform=ios'],
-    [undefined, 'http://api.test/app-version'],
-    ['  ', 'http://api.test/app-version'],
-  ])('filter %j calls %s with JSON and bearer headers', async (platform, url) => {
-    const { calls } = installFakeFetch(() => ({ status: 200, json: [] }));
-    await new AppVersionService().getVersions(platform);
-    expect(calls[0]!.url).toBe(url);
-    expect(calls[0]!.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer tok' });
-  });
+describe('AppVersionService', () => {
+  describeEndpoints<AppVersionService>(
+    [
+      {
+        name: 'getVersions', call: (s) => s.getVersions(), method: 'GET', path: '/app-version',
+        ok: { status: 200, json: [v(1), v(2)] }, okOutcome: versionIds([1, 2]),
+        other: { status: 403, json: [v(1)] }, otherOutcome: { equals: [] },
+        networkOutcome: { equals: [] },
+        odd: { status: 200, text: '<html>' }, oddOutcome: { equals: [] },
+        replies: (
+          [
+            ['data list', { data: [v(3)] }, [3]],
+            ['items list', { items: [v(4)] }, [4]],
+            ['results list', { results: [v(5)] }, [5]],
+            ['data.items', { data: { items: [v(6)] } }, [6]],
+            ['data.results', { data: { results: [v(7)] } }, [7]],
+            ['an unknown key', { rows: [v(8)] }, []],
+            ['a text beside an object', ['x', v(9)], [9]],
+            ['a record whose id is a text', [v(1), { ...v(2), id: '2' }], []],
+            ['a flag that is not a boolean', [v(1, { isForce: 'yes' })], []],
+            ['a feature that is not a text', [v(1, { features: ['a', 2] })], []],
+          ] as const
+        )
+          .map(([label, json, ids]): ReplyCase => [label, { status: 200, json }, versionIds([...ids])])
+          .concat([
+            [
+              'absent or null members, with their defaults',
+              { status: 200, json: [v(1, { isForce: null, isActive: null, downloadUrl: null, features: null, createdAt: 'nonsense', updatedAt: '2024-03-20T09:00:00Z' })] },
+              {
+                check: (list) => {
+                  const [read] = list as AppVersionModel[];
+                  expect(read).toMatchObject({ isForce: false, isActive: true, downloadUrl: '', features: [], createdAt: undefined });
+                  expect(read!.updatedAt?.toISOString()).toBe('2024-03-20T09:00:00.000Z');
+                },
+              },
+            ],
+          ]),
+        requests: [
+          { label: 'sends the trimmed platform filter with JSON and bearer headers', call: (s) => s.getVersions(' ios '), path: '/app-version?platform=ios', headers: HEADERS },
+          { label: 'sends no filter for a blank platform', call: (s) => s.getVersions('  '), path: '/app-version', headers: HEADERS },
+        ],
+      },
+      {
+        name: 'createVersion', call: (s) => s.createVersion(input), method: 'POST', path: '/app-version',
+        // The record may be nested in "data".
+        ok: { status: 201, json: { data: { data: v(5) } } }, okOutcome: versionId(5),
+        other: { status: 400, json: { message: 'x' } }, otherOutcome: { equals: undefined },
+        networkOutcome: { equals: undefined },
+        odd: { status: 201, text: '<html>' }, oddOutcome: { equals: undefined },
+        // All nine keys in order, with a null title and description.
+        sends: { text: '{"platform":"ios","versionName":"2.1.0","versionCode":21,"title":null,"description":null,"features":["a"],"isForce":false,"downloadUrl":"https://x.test/a","isActive":true}' },
+        replies: [['a 2xx body without a version', { status: 200, json: { message: 'ok' } }, { equals: undefined }]],
+      },
+      {
+        name: 'updateVersion', call: (s) => s.updateVersion(7, { ...input, description: 'توضیح' }), method: 'PATCH', path: '/app-version/7',
+        ok: { status: 200, json: { data: v(7) } }, okOutcome: versionId(7),
+        other: { status: 500, text: '' }, otherOutcome: { equals: undefined },
+        networkOutcome: { equals: undefined },
+        odd: { status: 200, json: [1] }, oddOutcome: { equals: undefined },
+        // No title when none is given.
+        sends: { text: '{"platform":"ios","versionName":"2.1.0","versionCode":21,"description":"توضیح","features":["a"],"isForce":false,"downloadUrl":"https://x.test/a","isActive":true}' },
+      },
+      {
+        name: 'deleteVersion', call: (s) => s.deleteVersion(3), method: 'DELETE', path: '/app-version/3',
+        ok: { status: 200 }, okOutcome: { equals: true },
+        other: { status: 404, json: { message: 'x' } }, otherOutcome: { equals: false },
+        networkOutcome: { equals: false },
+        odd: { status: 200, json: [1] }, oddOutcome: { equals: true },
+      },
+    ],
+    { client: () => new AppVersionService(), headers: HEADERS },
+  );
 
   it('omits Authorization when no token is stored', async () => {
     await store.remove('token');
     const { calls } = installFakeFetch(() => ({ status: 200, json: [] }));
     await new AppVersionService().getVersions();
     expect(calls[0]!.headers.authorization).toBeUndefined();
-  });
-
-  it.each<[string, FakeReply]>([
-    ['a refusal', { status: 403, json: [v(1)] }],
-    ['a lost connection', 'network'],
-    ['a body that is not JSON', { status: 200, text: '<html>' }],
-  ])('gives an empty list on %s', async (_label, reply) => {
-    installFakeFetch(() => reply);
-    expect(await new AppVersionService().getVersions()).toEqual([]);
-  });
-});
-
-describe('AppVersionService writes', () => {
-  it('create sends all nine keys in order, null title and description, and reads nested data', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 201, json: { data: { data: v(5) } } }));
-    const created = await new AppVersionService().createVersion(input);
-    expect(created?.id).toBe(5);
-    expect(calls[0]!.method).toBe('POST');
-    expect(Object.keys(JSON.parse(calls[0]!.body!))).toEqual(['platform', 'versionName', 'versionCode', 'title', 'description', 'features', 'isForce', 'downloadUrl', 'isActive']);
-    expect(JSON.parse(calls[0]!.body!)).toMatchObject({ title: null, description: null, versionCode: 21 });
-  });
-
-  it('create without a version in a 2xx body gives none', async () => {
-    installFakeFetch(() => ({ status: 200, json: { message: 'ok' } }));
-    expect(await new AppVersionService().createVersion(input)).toBeUndefined();
   });
 
   it('update leaves out blank title and description, and reads by id after a 204', async () => {
@@ -98,13 +116,4 @@ describe('AppVersionService writes', () => {
     expect(Object.keys(JSON.parse(calls[0]!.body!))).toEqual(['platform', 'versionName', 'versionCode', 'description', 'features', 'isForce', 'downloadUrl', 'isActive']);
   });
 
-  it.each<[FakeReply, boolean]>([
-    [{ status: 200 }, true],
-    [{ status: 404, json: { message: 'x' } }, false],
-    ['network', false],
-  ])('delete answered %j gives %s', async (reply, ok) => {
-    const { calls } = installFakeFetch(() => reply);
-    expect(await new AppVersionService().deleteVersion(3)).toBe(ok);
-    expect(calls[0]!.method).toBe('DELETE');
-  });
 });

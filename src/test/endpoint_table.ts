@@ -1,36 +1,134 @@
-import { expect, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../core/constants';
 import { installFakeFetch, type FakeCall, type FakeReply } from './fake_fetch';
 import { useMemoryPreferences } from './preferences';
 import { withoutZwnj } from './persian';
 import { ApiService } from '../services/api_service';
 
+/**
+ * Endpoint contracts as data. A family's test lists its endpoints as `EndpointRow`s and hands
+ * them to `describeEndpoints`, which writes the tests every endpoint gets (the request it sends,
+ * an accepted answer, another status, a lost connection, a body of an unexpected shape) and one
+ * test for every further reply or request the row names.
+ *
+ *   beforeEach(prepare);
+ *   afterEach(cleanUp);
+ *   describeEndpoints([
+ *     {
+ *       name: 'getWallet', call: (a) => a.getWallet('w/1'), method: 'GET', path: '/wallets/w%2F1',
+ *       ok: { status: 200, json: { id: 1 } }, okOutcome: { check: (v) => expect(v).toBeInstanceOf(Wallet) },
+ *       other: { status: 201, json: { id: 1 } }, otherOutcome: { equals: undefined },
+ *       networkOutcome: { equals: undefined },
+ *       odd: { status: 200, json: [] }, oddOutcome: { equals: undefined },
+ *     },
+ *   ]);
+ */
+
+/** The backend origin of the endpoint tests. */
 export const BASE = 'http://api.test';
+/** The token `prepare` stores; requests carry it as "Bearer tok". */
+export const TOKEN = 'tok';
 
-/** What a call should give: a value (deep equality), a check on the value, or a raised message. */
-export type Outcome = { equals: unknown } | { check: (value: unknown) => void } | { raises: string | RegExp };
+type ErrorClass = abstract new (...args: never[]) => Error;
 
-/** One endpoint method: its request and its four kinds of outcome. */
-export interface EndpointRow {
+/**
+ * What a call should give: a value (deep equality, texts compared without U+200C), a check on the
+ * value, or an error with this message (U+200C ignored), optionally of a class and with a name.
+ */
+export type Outcome =
+  | { readonly equals: unknown }
+  | { readonly check: (value: unknown) => void }
+  | { readonly raises: string | RegExp; readonly error?: ErrorClass; readonly name?: string };
+
+/** The text fields of a multipart form in order, and its file parts as [field, file name, type, bytes]. */
+export interface FormContent {
+  readonly fields: [string, string][];
+  readonly files: [string, string, string, number[]][];
+}
+
+/**
+ * What a request carries: a JSON value (sent with the JSON content type), exactly this text
+ * (member order included; undefined: no body), a multipart form (without the JSON type; a part
+ * left out is not checked), or 'no request': nothing is sent at all.
+ */
+export type SentBody =
+  | { readonly json: unknown }
+  | { readonly text: string | undefined }
+  | { readonly form: Partial<FormContent> }
+  | 'no request';
+
+/**
+ * The headers a request carries (names in lower case): `has` lists headers and their values
+ * (undefined: the header is absent), `only` is the whole set.
+ */
+export type HeaderRule = { readonly has: Readonly<Record<string, string | undefined>> } | { readonly only: Readonly<Record<string, string>> };
+
+/** A further reply to an endpoint's request and what the call must then give. */
+export type ReplyCase = readonly [label: string, reply: FakeReply, outcome: Outcome];
+
+/** The endpoint called another way: other arguments, another reply, and what must follow. */
+export interface RequestCase<C = ApiService> {
+  readonly label: string;
+  readonly call: (client: C) => Promise<unknown>;
+  /** The path and query after the base URL. */
+  readonly path?: string;
+  readonly sends?: SentBody;
+  readonly headers?: HeaderRule;
+  /** The answer the request gets; the row's accepted one by default. */
+  readonly reply?: FakeReply;
+  /** What the call must give; not checked when left out. */
+  readonly outcome?: Outcome;
+}
+
+/** One endpoint method: its request and its four kinds of outcome, and any further cases. */
+export interface EndpointRow<C = ApiService> {
   readonly name: string;
-  readonly call: (api: ApiService) => Promise<unknown>;
+  readonly call: (client: C) => Promise<unknown>;
   readonly method: string;
   /** The request path and query after the base URL. */
   readonly path: string;
   readonly ok: FakeReply;
   readonly okOutcome: Outcome;
+  /** A status outside the accepted ones (201 where only 200 counts, for one). */
   readonly other: FakeReply;
   readonly otherOutcome: Outcome;
   readonly networkOutcome: Outcome;
   /** An accepted status with a body of an unexpected shape. */
   readonly odd: FakeReply;
   readonly oddOutcome: Outcome;
+  /** What the accepted request carries. */
+  readonly sends?: Exclude<SentBody, 'no request'>;
+  /** The accepted request's headers, where they differ from the table's. */
+  readonly headers?: HeaderRule;
+  readonly replies?: readonly ReplyCase[];
+  readonly requests?: readonly RequestCase<C>[];
+  /**
+   * The call with the caller's signal: aborting it while the answer is outstanding must raise
+   * `AbortedError` (the caller gave up), never a failed load.
+   */
+  readonly abortable?: (client: C, signal: AbortSignal) => Promise<unknown>;
 }
 
+export interface EndpointTableOptions<C> {
+  /** The client the calls are made on; a new `ApiService` by default. */
+  readonly client?: () => C;
+  /** The origin the paths follow; `BASE` by default. */
+  readonly base?: string;
+  /** The headers of every accepted request; the stored token by default. */
+  readonly headers?: HeaderRule;
+}
+
+/** Stores the base URL and the token "tok" in an empty in-memory store (use with `beforeEach`). */
 export async function prepare(): Promise<void> {
   setApiBaseUrl(BASE);
   const { store } = useMemoryPreferences();
-  await store.setString('token', 'tok');
+  await store.setString('token', TOKEN);
+}
+
+/** The base URL and an empty in-memory store: nobody is signed in (use with `beforeEach`). */
+export function prepareSignedOut(): void {
+  setApiBaseUrl(BASE);
+  useMemoryPreferences();
 }
 
 export function cleanUp(): void {
@@ -48,38 +146,43 @@ export function plainPersian(value: unknown): unknown {
   return value;
 }
 
-/** Runs `call` against one scripted reply; gives the recorded requests. */
-export async function runWith(reply: FakeReply, call: (api: ApiService) => Promise<unknown>, outcome: Outcome): Promise<FakeCall[]> {
-  const { calls } = installFakeFetch(() => reply);
-  const promise = call(new ApiService());
+/** Checks what a call gave (or raised) against `outcome`; nothing is checked without one. */
+async function expectOutcome(promise: Promise<unknown>, outcome: Outcome | undefined): Promise<void> {
+  if (outcome === undefined) {
+    await promise.catch(() => undefined);
+    return;
+  }
   if ('raises' in outcome) {
     const error = await promise.then(
       () => undefined,
       (e: unknown) => e,
     );
-    expect(error, 'the call should raise').toBeInstanceOf(Error);
+    expect(error, 'the call should raise').toBeInstanceOf(outcome.error ?? Error);
     const message = withoutZwnj((error as Error).message);
     if (typeof outcome.raises === 'string') expect(message).toBe(withoutZwnj(outcome.raises));
     else expect(message).toMatch(outcome.raises);
-  } else {
-    const value = await promise;
-    if ('equals' in outcome) expect(plainPersian(value)).toEqual(plainPersian(outcome.equals));
-    else outcome.check(value);
+    if (outcome.name !== undefined) expect((error as Error).name).toBe(outcome.name);
+    return;
   }
+  const value = await promise;
+  if ('equals' in outcome) expect(plainPersian(value)).toEqual(plainPersian(outcome.equals));
+  else outcome.check(value);
+}
+
+/** Runs `call` against one scripted reply and checks its outcome; gives the recorded requests. */
+export async function runWith<C = ApiService>(
+  reply: FakeReply,
+  call: (client: C) => Promise<unknown>,
+  outcome: Outcome | undefined,
+  client: () => C = () => new ApiService() as C,
+): Promise<FakeCall[]> {
+  const { calls } = installFakeFetch(() => reply);
+  await expectOutcome(call(client()), outcome);
   return calls;
 }
 
-/** The multipart form sent by the last request. */
-export function lastForm(): FormData {
-  const fetchMock = vi.mocked(globalThis.fetch);
-  const init = fetchMock.mock.calls.at(-1)?.[1];
-  const body = init?.body;
-  if (!(body instanceof FormData)) throw new Error('The last request was not multipart');
-  return body;
-}
-
 /** The text fields of a form, in order, and its file parts as [field, name, type, bytes]. */
-export async function formParts(form: FormData): Promise<{ fields: [string, string][]; files: [string, string, string, number[]][] }> {
+export async function formParts(form: FormData): Promise<FormContent> {
   const fields: [string, string][] = [];
   const files: [string, string, string, number[]][] = [];
   for (const [name, value] of form.entries()) {
@@ -92,4 +195,77 @@ export async function formParts(form: FormData): Promise<{ fields: [string, stri
 /** The JSON body of a recorded request. */
 export function jsonOf(call: FakeCall): unknown {
   return call.body === undefined ? undefined : (JSON.parse(call.body) as unknown);
+}
+
+/** Checks a request's headers against a rule. */
+export function expectHeaders(call: FakeCall, rule: HeaderRule): void {
+  if ('only' in rule) {
+    expect(call.headers).toEqual(rule.only);
+    return;
+  }
+  for (const [name, value] of Object.entries(rule.has)) expect(call.headers[name], `header ${name}`).toBe(value);
+}
+
+/** Checks what a request carried (the 'no request' case is the caller's). */
+export async function expectBody(call: FakeCall, sent: Exclude<SentBody, 'no request'>): Promise<void> {
+  if ('json' in sent) {
+    expect(call.headers['content-type']).toBe('application/json');
+    expect(jsonOf(call)).toEqual(sent.json);
+  } else if ('text' in sent) {
+    expect(call.body).toBe(sent.text);
+  } else {
+    expect(call.headers['content-type'] ?? '').not.toContain('application/json');
+    expect(call.form, 'the request should be multipart').toBeInstanceOf(FormData);
+    const parts = await formParts(call.form!);
+    if (sent.form.fields) expect(parts.fields).toEqual(sent.form.fields);
+    if (sent.form.files) expect(parts.files).toEqual(sent.form.files);
+  }
+}
+
+const SIGNED_IN: HeaderRule = { has: { authorization: `Bearer ${TOKEN}` } };
+
+/** Writes the contract tests of a family's endpoints: one `describe` per row. */
+export function describeEndpoints<C = ApiService>(rows: readonly EndpointRow<C>[], options: EndpointTableOptions<C> = {}): void {
+  const client = options.client ?? (() => new ApiService() as C);
+  const base = options.base ?? BASE;
+  describe.each(rows)('$name', (row) => {
+    it(`sends ${row.method} ${row.path} and reads an accepted answer`, async () => {
+      const calls = await runWith(row.ok, row.call, row.okOutcome, client);
+      expect(calls).toHaveLength(1);
+      expect(calls[0]!.method).toBe(row.method);
+      expect(calls[0]!.url).toBe(base + row.path);
+      expectHeaders(calls[0]!, row.headers ?? options.headers ?? SIGNED_IN);
+      if (row.sends) await expectBody(calls[0]!, row.sends);
+    });
+    it('handles another status', () => runWith(row.other, row.call, row.otherOutcome, client));
+    it('handles a lost connection', () => runWith('network', row.call, row.networkOutcome, client));
+    it('handles an unexpected body', () => runWith(row.odd, row.call, row.oddOutcome, client));
+    for (const [label, reply, outcome] of row.replies ?? []) {
+      it(`handles ${label}`, () => runWith(reply, row.call, outcome, client));
+    }
+    const abortable = row.abortable;
+    if (abortable) {
+      it('raises an abandoned request as abandoned, not as a failure', async () => {
+        installFakeFetch(() => 'hang');
+        const controller = new AbortController();
+        const promise = abortable(client(), controller.signal);
+        controller.abort();
+        await expect(promise).rejects.toMatchObject({ name: 'AbortedError' });
+      });
+    }
+    for (const request of row.requests ?? []) {
+      it(request.label, async () => {
+        const calls = await runWith(request.reply ?? row.ok, request.call, request.outcome, client);
+        if (request.sends === 'no request') {
+          expect(calls).toHaveLength(0);
+          return;
+        }
+        expect(calls).toHaveLength(1);
+        expect(calls[0]!.method).toBe(row.method);
+        if (request.path !== undefined) expect(calls[0]!.url).toBe(base + request.path);
+        if (request.headers) expectHeaders(calls[0]!, request.headers);
+        if (request.sends) await expectBody(calls[0]!, request.sends);
+      });
+    }
+  });
 }

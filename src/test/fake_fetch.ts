@@ -7,14 +7,29 @@ import { vi } from 'vitest';
  */
 export type FakeReply = { status: number; json?: unknown; text?: string } | 'hang' | 'network';
 
+/** Answers one request. */
+export type FakeHandler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
+
 export interface FakeCall {
   readonly url: string;
   readonly method: string;
+  /** Header names in lower case. */
   readonly headers: Record<string, string>;
+  /** A text body as sent. */
   readonly body: string | undefined;
+  /** A multipart body as sent. */
+  readonly form: FormData | undefined;
 }
 
-export function installFakeFetch(handler: (call: FakeCall) => FakeReply | Promise<FakeReply>): { calls: FakeCall[]; paths: () => string[] } {
+export interface FakeFetchOptions {
+  /**
+   * The handler's answer is delivered even when the request was aborted meanwhile (an answer
+   * that was already on its way): for code that must check its own signal after `fetch`.
+   */
+  readonly answersAfterAbort?: boolean;
+}
+
+export function installFakeFetch(handler: FakeHandler, { answersAfterAbort = false }: FakeFetchOptions = {}): { calls: FakeCall[]; paths: () => string[] } {
   const calls: FakeCall[] = [];
   const fetchFn = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
     const headers: Record<string, string> = {};
@@ -26,6 +41,7 @@ export function installFakeFetch(handler: (call: FakeCall) => FakeReply | Promis
       method: init.method ?? 'GET',
       headers,
       body: typeof init.body === 'string' ? init.body : undefined,
+      form: init.body instanceof FormData ? init.body : undefined,
     };
     calls.push(call);
     const signal = init.signal ?? undefined;
@@ -35,7 +51,7 @@ export function installFakeFetch(handler: (call: FakeCall) => FakeReply | Promis
         if (signal?.aborted) fail();
         else signal?.addEventListener('abort', fail, { once: true });
       });
-    const reply = await Promise.race([Promise.resolve(handler(call)), aborted()]);
+    const reply = answersAfterAbort ? await handler(call) : await Promise.race([Promise.resolve(handler(call)), aborted()]);
     if (reply === 'hang') return aborted();
     if (reply === 'network') throw new TypeError('Failed to fetch');
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
@@ -44,4 +60,16 @@ export function installFakeFetch(handler: (call: FakeCall) => FakeReply | Promis
   });
   vi.stubGlobal('fetch', fetchFn);
   return { calls, paths: () => calls.map((c) => new URL(c.url).pathname) };
+}
+
+/**
+ * A fake `fetch` that answers by path (without the query): each entry is a reply or a handler;
+ * any other path gets `fallback` (a lost connection unless told otherwise).
+ */
+export function serveByPath(replies: Readonly<Record<string, FakeReply | FakeHandler>>, fallback: FakeReply = 'network'): ReturnType<typeof installFakeFetch> {
+  return installFakeFetch((call) => {
+    const reply = replies[new URL(call.url).pathname];
+    if (typeof reply === 'function') return reply(call);
+    return reply ?? fallback;
+  });
 }

@@ -5,6 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, toMuiTheme, type Brightness } from '../core/theme/app_theme';
 import { createRtlCache } from '../core/theme/rtl_cache';
 import { OverlayHost } from '../platform/overlay';
+import { MaterialPageRoute, Navigator, type NavigatorObserver, type NavigatorState, type PageRoute, type RouteFactory } from '../platform/navigation';
+import { AppSnackHost } from '../shared/widgets/app_snack';
 
 export function ThemeWrapper({ brightness = 'light', children }: { brightness?: Brightness; children: ReactNode }): ReactElement {
   // One cache and theme for the wrapper's life: a new cache on every render would insert every
@@ -31,4 +33,43 @@ export function setWindowSize(width: number, height = 800): void {
   Object.defineProperty(window, 'innerWidth', { configurable: true, writable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, writable: true, value: height });
   window.dispatchEvent(new Event('resize'));
+}
+
+export interface PagesOptions {
+  /** The page for a name pushed during the test; by default an empty page marked data-page="named-<name>". */
+  readonly onGenerateRoute?: RouteFactory;
+  readonly observers?: readonly NavigatorObserver[];
+  /** Mounts the snack area above the pages, as the app does. */
+  readonly snacks?: boolean;
+}
+
+/** A bare page for any pushed name, marked data-page="named-<name>". */
+export const namedPlaceholder: RouteFactory = (settings) => MaterialPageRoute(<div data-page={`named-${settings.name}`} />, settings);
+
+/**
+ * Renders a navigator holding `initialRoutes` (the last one on top) inside the app's theme and
+ * modal host; `nav()` gives the navigator once it exists.
+ */
+export function renderPages(initialRoutes: () => readonly PageRoute[], options: PagesOptions = {}): RenderResult & { nav: () => NavigatorState } {
+  let nav: NavigatorState | undefined;
+  const view = render(
+    <ThemeWrapper>
+      <Navigator
+        initialRoutes={initialRoutes}
+        onGenerateRoute={options.onGenerateRoute ?? namedPlaceholder}
+        observers={options.observers}
+        navigatorRef={(n) => {
+          nav = n;
+        }}
+      />
+      {options.snacks ? <AppSnackHost /> : null}
+    </ThemeWrapper>,
+  );
+  return {
+    ...view,
+    nav: () => {
+      if (!nav) throw new Error('The navigator is not mounted');
+      return nav;
+    },
+  };
 }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderWithTheme } from '../test/render';
+import { renderPages } from '../test/render';
 import { persianText, withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
-import { Navigator, type NavigatorState } from '../platform/navigation';
 import { SlideZoomPageRoute } from '../animations/slide_zoom_page_route';
 import { Announcement } from '../models/announcement_models';
 import { SessionKeys } from '../core/session_keys';
@@ -12,23 +11,16 @@ import { ANNOUNCEMENT_PERIOD_MS, ANNOUNCEMENT_SLIDE_MS, AnnouncementsSlider, NO_
 const item = (id: number) => Announcement.fromJson({ id, title: `عنوان ${id}`, content: `متن ${id}` });
 
 async function mount(announcements: Announcement[]) {
-  let nav!: NavigatorState;
-  const view = renderWithTheme(
-    <Navigator
-      initialRoutes={() => [SlideZoomPageRoute(<AnnouncementsSlider announcements={announcements} />, { name: '/home' })]}
-      onGenerateRoute={(s) => SlideZoomPageRoute(<div />, s)}
-      navigatorRef={(n) => {
-        nav = n;
-      }}
-    />,
-  );
+  const view = renderPages(() => [SlideZoomPageRoute(<AnnouncementsSlider announcements={announcements} />, { name: '/home' })], {
+    onGenerateRoute: (s) => SlideZoomPageRoute(<div />, s),
+  });
   // Let the stored complex name arrive.
   await act(async () => {
     await Promise.resolve();
     await Promise.resolve();
   });
   const active = () => view.container.querySelector('[data-announcements-slider]')!.getAttribute('data-active-index');
-  return { ...view, nav: () => nav, active };
+  return { ...view, active };
 }
 
 describe('AnnouncementsSlider', () => {

@@ -1,15 +1,15 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, handleSystemBack, type NavigatorState } from '../../platform/navigation';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { openDestination } from '../home/home_destinations';
 import {
   ApartmentRulesScreen,
   ApartmentRulesTexts as T,
   FLING_PX_PER_MS,
-  apartmentRulesTestHooks,
+  SWIPE_SETTLE_MS,
   cubicBezier,
   easeInOut,
   pageCounterText,
@@ -105,15 +105,7 @@ it.each<[number, string]>([
 let nav: NavigatorState;
 
 function mount(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />), MaterialPageRoute(() => <ApartmentRulesScreen />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(() => null, s)}
-        navigatorRef={(n) => (nav = n)}
-      />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(() => <div data-testid="home" />), MaterialPageRoute(() => <ApartmentRulesScreen />)]).nav();
 }
 
 afterEach(() => {
@@ -155,11 +147,7 @@ describe('ApartmentRulesScreen', () => {
   });
 
   it('is what the home hub opens for its rules entry', async () => {
-    render(
-      <ThemeWrapper>
-        <Navigator initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-      </ThemeWrapper>,
-    );
+    nav = renderPages(() => [MaterialPageRoute(() => <div data-testid="home" />)]).nav();
     act(() => void openDestination(nav, 'ApartmentRulesScreen', {}));
     expect(await screen.findByRole('heading', { level: 1, name: persianText(T.title) })).toBeInTheDocument();
     await expectPage(0);
@@ -304,15 +292,30 @@ describe('ApartmentRulesScreen', () => {
       await expectPage(1);
     });
 
-    it('the test hook swipes like a finger', async () => {
+    it('a short fast flick turns one page either way and slides it in, and none comes before the first', () => {
+      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'clearTimeout', 'Date'] });
       mount();
-      await expectPage(0);
-      act(() => apartmentRulesTestHooks.swipe('next'));
-      await expectPage(1);
-      act(() => apartmentRulesTestHooks.swipe('previous'));
-      await expectPage(0);
-      act(() => apartmentRulesTestHooks.swipe('previous'));
-      await expectPage(0);
+      act(() => vi.advanceTimersByTime(50));
+      // 30 px in 10 ms: far short of half a page, but fast.
+      const flick = (fingerDirection: 1 | -1): void => {
+        fireEvent.touchStart(pager(), { touches: [{ clientX: 300, clientY: 300 }] });
+        fireEvent.touchMove(pager(), { touches: [{ clientX: 300 + fingerDirection * 20, clientY: 300 }] });
+        act(() => vi.advanceTimersByTime(10));
+        fireEvent.touchMove(pager(), { touches: [{ clientX: 300 + fingerDirection * 50, clientY: 300 }] });
+        fireEvent.touchEnd(pager(), { touches: [] });
+        act(() => vi.advanceTimersByTime(SWIPE_SETTLE_MS + 30));
+      };
+      const atRestOn = (index: number): void => {
+        expect(counter()).toBe(`صفحه ${index + 1} از 27`);
+        expect(currentPage()).toBe(index);
+        expect(offset(index)).toBe(0);
+      };
+      flick(1);
+      atRestOn(1);
+      flick(-1);
+      atRestOn(0);
+      flick(-1);
+      atRestOn(0);
     });
   });
 

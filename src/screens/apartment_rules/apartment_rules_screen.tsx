@@ -131,20 +131,6 @@ interface DragState {
   pointerId?: number;
 }
 
-type SwipeDirection = 'next' | 'previous';
-
-let activeSwipe: ((direction: SwipeDirection) => void) | null = null;
-
-/**
- * Test hook: swipes the mounted rules pager one page on, as a completed fast swipe would (the page
- * slides in and becomes current). Does nothing without a rules screen.
- */
-export const apartmentRulesTestHooks = {
-  swipe(direction: SwipeDirection): void {
-    activeSwipe?.(direction);
-  },
-};
-
 interface RulesPagerProps {
   readonly pageCount: number;
   readonly renderPage: (index: number) => ReactNode;
@@ -203,19 +189,8 @@ function RulesPager({ pageCount, renderPage, onPageSettled, ref }: RulesPagerPro
 
   useImperativeHandle(ref, () => ({ animateToPage: (index) => animateTo(index, GO_TO_PAGE_MS, easeInOut) }), [animateTo]);
 
-  useEffect(() => {
-    const swipe = (direction: SwipeDirection): void => {
-      stop();
-      const from = Math.round(positionRef.current);
-      settle(Math.min(pageCount - 1, Math.max(0, from + (direction === 'next' ? 1 : -1))));
-    };
-    activeSwipe = swipe;
-    return () => {
-      if (activeSwipe === swipe) activeSwipe = null;
-      // Closing the screen stops any slide still running.
-      stop();
-    };
-  }, [pageCount, settle, stop]);
+  // Closing the screen stops any slide still running.
+  useEffect(() => stop, [stop]);
 
   const begin = (x: number, y: number, pointerId?: number): void => {
     drag.current = { startX: x, startY: y, axis: null, startPosition: positionRef.current, lastX: x, lastTime: performance.now(), velocity: 0, pointerId };

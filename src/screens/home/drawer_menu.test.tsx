@@ -9,6 +9,7 @@ import { useMemoryPreferences } from '../../test/preferences';
 import { ThemeWrapper } from '../../test/render';
 import { buildMenuGroups, visibleGroups, type DrawerEntryId, type DrawerGroupId } from './drawer_menu';
 import { useHomeController, type HomeController, type HomeState } from './home_state';
+import { MENU_GROUP_TITLES } from '../../test/home_menu';
 
 vi.mock('../splash_screen', () => ({ SplashScreen: () => null }));
 vi.mock('../login_screen', () => ({ default: () => null }));
@@ -177,20 +178,7 @@ describe('menu content', () => {
 
   it('keeps the ten groups in order with their titles', () => {
     const groups = buildMenuGroups(everyone, 'c1');
-    expect(groups.map((g) => withoutZwnj(g.title))).toEqual(
-      [
-        'ارتباطات و خدمات',
-        'بدهی ها و پرداخت ها',
-        'هزینه‌ها',
-        'کیف پول',
-        'مدیریت مجتمع',
-        'هویتی و دسترسی',
-        'گزارشات',
-        'تعاریف اولیه',
-        'تأسیسات و مانیتورینگ',
-        'ارتباط با پشتیبانی',
-      ].map(withoutZwnj),
-    );
+    expect(groups.map((g) => withoutZwnj(g.title))).toEqual(MENU_GROUP_TITLES.map(withoutZwnj));
     expect(groups.map((g) => g.items.length)).toEqual([6, 6, 3, 3, 5, 2, 3, 6, 9, 2]);
   });
 

@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { persianText } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import {
   DrawerInlineDebtCard,
   DrawerInlineSmsCreditCard,
@@ -94,11 +94,7 @@ function fakeController(roles: readonly string[]): HomeController {
 
 let nav: NavigatorState;
 function mount(ui: ReactNode): void {
-  render(
-    <ThemeWrapper>
-      <Navigator initialRoutes={() => [MaterialPageRoute(() => ui)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(() => ui)]).nav();
 }
 
 function state(patch: Partial<HomeState>): HomeState {

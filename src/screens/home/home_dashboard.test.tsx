@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent } from '@testing-library/react';
-import { renderWithTheme, setWindowSize } from '../../test/render';
+import { setWindowSize, renderPages } from '../../test/render';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { Navigator, type NavigatorState } from '../../platform/navigation';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import { BannerModel } from '../../models/banner_models';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
-import { DASHBOARD_SLOTS, HomeDashboard, dashboardSections, homeDashboardTestHooks, staggerDelayMs, type DashboardSectionId } from './home_dashboard';
+import { DASHBOARD_SLOTS, HomeDashboard, dashboardSections, staggerDelayMs, type DashboardSectionId } from './home_dashboard';
 
 function fakeController(state: HomeState, overrides: Partial<HomeController> = {}): HomeController {
   return {
@@ -36,18 +35,11 @@ function fakeController(state: HomeState, overrides: Partial<HomeController> = {
 const homeState = (patch: Partial<HomeState>): HomeState => ({ ...initialHomeState, isLoading: false, ...patch });
 
 function mount(state: HomeState, controller = fakeController(state)) {
-  let nav!: NavigatorState;
-  const view = renderWithTheme(
-    <Navigator
-      initialRoutes={() => [SlideZoomPageRoute(<HomeDashboard state={state} controller={controller} />, { name: '/home' })]}
-      onGenerateRoute={(s) => SlideZoomPageRoute(<div />, s)}
-      navigatorRef={(n) => {
-        nav = n;
-      }}
-    />,
-  );
+  const view = renderPages(() => [SlideZoomPageRoute(<HomeDashboard state={state} controller={controller} />, { name: '/home' })], {
+    onGenerateRoute: (s) => SlideZoomPageRoute(<div />, s),
+  });
   const slot = (id: DashboardSectionId) => view.container.querySelector(`[data-stagger-slot="${DASHBOARD_SLOTS[id]}"]`);
-  return { ...view, controller, nav: () => nav, slot };
+  return { ...view, controller, slot };
 }
 
 describe('dashboardSections', () => {
@@ -122,29 +114,27 @@ describe('HomeDashboard', () => {
     expect(nav().routes).toHaveLength(1);
   });
 
-  it('pull-to-refresh reloads the dashboard and shows the spinner until it ends', async () => {
+  it('a pull reloads the dashboard and shows the spinner until the reload ends', async () => {
     let finish!: () => void;
     const state = homeState({ roles: ['OWNER'] });
     const controller = fakeController(state, { loadAllDashboardData: vi.fn(() => new Promise<void>((r) => (finish = r))) });
     const { container } = mount(state, controller);
     const indicator = () => container.querySelector('[data-refreshing]')!.getAttribute('data-refreshing');
-    let done!: Promise<void>;
-    act(() => {
-      done = homeDashboardTestHooks.refresh();
-    });
+    const scroller = container.querySelector('[data-home-scroll]')!;
+    expect(indicator()).toBe('false');
+    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(scroller, { touches: [] });
     expect(controller.loadAllDashboardData).toHaveBeenCalledWith({ isRefresh: false });
     expect(indicator()).toBe('true');
-    await act(async () => {
-      finish();
-      await done;
-    });
+    await act(async () => finish());
     expect(indicator()).toBe('false');
   });
 
   it.each([
     ['a long pull refreshes', 200, 1],
     ['a short pull does not', 60, 0],
-  ])('pull gesture: %s', (_name, distance, calls) => {
+  ])('pull gesture: %s', async (_name, distance, calls) => {
     const state = homeState({ roles: ['OWNER'] });
     const { container, controller } = mount(state);
     const scroller = container.querySelector('[data-home-scroll]')!;
@@ -152,6 +142,8 @@ describe('HomeDashboard', () => {
     fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
     fireEvent.touchEnd(scroller, { touches: [] });
     expect(controller.loadAllDashboardData).toHaveBeenCalledTimes(calls);
+    // Let the reload end inside the test.
+    await act(async () => {});
   });
 
   it('hero reads the complex name as held, and the menu opens the drawer', () => {

@@ -419,18 +419,6 @@ export function HomeSmsCreditCard({ state, controller, onTap }: { state: HomeSta
 export const PULL_TRIGGER_PX = 64;
 const PULL_MAX_PX = 96;
 
-let activeRefresh: (() => Promise<void>) | null = null;
-
-/**
- * Test hook: runs the mounted dashboard's pull-to-refresh as a completed pull gesture would
- * (spinner included). Resolves when the reload has finished; does nothing without a dashboard.
- */
-export const homeDashboardTestHooks = {
-  refresh(): Promise<void> {
-    return activeRefresh ? activeRefresh() : Promise.resolve();
-  },
-};
-
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
   const scroller = useRef<HTMLDivElement>(null);
   const alive = useRef(true);
@@ -455,11 +443,8 @@ function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>
 
   useEffect(() => {
     alive.current = true;
-    const hook = (): Promise<void> => run.current();
-    activeRefresh = hook;
     return () => {
       alive.current = false;
-      if (activeRefresh === hook) activeRefresh = null;
     };
   }, []);
 

@@ -1,9 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
-import { MaterialPageRoute, Navigator, materialTransition, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, materialTransition, type NavigatorState } from '../../platform/navigation';
 import { persianText, samePersian } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import {
   COMING_SOON_TEXT,
   DESTINATION_KEYS,
@@ -18,11 +18,7 @@ import {
 
 let nav: NavigatorState;
 function mountNavigator(): void {
-  render(
-    <ThemeWrapper>
-      <Navigator initialRoutes={() => [MaterialPageRoute(() => <div data-testid="home" />)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(() => <div data-testid="home" />)]).nav();
 }
 
 /** Arguments of the right shape for every destination. */

@@ -1,11 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
 import { persianText, withoutZwnj } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
+import { MENU_GROUP_TITLES } from '../../test/home_menu';
 
 function fakeController(roles: readonly string[]) {
   const has = (c: string): boolean => roles.includes(c.toUpperCase());
@@ -29,11 +30,7 @@ function state(patch: Partial<HomeState>): HomeState {
 
 let nav: NavigatorState;
 function mount(ui: () => ReactNode): void {
-  render(
-    <ThemeWrapper>
-      <Navigator initialRoutes={() => [MaterialPageRoute(ui)]} onGenerateRoute={(s) => MaterialPageRoute(() => null, s)} navigatorRef={(n) => (nav = n)} />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [MaterialPageRoute(ui)]).nav();
 }
 
 function groupTitles(): string[] {
@@ -66,20 +63,7 @@ describe('HomeDrawerContent', () => {
         pinned={false}
       />
     ));
-    expect(groupTitles()).toEqual(
-      [
-        'ارتباطات و خدمات',
-        'بدهی ها و پرداخت ها',
-        'هزینه‌ها',
-        'کیف پول',
-        'مدیریت مجتمع',
-        'هویتی و دسترسی',
-        'گزارشات',
-        'تعاریف اولیه',
-        'تأسیسات و مانیتورینگ',
-        'ارتباط با پشتیبانی',
-      ].map(withoutZwnj),
-    );
+    expect(groupTitles()).toEqual(MENU_GROUP_TITLES.map(withoutZwnj));
     expect(document.querySelector('[data-drawer-complex]')?.textContent).toBe('مسکونی الف');
     // No name and no mobile: the fallbacks.
     expect(document.querySelector('[data-drawer-name]')?.textContent).toBe('کاربر');

@@ -9,8 +9,8 @@ import { ChatBadgeService } from '../../services/chat_badge_service';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { samePersian } from '../../test/persian';
-import { useMemoryPreferences } from '../../test/preferences';
-import { ThemeWrapper } from '../../test/render';
+import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
+import { ThemeWrapper, renderPages } from '../../test/render';
 import { currentJalaliYearMonth, useHomeController, type HomeController, type HomeState } from './home_state';
 
 vi.mock('../splash_screen', () => ({ SplashScreen: () => <div data-testid="splash-page" /> }));
@@ -40,18 +40,10 @@ function routeTable(overrides: Record<string, Handler> = {}): Handler {
 }
 
 async function mountHome(options: { below?: PageRoute[] } = {}): Promise<void> {
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [...(options.below ?? []), MaterialPageRoute(() => <Probe />, { name: '/home' })]}
-        onGenerateRoute={(s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s)}
-        observers={[routeObserver]}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-    </ThemeWrapper>,
-  );
+  nav = renderPages(() => [...(options.below ?? []), MaterialPageRoute(() => <Probe />, { name: '/home' })], {
+    onGenerateRoute: (s) => MaterialPageRoute(() => <div data-testid={`named-${s.name}`} />, s),
+    observers: [routeObserver],
+  }).nav();
   await waitFor(() => expect(screen.getByTestId('probe')).toHaveTextContent('ready'));
 }
 
@@ -78,13 +70,9 @@ function snackMessages(): string[] {
 describe('start', () => {
   it('reads the session, refreshes the unit and loads the dashboard of the current Jalali month', async () => {
     const { store } = useMemoryPreferences();
-    await store.setString('fullName', 'None');
-    await store.setStringList('effectiveRoles', []);
-    await store.setStringList('roles', []);
-    await store.setStringList('systemRoles', ['ADMIN']);
-    await store.setStringList('housingRoles', ['owner', 'ADMIN']);
-    await store.setString('role', 'tenant');
-    await store.setString('token', 'tok-1');
+    await seedPreferences(store, {
+      fullName: 'None', effectiveRoles: [], roles: [], systemRoles: ['ADMIN'], housingRoles: ['owner', 'ADMIN'], role: 'tenant', token: 'tok-1',
+    });
     const fake = installFakeFetch(
       routeTable({ '/units/my': () => ({ status: 200, json: { data: [{ id: 7, unitNumber: '12', block: { name: 'A' } }] } }) }),
     );
@@ -446,18 +434,10 @@ describe('revert, sign-out and exit', () => {
   async function impersonating(adminToken: string | undefined) {
     const prefs = useMemoryPreferences();
     const { store } = prefs;
-    await store.setString('token', 'user-token');
-    if (adminToken !== undefined) await store.setString('impersonator_token', adminToken);
-    await store.setString('impersonator_user_id', 'admin-1');
-    await store.setBool('is_impersonating', true);
-    await store.setStringList('roles', ['OWNER']);
-    await store.setStringList('effectiveRoles', ['OWNER']);
-    await store.setString('complexId', 'c1');
-    await store.setString('complexName', 'آفتاب');
-    await store.setString('userId', 'u-2');
-    await store.setString('role', 'OWNER');
-    await store.setString('fullName', 'Sara');
-    await store.setString('unitId', 'u7');
+    await seedPreferences(store, {
+      token: 'user-token', impersonator_token: adminToken, impersonator_user_id: 'admin-1', is_impersonating: true, roles: ['OWNER'], effectiveRoles: ['OWNER'],
+      complexId: 'c1', complexName: 'آفتاب', userId: 'u-2', role: 'OWNER', fullName: 'Sara', unitId: 'u7',
+    });
     installFakeFetch(routeTable());
     await mountHome();
     return prefs;

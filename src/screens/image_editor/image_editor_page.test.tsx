@@ -1,11 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePrepBackendForTests, type ImagePrepBackend, type ImagePrepRequest, type PreparedImage } from '../../platform/image_prep';
-import { handleSystemBack, MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { handleSystemBack, MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
 import { closeAllModals, showModal } from '../../platform/overlay';
-import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { AppSnack } from '../../shared/widgets/app_snack';
 import { persianText, withoutZwnj } from '../../test/persian';
-import { ThemeWrapper } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { ImageEditorTexts as T, openImageEditor, openImageEditorLayer } from './image_editor_page';
 
 // jsdom neither decodes nor lays out pictures. The cropper measures the picture and its frame, so
@@ -57,18 +57,7 @@ afterEach(() => {
 const PHOTO_BYTES = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
 function mount(): { nav: () => NavigatorState } {
-  let nav: NavigatorState | undefined;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<div data-page="below" />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div />, s)}
-        navigatorRef={(n) => (nav = n)}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return { nav: () => nav! };
+  return renderPages(() => [MaterialPageRoute(<div data-page="below" />)], { snacks: true });
 }
 
 /** Opens the editor and waits until it is shown; `result` settles when it closes. */

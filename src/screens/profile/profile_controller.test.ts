@@ -7,7 +7,7 @@ import type { RawAnswer } from '../../services/api/profile';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { withoutZwnj } from '../../test/persian';
-import { useMemoryPreferences } from '../../test/preferences';
+import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
 import { ProfileController, uploadedImagePath, type ChosenFile, type ProfileDeps } from './profile_controller';
 import { deferred } from '../../test/deferred';
 
@@ -93,13 +93,7 @@ afterEach(() => {
 
 describe('loadMe', () => {
   async function seedSession(): Promise<void> {
-    await store.setString('id', 'u1');
-    await store.setString('fullName', 'نام کش');
-    await store.setString('mobile', '09120000000');
-    await store.setString('nationalId', '11');
-    await store.setString('birthDate', '1990-05-17');
-    await store.setString('complexName', 'برج');
-    await store.setString('role', 'GUARD');
+    await seedPreferences(store, { id: 'u1', fullName: 'نام کش', mobile: '09120000000', nationalId: '11', birthDate: '1990-05-17', complexName: 'برج', role: 'GUARD' });
   }
 
   it('shows the cached values first, then the server\'s, and stores the changed identity values', async () => {

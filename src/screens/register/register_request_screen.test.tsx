@@ -1,16 +1,17 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
 import { BACK_TOOLTIP } from '../../shared/widgets/app_header';
-import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { setWindowSize, ThemeWrapper } from '../../test/render';
+import { setWindowSize, renderPages } from '../../test/render';
 import RegisterRequestScreen, { RegisterRequestTexts as T } from './register_request_screen';
 import { deferred } from '../../test/deferred';
+import { named } from '../../test/screen';
 
 // The code check screen has its own tests; here it only has to show what it was given.
 vi.mock('./register_verify_screen', () => ({
@@ -37,25 +38,11 @@ function serve({ provinces, counties, sendOtp }: { provinces?: Handler; counties
 }
 
 function mount(below: number = 1): { nav: () => NavigatorState } {
-  let nav!: NavigatorState;
   const lower = Array.from({ length: below }, (_, i) => MaterialPageRoute(<div data-page={`below-${i}`} />));
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [...lower, MaterialPageRoute(<RegisterRequestScreen />, { name: '/register-request' })]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return { nav: () => nav };
+  return renderPages(() => [...lower, MaterialPageRoute(<RegisterRequestScreen />, { name: '/register-request' })], { snacks: true });
 }
 
 const page = () => document.querySelector('[data-page="register-request"]') as HTMLElement;
-const named = (text: string) => (content: string) => withoutZwnj(content).trim() === withoutZwnj(text).trim();
 const field = (label: string) => within(page()).getByLabelText(named(label)) as HTMLInputElement;
 /** The picker whose caption is `label`. */
 function picker(label: string): HTMLElement {

@@ -1,17 +1,18 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
-import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { useMemoryPreferences } from '../../test/preferences';
-import { ThemeWrapper } from '../../test/render';
+import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
+import { renderPages } from '../../test/render';
 import { destinationRoute } from '../home/home_destinations';
 import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
 import { RegisterRequestsAccessTexts as A } from './register_requests_access';
 import { RegisterRequestsScreen, RegisterRequestsTexts as L } from './register_requests_screen';
+import { expectSnack } from '../../test/screen';
 
 const BASE = 'http://api.test';
 const LOAD_ERROR = 'خطا در دریافت درخواست‌ها';
@@ -41,20 +42,7 @@ function serve({ list = (): FakeReply | undefined => undefined, deleteReply = ()
 }
 
 function mount(): () => NavigatorState {
-  let nav!: NavigatorState;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<RegisterRequestsScreen />)]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return () => nav;
+  return renderPages(() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<RegisterRequestsScreen />)], { snacks: true }).nav;
 }
 
 const text = () => withoutZwnj(document.body.textContent ?? '');
@@ -69,6 +57,14 @@ async function openFirstDetail(): Promise<void> {
   await waitFor(() => expect(cards()).toHaveLength(2));
   await user.click(within(cards()[0] as HTMLElement).getByRole('button'));
   await waitFor(() => expect(document.querySelector('[data-register-request-detail]')).not.toBeNull());
+}
+
+/** Mounts the list, opens the first request and asks to delete it; gives the confirmation dialog. */
+async function askToDeleteFirst(user: ReturnType<typeof userEvent.setup>): Promise<HTMLElement> {
+  mount();
+  await openFirstDetail();
+  await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
+  return waitFor(() => dialog()!);
 }
 
 beforeEach(async () => {
@@ -89,8 +85,7 @@ describe('who may see the registration requests', () => {
     ['"effectiveRoles" in lower case', { effectiveRoles: ['super_admin', 'OWNER'] }, undefined],
     ['only the single "role"', {}, 'SUPER_ADMIN'],
   ])('a super administrator by %s sees one card per request, in order', async (_label, lists, role) => {
-    for (const [key, value] of Object.entries(lists)) await memory.store.setStringList(key, value);
-    if (role) await memory.store.setString('role', role);
+    await seedPreferences(memory.store, { ...lists, role });
     const { calls } = serve();
     mount();
     await waitFor(() => expect(cards()).toHaveLength(2));
@@ -108,8 +103,7 @@ describe('who may see the registration requests', () => {
     ['effective roles without it, whatever "roles" says', { effectiveRoles: ['ADMIN'], roles: ['SUPER_ADMIN'] }, 'SUPER_ADMIN'],
     ['no stored roles at all', {}, undefined],
   ])('%s gets the error view and no request is sent', async (_label, lists, role) => {
-    for (const [key, value] of Object.entries(lists)) await memory.store.setStringList(key, value);
-    if (role) await memory.store.setString('role', role);
+    await seedPreferences(memory.store, { ...lists, role });
     const { calls } = serve();
     mount();
     await waitFor(() => expect(text()).toContain(withoutZwnj(A.title)));
@@ -152,10 +146,7 @@ describe('the list and the detail page', () => {
   it('a confirmed deletion closes the page and the reloaded list no longer holds the request', async () => {
     const user = userEvent.setup({ delay: null });
     const { calls } = serve();
-    mount();
-    await openFirstDetail();
-    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
-    const box = await waitFor(() => dialog()!);
+    const box = await askToDeleteFirst(user);
     expect(withoutZwnj(box.textContent)).toContain(withoutZwnj(D.confirmMessage));
     await user.click(within(box).getByRole('button', { name: D.confirmDelete }));
     await waitFor(() => expect(topPage()).toBe('register-requests'));
@@ -168,10 +159,7 @@ describe('the list and the detail page', () => {
   it('a cancelled deletion closes the dialog, sends nothing and keeps the page', async () => {
     const user = userEvent.setup({ delay: null });
     const { calls } = serve();
-    mount();
-    await openFirstDetail();
-    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
-    const box = await waitFor(() => dialog()!);
+    const box = await askToDeleteFirst(user);
     await user.click(within(box).getByRole('button', { name: D.cancel }));
     await waitFor(() => expect(dialog()).toBeNull());
     expect(topPage()).toBe('register-request-detail');
@@ -185,12 +173,8 @@ describe('the list and the detail page', () => {
   ])('a deletion answered with %s shows the error snack and the page stays', async (_label, reply) => {
     const user = userEvent.setup({ delay: null });
     const { calls } = serve({ deleteReply: () => reply });
-    mount();
-    await openFirstDetail();
-    await user.click(screen.getByRole('button', { name: D.deleteTooltip }));
-    await user.click(within(await waitFor(() => dialog()!)).getByRole('button', { name: D.confirmDelete }));
-    await waitFor(() => expect(withoutZwnj(document.querySelector('[data-snack-type]')?.textContent)).toBe(withoutZwnj(DELETE_ERROR)));
-    expect(document.querySelector('[data-snack-type]')!.getAttribute('data-snack-type')).toBe('error');
+    await user.click(within(await askToDeleteFirst(user)).getByRole('button', { name: D.confirmDelete }));
+    await expectSnack(DELETE_ERROR, 'error');
     expect(topPage()).toBe('register-request-detail');
     expect(deleteCalls(calls)).toHaveLength(1);
     // The delete button works again for another try.

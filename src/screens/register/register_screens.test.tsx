@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, Navigator, type NavigatorState } from '../../platform/navigation';
-import { AppSnack, AppSnackHost } from '../../shared/widgets/app_snack';
+import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { AppSnack } from '../../shared/widgets/app_snack';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
-import { ThemeWrapper } from '../../test/render';
-import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
+import { renderPages } from '../../test/render';
+import { serveByPath, type FakeReply } from '../../test/fake_fetch';
 import { RegisterVerifyScreen, RegisterVerifyTexts as V, SHAKE_DISTANCE, shakeOffsetAt } from './register_verify_screen';
 import {
   RegisterSetPasswordScreen,
@@ -15,6 +15,7 @@ import {
   _validatePassword,
   registerSuccessMessage,
 } from './register_set_password_screen';
+import { named, field, button, expectSnack } from '../../test/screen';
 
 const MANAGER = '09351112233';
 const TOKEN = 'setup-token-secret-42';
@@ -22,43 +23,15 @@ const TOKEN = 'setup-token-secret-42';
 let memory: ReturnType<typeof useMemoryPreferences>;
 
 function mount(page: 'verify' | 'password'): { nav: () => NavigatorState } {
-  let nav!: NavigatorState;
   const screenUnderTest =
     page === 'verify' ? <RegisterVerifyScreen managerMobile={MANAGER} /> : <RegisterSetPasswordScreen setupToken={TOKEN} managerMobile={MANAGER} />;
-  render(
-    <ThemeWrapper>
-      <Navigator
-        initialRoutes={() => [MaterialPageRoute(<div data-page="register-request" />), MaterialPageRoute(screenUnderTest)]}
-        onGenerateRoute={(s) => MaterialPageRoute(<div data-page={`named-${s.name}`} />, s)}
-        navigatorRef={(n) => {
-          nav = n;
-        }}
-      />
-      <AppSnackHost />
-    </ThemeWrapper>,
-  );
-  return { nav: () => nav };
+  return renderPages(() => [MaterialPageRoute(<div data-page="register-request" />), MaterialPageRoute(screenUnderTest)], { snacks: true });
 }
 
 function serve(path: string, reply: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
-  return installFakeFetch((call: FakeCall) => {
-    if (new URL(call.url).pathname !== path) return 'network';
-    return typeof reply === 'function' ? reply() : reply;
-  });
+  return serveByPath({ [path]: reply });
 }
 
-const named = (text: string) => (content: string) => withoutZwnj(content).trim() === withoutZwnj(text).trim();
-const field = (label: string) => screen.getByLabelText(named(label)) as HTMLInputElement;
-function button(label: string): HTMLButtonElement {
-  const found = Array.from(document.querySelectorAll('button')).filter((b) => named(label)(b.textContent ?? ''));
-  if (found.length !== 1) throw new Error(`${found.length} buttons named ${label}`);
-  return found[0] as HTMLButtonElement;
-}
-const snackText = () => withoutZwnj(document.querySelector('[data-snack-type]')?.textContent ?? '');
-async function expectErrorSnack(text: string): Promise<void> {
-  await waitFor(() => expect(snackText()).toBe(withoutZwnj(text)));
-  expect(document.querySelector('[data-snack-type]')?.getAttribute('data-snack-type')).toBe('error');
-}
 const bodyText = () => withoutZwnj(document.body.textContent ?? '');
 
 beforeEach(() => {
@@ -97,7 +70,7 @@ describe('RegisterVerifyScreen', () => {
     mount('verify');
     if (typed) await user.type(field(V.codeLabel), typed);
     await user.click(button(V.submit));
-    await expectErrorSnack(V.codeInvalid);
+    await expectSnack(V.codeInvalid, 'error');
     await waitFor(() => expect(Number(document.querySelector('[data-shake-offset]')?.getAttribute('data-shake-offset'))).toBe(SHAKE_DISTANCE), { timeout: 2000 });
     expect(calls).toHaveLength(0);
   });
@@ -139,7 +112,7 @@ describe('RegisterVerifyScreen', () => {
     const { nav } = mount('verify');
     await user.type(field(V.codeLabel), '12345');
     await user.click(button(V.submit));
-    await expectErrorSnack(message);
+    await expectSnack(message, 'error');
     expect(screen.queryByLabelText(named(P.confirmLabel))).toBeNull();
     expect(field(V.codeLabel).value).toBe('12345');
     expect(button(V.submit)).not.toBeDisabled();
@@ -219,7 +192,7 @@ describe('RegisterSetPasswordScreen', () => {
     await user.type(field(P.passwordLabel), 'abcdef');
     await user.type(field(P.confirmLabel), 'abcdef');
     await user.click(button(P.submit));
-    await expectErrorSnack(message);
+    await expectSnack(message, 'error');
     expect(field(P.passwordLabel).value).toBe('abcdef');
     expect(button(P.submit)).not.toBeDisabled();
   });

@@ -1,34 +1,25 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeFetch } from '../../test/fake_fetch';
-import { BASE, cleanUp, prepare, runWith } from '../../test/endpoint_table';
-import { ApiService } from '../api_service';
+import { afterEach, beforeEach } from 'vitest';
+import { cleanUp, describeEndpoints, prepare } from '../../test/endpoint_table';
 import { LOGS_LOAD_ERROR } from './logs';
 
 beforeEach(prepare);
 afterEach(cleanUp);
 
-describe('getLatestLogs', () => {
-  it('sends GET /logs/latest with the auth token and gives the list in the server order', async () => {
-    const list = [{ description: 'b', username: 'x' }, { description: 'a' }];
-    const calls = await runWith({ status: 200, json: list }, (a) => a.getLatestLogs(), { equals: list });
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.method).toBe('GET');
-    expect(calls[0]!.url).toBe(`${BASE}/logs/latest`);
-    expect(calls[0]!.headers.authorization).toBe('Bearer tok');
-  });
+const fails = { raises: LOGS_LOAD_ERROR };
 
-  it.each([
-    ['201', { status: 201, json: [] }],
-    ['403', { status: 403, json: { message: 'Forbidden' } }],
-    ['500', { status: 500, text: '' }],
-    ['200 with an object', { status: 200, json: { data: [] } }],
-    ['200 with text that is not JSON', { status: 200, text: 'oops' }],
-  ] as const)('%s fails with the load text', async (_name, reply) => {
-    await runWith(reply, (a) => a.getLatestLogs(), { raises: LOGS_LOAD_ERROR });
-  });
-
-  it('a lost connection is raised as the transport failure', async () => {
-    installFakeFetch(() => 'network');
-    await expect(new ApiService().getLatestLogs()).rejects.toMatchObject({ name: 'NetworkError' });
-  });
-});
+describeEndpoints([
+  {
+    name: 'getLatestLogs', call: (a) => a.getLatestLogs(), method: 'GET', path: '/logs/latest',
+    // The list in the server's order.
+    ok: { status: 200, json: [{ description: 'b', username: 'x' }, { description: 'a' }] }, okOutcome: { equals: [{ description: 'b', username: 'x' }, { description: 'a' }] },
+    other: { status: 201, json: [] }, otherOutcome: fails,
+    // A lost connection is raised as the transport failure, not as the load text.
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    odd: { status: 200, json: { data: [] } }, oddOutcome: fails,
+    replies: [
+      ['a 403 with the load text', { status: 403, json: { message: 'Forbidden' } }, fails],
+      ['a 500 with the load text', { status: 500, text: '' }, fails],
+      ['a 200 with text that is not JSON with the load text', { status: 200, text: 'oops' }, fails],
+    ],
+  },
+]);

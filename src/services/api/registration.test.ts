@@ -1,21 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setApiBaseUrl } from '../../core/constants';
-import { installFakeFetch } from '../../test/fake_fetch';
-import { useMemoryPreferences } from '../../test/preferences';
-import { ApiService } from '../api_service';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cleanUp, describeEndpoints, prepareSignedOut, type EndpointRow, type ReplyCase } from '../../test/endpoint_table';
 import { readLocationNames, registerRequestErrorMessage, type RegisterRequestBody } from './registration';
 
-const BASE = 'http://127.0.0.1:4100';
-
-beforeEach(() => {
-  useMemoryPreferences();
-  setApiBaseUrl(BASE);
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-});
+beforeEach(prepareSignedOut);
+afterEach(cleanUp);
 
 describe('readLocationNames', () => {
   it.each([
@@ -48,57 +36,48 @@ describe('registerRequestErrorMessage', () => {
   });
 });
 
-describe('location lookups', () => {
-  it('asks for the counties with the province as a query component (space as "+")', async () => {
-    const fake = installFakeFetch(() => ({ status: 200, json: { items: ['مشهد'] } }));
-    expect(await new ApiService().getCounties('خراسان رضوی')).toEqual(['مشهد']);
-    const url = fake.calls[0].url;
-    expect(url).toBe(`${BASE}/locations/counties?province=${encodeURIComponent('خراسان').replace(/%20/g, '+')}+${encodeURIComponent('رضوی')}`);
-    expect(new URL(url).searchParams.get('province')).toBe('خراسان رضوی');
-    expect(fake.calls[0].method).toBe('GET');
-  });
-
-  it('sends the auth headers with an empty token when nobody is signed in', async () => {
-    const fake = installFakeFetch(() => ({ status: 200, json: ['تهران'] }));
-    expect(await new ApiService().getProvinces()).toEqual(['تهران']);
-    expect(fake.paths()).toEqual(['/locations/provinces']);
-    expect(fake.calls[0].headers.authorization).toBe('Bearer');
-  });
-
-  it.each([
-    ['another status', { status: 201, json: ['تهران'] } as const],
-    ['a server error', { status: 500, json: { message: 'x' } } as const],
-    ['a lost connection', 'network' as const],
-  ])('gives an empty list for %s', async (_name, reply) => {
-    installFakeFetch(() => reply);
-    expect(await new ApiService().getProvinces()).toEqual([]);
-  });
+/** The location lists are public: they send the auth headers with an empty token when nobody is signed in. */
+const locations = (name: string, call: EndpointRow['call'], path: string, names: string[], replies: readonly ReplyCase[] = []): EndpointRow => ({
+  name, call, method: 'GET', path,
+  ok: { status: 200, json: { items: names } }, okOutcome: { equals: names },
+  other: { status: 201, json: names }, otherOutcome: { equals: [] },
+  networkOutcome: { equals: [] },
+  odd: { status: 200, json: { data: names } }, oddOutcome: { equals: [] },
+  headers: { has: { authorization: 'Bearer', 'content-type': 'application/json' } },
+  replies: [['a server error, giving an empty list', { status: 500, json: { message: 'x' } }, { equals: [] }], ...replies],
 });
 
-describe('sendRegisterRequestOtp', () => {
-  it('posts the eleven members in order with the JSON type only and returns the answer', async () => {
-    const fake = installFakeFetch(() => ({ status: 400, json: { message: 'x' } }));
-    const body: RegisterRequestBody = {
-      unit: '48',
-      block: '4',
-      managerMobile: '09120000100',
-      managerName: 'م',
-      complexName: 'ک',
-      address: 'آ',
-      city: 'ش',
-      county: 'ری',
-      province: 'تهران',
-      mobile: '09120000101',
-      fullName: 'ن',
-    };
-    const response = await new ApiService().sendRegisterRequestOtp(body);
-    expect(response.status).toBe(400);
-    const call = fake.calls[0];
-    expect(call.method).toBe('POST');
-    expect(fake.paths()).toEqual(['/auth/register-request/send-otp']);
-    expect(call.headers).toEqual({ 'content-type': 'application/json' });
-    expect(Object.keys(JSON.parse(call.body ?? '{}') as object)).toEqual([
-      'fullName', 'mobile', 'province', 'county', 'city', 'address', 'complexName', 'managerName', 'managerMobile', 'block', 'unit',
-    ]);
-  });
-});
+const registration: RegisterRequestBody = {
+  unit: '48',
+  block: '4',
+  managerMobile: '09120000100',
+  managerName: 'م',
+  complexName: 'ک',
+  address: 'آ',
+  city: 'ش',
+  county: 'ری',
+  province: 'تهران',
+  mobile: '09120000101',
+  fullName: 'ن',
+};
+const answered = (status: number, bodyText: string) => ({ check: (v: unknown) => expect(v).toMatchObject({ status, bodyText }) });
+
+describeEndpoints([
+  locations('getProvinces', (a) => a.getProvinces(), '/locations/provinces', ['تهران'], [['a bare list', { status: 200, json: ['تهران'] }, { equals: ['تهران'] }]]),
+  // The province goes as a query component, a space as "+".
+  locations('getCounties', (a) => a.getCounties('خراسان رضوی'), `/locations/counties?province=${encodeURIComponent('خراسان')}+${encodeURIComponent('رضوی')}`, ['مشهد']),
+  {
+    name: 'sendRegisterRequestOtp', call: (a) => a.sendRegisterRequestOtp(registration), method: 'POST', path: '/auth/register-request/send-otp',
+    ok: { status: 200, json: { message: 'ok' } }, okOutcome: answered(200, '{"message":"ok"}'),
+    other: { status: 400, json: { message: 'x' } }, otherOutcome: answered(400, '{"message":"x"}'),
+    networkOutcome: { raises: 'Failed to fetch' },
+    odd: { status: 200, text: '<html>' }, oddOutcome: answered(200, '<html>'),
+    // The JSON type only, and the eleven members in their order.
+    headers: { only: { 'content-type': 'application/json' } },
+    sends: {
+      text: JSON.stringify({
+        fullName: 'ن', mobile: '09120000101', province: 'تهران', county: 'ری', city: 'ش', address: 'آ', complexName: 'ک', managerName: 'م', managerMobile: '09120000100', block: '4', unit: '48',
+      }),
+    },
+  },
+]);

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installFakeFetch } from '../../test/fake_fetch';
-import { BASE, cleanUp, formParts, jsonOf, lastForm, prepare, runWith, type EndpointRow } from '../../test/endpoint_table';
+import { cleanUp, describeEndpoints, prepare } from '../../test/endpoint_table';
 import { Plate, PlateType } from '../../models/plate_models';
 import { User } from '../../models/user';
 import { UserDocument } from '../../models/user_document_models';
 import { Contact } from '../../models/contact_models';
-import { ApiService } from '../api_service';
 import { normalizeUserPayload, type PlateInput } from './users';
 
 beforeEach(prepare);
@@ -17,7 +15,7 @@ const doc = { bytes: new Uint8Array([1, 2, 3]), fileName: 'front.jpg', mimeType:
 
 const ids = (expected: string[]) => (value: unknown) => expect((value as { id: string }[]).map((v) => v.id)).toEqual(expected);
 
-const rows: EndpointRow[] = [
+describeEndpoints([
   {
     name: 'getUsersByComplex', call: (a) => a.getUsersByComplex('c1'), method: 'GET', path: '/users/by-complex/c1',
     ok: { status: 200, json: [{ id: 1, fullName: 'A' }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['1'])(v); } },
@@ -38,6 +36,7 @@ const rows: EndpointRow[] = [
     other: { status: 400, text: '' }, otherOutcome: { equals: { success: false, message: 'خطا در فعالسازی کاربر' } },
     networkOutcome: { equals: { success: false, message: NET } },
     odd: { status: 201, json: { message: 'x' } }, oddOutcome: { equals: { success: false, message: 'x' } },
+    requests: [{ label: 'encodes a user id with "/"', call: (a) => a.activateUser('a/b'), path: '/users/a%2Fb/activate' }],
   },
   {
     name: 'deleteUser', call: (a) => a.deleteUser('u1'), method: 'DELETE', path: '/users/u1',
@@ -52,6 +51,18 @@ const rows: EndpointRow[] = [
     other: { status: 400, json: { message: 'تکراری' } }, otherOutcome: { equals: { success: false, message: 'تکراری' } },
     networkOutcome: { equals: { success: false, message: NET } },
     odd: { status: 201, text: 'not json' }, oddOutcome: { equals: { success: true, data: undefined, message: 'not json' } },
+    requests: [
+      {
+        label: 'sends the normalised payload and leaves the caller\'s map alone',
+        call: async (a) => {
+          const payload = { fullName: 'A', roles: [' TENANT ', 'OWNER'] };
+          await a.createUser(payload);
+          expect(payload.roles).toEqual([' TENANT ', 'OWNER']);
+        },
+        outcome: { equals: undefined },
+        sends: { json: { fullName: 'A', roles: ['TENANT', 'OWNER'], role: 'OWNER' } },
+      },
+    ],
   },
   {
     name: 'updateUser', call: (a) => a.updateUser('u1', { fullName: 'A' }), method: 'PATCH', path: '/users/u1',
@@ -66,6 +77,8 @@ const rows: EndpointRow[] = [
     other: { status: 403, json: { message: ['الف', 'ب'] } }, otherOutcome: { equals: { success: false, message: 'الف\nب' } },
     networkOutcome: { equals: { success: false, message: `خطا در ارتباط با سرور: ${NET}` } },
     odd: { status: 500, text: '<html>' }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toMatch(/^خطا در ارتباط با سرور: SyntaxError/) },
+    replies: [['a refusal without a message, with the fallback text', { status: 404, json: { error: 'x' } }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }]],
+    requests: [{ label: 'encodes a user id with "/"', call: (a) => a.impersonateUser('a/b'), path: '/auth/impersonate/a%2Fb' }],
   },
   {
     name: 'getUserDocuments', call: (a) => a.getUserDocuments('u1'), method: 'GET', path: '/users/u1/documents',
@@ -88,6 +101,7 @@ const rows: EndpointRow[] = [
     other: { status: 404, json: { message: 'یافت نشد' } }, otherOutcome: { equals: { success: false, message: 'یافت نشد' } },
     networkOutcome: { equals: { success: false, message: NET } },
     odd: { status: 204 }, oddOutcome: { equals: { success: false, message: 'خطا در حذف مدرک' } },
+    requests: [{ label: 'encodes a document id with "/"', call: (a) => a.deleteDocument('a/b'), path: '/users/documents/a%2Fb' }],
   },
   {
     name: 'uploadDocuments', call: (a) => a.uploadDocuments('NATIONAL_CARD', [doc], 'u1'), method: 'POST', path: '/users/u1/documents',
@@ -95,6 +109,29 @@ const rows: EndpointRow[] = [
     other: { status: 400, json: { message: 'حجم زیاد' } }, otherOutcome: { raises: 'حجم زیاد' },
     networkOutcome: { raises: 'Failed to fetch' },
     odd: { status: 200, text: 'OK' }, oddOutcome: { equals: undefined },
+    replies: [
+      ['a refusal with a message list', { status: 400, json: { message: ['a', 'b'] } }, { raises: '[a, b]' }],
+      ['a refusal without a message', { status: 400, json: { error: 'x' } }, { raises: 'خطا در آپلود مدارک' }],
+      ['an empty refusal', { status: 500, text: '' }, { raises: 'خطا در آپلود مدارک' }],
+      ['a refusal that is not JSON', { status: 502, text: '<html>' }, { raises: /JSON|token/ }],
+    ],
+    requests: [
+      {
+        label: 'sends "documentType" and one octet-stream "files" part per document, multipart only',
+        call: (a) => a.uploadDocuments('NATIONAL_CARD', [doc, { bytes: new Uint8Array([9]), fileName: 'back.png', mimeType: 'image/png' }], 'u1'),
+        reply: { status: 204 },
+        outcome: { equals: undefined },
+        sends: {
+          form: {
+            fields: [['documentType', 'NATIONAL_CARD']],
+            files: [
+              ['files', 'front.jpg', 'application/octet-stream', [1, 2, 3]],
+              ['files', 'back.png', 'application/octet-stream', [9]],
+            ],
+          },
+        },
+      },
+    ],
   },
   {
     name: 'getContacts', call: (a) => a.getContacts(), method: 'GET', path: '/users/contacts',
@@ -102,6 +139,8 @@ const rows: EndpointRow[] = [
     other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
     networkOutcome: { equals: [] },
     odd: { status: 200, json: { data: [{ id: 1 }] } }, oddOutcome: { equals: [] },
+    // JSON calls send the JSON type, GET included.
+    headers: { has: { authorization: 'Bearer tok', 'content-type': 'application/json' } },
   },
   {
     name: 'getPlates', call: (a) => a.getPlates({ page: 1 }), method: 'GET', path: '/plates?page=1&limit=20',
@@ -110,6 +149,14 @@ const rows: EndpointRow[] = [
     other: { status: 500, json: { data: [] } }, otherOutcome: { raises: 'Failed to load plates' },
     networkOutcome: { raises: 'Failed to fetch' },
     odd: { status: 200, json: [{ id: 1 }] }, oddOutcome: { raises: /not a JSON object/ },
+    requests: [
+      { label: 'sends an empty search and name', call: (a) => a.getPlates({ page: 2, search: '', userFullName: '' }), path: '/plates?page=2&limit=20' },
+      {
+        label: 'sends every filter in order',
+        call: (a) => a.getPlates({ page: 3, search: 'ب', userFullName: 'علی', isActive: false, userId: 'u 1', complexId: 'c1' }),
+        path: '/plates?complexId=c1&userId=u+1&userFullName=%D8%B9%D9%84%DB%8C&isActive=false&search=%D8%A8&page=3&limit=20',
+      },
+    ],
   },
   {
     name: 'createPlate', call: (a) => a.createPlate(plateInput), method: 'POST', path: '/plates',
@@ -117,6 +164,7 @@ const rows: EndpointRow[] = [
     other: { status: 200, json: { id: 9 } }, otherOutcome: { raises: 'خطا در ایجاد پلاک' },
     networkOutcome: { raises: 'Failed to fetch' },
     odd: { status: 201, text: '' }, oddOutcome: { equals: undefined },
+    sends: { text: '{"plateNumber":"12ب345-67","type":"TAXI","complexId":"c1","userId":null,"carModel":null,"carColor":null,"description":null,"isActive":true}' },
   },
   {
     name: 'updatePlate', call: (a) => a.updatePlate('p1', plateInput), method: 'PUT', path: '/plates/p1',
@@ -138,75 +186,9 @@ const rows: EndpointRow[] = [
     other: { status: 204 }, otherOutcome: { equals: false },
     networkOutcome: { equals: false },
     odd: { status: 200, text: '<html>' }, oddOutcome: { equals: true },
+    requests: [{ label: 'encodes a plate id with "/"', call: (a) => a.togglePlateStatus('a/b'), path: '/plates/a%2Fb/toggle-status' }],
   },
-];
-
-describe.each(rows)('$name', (row) => {
-  it('sends its request with the auth token and reads an accepted answer', async () => {
-    const calls = await runWith(row.ok, row.call, row.okOutcome);
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.method).toBe(row.method);
-    expect(calls[0]!.url).toBe(BASE + row.path);
-    expect(calls[0]!.headers.authorization).toBe('Bearer tok');
-  });
-  it('handles another status', () => runWith(row.other, row.call, row.otherOutcome));
-  it('handles a lost connection', () => runWith('network', row.call, row.networkOutcome));
-  it('handles an unexpected body', () => runWith(row.odd, row.call, row.oddOutcome));
-});
-
-describe('requests', () => {
-  it('encodes ids with "/" in every path', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 200, text: '' }));
-    const api = new ApiService();
-    await api.activateUser('a/b');
-    await api.deleteDocument('a/b');
-    await api.togglePlateStatus('a/b');
-    await api.impersonateUser('a/b');
-    expect(calls.map((c) => c.url.slice(BASE.length))).toEqual([
-      '/users/a%2Fb/activate',
-      '/users/documents/a%2Fb',
-      '/plates/a%2Fb/toggle-status',
-      '/auth/impersonate/a%2Fb',
-    ]);
-  });
-
-  it('sends the JSON type on JSON calls, GET included', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 200, json: [] }));
-    await new ApiService().getContacts();
-    expect(calls[0]!.headers['content-type']).toBe('application/json');
-  });
-
-  it.each([
-    ['no filters', { page: 1 }, 'page=1&limit=20'],
-    ['an empty search and name', { page: 2, search: '', userFullName: '' }, 'page=2&limit=20'],
-    ['every filter in order', { page: 3, search: 'ب', userFullName: 'علی', isActive: false, userId: 'u 1', complexId: 'c1' },
-      'complexId=c1&userId=u+1&userFullName=%D8%B9%D9%84%DB%8C&isActive=false&search=%D8%A8&page=3&limit=20'],
-  ])('getPlates sends %s', async (_label, query, expected) => {
-    const { calls } = installFakeFetch(() => ({ status: 200, json: { data: [] } }));
-    await new ApiService().getPlates(query);
-    expect(calls[0]!.url).toBe(`${BASE}/plates?${expected}`);
-  });
-
-  it('sends all eight plate keys in order, absent values as null', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 201, json: { id: 1 } }));
-    await new ApiService().createPlate(plateInput);
-    expect(calls[0]!.body).toBe(
-      '{"plateNumber":"12ب345-67","type":"TAXI","complexId":"c1","userId":null,"carModel":null,"carColor":null,"description":null,"isActive":true}',
-    );
-  });
-
-  it('createUser sends the normalised payload and leaves the caller\'s map alone', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 201, json: {} }));
-    const payload = { fullName: 'A', roles: [' TENANT ', 'OWNER'] };
-    await new ApiService().createUser(payload);
-    expect(jsonOf(calls[0]!)).toEqual({ fullName: 'A', roles: ['TENANT', 'OWNER'], role: 'OWNER' });
-    expect(payload.roles).toEqual([' TENANT ', 'OWNER']);
-  });
-
-  it('impersonateUser gives the fallback text for a refusal without a message', async () => {
-    await runWith({ status: 404, json: { error: 'x' } }, (a) => a.impersonateUser('u1'), { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } });
-  });
-});
+]);
 
 describe('normalizeUserPayload', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
@@ -218,30 +200,5 @@ describe('normalizeUserPayload', () => {
     ['keeps an explicit role outside the list', { roles: ['OWNER'], role: 'ADMIN' }, { roles: ['OWNER'], role: 'ADMIN' }],
   ])('%s', (_label, payload, expected) => {
     expect(normalizeUserPayload(payload)).toEqual(expected);
-  });
-});
-
-describe('uploadDocuments', () => {
-  it('sends "documentType" and one octet-stream "files" part per document, multipart only', async () => {
-    const { calls } = installFakeFetch(() => ({ status: 204 }));
-    const second = { bytes: new Uint8Array([9]), fileName: 'back.png', mimeType: 'image/png' };
-    expect(await new ApiService().uploadDocuments('NATIONAL_CARD', [doc, second], 'u1')).toBeUndefined();
-    expect(calls[0]!.headers['content-type'] ?? '').not.toContain('application/json');
-    expect(await formParts(lastForm())).toEqual({
-      fields: [['documentType', 'NATIONAL_CARD']],
-      files: [
-        ['files', 'front.jpg', 'application/octet-stream', [1, 2, 3]],
-        ['files', 'back.png', 'application/octet-stream', [9]],
-      ],
-    });
-  });
-
-  it.each([
-    ['a message list', { status: 400, json: { message: ['a', 'b'] } }, '[a, b]'],
-    ['no message', { status: 400, json: { error: 'x' } }, 'خطا در آپلود مدارک'],
-    ['an empty body', { status: 500, text: '' }, 'خطا در آپلود مدارک'],
-    ['a body that is not JSON', { status: 502, text: '<html>' }, /JSON|token/],
-  ] as const)('fails on %s', async (_label, reply, message) => {
-    await runWith(reply, (a) => a.uploadDocuments('X', [doc], 'u1'), { raises: message });
   });
 });

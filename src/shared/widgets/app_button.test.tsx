@@ -2,20 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import StarRounded from '@mui/icons-material/StarRounded';
+import { cssColor } from '../../test/css';
 import { renderWithTheme, setWindowSize } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppButton, AppButtonVariant, BUTTON_SWITCH_MS, resolveButtonColors } from './app_button';
-
-/** The CSS colour as the browser reports it in computed styles. */
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
 
 afterEach(() => {
   vi.useRealTimers();

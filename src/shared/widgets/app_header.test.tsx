@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen, fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { renderWithTheme } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { samePersian } from '../../test/persian';
-import { MaterialPageRoute, Navigator, usePopScope, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, usePopScope, type NavigatorState } from '../../platform/navigation';
 import { AppHeader, appHeaderHeight, type AppHeaderProps } from './app_header';
 
 function Page({ header, guard }: { header: AppHeaderProps; guard?: () => void }): ReactElement {
@@ -13,17 +13,7 @@ function Page({ header, guard }: { header: AppHeaderProps; guard?: () => void })
 
 /** Mounts pages in a real navigator, top page last. */
 function mount(pages: ReactElement[]): { nav: () => NavigatorState } {
-  let nav: NavigatorState | null = null;
-  renderWithTheme(
-    <Navigator
-      initialRoutes={() => pages.map((p) => MaterialPageRoute(p))}
-      onGenerateRoute={() => MaterialPageRoute(<div />)}
-      navigatorRef={(n) => {
-        nav = n;
-      }}
-    />,
-  );
-  return { nav: () => nav! };
+  return renderPages(() => pages.map((p) => MaterialPageRoute(p)));
 }
 
 const isBack = (name: string): boolean => samePersian(name, 'بازگشت');

@@ -2,19 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import CloseRounded from '@mui/icons-material/CloseRounded';
+import { cssColor } from '../../test/css';
 import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppIconButton } from './app_icon_button';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
 
 const scheme = AppTheme.light().scheme;
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { cssColor } from '../../test/css';
 import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import {
@@ -14,15 +15,6 @@ import {
   type AppKeyboardType,
   type AppTextFieldProps,
 } from './app_text_field';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
 
 /** A field whose text lives in the test, as a screen keeps it. */
 function Controlled(props: Omit<AppTextFieldProps, 'value' | 'onChanged'> & { initial?: string; onText?: (t: string) => void }) {

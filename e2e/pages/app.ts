@@ -1,0 +1,24 @@
+import type { Page } from 'playwright-core';
+import type { BackendControl } from '../backend';
+import { Drawer } from './drawer';
+import { HomePage } from './home_page';
+import { SignInPage } from './sign_in_page';
+import { Snack } from './snack';
+
+/** Where the app under test is served and the backend it talks to. */
+export interface AppUnderTest {
+  readonly appUrl: string;
+  readonly backend: BackendControl;
+}
+
+/** The page models of one browser page. */
+export interface AppPages {
+  readonly signIn: SignInPage;
+  readonly home: HomePage;
+  readonly drawer: Drawer;
+  readonly snack: Snack;
+}
+
+export function pagesOf(page: Page, app: AppUnderTest): AppPages {
+  return { signIn: new SignInPage(page, app), home: new HomePage(page, app), drawer: new Drawer(page), snack: new Snack(page) };
+}
