@@ -1,9 +1,17 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
+/** How many test files run at once: E2E_WORKERS, else half the cores, at most four. */
+function e2eWorkers(): number {
+  const configured = Number(process.env.E2E_WORKERS);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
 /**
- * End-to-end tests: the built app (dist/, built against the backend at 127.0.0.1:4199, or E2E_BACKEND_PORT) in
- * headless Chromium, against the dev backend with test control. The global setup starts both
- * servers; files run one after another because they share the backend's state.
+ * End-to-end tests: the built app (dist/) in headless Chromium against the dev backend with test
+ * control. Each file starts its own backend on a free port and serves the app pointed at it, so
+ * files run side by side; the tests of one file run one after another on that file's backend.
  */
 export default defineConfig({
   test: {
@@ -15,7 +23,8 @@ export default defineConfig({
     retry: 1,
     hookTimeout: 60_000,
     teardownTimeout: 20_000,
-    fileParallelism: false,
+    fileParallelism: true,
+    maxWorkers: e2eWorkers(),
     pool: 'forks',
   },
 });

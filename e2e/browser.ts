@@ -1,7 +1,8 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
-import { inject, test as base } from 'vitest';
+import { test as base } from 'vitest';
 import { INSTALL_HINT, locateChromium } from '../scripts/chromium';
 import { backendControl, type BackendControl } from './backend';
+import { startE2eServers, type E2eServers } from './servers';
 import { pagesOf, type AppPages } from './pages/app';
 
 /**
@@ -61,7 +62,7 @@ export interface E2eFixtures {
  *
  *   test('opens', async ({ page, appUrl }) => { await page.goto(appUrl + '/'); ... });
  */
-export const test = base.extend<{ $file: { browser: Browser }; $test: E2eFixtures }>({
+export const test = base.extend<{ $file: { browser: Browser; servers: E2eServers }; $test: E2eFixtures }>({
   browser: [
     async ({}, use) => {
       const browser = await launchBrowser();
@@ -70,12 +71,20 @@ export const test = base.extend<{ $file: { browser: Browser }; $test: E2eFixture
     },
     { scope: 'file' },
   ],
-  appUrl: async ({}, use) => {
-    await use(inject('appUrl'));
+  servers: [
+    async ({}, use) => {
+      const servers = await startE2eServers();
+      await use(servers);
+      await servers.close();
+    },
+    { scope: 'file' },
+  ],
+  appUrl: async ({ servers }, use) => {
+    await use(servers.appUrl);
   },
   backend: [
-    async ({}, use) => {
-      const control = backendControl(inject('backendUrl'));
+    async ({ servers }, use) => {
+      const control = backendControl(servers.backendUrl);
       await control.reset();
       await use(control);
     },

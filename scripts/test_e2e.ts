@@ -1,7 +1,7 @@
 /**
  * `npm run test:e2e`: finds (or installs) Chromium, builds the app against the test backend's
- * origin and runs the browser tests. E2E_BACKEND_PORT moves the test backend (default 4199), so
- * two checkouts can run their browser tests side by side.
+ * origin (127.0.0.1:4199, or E2E_BACKEND_PORT) and runs the browser tests; each test file serves
+ * that build pointed at a backend of its own.
  */
 import { spawnSync } from 'node:child_process';
 import { ChromiumMissing, ensureChromium } from './chromium';
