@@ -1,7 +1,8 @@
 /**
- * Lenient readers for decoded JSON from the server. Every model reads its fields through these;
- * none of them throws, whatever the input: a value of an unexpected kind reads as `undefined`
- * (or the given fallback).
+ * The one set of readers for decoded JSON from the server; every model reads its fields through
+ * these. The lenient readers never throw, whatever the input: a value of an unexpected kind reads
+ * as `undefined` (or the given fallback). The strict readers (at the end) serve the records whose
+ * reading fails on a member of the wrong kind.
  */
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
