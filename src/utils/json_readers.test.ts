@@ -161,12 +161,16 @@ describe('cleanText', () => {
   it.each<[string | null | undefined, string]>([
     [undefined, ''],
     [null, ''],
+    ['', ''],
     ['   ', ''],
     [' null ', ''],
     ['UNDEFINED', ''],
+    ['UnDefined', ''],
     ['NaN', ''],
+    ['nan', ''],
     ['None', ''],
     ['  Ali  ', 'Ali'],
+    [' علی رضایی ', 'علی رضایی'],
     ['nullable', 'nullable'],
   ])('%j → %j', (value, text) => {
     expect(cleanText(value)).toBe(text);

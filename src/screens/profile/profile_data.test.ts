@@ -16,7 +16,6 @@ import {
   _rolesToFa,
   EMPTY_PROFILE,
   mergeServerProfile,
-  normalizeText,
   profileFromCache,
   readCachedProfile,
   readServerProfile,
@@ -31,25 +30,7 @@ afterEach(() => {
   PreferenceStore.useForTests(null);
 });
 
-describe('normalizeText and _normalizeDynamic', () => {
-  it.each<[string, string | null | undefined, string]>([
-    ['nothing', undefined, ''],
-    ['null', null, ''],
-    ['an empty text', '', ''],
-    ['spaces only', '   ', ''],
-    ['"null"', 'null', ''],
-    ['"NULL" padded', '  NULL ', ''],
-    ['"NONE"', 'NONE', ''],
-    ['"undefined" in mixed case', 'UnDefined', ''],
-    ['"nan"', 'nan', ''],
-    ['"NaN"', 'NaN', ''],
-    ['a padded text', ' x ', 'x'],
-    ['a word that only contains a marker', 'nullable', 'nullable'],
-    ['a Persian text', ' علی رضایی ', 'علی رضایی'],
-  ])('normalizeText: %s', (_label, value, expected) => {
-    expect(normalizeText(value)).toBe(expected);
-  });
-
+describe('_normalizeDynamic', () => {
   it.each<[string, unknown, string]>([
     ['undefined', undefined, ''],
     ['null', null, ''],
