@@ -1,5 +1,3 @@
-import type { PreferenceStore } from '../services/preference_store';
-
 /** Keys of the store that describe the signed-in session. */
 export const SessionKeys = {
   token: 'token',
@@ -58,12 +56,17 @@ export const FORCE_LOGOUT_KEYS: readonly string[] = [
   SessionKeys.impersonatorUserId,
 ];
 
-async function removeAll(store: PreferenceStore, keys: readonly string[]): Promise<void> {
+/** The part of the session store that the sign-out routines need. */
+export interface KeyRemover {
+  remove(key: string): Promise<void>;
+}
+
+async function removeAll(store: KeyRemover, keys: readonly string[]): Promise<void> {
   for (const key of keys) await store.remove(key);
 }
 
 /** Removes the current user's 15 keys; the token and everything else stay. */
-export function clearCurrentUserPrefs(store: PreferenceStore): Promise<void> {
+export function clearCurrentUserPrefs(store: KeyRemover): Promise<void> {
   return removeAll(store, CURRENT_USER_KEYS);
 }
 
@@ -72,6 +75,6 @@ export function clearCurrentUserPrefs(store: PreferenceStore): Promise<void> {
  * "id", "block", "apartmentNumber", "unitId", "fatherName", "gender", "userSnapshot" and the keys
  * of other features stay.
  */
-export function forceLogout(store: PreferenceStore): Promise<void> {
+export function forceLogout(store: KeyRemover): Promise<void> {
   return removeAll(store, FORCE_LOGOUT_KEYS);
 }

@@ -1,40 +1,12 @@
-import { asObject } from '../utils/json_readers';
+import { asObject, requiredInt, requiredText, strictBool, strictList, strictText, type KindFailure } from '../utils/json_readers';
 
 /** Thrown by `AppVersionModel.fromJson` when a record does not have the expected shape. */
 export class AppVersionFormatError extends Error {}
 
-function fail(key: string): never {
-  throw new AppVersionFormatError(`app version: bad "${key}"`);
-}
-
-function requiredInt(json: Record<string, unknown>, key: string): number {
-  const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) fail(key);
-  return v;
-}
-
-function requiredText(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (typeof v !== 'string') fail(key);
-  return v;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') fail(key);
-  return v;
-}
-
-function flag(json: Record<string, unknown>, key: string, fallback: boolean): boolean {
-  const v = json[key];
-  if (v === undefined || v === null) return fallback;
-  if (typeof v !== 'boolean') fail(key);
-  return v;
-}
+const fail: KindFailure = (key) => new AppVersionFormatError(`app version: bad "${key}"`);
 
 function optionalDate(json: Record<string, unknown>, key: string): Date | undefined {
-  const text = optionalText(json, key);
+  const text = strictText(json, key, fail);
   if (text === undefined) return undefined;
   const date = new Date(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
@@ -68,23 +40,20 @@ export class AppVersionModel {
   static fromJson(value: unknown): AppVersionModel {
     const json = asObject(value);
     if (!json) throw new AppVersionFormatError('app version: not an object');
-    const rawFeatures = json.features;
-    let features: string[] = [];
-    if (rawFeatures !== undefined && rawFeatures !== null) {
-      if (!Array.isArray(rawFeatures) || rawFeatures.some((f) => typeof f !== 'string')) fail('features');
-      features = [...(rawFeatures as string[])];
-    }
+    const rawFeatures = strictList(json, 'features', fail) ?? [];
+    if (rawFeatures.some((f) => typeof f !== 'string')) throw fail('features', 'a list of texts');
+    const features = [...(rawFeatures as string[])];
     return new AppVersionModel({
-      id: requiredInt(json, 'id'),
-      platform: requiredText(json, 'platform'),
-      versionName: requiredText(json, 'versionName'),
-      versionCode: requiredInt(json, 'versionCode'),
-      title: optionalText(json, 'title'),
-      description: optionalText(json, 'description'),
+      id: requiredInt(json, 'id', fail),
+      platform: requiredText(json, 'platform', fail),
+      versionName: requiredText(json, 'versionName', fail),
+      versionCode: requiredInt(json, 'versionCode', fail),
+      title: strictText(json, 'title', fail),
+      description: strictText(json, 'description', fail),
       features,
-      isForce: flag(json, 'isForce', false),
-      downloadUrl: optionalText(json, 'downloadUrl') ?? '',
-      isActive: flag(json, 'isActive', true),
+      isForce: strictBool(json, 'isForce', fail) ?? false,
+      downloadUrl: strictText(json, 'downloadUrl', fail) ?? '',
+      isActive: strictBool(json, 'isActive', fail) ?? true,
       createdAt: optionalDate(json, 'createdAt'),
       updatedAt: optionalDate(json, 'updatedAt'),
     });

@@ -2,17 +2,9 @@
  * One banner of the home carousel. `fromJson` is strict about kinds: a member present with a
  * value of another kind raises a `TypeError` (the dashboard load then keeps what it showed).
  */
+import { requiredIdText, requiredText, strictBool, strictInt, strictText, type KindFailure } from '../utils/json_readers';
 
-function kindError(key: string, kind: string): TypeError {
-  return new TypeError(`Banner "${key}" is not ${kind}`);
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw kindError(key, 'a text');
-  return value;
-}
+const kindError: KindFailure = (key, kind) => new TypeError(`Banner "${key}" is not ${kind}`);
 
 export class BannerModel {
   constructor(
@@ -25,29 +17,10 @@ export class BannerModel {
   ) {}
 
   static fromJson(json: Record<string, unknown>): BannerModel {
-    const rawId = json.id;
-    let id: string;
-    if (typeof rawId === 'string') id = rawId;
-    else if (typeof rawId === 'number' && Number.isFinite(rawId)) id = String(rawId);
-    else throw kindError('id', 'a text or number');
-
-    const image = json.image;
-    if (typeof image !== 'string') throw kindError('image', 'a text');
-
-    const rawOrder = json.order;
-    let order = 0;
-    if (rawOrder !== undefined && rawOrder !== null) {
-      if (typeof rawOrder !== 'number' || !Number.isInteger(rawOrder)) throw kindError('order', 'an integer');
-      order = rawOrder;
-    }
-
-    const rawActive = json.isActive;
-    let isActive = true;
-    if (rawActive !== undefined && rawActive !== null) {
-      if (typeof rawActive !== 'boolean') throw kindError('isActive', 'a boolean');
-      isActive = rawActive;
-    }
-
-    return new BannerModel(id, image, optionalText(json, 'secondImage'), optionalText(json, 'link'), order, isActive);
+    const id = requiredIdText(json, 'id', kindError);
+    const image = requiredText(json, 'image', kindError);
+    const order = strictInt(json, 'order', kindError) ?? 0;
+    const isActive = strictBool(json, 'isActive', kindError) ?? true;
+    return new BannerModel(id, image, strictText(json, 'secondImage', kindError), strictText(json, 'link', kindError), order, isActive);
   }
 }

@@ -1,5 +1,5 @@
-import { asNumber, asObject, parseIntStrict, textOf } from '../utils/json_readers';
-import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
+import { asAnyText, asDateTime, asInt, asNumber, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
+import { DateTimeValue } from '../utils/date_time_value';
 
 /**
  * The paid share of one period's charges, as the dashboard reports it for the current month and
@@ -8,29 +8,14 @@ import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
  * object) raises a `TypeError`, so a malformed answer is never shown half-read.
  */
 
-function section(json: Record<string, unknown>, key: string): Record<string, unknown> {
-  const value = json[key];
-  if (value === undefined || value === null) return {};
-  const object = asObject(value);
-  if (!object) throw new TypeError(`"${key}" is not a JSON object`);
-  return object;
-}
+/** An object member; {} when absent; anything else raises. */
+const section = (json: Record<string, unknown>, key: string): Record<string, unknown> => strictObject(json, key) ?? {};
 
 /** A whole number; 0 when absent; anything else (2.5, "3", true) raises. */
-function integerMember(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  throw new TypeError(`"${key}" is not an integer`);
-}
+const integerMember = (json: Record<string, unknown>, key: string): number => strictInt(json, key) ?? 0;
 
 /** A finite number; 0 when absent; anything else raises. */
-function numberMember(json: Record<string, unknown>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new TypeError(`"${key}" is not a number`);
-}
+const numberMember = (json: Record<string, unknown>, key: string): number => strictNumber(json, key) ?? 0;
 
 export class ChargePaymentPeriod {
   constructor(
@@ -129,23 +114,13 @@ export function _parseInt(v: unknown): number {
   return _parseIntNullable(v) ?? 0;
 }
 
-function _parseDoubleNullable(v: unknown): number | undefined {
-  if (absent(v)) return undefined;
-  if (typeof v === 'number') return v;
-  return asNumber(textOf(v));
-}
-
-function _parseIntNullable(v: unknown): number | undefined {
-  if (absent(v)) return undefined;
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
-  return parseIntStrict(textOf(v));
-}
+const _parseDoubleNullable = asNumber;
+const _parseIntNullable = asInt;
 
 const now = (): DateTimeValue => DateTimeValue.fromDate(new Date());
 
 function _parseDate(v: unknown, fallback?: DateTimeValue): DateTimeValue {
-  if (absent(v)) return fallback ?? now();
-  return parseServerDateTime(textOf(v)) ?? fallback ?? now();
+  return asDateTime(v) ?? fallback ?? now();
 }
 
 const STATUS_ALIASES: Readonly<Record<string, ChargeStatus>> = {
@@ -169,24 +144,11 @@ function memberOf<T extends string>(members: Readonly<Record<string, T>>, v: unk
 const _parseTargetPayerRole = (v: unknown) => memberOf(ChargeTargetPayerRole, v);
 const _parseChargeDistributionType = (v: unknown) => memberOf(ChargeDistributionType, v);
 
-const optText = (v: unknown): string | undefined => (absent(v) ? undefined : textOf(v));
-
 /** A member that must be a JSON object when present and not null. */
-function objectMember(json: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  const object = asObject(value);
-  if (!object) throw new TypeError(`"${key}" is not a JSON object`);
-  return object;
-}
+const objectMember = strictObject;
 
 /** A member that must be a JSON boolean when present and not null. */
-function boolMember(json: Record<string, unknown>, key: string): boolean | undefined {
-  const value = json[key];
-  if (absent(value)) return undefined;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
-  return value;
-}
+const boolMember = strictBool;
 
 export interface ChargeEarlyDiscountMetadata {
   readonly enabled?: boolean;
@@ -261,7 +223,7 @@ export interface ChargeMetadata {
 /** The snapshot of a charge without one: every field none. */
 export const emptyChargeMetadata: ChargeMetadata = Object.freeze({});
 
-const t = (json: Record<string, unknown>, key: string) => optText(json[key]);
+const t = (json: Record<string, unknown>, key: string) => asAnyText(json[key]);
 const d = (json: Record<string, unknown>, key: string) => _parseDoubleNullable(json[key]);
 const i = (json: Record<string, unknown>, key: string) => _parseIntNullable(json[key]);
 
@@ -275,8 +237,7 @@ export const ChargeMetadata = {
     const early = objectMember(json, 'earlyDiscount');
     const late = objectMember(json, 'latePenalty');
     const dist = objectMember(json, 'distributionDetails');
-    const custom = json.customFixedAmount;
-    if (!absent(custom) && typeof custom !== 'number') throw new TypeError('"customFixedAmount" is not a number');
+    const custom = strictNumber(json, 'customFixedAmount');
     return {
       chargeType: t(json, 'chargeType'),
       issueDate: t(json, 'issueDate'),
@@ -293,7 +254,7 @@ export const ChargeMetadata = {
       baseAmount: d(json, 'baseAmount'),
       fixedPart: d(json, 'fixedPart'),
       hasCustomFixed: boolMember(json, 'hasCustomFixed'),
-      customFixedAmount: absent(custom) ? undefined : custom,
+      customFixedAmount: custom,
       residentPart: d(json, 'residentPart'),
       areaPart: d(json, 'areaPart'),
       residentCount: i(json, 'residentCount'),
@@ -406,8 +367,8 @@ export class Charge {
     const createdAt = _parseDate(json.createdAt);
     const orSnapshot = <T>(key: string, read: (v: unknown) => T, snapshot: T): T => (absent(json[key]) ? snapshot : read(json[key]));
     return new Charge({
-      id: optText(json.id) ?? '',
-      unitId: optText(json.unitId) ?? '',
+      id: asAnyText(json.id) ?? '',
+      unitId: asAnyText(json.unitId) ?? '',
       year: orSnapshot('year', _parseInt, metadata.jalaliYear ?? 0),
       month: orSnapshot('month', _parseInt, metadata.jalaliMonth ?? 0),
       amount: _parseDouble(json.amount),
@@ -422,32 +383,32 @@ export class Charge {
         : _parseDouble(json.principalPaid),
       principalAfterDiscount: _parseDouble(json.principalAfterDiscount),
       penaltyBase: _parseDouble(json.penaltyBase),
-      status: _parseChargeStatus(optText(json.status) ?? 'UNPAID'),
+      status: _parseChargeStatus(asAnyText(json.status) ?? 'UNPAID'),
       dueDate: _parseDate(json.dueDate),
-      description: optText(json.description),
+      description: asAnyText(json.description),
       metadata,
       paidAt: absent(json.paidAt) ? undefined : _parseDate(json.paidAt),
       overdueAt: absent(json.overdueAt) ? undefined : _parseDate(json.overdueAt),
       createdAt,
       updatedAt: _parseDate(json.updatedAt, createdAt),
-      unitNumber: optText(unit?.unitNumber) ?? metadata.unitNumber ?? optText(json.unitNumber),
-      block: optText(unitBlock?.name) ?? optText(json.block),
+      unitNumber: asAnyText(unit?.unitNumber) ?? metadata.unitNumber ?? asAnyText(json.unitNumber),
+      block: asAnyText(unitBlock?.name) ?? asAnyText(json.block),
       area: orSnapshot('area', _parseDoubleNullable, metadata.area),
       residentCount: orSnapshot('residentCount', _parseIntNullable, metadata.residentCount),
-      unitStatus: optText(json.unitStatus),
-      ownerId: optText(json.ownerId),
-      tenantId: optText(json.tenantId),
-      chargeType: optText(json.chargeType) ?? metadata.chargeType,
-      ownerName: optText(json.ownerName),
-      tenantName: optText(json.tenantName),
-      blockId: optText(json.blockId),
-      complexId: optText(json.complexId),
+      unitStatus: asAnyText(json.unitStatus),
+      ownerId: asAnyText(json.ownerId),
+      tenantId: asAnyText(json.tenantId),
+      chargeType: asAnyText(json.chargeType) ?? metadata.chargeType,
+      ownerName: asAnyText(json.ownerName),
+      tenantName: asAnyText(json.tenantName),
+      blockId: asAnyText(json.blockId),
+      complexId: asAnyText(json.complexId),
       penaltyPaid: _parseDouble(json.penaltyPaid),
       totalPrincipalPaid: _parseDouble(json.totalPrincipalPaid),
       totalPenaltyPaid: _parseDouble(json.totalPenaltyPaid),
       targetPayerRole: orSnapshot('targetPayerRole', _parseTargetPayerRole, metadata.targetPayerRole),
-      payerRole: optText(json.payerRole) ?? metadata.payerRole,
-      payerUserId: optText(json.payerUserId),
+      payerRole: asAnyText(json.payerRole) ?? metadata.payerRole,
+      payerUserId: asAnyText(json.payerUserId),
     });
   }
 

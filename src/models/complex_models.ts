@@ -1,4 +1,4 @@
-import { asAnyText, asInt, asList, asNumber, asObject, asText } from '../utils/json_readers';
+import { asAnyText, asInt, asList, asNumber, asObject, asText, strictObject } from '../utils/json_readers';
 import { User } from './user';
 
 /** The text form of a member, "" when absent or null. */
@@ -12,13 +12,7 @@ function optionalTextMember(json: Record<string, unknown>, key: string): string 
 }
 
 /** A member that must be a JSON object when present (null counts as absent). */
-function nestedObject(json: Record<string, unknown>, key: string): Record<string, unknown> | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  const object = asObject(value);
-  if (!object) throw new TypeError(`"${key}" is not a JSON object`);
-  return object;
-}
+const nestedObject = strictObject;
 
 /** One apartment unit. */
 export class Unit {

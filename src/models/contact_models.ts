@@ -1,6 +1,4 @@
-import { asBool, textOf } from '../utils/json_readers';
-
-const optText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
+import { asAnyText, asBool } from '../utils/json_readers';
 
 /** One entry of the building's phone book. */
 export class Contact {
@@ -21,14 +19,14 @@ export class Contact {
   /** Reads a contact leniently; odd members fall back to empty texts or none. */
   static fromJson(json: Record<string, unknown>): Contact {
     return new Contact(
-      optText(json.id) ?? '',
-      optText(json.fullName) ?? optText(json.name) ?? '',
-      optText(json.mobile) ?? optText(json.phone) ?? '',
-      optText(json.role),
-      optText(json.jobTitle),
-      optText(json.block),
-      optText(json.apartmentNumber),
-      optText(json.profileImage),
+      asAnyText(json.id) ?? '',
+      asAnyText(json.fullName) ?? asAnyText(json.name) ?? '',
+      asAnyText(json.mobile) ?? asAnyText(json.phone) ?? '',
+      asAnyText(json.role),
+      asAnyText(json.jobTitle),
+      asAnyText(json.block),
+      asAnyText(json.apartmentNumber),
+      asAnyText(json.profileImage),
       asBool(json.isActive) ?? true,
       { ...json },
     );

@@ -1,18 +1,10 @@
-import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
-import { asInt, asNumber, asObject, textOf } from '../utils/json_readers';
-
-/** The text form of a member; undefined when absent or null. */
-const optText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
+import { DateTimeValue } from '../utils/date_time_value';
+import { asAnyText, asDateTime, asInt, asNumber, asObject } from '../utils/json_readers';
 
 /** A number as it is, else its text parsed as a decimal number; 0 when neither works. */
-const money = (v: unknown): number => (typeof v === 'number' ? v : v === null || v === undefined ? 0 : (asNumber(textOf(v)) ?? 0));
+const money = (v: unknown): number => asNumber(v) ?? 0;
 
-const isoOrUndefined = (v: unknown): DateTimeValue | undefined => {
-  const text = optText(v);
-  return text === undefined ? undefined : (parseServerDateTime(text) ?? undefined);
-};
-
-const isoOrNow = (v: unknown): DateTimeValue => isoOrUndefined(v) ?? DateTimeValue.fromDate(new Date());
+const isoOrNow = (v: unknown): DateTimeValue => asDateTime(v) ?? DateTimeValue.fromDate(new Date());
 
 const present = (v: unknown): boolean => v !== null && v !== undefined;
 
@@ -41,16 +33,16 @@ export class PersonDebt {
 
   static fromJson(json: Record<string, unknown>): PersonDebt {
     return new PersonDebt(
-      optText(json.chargeId),
-      optText(json.relationType),
-      optText(json.unitId),
-      optText(json.unitNumber),
-      optText(json.blockName),
+      asAnyText(json.chargeId),
+      asAnyText(json.relationType),
+      asAnyText(json.unitId),
+      asAnyText(json.unitNumber),
+      asAnyText(json.blockName),
       money(json.debtAmount),
-      optText(json.chargeStatus),
+      asAnyText(json.chargeStatus),
       asInt(json.year),
       asInt(json.month),
-      optText(json.chargeType),
+      asAnyText(json.chargeType),
     );
   }
 
@@ -129,11 +121,11 @@ function actor(v: unknown, fallbackName: string): Record<string, unknown> | unde
 }
 
 function receiptUrl(json: Record<string, unknown>): string | undefined {
-  const direct = optText(json.receiptImageUrl);
+  const direct = asAnyText(json.receiptImageUrl);
   if (direct !== undefined) return direct;
   if (typeof json.receipt === 'string') return json.receipt;
   const receipt = asObject(json.receipt);
-  return receipt ? optText(receipt.url) : undefined;
+  return receipt ? asAnyText(receipt.url) : undefined;
 }
 
 export interface Payment extends PaymentFields {}
@@ -148,20 +140,20 @@ export class Payment {
   static fromJson(json: Record<string, unknown>): Payment {
     const debts = Array.isArray(json.personDebts) ? json.personDebts : [];
     return new Payment({
-      id: optText(json.id) ?? '',
-      description: optText(json.description),
+      id: asAnyText(json.id) ?? '',
+      description: asAnyText(json.description),
       amount: money(json.amount),
-      status: optText(json.status) ?? PaymentStatus.PENDING,
-      receiptPath: optText(json.receiptPath),
+      status: asAnyText(json.status) ?? PaymentStatus.PENDING,
+      receiptPath: asAnyText(json.receiptPath),
       receiptImageUrl: receiptUrl(json),
-      accountantNote: optText(json.accountantNote),
-      trackingNumber: optText(json.trackingNumber),
-      bankName: optText(json.bankName),
-      paymentDate: optText(json.paymentDate) ?? '',
+      accountantNote: asAnyText(json.accountantNote),
+      trackingNumber: asAnyText(json.trackingNumber),
+      bankName: asAnyText(json.bankName),
+      paymentDate: asAnyText(json.paymentDate) ?? '',
       createdAt: isoOrNow(json.createdAt),
       updatedAt: isoOrNow(json.updatedAt),
-      referredAt: isoOrUndefined(json.referredAt),
-      registeredAt: isoOrUndefined(json.registeredAt),
+      referredAt: asDateTime(json.referredAt),
+      registeredAt: asDateTime(json.registeredAt),
       user: normalisePayer(json),
       complex: normaliseComplex(json),
       referredByManager: actor(json.referredByManager, 'مدیر'),
@@ -175,20 +167,20 @@ export class Payment {
 
   /** The payer's name: "fullName", else "name", else "نامشخص". */
   get userName(): string {
-    return optText(this.user.fullName) ?? optText(this.user.name) ?? 'نامشخص';
+    return asAnyText(this.user.fullName) ?? asAnyText(this.user.name) ?? 'نامشخص';
   }
 
   get userMobile(): string {
-    return optText(this.user.mobile) ?? 'نامشخص';
+    return asAnyText(this.user.mobile) ?? 'نامشخص';
   }
 
   get userId(): string | undefined {
-    return optText(this.user.id);
+    return asAnyText(this.user.id);
   }
 
   /** The complex's "name", else its "title", else the payer's "complexName", else "نامشخص". */
   get complexName(): string {
-    return optText(this.complex.name) ?? optText(this.complex.title) ?? optText(this.user.complexName) ?? 'نامشخص';
+    return asAnyText(this.complex.name) ?? asAnyText(this.complex.title) ?? asAnyText(this.user.complexName) ?? 'نامشخص';
   }
 
   toJson(): Record<string, unknown> {

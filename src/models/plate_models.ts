@@ -1,6 +1,4 @@
-import { asBool, asObject, textOf } from '../utils/json_readers';
-
-const optText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
+import { asAnyText, asBool, asObject } from '../utils/json_readers';
 
 /** Kinds of vehicle plates; the member's name travels as "type". */
 export const PlateType = {
@@ -15,7 +13,7 @@ export type PlateType = (typeof PlateType)[keyof typeof PlateType];
 
 /** The member named by a text (any letter case); OTHER for an unknown one. */
 export function plateTypeOf(v: unknown): PlateType {
-  const code = (optText(v) ?? '').trim().toUpperCase();
+  const code = (asAnyText(v) ?? '').trim().toUpperCase();
   return Object.prototype.hasOwnProperty.call(PlateType, code) ? PlateType[code as PlateType] : PlateType.OTHER;
 }
 
@@ -42,15 +40,15 @@ export class Plate {
     const complex = asObject(json.complex);
     const user = asObject(json.user);
     return new Plate(
-      optText(json.id) ?? '',
-      optText(json.plateNumber) ?? '',
+      asAnyText(json.id) ?? '',
+      asAnyText(json.plateNumber) ?? '',
       plateTypeOf(json.type),
-      optText(json.complexId) ?? optText(complex?.id),
-      optText(json.userId) ?? optText(user?.id),
-      optText(user?.fullName) ?? optText(json.userFullName),
-      optText(json.carModel),
-      optText(json.carColor),
-      optText(json.description),
+      asAnyText(json.complexId) ?? asAnyText(complex?.id),
+      asAnyText(json.userId) ?? asAnyText(user?.id),
+      asAnyText(user?.fullName) ?? asAnyText(json.userFullName),
+      asAnyText(json.carModel),
+      asAnyText(json.carColor),
+      asAnyText(json.description),
       asBool(json.isActive) ?? true,
       { ...json },
     );

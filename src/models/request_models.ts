@@ -1,10 +1,9 @@
-import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
-import { asObject, parseIntStrict, textOf } from '../utils/json_readers';
+import { DateTimeValue } from '../utils/date_time_value';
+import { asAnyText, asDateTime, asInt, asObject, strictText } from '../utils/json_readers';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
 const present = (v: unknown): boolean => v !== null && v !== undefined;
-const optText = (v: unknown): string | undefined => (present(v) ? textOf(v) : undefined);
 
 /** Request workflow codes (upper case, compared exactly). */
 export const RequestStatus = {
@@ -20,21 +19,15 @@ export const RequestStatus = {
 /** The first of the keys whose value is present; it must be a text. */
 function textMember(json: Record<string, unknown>, keys: readonly string[]): string | undefined {
   for (const key of keys) {
-    const value = json[key];
-    if (!present(value)) continue;
-    if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-    return value;
+    const value = strictText(json, key);
+    if (value !== undefined) return value;
   }
   return undefined;
 }
 
-function dateMember(v: unknown): DateTimeValue | undefined {
-  const text = optText(v);
-  return text === undefined ? undefined : (parseServerDateTime(text) ?? undefined);
-}
-
+/** The id: an integer, or a text holding one; anything else fails. */
 function readId(v: unknown): number {
-  const id = typeof v === 'number' ? (Number.isInteger(v) ? v : undefined) : present(v) ? parseIntStrict(textOf(v)) : undefined;
+  const id = asInt(v);
   if (id === undefined) throw new TypeError('The request id is not an integer');
   return id;
 }
@@ -51,7 +44,7 @@ const PHONE_KEYS = ['mobile', 'mobileNumber', 'phoneNumber', 'phone', 'contact',
 function _extractField(source: JsonObject | undefined): string | undefined {
   if (!source) return undefined;
   for (const key of PHONE_KEYS) {
-    const text = optText(source[key])?.trim();
+    const text = asAnyText(source[key])?.trim();
     if (text) return text;
   }
   return undefined;
@@ -60,7 +53,7 @@ function _extractField(source: JsonObject | undefined): string | undefined {
 /** An actor's "fullName", else "name"; none when neither is there. */
 function _extractUserName(source: JsonObject | undefined): string | undefined {
   if (!source) return undefined;
-  return optText(source.fullName) ?? optText(source.name);
+  return asAnyText(source.fullName) ?? asAnyText(source.name);
 }
 
 export interface RequestFields {
@@ -111,17 +104,17 @@ export class Request {
       mediaUrl: textMember(json, ['mediaUrl', 'filePath', 'imagePath', 'image']),
       completionImage: textMember(json, ['completionImage', 'technicianImage', 'completionImagePath']),
       managerNote: textMember(json, ['managerNote', 'manager_note']),
-      createdAt: dateMember(json.createdAt) ?? DateTimeValue.fromDate(new Date()),
-      assignedAt: dateMember(json.assignedAt),
-      startedAt: dateMember(json.startedAt),
-      completedAt: dateMember(json.completedAt),
-      doneAt: dateMember(json.doneAt),
-      rejectedAt: dateMember(json.rejectedAt),
+      createdAt: asDateTime(json.createdAt) ?? DateTimeValue.fromDate(new Date()),
+      assignedAt: asDateTime(json.assignedAt),
+      startedAt: asDateTime(json.startedAt),
+      completedAt: asDateTime(json.completedAt),
+      doneAt: asDateTime(json.doneAt),
+      rejectedAt: asDateTime(json.rejectedAt),
       rejectionNote: textMember(json, ['rejectionNote']),
       user: objectOrPlaceholder(json.user, (id) => ({ id, fullName: 'کاربر', name: 'کاربر' })) ?? {},
       complex: objectOrPlaceholder(json.complex, (id) => ({ id, name: 'نامشخص' })) ?? {},
       technician,
-      technicianId: optText(json.technicianId) ?? optText(technician?.id),
+      technicianId: asAnyText(json.technicianId) ?? asAnyText(technician?.id),
       assignedBy: onlyObject(json.assignedBy),
       startedBy: onlyObject(json.startedBy),
       completedBy: onlyObject(json.completedBy),
@@ -139,11 +132,11 @@ export class Request {
   }
 
   get complexId(): string | undefined {
-    return optText(this.complex.id);
+    return asAnyText(this.complex.id);
   }
 
   get complexName(): string {
-    return optText(this.complex.name) ?? 'نامشخص';
+    return asAnyText(this.complex.name) ?? 'نامشخص';
   }
 
   get assignedByName(): string | undefined {

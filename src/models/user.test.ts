@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { authRolePriority, knownRoleCodes, RoleCode, sessionRolePriority, User, userRolePriority } from './user';
+import { authRolePriority, knownRoleCodes, RoleCode, sessionRolePriority, userRolePriority } from '../core/session_roles';
+import { User } from './user';
 
 const firstHeld = (priority: readonly string[], held: readonly string[]) => priority.find((c) => held.includes(c));
 

@@ -1,106 +1,11 @@
-import { asAnyText, asObject, asList, parseIntStrict, textOf } from '../utils/json_readers';
+import { resolvePrimaryRole, roleCodesOf, userRolePriority, type PrimaryRoleRule, type RoleCode, type RoleReadingRule } from '../core/session_roles';
+import { asAnyText, asObject, parseIntStrict, textOf } from '../utils/json_readers';
 
-/** A role code as the server sends it: an upper-case text. Unknown codes are kept as they come. */
-export type RoleCode = string;
+/** How `User` reads its role lists: objects give their "name", else their "role"; no text counts as empty. */
+export const USER_ROLE_READING: RoleReadingRule = { emptyWords: [], readsText: false, objectMembers: ['name', 'role'] };
 
-/** The role codes the app knows. */
-export const RoleCode = {
-  SUPER_ADMIN: 'SUPER_ADMIN',
-  SYSTEM_ADMIN: 'SYSTEM_ADMIN',
-  ADMIN: 'ADMIN',
-  COMPLEX_MANAGER: 'COMPLEX_MANAGER',
-  BOARD_MEMBER: 'BOARD_MEMBER',
-  BLOCK_MANAGER: 'BLOCK_MANAGER',
-  ACCOUNTANT: 'ACCOUNTANT',
-  FACILITIES_MANAGER: 'FACILITIES_MANAGER',
-  GUARD: 'GUARD',
-  SECURITY: 'SECURITY',
-  TECHNICIAN: 'TECHNICIAN',
-  JANITOR: 'JANITOR',
-  GARDENER: 'GARDENER',
-  CLEANER: 'CLEANER',
-  OWNER: 'OWNER',
-  TENANT: 'TENANT',
-  UNIT_RESIDENT: 'UNIT_RESIDENT',
-  RESIDENT: 'RESIDENT',
-  USER: 'USER',
-} as const;
-
-export type KnownRoleCode = (typeof RoleCode)[keyof typeof RoleCode];
-
-/** Every known code, from the widest authority to a plain user. */
-export const knownRoleCodes: readonly KnownRoleCode[] = Object.values(RoleCode);
-
-/** Primary-role order of the sign-in writer and the user-payload normaliser. */
-export const authRolePriority: readonly RoleCode[] = [
-  'SUPER_ADMIN',
-  'ADMIN',
-  'COMPLEX_MANAGER',
-  'ACCOUNTANT',
-  'TECHNICIAN',
-  'GUARD',
-  'JANITOR',
-  'OWNER',
-  'TENANT',
-];
-
-/** Primary-role order of the start-up refresh and the sign-in screen. */
-export const sessionRolePriority: readonly RoleCode[] = [
-  'SUPER_ADMIN',
-  'SYSTEM_ADMIN',
-  'ADMIN',
-  'COMPLEX_MANAGER',
-  'BLOCK_MANAGER',
-  'ACCOUNTANT',
-  'SECURITY',
-  'RESIDENT',
-  'UNIT_RESIDENT',
-  'OWNER',
-  'TENANT',
-  'USER',
-];
-
-/** Primary-role order of the profile screen. */
-export const profileRolePriority: readonly RoleCode[] = [
-  'SUPER_ADMIN',
-  'SYSTEM_ADMIN',
-  'ADMIN',
-  'COMPLEX_MANAGER',
-  'BOARD_MEMBER',
-  'BLOCK_MANAGER',
-  'ACCOUNTANT',
-  'FACILITIES_MANAGER',
-  'TECHNICIAN',
-  'GUARD',
-  'SECURITY',
-  'JANITOR',
-  'GARDENER',
-  'CLEANER',
-  'USER',
-];
-
-/** Primary-role order of `User`. */
-export const userRolePriority: readonly RoleCode[] = [
-  'SUPER_ADMIN',
-  'SYSTEM_ADMIN',
-  'ADMIN',
-  'COMPLEX_MANAGER',
-  'BOARD_MEMBER',
-  'BLOCK_MANAGER',
-  'ACCOUNTANT',
-  'FACILITIES_MANAGER',
-  'GUARD',
-  'SECURITY',
-  'TECHNICIAN',
-  'JANITOR',
-  'GARDENER',
-  'CLEANER',
-  'OWNER',
-  'TENANT',
-  'UNIT_RESIDENT',
-  'RESIDENT',
-  'USER',
-];
+/** The primary role of `User`: its priority list, then the explicit role, then the first held role, else "". */
+export const USER_PRIMARY_ROLE: PrimaryRoleRule = { priority: userRolePriority, explicitRole: 'afterPriority', fallback: '' };
 
 export interface UserFields {
   id: string;
@@ -278,23 +183,7 @@ export class User implements UserFields {
    * that is not a list gives an empty list.
    */
   static _parseRoleList(value: unknown): RoleCode[] {
-    const list = asList(value);
-    if (!list) return [];
-    const out: RoleCode[] = [];
-    for (const element of list) {
-      let code: string;
-      if (element === null || element === undefined) {
-        code = '';
-      } else if (typeof element === 'string') {
-        code = element.trim();
-      } else {
-        const obj = asObject(element);
-        code = obj ? (asAnyText(obj['name'] ?? obj['role']) ?? '').trim() : textOf(element).trim();
-      }
-      code = code.toUpperCase();
-      if (code !== '' && !out.includes(code)) out.push(code);
-    }
-    return out;
+    return roleCodesOf(value, USER_ROLE_READING);
   }
 
   /**
@@ -303,11 +192,8 @@ export class User implements UserFields {
    */
   static _resolvePrimaryRole(roles: readonly RoleCode[], explicitRole: unknown): RoleCode {
     const held = [...new Set(roles.map(normCode))];
-    const byPriority = userRolePriority.find((code) => held.includes(code));
-    if (byPriority !== undefined) return byPriority;
     const explicit = explicitRole === null || explicitRole === undefined ? '' : normCode(explicitRole);
-    if (explicit !== '') return explicit;
-    return held[0] ?? '';
+    return resolvePrimaryRole(held, USER_PRIMARY_ROLE, explicit);
   }
 
   /**

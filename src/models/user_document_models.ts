@@ -1,7 +1,5 @@
-import { DateTimeValue, parseServerDateTime } from '../utils/date_time_value';
-import { asInt, textOf } from '../utils/json_readers';
-
-const optText = (v: unknown): string | undefined => (v === null || v === undefined ? undefined : textOf(v));
+import type { DateTimeValue } from '../utils/date_time_value';
+import { asAnyText, asDateTime, asInt } from '../utils/json_readers';
 
 /** An identity document filed for a user. */
 export class UserDocument {
@@ -19,17 +17,15 @@ export class UserDocument {
 
   /** Reads a document leniently; odd member values never make it fail. */
   static fromJson(json: Record<string, unknown>): UserDocument {
-    const created = optText(json.createdAt);
-    const size = json.fileSize;
     return new UserDocument(
-      optText(json.id) ?? '',
-      optText(json.userId) ?? '',
-      optText(json.documentType),
-      optText(json.filePath) ?? '',
-      optText(json.originalName) ?? optText(json.fileName) ?? 'document',
-      optText(json.mimeType),
-      size === null || size === undefined ? undefined : (asInt(size) ?? asInt(textOf(size))),
-      created === undefined ? undefined : (parseServerDateTime(created) ?? undefined),
+      asAnyText(json.id) ?? '',
+      asAnyText(json.userId) ?? '',
+      asAnyText(json.documentType),
+      asAnyText(json.filePath) ?? '',
+      asAnyText(json.originalName) ?? asAnyText(json.fileName) ?? 'document',
+      asAnyText(json.mimeType),
+      asInt(json.fileSize),
+      asDateTime(json.createdAt),
     );
   }
 

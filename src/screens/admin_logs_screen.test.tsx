@@ -7,7 +7,7 @@ import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
 import { ThemeWrapper } from '../test/render';
-import { RegisterRequestsAccessTexts as A } from './register/register_requests_access';
+import { RoleGateTexts as A } from '../widgets/role_gate';
 import { AdminLogsScreen, AdminLogsTexts as T, filterLogs, getIranTime, getJalaliDate, type LogEntry } from './admin_logs_screen';
 
 const at = new Date(2024, 8, 26, 8, 5).toISOString(); // 1403/07/05 08:05 local time

@@ -14,11 +14,10 @@ import Phone from '@mui/icons-material/Phone';
 import Search from '@mui/icons-material/Search';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { ApiService } from '../services/api_service';
-import { AppErrorView } from '../shared/widgets/app_status_views';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
 import { CentredProgress, PlainPage } from './register/plain_page';
-import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
+import { RoleGate } from '../widgets/role_gate';
 import { usePullDown } from '../widgets/use_pull_down';
 
 /** The role that may read the system log. */
@@ -116,7 +115,20 @@ const ICON = { fontSize: 18 } as const;
  * filter it locally. A failed load changes nothing on screen.
  */
 export function AdminLogsScreen(): ReactElement {
-  const access = useStoredRoleAccess(ADMIN_LOGS_ROLE);
+  return (
+    <RoleGate anyOf={[ADMIN_LOGS_ROLE]} frame={frame} checking={<CentredProgress />}>
+      <AdminLogs />
+    </RoleGate>
+  );
+}
+
+const frame = (body: ReactElement): ReactElement => (
+  <PlainPage title={AdminLogsTexts.title} pageId="admin-logs">
+    {body}
+  </PlainPage>
+);
+
+function AdminLogs(): ReactElement {
   const theme = useAppTheme();
   const api = useMemo(() => new ApiService(), []);
   const [allLogs, setAllLogs] = useState<readonly LogEntry[]>([]);
@@ -146,8 +158,8 @@ export function AdminLogsScreen(): ReactElement {
   }, [api]);
 
   useEffect(() => {
-    if (access === 'allowed') void _loadLogs();
-  }, [access, _loadLogs]);
+    void _loadLogs();
+  }, [_loadLogs]);
 
   useEffect(
     () => () => {
@@ -209,76 +221,65 @@ export function AdminLogsScreen(): ReactElement {
     );
   };
 
-  let body: ReactElement;
-  if (access === 'denied') {
-    body = <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} />;
-  } else if (access === 'checking') {
-    body = <CentredProgress />;
-  } else {
-    body = (
-      <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ padding: '12px 12px 0' }}>
-          <TextField
-            fullWidth
-            variant="outlined"
-            placeholder={AdminLogsTexts.searchHint}
-            value={searchText}
-            onChange={(event) => {
-              const search = event.target.value.toLowerCase();
-              setSearchText(search);
-              _applyFilters(search, selectedComplex);
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
-              input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
-            }}
-          />
-        </Box>
-        <Box sx={{ padding: '12px' }}>
-          <TextField
-            select
-            fullWidth
-            variant="outlined"
-            label={AdminLogsTexts.complexLabel}
-            value={selectedComplex}
-            onChange={(event) => {
-              const complex = event.target.value;
-              setSelectedComplex(complex);
-              _applyFilters(searchText, complex);
-            }}
-          >
-            {menuOptions.map((option) => (
-              <MenuItem key={option} value={option}>
-                {option}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box
-          ref={scroller}
-          data-log-list=""
-          onPointerDown={(event) => start(event.clientY)}
-          onPointerMove={(event) => move(event.clientY)}
-          onPointerUp={end}
-          onPointerCancel={end}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
-        >
-          {refreshing || pull > 0 ? (
-            <Box data-refreshing={refreshing ? '' : undefined} sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}>
-              <CircularProgress size={24} sx={{ color: theme.scheme.primary }} />
-            </Box>
-          ) : null}
-          {logs.map(_buildLogCard)}
-        </Box>
+  const body = (
+    <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ padding: '12px 12px 0' }}>
+        <TextField
+          fullWidth
+          variant="outlined"
+          placeholder={AdminLogsTexts.searchHint}
+          value={searchText}
+          onChange={(event) => {
+            const search = event.target.value.toLowerCase();
+            setSearchText(search);
+            _applyFilters(search, selectedComplex);
+          }}
+          slotProps={{
+            htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
+            input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+          }}
+        />
       </Box>
-    );
-  }
-
-  return (
-    <PlainPage title={AdminLogsTexts.title} pageId="admin-logs">
-      {body}
-    </PlainPage>
+      <Box sx={{ padding: '12px' }}>
+        <TextField
+          select
+          fullWidth
+          variant="outlined"
+          label={AdminLogsTexts.complexLabel}
+          value={selectedComplex}
+          onChange={(event) => {
+            const complex = event.target.value;
+            setSelectedComplex(complex);
+            _applyFilters(searchText, complex);
+          }}
+        >
+          {menuOptions.map((option) => (
+            <MenuItem key={option} value={option}>
+              {option}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Box
+        ref={scroller}
+        data-log-list=""
+        onPointerDown={(event) => start(event.clientY)}
+        onPointerMove={(event) => move(event.clientY)}
+        onPointerUp={end}
+        onPointerCancel={end}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
+      >
+        {refreshing || pull > 0 ? (
+          <Box data-refreshing={refreshing ? '' : undefined} sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}>
+            <CircularProgress size={24} sx={{ color: theme.scheme.primary }} />
+          </Box>
+        ) : null}
+        {logs.map(_buildLogCard)}
+      </Box>
+    </Box>
   );
+
+  return frame(body);
 }
 
 export default AdminLogsScreen;

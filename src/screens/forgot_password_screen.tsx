@@ -21,7 +21,9 @@ import { AppButton } from '../shared/widgets/app_button';
 import { AppForm, AppTextField, useAppFormController } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf } from '../services/api_service';
-import { toEnglishDigits, useEnglishDigitsField } from '../utils/digits';
+import { useEnglishDigitsField } from '../shared/hooks/use_english_digits_field';
+import { toEnglishDigits } from '../utils/digits';
+import { confirmationError, newPasswordError, type PasswordRule } from '../utils/password_rules';
 import logoUrl from '../assets/logo7.png';
 
 export const ForgotPasswordTexts = {
@@ -61,7 +63,6 @@ export const ForgotPasswordTexts = {
 const T = ForgotPasswordTexts;
 const MOBILE_PATTERN = /^09[0-9]{9}$/;
 const CODE_LENGTH = 5;
-const MIN_PASSWORD_LENGTH = 6;
 const CARD_MAX_WIDTH = 440;
 const STEP_FADE_MS = 250;
 const LOGO_SIZE = 86;
@@ -85,14 +86,18 @@ export function _validateOtp(value: string): string | null {
   return Array.from(toEnglishDigits(trimmed)).length === CODE_LENGTH ? null : T.codeLength;
 }
 
+/** The reset's password rule: the length counts the new password as typed, spaces included. */
+export const RESET_PASSWORD_RULE: PasswordRule = {
+  lengthOf: 'typed',
+  texts: { empty: T.newPasswordEmpty, short: T.newPasswordShort, confirmEmpty: T.confirmEmpty, mismatch: T.confirmMismatch },
+};
+
 export function _validatePassword(value: string): string | null {
-  if (value.trim() === '') return T.newPasswordEmpty;
-  return value.length < MIN_PASSWORD_LENGTH ? T.newPasswordShort : null;
+  return newPasswordError(value, RESET_PASSWORD_RULE);
 }
 
 export function _validateConfirmPassword(value: string, password: string): string | null {
-  if (value.trim() === '') return T.confirmEmpty;
-  return value === password ? null : T.confirmMismatch;
+  return confirmationError(value, password, RESET_PASSWORD_RULE);
 }
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;

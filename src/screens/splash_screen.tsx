@@ -18,10 +18,11 @@ import { AppButton, AppButtonVariant } from '../shared/widgets/app_button';
 import { AppCard } from '../shared/widgets/app_card';
 import { useResponsive } from '../shared/widgets/app_responsive';
 import { GoldParticleLogoReveal } from '../widgets/gold_particle_logo_reveal';
-import { _syncUserProfileFromServer } from './splash/session_refresh';
 import logoUrl from '../assets/logo7.png';
 
 const loadHomeScreen = () => import('./home_screen');
+// The start-up refresh brings the REST client, so it is loaded only when a session is stored.
+const loadSessionRefresh = () => import('./splash/session_refresh');
 const loadLoginScreen = () => import('./login_screen');
 const HomeScreen = lazy(loadHomeScreen);
 const LoginScreen = lazy(loadLoginScreen);
@@ -278,7 +279,11 @@ class SplashSequence {
 
     if (signedIn && store && token) {
       const refreshTask = this._startTask(SplashTaskTitles.profile);
-      const refreshed = await _syncUserProfileFromServer(store, token, { signal: this.abort.signal });
+      const signal = this.abort.signal;
+      const refreshed = await loadSessionRefresh().then(
+        ({ _syncUserProfileFromServer }) => _syncUserProfileFromServer(store, token, { signal }),
+        () => false,
+      );
       if (!this.mounted) return;
       if (refreshed) {
         this._completeTask(refreshTask);

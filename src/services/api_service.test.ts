@@ -10,6 +10,7 @@ import {
   apiResultFromAnswer,
   apiResultFromError,
   apiUrl,
+  authHeaders,
   buildMultipart,
   isAbortedError,
   isNetworkError,
@@ -55,6 +56,16 @@ describe('conventions', () => {
   ])('authHeaders with token $token, multipart $isMultipart', async ({ token, isMultipart, expected }) => {
     if (token) await prefs.store.setString('token', token);
     expect(await new ApiService()._getHeaders({ isMultipart })).toEqual(expected);
+  });
+
+  it.each([
+    { options: { token: 'given' }, expected: { Authorization: 'Bearer given', 'Content-Type': 'application/json' } },
+    { options: { token: 'given', isMultipart: true }, expected: { Authorization: 'Bearer given' } },
+    { options: { token: 'given', json: false }, expected: { Authorization: 'Bearer given' } },
+    { options: { token: '' }, expected: { Authorization: 'Bearer ', 'Content-Type': 'application/json' } },
+  ])('authHeaders sends the token it is given, not the stored one: $options', async ({ options, expected }) => {
+    await prefs.store.setString('token', 'stored');
+    expect(await authHeaders(options)).toEqual(expected);
   });
 
   it('reads the token afresh for every request', async () => {

@@ -1,8 +1,8 @@
 import { getApiBaseUrl } from '../core/constants';
 import { devLog, redactUrl } from '../core/logger';
 import { SessionKeys } from '../core/session_keys';
-import { authRolePriority } from '../models/user';
-import { AbortedError, httpRequest, NetworkError, TimeoutError, type HttpMethod, type HttpResponse } from '../platform/http';
+import { authRolePriority, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleReadingRule } from '../core/session_roles';
+import { AbortedError, httpRequest, NetworkError, TimeoutError, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
 import { asAnyText, asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { PreferenceStore } from './preference_store';
 
@@ -109,15 +109,30 @@ export function apiUrl(path: string, query?: Readonly<Record<string, QueryValue>
 /** Headers of the public endpoints (sign-in, one-time code, password reset, registration). */
 export const publicJsonHeaders: Readonly<Record<string, string>> = Object.freeze({ 'Content-Type': 'application/json' });
 
-/**
- * The headers of an authenticated request, read afresh each time: "Authorization" with the stored
- * token (the empty text after "Bearer " when none is stored) and, unless multipart, the JSON type.
- */
-export async function authHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): Promise<Record<string, string>> {
+/** The session token as stored ("" when none is stored). */
+export async function storedToken(): Promise<string> {
   const store = await PreferenceStore.getInstance();
-  const token = (await store.getString(SessionKeys.token)) ?? '';
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
-  if (!isMultipart) headers['Content-Type'] = 'application/json';
+  return (await store.getString(SessionKeys.token)) ?? '';
+}
+
+export interface AuthHeaderOptions {
+  /** The body is a multipart form: no JSON type (the browser sets the form's own). */
+  readonly isMultipart?: boolean;
+  /** Send the JSON type; by default unless multipart. A call without a body may leave it out. */
+  readonly json?: boolean;
+  /** The bearer token to send, where the caller holds one; by default the stored token, read afresh. */
+  readonly token?: string;
+}
+
+/**
+ * The headers of an authenticated request, the one place a bearer header is built:
+ * "Authorization" with "Bearer " and the token (the given one, else the stored one read afresh,
+ * the empty text when none is stored) and, unless multipart, the JSON type.
+ */
+export async function authHeaders({ isMultipart = false, json = !isMultipart, token }: AuthHeaderOptions = {}): Promise<Record<string, string>> {
+  const bearer = token ?? (await storedToken());
+  const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
+  if (json) headers['Content-Type'] = 'application/json';
   return headers;
 }
 
@@ -313,6 +328,12 @@ export type AuthUserMap = {
 
 export type SignInResult = { access_token: string; user: AuthUserMap };
 
+/** How the sign-in writer and the user-payload normaliser read role lists: trimmed texts, letter case kept. */
+export const AUTH_ROLE_READING: RoleReadingRule = { emptyWords: [], readsText: false, keepsCase: true };
+
+/** Their primary role: the explicit role first, then `authRolePriority`, then the first role, else "OWNER". */
+export const AUTH_PRIMARY_ROLE: PrimaryRoleRule = { priority: authRolePriority, explicitRole: 'first', fallback: 'OWNER' };
+
 /** Shown when a sign-in answer was accepted but carried no token. */
 export const MISSING_TOKEN_MESSAGE = 'ورود ناموفق بود: سرور توکن ورود را ارسال نکرد.';
 
@@ -334,10 +355,25 @@ export interface RequestOptions {
   readonly signal?: AbortSignal;
 }
 
-interface SendOptions extends RequestOptions {
-  readonly headers: Readonly<Record<string, string>>;
-  readonly body?: string | FormData;
+export interface SendOptions extends RequestOptions {
+  readonly headers?: HttpRequest['headers'];
+  readonly body?: HttpRequest['body'];
   readonly timeoutMs?: number;
+}
+
+/**
+ * Sends one request of the app's REST clients and logs its method, URL and status (development
+ * builds only). `ApiService._send` and the standalone clients send through it.
+ */
+export async function sendRequest(method: HttpMethod, url: string, options: SendOptions = {}): Promise<HttpResponse> {
+  try {
+    const response = await httpRequest({ method, url, ...options });
+    devLog('HTTP', { method, url: redactUrl(url), status: response.status });
+    return response;
+  } catch (error) {
+    devLog('HTTP failed', { method, url: redactUrl(url), error: error instanceof Error ? error.name : 'unknown' });
+    throw error;
+  }
 }
 
 /**
@@ -368,30 +404,16 @@ export class ApiService {
   }
 
   /** Sends one request and logs its method, URL and status (development builds only). */
-  async _send(method: HttpMethod, url: string, options: SendOptions): Promise<HttpResponse> {
-    try {
-      const response = await httpRequest({ method, url, ...options });
-      devLog('HTTP', { method, url: redactUrl(url), status: response.status });
-      return response;
-    } catch (error) {
-      devLog('HTTP failed', { method, url: redactUrl(url), error: error instanceof Error ? error.name : 'unknown' });
-      throw error;
-    }
+  _send(method: HttpMethod, url: string, options: SendOptions): Promise<HttpResponse> {
+    return sendRequest(method, url, options);
   }
 
   // --- sign-in writer --------------------------------------------------------------------------
 
   /** The roles of a sign-in answer, without duplicates, in first-seen order, letter case kept. */
   _extractRoles(body: Record<string, unknown>): string[] {
-    const roles: string[] = [];
-    const add = (code: string) => {
-      if (code !== '' && !roles.includes(code)) roles.push(code);
-    };
-    const list = body.roles;
-    if (Array.isArray(list)) {
-      for (const element of list) add((asAnyText(element) ?? '').trim());
-    }
-    if (roles.length === 0) add((memberText(body, 'role') ?? '').trim());
+    const roles = roleCodesOf(body.roles, AUTH_ROLE_READING);
+    if (roles.length === 0) roles.push(...roleCodesOf([memberText(body, 'role')], AUTH_ROLE_READING));
     if (roles.length === 0) roles.push('OWNER');
     return roles;
   }
@@ -401,10 +423,7 @@ export class ApiService {
    * `authRolePriority` among the roles; else the first role; else "OWNER".
    */
   _resolveAuthPrimaryRole(roles: readonly string[], role: string | undefined): string {
-    const explicit = (role ?? '').trim();
-    if (explicit !== '') return explicit;
-    for (const code of authRolePriority) if (roles.includes(code)) return code;
-    return roles[0] ?? 'OWNER';
+    return resolvePrimaryRole(roles, AUTH_PRIMARY_ROLE, (role ?? '').trim());
   }
 
   /** The profile photo address of a sign-in answer, at its top level or inside "data". */

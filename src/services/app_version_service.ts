@@ -1,10 +1,8 @@
 import { getApiBaseUrl } from '../core/constants';
 import { devLog } from '../core/logger';
 import { AppVersionModel, type AppVersionFields } from '../models/app_version_model';
-import { httpRequest, type HttpMethod } from '../platform/http';
-import { SessionKeys } from '../core/session_keys';
-import { PreferenceStore } from './preference_store';
-import { pathSegment } from './api_service_core';
+import type { HttpMethod } from '../platform/http';
+import { authHeaders, pathSegment, sendRequest, storedToken } from './api_service_core';
 
 /** The values of a version as the create and update calls send them. */
 export type AppVersionInput = Omit<AppVersionFields, 'id' | 'createdAt' | 'updatedAt'>;
@@ -53,15 +51,13 @@ export class AppVersionService {
   /** JSON headers, with the bearer token only when one is stored. */
   async headers(): Promise<Record<string, string>> {
     const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-    const store = await PreferenceStore.getInstance();
-    const token = (await store.getString(SessionKeys.token))?.trim();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    const token = (await storedToken()).trim();
+    return token ? { ...headers, ...(await authHeaders({ token })) } : headers;
   }
 
   /** Sends one request; the decoded body on a 2xx answer, otherwise throws. */
   private async send(method: HttpMethod, url: string, body?: Json): Promise<unknown> {
-    const res = await httpRequest({ method, url, headers: await this.headers(), body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await sendRequest(method, url, { headers: await this.headers(), body: body === undefined ? undefined : JSON.stringify(body) });
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     const text = utf8.decode(res.bytes).trim();
     return text === '' ? undefined : (JSON.parse(text) as unknown);

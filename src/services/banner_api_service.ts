@@ -1,6 +1,5 @@
 import { devLog } from '../core/logger';
-import { httpRequest } from '../platform/http';
-import { pathSegment } from './api_service';
+import { authHeaders, pathSegment, sendRequest } from './api_service_core';
 
 /** Records banner clicks on the server it was created for. */
 export class BannerApiService {
@@ -12,11 +11,7 @@ export class BannerApiService {
    */
   async registerClick(bannerId: string, token: string): Promise<void> {
     try {
-      await httpRequest({
-        method: 'POST',
-        url: `${this.baseUrl}/banners/${pathSegment(bannerId)}/click`,
-        headers: { Authorization: `Bearer ${token}` },
-      });
+      await sendRequest('POST', `${this.baseUrl}/banners/${pathSegment(bannerId)}/click`, { headers: await authHeaders({ token, json: false }) });
     } catch (error) {
       devLog('Banner click failed', { bannerId, error: error instanceof Error ? error.name : 'unknown' });
     }

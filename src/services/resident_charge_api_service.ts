@@ -1,6 +1,5 @@
 import { devLog } from '../core/logger';
-import { httpRequest } from '../platform/http';
-import { apiUrl, authHeaders, pathSegment } from './api_service';
+import { apiUrl, authHeaders, pathSegment, sendRequest } from './api_service_core';
 import { asObject, tryParseJson } from '../utils/json_readers';
 
 /** The resident's own charge endpoints. Stateless. */
@@ -14,7 +13,7 @@ export class ResidentChargeApiService {
     try {
       const headers = { ...(await authHeaders()), Accept: 'application/json' };
       const url = apiUrl(`/charges/complex/${pathSegment(complexId)}/my/summary`, year !== undefined ? { year: String(year) } : undefined);
-      const response = await httpRequest({ method: 'GET', url, headers });
+      const response = await sendRequest('GET', url, { headers });
       if (response.status !== 200) {
         devLog('Charge summary failed', { status: response.status });
         return undefined;

@@ -9,7 +9,17 @@ import {
   asObject,
   asText,
   asTextOr,
+  cleanText,
   parseIntStrict,
+  requiredIdText,
+  requiredInt,
+  requiredText,
+  strictBool,
+  strictInt,
+  strictList,
+  strictNumber,
+  strictObject,
+  strictText,
   textOf,
   tryParseJson,
 } from './json_readers';
@@ -144,5 +154,78 @@ describe('tryParseJson', () => {
     [undefined, { ok: false }],
   ])('%j', (text, expected) => {
     expect(tryParseJson(text)).toEqual(expected);
+  });
+});
+
+describe('cleanText', () => {
+  it.each<[string | null | undefined, string]>([
+    [undefined, ''],
+    [null, ''],
+    ['', ''],
+    ['   ', ''],
+    [' null ', ''],
+    ['UNDEFINED', ''],
+    ['UnDefined', ''],
+    ['NaN', ''],
+    ['nan', ''],
+    ['None', ''],
+    ['  Ali  ', 'Ali'],
+    [' علی رضایی ', 'علی رضایی'],
+    ['nullable', 'nullable'],
+  ])('%j → %j', (value, text) => {
+    expect(cleanText(value)).toBe(text);
+  });
+});
+
+describe('strict readers', () => {
+  const json = { text: 'a', int: 3, real: 2.5, flag: false, obj: { x: 1 }, list: [1], none: null, num: 7 };
+  type Reader = (j: Record<string, unknown>, key: string) => unknown;
+  const readers: Record<string, Reader> = {
+    strictText,
+    strictInt,
+    strictNumber,
+    strictBool,
+    strictObject,
+    strictList,
+    requiredText,
+    requiredInt,
+    requiredIdText,
+  };
+
+  it.each<[string, string, unknown]>([
+    ['strictText', 'text', 'a'],
+    ['strictInt', 'int', 3],
+    ['strictNumber', 'real', 2.5],
+    ['strictBool', 'flag', false],
+    ['strictObject', 'obj', { x: 1 }],
+    ['strictList', 'list', [1]],
+    ['strictText', 'none', undefined],
+    ['strictInt', 'missing', undefined],
+    ['requiredText', 'text', 'a'],
+    ['requiredInt', 'int', 3],
+    ['requiredIdText', 'num', '7'],
+    ['requiredIdText', 'text', 'a'],
+  ])('%s reads "%s" as %j', (reader, key, expected) => {
+    expect(readers[reader](json, key)).toEqual(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['strictText', 'int', '"int" is not a text'],
+    ['strictInt', 'real', '"real" is not an integer'],
+    ['strictInt', 'text', '"text" is not an integer'],
+    ['strictNumber', 'text', '"text" is not a number'],
+    ['strictBool', 'text', '"text" is not a boolean'],
+    ['strictObject', 'list', '"list" is not a JSON object'],
+    ['strictList', 'obj', '"obj" is not a list'],
+    ['requiredText', 'missing', '"missing" is not a text'],
+    ['requiredInt', 'none', '"none" is not an integer'],
+    ['requiredIdText', 'flag', '"flag" is not a text or number'],
+  ])('%s raises a TypeError for "%s"', (reader, key, message) => {
+    expect(() => readers[reader](json, key)).toThrow(new TypeError(message));
+  });
+
+  it('raises the error its caller makes', () => {
+    class ShapeError extends Error {}
+    expect(() => strictObject({ a: 1 }, 'a', (key, kind) => new ShapeError(`${key}: ${kind}`))).toThrow(new ShapeError('a: a JSON object'));
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Lenient readers for decoded JSON from the server. Every model reads its fields through these;
- * none of them throws, whatever the input: a value of an unexpected kind reads as `undefined`
- * (or the given fallback).
+ * The one set of readers for decoded JSON from the server; every model reads its fields through
+ * these. The lenient readers never throw, whatever the input: a value of an unexpected kind reads
+ * as `undefined` (or the given fallback). The strict readers (at the end) serve the records whose
+ * reading fails on a member of the wrong kind.
  */
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
@@ -110,4 +111,110 @@ export function tryParseJson(text: unknown): { ok: true; value: unknown } | { ok
   } catch {
     return { ok: false };
   }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cleaned texts
+// ---------------------------------------------------------------------------------------------
+
+/** Texts that servers and stores put where no value is known. */
+const NO_VALUE_WORDS: ReadonlySet<string> = new Set(['null', 'undefined', 'nan', 'none']);
+
+/** A text trimmed; nothing, "", and the words "null", "undefined", "nan" and "none" in any letter case give "". */
+export function cleanText(value: string | null | undefined): string {
+  if (value === null || value === undefined) return '';
+  const text = value.trim();
+  return NO_VALUE_WORDS.has(text.toLowerCase()) ? '' : text;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Strict readers
+// ---------------------------------------------------------------------------------------------
+//
+// For the records whose reading fails on a member of the wrong kind: a member that is absent (or
+// null) reads as undefined, a member of its kind as it is, and any other value raises the error
+// that `fail` makes of the member's name and the kind wanted. Without `fail` it is a `TypeError`
+// with the text `"key" is not <kind>`.
+
+/** Makes the error a strict reader raises for `key`, which is not `kind` ("a text", "an integer"…). */
+export type KindFailure = (key: string, kind: string) => Error;
+
+/** The default failure: a `TypeError` "\"key\" is not <kind>". */
+export const kindTypeError: KindFailure = (key, kind) => new TypeError(`"${key}" is not ${kind}`);
+
+type Json = Readonly<Record<string, unknown>>;
+
+interface Kind<T> {
+  readonly name: string;
+  read(v: unknown): T | undefined;
+}
+
+const TEXT: Kind<string> = { name: 'a text', read: (v) => (typeof v === 'string' ? v : undefined) };
+const INTEGER: Kind<number> = { name: 'an integer', read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined) };
+const NUMBER: Kind<number> = { name: 'a number', read: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined) };
+const BOOLEAN: Kind<boolean> = { name: 'a boolean', read: (v) => (typeof v === 'boolean' ? v : undefined) };
+const OBJECT: Kind<Record<string, unknown>> = { name: 'a JSON object', read: asObject };
+const LIST: Kind<unknown[]> = { name: 'a list', read: asList };
+const ID_TEXT: Kind<string> = {
+  name: 'a text or number',
+  read: (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined),
+};
+
+function strict<T>(json: Json, key: string, kind: Kind<T>, fail: KindFailure): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  const read = kind.read(value);
+  if (read === undefined) throw fail(key, kind.name);
+  return read;
+}
+
+function required<T>(json: Json, key: string, kind: Kind<T>, fail: KindFailure): T {
+  const read = kind.read(json[key]);
+  if (read === undefined) throw fail(key, kind.name);
+  return read;
+}
+
+/** A text member; absent gives undefined, another kind raises. */
+export function strictText(json: Json, key: string, fail: KindFailure = kindTypeError): string | undefined {
+  return strict(json, key, TEXT, fail);
+}
+
+/** An integer member (a JSON number without fraction); absent gives undefined, another kind raises. */
+export function strictInt(json: Json, key: string, fail: KindFailure = kindTypeError): number | undefined {
+  return strict(json, key, INTEGER, fail);
+}
+
+/** A finite number member; absent gives undefined, another kind raises. */
+export function strictNumber(json: Json, key: string, fail: KindFailure = kindTypeError): number | undefined {
+  return strict(json, key, NUMBER, fail);
+}
+
+/** A boolean member (only a real boolean); absent gives undefined, another kind raises. */
+export function strictBool(json: Json, key: string, fail: KindFailure = kindTypeError): boolean | undefined {
+  return strict(json, key, BOOLEAN, fail);
+}
+
+/** A JSON object member; absent gives undefined, another kind raises. */
+export function strictObject(json: Json, key: string, fail: KindFailure = kindTypeError): Record<string, unknown> | undefined {
+  return strict(json, key, OBJECT, fail);
+}
+
+/** A list member; absent gives undefined, another kind raises. */
+export function strictList(json: Json, key: string, fail: KindFailure = kindTypeError): unknown[] | undefined {
+  return strict(json, key, LIST, fail);
+}
+
+/** A text member that must be there; anything else, absence included, raises. */
+export function requiredText(json: Json, key: string, fail: KindFailure = kindTypeError): string {
+  return required(json, key, TEXT, fail);
+}
+
+/** An integer member that must be there; anything else, absence included, raises. */
+export function requiredInt(json: Json, key: string, fail: KindFailure = kindTypeError): number {
+  return required(json, key, INTEGER, fail);
+}
+
+/** An id that must be there: a text as it is, a finite number as its text; anything else raises. */
+export function requiredIdText(json: Json, key: string, fail: KindFailure = kindTypeError): string {
+  return required(json, key, ID_TEXT, fail);
 }

@@ -4,7 +4,7 @@ import { renderWithTheme } from '../test/render';
 import { BannerModel } from '../models/banner_models';
 import { BannerApiService } from '../services/banner_api_service';
 import { setExternalOpener } from '../platform/open_external';
-import { BANNER_PERIOD_MS, BANNER_SLIDE_MS, BannerSlider, bannerImageUrl } from './banner_slider';
+import { BANNER_PERIOD_MS, BANNER_SLIDE_MS, BannerSlider } from './banner_slider';
 
 const BASE = 'http://127.0.0.1:4100';
 
@@ -19,16 +19,6 @@ function mount(banners: BannerModel[]) {
   const slider = () => view.container.querySelector('[data-banner-slider]')!;
   return { ...view, registerClick, active: () => slider().getAttribute('data-active-index') };
 }
-
-describe('bannerImageUrl', () => {
-  it.each([
-    ['a.png', `${BASE}/uploads/banner/a.png`],
-    ['/a b.png', `${BASE}/uploads/banner/a%20b.png`],
-    ['https://cdn.example.com/x.png', 'https://cdn.example.com/x.png'],
-  ])('%s', (image, expected) => {
-    expect(bannerImageUrl(`${BASE}/`, image)).toBe(expected);
-  });
-});
 
 describe('BannerSlider', () => {
   beforeEach(() => {

@@ -5,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Close from '@mui/icons-material/Close';
 import type { BannerModel } from '../models/banner_models';
 import type { BannerApiService } from '../services/banner_api_service';
+import { serverFileUrl } from '../core/server_files';
 import { openExternal } from '../platform/open_external';
 import { showModal } from '../platform/overlay';
 import { useEndlessPager } from './use_endless_pager';
@@ -14,21 +15,11 @@ export const BANNER_PERIOD_MS = 5000;
 export const BANNER_SLIDE_MS = 450;
 export const BANNER_HEIGHT = 110;
 
-/**
- * The address of a banner picture: an absolute http(s) address is used as it is; a file name is
- * looked up under "/uploads/banner/" on the server, each path segment encoded.
- */
-export function bannerImageUrl(apiBaseUrl: string, image: string): string {
-  const name = image.trim();
-  if (/^https?:\/\//i.test(name)) return name;
-  const base = apiBaseUrl.replace(/\/+$/, '');
-  const path = name
-    .replace(/^\/+/, '')
-    .split('/')
-    .map((segment) => encodeURIComponent(segment))
-    .join('/');
-  return `${base}/uploads/banner/${path}`;
-}
+/** Where the server keeps the banner pictures named by a bare file name. */
+export const BANNER_FOLDER = 'uploads/banner';
+
+/** The address of a banner picture: an absolute address as it is, a file name under `BANNER_FOLDER`, each segment encoded. */
+const bannerImageUrl = (apiBaseUrl: string, image: string): string => serverFileUrl(image, { apiBaseUrl, folder: BANNER_FOLDER, encodeSegments: true });
 
 function FullScreenImage({ url, onClose }: { url: string; onClose: () => void }): ReactElement {
   return (

@@ -24,11 +24,11 @@ import { AppButton } from '../../shared/widgets/app_button';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
-import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
+import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import type { AppVersionModel } from '../../models/app_version_model';
 import { AppVersionService } from '../../services/app_version_service';
-import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from '../register/register_requests_access';
+import { RoleGate } from '../../widgets/role_gate';
 import { showAppVersionFormDialog } from './app_version_form_dialog';
 import { FILTER_CHIPS, platformLabels } from './app_version_platforms';
 
@@ -66,7 +66,7 @@ export function deleteMessage(version: AppVersionModel): string {
 }
 
 /** The role that keeps the app's version records. */
-export const APP_VERSIONS_ROLE = REGISTER_REQUESTS_ROLE;
+export const APP_VERSIONS_ROLE = 'SUPER_ADMIN';
 
 function Badge({ label, color, icon }: { label: string; color: string; icon: ReactNode }): ReactElement {
   return (
@@ -143,9 +143,23 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
   );
 }
 
+/** The page frame shown while the stored roles are read and to a user they do not admit. */
+function GateFrame({ body }: { body: ReactElement }): ReactElement {
+  const nav = useNavigator();
+  const back = nav.canPop() ? () => void nav.maybePop() : undefined;
+  return <AppScaffold header={<AppHeader title={AppVersionsTexts.title} onBack={back} />} body={body} />;
+}
+
 /** The super administrator's list of released builds, with create, edit and delete. */
 export function AppVersionsScreen(): ReactElement {
-  const access = useStoredRoleAccess(APP_VERSIONS_ROLE);
+  return (
+    <RoleGate anyOf={[APP_VERSIONS_ROLE]} frame={(body) => <GateFrame body={body} />} checking={<AppLoadingView message={AppVersionsTexts.loading} />}>
+      <AppVersions />
+    </RoleGate>
+  );
+}
+
+function AppVersions(): ReactElement {
   const nav = useNavigator();
   const app = useAppTheme();
   const { isDesktop, isWide } = useResponsive();
@@ -176,9 +190,9 @@ export function AppVersionsScreen(): ReactElement {
   );
 
   useEffect(() => {
-    if (access === 'allowed') void load(filter);
+    void load(filter);
     // The filter's own reloads are started by the chips.
-  }, [access, load]);
+  }, [load]);
 
   const _openFormDialog = async ({ version }: { version?: AppVersionModel } = {}): Promise<void> => {
     const saved = await showAppVersionFormDialog(service, version);
@@ -212,15 +226,6 @@ export function AppVersionsScreen(): ReactElement {
   };
 
   const back = nav.canPop() ? () => void nav.maybePop() : undefined;
-
-  if (access !== 'allowed') {
-    return (
-      <AppScaffold
-        header={<AppHeader title={AppVersionsTexts.title} onBack={back} />}
-        body={access === 'denied' ? <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} /> : <AppLoadingView message={AppVersionsTexts.loading} />}
-      />
-    );
-  }
 
   const actions: ReactNode[] = [];
   if (isDesktop) actions.push(<AppButton key="new" label={AppVersionsTexts.newVersion} icon={<Add />} onPressed={() => void _openFormDialog()} />);

@@ -44,6 +44,7 @@ import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import ManageHistoryRounded from '@mui/icons-material/ManageHistoryRounded';
 import CallRounded from '@mui/icons-material/CallRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
+import { ADMINISTRATOR_ROLES, MANAGER_ROLES, RESIDENT_ROLES, SERVICE_STAFF_ROLES, SMS_CREDIT_ROLES } from '../../core/session_roles';
 import type { HomeController } from './home_state';
 import type { DestinationCall, DestinationKey, DestinationArgs } from './home_destinations';
 
@@ -52,11 +53,6 @@ import type { DestinationCall, DestinationKey, DestinationArgs } from './home_de
  * visibility rule and what a tap does. The groups are plain values rebuilt from the roles and the
  * selected complex whenever the drawer is drawn; they hold no state.
  */
-
-export const HOUSING_ROLES = ['OWNER', 'TENANT', 'RESIDENT', 'UNIT_RESIDENT'] as const;
-/** SUPER_ADMIN is deliberately not a manager role. */
-export const MANAGER_ROLES = ['COMPLEX_MANAGER', 'BLOCK_MANAGER', 'ADMIN', 'SYSTEM_ADMIN'] as const;
-export const SERVICE_STAFF_ROLES = ['JANITOR', 'GARDENER', 'CLEANER'] as const;
 
 /** The role tests of the home screen (upper-case exact match on its role list). */
 export type RoleAccess = Pick<HomeController, 'hasRole' | 'hasAnyRole'>;
@@ -207,7 +203,8 @@ function withComplex(key: DestinationKey): DrawerAction {
  */
 export function buildMenuGroups(access: RoleAccess, complexId: string): DrawerMenuGroup[] {
   const any = (...sets: readonly (readonly string[])[]): boolean => access.hasAnyRole(sets.flat());
-  const housing = HOUSING_ROLES;
+  const housing = RESIDENT_ROLES;
+  // SUPER_ADMIN is deliberately not a manager role.
   const manager = MANAGER_ROLES;
   const hasComplex = complexId.trim() !== '';
 
@@ -344,7 +341,7 @@ export function buildMenuGroups(access: RoleAccess, complexId: string): DrawerMe
           'smsReport',
           'گزارش پیامک‌ها',
           SmsRounded,
-          any(['ADMIN', 'SYSTEM_ADMIN', 'SUPER_ADMIN', 'COMPLEX_MANAGER', 'ACCOUNTANT']) && hasComplex,
+          any(SMS_CREDIT_ROLES) && hasComplex,
           withComplex('SmsLogsScreen'),
         ),
       ],
@@ -355,7 +352,7 @@ export function buildMenuGroups(access: RoleAccess, complexId: string): DrawerMe
       icon: SettingsSuggestRounded,
       visible: true,
       items: [
-        item('adminComplexes', 'مدیریت مجتمع‌ها', DomainRounded, any(['SUPER_ADMIN', 'ADMIN', 'SYSTEM_ADMIN']), plain('AdminComplexesScreen')),
+        item('adminComplexes', 'مدیریت مجتمع‌ها', DomainRounded, any(ADMINISTRATOR_ROLES), plain('AdminComplexesScreen')),
         item('complexInfo', 'اطلاعات مجتمع', ApartmentRounded, any(['COMPLEX_MANAGER', 'SUPER_ADMIN']), { kind: 'complexEdit' }),
         item('blocksAndUnits', 'تعریف بلوک ها و واحد ها', ApartmentRounded, any(['COMPLEX_MANAGER', 'SUPER_ADMIN']), { kind: 'blocks' }),
         item('financialAccounts', 'حساب‌های مالی', AccountBalanceRounded, any(manager, ['ACCOUNTANT', 'BOARD_MEMBER']), withComplex('FinancialAccountsListScreen')),

@@ -11,13 +11,10 @@ import {
   complexDisplayName,
   formatAmount,
   getRoleText,
-  resolveProfileImage,
   summaryNum,
   unitInfoText,
 } from './home_cards';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
-
-const BASE = 'http://127.0.0.1:4100';
 
 describe('texts', () => {
   it.each<[string[], string]>([
@@ -44,17 +41,6 @@ describe('texts', () => {
     expect(unitInfoText('', '')).toBe('empty');
     expect(unitInfoText('A', '')).not.toBe('empty');
     expect(unitInfoText('', '12')).not.toBe('empty');
-  });
-
-  it.each([
-    ['uploads/p.jpg', `${BASE}/uploads/p.jpg`],
-    ['/uploads/p.jpg', `${BASE}/uploads/p.jpg`],
-    ['https://cdn.example.com/p.jpg', 'https://cdn.example.com/p.jpg'],
-    ['null', ''],
-    ['  ', ''],
-    ['//evil.example/p.jpg', `${BASE}/evil.example/p.jpg`],
-  ])('photo path %s', (path, url) => {
-    expect(resolveProfileImage(path, BASE)).toBe(url);
   });
 });
 

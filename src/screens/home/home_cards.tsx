@@ -6,10 +6,10 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import MarkChatReadRounded from '@mui/icons-material/MarkChatReadRounded';
 import SmsFailedRounded from '@mui/icons-material/SmsFailedRounded';
-import { getApiBaseUrl } from '../../core/constants';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
-import { _normalize, _stripCodeFromComplexName } from './home_data';
+import { RESIDENT_ROLES, SMS_CREDIT_ROLES } from '../../core/session_roles';
+import { _stripCodeFromComplexName } from './home_data';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
 
@@ -91,23 +91,6 @@ export function unitInfoText(block: string, apartmentNumber: string): string {
   return [block, apartmentNumber].filter((p) => p !== '').join(' - ');
 }
 
-/**
- * The photo's address: an absolute http(s) address as it is; a server path joined to the API base
- * address with exactly one "/" (a result that would leave the base address's origin gives none);
- * "" when there is no photo.
- */
-export function resolveProfileImage(path: string | null | undefined, apiBaseUrl: string = getApiBaseUrl()): string {
-  const p = _normalize(path);
-  if (p === '') return '';
-  if (p.startsWith('http://') || p.startsWith('https://')) return p;
-  const joined = `${apiBaseUrl.replace(/\/+$/, '')}/${p.replace(/^\/+/, '')}`;
-  try {
-    return new URL(joined).origin === new URL(apiBaseUrl).origin ? joined : '';
-  } catch {
-    return '';
-  }
-}
-
 // ---------------------------------------------------------------------------------------------
 // Debt and SMS credit
 // ---------------------------------------------------------------------------------------------
@@ -130,9 +113,6 @@ export function formatAmount(value: number): string {
   return (Object.is(rounded, -0) ? 0 : rounded).toFixed(0).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 }
 
-const RESIDENT_ROLES = ['OWNER', 'TENANT', 'RESIDENT', 'UNIT_RESIDENT'] as const;
-/** Roles that see the complex's SMS credit. */
-export const SMS_CREDIT_ROLES = ['ADMIN', 'SYSTEM_ADMIN', 'SUPER_ADMIN', 'COMPLEX_MANAGER', 'ACCOUNTANT'] as const;
 
 export const DEBT_LOADING_TEXT = 'در حال دریافت مانده بدهی...';
 export const DEBT_ERROR_TEXT = 'خطا در دریافت مانده بدهی';

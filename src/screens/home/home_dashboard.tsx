@@ -9,6 +9,9 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { AppCard } from '../../shared/widgets/app_card';
 import logoUrl from '../../assets/logo7.png';
 import { getApiBaseUrl } from '../../core/constants';
+import { serverFileUrl } from '../../core/server_files';
+import { cleanText } from '../../utils/json_readers';
+import { ADMINISTRATOR_ROLES, BUILDING_MANAGER_ROLES, RESIDENT_ROLES, holdsAnyRole } from '../../core/session_roles';
 import { displayFontFamily, appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { Curves } from '../../animations/curves';
@@ -33,7 +36,6 @@ import {
   SmsCreditContent,
   complexDisplayName,
   getRoleText,
-  resolveProfileImage,
   showsSmsCredit,
   summaryNum,
   unitInfoText,
@@ -59,18 +61,16 @@ export const DASHBOARD_SLOTS = {
 
 export type DashboardSectionId = keyof typeof DASHBOARD_SLOTS;
 
-const RESIDENT = ['OWNER', 'TENANT', 'RESIDENT', 'UNIT_RESIDENT'] as const;
-const BLOCK_OR_COMPLEX_MANAGER = ['COMPLEX_MANAGER', 'BLOCK_MANAGER'] as const;
-const ALERT_ROLES = ['COMPLEX_MANAGER', 'BLOCK_MANAGER', 'ADMIN', 'SYSTEM_ADMIN', 'SUPER_ADMIN', 'TECHNICIAN', 'ACCOUNTANT'] as const;
+const ALERT_ROLES = [...BUILDING_MANAGER_ROLES, ...ADMINISTRATOR_ROLES, 'TECHNICIAN', 'ACCOUNTANT'] as const;
 
 /**
  * The sections placed for these roles, in slot order. A placed section may still draw nothing
  * (banners without data, quick access without tiles, alerts without pending work).
  */
 export function dashboardSections(roles: readonly string[], landscape: boolean): DashboardSectionId[] {
-  const any = (codes: readonly string[]): boolean => codes.some((c) => roles.includes(c));
-  const r = any(RESIDENT);
-  const b = any(BLOCK_OR_COMPLEX_MANAGER);
+  const any = (codes: readonly string[]): boolean => holdsAnyRole(roles, codes);
+  const r = any(RESIDENT_ROLES);
+  const b = any(BUILDING_MANAGER_ROLES);
   const out: DashboardSectionId[] = ['hero', 'banners'];
   if (!landscape) out.push('headerCard', 'debtSummary', 'smsCredit');
   if (r && !b) out.push('residentAnnouncements');
@@ -283,7 +283,7 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
     <Box data-section="header-card" sx={{ mx: '16px', my: '6px' }}>
       <AppCard padding={0} color={CARD_NAVY} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
         <Box sx={{ height: 100, display: 'flex', alignItems: 'center', px: '12px', boxSizing: 'border-box' }}>
-          <Avatar url={resolveProfileImage(state.profileImage)} />
+          <Avatar url={serverFileUrl(cleanText(state.profileImage))} />
           <Box sx={{ width: 12, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', fontFamily: appFontFamily }}>
             <Box data-header-name="" sx={{ fontSize: 15, fontWeight: 700, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
@@ -361,8 +361,6 @@ function WaitingLine({ text }: { text: string }): ReactElement {
   );
 }
 
-const RESIDENT_CODES: readonly string[] = RESIDENT;
-
 /**
  * The debt card: a waiting card (for everyone) while loading; nothing for a user without a resident
  * role who owes nothing when no error is set; else the debt row, or the error in red (no tap).
@@ -375,7 +373,7 @@ export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap:
       </DashboardInfoCard>
     );
   }
-  const resident = state.roles.some((r) => RESIDENT_CODES.includes(r));
+  const resident = holdsAnyRole(state.roles, RESIDENT_ROLES);
   const error = state.debtSummaryError;
   if (error === undefined && summaryNum(state.myDebtSummary) <= 0 && !resident) return null;
   if (error !== undefined) {

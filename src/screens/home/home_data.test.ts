@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   _isMeaningfulComplexName,
-  _normalize,
   _stripCodeFromComplexName,
   firstUnitFromAnswer,
   normalizeRoleList,
@@ -9,23 +8,6 @@ import {
   readSmsCreditPages,
   resolveSessionRoles,
 } from './home_data';
-
-describe('_normalize', () => {
-  it.each([
-    [undefined, ''],
-    [null, ''],
-    ['', ''],
-    ['   ', ''],
-    [' null ', ''],
-    ['UNDEFINED', ''],
-    ['NaN', ''],
-    ['None', ''],
-    ['  Ali  ', 'Ali'],
-    ['nullable', 'nullable'],
-  ])('%j → %j', (input, expected) => {
-    expect(_normalize(input)).toBe(expected);
-  });
-});
 
 describe('role lists', () => {
   it('drops empty words, upper-cases and keeps first-seen order without duplicates', () => {

@@ -6,39 +6,30 @@ import { Announcement } from '../../models/announcement_models';
 import { BannerModel } from '../../models/banner_models';
 import { ChargePaymentRatioResponse } from '../../models/charge_models';
 import type { BlockEditorMap } from './home_destinations';
-import { asAnyText, asObject, parseIntStrict, textOf } from '../../utils/json_readers';
+import { SESSION_ROLE_SOURCES, mergeRoleSources, roleCodesOf, type RoleReadingRule } from '../../core/session_roles';
+import { asAnyText, asObject, cleanText, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Normalisation
 // ---------------------------------------------------------------------------------------------
 
-const EMPTY_WORDS = new Set(['null', 'undefined', 'nan', 'none']);
-
 /** Trims a text; absent, blank and the words null/undefined/nan/none (any case) give "". */
-export function _normalize(value: string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const trimmed = value.trim();
-  if (trimmed === '') return '';
-  return EMPTY_WORDS.has(trimmed.toLowerCase()) ? '' : trimmed;
-}
+export const _normalize = cleanText;
 
 /** A role code: normalised and upper-cased. */
 export function normalizeRole(value: string | null | undefined): string {
   return _normalize(value).toUpperCase();
 }
 
+/** The home's reading of role lists: only lists, "none" counting as empty too. */
+export const HOME_ROLE_READING: RoleReadingRule = { emptyWords: ['null', 'undefined', 'nan', 'none'], readsText: false };
+
 /**
  * A list of role codes: every item turned to text and normalised, empty ones dropped, upper case,
  * no duplicates, first-seen order. A value that is not a list gives an empty list.
  */
 export function normalizeRoleList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  const result: string[] = [];
-  for (const item of value) {
-    const code = normalizeRole(textOf(item));
-    if (code !== '' && !result.includes(code)) result.push(code);
-  }
-  return result;
+  return roleCodesOf(value, HOME_ROLE_READING);
 }
 
 /**
@@ -52,18 +43,7 @@ export function resolveSessionRoles(source: {
   housingRoles: unknown;
   role: string | null | undefined;
 }): string[] {
-  const effective = normalizeRoleList(source.effectiveRoles);
-  if (effective.length > 0) return effective;
-  const roles = normalizeRoleList(source.roles);
-  if (roles.length > 0) return roles;
-  const merged: string[] = [];
-  const add = (code: string): void => {
-    if (code !== '' && !merged.includes(code)) merged.push(code);
-  };
-  normalizeRoleList(source.systemRoles).forEach(add);
-  normalizeRoleList(source.housingRoles).forEach(add);
-  add(normalizeRole(source.role));
-  return merged;
+  return mergeRoleSources(source, SESSION_ROLE_SOURCES, HOME_ROLE_READING);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -191,20 +171,11 @@ function isInteger(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
 
-/** An object member, undefined when absent; any other kind fails. */
-function optionalObject(v: unknown, member: string): Record<string, unknown> | undefined {
-  if (isAbsent(v)) return undefined;
-  const object = asObject(v);
-  if (!object) throw new DashboardShapeError(member);
-  return object;
-}
-
-/** A list member, empty when absent; any other kind fails. */
-function optionalList(v: unknown, member: string): unknown[] {
-  if (isAbsent(v)) return [];
-  if (!Array.isArray(v)) throw new DashboardShapeError(member);
-  return v;
-}
+/** The failure of a member of the wrong kind, named by its path under `prefix`. */
+const shapeError =
+  (prefix = ''): KindFailure =>
+  (key) =>
+    new DashboardShapeError(prefix + key);
 
 /** A badge: {"count": n} or a bare n; 0 when absent; anything else fails. */
 function readBadge(badges: Record<string, unknown> | undefined, name: string): number {
@@ -239,16 +210,16 @@ export const MAX_HOME_ANNOUNCEMENTS = 5;
  * integer, "announcements" that is not a list...) throws, so that nothing of the answer is applied.
  */
 export function parseDashboardAnswer(answer: Record<string, unknown>): DashboardData {
-  const badges = optionalObject(answer.badges, 'badges');
+  const badges = strictObject(answer, 'badges', shapeError());
   const requestsBadgeCount = readBadge(badges, 'requests');
   const paymentsBadgeCount = readBadge(badges, 'payments');
 
   const announcements = readObjects(
-    optionalList(answer.announcements, 'announcements').slice(0, MAX_HOME_ANNOUNCEMENTS),
+    (strictList(answer, 'announcements', shapeError()) ?? []).slice(0, MAX_HOME_ANNOUNCEMENTS),
     'announcements',
     (json) => Announcement.fromJson(json),
   );
-  const banners = readObjects(optionalList(answer.banners, 'banners'), 'banners', (json) => BannerModel.fromJson(json));
+  const banners = readObjects(strictList(answer, 'banners', shapeError()) ?? [], 'banners', (json) => BannerModel.fromJson(json));
 
   const complex = asObject(answer.complex);
   const complexNameText = complex ? asAnyText(complex.name) : undefined;
@@ -256,10 +227,10 @@ export function parseDashboardAnswer(answer: Record<string, unknown>): Dashboard
 
   let monthlyRatio: ChargePaymentRatioResponse | undefined;
   let yearlyRatio: ChargePaymentRatioResponse | undefined;
-  const ratios = optionalObject(answer.chargeRatios, 'chargeRatios');
+  const ratios = strictObject(answer, 'chargeRatios', shapeError());
   if (ratios) {
-    const monthly = optionalObject(ratios.monthly, 'chargeRatios.monthly');
-    const yearly = optionalObject(ratios.yearly, 'chargeRatios.yearly');
+    const monthly = strictObject(ratios, 'monthly', shapeError('chargeRatios.'));
+    const yearly = strictObject(ratios, 'yearly', shapeError('chargeRatios.'));
     monthlyRatio = monthly ? ChargePaymentRatioResponse.fromJson(monthly) : undefined;
     yearlyRatio = yearly ? ChargePaymentRatioResponse.fromJson(yearly) : undefined;
   }

@@ -17,10 +17,12 @@ import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
+import { serverFileUrl } from '../../core/server_files';
+import { cleanText } from '../../utils/json_readers';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './drawer_menu';
 import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeActionContext } from './drawer_actions';
-import { DrawerInfoCards, EMPTY_TEXT, HomeColors, complexDisplayName, getRoleText, resolveProfileImage, unitInfoText } from './home_cards';
+import { DrawerInfoCards, EMPTY_TEXT, HomeColors, complexDisplayName, getRoleText, unitInfoText } from './home_cards';
 import type { HomeController, HomeState } from './home_state';
 
 /** The home screen's menu: the user header, the menu groups and the fixed rows at the end. */
@@ -133,7 +135,7 @@ export function ExpandableGroup({ group, onTapItem }: { group: DrawerMenuGroup; 
 
 /** The user header: photo, name, roles, mobile and the selected complex. */
 export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvatarTap: () => void }): ReactElement {
-  const photo = resolveProfileImage(state.profileImage);
+  const photo = serverFileUrl(cleanText(state.profileImage));
   const complexText = complexDisplayName(state.complexId, state.complexName);
   const unitText = unitInfoText(state.block, state.apartmentNumber);
   const showBox = complexText !== EMPTY_TEXT || unitText !== EMPTY_TEXT;

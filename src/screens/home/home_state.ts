@@ -5,6 +5,7 @@ import type { ChargePaymentRatioResponse } from '../../models/charge_models';
 import { Block, Complex } from '../../models/complex_models';
 import { FadePageRoute } from '../../animations/fade_page_route';
 import { SessionKeys } from '../../core/session_keys';
+import { ADMINISTRATOR_ROLES } from '../../core/session_roles';
 import { MaterialPageRoute, useNavigator, type NavigatorState } from '../../platform/navigation';
 import { httpRequest } from '../../platform/http';
 import { ApiService, apiUrl, authHeaders, pathSegment } from '../../services/api_service';
@@ -162,8 +163,6 @@ export interface HomeController {
 // ---------------------------------------------------------------------------------------------
 
 const LoginScreen = lazy(() => import('../login_screen'));
-
-const ADMIN_ROLES: readonly string[] = ['ADMIN', 'SYSTEM_ADMIN', 'SUPER_ADMIN'];
 
 /** The keys an ended impersonation removes, in this order. */
 export const REVERT_IMPERSONATION_KEYS: readonly string[] = [
@@ -458,7 +457,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
     };
 
     const chooseComplexId = async (): Promise<string | undefined> => {
-      if (hasAnyRole(ADMIN_ROLES)) {
+      if (hasAnyRole(ADMINISTRATOR_ROLES)) {
         const complexes = await api.getMyComplexes();
         if (!mounted()) return undefined;
         let chosen: Complex | undefined;

@@ -21,6 +21,7 @@ import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { AppCard } from '../../shared/widgets/app_card';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { appFontFamily } from '../../core/theme/app_text_theme';
+import { ADMINISTRATOR_ROLES, BUILDING_MANAGER_ROLES, MANAGER_ROLES, RESIDENT_ROLES, SERVICE_STAFF_ROLES, STAFF_ROLES, holdsAnyRole } from '../../core/session_roles';
 import { useChatUnreadCount } from '../../services/chat_badge_service';
 import type { DestinationKey, OpenDestinationOptions } from './home_destinations';
 
@@ -29,25 +30,7 @@ import type { DestinationKey, OpenDestinationOptions } from './home_destinations
 // ---------------------------------------------------------------------------------------------
 
 const has = (roles: readonly string[], code: string): boolean => roles.includes(code);
-const hasAny = (roles: readonly string[], codes: readonly string[]): boolean => codes.some((c) => roles.includes(c));
-
-export const STAFF_ROLES = [
-  'ADMIN',
-  'SUPER_ADMIN',
-  'SYSTEM_ADMIN',
-  'COMPLEX_MANAGER',
-  'BLOCK_MANAGER',
-  'BOARD_MEMBER',
-  'FACILITIES_MANAGER',
-  'ACCOUNTANT',
-  'TECHNICIAN',
-  'GUARD',
-  'JANITOR',
-  'GARDENER',
-  'CLEANER',
-] as const;
-
-export const RESIDENT_ROLES = ['OWNER', 'TENANT', 'RESIDENT', 'UNIT_RESIDENT'] as const;
+const hasAny = holdsAnyRole;
 
 /** The role flags that pick the tiles (roles are upper-case codes, matched exactly). */
 export interface QuickAccessFlags {
@@ -72,7 +55,7 @@ export interface QuickAccessFlags {
 export function quickAccessFlags(roles: readonly string[]): QuickAccessFlags {
   const a = has(roles, 'SUPER_ADMIN');
   const x = hasAny(roles, ['SYSTEM_ADMIN', 'ADMIN']);
-  const m = hasAny(roles, ['COMPLEX_MANAGER', 'BLOCK_MANAGER']) || x;
+  const m = hasAny(roles, MANAGER_ROLES);
   const resident = hasAny(roles, RESIDENT_ROLES);
   return {
     a,
@@ -81,7 +64,7 @@ export function quickAccessFlags(roles: readonly string[]): QuickAccessFlags {
     boardMember: has(roles, 'BOARD_MEMBER'),
     accountant: has(roles, 'ACCOUNTANT'),
     guard: has(roles, 'GUARD'),
-    service: hasAny(roles, ['JANITOR', 'GARDENER', 'CLEANER']),
+    service: hasAny(roles, SERVICE_STAFF_ROLES),
     resident,
     f: resident || m,
     staff: hasAny(roles, STAFF_ROLES),
@@ -344,7 +327,7 @@ export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, 
 // Alerts box
 // ---------------------------------------------------------------------------------------------
 
-const MANAGER_LIKE = ['SUPER_ADMIN', 'SYSTEM_ADMIN', 'ADMIN', 'COMPLEX_MANAGER', 'BLOCK_MANAGER'] as const;
+const MANAGER_LIKE = [...ADMINISTRATOR_ROLES, ...BUILDING_MANAGER_ROLES] as const;
 
 export interface DashboardAlert {
   readonly kind: 'requests' | 'payments';

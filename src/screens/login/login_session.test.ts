@@ -5,7 +5,6 @@ import type { PreferenceStore } from '../../services/preference_store';
 import { useMemoryPreferences } from '../../test/preferences';
 import { installFakeFetch, type FakeReply } from '../../test/fake_fetch';
 import {
-  _extractUserMap,
   _fetchUserProfileFromServer,
   _persistUserProfileToPrefs,
   _storeUserSnapshot,
@@ -57,24 +56,6 @@ function recordWrites(store: PreferenceStore): string[] {
   }
   return keys;
 }
-
-describe('_extractUserMap', () => {
-  const user = { id: 'u1' };
-  it.each([
-    ['a text', 'x', undefined],
-    ['a list', [user], undefined],
-    ['null', null, undefined],
-    ['an object with a user', { user, data: { id: 'd' } }, user],
-    ['data holding a user', { data: { user, id: 'd' } }, user],
-    ['data without a user', { data: { id: 'd' } }, { id: 'd' }],
-    ['a user that is not an object', { user: 'x', id: 'top' }, { user: 'x', id: 'top' }],
-    ['a plain object', { id: 'top' }, { id: 'top' }],
-  ])('%s', (_name, payload, expected) => {
-    const result = _extractUserMap(payload);
-    expect(result).toEqual(expected);
-    if (result) expect(result).not.toBe(expected);
-  });
-});
 
 describe('_persistUserProfileToPrefs', () => {
   let store: PreferenceStore;

@@ -1,44 +1,23 @@
-import { getApiBaseUrl } from '../../core/constants';
 import { isSensitiveKey } from '../../core/logger';
 import { SessionKeys } from '../../core/session_keys';
+import { PreferenceStore } from '../../services/preference_store';
 import {
+  DEFAULT_FULL_NAME,
+  _extractUserMap,
   _firstNonEmpty,
-  _mergeRoleSources,
-  _normalizeRoles,
-  _resolvePrimaryRole,
   _sanitizeString,
   decodeTokenClaims,
-} from '../../core/session_roles';
-import { httpRequest } from '../../platform/http';
-import { PreferenceStore } from '../../services/preference_store';
-import { asObject, tryParseJson } from '../../utils/json_readers';
+  fetchSessionProfile,
+  sessionRolesOf,
+  writeSessionComplex,
+  writeSessionRoles,
+} from '../../services/session_profile';
+import { asObject } from '../../utils/json_readers';
 
 type JsonMap = Record<string, unknown>;
 
-/** The full name stored when no name is known anywhere. */
-export const DEFAULT_FULL_NAME = 'کاربر';
 /** The role assumed when neither the answer, the token nor the store names one. */
 export const DEFAULT_ROLE = 'OWNER';
-/** How long the profile refresh after sign-in may take. */
-export const PROFILE_FETCH_TIMEOUT_MS = 10_000;
-
-/**
- * The user object inside a sign-in or profile answer: its "user" when that is an object; else,
- * when its "data" is an object, data's "user" (when an object) or "data" itself; else the answer.
- * Always a copy; undefined when the answer is not an object.
- */
-export function _extractUserMap(payload: unknown): JsonMap | undefined {
-  const root = asObject(payload);
-  if (!root) return undefined;
-  const user = asObject(root.user);
-  if (user) return { ...user };
-  const data = asObject(root.data);
-  if (data) {
-    const nested = asObject(data.user);
-    return nested ? { ...nested } : { ...data };
-  }
-  return { ...root };
-}
 
 /** The device's local time as ISO-8601 without a zone designator ("2024-05-01T09:05:03.120"). */
 export function localIsoString(date: Date = new Date()): string {
@@ -80,16 +59,6 @@ export async function _storeUserSnapshot(store: PreferenceStore, snapshot: JsonM
   }
   if (typeof text !== 'string') return;
   await store.setString(SessionKeys.userSnapshot, text);
-}
-
-/** True when the map holds a key with a value other than null. */
-function hasValue(map: JsonMap, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
-
-/** Role list of the user map, else of the token's claims when the user map has none. */
-function rolesFrom(user: JsonMap, claims: JsonMap, key: string): string[] {
-  return _normalizeRoles(hasValue(user, key) ? user[key] : claims[key]);
 }
 
 /**
@@ -160,36 +129,19 @@ export async function _persistUserProfileToPrefs(
   const complexName = _firstNonEmpty([u.complexName, x.name, c.complexName, stored.complexName]);
   const profileImage = _firstNonEmpty([u.profileImage, u.avatar, u.image, stored.profileImage]);
 
-  const roles = rolesFrom(u, c, 'roles');
-  const systemRoles = rolesFrom(u, c, 'systemRoles');
-  const housingRoles = rolesFrom(u, c, 'housingRoles');
-  const effective = _mergeRoleSources({
-    effectiveRoles: rolesFrom(u, c, 'effectiveRoles'),
-    housingRoles,
-    role: roleHint,
-    roles,
-    systemRoles,
-  });
-  const hint = roleHint.toUpperCase();
-  const role = _resolvePrimaryRole(effective.length > 0 ? effective : [hint], hint);
+  const sessionRoles = sessionRolesOf(u, c, roleHint);
 
   if (userId !== '') await store.setString(SessionKeys.userId, userId);
   await store.setString(SessionKeys.fullName, fullName !== '' ? fullName : DEFAULT_FULL_NAME);
   await store.setString(SessionKeys.mobile, mobile);
-  await store.setString(SessionKeys.role, role);
-  await store.setStringList(SessionKeys.roles, roles.length > 0 ? roles : effective);
-  await store.setStringList(SessionKeys.systemRoles, systemRoles);
-  await store.setStringList(SessionKeys.housingRoles, housingRoles);
-  await store.setStringList(SessionKeys.effectiveRoles, effective);
+  await writeSessionRoles(store, sessionRoles);
   await store.setString(SessionKeys.block, block);
   await store.setString(SessionKeys.apartmentNumber, apartmentNumber);
   await store.setString(SessionKeys.jobTitle, jobTitle);
   await store.setString(SessionKeys.profileImage, profileImage);
   const hasComplex = complexId !== '' || complexName !== '';
   if (hasComplex) {
-    await store.setString(SessionKeys.complexId, complexId);
-    await store.setString(SessionKeys.complexName, complexName);
-    await store.setString(SessionKeys.complex, JSON.stringify({ id: complexId, name: complexName }));
+    await writeSessionComplex(store, complexId, complexName);
   } else {
     await store.remove(SessionKeys.complex);
     await store.setString(SessionKeys.complexId, '');
@@ -200,11 +152,11 @@ export async function _persistUserProfileToPrefs(
     userId,
     fullName,
     mobile,
-    role,
-    roles,
-    systemRoles,
-    housingRoles,
-    effectiveRoles: effective,
+    role: sessionRoles.role,
+    roles: sessionRoles.roles,
+    systemRoles: sessionRoles.systemRoles,
+    housingRoles: sessionRoles.housingRoles,
+    effectiveRoles: sessionRoles.effectiveRoles,
     block,
     apartmentNumber,
     jobTitle,
@@ -225,18 +177,7 @@ export async function _persistUserProfileToPrefs(
  */
 export async function _fetchUserProfileFromServer(token: string): Promise<JsonMap | undefined> {
   try {
-    const res = await httpRequest({
-      method: 'GET',
-      url: `${getApiBaseUrl()}/auth/me`,
-      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-      timeoutMs: PROFILE_FETCH_TIMEOUT_MS,
-    });
-    if (res.status !== 200) return undefined;
-    const parsed = tryParseJson(res.bodyText);
-    const body = parsed.ok ? asObject(parsed.value) : undefined;
-    if (!body) return undefined;
-    const data = asObject(body.data);
-    return data ? { ...data } : body;
+    return (await fetchSessionProfile(token, ['/auth/me'])).profile;
   } catch {
     return undefined;
   }

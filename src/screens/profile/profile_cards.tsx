@@ -22,13 +22,14 @@ import Wc from '@mui/icons-material/WcOutlined';
 import Warning from '@mui/icons-material/ContactEmergencyOutlined';
 import Layers from '@mui/icons-material/LayersOutlined';
 import { textCss } from '../../core/theme/app_text_theme';
+import { serverFileUrl } from '../../core/server_files';
 import { useObjectUrl } from '../../platform/object_url';
 import { argbToCss, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
-import { _genderToFa, _resolveProfileImage, _residencyTypeToFa, _roleToFa, _rolesToFa, type ProfileValues } from './profile_data';
+import { _genderToFa, _residencyTypeToFa, _roleToFa, _rolesToFa, normalizeText, type ProfileValues } from './profile_data';
 
 export const ProfileTexts = {
   title: 'پروفایل و مشخصات کاربر',
@@ -81,7 +82,7 @@ export function profileLayout(availableWidth: number): { twoColumns: boolean; si
 export function ProfileAvatar({ radius, pickedBytes, imagePath, iconSize }: { radius: number; pickedBytes: Uint8Array | undefined; imagePath: string; iconSize: number }): ReactElement {
   const theme = useAppTheme();
   const memoryUrl = useObjectUrl(pickedBytes);
-  const remoteUrl = memoryUrl ? '' : _resolveProfileImage(imagePath);
+  const remoteUrl = memoryUrl ? '' : serverFileUrl(normalizeText(imagePath));
   const src = memoryUrl ?? (remoteUrl !== '' ? remoteUrl : undefined);
   const [failedSrc, setFailedSrc] = useState<string | undefined>(undefined);
   return (

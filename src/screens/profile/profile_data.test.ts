@@ -11,13 +11,11 @@ import {
   _normalizeDynamic,
   _normalizeRoles,
   _resolvePrimaryRole,
-  _resolveProfileImage,
   _residencyTypeToFa,
   _roleToFa,
   _rolesToFa,
   EMPTY_PROFILE,
   mergeServerProfile,
-  normalizeText,
   profileFromCache,
   readCachedProfile,
   readServerProfile,
@@ -32,27 +30,7 @@ afterEach(() => {
   PreferenceStore.useForTests(null);
 });
 
-const BASE = 'http://api.test';
-
-describe('normalizeText and _normalizeDynamic', () => {
-  it.each<[string, string | null | undefined, string]>([
-    ['nothing', undefined, ''],
-    ['null', null, ''],
-    ['an empty text', '', ''],
-    ['spaces only', '   ', ''],
-    ['"null"', 'null', ''],
-    ['"NULL" padded', '  NULL ', ''],
-    ['"NONE"', 'NONE', ''],
-    ['"undefined" in mixed case', 'UnDefined', ''],
-    ['"nan"', 'nan', ''],
-    ['"NaN"', 'NaN', ''],
-    ['a padded text', ' x ', 'x'],
-    ['a word that only contains a marker', 'nullable', 'nullable'],
-    ['a Persian text', ' علی رضایی ', 'علی رضایی'],
-  ])('normalizeText: %s', (_label, value, expected) => {
-    expect(normalizeText(value)).toBe(expected);
-  });
-
+describe('_normalizeDynamic', () => {
   it.each<[string, unknown, string]>([
     ['undefined', undefined, ''],
     ['null', null, ''],
@@ -204,33 +182,6 @@ describe('_formatDateToJalali', () => {
     const g = toGregorian(999, 12, 29);
     const iso = `${String(g.gy).padStart(4, '0')}-${String(g.gm).padStart(2, '0')}-${String(g.gd).padStart(2, '0')}`;
     expect(_formatDateToJalali(iso)).toBe('0999/12/29');
-  });
-});
-
-describe('_resolveProfileImage', () => {
-  it.each<[string, string | null | undefined, string]>([
-    ['a path with backslashes and a leading backslash', '\\uploads\\users\\a.jpg', `${BASE}/uploads/users/a.jpg`],
-    ['a relative path', 'uploads/a.jpg', `${BASE}/uploads/a.jpg`],
-    ['a path with a leading slash', '/uploads/a.jpg', `${BASE}/uploads/a.jpg`],
-    ['a padded path', '  uploads/a.jpg ', `${BASE}/uploads/a.jpg`],
-    ['a protocol-relative path, kept on the API origin', '//evil.test/a.jpg', `${BASE}/evil.test/a.jpg`],
-    ['a backslashed protocol-relative path', '\\\\evil.test\\a.jpg', `${BASE}/evil.test/a.jpg`],
-    ['an https address', 'https://cdn.test/p/a.jpg', 'https://cdn.test/p/a.jpg'],
-    ['an http address', 'http://cdn.test/a.jpg', 'http://cdn.test/a.jpg'],
-    ['an empty path', '', ''],
-    ['a marker path', ' null ', ''],
-    ['nothing', undefined, ''],
-  ])('%s', (_label, path, expected) => {
-    expect(_resolveProfileImage(path, BASE)).toBe(expected);
-  });
-
-  it('gives "" when the joined address would leave the API origin', () => {
-    // A base without a host: joining would produce an address on the path's host.
-    expect(_resolveProfileImage('evil.test/a.jpg', 'http://')).toBe('');
-  });
-
-  it('joins with exactly one slash when the base ends with one', () => {
-    expect(_resolveProfileImage('a.jpg', `${BASE}/`)).toBe(`${BASE}/a.jpg`);
   });
 });
 

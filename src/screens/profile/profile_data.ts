@@ -2,27 +2,44 @@
  * What the profile screen shows, read from the session store and from the user's own record on the
  * server: value cleaning, role choice, labels and the reading of the server's answer.
  */
-import { getApiBaseUrl } from '../../core/constants';
 import { SessionKeys } from '../../core/session_keys';
-import { profileRolePriority, type RoleCode } from '../../models/user';
+import { RESIDENT_ROLES, mergeRoleSources, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleCode, type RoleReadingRule, type RoleSourceOrder } from '../../core/session_roles';
 import { UserDocument } from '../../models/user_document_models';
 import type { PreferenceStore } from '../../services/preference_store';
 import { fieldsAsStored, parseServerDateTime } from '../../utils/date_time_value';
 import { gregorianToJalali } from '../../utils/jalali';
-import { textOf } from '../../utils/json_readers';
-import { resolveProfileImage } from '../home/home_cards';
+import { cleanText, strictObject, strictText, textOf } from '../../utils/json_readers';
 
-/** Housing roles are shown as the residency type, never as roles. */
-export const HOUSING_ROLE_CODES: ReadonlySet<string> = new Set(['OWNER', 'TENANT', 'RESIDENT', 'UNIT_RESIDENT']);
+/** Primary-role order of the profile screen. */
+export const profileRolePriority: readonly RoleCode[] = [
+  'SUPER_ADMIN',
+  'SYSTEM_ADMIN',
+  'ADMIN',
+  'COMPLEX_MANAGER',
+  'BOARD_MEMBER',
+  'BLOCK_MANAGER',
+  'ACCOUNTANT',
+  'FACILITIES_MANAGER',
+  'TECHNICIAN',
+  'GUARD',
+  'SECURITY',
+  'JANITOR',
+  'GARDENER',
+  'CLEANER',
+  'USER',
+];
 
-const EMPTY_MARKERS = new Set(['null', 'undefined', 'nan', 'none']);
+/** The profile's reading of stored role lists: "none" counts as empty too, and housing roles are shown as the residency type, never as roles. */
+export const PROFILE_ROLE_READING: RoleReadingRule = { emptyWords: ['null', 'undefined', 'nan', 'none'], readsText: false, leftOut: RESIDENT_ROLES };
+
+/** The profile's roles in force: the effective roles, else the roles, else the system roles followed by the single role. */
+export const PROFILE_ROLE_SOURCES: RoleSourceOrder = [['effectiveRoles'], ['roles'], ['systemRoles', 'role']];
+
+/** The profile's primary role: its own order, the stored role only for an empty list, "USER" in place of nothing or a housing role. */
+export const PROFILE_PRIMARY_ROLE: PrimaryRoleRule = { priority: profileRolePriority, explicitRole: 'whenNoRoles', fallback: 'USER', givesFallback: RESIDENT_ROLES };
 
 /** A text trimmed; nothing, "", and "null", "undefined", "nan", "none" in any letter case give "". */
-export function normalizeText(value: string | null | undefined): string {
-  if (value === null || value === undefined) return '';
-  const text = value.trim();
-  return text === '' || EMPTY_MARKERS.has(text.toLowerCase()) ? '' : text;
-}
+export const normalizeText = cleanText;
 
 /** Any value normalised through its text form; nothing gives "". */
 export function _normalizeDynamic(value: unknown): string {
@@ -32,13 +49,7 @@ export function _normalizeDynamic(value: unknown): string {
 
 /** Role codes of a stored list: upper case, without empties, housing codes or repeats. */
 export function _normalizeRoles(list: readonly unknown[] | undefined): RoleCode[] {
-  const out: RoleCode[] = [];
-  for (const element of list ?? []) {
-    const code = _normalizeDynamic(element).toUpperCase();
-    if (code === '' || HOUSING_ROLE_CODES.has(code) || out.includes(code)) continue;
-    out.push(code);
-  }
-  return out;
+  return roleCodesOf(list, PROFILE_ROLE_READING);
 }
 
 /**
@@ -46,9 +57,7 @@ export function _normalizeRoles(list: readonly unknown[] | undefined): RoleCode[
  * followed by the single stored role.
  */
 export function _mergeRoleSources(effectiveRoles: readonly string[], role: string, roles: readonly string[], systemRoles: readonly string[]): RoleCode[] {
-  if (effectiveRoles.length > 0) return _normalizeRoles(effectiveRoles);
-  if (roles.length > 0) return _normalizeRoles(roles);
-  return _normalizeRoles([...systemRoles, role]);
+  return mergeRoleSources({ effectiveRoles, role, roles, systemRoles }, PROFILE_ROLE_SOURCES, PROFILE_ROLE_READING);
 }
 
 /**
@@ -56,9 +65,7 @@ export function _mergeRoleSources(effectiveRoles: readonly string[], role: strin
  * list's first code; for an empty list the stored role (or "USER"). A housing code becomes "USER".
  */
 export function _resolvePrimaryRole(list: readonly string[], storedRole: string): RoleCode {
-  const fallback = normalizeText(storedRole).toUpperCase() || 'USER';
-  const primary = list.length === 0 ? fallback : (profileRolePriority.find((code) => list.includes(code)) ?? list[0]);
-  return HOUSING_ROLE_CODES.has(primary) ? 'USER' : primary;
+  return resolvePrimaryRole(list, PROFILE_PRIMARY_ROLE, normalizeText(storedRole).toUpperCase());
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
@@ -121,18 +128,6 @@ export function _residencyTypeToFa(value: string): string {
   if (v === 'TENANT' || v === 'مستاجر') return 'مستأجر';
   if (v === 'RESIDENT' || v === 'ساکن') return 'ساکن';
   return v === '' ? 'مشخص نشده' : v;
-}
-
-/**
- * The photo's address: an absolute http(s) address as it is; a server path (backslashes turned into
- * "/", one leading "/" dropped) joined to the API base address. A joined address that would leave
- * the API's origin gives "".
- */
-export function _resolveProfileImage(path: string | null | undefined, apiBaseUrl: string = getApiBaseUrl()): string {
-  const p = normalizeText(path);
-  if (p === '') return '';
-  if (p.startsWith('http://') || p.startsWith('https://')) return p;
-  return resolveProfileImage(p.replace(/\\/g, '/').replace(/^\//, ''), apiBaseUrl);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -267,23 +262,20 @@ export interface ServerProfile {
   readonly documents: readonly UserDocument[] | undefined;
 }
 
-/** The first present, non-null member among `keys`, which must be text. */
+const unreadable = (member: string) => new UnreadableProfileAnswer(member);
+
+/** The first present, non-null member among `keys`, which must be text; normalised. */
 function firstText(source: Readonly<Record<string, unknown>>, ...keys: string[]): string | undefined {
   for (const key of keys) {
-    const value = source[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new UnreadableProfileAnswer(key);
-    return normalizeText(value);
+    const value = strictText(source, key, unreadable);
+    if (value !== undefined) return normalizeText(value);
   }
   return undefined;
 }
 
 /** A member that must be an object when present. */
 function nestedObject(source: Readonly<Record<string, unknown>>, key: string): Readonly<Record<string, unknown>> | undefined {
-  const value = source[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'object' || Array.isArray(value)) throw new UnreadableProfileAnswer(key);
-  return value as Record<string, unknown>;
+  return strictObject(source, key, unreadable);
 }
 
 function readDocuments(answer: Readonly<Record<string, unknown>>): UserDocument[] | undefined {

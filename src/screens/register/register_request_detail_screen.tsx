@@ -10,9 +10,9 @@ import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_s
 import { REGISTER_REQUEST_DELETE_ERROR } from '../../services/api/register_requests';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
-import { AppErrorView } from '../../shared/widgets/app_status_views';
 import { CentredProgress, PlainPage } from './plain_page';
-import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from './register_requests_access';
+import { RoleGate } from '../../widgets/role_gate';
+import { REGISTER_REQUESTS_ROLE } from './register_requests_access';
 
 export const RegisterRequestDetailTexts = {
   title: 'جزئیات درخواست',
@@ -48,7 +48,20 @@ export interface RegisterRequestDetailScreenProps {
  * the page (the list reads itself again); a failed one shows an error snack and the page stays.
  */
 export function RegisterRequestDetailScreen({ request }: RegisterRequestDetailScreenProps): ReactElement {
-  const access = useStoredRoleAccess(REGISTER_REQUESTS_ROLE);
+  return (
+    <RoleGate anyOf={[REGISTER_REQUESTS_ROLE]} frame={frame} checking={<CentredProgress />}>
+      <RegisterRequestDetail request={request} />
+    </RoleGate>
+  );
+}
+
+const frame = (body: ReactElement): ReactElement => (
+  <PlainPage title={RegisterRequestDetailTexts.title} pageId="register-request-detail">
+    {body}
+  </PlainPage>
+);
+
+function RegisterRequestDetail({ request }: RegisterRequestDetailScreenProps): ReactElement {
   const theme = useAppTheme();
   const nav = useNavigator();
   const api = useMemo(() => new ApiService(), []);
@@ -92,8 +105,7 @@ export function RegisterRequestDetailScreen({ request }: RegisterRequestDetailSc
     });
   };
 
-  const allowed = access === 'allowed';
-  const actions = allowed ? (
+  const actions = (
     <IconButton
       aria-label={RegisterRequestDetailTexts.deleteTooltip}
       title={RegisterRequestDetailTexts.deleteTooltip}
@@ -103,25 +115,21 @@ export function RegisterRequestDetailScreen({ request }: RegisterRequestDetailSc
     >
       <DeleteIcon />
     </IconButton>
-  ) : null;
+  );
 
-  let body: ReactElement;
-  if (access === 'checking') body = <CentredProgress />;
-  else if (!allowed) body = <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} />;
-  else
-    body = (
-      <Box data-register-request-detail="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' }}>
-        {FIELDS.map((field) => (
-          <Box key={field} data-field={field} component="p" sx={{ margin: 0, overflowWrap: 'anywhere', ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurface }) }}>
-            <Box component="span" sx={{ fontWeight: 700 }}>
-              {RegisterRequestDetailTexts.labels[field]}
-            </Box>
-            {' : '}
-            {ISOLATED.has(field) ? <bdi>{request[field]}</bdi> : request[field]}
+  const body = (
+    <Box data-register-request-detail="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '16px' }}>
+      {FIELDS.map((field) => (
+        <Box key={field} data-field={field} component="p" sx={{ margin: 0, overflowWrap: 'anywhere', ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurface }) }}>
+          <Box component="span" sx={{ fontWeight: 700 }}>
+            {RegisterRequestDetailTexts.labels[field]}
           </Box>
-        ))}
-      </Box>
-    );
+          {' : '}
+          {ISOLATED.has(field) ? <bdi>{request[field]}</bdi> : request[field]}
+        </Box>
+      ))}
+    </Box>
+  );
 
   return (
     <PlainPage title={RegisterRequestDetailTexts.title} actions={actions} pageId="register-request-detail">

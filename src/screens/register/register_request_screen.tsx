@@ -27,7 +27,8 @@ import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppForm, AppTextField, useAppFormController } from '../../shared/widgets/app_text_field';
-import { toEnglishDigits, useEnglishDigitsField } from '../../utils/digits';
+import { useEnglishDigitsField } from '../../shared/hooks/use_english_digits_field';
+import { toEnglishDigits } from '../../utils/digits';
 import { RegisterVerifyScreen } from './register_verify_screen';
 import { validateCounty, validateIranMobile, validateNumberField, validateProvince, validateRequired } from './register_request_validators';
 

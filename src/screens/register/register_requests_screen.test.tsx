@@ -10,7 +10,7 @@ import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { destinationRoute } from '../home/home_destinations';
 import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
-import { RegisterRequestsAccessTexts as A } from './register_requests_access';
+import { RoleGateTexts as A } from '../../widgets/role_gate';
 import { RegisterRequestsScreen, RegisterRequestsTexts as L } from './register_requests_screen';
 import { expectSnack } from '../../test/screen';
 

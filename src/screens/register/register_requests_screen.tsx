@@ -9,7 +9,8 @@ import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_s
 import type { RegisterRequest } from '../../models/register_request_models';
 import { AppErrorView } from '../../shared/widgets/app_status_views';
 import { CentredProgress, PlainPage } from './plain_page';
-import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from './register_requests_access';
+import { RoleGate } from '../../widgets/role_gate';
+import { REGISTER_REQUESTS_ROLE } from './register_requests_access';
 import { RegisterRequestDetailScreen } from './register_request_detail_screen';
 
 export const RegisterRequestsTexts = {
@@ -20,13 +21,26 @@ export const RegisterRequestsTexts = {
 const CARD_MARGIN = '6px 12px';
 const ARROW_SIZE = 16;
 
+const frame = (body: ReactElement): ReactElement => (
+  <PlainPage title={RegisterRequestsTexts.title} pageId="register-requests">
+    {body}
+  </PlainPage>
+);
+
 /**
  * The super administrator's list of self-registration requests: one card per request in the
  * order of the answer; a tap opens its detail page, and the list is read again once that page
  * closes (the old list stays on screen meanwhile).
  */
 export function RegisterRequestsScreen(): ReactElement {
-  const access = useStoredRoleAccess(REGISTER_REQUESTS_ROLE);
+  return (
+    <RoleGate anyOf={[REGISTER_REQUESTS_ROLE]} frame={frame} checking={<CentredProgress />}>
+      <RegisterRequestsList />
+    </RoleGate>
+  );
+}
+
+function RegisterRequestsList(): ReactElement {
   const nav = useNavigator();
   const api = useMemo(() => new ApiService(), []);
   const [requests, setRequests] = useState<readonly RegisterRequest[]>([]);
@@ -54,17 +68,14 @@ export function RegisterRequestsScreen(): ReactElement {
   }, [api]);
 
   useEffect(() => {
-    if (access === 'allowed') void load();
-  }, [access, load]);
-
-  useEffect(() => {
     closed.current = false;
+    void load();
     return () => {
       closed.current = true;
       latest.current?.abort();
       latest.current = null;
     };
-  }, []);
+  }, [load]);
 
   const retry = (): void => {
     setError(undefined);
@@ -78,9 +89,7 @@ export function RegisterRequestsScreen(): ReactElement {
   };
 
   let body: ReactElement;
-  if (access === 'denied') {
-    body = <AppErrorView title={RegisterRequestsAccessTexts.title} message={RegisterRequestsAccessTexts.message} />;
-  } else if (access === 'checking' || loading) {
+  if (loading) {
     body = <CentredProgress />;
   } else if (error !== undefined) {
     body = <AppErrorView title={RegisterRequestsTexts.loadErrorTitle} message={error} onRetry={retry} />;
@@ -105,11 +114,7 @@ export function RegisterRequestsScreen(): ReactElement {
     );
   }
 
-  return (
-    <PlainPage title={RegisterRequestsTexts.title} pageId="register-requests">
-      {body}
-    </PlainPage>
-  );
+  return frame(body);
 }
 
 export default RegisterRequestsScreen;

@@ -10,6 +10,7 @@ import { AppForm, AppTextField, useAppFormController } from '../../shared/widget
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { ApiService } from '../../services/api_service';
+import { confirmationError, newPasswordError, type PasswordRule } from '../../utils/password_rules';
 import { RegisterNotice, RegisterStepFrame } from './register_step_frame';
 
 export const RegisterSetPasswordTexts = {
@@ -33,7 +34,6 @@ export const RegisterSetPasswordTexts = {
 } as const;
 
 const T = RegisterSetPasswordTexts;
-const MIN_PASSWORD_LENGTH = 6;
 
 /** The welcome text of the success dialog. */
 export function registerSuccessMessage(managerMobile: string): string {
@@ -44,15 +44,18 @@ export function registerSuccessMessage(managerMobile: string): string {
   );
 }
 
+/** Registration's password rule: the length counts the password without surrounding spaces. */
+export const REGISTER_PASSWORD_RULE: PasswordRule = {
+  lengthOf: 'trimmed',
+  texts: { empty: T.passwordEmpty, short: T.passwordShort, confirmEmpty: T.confirmEmpty, mismatch: T.confirmMismatch },
+};
+
 export function _validatePassword(value: string): string | null {
-  const trimmed = value.trim();
-  if (trimmed === '') return T.passwordEmpty;
-  return Array.from(trimmed).length < MIN_PASSWORD_LENGTH ? T.passwordShort : null;
+  return newPasswordError(value, REGISTER_PASSWORD_RULE);
 }
 
 export function _validateConfirmPassword(value: string, password: string): string | null {
-  if (value.trim() === '') return T.confirmEmpty;
-  return value === password ? null : T.confirmMismatch;
+  return confirmationError(value, password, REGISTER_PASSWORD_RULE);
 }
 
 export interface RegisterSetPasswordScreenProps {

@@ -9,7 +9,8 @@ import { AppButton } from '../../shared/widgets/app_button';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { ApiService } from '../../services/api_service';
-import { toEnglishDigits, useEnglishDigitsField } from '../../utils/digits';
+import { useEnglishDigitsField } from '../../shared/hooks/use_english_digits_field';
+import { toEnglishDigits } from '../../utils/digits';
 import { RegisterNotice, RegisterStepFrame } from './register_step_frame';
 import { RegisterSetPasswordScreen } from './register_set_password_screen';
 

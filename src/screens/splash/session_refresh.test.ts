@@ -4,7 +4,7 @@ import { useMemoryPreferences } from '../../test/preferences';
 import { samePersian } from '../../test/persian';
 import type { PreferenceStore } from '../../services/preference_store';
 import { installFakeFetch, type FakeReply } from '../../test/fake_fetch';
-import { _extractUserMap, _fetchUserProfileFromServer, _persistUserProfileToPrefs, _syncUserProfileFromServer } from './session_refresh';
+import { _fetchUserProfileFromServer, _persistUserProfileToPrefs, _syncUserProfileFromServer } from './session_refresh';
 
 const BASE = 'https://api.example.ir';
 
@@ -27,21 +27,6 @@ async function dump(store: PreferenceStore, keys: string[]): Promise<Record<stri
   }
   return out;
 }
-
-describe('_extractUserMap', () => {
-  it.each([
-    ['a "user" object', { user: { id: 1 }, data: { id: 2 } }, { id: 1 }],
-    ['"data.user"', { data: { user: { id: 3 } } }, { id: 3 }],
-    ['the "data" object', { data: { id: 4 } }, { id: 4 }],
-    ['the answer itself', { id: 5, user: 'x' }, { id: 5, user: 'x' }],
-  ])('takes %s', (_name, answer, expected) => {
-    expect(_extractUserMap(answer)).toEqual(expected);
-  });
-
-  it.each([null, 'text', [1, 2]])('gives nothing for %j', (answer) => {
-    expect(_extractUserMap(answer)).toBeUndefined();
-  });
-});
 
 describe('_fetchUserProfileFromServer', () => {
   let store: PreferenceStore;

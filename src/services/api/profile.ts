@@ -1,6 +1,7 @@
 import { ApiService, apiUrl, authHeaders, buildMultipart, jsonBody, type RequestOptions } from '../api_service_core';
 import type { HttpResponse } from '../../platform/http';
-import { tryParseJson } from '../../utils/json_readers';
+import { asObject } from '../../utils/json_readers';
+import { answerObject } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // The signed-in user's own record: reading it, the password change and the profile photo
@@ -12,8 +13,30 @@ export interface RawAnswer {
   readonly bodyText: string;
 }
 
+/** A read of the user's own record: the status of the last answer and the record it carried. */
+export interface ProfileAnswer {
+  readonly status: number;
+  /** Of a 200 answer that is a JSON object: its "data" object (a copy) when it has one, else the object. */
+  readonly profile: Record<string, unknown> | undefined;
+}
+
+export interface SessionProfileOptions extends RequestOptions {
+  /** The bearer token to send (the session's own, which may not be stored yet). */
+  readonly token: string;
+  /** The paths asked in turn; the next one only when the last was not found (404). */
+  readonly paths: readonly string[];
+  /** The time limit of each request. */
+  readonly timeoutMs?: number;
+}
+
 declare module '../api_service_core' {
   interface ApiService {
+    /**
+     * The record of the user a token belongs to, for the session writers (sign-in and the start-up
+     * refresh): GET each of `paths` in turn while the answer is 404. A lost connection or a passed
+     * time limit is raised.
+     */
+    getSessionProfile(options: SessionProfileOptions): Promise<ProfileAnswer>;
     /**
      * The signed-in user's record: GET /users/me, and only when that path is not found (404),
      * GET /auth/me. A 200 answer that is a JSON object gives its "data" object when it has one,
@@ -35,19 +58,38 @@ declare module '../api_service_core' {
 
 const rawOf = (response: HttpResponse): RawAnswer => ({ status: response.status, bodyText: response.bodyText });
 
+/** The user's record in a 200 answer that is a JSON object: its "data" object (a copy), else the object. */
+function profileOf(response: HttpResponse): Record<string, unknown> | undefined {
+  if (response.status !== 200) return undefined;
+  const body = answerObject(response.bodyText);
+  if (!body) return undefined;
+  const data = asObject(body.data);
+  return data ? { ...data } : body;
+}
+
+/** GET each path in turn while the answer is 404; the last answer read as a profile. */
+async function readProfile(
+  api: ApiService,
+  paths: readonly string[],
+  headers: Record<string, string>,
+  options: { signal?: AbortSignal; timeoutMs?: number },
+): Promise<ProfileAnswer> {
+  let response: HttpResponse | undefined;
+  for (const path of paths) {
+    response = await api._send('GET', apiUrl(path), { headers, ...options });
+    if (response.status !== 404) break;
+  }
+  if (!response) return { status: 0, profile: undefined };
+  return { status: response.status, profile: profileOf(response) };
+}
+
+ApiService.prototype.getSessionProfile = async function getSessionProfile(this: ApiService, { token, paths, timeoutMs, signal }) {
+  return readProfile(this, paths, await authHeaders({ token }), { signal, timeoutMs });
+};
+
 ApiService.prototype.getMe = async function getMe(this: ApiService, { signal }: RequestOptions = {}) {
   try {
-    const headers = await authHeaders();
-    let response = await this._send('GET', apiUrl('/users/me'), { headers, signal });
-    if (response.status === 404) response = await this._send('GET', apiUrl('/auth/me'), { headers, signal });
-    if (response.status !== 200) return undefined;
-    const decoded = tryParseJson(response.bodyText);
-    if (!decoded.ok) return undefined;
-    const body = decoded.value;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-    const data = (body as Record<string, unknown>).data;
-    if (typeof data === 'object' && data !== null && !Array.isArray(data)) return { ...(data as Record<string, unknown>) };
-    return body as Record<string, unknown>;
+    return (await readProfile(this, ['/users/me', '/auth/me'], await authHeaders(), { signal })).profile;
   } catch {
     return undefined;
   }
@@ -55,7 +97,7 @@ ApiService.prototype.getMe = async function getMe(this: ApiService, { signal }: 
 
 ApiService.prototype.changeMyPassword = async function changeMyPassword(this: ApiService, { oldPassword, newPassword, token }, { signal } = {}) {
   const response = await this._send('PATCH', apiUrl('/users/me/change-password'), {
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    headers: await authHeaders({ token }),
     body: jsonBody({ oldPassword, newPassword }),
     signal,
   });
@@ -64,6 +106,6 @@ ApiService.prototype.changeMyPassword = async function changeMyPassword(this: Ap
 
 ApiService.prototype.uploadProfileImage = async function uploadProfileImage(this: ApiService, { jpeg, token }, { signal } = {}) {
   const form = buildMultipart({}, [{ field: 'image', bytes: jpeg, fileName: 'profile.jpg', mediaType: 'image/jpeg' }]);
-  const response = await this._send('POST', apiUrl('/users/me/profile-image'), { headers: { Authorization: `Bearer ${token}` }, body: form, signal });
+  const response = await this._send('POST', apiUrl('/users/me/profile-image'), { headers: await authHeaders({ token, isMultipart: true }), body: form, signal });
   return rawOf(response);
 };

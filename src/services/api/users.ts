@@ -1,11 +1,14 @@
 import { Contact } from '../../models/contact_models';
 import { Plate, type PlateType } from '../../models/plate_models';
-import { authRolePriority, User } from '../../models/user';
+import { roleCodesOf, resolvePrimaryRole } from '../../core/session_roles';
+import { User } from '../../models/user';
 import { UserDocument, type DocumentUpload } from '../../models/user_document_models';
 import { asAnyText, asObject, textOf, tryParseJson } from '../../utils/json_readers';
 import {
   ApiException,
   ApiService,
+  AUTH_PRIMARY_ROLE,
+  AUTH_ROLE_READING,
   apiUrl,
   authHeaders,
   buildMultipart,
@@ -115,18 +118,12 @@ declare module '../api_service_core' {
  */
 export function normalizeUserPayload(payload: Readonly<Record<string, unknown>>): Record<string, unknown> {
   const copy: Record<string, unknown> = { ...payload };
-  const roles: string[] = [];
-  if (Array.isArray(copy.roles)) {
-    for (const element of copy.roles as unknown[]) {
-      const code = (asAnyText(element) ?? '').trim();
-      if (code !== '' && !roles.includes(code)) roles.push(code);
-    }
-  }
+  const roles = roleCodesOf(copy.roles, AUTH_ROLE_READING);
   const role = (asAnyText(copy.role) ?? '').trim();
   if (roles.length === 0 && role !== '') roles.push(role);
   if (roles.length === 0) return copy;
   copy.roles = roles;
-  copy.role = role !== '' ? role : (authRolePriority.find((code) => roles.includes(code)) ?? roles[0]);
+  copy.role = resolvePrimaryRole(roles, AUTH_PRIMARY_ROLE, role);
   return copy;
 }
 
