@@ -17,9 +17,9 @@ import { ApiService } from '../services/api_service';
 import { AppErrorView } from '../shared/widgets/app_status_views';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
-import { CentredProgress, PlainPage } from './register/plain_page';
+import { CentredProgress, PlainPage } from '../shared/widgets/app_plain_page';
 import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
-import { usePullDown } from '../widgets/use_pull_down';
+import { usePullDown } from '../shared/hooks/use_pull_down';
 
 /** The role that may read the system log. */
 export const ADMIN_LOGS_ROLE = 'SUPER_ADMIN';

@@ -14,7 +14,7 @@ import { AppHeader } from '../shared/widgets/app_header';
 import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
-import { usePullDown } from '../widgets/use_pull_down';
+import { usePullDown } from '../shared/hooks/use_pull_down';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',

@@ -10,7 +10,7 @@ import { useNavigator } from '../platform/navigation';
 import { openDestination } from '../screens/home/home_destinations';
 import { appFontFamily } from '../core/theme/app_text_theme';
 import { withOpacity } from '../core/theme/colors';
-import { useEndlessPager } from './use_endless_pager';
+import { useEndlessPager } from '../shared/hooks/use_endless_pager';
 
 /** A new announcement slides in every 10 s; the slide takes 700 ms. */
 export const ANNOUNCEMENT_PERIOD_MS = 10_000;

@@ -7,7 +7,7 @@ import type { BannerModel } from '../models/banner_models';
 import type { BannerApiService } from '../services/banner_api_service';
 import { openExternal } from '../platform/open_external';
 import { showModal } from '../platform/overlay';
-import { useEndlessPager } from './use_endless_pager';
+import { useEndlessPager } from '../shared/hooks/use_endless_pager';
 
 /** A new banner slides in every 5 s; the slide takes 450 ms. */
 export const BANNER_PERIOD_MS = 5000;

@@ -17,7 +17,7 @@ import { useNavigator, usePopScope } from '../../platform/navigation';
 import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from '../../widgets/announcements_slider';
-import { usePullDown } from '../../widgets/use_pull_down';
+import { usePullDown } from '../../shared/hooks/use_pull_down';
 import type { HomeController, HomeState } from './home_state';
 import { LOGO_TURN_MS } from './home_state';
 import { openDestination } from './home_destinations';

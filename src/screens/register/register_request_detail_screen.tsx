@@ -11,7 +11,7 @@ import { REGISTER_REQUEST_DELETE_ERROR } from '../../services/api/register_reque
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppErrorView } from '../../shared/widgets/app_status_views';
-import { CentredProgress, PlainPage } from './plain_page';
+import { CentredProgress, PlainPage } from '../../shared/widgets/app_plain_page';
 import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from './register_requests_access';
 
 export const RegisterRequestDetailTexts = {

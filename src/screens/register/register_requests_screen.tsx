@@ -8,7 +8,7 @@ import { MaterialPageRoute, useNavigator } from '../../platform/navigation';
 import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_service';
 import type { RegisterRequest } from '../../models/register_request_models';
 import { AppErrorView } from '../../shared/widgets/app_status_views';
-import { CentredProgress, PlainPage } from './plain_page';
+import { CentredProgress, PlainPage } from '../../shared/widgets/app_plain_page';
 import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from './register_requests_access';
 import { RegisterRequestDetailScreen } from './register_request_detail_screen';
 
