@@ -123,6 +123,25 @@ describe('AdminLogsScreen', () => {
     expect(cards()).toHaveLength(4);
   });
 
+  it('shows a reloaded log whole while the filters keep their values; the next filter change applies both', async () => {
+    const user = userEvent.setup();
+    const fake = await mount('SUPER_ADMIN', () => ({ status: 200, json: entries }));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await user.type(screen.getByPlaceholderText(T.searchHint), 'a');
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    await user.click((await screen.findAllByRole('option'))[1]!);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+
+    await pullDown();
+    await waitFor(() => expect(fake.calls).toHaveLength(2));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(screen.getByPlaceholderText(T.searchHint)).toHaveValue('a');
+    expect(screen.getByRole('combobox')).toHaveTextContent('Nastaran');
+
+    await user.type(screen.getByPlaceholderText(T.searchHint), 'l');
+    expect(descriptions(cards().map((c) => ({ description: c.querySelector('[data-log-description]')!.textContent })))).toEqual(['Payment failed']);
+  });
+
   it.each(['ADMIN', 'COMPLEX_MANAGER', 'OWNER'])('a %s sees the access error and nothing is requested', async (role) => {
     const fake = await mount(role, () => ({ status: 200, json: entries }));
     await waitFor(() => expect(withoutZwnj(document.body.textContent ?? '')).toContain(withoutZwnj(A.message)));

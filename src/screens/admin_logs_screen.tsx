@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -19,6 +19,7 @@ import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
 import { CentredProgress, PlainPage } from '../shared/widgets/app_plain_page';
 import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
+import { useLatestLoad } from '../shared/hooks/use_latest_load';
 import { usePullDown } from '../shared/hooks/use_pull_down';
 
 /** The role that may read the system log. */
@@ -37,6 +38,8 @@ export type LogEntry = Readonly<Record<string, unknown>>;
 
 /** How far the list has to be pulled down (px) to start a reload. */
 const PULL_THRESHOLD = 64;
+
+const NO_ENTRIES: readonly LogEntry[] = [];
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -119,52 +122,29 @@ export function AdminLogsScreen(): ReactElement {
   const access = useStoredRoleAccess(ADMIN_LOGS_ROLE);
   const theme = useAppTheme();
   const api = useMemo(() => new ApiService(), []);
-  const [allLogs, setAllLogs] = useState<readonly LogEntry[]>([]);
-  const [logs, setLogs] = useState<readonly LogEntry[]>([]);
   const [searchText, setSearchText] = useState('');
   const [selectedComplex, setSelectedComplex] = useState<string>(AdminLogsTexts.all);
-  const [complexOptions, setComplexOptions] = useState<readonly string[]>([AdminLogsTexts.all]);
+  // The loaded list the filters were last applied to: a new load is shown whole until either
+  // filter changes again.
+  const [filteredLoad, setFilteredLoad] = useState<readonly LogEntry[] | undefined>(undefined);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
-  // Only the newest load is applied; nothing is applied after the screen has closed.
-  const latest = useRef<AbortController | null>(null);
 
-  const _loadLogs = useCallback(async (): Promise<void> => {
-    latest.current?.abort();
-    const controller = new AbortController();
-    latest.current = controller;
-    try {
-      const list = await api.getLatestLogs({ signal: controller.signal });
-      if (latest.current !== controller) return;
-      const { entries, names } = complexNamesOf(list);
-      setAllLogs(entries);
-      setLogs(entries);
-      setComplexOptions([AdminLogsTexts.all, ...names]);
-    } catch {
-      // A failed load keeps what the screen showed before.
-    }
-  }, [api]);
+  const _loadLogs = useCallback(async (signal: AbortSignal) => complexNamesOf(await api.getLatestLogs({ signal })), [api]);
+  // A failed load keeps what the screen showed before.
+  const { data, reload } = useLatestLoad(_loadLogs, { enabled: access === 'allowed' });
+  const allLogs = data?.entries ?? NO_ENTRIES;
+  const complexOptions = useMemo(() => [AdminLogsTexts.all, ...(data?.names ?? [])], [data]);
+  const logs = filteredLoad === allLogs ? filterLogs(allLogs, searchText, selectedComplex) : allLogs;
 
-  useEffect(() => {
-    if (access === 'allowed') void _loadLogs();
-  }, [access, _loadLogs]);
-
-  useEffect(
-    () => () => {
-      latest.current?.abort();
-      latest.current = null;
-    },
-    [],
-  );
-
-  const _applyFilters = (search: string, complex: string): void => {
-    setLogs(filterLogs(allLogs, search, complex));
+  const _applyFilters = (): void => {
+    setFilteredLoad(allLogs);
   };
 
   const refresh = async (): Promise<void> => {
     setRefreshing(true);
     try {
-      await _loadLogs();
+      await reload();
     } finally {
       setRefreshing(false);
     }
@@ -224,9 +204,8 @@ export function AdminLogsScreen(): ReactElement {
             placeholder={AdminLogsTexts.searchHint}
             value={searchText}
             onChange={(event) => {
-              const search = event.target.value.toLowerCase();
-              setSearchText(search);
-              _applyFilters(search, selectedComplex);
+              setSearchText(event.target.value.toLowerCase());
+              _applyFilters();
             }}
             slotProps={{
               htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
@@ -242,9 +221,8 @@ export function AdminLogsScreen(): ReactElement {
             label={AdminLogsTexts.complexLabel}
             value={selectedComplex}
             onChange={(event) => {
-              const complex = event.target.value;
-              setSelectedComplex(complex);
-              _applyFilters(searchText, complex);
+              setSelectedComplex(event.target.value);
+              _applyFilters();
             }}
           >
             {menuOptions.map((option) => (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { AppThemeData } from '../core/theme/app_theme';
@@ -14,6 +14,7 @@ import { AppHeader } from '../shared/widgets/app_header';
 import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
+import { useLatestLoad } from '../shared/hooks/use_latest_load';
 import { usePullDown } from '../shared/hooks/use_pull_down';
 
 export const MyPropertiesTexts = {
@@ -103,54 +104,29 @@ async function storedUserId(): Promise<string> {
 export function MyPropertiesScreen(): ReactElement {
   const api = useMemo(() => new ApiService(), []);
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [currentUserId, setCurrentUserId] = useState('');
-  const [units, setUnits] = useState<readonly Unit[]>([]);
-  // Only the newest load is applied, and nothing once the screen has closed.
-  const generation = useRef(0);
-  const open = useRef(true);
-
-  const load = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    const current = (): boolean => open.current && generation.current === mine;
-    setLoading(true);
-    setErrorText('');
-    try {
-      const userId = await storedUserId();
-      if (!current()) return;
-      setCurrentUserId(userId);
-      const list = await api.getMyUnits();
-      if (!current()) return;
-      setUnits(list);
-      setLoading(false);
-    } catch {
-      if (!current()) return;
-      setLoading(false);
-      setErrorText(MyPropertiesTexts.loadError);
-    }
-  }, [api]);
-
-  useEffect(() => {
-    open.current = true;
-    void load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
+  const loadUnits = useCallback(
+    async (signal: AbortSignal): Promise<{ currentUserId: string; units: readonly Unit[] }> => ({
+      currentUserId: await storedUserId(),
+      units: await api.getMyUnits({ signal }),
+    }),
+    [api],
+  );
+  const { data, error, loading, reload } = useLatestLoad(loadUnits);
+  const currentUserId = data?.currentUserId ?? '';
+  const units = data?.units ?? [];
 
   const shown = filterUnits(units, query, currentUserId);
 
   let content: ReactNode;
   if (loading) {
     content = <AppLoadingView message={MyPropertiesTexts.loading} />;
-  } else if (errorText !== '') {
-    content = <AppErrorView title={MyPropertiesTexts.errorTitle} message={errorText} onRetry={() => void load()} />;
+  } else if (error !== undefined) {
+    content = <AppErrorView title={MyPropertiesTexts.errorTitle} message={MyPropertiesTexts.loadError} onRetry={() => void reload()} />;
   } else if (shown.length === 0) {
     content = <AppEmptyView title={MyPropertiesTexts.emptyTitle} message={MyPropertiesTexts.emptyMessage} />;
   } else {
     content = (
-      <PullToRefresh onRefresh={load}>
+      <PullToRefresh onRefresh={() => reload()}>
         <Box data-my-units="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '10px' }}>
           {shown.map((unit, index) => (
             <UnitCard key={unit.id !== '' ? unit.id : `index-${index}`} unit={unit} relation={unitRelation(unit, currentUserId)} />
