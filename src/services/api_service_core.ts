@@ -111,12 +111,12 @@ export const publicJsonHeaders: Readonly<Record<string, string>> = Object.freeze
 
 /**
  * The headers of an authenticated request, read afresh each time: "Authorization" with the stored
- * token (the empty text after "Bearer " when none is stored) and, unless multipart, the JSON type.
+ * token (the empty text after "Bearer " when none is stored), or with `token` where the caller
+ * holds the one to send, and, unless multipart, the JSON type.
  */
-export async function authHeaders({ isMultipart = false }: { isMultipart?: boolean } = {}): Promise<Record<string, string>> {
-  const store = await PreferenceStore.getInstance();
-  const token = (await store.getString(SessionKeys.token)) ?? '';
-  const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
+export async function authHeaders({ isMultipart = false, token }: { isMultipart?: boolean; token?: string } = {}): Promise<Record<string, string>> {
+  const bearer = token ?? (await (await PreferenceStore.getInstance()).getString(SessionKeys.token)) ?? '';
+  const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
   if (!isMultipart) headers['Content-Type'] = 'application/json';
   return headers;
 }

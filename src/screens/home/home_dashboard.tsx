@@ -19,7 +19,6 @@ import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from '../../widgets/announcements_slider';
 import { usePullDown } from '../../shared/hooks/use_pull_down';
 import type { HomeController, HomeState } from './home_state';
-import { LOGO_TURN_MS } from './home_state';
 import { openDestination } from './home_destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { ManagerChargeRatioSection } from './charge_ratio_donuts';
@@ -148,8 +147,46 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
   );
 }
 
-/** The logo tile; each new `turn` plays one clockwise turn of the logo (1 s, ease-in-out). */
-function LogoTile({ size = 54, turn }: { size?: number; turn: number }): ReactElement {
+/** One turn of the hero logo lasts this long. */
+export const LOGO_TURN_MS = 1000;
+/** The hero logo turns once every this many milliseconds. */
+export const LOGO_PERIOD_MS = 5000;
+
+/**
+ * How many times the logo has started a turn: one more every LOGO_PERIOD_MS counted from `since`
+ * (the moment the home page opened), unless the last turn began less than LOGO_TURN_MS ago. Only
+ * the tile that shows the logo re-renders for it.
+ */
+export function useLogoTurns(since: number): number {
+  const [turn, setTurn] = useState(0);
+  const lastTurnAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const tick = (): void => {
+      const now = Date.now();
+      if (now - lastTurnAt.current < LOGO_TURN_MS) return;
+      lastTurnAt.current = now;
+      setTurn((t) => t + 1);
+    };
+    let interval: number | undefined;
+    const elapsed = Math.max(0, Date.now() - since);
+    const timeout = window.setTimeout(() => {
+      tick();
+      interval = window.setInterval(tick, LOGO_PERIOD_MS);
+    }, LOGO_PERIOD_MS - (elapsed % LOGO_PERIOD_MS));
+    return () => {
+      window.clearTimeout(timeout);
+      window.clearInterval(interval);
+    };
+  }, [since]);
+  return turn;
+}
+
+/**
+ * The logo tile; every LOGO_PERIOD_MS from `since` the logo plays one clockwise turn (1 s,
+ * ease-in-out).
+ */
+function LogoTile({ size = 54, since }: { size?: number; since: number }): ReactElement {
+  const turn = useLogoTurns(since);
   const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = img.current;
@@ -182,7 +219,7 @@ function LogoTile({ size = 54, turn }: { size?: number; turn: number }): ReactEl
   );
 }
 
-export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: string; logoTurn: number; onMenu: () => void }): ReactElement {
+export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: string; logoSince: number; onMenu: () => void }): ReactElement {
   return (
     <Box
       data-section="hero"
@@ -224,7 +261,7 @@ export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: st
           </Box>
         </Box>
       </Box>
-      <LogoTile turn={logoTurn} />
+      <LogoTile since={logoSince} />
     </Box>
   );
 }
@@ -532,6 +569,8 @@ export interface HomeDashboardProps {
   readonly controller: HomeController;
   /** Records banner clicks; by default one client for the server address of the moment. */
   readonly bannerApi?: BannerApiService;
+  /** When the home page opened (ms since the epoch): the logo's turns count from it; by default the dashboard's first showing. */
+  readonly openedAt?: number;
 }
 
 /** The home dashboard column: the loading view until the first load ends, then the sections. */
@@ -549,8 +588,9 @@ function openTile(ctx: HomeActionContext, id: QuickAccessTileId): void {
   void openDestination(ctx.nav, target.key, {} as never, { transition: target.transition });
 }
 
-function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): ReactElement {
+function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboardProps): ReactElement {
   const nav = useNavigator();
+  const [shownAt] = useState(() => Date.now());
   const { isLandscape } = useResponsive();
   const ctx = useHomeActionContext(state, controller);
   const defaultBannerApi = useMemo(() => bannerApi ?? new BannerApiService(getApiBaseUrl()), [bannerApi]);
@@ -577,7 +617,7 @@ function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): 
         return (
           <HeroTopArea
             complexName={state.complexName}
-            logoTurn={state.logoTurn}
+            logoSince={openedAt ?? shownAt}
             onMenu={() => {
               if (!isLandscape) controller.openDrawer();
             }}

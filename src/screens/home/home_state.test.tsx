@@ -21,7 +21,10 @@ const BASE = 'http://127.0.0.1:4100';
 let current: { state: HomeState; controller: HomeController };
 let nav: NavigatorState;
 
+let renders = 0;
+
 function Probe(): ReactNode {
+  renders += 1;
   current = useHomeController();
   return <div data-testid="probe">{current.state.isLoading ? 'loading' : 'ready'}</div>;
 }
@@ -523,31 +526,20 @@ describe('revert, sign-out and exit', () => {
   });
 });
 
-describe('logo timer', () => {
-  it('starts a one-second logo turn every five seconds while the screen lives', async () => {
+describe('time passing', () => {
+  it('changes nothing: the controller keeps no timer, so the home does not re-render on its own', async () => {
     useMemoryPreferences();
     installFakeFetch(routeTable());
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await mountHome();
+    const before = renders;
+    const state = current.state;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     try {
-      const view = render(
-        <ThemeWrapper>
-          <Navigator
-            initialRoutes={() => [MaterialPageRoute(() => <Probe />, { name: '/home' })]}
-            onGenerateRoute={(s) => MaterialPageRoute(() => <div />, s)}
-          />
-        </ThemeWrapper>,
-      );
-      expect(current.state.logoTurn).toBe(0);
-      act(() => vi.advanceTimersByTime(4999));
-      expect(current.state.logoTurn).toBe(0);
-      act(() => vi.advanceTimersByTime(1));
-      expect(current.state.logoTurn).toBe(1);
-      act(() => vi.advanceTimersByTime(10_000));
-      expect(current.state.logoTurn).toBe(3);
-      view.unmount();
-      expect(vi.getTimerCount()).toBe(0);
+      act(() => vi.advanceTimersByTime(20_000));
     } finally {
       vi.useRealTimers();
     }
+    expect(renders).toBe(before);
+    expect(current.state).toBe(state);
   });
 });
