@@ -65,7 +65,7 @@ async function mount(role: string, replies: () => FakeReply) {
 }
 
 const cards = () => Array.from(document.querySelectorAll('[data-log-card]'));
-const list = () => document.querySelector('[data-log-list]') as HTMLElement;
+const list = () => document.querySelector('[data-pull-to-refresh]') as HTMLElement;
 
 async function pullDown() {
   await act(async () => {

@@ -1,7 +1,6 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
@@ -14,13 +13,13 @@ import Phone from '@mui/icons-material/Phone';
 import Search from '@mui/icons-material/Search';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { ApiService } from '../services/api_service';
+import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
 import { AppErrorView } from '../shared/widgets/app_status_views';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
 import { CentredProgress, PlainPage } from '../shared/widgets/app_plain_page';
 import { RegisterRequestsAccessTexts, useStoredRoleAccess } from './register/register_requests_access';
 import { useLatestLoad } from '../shared/hooks/use_latest_load';
-import { usePullDown } from '../shared/hooks/use_pull_down';
 
 /** The role that may read the system log. */
 export const ADMIN_LOGS_ROLE = 'SUPER_ADMIN';
@@ -35,9 +34,6 @@ export const AdminLogsTexts = {
 
 /** One line of the activity log, as the server sent it. */
 export type LogEntry = Readonly<Record<string, unknown>>;
-
-/** How far the list has to be pulled down (px) to start a reload. */
-const PULL_THRESHOLD = 64;
 
 const NO_ENTRIES: readonly LogEntry[] = [];
 
@@ -127,8 +123,6 @@ export function AdminLogsScreen(): ReactElement {
   // The loaded list the filters were last applied to: a new load is shown whole until either
   // filter changes again.
   const [filteredLoad, setFilteredLoad] = useState<readonly LogEntry[] | undefined>(undefined);
-  const [refreshing, setRefreshing] = useState(false);
-  const scroller = useRef<HTMLDivElement | null>(null);
 
   const _loadLogs = useCallback(async (signal: AbortSignal) => complexNamesOf(await api.getLatestLogs({ signal })), [api]);
   // A failed load keeps what the screen showed before.
@@ -140,24 +134,6 @@ export function AdminLogsScreen(): ReactElement {
   const _applyFilters = (): void => {
     setFilteredLoad(allLogs);
   };
-
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
-    try {
-      await reload();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  const { pull, start, move, end } = usePullDown({
-    scroller,
-    canStart: () => !refreshing,
-    damping: 1,
-    max: PULL_THRESHOLD * 1.5,
-    trigger: PULL_THRESHOLD,
-    onPulled: () => void refresh(),
-  });
 
   // The chosen complex stays chosen across reloads; while a reload no longer lists it, the
   // drop-down offers it still so that its value is always one of its options.
@@ -232,22 +208,9 @@ export function AdminLogsScreen(): ReactElement {
             ))}
           </TextField>
         </Box>
-        <Box
-          ref={scroller}
-          data-log-list=""
-          onPointerDown={(event) => start(event.clientY)}
-          onPointerMove={(event) => move(event.clientY)}
-          onPointerUp={end}
-          onPointerCancel={end}
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
-        >
-          {refreshing || pull > 0 ? (
-            <Box data-refreshing={refreshing ? '' : undefined} sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}>
-              <CircularProgress size={24} sx={{ color: theme.scheme.primary }} />
-            </Box>
-          ) : null}
+        <AppPullToRefresh indicator="row" input="pointer" damping={1} onRefresh={() => reload()} scrollerSx={{ touchAction: 'pan-x pan-y', paddingBottom: '12px' }}>
           {logs.map(_buildLogCard)}
-        </Box>
+        </AppPullToRefresh>
       </Box>
     );
   }

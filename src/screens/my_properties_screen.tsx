@@ -1,6 +1,5 @@
-import { useCallback, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { AppThemeData } from '../core/theme/app_theme';
 import { textCss } from '../core/theme/app_text_theme';
 import { argbToCss, withOpacity } from '../core/theme/colors';
@@ -11,11 +10,11 @@ import { PreferenceStore } from '../services/preference_store';
 import { SessionKeys } from '../core/session_keys';
 import { AppCard } from '../shared/widgets/app_card';
 import { AppHeader } from '../shared/widgets/app_header';
+import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
 import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
 import { useLatestLoad } from '../shared/hooks/use_latest_load';
-import { usePullDown } from '../shared/hooks/use_pull_down';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',
@@ -126,13 +125,13 @@ export function MyPropertiesScreen(): ReactElement {
     content = <AppEmptyView title={MyPropertiesTexts.emptyTitle} message={MyPropertiesTexts.emptyMessage} />;
   } else {
     content = (
-      <PullToRefresh onRefresh={() => reload()}>
+      <AppPullToRefresh indicator="float" onRefresh={() => reload()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
         <Box data-my-units="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '10px' }}>
           {shown.map((unit, index) => (
             <UnitCard key={unit.id !== '' ? unit.id : `index-${index}`} unit={unit} relation={unitRelation(unit, currentUserId)} />
           ))}
         </Box>
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   }
 
@@ -200,44 +199,6 @@ function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): 
         </Box>
       </Box>
     </AppCard>
-  );
-}
-
-/** Pull distance (after damping) that starts a refresh when released. */
-const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
-
-/** A scrolling area that runs `onRefresh` when pulled down from its top and released. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  const scroller = useRef<HTMLDivElement>(null);
-  const { pull, start, move, end } = usePullDown({ scroller, damping: 0.5, max: PULL_MAX_PX, trigger: PULL_TRIGGER_PX, onPulled: () => void onRefresh() });
-
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {pull > 0 ? (
-        <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-          <CircularProgress
-            size={24}
-            variant="determinate"
-            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-            sx={{ color: theme.scheme.primary }}
-            style={{ transform: `translateY(${pull - 28}px)` }}
-          />
-        </Box>
-      ) : null}
-      <Box
-        ref={scroller}
-        data-pull-to-refresh=""
-        onTouchStart={(e) => start(e.touches[0]?.clientY)}
-        onTouchMove={(e) => move(e.touches[0]?.clientY)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
-      </Box>
-    </Box>
   );
 }
 

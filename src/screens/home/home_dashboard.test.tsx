@@ -147,7 +147,7 @@ describe('HomeDashboard', () => {
   ])('pull gesture: %s', (_name, distance, calls) => {
     const state = homeState({ roles: ['OWNER'] });
     const { container, controller } = mount(state);
-    const scroller = container.querySelector('[data-home-scroll]')!;
+    const scroller = container.querySelector('[data-pull-to-refresh]')!;
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
     fireEvent.touchEnd(scroller, { touches: [] });

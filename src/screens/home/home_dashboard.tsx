@@ -7,6 +7,7 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { AppCard } from '../../shared/widgets/app_card';
+import { AppPullToRefresh, type AppPullToRefreshHandle } from '../../shared/widgets/app_pull_to_refresh';
 import logoUrl from '../../assets/logo7.png';
 import { getApiBaseUrl } from '../../core/constants';
 import { displayFontFamily, appFontFamily } from '../../core/theme/app_text_theme';
@@ -17,7 +18,6 @@ import { useNavigator, usePopScope } from '../../platform/navigation';
 import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from '../../widgets/announcements_slider';
-import { usePullDown } from '../../shared/hooks/use_pull_down';
 import type { HomeController, HomeState } from './home_state';
 import { openDestination } from './home_destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';
@@ -452,10 +452,6 @@ export function HomeSmsCreditCard({ state, controller, onTap }: { state: HomeSta
 // Pull to refresh
 // ---------------------------------------------------------------------------------------------
 
-/** Pull distance (after damping) that starts a refresh when released. */
-export const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
-
 let activeRefresh: (() => Promise<void>) | null = null;
 
 /**
@@ -468,88 +464,8 @@ export const homeDashboardTestHooks = {
   },
 };
 
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
-
-  const run = useRef<() => Promise<void>>(() => Promise.resolve());
-  run.current = () => {
-    if (running.current) return running.current;
-    setRefreshing(true);
-    const p = (async () => {
-      try {
-        await onRefresh();
-      } finally {
-        running.current = null;
-        if (alive.current) setRefreshing(false);
-      }
-    })();
-    running.current = p;
-    return p;
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    const hook = (): Promise<void> => run.current();
-    activeRefresh = hook;
-    return () => {
-      alive.current = false;
-      if (activeRefresh === hook) activeRefresh = null;
-    };
-  }, []);
-
-  const { pull, dragging, start, move, end } = usePullDown({
-    scroller,
-    // The page itself must be at its top too, and no refresh running.
-    canStart: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 && !refreshing,
-    damping: 0.5,
-    max: PULL_MAX_PX,
-    trigger: PULL_TRIGGER_PX,
-    onPulled: () => void run.current(),
-  });
-
-  const indicatorOffset = refreshing ? 48 : pull;
-  return (
-    // One screen high, so that the sections scroll here and the pull starts only at the top.
-    <Box sx={{ position: 'relative', flex: 1, height: '100dvh', maxHeight: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        aria-hidden={!refreshing}
-        data-refreshing={refreshing ? 'true' : 'false'}
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}
-        style={{ transform: `translateY(${indicatorOffset - 40}px)`, opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX), transition: !dragging ? 'transform 200ms ease, opacity 200ms ease' : 'none' }}
-      >
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F1C36', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {refreshing ? (
-            <CircularProgress size={20} sx={{ color: ACCENT }} />
-          ) : (
-            <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} sx={{ color: ACCENT }} />
-          )}
-        </Box>
-      </Box>
-      <Box
-        ref={scroller}
-        data-home-scroll=""
-        onTouchStart={(e) => start(e.touches[0]?.clientY)}
-        onTouchMove={(e) => move(e.touches[0]?.clientY)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          // Clear of the system's top inset, not of the bottom one.
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined, transition: !dragging ? 'transform 200ms ease' : 'none' }}>{children}</Box>
-      </Box>
-    </Box>
-  );
-}
+/** The page itself must be at its top too for a pull to start. */
+const pageAtTop = (): boolean => (document.scrollingElement?.scrollTop ?? 0) <= 0;
 
 // ---------------------------------------------------------------------------------------------
 // The dashboard
@@ -594,6 +510,14 @@ function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboa
   const { isLandscape } = useResponsive();
   const ctx = useHomeActionContext(state, controller);
   const defaultBannerApi = useMemo(() => bannerApi ?? new BannerApiService(getApiBaseUrl()), [bannerApi]);
+  const refresher = useRef<AppPullToRefreshHandle>(null);
+  useEffect(() => {
+    const hook = (): Promise<void> => refresher.current?.refresh() ?? Promise.resolve();
+    activeRefresh = hook;
+    return () => {
+      if (activeRefresh === hook) activeRefresh = null;
+    };
+  }, []);
 
   // Back never pops the home page by itself: an open drawer closes, a page above is popped, and
   // with nothing to close the app is left. During the first load the dashboard is not shown, so
@@ -674,7 +598,18 @@ function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboa
   };
 
   return (
-    <PullToRefresh onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}>
+    <AppPullToRefresh
+      ref={refresher}
+      indicator="badge"
+      color={ACCENT}
+      badgeColor="#0F1C36"
+      canStart={pageAtTop}
+      onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}
+      // One screen high, so that the sections scroll here and the pull starts only at the top.
+      sx={{ height: '100dvh', maxHeight: '100%' }}
+      // Clear of the system's top inset, not of the bottom one.
+      scrollerSx={{ overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', pt: 'env(safe-area-inset-top, 0px)' }}
+    >
       <Box data-home-dashboard="" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {dashboardSections(state.roles, isLandscape).map((id) => {
           const section = build(id);
@@ -686,6 +621,6 @@ function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboa
         })}
         <Box sx={{ height: 16, flexShrink: 0 }} />
       </Box>
-    </PullToRefresh>
+    </AppPullToRefresh>
   );
 }
