@@ -90,6 +90,9 @@ describe('AdminLogsScreen', () => {
 
     await user.type(screen.getByPlaceholderText(T.searchHint), 'SARA');
     expect(cards()).toHaveLength(1);
+    // The field shows the text as typed; only the filter lower-cases it.
+    expect(screen.getByPlaceholderText(T.searchHint)).toHaveValue('SARA');
+    expect(screen.getByTestId('app-search-bar')).toBeTruthy();
     await user.clear(screen.getByPlaceholderText(T.searchHint));
     expect(cards()).toHaveLength(4);
 

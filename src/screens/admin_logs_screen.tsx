@@ -1,7 +1,6 @@
 import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -10,10 +9,10 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Language from '@mui/icons-material/Language';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import Search from '@mui/icons-material/Search';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { ApiService } from '../services/api_service';
 import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
+import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppErrorView } from '../shared/widgets/app_status_views';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
@@ -174,18 +173,12 @@ export function AdminLogsScreen(): ReactElement {
     body = (
       <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Box sx={{ padding: '12px 12px 0' }}>
-          <TextField
-            fullWidth
-            variant="outlined"
-            placeholder={AdminLogsTexts.searchHint}
-            value={searchText}
-            onChange={(event) => {
-              setSearchText(event.target.value.toLowerCase());
+          {/* The bar keeps the text as typed; the filter uses it in lower case. */}
+          <AppSearchBar
+            hintText={AdminLogsTexts.searchHint}
+            onChanged={(text) => {
+              setSearchText(text.toLowerCase());
               _applyFilters();
-            }}
-            slotProps={{
-              htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
-              input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
             }}
           />
         </Box>
