@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { GoldLogo } from '../widgets/gold_logo';
 import { HeroBackdrop } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -23,7 +24,6 @@ import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf } from '../services/api_service';
 import { toEnglishDigits, useEnglishDigitsField } from '../utils/digits';
-import logoUrl from '../assets/logo7.png';
 
 export const ForgotPasswordTexts = {
   step1Title: 'بازیابی رمز عبور',
@@ -65,13 +65,6 @@ const CODE_LENGTH = 5;
 const MIN_PASSWORD_LENGTH = 6;
 const CARD_MAX_WIDTH = 440;
 const STEP_FADE_MS = 250;
-const LOGO_SIZE = 86;
-const LOGO_RING = 2.5;
-const NAVY = '#0B1A33';
-const GOLD_LIGHT = '#F6D98B';
-const GOLD = '#D4AF37';
-const GOLD_DARK = '#A67C1E';
-const AMBER = '#FFC107';
 
 // Passwords are checked as typed; only the emptiness test ignores surrounding white space.
 export function _validateMobile(value: string): string | null {
@@ -98,47 +91,6 @@ export function _validateConfirmPassword(value: string, password: string): strin
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-function RecoveryLogo(): ReactElement {
-  return (
-    <Box aria-hidden sx={{ position: 'relative', width: `${LOGO_SIZE}px`, height: `${LOGO_SIZE}px`, flexShrink: 0 }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: '-28px',
-          borderRadius: '50%',
-          background: `radial-gradient(circle, ${withOpacity(GOLD, 0.35)} 0%, ${withOpacity(GOLD, 0)} 70%)`,
-          pointerEvents: 'none',
-        }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          padding: `${LOGO_RING}px`,
-          background: `linear-gradient(135deg, ${GOLD_LIGHT} 0%, ${GOLD} 50%, ${GOLD_DARK} 100%)`,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            height: '100%',
-            borderRadius: '50%',
-            backgroundColor: NAVY,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <Box component="img" src={logoUrl} alt="" sx={{ width: '70%', height: '70%', objectFit: 'contain', display: 'block' }} />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
 
 /** Password reset of a signed-out user: a code by SMS to the account's mobile, then a new password. */
 export default function ForgotPasswordScreen(): ReactNode {
@@ -245,7 +197,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     <AppForm controller={mobileForm} onSubmit={() => void _sendOtp()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <RecoveryLogo />
+          <GoldLogo glow="halo" />
         </Box>
         <Box component="h1" sx={titleSx}>
           {T.step1Title}
@@ -280,7 +232,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     <AppForm controller={resetForm} onSubmit={() => void _resetPassword()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <RecoveryLogo />
+          <GoldLogo glow="halo" />
         </Box>
         <Box component="h1" sx={titleSx}>
           {T.step2Title}
@@ -344,7 +296,7 @@ export default function ForgotPasswordScreen(): ReactNode {
             variant="text"
             disabled={loading}
             onClick={() => setStep(1)}
-            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: AMBER }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(AMBER, 0.45) } }}
+            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: theme.brand.amber }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(theme.brand.amber, 0.45) } }}
           >
             {T.editMobile}
           </Button>
@@ -368,10 +320,10 @@ export default function ForgotPasswordScreen(): ReactNode {
               width: '44px',
               height: '44px',
               borderRadius: '12px',
-              backgroundColor: withOpacity('#000000', 0.35),
+              backgroundColor: withOpacity(theme.brand.black, 0.35),
               border: `1px solid ${withOpacity(white, 0.25)}`,
               color: white,
-              '&:hover': { backgroundColor: withOpacity('#000000', 0.5) },
+              '&:hover': { backgroundColor: withOpacity(theme.brand.black, 0.5) },
             }}
           >
             <ArrowForward />

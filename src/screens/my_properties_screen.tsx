@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement, type ReactNode } fro
 import Box from '@mui/material/Box';
 import type { AppThemeData } from '../core/theme/app_theme';
 import { textCss } from '../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import type { Unit } from '../models/complex_models';
 import { ApiService } from '../services/api_service';
@@ -36,9 +36,6 @@ export const RelationLabel = {
 } as const;
 export type RelationLabel = (typeof RelationLabel)[keyof typeof RelationLabel];
 
-const TENANT_BLUE = argbToCss(0xff2f80ed);
-const UNKNOWN_GREY = argbToCss(0xff9e9e9e);
-
 /**
  * The relation label of a unit. Ids are compared trimmed; an empty user id (none stored) matches no
  * id, so a unit without an owner or tenant id is not taken for the user's own. The server's
@@ -62,11 +59,11 @@ export function relationColor(label: RelationLabel, theme: AppThemeData): string
     case RelationLabel.owner:
       return theme.status.success;
     case RelationLabel.tenant:
-      return TENANT_BLUE;
+      return theme.brand.profileBlue;
     case RelationLabel.both:
       return theme.status.warning;
     default:
-      return UNKNOWN_GREY;
+      return theme.brand.materialGrey;
   }
 }
 

@@ -364,9 +364,10 @@ function readVersionText(): string {
 }
 
 function FailureRow({ title }: { title: string }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <div data-splash-failure="" style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '4px 0' }}>
-      <ErrorOutlineRounded style={{ fontSize: '18px', width: '18px', height: '18px', color: argbToCss(0xffff6b6b), flexShrink: 0 }} />
+      <ErrorOutlineRounded style={{ fontSize: '18px', width: '18px', height: '18px', color: brand.splashError, flexShrink: 0 }} />
       <span style={{ color: white, fontSize: '13.5px', fontWeight: 600, textAlign: 'right', flex: '1 1 auto', minWidth: 0 }}>
         {title + FAILED_SUFFIX}
       </span>
@@ -414,6 +415,7 @@ export function SplashScreen(): ReactNode {
     .filter(({ task }) => task.status === TaskStatus.failed || task.status === TaskStatus.timeout);
 
   return (
+    // The page and its radial glow are the splash's own painting, in its own colours.
     <div
       data-page="splash"
       dir="rtl"
@@ -440,7 +442,7 @@ export function SplashScreen(): ReactNode {
               transition: `opacity 700ms ${EASE_OUT}, transform 700ms ${EASE_OUT_CUBIC}`,
             }}
           >
-            <h1 style={{ margin: 0, fontFamily: displayFontFamily, fontSize: '40px', fontWeight: 800, color: argbToCss(0xffffd56a), textAlign: 'center' }}>
+            <h1 style={{ margin: 0, fontFamily: displayFontFamily, fontSize: '40px', fontWeight: 800, color: theme.brand.splashGold, textAlign: 'center' }}>
               کسترین
             </h1>
             <div style={{ height: '8px' }} />

@@ -16,7 +16,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import { useNavigator } from '../../platform/navigation';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppHeader } from '../../shared/widgets/app_header';
@@ -99,7 +99,7 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
     <AppCard padding={16}>
       <Box data-version-card={version.id} sx={{ display: 'flex', flexDirection: 'column', gap: '10px', height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Badge label={platform.badge} color={platform.color ?? app.scheme.secondary} icon={platform.icon} />
+          <Badge label={platform.badge} color={platform.color ? app.brand[platform.color] : app.scheme.secondary} icon={platform.icon} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ ...textCss(app.text.titleMedium, { fontWeight: 700 }), ...oneLine }}>{`نسخه ${version.versionName}`}</Box>
             <Box sx={{ ...textCss(app.text.bodySmall), color: app.scheme.onSurfaceVariant }}>{`کد نسخه: ${AppFormatters.toFaDigits(String(version.versionCode))}`}</Box>
@@ -115,10 +115,10 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
           {version.isForce ? (
             <Badge label={AppVersionsTexts.forced} color={app.scheme.error} icon={<PriorityHigh fontSize="inherit" />} />
           ) : (
-            <Badge label={AppVersionsTexts.optional} color={argbToCss(0xff2563eb)} icon={<Check fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.optional} color={app.brand.blue600} icon={<Check fontSize="inherit" />} />
           )}
           {version.isActive ? (
-            <Badge label={AppVersionsTexts.active} color={argbToCss(0xff16a34a)} icon={<Bolt fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.active} color={app.brand.green600} icon={<Bolt fontSize="inherit" />} />
           ) : (
             <Badge label={AppVersionsTexts.inactive} color={app.scheme.outline} icon={<Pause fontSize="inherit" />} />
           )}

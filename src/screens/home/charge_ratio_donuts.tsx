@@ -8,6 +8,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 
 import type { ChargeRatioViewMode } from './home_state';
 
@@ -25,18 +26,12 @@ export interface ChargeRatioLike {
   readonly amount: ChargeRatioFigures;
 }
 
-export const DONUT_PAID_COLOR = '#5EEAD4';
-export const DONUT_UNPAID_COLOR = '#EF4444';
 export const DONUT_BOX = 120;
 export const DONUT_THICKNESS = 14;
 export const DONUT_HOLE_RADIUS = 34;
 export const DONUT_SLICE_GAP = 2;
 export const DONUT_ANIMATION_MS = 150;
 export const MODE_PILL_ANIMATION_MS = 180;
-
-const NAVY = '#0B1426';
-const SLATE = '#15233B';
-const GREY = '#94A3B8';
 
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
@@ -106,7 +101,6 @@ export const DEFAULT_DONUT_GEOMETRY: DonutGeometry = {
 
 export interface DonutSlice {
   readonly kind: 'paid' | 'unpaid';
-  readonly color: string;
   /** Start and end of the slice's share, in degrees clockwise from 12 o'clock (before the gap is cut). */
   readonly startDeg: number;
   readonly endDeg: number;
@@ -176,21 +170,21 @@ export function donutSlices(paidWeight: number, unpaidWeight: number, geometry: 
   const inner = geometry.holeRadius;
   const outer = geometry.holeRadius + geometry.thickness;
   const weights = [
-    { kind: 'paid' as const, color: DONUT_PAID_COLOR, w: Math.max(0, finite(paidWeight)) },
-    { kind: 'unpaid' as const, color: DONUT_UNPAID_COLOR, w: Math.max(0, finite(unpaidWeight)) },
+    { kind: 'paid' as const, w: Math.max(0, finite(paidWeight)) },
+    { kind: 'unpaid' as const, w: Math.max(0, finite(unpaidWeight)) },
   ].filter((s) => s.w > 0);
   const total = weights.reduce((sum, s) => sum + s.w, 0);
   if (total <= 0) return [];
   if (weights.length === 1) {
     const only = weights[0]!;
-    return [{ kind: only.kind, color: only.color, startDeg: 0, endDeg: 360, path: fullRingPath(c, outer, inner) }];
+    return [{ kind: only.kind, startDeg: 0, endDeg: 360, path: fullRingPath(c, outer, inner) }];
   }
   const slices: DonutSlice[] = [];
   let start = 0;
   for (const s of weights) {
     const end = start + (s.w / total) * 360;
     const path = segmentPath(c, outer, inner, start, end, geometry.gap);
-    if (path) slices.push({ kind: s.kind, color: s.color, startDeg: start, endDeg: end, path });
+    if (path) slices.push({ kind: s.kind, startDeg: start, endDeg: end, path });
     start = end;
   }
   return slices;
@@ -219,13 +213,14 @@ function useAnimatedPair(a: number, b: number, durationMs: number): [number, num
 
 /** The two-slice ring, hand-drawn in SVG; slice changes animate over 150 ms. */
 export function DonutRing({ paidWeight, unpaidWeight, children }: { paidWeight: number; unpaidWeight: number; children?: ReactNode }): ReactElement {
+  const { brand } = useAppTheme();
   const [p, u] = useAnimatedPair(paidWeight, unpaidWeight, DONUT_ANIMATION_MS);
   const slices = donutSlices(p, u);
   return (
     <Box sx={{ position: 'relative', width: DONUT_BOX, height: DONUT_BOX, mx: 'auto' }}>
       <svg width={DONUT_BOX} height={DONUT_BOX} viewBox={`0 0 ${DONUT_BOX} ${DONUT_BOX}`} data-donut-ring="" aria-hidden="true">
         {slices.map((s) => (
-          <path key={s.kind} d={s.path} fill={s.color} fillRule="evenodd" data-slice={s.kind} />
+          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? brand.teal300 : brand.red500} fillRule="evenodd" data-slice={s.kind} />
         ))}
       </svg>
       <Box
@@ -261,6 +256,7 @@ export function donutCaption(mode: ChargeRatioViewMode, section: ChargeRatioFigu
 
 /** One donut card: the title, the ring with the paid percent in its hole, and the figures below. */
 export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement {
+  const { brand } = useAppTheme();
   const section = ratio ? (mode === 'count' ? ratio.count : ratio.amount) : undefined;
   const shares = chargeRatioShares(section);
   const weights = ringWeights(shares);
@@ -272,25 +268,25 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
         minWidth: 0,
         boxSizing: 'border-box',
         borderRadius: '12px',
-        backgroundColor: SLATE,
-        border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+        backgroundColor: brand.donutTileSlate,
+        border: `1px solid ${withOpacity(brand.white, 0.08)}`,
         p: '12px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
       }}
     >
-      <Box sx={{ fontSize: 13, color: '#FFFFFF', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
+      <Box sx={{ fontSize: 13, color: brand.white, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
       <Box sx={{ height: 5 }} />
       <DonutRing paidWeight={weights.paid} unpaidWeight={weights.unpaid}>
-        <Box data-donut-percent="" sx={{ fontSize: 18, color: '#FFFFFF', lineHeight: 1.1 }}>
+        <Box data-donut-percent="" sx={{ fontSize: 18, color: brand.white, lineHeight: 1.1 }}>
           <bdi>{`${shares.paid.toFixed(0)}%`}</bdi>
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box sx={{ fontSize: 11, color: GREY }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
+        <Box sx={{ fontSize: 11, color: brand.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
       </DonutRing>
       <Box sx={{ height: 5 }} />
-      <Box data-donut-caption="" sx={{ fontSize: 11, color: GREY, textAlign: 'center' }}>
+      <Box data-donut-caption="" sx={{ fontSize: 11, color: brand.slate400, textAlign: 'center' }}>
         {donutCaption(mode, section)}
       </Box>
     </Box>
@@ -298,6 +294,7 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
 }
 
 function ModePill({ label, selected, onTap, stretch }: { label: string; selected: boolean; onTap: () => void; stretch: boolean }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -313,8 +310,8 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
         borderRadius: '8px',
         fontFamily: appFontFamily,
         fontSize: 11.5,
-        backgroundColor: selected ? DONUT_PAID_COLOR : 'transparent',
-        color: selected ? NAVY : GREY,
+        backgroundColor: selected ? brand.teal300 : 'transparent',
+        color: selected ? brand.donutCardNavy : brand.slate400,
         transition: `background-color ${MODE_PILL_ANIMATION_MS}ms ease-out, color ${MODE_PILL_ANIMATION_MS}ms ease-out`,
       }}
     >
@@ -324,6 +321,7 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
 }
 
 function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewMode; onModeChange: (m: ChargeRatioViewMode) => void; vertical: boolean }): ReactElement {
+  const { brand } = useAppTheme();
   const pick = (next: ChargeRatioViewMode) => () => {
     if (next !== mode) onModeChange(next);
   };
@@ -337,8 +335,8 @@ function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewM
         gap: '6px',
         p: '3px',
         borderRadius: '11px',
-        backgroundColor: '#0A1220',
-        border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+        backgroundColor: brand.donutPanelNavy,
+        border: `1px solid ${withOpacity(brand.white, 0.08)}`,
         ...(vertical ? { width: 86, flexShrink: 0 } : { height: 40, width: '100%' }),
       }}
     >
@@ -361,6 +359,7 @@ export interface ManagerChargeRatioSectionProps {
 
 /** The manager's card with the paid share of this Jalali month and year. */
 export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps): ReactElement {
+  const { brand } = useAppTheme();
   const { mode, monthlyRatio, yearlyRatio, isLoading, landscape, onModeChange, onOpenChargeList } = props;
   const donuts = (
     <Box sx={{ display: 'flex', flexDirection: 'row', gap: '10px', flex: 1, minWidth: 0 }}>
@@ -372,7 +371,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   if (isLoading) {
     body = (
       <Box data-charge-ratio-loading="" sx={{ height: 164, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={24} sx={{ color: DONUT_PAID_COLOR }} />
+        <CircularProgress size={24} sx={{ color: brand.teal300 }} />
       </Box>
     );
   } else if (landscape) {
@@ -387,7 +386,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   }
   return (
     <Box data-section="charge-ratios" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={14} color={NAVY} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
+      <AppCard padding={14} color={brand.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -395,20 +394,20 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
               height: 36,
               flexShrink: 0,
               borderRadius: '11px',
-              backgroundColor: '#0A1220',
-              border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+              backgroundColor: brand.donutPanelNavy,
+              border: `1px solid ${withOpacity(brand.white, 0.08)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <PieChartOutline sx={{ fontSize: 15, color: DONUT_PAID_COLOR }} />
+            <PieChartOutline sx={{ fontSize: 15, color: brand.teal300 }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             وضعیت پرداخت شارژ
           </Box>
-          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: GREY }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: brand.slate400 }} />
         </Box>
         {!landscape && (
           <>

@@ -9,6 +9,7 @@ import SmsFailedRounded from '@mui/icons-material/SmsFailedRounded';
 import { getApiBaseUrl } from '../../core/constants';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { _normalize, _stripCodeFromComplexName } from './home_data';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
@@ -17,25 +18,6 @@ import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actio
  * The identity, debt and SMS-credit routines that the drawer and the dashboard share, and the
  * compact debt and SMS-credit cards at the top of the pinned side panel.
  */
-
-// ---------------------------------------------------------------------------------------------
-// Colours of the drawer and its cards
-// ---------------------------------------------------------------------------------------------
-
-export const HomeColors = {
-  sky: '#38BDF8',
-  indigo: '#6366F1',
-  amber: '#F59E0B',
-  softRed: '#F87171',
-  navy: '#0F1B2D',
-  darkNavy: '#0B1422',
-  orange: '#FF9800',
-  red: '#F44336',
-  green: '#4CAF50',
-  lightGrey: '#CBD5E1',
-  grey: '#94A3B8',
-  white: '#FFFFFF',
-} as const;
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -152,26 +134,27 @@ export function showsInlineDebtCard(state: HomeState, roles: RoleTests): boolean
 
 const rowSx = { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 } as const;
 const iconSx = (color: string) => ({ fontSize: '18px', width: '18px', height: '18px', color, flexShrink: 0 }) as const;
-const labelSx = { marginInlineStart: '8px', color: HomeColors.lightGrey, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
+const labelSx = (color: string) => ({ marginInlineStart: '8px', color, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' }) as const;
 const valueSx = (color: string) => ({ color, fontSize: '12.5px', fontFamily: appFontFamily, fontWeight: 700, whiteSpace: 'nowrap' }) as const;
 
 /** The debt row: the amount in red with a warning, or "ندارد" in green. */
 export function DebtSummaryContent({ summary }: { summary: Readonly<Record<string, unknown>> | undefined }): ReactElement {
+  const { brand } = useAppTheme();
   const amount = summaryNum(summary);
   const owes = amount > 0;
   return (
     <Box data-debt-row={owes ? 'owes' : 'none'} sx={rowSx}>
-      {owes ? <WarningAmberRounded sx={iconSx(HomeColors.orange)} /> : <CheckCircleRounded sx={iconSx(HomeColors.green)} />}
-      <Box component="span" sx={labelSx}>
+      {owes ? <WarningAmberRounded sx={iconSx(brand.materialOrange)} /> : <CheckCircleRounded sx={iconSx(brand.materialGreen)} />}
+      <Box component="span" sx={labelSx(brand.slate300)}>
         مانده بدهی
       </Box>
       <Box sx={{ flexGrow: 1 }} />
       {owes ? (
-        <Box component="span" sx={valueSx(HomeColors.red)}>
+        <Box component="span" sx={valueSx(brand.materialRed)}>
           <bdi>{formatAmount(amount)} ریال</bdi>
         </Box>
       ) : (
-        <Box component="span" sx={valueSx(HomeColors.green)}>
+        <Box component="span" sx={valueSx(brand.materialGreen)}>
           ندارد
         </Box>
       )}
@@ -181,15 +164,16 @@ export function DebtSummaryContent({ summary }: { summary: Readonly<Record<strin
 
 /** The SMS-credit row: the page count in green, or in red with a warning below one page. */
 export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
+  const { brand } = useAppTheme();
   const ok = pages >= 1;
   return (
     <Box data-sms-row={ok ? 'ok' : 'low'} sx={rowSx}>
-      {ok ? <MarkChatReadRounded sx={iconSx(HomeColors.green)} /> : <SmsFailedRounded sx={iconSx(HomeColors.orange)} />}
-      <Box component="span" sx={labelSx}>
+      {ok ? <MarkChatReadRounded sx={iconSx(brand.materialGreen)} /> : <SmsFailedRounded sx={iconSx(brand.materialOrange)} />}
+      <Box component="span" sx={labelSx(brand.slate300)}>
         اعتبار پیامک مجتمع
       </Box>
       <Box sx={{ flexGrow: 1 }} />
-      <Box component="span" sx={valueSx(ok ? HomeColors.green : HomeColors.red)}>
+      <Box component="span" sx={valueSx(ok ? brand.materialGreen : brand.materialRed)}>
         <bdi>{String(Math.trunc(pages))} پیامک</bdi>
       </Box>
     </Box>
@@ -198,10 +182,11 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
 
 /** A spinner with a waiting text. */
 function LoadingLine({ text, size }: { text: string; size: number }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <Box sx={rowSx}>
-      <CircularProgress size={size} thickness={5} sx={{ color: HomeColors.sky, flexShrink: 0 }} />
-      <Box component="span" sx={labelSx}>
+      <CircularProgress size={size} thickness={5} sx={{ color: brand.sky400, flexShrink: 0 }} />
+      <Box component="span" sx={labelSx(brand.slate300)}>
         {text}
       </Box>
     </Box>
@@ -210,14 +195,15 @@ function LoadingLine({ text, size }: { text: string; size: number }): ReactEleme
 
 /** The look shared by the two compact cards; tappable when given an action. */
 function CompactCard({ onTap, children, kind }: { onTap?: () => void; children: ReactNode; kind: string }): ReactElement {
+  const { brand } = useAppTheme();
   const sx = {
     display: 'flex',
     width: '100%',
     boxSizing: 'border-box',
     padding: '10px 12px',
     borderRadius: '14px',
-    backgroundColor: HomeColors.darkNavy,
-    border: `1px solid ${withOpacity(HomeColors.white, 0.06)}`,
+    backgroundColor: brand.sideCardNavy,
+    border: `1px solid ${withOpacity(brand.white, 0.06)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
   } as const;
@@ -248,6 +234,7 @@ export interface HomeCardProps {
  * it shows the error.
  */
 export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps): ReactElement | null {
+  const { brand } = useAppTheme();
   const ctx = useHomeActionContext(state, controller);
   if (!showsInlineDebtCard(state, controller)) return null;
   const hasError = state.debtSummaryError !== undefined;
@@ -256,7 +243,7 @@ export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps
   if (state.isDebtSummaryLoading) content = <LoadingLine text={DEBT_LOADING_TEXT} size={14} />;
   else if (hasError)
     content = (
-      <Box component="span" sx={{ color: HomeColors.red, fontSize: '12px', fontFamily: appFontFamily }}>
+      <Box component="span" sx={{ color: brand.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
         {DEBT_ERROR_TEXT}
       </Box>
     );

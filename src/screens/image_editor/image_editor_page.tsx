@@ -117,7 +117,7 @@ export function ImageEditorView({ bytes, aspect = 1, round = false, onClose }: I
           '@supports (height: 100dvh)': { height: 'clamp(240px, calc(100dvh - 230px), 900px)' },
           borderRadius: '16px',
           overflow: 'hidden',
-          backgroundColor: '#111',
+          backgroundColor: theme.brand.editorBackdrop,
         }}
       >
         {imageUrl ? (

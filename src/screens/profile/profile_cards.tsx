@@ -23,7 +23,7 @@ import Warning from '@mui/icons-material/ContactEmergencyOutlined';
 import Layers from '@mui/icons-material/LayersOutlined';
 import { textCss } from '../../core/theme/app_text_theme';
 import { useObjectUrl } from '../../platform/object_url';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -293,21 +293,15 @@ function DetailCard({ title, tiles, name }: { title: string; tiles: readonly Til
   );
 }
 
-const ACCENTS = {
-  complex: argbToCss(0xff6a4cff),
-  mobile: argbToCss(0xff2f80ed),
-  nationalId: argbToCss(0xff00a389),
-  birthDate: argbToCss(0xffe58a00),
-} as const;
-
 export function IdentityCard({ values }: { values: ProfileValues }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="identity"
       title={ProfileTexts.identityTitle}
       tiles={[
-        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: ACCENTS.nationalId, ltr: true },
-        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: ACCENTS.birthDate, ltr: true },
+        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: brand.profileNationalId, ltr: true },
+        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: brand.profileBirthDate, ltr: true },
         { icon: <PersonOutline />, label: ProfileTexts.fatherName, value: values.fatherName },
         { icon: <Wc />, label: ProfileTexts.gender, value: _genderToFa(values.gender) },
       ]}
@@ -316,12 +310,13 @@ export function IdentityCard({ values }: { values: ProfileValues }): ReactElemen
 }
 
 export function ContactCard({ values }: { values: ProfileValues }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="contact"
       title={ProfileTexts.contactTitle}
       tiles={[
-        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: ACCENTS.mobile, ltr: true },
+        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: brand.profileBlue, ltr: true },
         { icon: <Email />, label: ProfileTexts.email, value: values.email, ltr: true },
         { icon: <Warning />, label: ProfileTexts.emergencyPhone, value: values.emergencyPhone, ltr: true },
         { icon: <LocalPhone />, label: ProfileTexts.landline, value: values.landline, ltr: true },
@@ -331,12 +326,13 @@ export function ContactCard({ values }: { values: ProfileValues }): ReactElement
 }
 
 export function ResidenceCard({ values }: { values: ProfileValues }): ReactElement {
+  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="residence"
       title={ProfileTexts.residenceTitle}
       tiles={[
-        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: ACCENTS.complex },
+        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: brand.profileComplex },
         { icon: <Badge />, label: ProfileTexts.complexId, value: values.complexId, ltr: true },
         { icon: <Layers />, label: ProfileTexts.blockName, value: values.blockName },
         { icon: <MeetingRoom />, label: ProfileTexts.unitNumber, value: values.unitNumber, ltr: true },

@@ -59,7 +59,7 @@ export function PhotoDialog({ controller, close }: { controller: ProfileControll
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: theme.status.success,
-                color: '#fff',
+                color: theme.brand.white,
                 border: `2px solid ${theme.dialog.background}`,
               }}
             >

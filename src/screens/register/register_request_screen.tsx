@@ -78,9 +78,6 @@ const FIELD_GAP = 16;
 /** How long a back press blocks the next one. */
 export const BACK_LOCK_MS = 300;
 
-const ORANGE = '#FF9800';
-const RED = '#F44336';
-
 /** One column from two: first of each, then second of each, and so on (leftovers at the end). */
 export function _interleaveFields<T>(first: readonly T[], second: readonly T[]): T[] {
   const out: T[] = [];
@@ -430,23 +427,23 @@ export default function RegisterRequestScreen(): ReactElement {
                       marginTop: '18px',
                       padding: '12px 14px',
                       borderRadius: '16px',
-                      border: `1px solid ${withOpacity(ORANGE, 0.35)}`,
-                      backgroundColor: withOpacity(ORANGE, 0.08),
+                      border: `1px solid ${withOpacity(app.brand.materialOrange, 0.35)}`,
+                      backgroundColor: withOpacity(app.brand.materialOrange, 0.08),
                       display: 'flex',
                       alignItems: 'flex-start',
                       gap: '10px',
                     }}
                   >
-                    <WarningAmberRounded sx={{ fontSize: 22, color: ORANGE, flexShrink: 0 }} />
+                    <WarningAmberRounded sx={{ fontSize: 22, color: app.brand.materialOrange, flexShrink: 0 }} />
                     <Box
                       component="p"
                       sx={{ margin: 0, flex: '1 1 auto', textAlign: 'right', ...textCss(app.text.bodyMedium, { fontFamily: titleFontFamily, lineHeight: 1.9 }) }}
                     >
-                      <Box component="span" sx={{ fontWeight: 700, color: ORANGE }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: app.brand.materialOrange }}>
                         {T.noticeLead}
                       </Box>
                       {T.noticeText}
-                      <Box component="span" sx={{ fontWeight: 700, color: RED }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: app.brand.materialRed }}>
                         {T.noticeManager}
                       </Box>
                       {T.noticeTail}

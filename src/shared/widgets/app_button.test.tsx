@@ -6,17 +6,9 @@ import { renderWithTheme, setWindowSize } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppButton, AppButtonVariant, BUTTON_SWITCH_MS, resolveButtonColors } from './app_button';
+import { cssColor } from '../../test/css_color';
 
 /** The CSS colour as the browser reports it in computed styles. */
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
-
 afterEach(() => {
   vi.useRealTimers();
   act(() => setWindowSize(1024));

@@ -2,14 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { renderWithTheme, setWindowSize } from '../../test/render';
 import { AppCard, type AppCardProps } from './app_card';
+import { cssColor } from '../../test/css_color';
 
 /** A CSS colour as the DOM writes it back (rgb/rgba). */
-function norm(color: string): string {
-  const probe = document.createElement('i');
-  probe.style.color = color;
-  return probe.style.color;
-}
-
 function card(): HTMLElement {
   return document.querySelector('[data-app-card]') as HTMLElement;
 }
@@ -48,23 +43,23 @@ describe('AppCard', () => {
 
   it('draws the plain look: card background, outline-variant border, radius 22, 200 ms colour transition', () => {
     const cs = show(400);
-    expect(cs.backgroundColor).toBe(norm('#FFFFFF'));
-    expect(cs.border).toBe(`1px solid ${norm('#E8F0F7')}`);
+    expect(cs.backgroundColor).toBe(cssColor('#FFFFFF'));
+    expect(cs.border).toBe(`1px solid ${cssColor('#E8F0F7')}`);
     expect(cs.borderRadius).toBe('22px');
     expect(cs.transition).toContain('background-color 200ms');
   });
 
   it('draws the highlighted look: primary at 14 % and a white outline at 18 %', () => {
     const cs = show(400, { highlighted: true });
-    expect(cs.backgroundColor).toBe(norm('#2F6BFF24'));
-    expect(cs.border).toBe(`1px solid ${norm('#FFFFFF2E')}`);
+    expect(cs.backgroundColor).toBe(cssColor('#2F6BFF24'));
+    expect(cs.border).toBe(`1px solid ${cssColor('#FFFFFF2E')}`);
   });
 
   it('drops outline and shadow on request and takes the caller\u2019s colours', () => {
     const cs = show(400, { showBorder: false, showShadow: false, color: '#112233' });
     expect(cs.boxShadow).toBe('none');
     expect(cs.borderTopStyle).toBe('none');
-    expect(cs.backgroundColor).toBe(norm('#112233'));
+    expect(cs.backgroundColor).toBe(cssColor('#112233'));
   });
 
   it('is a button with a ripple only when it has onTap', () => {

@@ -4,15 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppCheckbox } from './app_checkbox';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
+import { cssColor } from '../../test/css_color';
 
 const scheme = AppTheme.light().scheme;
 

@@ -3,12 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderWithTheme, setWindowSize } from '../../test/render';
 import { closeAllModals, hasOpenModal } from '../../platform/overlay';
 import { AppDialog, AppDialogType, type AppDialogOptions } from './app_dialog';
-
-function norm(color: string): string {
-  const probe = document.createElement('i');
-  probe.style.color = color;
-  return probe.style.color;
-}
+import { cssColor } from '../../test/css_color';
 
 /** Opens a dialog in a window of `width` and records how its promise settles. */
 async function open(width: number, options: Partial<AppDialogOptions> = {}) {
@@ -51,9 +46,9 @@ describe('AppDialog', () => {
     expect(dialog.querySelector('[data-dialog-buttons]')?.getAttribute('data-dialog-buttons')).toBe('stacked');
     expect(buttons(dialog)).toEqual(['حذف', 'انصراف']);
     const [confirm, cancel] = within(dialog).getAllByRole('button');
-    expect(getComputedStyle(confirm).backgroundColor).toBe(norm('#D94F4F'));
+    expect(getComputedStyle(confirm).backgroundColor).toBe(cssColor('#D94F4F'));
     expect(getComputedStyle(confirm).width).toBe('100%');
-    expect(getComputedStyle(cancel).backgroundColor).toBe(norm('#F2F7FC'));
+    expect(getComputedStyle(cancel).backgroundColor).toBe(cssColor('#F2F7FC'));
     const gap = getComputedStyle(dialog.querySelector('[data-dialog-buttons]') as HTMLElement);
     expect([gap.flexDirection, gap.gap]).toEqual(['column', '12px']);
   });
@@ -86,14 +81,14 @@ describe('AppDialog', () => {
     expect(svg.getAttribute('data-testid')).toBe('WarningIcon');
     expect(getComputedStyle(svg).width).toBe(icon);
     expect(getComputedStyle(badge).paddingTop).toBe(ring);
-    expect(getComputedStyle(badge).backgroundColor).toBe(norm('#F5A5241F'));
+    expect(getComputedStyle(badge).backgroundColor).toBe(cssColor('#F5A5241F'));
   });
 
   it('info uses the primary colour and shows title and message', async () => {
     const { dialog } = await open(400);
     const badge = dialog.querySelector('[data-dialog-icon]') as HTMLElement;
     expect(badge.querySelector('[data-testid="InfoIcon"]')).not.toBeNull();
-    expect(getComputedStyle(badge).color).toBe(norm('#2F6BFF'));
+    expect(getComputedStyle(badge).color).toBe(cssColor('#2F6BFF'));
     expect(within(dialog).getByRole('heading', { name: 'حذف واحد' })).toBeInTheDocument();
     expect(dialog).toHaveAccessibleDescription('این کار قابل بازگشت نیست.');
   });

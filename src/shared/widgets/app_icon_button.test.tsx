@@ -6,15 +6,7 @@ import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppIconButton } from './app_icon_button';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
+import { cssColor } from '../../test/css_color';
 
 const scheme = AppTheme.light().scheme;
 

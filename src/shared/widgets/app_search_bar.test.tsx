@@ -5,15 +5,7 @@ import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppSearchBar } from './app_search_bar';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
+import { cssColor } from '../../test/css_color';
 
 const app = AppTheme.light();
 

@@ -2,12 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { renderWithTheme } from '../../test/render';
 import { AppSectionHeader } from './app_section_header';
-
-function norm(color: string): string {
-  const probe = document.createElement('i');
-  probe.style.color = color;
-  return probe.style.color;
-}
+import { cssColor } from '../../test/css_color';
 
 describe('AppSectionHeader', () => {
   it.each([
@@ -24,7 +19,7 @@ describe('AppSectionHeader', () => {
     }
     const b = screen.getByRole('button', { name: 'همه' });
     const cs = getComputedStyle(b);
-    expect([cs.color, cs.fontWeight, cs.paddingTop, cs.paddingLeft]).toEqual([norm('#2F6BFF'), '700', '4px', '8px']);
+    expect([cs.color, cs.fontWeight, cs.paddingTop, cs.paddingLeft]).toEqual([cssColor('#2F6BFF'), '700', '4px', '8px']);
     fireEvent.click(b);
     expect(onAction).toHaveBeenCalledTimes(1);
   });

@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen } from '@testing-library/react';
 import { renderWithTheme } from '../../test/render';
 import { AppSnack, AppSnackHost, AppSnackType, SNACK_TRANSITION_MS } from './app_snack';
-
-function norm(color: string): string {
-  const probe = document.createElement('i');
-  probe.style.color = color;
-  return probe.style.color;
-}
+import { cssColor } from '../../test/css_color';
 
 /** Runs timers due within `ms`; effects they cause (a fade's own timer) start after it. */
 function advance(ms: number): void {
@@ -78,11 +73,11 @@ describe('AppSnack', () => {
     act(() => AppSnack.show('پیام', type));
     const el = snack()!;
     const cs = getComputedStyle(el);
-    expect(cs.backgroundColor).toBe(norm(bg));
+    expect(cs.backgroundColor).toBe(cssColor(bg));
     expect(el.querySelector(`[data-testid="${icon}"]`)).not.toBeNull();
     expect([cs.paddingTop, cs.paddingRight, cs.borderRadius, cs.gap]).toEqual(['14px', '16px', '16px', '12px']);
     const message = getComputedStyle(screen.getByText('پیام'));
-    expect([message.color, message.fontWeight, message.lineHeight, message.fontSize]).toEqual([norm('#FFFFFF'), '600', '1.5', '14px']);
+    expect([message.color, message.fontWeight, message.lineHeight, message.fontSize]).toEqual([cssColor('#FFFFFF'), '600', '1.5', '14px']);
   });
 
   it('floats 16 px from the sides', () => {

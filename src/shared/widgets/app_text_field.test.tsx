@@ -5,15 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppTextField, isNumericKeyboard, type AppKeyboardType, type AppTextFieldProps } from './app_text_field';
-
-function cssColor(hex: string): string {
-  const probe = document.createElement('div');
-  probe.style.color = hex;
-  document.body.appendChild(probe);
-  const value = getComputedStyle(probe).color;
-  probe.remove();
-  return value;
-}
+import { cssColor } from '../../test/css_color';
 
 /** A field whose text lives in the test, as a screen keeps it. */
 function Controlled(props: Omit<AppTextFieldProps, 'value' | 'onChanged'> & { initial?: string; onText?: (t: string) => void }) {
