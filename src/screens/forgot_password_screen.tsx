@@ -24,6 +24,7 @@ import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf } from '../services/api_service';
 import { toEnglishDigits, useEnglishDigitsField } from '../utils/digits';
+import * as Brand from '../core/theme/brand_colors';
 
 export const ForgotPasswordTexts = {
   step1Title: 'بازیابی رمز عبور',
@@ -296,7 +297,7 @@ export default function ForgotPasswordScreen(): ReactNode {
             variant="text"
             disabled={loading}
             onClick={() => setStep(1)}
-            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: theme.brand.amber }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(theme.brand.amber, 0.45) } }}
+            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: Brand.amber }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(Brand.amber, 0.45) } }}
           >
             {T.editMobile}
           </Button>
@@ -320,10 +321,10 @@ export default function ForgotPasswordScreen(): ReactNode {
               width: '44px',
               height: '44px',
               borderRadius: '12px',
-              backgroundColor: withOpacity(theme.brand.black, 0.35),
+              backgroundColor: withOpacity(Brand.black, 0.35),
               border: `1px solid ${withOpacity(white, 0.25)}`,
               color: white,
-              '&:hover': { backgroundColor: withOpacity(theme.brand.black, 0.5) },
+              '&:hover': { backgroundColor: withOpacity(Brand.black, 0.5) },
             }}
           >
             <ArrowForward />

@@ -15,6 +15,7 @@ import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
 import { useLatestLoad } from '../shared/hooks/use_latest_load';
+import * as Brand from '../core/theme/brand_colors';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',
@@ -59,11 +60,11 @@ export function relationColor(label: RelationLabel, theme: AppThemeData): string
     case RelationLabel.owner:
       return theme.status.success;
     case RelationLabel.tenant:
-      return theme.brand.profileBlue;
+      return Brand.profileBlue;
     case RelationLabel.both:
       return theme.status.warning;
     default:
-      return theme.brand.materialGrey;
+      return Brand.materialGrey;
   }
 }
 

@@ -11,7 +11,7 @@ import { openDestination } from '../screens/home/home_destinations';
 import { appFontFamily } from '../core/theme/app_text_theme';
 import { withOpacity } from '../core/theme/colors';
 import { useEndlessPager } from '../shared/hooks/use_endless_pager';
-import { useAppTheme } from '../core/theme/use_app_theme';
+import * as Brand from '../core/theme/brand_colors';
 
 /** A new announcement slides in every 10 s; the slide takes 700 ms. */
 export const ANNOUNCEMENT_PERIOD_MS = 10_000;
@@ -41,18 +41,17 @@ function useStoredComplexName(): string {
 }
 
 function AnnouncementPage({ item }: { item: Announcement }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box sx={{ flex: '0 0 100%', width: '100%', boxSizing: 'border-box', px: '4px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-        {item.isPinned && <PushPin sx={{ fontSize: 14, color: brand.amber400 }} />}
-        <Box sx={{ fontSize: 13, fontWeight: 700, color: brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</Box>
+        {item.isPinned && <PushPin sx={{ fontSize: 14, color: Brand.amber400 }} />}
+        <Box sx={{ fontSize: 13, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</Box>
       </Box>
       <Box
         sx={{
           fontSize: 12,
           lineHeight: 1.6,
-          color: brand.slate300,
+          color: Brand.slate300,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -75,7 +74,6 @@ export interface AnnouncementsSliderProps {
  * the full board on a tap.
  */
 export function AnnouncementsSlider({ announcements }: AnnouncementsSliderProps): ReactElement {
-  const { brand } = useAppTheme();
   const nav = useNavigator();
   const complexName = useStoredComplexName();
   const n = announcements.length;
@@ -94,20 +92,20 @@ export function AnnouncementsSlider({ announcements }: AnnouncementsSliderProps)
           boxSizing: 'border-box',
           p: '14px',
           borderRadius: '18px',
-          backgroundColor: brand.sectionNavy,
-          border: `1px solid ${withOpacity(brand.tileAnnouncements, 0.18)}`,
-          boxShadow: `0 0 16px 0 ${withOpacity(brand.tileAnnouncements, 0.08)}`,
+          backgroundColor: Brand.sectionNavy,
+          border: `1px solid ${withOpacity(Brand.tileAnnouncements, 0.18)}`,
+          boxShadow: `0 0 16px 0 ${withOpacity(Brand.tileAnnouncements, 0.08)}`,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-          <CampaignOutlined sx={{ fontSize: 20, color: brand.tileAnnouncements }} />
-          <Box data-announcements-title="" sx={{ fontSize: 13, fontWeight: 700, color: brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <CampaignOutlined sx={{ fontSize: 20, color: Brand.tileAnnouncements }} />
+          <Box data-announcements-title="" sx={{ fontSize: 13, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {ANNOUNCEMENTS_TITLE}
             {complexName && <bdi>{complexName}</bdi>}
           </Box>
         </Box>
         {n === 0 ? (
-          <Box sx={{ fontSize: 12, color: brand.slate400, py: '8px', textAlign: 'center' }}>{NO_ANNOUNCEMENTS_TEXT}</Box>
+          <Box sx={{ fontSize: 12, color: Brand.slate400, py: '8px', textAlign: 'center' }}>{NO_ANNOUNCEMENTS_TEXT}</Box>
         ) : (
           <Box sx={{ overflow: 'hidden', minHeight: 62 }}>
             <Box

@@ -8,7 +8,7 @@ import type { BannerApiService } from '../services/banner_api_service';
 import { openExternal } from '../platform/open_external';
 import { showModal } from '../platform/overlay';
 import { useEndlessPager } from '../shared/hooks/use_endless_pager';
-import { useAppTheme } from '../core/theme/use_app_theme';
+import * as Brand from '../core/theme/brand_colors';
 
 /** A new banner slides in every 5 s; the slide takes 450 ms. */
 export const BANNER_PERIOD_MS = 5000;
@@ -32,7 +32,6 @@ export function bannerImageUrl(apiBaseUrl: string, image: string): string {
 }
 
 function FullScreenImage({ url, onClose }: { url: string; onClose: () => void }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box
       data-banner-fullscreen=""
@@ -40,7 +39,7 @@ function FullScreenImage({ url, onClose }: { url: string; onClose: () => void })
       sx={{
         position: 'fixed',
         inset: 0,
-        backgroundColor: brand.black,
+        backgroundColor: Brand.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -53,7 +52,7 @@ function FullScreenImage({ url, onClose }: { url: string; onClose: () => void })
           e.stopPropagation();
           onClose();
         }}
-        sx={{ position: 'absolute', top: 12, left: 12, color: brand.white, backgroundColor: 'rgba(0,0,0,0.4)' }}
+        sx={{ position: 'absolute', top: 12, left: 12, color: Brand.white, backgroundColor: 'rgba(0,0,0,0.4)' }}
       >
         <Close />
       </IconButton>
@@ -77,7 +76,6 @@ export interface BannerSliderProps {
  * picture full screen when it has one, else opens its link outside the app.
  */
 export function BannerSlider({ banners, bannerApi, token, apiBaseUrl, autoPlay }: BannerSliderProps): ReactElement {
-  const { brand } = useAppTheme();
   const n = banners.length;
   const { position: safePosition, activeIndex, sliding } = useEndlessPager(n, BANNER_PERIOD_MS, BANNER_SLIDE_MS, autoPlay);
   const pages = n >= 2 ? [...banners, banners[0]!] : banners;
@@ -140,7 +138,7 @@ export function BannerSlider({ banners, bannerApi, token, apiBaseUrl, autoPlay }
                 width: i === activeIndex ? 14 : 6,
                 height: 6,
                 borderRadius: '3px',
-                backgroundColor: i === activeIndex ? brand.white : 'rgba(255,255,255,0.5)',
+                backgroundColor: i === activeIndex ? Brand.white : 'rgba(255,255,255,0.5)',
                 transition: `width ${BANNER_SLIDE_MS}ms ease`,
               }}
             />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BrandColors } from '../core/theme/brand_colors';
+import * as Brand from '../core/theme/brand_colors';
 import { renderWithTheme } from '../test/render';
 import { GoldLogo } from './gold_logo';
 import { cssColor } from '../test/css_color';
@@ -13,7 +13,7 @@ describe('GoldLogo', () => {
     const img = container.querySelector('img')!;
     const navy = img.parentElement!;
     const ring = navy.parentElement!;
-    expect(getComputedStyle(navy).backgroundColor).toBe(cssColor(BrandColors.navy));
+    expect(getComputedStyle(navy).backgroundColor).toBe(cssColor(Brand.navy));
     expect(getComputedStyle(ring).padding).toBe('2.5px');
     const outer = container.querySelector('[aria-hidden]')!;
     expect(getComputedStyle(outer).width).toBe('86px');

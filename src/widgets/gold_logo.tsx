@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { withOpacity } from '../core/theme/colors';
-import { useAppTheme } from '../core/theme/use_app_theme';
 import logoUrl from '../assets/logo7.png';
+import * as Brand from '../core/theme/brand_colors';
 
 const LOGO_SIZE = 86;
 const LOGO_RING = 2.5;
@@ -17,7 +17,6 @@ export interface GoldLogoProps {
 
 /** The signed-out pages' logo: the app logo on navy inside a gold ring, 86 px across. */
 export function GoldLogo({ glow }: GoldLogoProps): ReactElement {
-  const { brand } = useAppTheme();
   const size = { width: `${LOGO_SIZE}px`, height: `${LOGO_SIZE}px`, flexShrink: 0 } as const;
   const ring = (
     <Box
@@ -27,8 +26,8 @@ export function GoldLogo({ glow }: GoldLogoProps): ReactElement {
         boxSizing: 'border-box',
         borderRadius: '50%',
         padding: `${LOGO_RING}px`,
-        background: `linear-gradient(135deg, ${brand.goldLight} 0%, ${brand.gold} 50%, ${brand.goldDark} 100%)`,
-        boxShadow: glow === 'shadow' ? `0 0 24px 2px ${withOpacity(brand.gold, 0.45)}` : undefined,
+        background: `linear-gradient(135deg, ${Brand.goldLight} 0%, ${Brand.gold} 50%, ${Brand.goldDark} 100%)`,
+        boxShadow: glow === 'shadow' ? `0 0 24px 2px ${withOpacity(Brand.gold, 0.45)}` : undefined,
       }}
     >
       <Box
@@ -36,7 +35,7 @@ export function GoldLogo({ glow }: GoldLogoProps): ReactElement {
           width: '100%',
           height: '100%',
           borderRadius: '50%',
-          backgroundColor: brand.navy,
+          backgroundColor: Brand.navy,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -55,7 +54,7 @@ export function GoldLogo({ glow }: GoldLogoProps): ReactElement {
           position: 'absolute',
           inset: '-28px',
           borderRadius: '50%',
-          background: `radial-gradient(circle, ${withOpacity(brand.gold, 0.35)} 0%, ${withOpacity(brand.gold, 0)} 70%)`,
+          background: `radial-gradient(circle, ${withOpacity(Brand.gold, 0.35)} 0%, ${withOpacity(Brand.gold, 0)} 70%)`,
           pointerEvents: 'none',
         }}
       />

@@ -1,8 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { withOpacity } from '../core/theme/colors';
-import { useAppTheme } from '../core/theme/use_app_theme';
 import heroUrl from '../assets/hero-building.jpg';
+import * as Brand from '../core/theme/brand_colors';
 
 export interface HeroBackdropProps {
   /** Marks the page for tests and styles (`data-page`). */
@@ -19,7 +19,6 @@ export interface HeroBackdropProps {
  * black, with the content centred in a column that scrolls when the screen is short.
  */
 export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBackdropProps): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box
       data-page={pageId}
@@ -27,7 +26,7 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        backgroundColor: brand.navy,
+        backgroundColor: Brand.navy,
         backgroundImage: `url(${heroUrl})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
@@ -38,7 +37,7 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
         sx={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to bottom, ${withOpacity(brand.black, 0.35)}, ${withOpacity(brand.black, 0.55)})`,
+          background: `linear-gradient(to bottom, ${withOpacity(Brand.black, 0.35)}, ${withOpacity(Brand.black, 0.55)})`,
         }}
       />
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>

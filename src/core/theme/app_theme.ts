@@ -2,7 +2,6 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { argbToCss as c, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
-import { BrandColors, type BrandPalette } from './brand_colors';
 
 export type Brightness = 'light' | 'dark';
 
@@ -95,8 +94,6 @@ export interface AppThemeData {
   readonly status: { readonly success: string; readonly error: string; readonly warning: string; readonly info: string };
   /** The toolkit's colour for disabled controls. */
   readonly disabled: string;
-  /** The app's own fixed colours (brand, home hub, single views), the same in both themes. */
-  readonly brand: BrandPalette;
 }
 
 const lightScheme: AppColorScheme = {
@@ -236,7 +233,6 @@ function build(brightness: Brightness): AppThemeData {
       info: light ? c(0xff123c5a) : c(0xff1f2d3a),
     },
     disabled: light ? c(0x61000000) : c(0x62ffffff),
-    brand: BrandColors,
   };
 }
 

@@ -3,21 +3,21 @@ import Android from '@mui/icons-material/Android';
 import Apple from '@mui/icons-material/Apple';
 import Language from '@mui/icons-material/Language';
 import Devices from '@mui/icons-material/Devices';
-import type { BrandColor } from '../../core/theme/brand_colors';
+import * as Brand from '../../core/theme/brand_colors';
 
 /** How one platform code is shown across the version administration. */
 export interface PlatformLabels {
   readonly badge: string;
-  /** A brand colour, or undefined for the theme's secondary colour. */
-  readonly color: BrandColor | undefined;
+  /** A CSS colour, or undefined for the theme's secondary colour. */
+  readonly color: string | undefined;
   readonly icon: ReactNode;
   readonly deleteLabel: string;
 }
 
-const KNOWN: Record<string, { badge: string; color: BrandColor; icon: () => ReactNode; deleteLabel: string; formChoice: string }> = {
-  android: { badge: 'اندروید', color: 'green600', icon: () => <Android fontSize="inherit" />, deleteLabel: 'اندروید', formChoice: 'اندروید (Android)' },
-  ios: { badge: 'iOS', color: 'sky600', icon: () => <Apple fontSize="inherit" />, deleteLabel: 'iOS', formChoice: 'آی‌اواس (iOS)' },
-  web: { badge: 'وب (PWA)', color: 'orange600', icon: () => <Language fontSize="inherit" />, deleteLabel: 'وب‌اپلیکیشن (PWA)', formChoice: 'وب اپلیکیشن (PWA)' },
+const KNOWN: Record<string, { badge: string; color: string; icon: () => ReactNode; deleteLabel: string; formChoice: string }> = {
+  android: { badge: 'اندروید', color: Brand.green600, icon: () => <Android fontSize="inherit" />, deleteLabel: 'اندروید', formChoice: 'اندروید (Android)' },
+  ios: { badge: 'iOS', color: Brand.sky600, icon: () => <Apple fontSize="inherit" />, deleteLabel: 'iOS', formChoice: 'آی‌اواس (iOS)' },
+  web: { badge: 'وب (PWA)', color: Brand.orange600, icon: () => <Language fontSize="inherit" />, deleteLabel: 'وب‌اپلیکیشن (PWA)', formChoice: 'وب اپلیکیشن (PWA)' },
 };
 
 /** Labels of a platform code (compared lower-cased); unknown codes show the code itself. */

@@ -31,6 +31,7 @@ import { AppVersionService } from '../../services/app_version_service';
 import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from '../register/register_requests_access';
 import { showAppVersionFormDialog } from './app_version_form_dialog';
 import { FILTER_CHIPS, platformLabels } from './app_version_platforms';
+import * as Brand from '../../core/theme/brand_colors';
 
 export const AppVersionsTexts = {
   title: 'مدیریت نسخه‌های اپلیکیشن',
@@ -99,7 +100,7 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
     <AppCard padding={16}>
       <Box data-version-card={version.id} sx={{ display: 'flex', flexDirection: 'column', gap: '10px', height: '100%' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-          <Badge label={platform.badge} color={platform.color ? app.brand[platform.color] : app.scheme.secondary} icon={platform.icon} />
+          <Badge label={platform.badge} color={platform.color ?? app.scheme.secondary} icon={platform.icon} />
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Box sx={{ ...textCss(app.text.titleMedium, { fontWeight: 700 }), ...oneLine }}>{`نسخه ${version.versionName}`}</Box>
             <Box sx={{ ...textCss(app.text.bodySmall), color: app.scheme.onSurfaceVariant }}>{`کد نسخه: ${AppFormatters.toFaDigits(String(version.versionCode))}`}</Box>
@@ -115,10 +116,10 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
           {version.isForce ? (
             <Badge label={AppVersionsTexts.forced} color={app.scheme.error} icon={<PriorityHigh fontSize="inherit" />} />
           ) : (
-            <Badge label={AppVersionsTexts.optional} color={app.brand.blue600} icon={<Check fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.optional} color={Brand.blue600} icon={<Check fontSize="inherit" />} />
           )}
           {version.isActive ? (
-            <Badge label={AppVersionsTexts.active} color={app.brand.green600} icon={<Bolt fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.active} color={Brand.green600} icon={<Bolt fontSize="inherit" />} />
           ) : (
             <Badge label={AppVersionsTexts.inactive} color={app.scheme.outline} icon={<Pause fontSize="inherit" />} />
           )}

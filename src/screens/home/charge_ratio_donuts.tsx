@@ -8,9 +8,9 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
-import { useAppTheme } from '../../core/theme/use_app_theme';
 
 import type { ChargeRatioViewMode } from './home_state';
+import * as Brand from '../../core/theme/brand_colors';
 
 /** The four figures a donut reads from a count or an amount section. */
 export interface ChargeRatioFigures {
@@ -213,14 +213,13 @@ function useAnimatedPair(a: number, b: number, durationMs: number): [number, num
 
 /** The two-slice ring, hand-drawn in SVG; slice changes animate over 150 ms. */
 export function DonutRing({ paidWeight, unpaidWeight, children }: { paidWeight: number; unpaidWeight: number; children?: ReactNode }): ReactElement {
-  const { brand } = useAppTheme();
   const [p, u] = useAnimatedPair(paidWeight, unpaidWeight, DONUT_ANIMATION_MS);
   const slices = donutSlices(p, u);
   return (
     <Box sx={{ position: 'relative', width: DONUT_BOX, height: DONUT_BOX, mx: 'auto' }}>
       <svg width={DONUT_BOX} height={DONUT_BOX} viewBox={`0 0 ${DONUT_BOX} ${DONUT_BOX}`} data-donut-ring="" aria-hidden="true">
         {slices.map((s) => (
-          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? brand.teal300 : brand.red500} fillRule="evenodd" data-slice={s.kind} />
+          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? Brand.teal300 : Brand.red500} fillRule="evenodd" data-slice={s.kind} />
         ))}
       </svg>
       <Box
@@ -256,7 +255,6 @@ export function donutCaption(mode: ChargeRatioViewMode, section: ChargeRatioFigu
 
 /** One donut card: the title, the ring with the paid percent in its hole, and the figures below. */
 export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement {
-  const { brand } = useAppTheme();
   const section = ratio ? (mode === 'count' ? ratio.count : ratio.amount) : undefined;
   const shares = chargeRatioShares(section);
   const weights = ringWeights(shares);
@@ -268,25 +266,25 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
         minWidth: 0,
         boxSizing: 'border-box',
         borderRadius: '12px',
-        backgroundColor: brand.donutTileSlate,
-        border: `1px solid ${withOpacity(brand.white, 0.08)}`,
+        backgroundColor: Brand.donutTileSlate,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         p: '12px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
       }}
     >
-      <Box sx={{ fontSize: 13, color: brand.white, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
+      <Box sx={{ fontSize: 13, color: Brand.white, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
       <Box sx={{ height: 5 }} />
       <DonutRing paidWeight={weights.paid} unpaidWeight={weights.unpaid}>
-        <Box data-donut-percent="" sx={{ fontSize: 18, color: brand.white, lineHeight: 1.1 }}>
+        <Box data-donut-percent="" sx={{ fontSize: 18, color: Brand.white, lineHeight: 1.1 }}>
           <bdi>{`${shares.paid.toFixed(0)}%`}</bdi>
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box sx={{ fontSize: 11, color: brand.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
+        <Box sx={{ fontSize: 11, color: Brand.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
       </DonutRing>
       <Box sx={{ height: 5 }} />
-      <Box data-donut-caption="" sx={{ fontSize: 11, color: brand.slate400, textAlign: 'center' }}>
+      <Box data-donut-caption="" sx={{ fontSize: 11, color: Brand.slate400, textAlign: 'center' }}>
         {donutCaption(mode, section)}
       </Box>
     </Box>
@@ -294,7 +292,6 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
 }
 
 function ModePill({ label, selected, onTap, stretch }: { label: string; selected: boolean; onTap: () => void; stretch: boolean }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <ButtonBase
       aria-pressed={selected}
@@ -310,8 +307,8 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
         borderRadius: '8px',
         fontFamily: appFontFamily,
         fontSize: 11.5,
-        backgroundColor: selected ? brand.teal300 : 'transparent',
-        color: selected ? brand.donutCardNavy : brand.slate400,
+        backgroundColor: selected ? Brand.teal300 : 'transparent',
+        color: selected ? Brand.donutCardNavy : Brand.slate400,
         transition: `background-color ${MODE_PILL_ANIMATION_MS}ms ease-out, color ${MODE_PILL_ANIMATION_MS}ms ease-out`,
       }}
     >
@@ -321,7 +318,6 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
 }
 
 function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewMode; onModeChange: (m: ChargeRatioViewMode) => void; vertical: boolean }): ReactElement {
-  const { brand } = useAppTheme();
   const pick = (next: ChargeRatioViewMode) => () => {
     if (next !== mode) onModeChange(next);
   };
@@ -335,8 +331,8 @@ function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewM
         gap: '6px',
         p: '3px',
         borderRadius: '11px',
-        backgroundColor: brand.donutPanelNavy,
-        border: `1px solid ${withOpacity(brand.white, 0.08)}`,
+        backgroundColor: Brand.donutPanelNavy,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         ...(vertical ? { width: 86, flexShrink: 0 } : { height: 40, width: '100%' }),
       }}
     >
@@ -359,7 +355,6 @@ export interface ManagerChargeRatioSectionProps {
 
 /** The manager's card with the paid share of this Jalali month and year. */
 export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps): ReactElement {
-  const { brand } = useAppTheme();
   const { mode, monthlyRatio, yearlyRatio, isLoading, landscape, onModeChange, onOpenChargeList } = props;
   const donuts = (
     <Box sx={{ display: 'flex', flexDirection: 'row', gap: '10px', flex: 1, minWidth: 0 }}>
@@ -371,7 +366,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   if (isLoading) {
     body = (
       <Box data-charge-ratio-loading="" sx={{ height: 164, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={24} sx={{ color: brand.teal300 }} />
+        <CircularProgress size={24} sx={{ color: Brand.teal300 }} />
       </Box>
     );
   } else if (landscape) {
@@ -386,7 +381,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   }
   return (
     <Box data-section="charge-ratios" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={14} color={brand.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
+      <AppCard padding={14} color={Brand.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -394,20 +389,20 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
               height: 36,
               flexShrink: 0,
               borderRadius: '11px',
-              backgroundColor: brand.donutPanelNavy,
-              border: `1px solid ${withOpacity(brand.white, 0.08)}`,
+              backgroundColor: Brand.donutPanelNavy,
+              border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <PieChartOutline sx={{ fontSize: 15, color: brand.teal300 }} />
+            <PieChartOutline sx={{ fontSize: 15, color: Brand.teal300 }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             وضعیت پرداخت شارژ
           </Box>
-          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: brand.slate400 }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: Brand.slate400 }} />
         </Box>
         {!landscape && (
           <>

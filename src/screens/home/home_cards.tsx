@@ -9,10 +9,10 @@ import SmsFailedRounded from '@mui/icons-material/SmsFailedRounded';
 import { getApiBaseUrl } from '../../core/constants';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
-import { useAppTheme } from '../../core/theme/use_app_theme';
 import { _normalize, _stripCodeFromComplexName } from './home_data';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
+import * as Brand from '../../core/theme/brand_colors';
 
 /**
  * The identity, debt and SMS-credit routines that the drawer and the dashboard share, and the
@@ -134,27 +134,26 @@ export function showsInlineDebtCard(state: HomeState, roles: RoleTests): boolean
 
 const rowSx = { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 } as const;
 const iconSx = (color: string) => ({ fontSize: '18px', width: '18px', height: '18px', color, flexShrink: 0 }) as const;
-const labelSx = (color: string) => ({ marginInlineStart: '8px', color, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' }) as const;
+const labelSx = { marginInlineStart: '8px', color: Brand.slate300, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
 const valueSx = (color: string) => ({ color, fontSize: '12.5px', fontFamily: appFontFamily, fontWeight: 700, whiteSpace: 'nowrap' }) as const;
 
 /** The debt row: the amount in red with a warning, or "ندارد" in green. */
 export function DebtSummaryContent({ summary }: { summary: Readonly<Record<string, unknown>> | undefined }): ReactElement {
-  const { brand } = useAppTheme();
   const amount = summaryNum(summary);
   const owes = amount > 0;
   return (
     <Box data-debt-row={owes ? 'owes' : 'none'} sx={rowSx}>
-      {owes ? <WarningAmberRounded sx={iconSx(brand.materialOrange)} /> : <CheckCircleRounded sx={iconSx(brand.materialGreen)} />}
-      <Box component="span" sx={labelSx(brand.slate300)}>
+      {owes ? <WarningAmberRounded sx={iconSx(Brand.materialOrange)} /> : <CheckCircleRounded sx={iconSx(Brand.materialGreen)} />}
+      <Box component="span" sx={labelSx}>
         مانده بدهی
       </Box>
       <Box sx={{ flexGrow: 1 }} />
       {owes ? (
-        <Box component="span" sx={valueSx(brand.materialRed)}>
+        <Box component="span" sx={valueSx(Brand.materialRed)}>
           <bdi>{formatAmount(amount)} ریال</bdi>
         </Box>
       ) : (
-        <Box component="span" sx={valueSx(brand.materialGreen)}>
+        <Box component="span" sx={valueSx(Brand.materialGreen)}>
           ندارد
         </Box>
       )}
@@ -164,16 +163,15 @@ export function DebtSummaryContent({ summary }: { summary: Readonly<Record<strin
 
 /** The SMS-credit row: the page count in green, or in red with a warning below one page. */
 export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
-  const { brand } = useAppTheme();
   const ok = pages >= 1;
   return (
     <Box data-sms-row={ok ? 'ok' : 'low'} sx={rowSx}>
-      {ok ? <MarkChatReadRounded sx={iconSx(brand.materialGreen)} /> : <SmsFailedRounded sx={iconSx(brand.materialOrange)} />}
-      <Box component="span" sx={labelSx(brand.slate300)}>
+      {ok ? <MarkChatReadRounded sx={iconSx(Brand.materialGreen)} /> : <SmsFailedRounded sx={iconSx(Brand.materialOrange)} />}
+      <Box component="span" sx={labelSx}>
         اعتبار پیامک مجتمع
       </Box>
       <Box sx={{ flexGrow: 1 }} />
-      <Box component="span" sx={valueSx(ok ? brand.materialGreen : brand.materialRed)}>
+      <Box component="span" sx={valueSx(ok ? Brand.materialGreen : Brand.materialRed)}>
         <bdi>{String(Math.trunc(pages))} پیامک</bdi>
       </Box>
     </Box>
@@ -182,11 +180,10 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
 
 /** A spinner with a waiting text. */
 function LoadingLine({ text, size }: { text: string; size: number }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box sx={rowSx}>
-      <CircularProgress size={size} thickness={5} sx={{ color: brand.sky400, flexShrink: 0 }} />
-      <Box component="span" sx={labelSx(brand.slate300)}>
+      <CircularProgress size={size} thickness={5} sx={{ color: Brand.sky400, flexShrink: 0 }} />
+      <Box component="span" sx={labelSx}>
         {text}
       </Box>
     </Box>
@@ -195,15 +192,14 @@ function LoadingLine({ text, size }: { text: string; size: number }): ReactEleme
 
 /** The look shared by the two compact cards; tappable when given an action. */
 function CompactCard({ onTap, children, kind }: { onTap?: () => void; children: ReactNode; kind: string }): ReactElement {
-  const { brand } = useAppTheme();
   const sx = {
     display: 'flex',
     width: '100%',
     boxSizing: 'border-box',
     padding: '10px 12px',
     borderRadius: '14px',
-    backgroundColor: brand.sideCardNavy,
-    border: `1px solid ${withOpacity(brand.white, 0.06)}`,
+    backgroundColor: Brand.sideCardNavy,
+    border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
   } as const;
@@ -234,7 +230,6 @@ export interface HomeCardProps {
  * it shows the error.
  */
 export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps): ReactElement | null {
-  const { brand } = useAppTheme();
   const ctx = useHomeActionContext(state, controller);
   if (!showsInlineDebtCard(state, controller)) return null;
   const hasError = state.debtSummaryError !== undefined;
@@ -243,7 +238,7 @@ export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps
   if (state.isDebtSummaryLoading) content = <LoadingLine text={DEBT_LOADING_TEXT} size={14} />;
   else if (hasError)
     content = (
-      <Box component="span" sx={{ color: brand.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
+      <Box component="span" sx={{ color: Brand.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
         {DEBT_ERROR_TEXT}
       </Box>
     );

@@ -12,7 +12,6 @@ import logoUrl from '../../assets/logo7.png';
 import { getApiBaseUrl } from '../../core/constants';
 import { displayFontFamily, appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
-import { useAppTheme } from '../../core/theme/use_app_theme';
 import { Curves } from '../../animations/curves';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { useNavigator, usePopScope } from '../../platform/navigation';
@@ -38,6 +37,7 @@ import {
   summaryNum,
   unitInfoText,
 } from './home_cards';
+import * as Brand from '../../core/theme/brand_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Section list
@@ -124,7 +124,6 @@ export function StaggeredItem({ index, children }: { index: number; children: Re
 // ---------------------------------------------------------------------------------------------
 
 function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => void; size?: number; iconSize?: number }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Tooltip title="منو">
       <ButtonBase
@@ -135,9 +134,9 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
           height: size,
           flexShrink: 0,
           borderRadius: '50%',
-          backgroundColor: withOpacity(brand.white, 0.08),
-          border: `1px solid ${withOpacity(brand.cyan400, 0.25)}`,
-          color: brand.white,
+          backgroundColor: withOpacity(Brand.white, 0.08),
+          border: `1px solid ${withOpacity(Brand.cyan400, 0.25)}`,
+          color: Brand.white,
         }}
       >
         <MenuRounded sx={{ fontSize: iconSize }} />
@@ -185,7 +184,6 @@ export function useLogoTurns(since: number): number {
  * ease-in-out).
  */
 function LogoTile({ size = 54, since }: { size?: number; since: number }): ReactElement {
-  const { brand } = useAppTheme();
   const turn = useLogoTurns(since);
   const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
@@ -202,11 +200,11 @@ function LogoTile({ size = 54, since }: { size?: number; since: number }): React
         height: size,
         flexShrink: 0,
         borderRadius: '16px',
-        background: `linear-gradient(135deg, ${brand.logoTileNavy} 0%, ${brand.logoTileNavyDeep} 100%)`,
+        background: `linear-gradient(135deg, ${Brand.logoTileNavy} 0%, ${Brand.logoTileNavyDeep} 100%)`,
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(brand.cyan400, 0.35)} 0%, ${withOpacity(brand.cyan400, 0)} 70%)` }} />
+      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(Brand.cyan400, 0.35)} 0%, ${withOpacity(Brand.cyan400, 0)} 70%)` }} />
       <Box
         component="img"
         ref={img}
@@ -220,7 +218,6 @@ function LogoTile({ size = 54, since }: { size?: number; since: number }): React
 }
 
 export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: string; logoSince: number; onMenu: () => void }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box
       data-section="hero"
@@ -229,9 +226,9 @@ export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: s
         mt: '8px',
         p: '14px',
         borderRadius: '22px',
-        background: `linear-gradient(135deg, ${brand.heroNavy} 0%, ${brand.heroNavyMid} 55%, ${brand.heroNavyDeep} 100%)`,
-        border: `1px solid ${withOpacity(brand.cyan400, 0.22)}`,
-        boxShadow: `0 0 22px 0 ${withOpacity(brand.cyan400, 0.14)}`,
+        background: `linear-gradient(135deg, ${Brand.heroNavy} 0%, ${Brand.heroNavyMid} 55%, ${Brand.heroNavyDeep} 100%)`,
+        border: `1px solid ${withOpacity(Brand.cyan400, 0.22)}`,
+        boxShadow: `0 0 22px 0 ${withOpacity(Brand.cyan400, 0.14)}`,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -248,16 +245,16 @@ export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: s
             fontWeight: 800,
             letterSpacing: '1.4px',
             lineHeight: 1.15,
-            color: brand.white,
-            textShadow: `0 0 14px ${withOpacity(brand.cyan400, 0.55)}`,
+            color: Brand.white,
+            textShadow: `0 0 14px ${withOpacity(Brand.cyan400, 0.55)}`,
           }}
         >
           کسترین
         </Box>
         <Box sx={{ height: 4 }} />
-        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: brand.slate300, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: Brand.slate300, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {'مدیریت هوشمند مجتمع '}
-          <Box component="span" sx={{ fontWeight: 700, color: brand.teal300 }}>
+          <Box component="span" sx={{ fontWeight: 700, color: Brand.teal300 }}>
             {complexName}
           </Box>
         </Box>
@@ -272,7 +269,6 @@ export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: s
 // ---------------------------------------------------------------------------------------------
 
 function Avatar({ url }: { url: string }): ReactElement {
-  const { brand } = useAppTheme();
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
   const showImage = url !== '' && !failed;
@@ -285,14 +281,14 @@ function Avatar({ url }: { url: string }): ReactElement {
         borderRadius: '50%',
         p: '2px',
         boxSizing: 'border-box',
-        background: `linear-gradient(135deg, ${brand.green500} 0%, ${brand.sky400} 100%)`,
+        background: `linear-gradient(135deg, ${Brand.green500} 0%, ${Brand.sky400} 100%)`,
       }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: brand.slate800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: Brand.slate800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {showImage ? (
           <Box component="img" src={url} alt="" data-avatar-image="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: brand.slate300 }} />
+          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: Brand.slate300 }} />
         )}
       </Box>
     </Box>
@@ -301,7 +297,6 @@ function Avatar({ url }: { url: string }): ReactElement {
 
 /** The user's card: photo, name, roles and mobile, and the complex; a tap opens the profile. */
 export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; controller: HomeController; ctx: HomeActionContext }): ReactElement {
-  const { brand } = useAppTheme();
   const complexText = complexDisplayName(state.complexId, state.complexName);
   const unitText = unitInfoText(state.block, state.apartmentNumber);
   const showComplexColumn = complexText !== EMPTY_TEXT || unitText !== EMPTY_TEXT;
@@ -317,16 +312,16 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
   };
   return (
     <Box data-section="header-card" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={0} color={brand.headerCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
+      <AppCard padding={0} color={Brand.headerCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
         <Box sx={{ height: 100, display: 'flex', alignItems: 'center', px: '12px', boxSizing: 'border-box' }}>
           <Avatar url={resolveProfileImage(state.profileImage)} />
           <Box sx={{ width: 12, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', fontFamily: appFontFamily }}>
-            <Box data-header-name="" sx={{ fontSize: 15, fontWeight: 700, color: brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-header-name="" sx={{ fontSize: 15, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {name}
             </Box>
             <Box sx={{ height: 4 }} />
-            <Box data-header-roles="" sx={{ fontSize: 12, color: brand.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-header-roles="" sx={{ fontSize: 12, color: Brand.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {getRoleText(state.roles)}
               {state.mobile !== '' && (
                 <>
@@ -341,10 +336,10 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
             <Box data-header-complex="" sx={{ width: 120, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
               {complexText !== EMPTY_TEXT && (
                 <>
-                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: brand.slate200, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: Brand.slate200, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {complexText}
                   </Box>
-                  <ApartmentRounded sx={{ fontSize: 16, color: brand.sky400, flexShrink: 0 }} />
+                  <ApartmentRounded sx={{ fontSize: 16, color: Brand.sky400, flexShrink: 0 }} />
                 </>
               )}
             </Box>
@@ -357,7 +352,6 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
 
 /** The look shared by the dashboard's debt and SMS-credit cards; tappable when given an action. */
 function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: () => void; children: ReactNode }): ReactElement {
-  const { brand } = useAppTheme();
   const sx = {
     display: 'flex',
     alignItems: 'center',
@@ -365,9 +359,9 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
     boxSizing: 'border-box',
     p: '10px 12px',
     borderRadius: '16px',
-    backgroundColor: brand.infoCardNavy,
-    border: `1px solid ${withOpacity(brand.white, 0.06)}`,
-    boxShadow: `0 0 14px 0 ${withOpacity(brand.green500, 0.12)}`,
+    backgroundColor: Brand.infoCardNavy,
+    border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
+    boxShadow: `0 0 14px 0 ${withOpacity(Brand.green500, 0.12)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
     fontFamily: appFontFamily,
@@ -388,11 +382,10 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
 }
 
 function WaitingLine({ text }: { text: string }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <CircularProgress size={16} thickness={5} sx={{ color: brand.sky400, flexShrink: 0 }} />
-      <Box component="span" sx={{ fontSize: 11.5, color: brand.slate300 }}>
+      <CircularProgress size={16} thickness={5} sx={{ color: Brand.sky400, flexShrink: 0 }} />
+      <Box component="span" sx={{ fontSize: 11.5, color: Brand.slate300 }}>
         {text}
       </Box>
     </Box>
@@ -406,7 +399,6 @@ const RESIDENT_CODES: readonly string[] = RESIDENT;
  * role who owes nothing when no error is set; else the debt row, or the error in red (no tap).
  */
 export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap: () => void }): ReactElement | null {
-  const { brand } = useAppTheme();
   if (state.isDebtSummaryLoading) {
     return (
       <DashboardInfoCard kind="debt-summary">
@@ -420,7 +412,7 @@ export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap:
   if (error !== undefined) {
     return (
       <DashboardInfoCard kind="debt-summary">
-        <Box component="span" sx={{ fontSize: 12, color: brand.materialRed }}>
+        <Box component="span" sx={{ fontSize: 12, color: Brand.materialRed }}>
           {DEBT_ERROR_TEXT}
         </Box>
       </DashboardInfoCard>
@@ -507,7 +499,6 @@ function openTile(ctx: HomeActionContext, id: QuickAccessTileId): void {
 }
 
 function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboardProps): ReactElement {
-  const { brand } = useAppTheme();
   const nav = useNavigator();
   const [shownAt] = useState(() => Date.now());
   const { isLandscape } = useResponsive();
@@ -604,8 +595,8 @@ function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboa
     <AppPullToRefresh
       ref={refresher}
       indicator="badge"
-      color={brand.teal300}
-      badgeColor={brand.refreshBadgeNavy}
+      color={Brand.teal300}
+      badgeColor={Brand.refreshBadgeNavy}
       canStart={pageAtTop}
       onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}
       // One screen high, so that the sections scroll here and the pull starts only at the top.

@@ -22,6 +22,7 @@ import { visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './draw
 import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { DrawerInfoCards, EMPTY_TEXT, complexDisplayName, getRoleText, resolveProfileImage, unitInfoText } from './home_cards';
 import type { HomeController, HomeState } from './home_state';
+import * as Brand from '../../core/theme/brand_colors';
 
 /** The home screen's menu: the user header, the menu groups and the fixed rows at the end. */
 
@@ -44,11 +45,9 @@ export interface DrawerItemProps {
 }
 
 /** One drawer row: a dark tile with the icon in an accent square, the label and a trailing view. */
-export function DrawerItem({ icon: Icon, label, onTap, accentColor, trailing, rowId }: DrawerItemProps): ReactElement {
-  const { brand } = useAppTheme();
-  const accent = accentColor ?? brand.sky400;
+export function DrawerItem({ icon: Icon, label, onTap, accentColor = Brand.sky400, trailing, rowId }: DrawerItemProps): ReactElement {
   const end =
-    trailing === undefined ? <ChevronLeft sx={{ fontSize: '20px', width: '20px', height: '20px', color: withOpacity(brand.white, 0.45) }} /> : trailing;
+    trailing === undefined ? <ChevronLeft sx={{ fontSize: '20px', width: '20px', height: '20px', color: withOpacity(Brand.white, 0.45) }} /> : trailing;
   return (
     <Box sx={{ paddingY: '4px' }}>
       <ButtonBase
@@ -61,8 +60,8 @@ export function DrawerItem({ icon: Icon, label, onTap, accentColor, trailing, ro
           boxSizing: 'border-box',
           padding: '13px 14px',
           borderRadius: '18px',
-          backgroundColor: brand.drawerRowNavy,
-          border: `1px solid ${withOpacity(brand.white, 0.05)}`,
+          backgroundColor: Brand.drawerRowNavy,
+          border: `1px solid ${withOpacity(Brand.white, 0.05)}`,
           textAlign: 'start',
         }}
       >
@@ -72,17 +71,17 @@ export function DrawerItem({ icon: Icon, label, onTap, accentColor, trailing, ro
             height: '38px',
             flexShrink: 0,
             borderRadius: '12px',
-            backgroundColor: withOpacity(accent, 0.12),
+            backgroundColor: withOpacity(accentColor, 0.12),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <Icon sx={{ fontSize: '20px', width: '20px', height: '20px', color: accent }} />
+          <Icon sx={{ fontSize: '20px', width: '20px', height: '20px', color: accentColor }} />
         </Box>
         <Box
           component="span"
-          sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', color: brand.white, fontSize: '13.5px', fontFamily: appFontFamily }}
+          sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', color: Brand.white, fontSize: '13.5px', fontFamily: appFontFamily }}
         >
           {label}
         </Box>
@@ -134,7 +133,6 @@ export function ExpandableGroup({ group, onTapItem }: { group: DrawerMenuGroup; 
 
 /** The user header: photo, name, roles, mobile and the selected complex. */
 export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvatarTap: () => void }): ReactElement {
-  const { brand } = useAppTheme();
   const photo = resolveProfileImage(state.profileImage);
   const complexText = complexDisplayName(state.complexId, state.complexName);
   const unitText = unitInfoText(state.block, state.apartmentNumber);
@@ -147,9 +145,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
         margin: '14px 14px 6px',
         padding: '16px',
         borderRadius: '24px',
-        background: `linear-gradient(135deg, ${brand.sectionNavy} 0%, ${brand.drawerHeaderNavyEnd} 100%)`,
-        border: `1px solid ${withOpacity(brand.white, 0.08)}`,
-        boxShadow: `0 8px 24px ${withOpacity(brand.green500, 0.16)}`,
+        background: `linear-gradient(135deg, ${Brand.sectionNavy} 0%, ${Brand.drawerHeaderNavyEnd} 100%)`,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
+        boxShadow: `0 8px 24px ${withOpacity(Brand.green500, 0.16)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -157,14 +155,14 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
           aria-label="پروفایل"
           data-drawer-avatar=""
           onClick={onAvatarTap}
-          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${brand.sky400}`, boxSizing: 'border-box' }}
+          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${Brand.sky400}`, boxSizing: 'border-box' }}
         >
-          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: brand.gray700 }}>
-            <Person sx={{ fontSize: '30px', color: brand.slate300 }} />
+          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: Brand.gray700 }}>
+            <Person sx={{ fontSize: '30px', color: Brand.slate300 }} />
           </Avatar>
         </ButtonBase>
         <Box sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Box data-drawer-name="" sx={{ color: brand.white, fontSize: '16px', fontFamily: appFontFamily, fontWeight: 700, maxWidth: '100%', ...oneLine }}>
+          <Box data-drawer-name="" sx={{ color: Brand.white, fontSize: '16px', fontFamily: appFontFamily, fontWeight: 700, maxWidth: '100%', ...oneLine }}>
             {state.fullName === '' ? 'کاربر' : state.fullName}
           </Box>
           <Box
@@ -173,9 +171,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
               marginTop: '6px',
               padding: '4px 10px',
               borderRadius: '20px',
-              backgroundColor: withOpacity(brand.sky400, 0.12),
-              border: `1px solid ${withOpacity(brand.sky400, 0.35)}`,
-              color: brand.sky400,
+              backgroundColor: withOpacity(Brand.sky400, 0.12),
+              border: `1px solid ${withOpacity(Brand.sky400, 0.35)}`,
+              color: Brand.sky400,
               fontSize: '11px',
               fontFamily: appFontFamily,
               maxWidth: '100%',
@@ -186,7 +184,7 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
             {getRoleText(state.roles)}
           </Box>
           {state.mobile !== '' ? (
-            <Box sx={{ marginTop: '6px', color: brand.slate400, fontSize: '12px', fontFamily: appFontFamily }}>
+            <Box sx={{ marginTop: '6px', color: Brand.slate400, fontSize: '12px', fontFamily: appFontFamily }}>
               <bdi>{state.mobile}</bdi>
             </Box>
           ) : null}
@@ -199,14 +197,14 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
             marginTop: '14px',
             padding: '10px 12px',
             borderRadius: '16px',
-            backgroundColor: withOpacity(brand.white, 0.04),
-            border: `1px solid ${withOpacity(brand.white, 0.06)}`,
+            backgroundColor: withOpacity(Brand.white, 0.04),
+            border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
           }}
         >
           {complexText !== EMPTY_TEXT ? (
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <ApartmentRounded sx={{ fontSize: '16px', color: brand.slate300, flexShrink: 0 }} />
-              <Box component="span" sx={{ marginInlineStart: '8px', color: brand.slate300, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
+              <ApartmentRounded sx={{ fontSize: '16px', color: Brand.slate300, flexShrink: 0 }} />
+              <Box component="span" sx={{ marginInlineStart: '8px', color: Brand.slate300, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
                 {complexText}
               </Box>
             </Box>
@@ -228,7 +226,6 @@ export interface HomeDrawerContentProps {
 
 /** The menu body: fixed header, then a scrolling list of the groups and the fixed rows. */
 export function HomeDrawerContent({ state, controller, pinned, actionContext }: HomeDrawerContentProps): ReactElement {
-  const { brand } = useAppTheme();
   const { isLandscape } = useResponsive();
   const isPinned = pinned ?? isLandscape;
   const defaultCtx = useHomeActionContext(state, controller);
@@ -260,7 +257,7 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
           ))}
         </Box>
         <Box sx={{ height: '12px' }} />
-        <Box role="separator" sx={{ height: '1px', backgroundColor: withOpacity(brand.white, 0.08) }} />
+        <Box role="separator" sx={{ height: '1px', backgroundColor: withOpacity(Brand.white, 0.08) }} />
         <Box sx={{ height: '14px' }} />
         {state.isImpersonating ? (
           <Box sx={{ marginBottom: '6px' }}>
@@ -268,7 +265,7 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
               rowId="revert"
               icon={SwitchAccount}
               label={REVERT_LABEL}
-              accentColor={brand.indigo500}
+              accentColor={Brand.indigo500}
               trailing={null}
               onTap={() => void controller.revertImpersonation()}
             />
@@ -279,12 +276,12 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
             rowId="logout"
             icon={Logout}
             label={ACCOUNT_LOGOUT_LABEL}
-            accentColor={brand.amber500}
+            accentColor={Brand.amber500}
             trailing={null}
             onTap={() => void controller.logout()}
           />
         </Box>
-        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={brand.red400} trailing={null} onTap={() => controller.exitApp()} />
+        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={Brand.red400} trailing={null} onTap={() => controller.exitApp()} />
       </Box>
     </Box>
   );

@@ -19,12 +19,11 @@ import Assignment from '@mui/icons-material/Assignment';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { AppCard } from '../../shared/widgets/app_card';
-import type { BrandColor } from '../../core/theme/brand_colors';
 import { withOpacity } from '../../core/theme/colors';
-import { useAppTheme } from '../../core/theme/use_app_theme';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { useChatUnreadCount } from '../../services/chat_badge_service';
 import type { DestinationKey, OpenDestinationOptions } from './home_destinations';
+import * as Brand from '../../core/theme/brand_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Role flags and the tile table
@@ -112,7 +111,7 @@ export interface QuickAccessTileSpec {
   readonly label: string;
   readonly icon: ComponentType<SvgIconProps>;
   /** Accent of the icon, border and glow. */
-  readonly accent: BrandColor;
+  readonly accent: string;
   readonly badge: QuickAccessBadge;
 }
 
@@ -121,24 +120,24 @@ interface TileRow extends QuickAccessTileSpec {
 }
 
 const TILE_TABLE: readonly TileRow[] = [
-  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: 'tileRequests', badge: 'requests', shown: (f) => f.f || f.staff },
-  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: 'tileNewRequest', badge: 'none', shown: (f) => f.f },
-  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: 'tilePayments', badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
+  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: Brand.tileRequests, badge: 'requests', shown: (f) => f.f || f.staff },
+  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: Brand.tileNewRequest, badge: 'none', shown: (f) => f.f },
+  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: Brand.tilePayments, badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
   {
     id: 'announcements',
     label: 'تابلو اعلانات',
     icon: CampaignOutlined,
-    accent: 'tileAnnouncements',
+    accent: Brand.tileAnnouncements,
     badge: 'none',
     shown: (f) => (f.f || f.staff) && !f.service,
   },
-  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: 'tileChat', badge: 'chat', shown: (f) => f.f || f.boardMember },
-  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: 'tilePeople', badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: 'orangeAccent', badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: 'tilePeople', badge: 'none', shown: (f) => f.f || f.a || f.guard },
-  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: 'tileComplexes', badge: 'none', shown: (f) => f.a || f.x },
-  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: 'tileSystemLog', badge: 'none', shown: (f) => f.a },
-  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: 'tileRegistration', badge: 'none', shown: (f) => f.a },
+  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: Brand.tileChat, badge: 'chat', shown: (f) => f.f || f.boardMember },
+  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: Brand.tilePeople, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: Brand.orangeAccent, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: Brand.tilePeople, badge: 'none', shown: (f) => f.f || f.a || f.guard },
+  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: Brand.tileComplexes, badge: 'none', shown: (f) => f.a || f.x },
+  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: Brand.tileSystemLog, badge: 'none', shown: (f) => f.a },
+  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: Brand.tileRegistration, badge: 'none', shown: (f) => f.a },
 ];
 
 /**
@@ -199,7 +198,6 @@ export function badgeText(count: number): string | null {
 }
 
 function IconWithBadge({ icon: Icon, accent, count }: { icon: ComponentType<SvgIconProps>; accent: string; count: number }): ReactElement {
-  const { brand } = useAppTheme();
   const text = badgeText(count);
   return (
     <Box sx={{ position: 'relative', width: 26, height: 26, flexShrink: 0 }}>
@@ -217,8 +215,8 @@ function IconWithBadge({ icon: Icon, accent, count }: { icon: ComponentType<SvgI
             boxSizing: 'border-box',
             p: '4px',
             borderRadius: '999px',
-            backgroundColor: brand.materialRed600,
-            color: brand.white,
+            backgroundColor: Brand.materialRed600,
+            color: Brand.white,
             fontFamily: appFontFamily,
             fontWeight: 700,
             fontSize: 10,
@@ -242,8 +240,6 @@ function ChatIconWithBadge({ icon, accent }: { icon: ComponentType<SvgIconProps>
 }
 
 function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; count: number; onTap: () => void }): ReactElement {
-  const { brand } = useAppTheme();
-  const accent = brand[tile.accent];
   return (
     <Tooltip title={tile.label} enterTouchDelay={500}>
       <ButtonBase
@@ -256,9 +252,9 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           height: '100%',
           p: '8px',
           borderRadius: '16px',
-          backgroundColor: brand.tileNavy,
-          border: `1px solid ${withOpacity(accent, 0.35)}`,
-          boxShadow: `0 0 12px 0 ${withOpacity(accent, 0.1)}`,
+          backgroundColor: Brand.tileNavy,
+          border: `1px solid ${withOpacity(tile.accent, 0.35)}`,
+          boxShadow: `0 0 12px 0 ${withOpacity(tile.accent, 0.1)}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -266,14 +262,14 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           overflow: 'hidden',
         }}
       >
-        {tile.badge === 'chat' ? <ChatIconWithBadge icon={tile.icon} accent={accent} /> : <IconWithBadge icon={tile.icon} accent={accent} count={count} />}
+        {tile.badge === 'chat' ? <ChatIconWithBadge icon={tile.icon} accent={tile.accent} /> : <IconWithBadge icon={tile.icon} accent={tile.accent} count={count} />}
         <Box sx={{ height: 4, flexShrink: 0 }} />
         <Box
           sx={{
             fontFamily: appFontFamily,
             fontSize: 10,
             lineHeight: 1.2,
-            color: brand.slate200,
+            color: Brand.slate200,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -300,7 +296,6 @@ export interface QuickAccessBarProps {
 
 /** The shortcut grid picked by the roles; nothing when no tile applies. */
 export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, landscape, onOpen }: QuickAccessBarProps): ReactElement | null {
-  const { brand } = useAppTheme();
   const tiles = quickAccessTiles(roles);
   const grid = quickAccessGrid(tiles.length, landscape);
   if (!grid) return null;
@@ -312,15 +307,15 @@ export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, 
         mx: '14px',
         p: '14px',
         borderRadius: '20px',
-        backgroundColor: brand.sectionNavy,
-        border: `1px solid ${withOpacity(brand.cyanAccent, 0.12)}`,
-        boxShadow: `0 0 18px 0 ${withOpacity(brand.cyanAccent, 0.08)}`,
+        backgroundColor: Brand.sectionNavy,
+        border: `1px solid ${withOpacity(Brand.cyanAccent, 0.12)}`,
+        boxShadow: `0 0 18px 0 ${withOpacity(Brand.cyanAccent, 0.08)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Bolt sx={{ fontSize: 18, color: brand.cyanAccent }} />
+        <Bolt sx={{ fontSize: 18, color: Brand.cyanAccent }} />
         <Box sx={{ width: 6 }} />
-        <Box sx={{ fontFamily: appFontFamily, fontSize: 13, fontWeight: 700, color: brand.white }}>دسترسی سریع</Box>
+        <Box sx={{ fontFamily: appFontFamily, fontSize: 13, fontWeight: 700, color: Brand.white }}>دسترسی سریع</Box>
       </Box>
       <Box sx={{ height: 12 }} />
       <Box
@@ -369,16 +364,15 @@ export function dashboardAlerts(roles: readonly string[], requestsCount: number,
   return out;
 }
 
-const ALERT_ACCENT = { requests: 'materialOrange', payments: 'greenAccent' } as const satisfies Record<string, BrandColor>;
+const ALERT_ACCENT = { requests: Brand.materialOrange, payments: Brand.greenAccent } as const;
 const ALERT_ICON = { requests: Assignment, payments: AccountBalanceWallet } as const;
 
 function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void }): ReactElement {
-  const { brand } = useAppTheme();
-  const accent = brand[ALERT_ACCENT[alert.kind]];
+  const accent = ALERT_ACCENT[alert.kind];
   const Icon = ALERT_ICON[alert.kind];
   return (
     <Box data-alert={alert.kind} sx={{ mb: '6px' }}>
-      <AppCard padding={{ horizontal: 10, vertical: 8 }} borderRadius={14} color={withOpacity(brand.white, 0.05)} showBorder showShadow highlighted={false} onTap={onTap}>
+      <AppCard padding={{ horizontal: 10, vertical: 8 }} borderRadius={14} color={withOpacity(Brand.white, 0.05)} showBorder showShadow highlighted={false} onTap={onTap}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -395,14 +389,14 @@ function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void 
             <Icon sx={{ fontSize: 18, color: accent }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontFamily: appFontFamily, fontSize: 12, color: brand.white }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontFamily: appFontFamily, fontSize: 12, color: Brand.white }}>
             {'شما '}
-            <Box component="span" sx={{ fontWeight: 700, color: brand.alertCount }}>
+            <Box component="span" sx={{ fontWeight: 700, color: Brand.alertCount }}>
               {alert.count}
             </Box>
             {` ${alert.text}`}
           </Box>
-          <ArrowForwardIos sx={{ fontSize: 12, color: brand.materialGrey }} />
+          <ArrowForwardIos sx={{ fontSize: 12, color: Brand.materialGrey }} />
         </Box>
       </AppCard>
     </Box>
@@ -419,7 +413,6 @@ export interface DashboardAlertsBoxProps {
 
 /** Tells managers, technicians and accountants how much work waits for them; nothing when none. */
 export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen }: DashboardAlertsBoxProps): ReactElement | null {
-  const { brand } = useAppTheme();
   const alerts = dashboardAlerts(roles, requestsCount, paymentsCount);
   if (alerts.length === 0) return null;
   return (
@@ -430,8 +423,8 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
         my: '2px',
         p: '12px',
         borderRadius: '22px',
-        background: `linear-gradient(135deg, ${brand.alertsNavy} 0%, ${brand.alertsNavyDeep} 100%)`,
-        boxShadow: `0 6px 16px 0 ${withOpacity(brand.black, 0.25)}`,
+        background: `linear-gradient(135deg, ${Brand.alertsNavy} 0%, ${Brand.alertsNavyDeep} 100%)`,
+        boxShadow: `0 6px 16px 0 ${withOpacity(Brand.black, 0.25)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -440,16 +433,16 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
             width: 30,
             height: 30,
             borderRadius: '10px',
-            backgroundColor: withOpacity(brand.white, 0.06),
+            backgroundColor: withOpacity(Brand.white, 0.06),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <NotificationsActive sx={{ fontSize: 18, color: brand.materialYellow }} />
+          <NotificationsActive sx={{ fontSize: 18, color: Brand.materialYellow }} />
         </Box>
         <Box sx={{ width: 8 }} />
-        <Box sx={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 700, color: brand.white }}>کارهای در انتظار</Box>
+        <Box sx={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 700, color: Brand.white }}>کارهای در انتظار</Box>
       </Box>
       <Box sx={{ height: 10 }} />
       {alerts.map((a) => (

@@ -29,6 +29,7 @@ import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { _genderToFa, _resolveProfileImage, _residencyTypeToFa, _roleToFa, _rolesToFa, type ProfileValues } from './profile_data';
+import * as Brand from '../../core/theme/brand_colors';
 
 export const ProfileTexts = {
   title: 'پروفایل و مشخصات کاربر',
@@ -294,14 +295,13 @@ function DetailCard({ title, tiles, name }: { title: string; tiles: readonly Til
 }
 
 export function IdentityCard({ values }: { values: ProfileValues }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="identity"
       title={ProfileTexts.identityTitle}
       tiles={[
-        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: brand.profileNationalId, ltr: true },
-        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: brand.profileBirthDate, ltr: true },
+        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: Brand.profileNationalId, ltr: true },
+        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: Brand.profileBirthDate, ltr: true },
         { icon: <PersonOutline />, label: ProfileTexts.fatherName, value: values.fatherName },
         { icon: <Wc />, label: ProfileTexts.gender, value: _genderToFa(values.gender) },
       ]}
@@ -310,13 +310,12 @@ export function IdentityCard({ values }: { values: ProfileValues }): ReactElemen
 }
 
 export function ContactCard({ values }: { values: ProfileValues }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="contact"
       title={ProfileTexts.contactTitle}
       tiles={[
-        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: brand.profileBlue, ltr: true },
+        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: Brand.profileBlue, ltr: true },
         { icon: <Email />, label: ProfileTexts.email, value: values.email, ltr: true },
         { icon: <Warning />, label: ProfileTexts.emergencyPhone, value: values.emergencyPhone, ltr: true },
         { icon: <LocalPhone />, label: ProfileTexts.landline, value: values.landline, ltr: true },
@@ -326,13 +325,12 @@ export function ContactCard({ values }: { values: ProfileValues }): ReactElement
 }
 
 export function ResidenceCard({ values }: { values: ProfileValues }): ReactElement {
-  const { brand } = useAppTheme();
   return (
     <DetailCard
       name="residence"
       title={ProfileTexts.residenceTitle}
       tiles={[
-        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: brand.profileComplex },
+        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: Brand.profileComplex },
         { icon: <Badge />, label: ProfileTexts.complexId, value: values.complexId, ltr: true },
         { icon: <Layers />, label: ProfileTexts.blockName, value: values.blockName },
         { icon: <MeetingRoom />, label: ProfileTexts.unitNumber, value: values.unitNumber, ltr: true },
