@@ -15,7 +15,7 @@ import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
 import { useLatestLoad } from '../shared/hooks/use_latest_load';
-import * as Brand from '../core/theme/brand_colors';
+import * as Accents from '../core/theme/accent_colors';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',
@@ -60,11 +60,11 @@ export function relationColor(label: RelationLabel, theme: AppThemeData): string
     case RelationLabel.owner:
       return theme.status.success;
     case RelationLabel.tenant:
-      return Brand.profileBlue;
+      return Accents.profileBlue;
     case RelationLabel.both:
       return theme.status.warning;
     default:
-      return Brand.materialGrey;
+      return Accents.materialGrey;
   }
 }
 

@@ -20,7 +20,6 @@ import { useResponsive } from '../shared/widgets/app_responsive';
 import { GoldParticleLogoReveal } from '../widgets/gold_particle_logo_reveal';
 import { _syncUserProfileFromServer } from './splash/session_refresh';
 import logoUrl from '../assets/logo7.png';
-import * as Brand from '../core/theme/brand_colors';
 
 const loadHomeScreen = () => import('./home_screen');
 const loadLoginScreen = () => import('./login_screen');
@@ -367,7 +366,7 @@ function readVersionText(): string {
 function FailureRow({ title }: { title: string }): ReactElement {
   return (
     <div data-splash-failure="" style={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '4px 0' }}>
-      <ErrorOutlineRounded style={{ fontSize: '18px', width: '18px', height: '18px', color: Brand.splashError, flexShrink: 0 }} />
+      <ErrorOutlineRounded style={{ fontSize: '18px', width: '18px', height: '18px', color: argbToCss(0xffff6b6b), flexShrink: 0 }} />
       <span style={{ color: white, fontSize: '13.5px', fontWeight: 600, textAlign: 'right', flex: '1 1 auto', minWidth: 0 }}>
         {title + FAILED_SUFFIX}
       </span>
@@ -415,7 +414,8 @@ export function SplashScreen(): ReactNode {
     .filter(({ task }) => task.status === TaskStatus.failed || task.status === TaskStatus.timeout);
 
   return (
-    // The page and its radial glow are the splash's own painting, in its own colours.
+    // The splash is a painting of its own: its near-black page, radial glow, gold title and
+    // failure icon keep their fixed colours here.
     <div
       data-page="splash"
       dir="rtl"
@@ -442,7 +442,7 @@ export function SplashScreen(): ReactNode {
               transition: `opacity 700ms ${EASE_OUT}, transform 700ms ${EASE_OUT_CUBIC}`,
             }}
           >
-            <h1 style={{ margin: 0, fontFamily: displayFontFamily, fontSize: '40px', fontWeight: 800, color: Brand.splashGold, textAlign: 'center' }}>
+            <h1 style={{ margin: 0, fontFamily: displayFontFamily, fontSize: '40px', fontWeight: 800, color: argbToCss(0xffffd56a), textAlign: 'center' }}>
               کسترین
             </h1>
             <div style={{ height: '8px' }} />

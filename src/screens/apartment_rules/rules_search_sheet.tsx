@@ -10,7 +10,7 @@ import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { RulePageModel } from './rule_pages';
-import * as Brand from '../../core/theme/brand_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const RulesSearchTexts = {
   fieldLabel: 'جستجو در قوانین...',
@@ -148,7 +148,7 @@ export function RulesSearchSheet({ open, pages, query, onQueryChanged, onDismiss
           <Box sx={{ height: `${share * 100}%`, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <Box
               data-drag-handle=""
-              sx={{ flexShrink: 0, alignSelf: 'center', width: '40px', height: '4px', borderRadius: '2px', marginBlock: '12px', backgroundColor: withOpacity(Brand.materialGrey, 0.4) }}
+              sx={{ flexShrink: 0, alignSelf: 'center', width: '40px', height: '4px', borderRadius: '2px', marginBlock: '12px', backgroundColor: withOpacity(Accents.materialGrey, 0.4) }}
             />
             <Box component={Drawer.Title} sx={visuallyHidden}>
               {RulesSearchTexts.sheetTitle}

@@ -31,7 +31,7 @@ import { AppVersionService } from '../../services/app_version_service';
 import { REGISTER_REQUESTS_ROLE, RegisterRequestsAccessTexts, useStoredRoleAccess } from '../register/register_requests_access';
 import { showAppVersionFormDialog } from './app_version_form_dialog';
 import { FILTER_CHIPS, platformLabels } from './app_version_platforms';
-import * as Brand from '../../core/theme/brand_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const AppVersionsTexts = {
   title: 'مدیریت نسخه‌های اپلیکیشن',
@@ -116,10 +116,10 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
           {version.isForce ? (
             <Badge label={AppVersionsTexts.forced} color={app.scheme.error} icon={<PriorityHigh fontSize="inherit" />} />
           ) : (
-            <Badge label={AppVersionsTexts.optional} color={Brand.blue600} icon={<Check fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.optional} color={Accents.blue600} icon={<Check fontSize="inherit" />} />
           )}
           {version.isActive ? (
-            <Badge label={AppVersionsTexts.active} color={Brand.green600} icon={<Bolt fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.active} color={Accents.green600} icon={<Bolt fontSize="inherit" />} />
           ) : (
             <Badge label={AppVersionsTexts.inactive} color={app.scheme.outline} icon={<Pause fontSize="inherit" />} />
           )}

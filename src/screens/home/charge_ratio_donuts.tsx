@@ -11,6 +11,7 @@ import { withOpacity } from '../../core/theme/colors';
 
 import type { ChargeRatioViewMode } from './home_state';
 import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
 
 /** The four figures a donut reads from a count or an amount section. */
 export interface ChargeRatioFigures {
@@ -219,7 +220,7 @@ export function DonutRing({ paidWeight, unpaidWeight, children }: { paidWeight: 
     <Box sx={{ position: 'relative', width: DONUT_BOX, height: DONUT_BOX, mx: 'auto' }}>
       <svg width={DONUT_BOX} height={DONUT_BOX} viewBox={`0 0 ${DONUT_BOX} ${DONUT_BOX}`} data-donut-ring="" aria-hidden="true">
         {slices.map((s) => (
-          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? Brand.teal300 : Brand.red500} fillRule="evenodd" data-slice={s.kind} />
+          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? HomeColors.teal300 : HomeColors.red500} fillRule="evenodd" data-slice={s.kind} />
         ))}
       </svg>
       <Box
@@ -266,7 +267,7 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
         minWidth: 0,
         boxSizing: 'border-box',
         borderRadius: '12px',
-        backgroundColor: Brand.donutTileSlate,
+        backgroundColor: HomeColors.donutTileSlate,
         border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         p: '12px',
         display: 'flex',
@@ -281,10 +282,10 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
           <bdi>{`${shares.paid.toFixed(0)}%`}</bdi>
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box sx={{ fontSize: 11, color: Brand.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
+        <Box sx={{ fontSize: 11, color: HomeColors.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
       </DonutRing>
       <Box sx={{ height: 5 }} />
-      <Box data-donut-caption="" sx={{ fontSize: 11, color: Brand.slate400, textAlign: 'center' }}>
+      <Box data-donut-caption="" sx={{ fontSize: 11, color: HomeColors.slate400, textAlign: 'center' }}>
         {donutCaption(mode, section)}
       </Box>
     </Box>
@@ -307,8 +308,8 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
         borderRadius: '8px',
         fontFamily: appFontFamily,
         fontSize: 11.5,
-        backgroundColor: selected ? Brand.teal300 : 'transparent',
-        color: selected ? Brand.donutCardNavy : Brand.slate400,
+        backgroundColor: selected ? HomeColors.teal300 : 'transparent',
+        color: selected ? HomeColors.donutCardNavy : HomeColors.slate400,
         transition: `background-color ${MODE_PILL_ANIMATION_MS}ms ease-out, color ${MODE_PILL_ANIMATION_MS}ms ease-out`,
       }}
     >
@@ -331,7 +332,7 @@ function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewM
         gap: '6px',
         p: '3px',
         borderRadius: '11px',
-        backgroundColor: Brand.donutPanelNavy,
+        backgroundColor: HomeColors.donutPanelNavy,
         border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         ...(vertical ? { width: 86, flexShrink: 0 } : { height: 40, width: '100%' }),
       }}
@@ -366,7 +367,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   if (isLoading) {
     body = (
       <Box data-charge-ratio-loading="" sx={{ height: 164, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={24} sx={{ color: Brand.teal300 }} />
+        <CircularProgress size={24} sx={{ color: HomeColors.teal300 }} />
       </Box>
     );
   } else if (landscape) {
@@ -381,7 +382,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   }
   return (
     <Box data-section="charge-ratios" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={14} color={Brand.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
+      <AppCard padding={14} color={HomeColors.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -389,20 +390,20 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
               height: 36,
               flexShrink: 0,
               borderRadius: '11px',
-              backgroundColor: Brand.donutPanelNavy,
+              backgroundColor: HomeColors.donutPanelNavy,
               border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <PieChartOutline sx={{ fontSize: 15, color: Brand.teal300 }} />
+            <PieChartOutline sx={{ fontSize: 15, color: HomeColors.teal300 }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             وضعیت پرداخت شارژ
           </Box>
-          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: Brand.slate400 }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: HomeColors.slate400 }} />
         </Box>
         {!landscape && (
           <>

@@ -13,6 +13,8 @@ import { _normalize, _stripCodeFromComplexName } from './home_data';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
 import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 /**
  * The identity, debt and SMS-credit routines that the drawer and the dashboard share, and the
@@ -134,7 +136,7 @@ export function showsInlineDebtCard(state: HomeState, roles: RoleTests): boolean
 
 const rowSx = { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 } as const;
 const iconSx = (color: string) => ({ fontSize: '18px', width: '18px', height: '18px', color, flexShrink: 0 }) as const;
-const labelSx = { marginInlineStart: '8px', color: Brand.slate300, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
+const labelSx = { marginInlineStart: '8px', color: HomeColors.slate300, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
 const valueSx = (color: string) => ({ color, fontSize: '12.5px', fontFamily: appFontFamily, fontWeight: 700, whiteSpace: 'nowrap' }) as const;
 
 /** The debt row: the amount in red with a warning, or "ندارد" in green. */
@@ -143,17 +145,17 @@ export function DebtSummaryContent({ summary }: { summary: Readonly<Record<strin
   const owes = amount > 0;
   return (
     <Box data-debt-row={owes ? 'owes' : 'none'} sx={rowSx}>
-      {owes ? <WarningAmberRounded sx={iconSx(Brand.materialOrange)} /> : <CheckCircleRounded sx={iconSx(Brand.materialGreen)} />}
+      {owes ? <WarningAmberRounded sx={iconSx(Accents.materialOrange)} /> : <CheckCircleRounded sx={iconSx(Accents.materialGreen)} />}
       <Box component="span" sx={labelSx}>
         مانده بدهی
       </Box>
       <Box sx={{ flexGrow: 1 }} />
       {owes ? (
-        <Box component="span" sx={valueSx(Brand.materialRed)}>
+        <Box component="span" sx={valueSx(Accents.materialRed)}>
           <bdi>{formatAmount(amount)} ریال</bdi>
         </Box>
       ) : (
-        <Box component="span" sx={valueSx(Brand.materialGreen)}>
+        <Box component="span" sx={valueSx(Accents.materialGreen)}>
           ندارد
         </Box>
       )}
@@ -166,12 +168,12 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
   const ok = pages >= 1;
   return (
     <Box data-sms-row={ok ? 'ok' : 'low'} sx={rowSx}>
-      {ok ? <MarkChatReadRounded sx={iconSx(Brand.materialGreen)} /> : <SmsFailedRounded sx={iconSx(Brand.materialOrange)} />}
+      {ok ? <MarkChatReadRounded sx={iconSx(Accents.materialGreen)} /> : <SmsFailedRounded sx={iconSx(Accents.materialOrange)} />}
       <Box component="span" sx={labelSx}>
         اعتبار پیامک مجتمع
       </Box>
       <Box sx={{ flexGrow: 1 }} />
-      <Box component="span" sx={valueSx(ok ? Brand.materialGreen : Brand.materialRed)}>
+      <Box component="span" sx={valueSx(ok ? Accents.materialGreen : Accents.materialRed)}>
         <bdi>{String(Math.trunc(pages))} پیامک</bdi>
       </Box>
     </Box>
@@ -182,7 +184,7 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
 function LoadingLine({ text, size }: { text: string; size: number }): ReactElement {
   return (
     <Box sx={rowSx}>
-      <CircularProgress size={size} thickness={5} sx={{ color: Brand.sky400, flexShrink: 0 }} />
+      <CircularProgress size={size} thickness={5} sx={{ color: HomeColors.sky400, flexShrink: 0 }} />
       <Box component="span" sx={labelSx}>
         {text}
       </Box>
@@ -198,7 +200,7 @@ function CompactCard({ onTap, children, kind }: { onTap?: () => void; children: 
     boxSizing: 'border-box',
     padding: '10px 12px',
     borderRadius: '14px',
-    backgroundColor: Brand.sideCardNavy,
+    backgroundColor: HomeColors.sideCardNavy,
     border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
@@ -238,7 +240,7 @@ export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps
   if (state.isDebtSummaryLoading) content = <LoadingLine text={DEBT_LOADING_TEXT} size={14} />;
   else if (hasError)
     content = (
-      <Box component="span" sx={{ color: Brand.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
+      <Box component="span" sx={{ color: Accents.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
         {DEBT_ERROR_TEXT}
       </Box>
     );

@@ -38,6 +38,8 @@ import {
   unitInfoText,
 } from './home_cards';
 import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Section list
@@ -135,7 +137,7 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
           flexShrink: 0,
           borderRadius: '50%',
           backgroundColor: withOpacity(Brand.white, 0.08),
-          border: `1px solid ${withOpacity(Brand.cyan400, 0.25)}`,
+          border: `1px solid ${withOpacity(HomeColors.cyan400, 0.25)}`,
           color: Brand.white,
         }}
       >
@@ -200,11 +202,11 @@ function LogoTile({ size = 54, since }: { size?: number; since: number }): React
         height: size,
         flexShrink: 0,
         borderRadius: '16px',
-        background: `linear-gradient(135deg, ${Brand.logoTileNavy} 0%, ${Brand.logoTileNavyDeep} 100%)`,
+        background: `linear-gradient(135deg, ${HomeColors.logoTileNavy} 0%, ${HomeColors.logoTileNavyDeep} 100%)`,
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(Brand.cyan400, 0.35)} 0%, ${withOpacity(Brand.cyan400, 0)} 70%)` }} />
+      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(HomeColors.cyan400, 0.35)} 0%, ${withOpacity(HomeColors.cyan400, 0)} 70%)` }} />
       <Box
         component="img"
         ref={img}
@@ -226,9 +228,9 @@ export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: s
         mt: '8px',
         p: '14px',
         borderRadius: '22px',
-        background: `linear-gradient(135deg, ${Brand.heroNavy} 0%, ${Brand.heroNavyMid} 55%, ${Brand.heroNavyDeep} 100%)`,
-        border: `1px solid ${withOpacity(Brand.cyan400, 0.22)}`,
-        boxShadow: `0 0 22px 0 ${withOpacity(Brand.cyan400, 0.14)}`,
+        background: `linear-gradient(135deg, ${HomeColors.heroNavy} 0%, ${HomeColors.heroNavyMid} 55%, ${HomeColors.heroNavyDeep} 100%)`,
+        border: `1px solid ${withOpacity(HomeColors.cyan400, 0.22)}`,
+        boxShadow: `0 0 22px 0 ${withOpacity(HomeColors.cyan400, 0.14)}`,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -246,15 +248,15 @@ export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: s
             letterSpacing: '1.4px',
             lineHeight: 1.15,
             color: Brand.white,
-            textShadow: `0 0 14px ${withOpacity(Brand.cyan400, 0.55)}`,
+            textShadow: `0 0 14px ${withOpacity(HomeColors.cyan400, 0.55)}`,
           }}
         >
           کسترین
         </Box>
         <Box sx={{ height: 4 }} />
-        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: Brand.slate300, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: HomeColors.slate300, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {'مدیریت هوشمند مجتمع '}
-          <Box component="span" sx={{ fontWeight: 700, color: Brand.teal300 }}>
+          <Box component="span" sx={{ fontWeight: 700, color: HomeColors.teal300 }}>
             {complexName}
           </Box>
         </Box>
@@ -281,14 +283,14 @@ function Avatar({ url }: { url: string }): ReactElement {
         borderRadius: '50%',
         p: '2px',
         boxSizing: 'border-box',
-        background: `linear-gradient(135deg, ${Brand.green500} 0%, ${Brand.sky400} 100%)`,
+        background: `linear-gradient(135deg, ${HomeColors.green500} 0%, ${HomeColors.sky400} 100%)`,
       }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: Brand.slate800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: HomeColors.slate800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {showImage ? (
           <Box component="img" src={url} alt="" data-avatar-image="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: Brand.slate300 }} />
+          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: HomeColors.slate300 }} />
         )}
       </Box>
     </Box>
@@ -312,7 +314,7 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
   };
   return (
     <Box data-section="header-card" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={0} color={Brand.headerCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
+      <AppCard padding={0} color={HomeColors.headerCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
         <Box sx={{ height: 100, display: 'flex', alignItems: 'center', px: '12px', boxSizing: 'border-box' }}>
           <Avatar url={resolveProfileImage(state.profileImage)} />
           <Box sx={{ width: 12, flexShrink: 0 }} />
@@ -321,7 +323,7 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
               {name}
             </Box>
             <Box sx={{ height: 4 }} />
-            <Box data-header-roles="" sx={{ fontSize: 12, color: Brand.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-header-roles="" sx={{ fontSize: 12, color: HomeColors.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {getRoleText(state.roles)}
               {state.mobile !== '' && (
                 <>
@@ -336,10 +338,10 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
             <Box data-header-complex="" sx={{ width: 120, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
               {complexText !== EMPTY_TEXT && (
                 <>
-                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: Brand.slate200, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: HomeColors.slate200, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {complexText}
                   </Box>
-                  <ApartmentRounded sx={{ fontSize: 16, color: Brand.sky400, flexShrink: 0 }} />
+                  <ApartmentRounded sx={{ fontSize: 16, color: HomeColors.sky400, flexShrink: 0 }} />
                 </>
               )}
             </Box>
@@ -359,9 +361,9 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
     boxSizing: 'border-box',
     p: '10px 12px',
     borderRadius: '16px',
-    backgroundColor: Brand.infoCardNavy,
+    backgroundColor: HomeColors.infoCardNavy,
     border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
-    boxShadow: `0 0 14px 0 ${withOpacity(Brand.green500, 0.12)}`,
+    boxShadow: `0 0 14px 0 ${withOpacity(HomeColors.green500, 0.12)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
     fontFamily: appFontFamily,
@@ -384,8 +386,8 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
 function WaitingLine({ text }: { text: string }): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <CircularProgress size={16} thickness={5} sx={{ color: Brand.sky400, flexShrink: 0 }} />
-      <Box component="span" sx={{ fontSize: 11.5, color: Brand.slate300 }}>
+      <CircularProgress size={16} thickness={5} sx={{ color: HomeColors.sky400, flexShrink: 0 }} />
+      <Box component="span" sx={{ fontSize: 11.5, color: HomeColors.slate300 }}>
         {text}
       </Box>
     </Box>
@@ -412,7 +414,7 @@ export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap:
   if (error !== undefined) {
     return (
       <DashboardInfoCard kind="debt-summary">
-        <Box component="span" sx={{ fontSize: 12, color: Brand.materialRed }}>
+        <Box component="span" sx={{ fontSize: 12, color: Accents.materialRed }}>
           {DEBT_ERROR_TEXT}
         </Box>
       </DashboardInfoCard>
@@ -595,8 +597,8 @@ function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboa
     <AppPullToRefresh
       ref={refresher}
       indicator="badge"
-      color={Brand.teal300}
-      badgeColor={Brand.refreshBadgeNavy}
+      color={HomeColors.teal300}
+      badgeColor={HomeColors.refreshBadgeNavy}
       canStart={pageAtTop}
       onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}
       // One screen high, so that the sections scroll here and the pull starts only at the top.

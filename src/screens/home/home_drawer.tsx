@@ -23,6 +23,7 @@ import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeA
 import { DrawerInfoCards, EMPTY_TEXT, complexDisplayName, getRoleText, resolveProfileImage, unitInfoText } from './home_cards';
 import type { HomeController, HomeState } from './home_state';
 import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
 
 /** The home screen's menu: the user header, the menu groups and the fixed rows at the end. */
 
@@ -45,7 +46,7 @@ export interface DrawerItemProps {
 }
 
 /** One drawer row: a dark tile with the icon in an accent square, the label and a trailing view. */
-export function DrawerItem({ icon: Icon, label, onTap, accentColor = Brand.sky400, trailing, rowId }: DrawerItemProps): ReactElement {
+export function DrawerItem({ icon: Icon, label, onTap, accentColor = HomeColors.sky400, trailing, rowId }: DrawerItemProps): ReactElement {
   const end =
     trailing === undefined ? <ChevronLeft sx={{ fontSize: '20px', width: '20px', height: '20px', color: withOpacity(Brand.white, 0.45) }} /> : trailing;
   return (
@@ -60,7 +61,7 @@ export function DrawerItem({ icon: Icon, label, onTap, accentColor = Brand.sky40
           boxSizing: 'border-box',
           padding: '13px 14px',
           borderRadius: '18px',
-          backgroundColor: Brand.drawerRowNavy,
+          backgroundColor: HomeColors.drawerRowNavy,
           border: `1px solid ${withOpacity(Brand.white, 0.05)}`,
           textAlign: 'start',
         }}
@@ -145,9 +146,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
         margin: '14px 14px 6px',
         padding: '16px',
         borderRadius: '24px',
-        background: `linear-gradient(135deg, ${Brand.sectionNavy} 0%, ${Brand.drawerHeaderNavyEnd} 100%)`,
+        background: `linear-gradient(135deg, ${HomeColors.sectionNavy} 0%, ${HomeColors.drawerHeaderNavyEnd} 100%)`,
         border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
-        boxShadow: `0 8px 24px ${withOpacity(Brand.green500, 0.16)}`,
+        boxShadow: `0 8px 24px ${withOpacity(HomeColors.green500, 0.16)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -155,10 +156,10 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
           aria-label="پروفایل"
           data-drawer-avatar=""
           onClick={onAvatarTap}
-          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${Brand.sky400}`, boxSizing: 'border-box' }}
+          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${HomeColors.sky400}`, boxSizing: 'border-box' }}
         >
-          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: Brand.gray700 }}>
-            <Person sx={{ fontSize: '30px', color: Brand.slate300 }} />
+          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: HomeColors.gray700 }}>
+            <Person sx={{ fontSize: '30px', color: HomeColors.slate300 }} />
           </Avatar>
         </ButtonBase>
         <Box sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -171,9 +172,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
               marginTop: '6px',
               padding: '4px 10px',
               borderRadius: '20px',
-              backgroundColor: withOpacity(Brand.sky400, 0.12),
-              border: `1px solid ${withOpacity(Brand.sky400, 0.35)}`,
-              color: Brand.sky400,
+              backgroundColor: withOpacity(HomeColors.sky400, 0.12),
+              border: `1px solid ${withOpacity(HomeColors.sky400, 0.35)}`,
+              color: HomeColors.sky400,
               fontSize: '11px',
               fontFamily: appFontFamily,
               maxWidth: '100%',
@@ -184,7 +185,7 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
             {getRoleText(state.roles)}
           </Box>
           {state.mobile !== '' ? (
-            <Box sx={{ marginTop: '6px', color: Brand.slate400, fontSize: '12px', fontFamily: appFontFamily }}>
+            <Box sx={{ marginTop: '6px', color: HomeColors.slate400, fontSize: '12px', fontFamily: appFontFamily }}>
               <bdi>{state.mobile}</bdi>
             </Box>
           ) : null}
@@ -203,8 +204,8 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
         >
           {complexText !== EMPTY_TEXT ? (
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <ApartmentRounded sx={{ fontSize: '16px', color: Brand.slate300, flexShrink: 0 }} />
-              <Box component="span" sx={{ marginInlineStart: '8px', color: Brand.slate300, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
+              <ApartmentRounded sx={{ fontSize: '16px', color: HomeColors.slate300, flexShrink: 0 }} />
+              <Box component="span" sx={{ marginInlineStart: '8px', color: HomeColors.slate300, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
                 {complexText}
               </Box>
             </Box>
@@ -265,7 +266,7 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
               rowId="revert"
               icon={SwitchAccount}
               label={REVERT_LABEL}
-              accentColor={Brand.indigo500}
+              accentColor={HomeColors.indigo500}
               trailing={null}
               onTap={() => void controller.revertImpersonation()}
             />
@@ -276,12 +277,12 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
             rowId="logout"
             icon={Logout}
             label={ACCOUNT_LOGOUT_LABEL}
-            accentColor={Brand.amber500}
+            accentColor={HomeColors.amber500}
             trailing={null}
             onTap={() => void controller.logout()}
           />
         </Box>
-        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={Brand.red400} trailing={null} onTap={() => controller.exitApp()} />
+        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={HomeColors.red400} trailing={null} onTap={() => controller.exitApp()} />
       </Box>
     </Box>
   );

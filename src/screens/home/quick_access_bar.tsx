@@ -24,6 +24,8 @@ import { appFontFamily } from '../../core/theme/app_text_theme';
 import { useChatUnreadCount } from '../../services/chat_badge_service';
 import type { DestinationKey, OpenDestinationOptions } from './home_destinations';
 import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Role flags and the tile table
@@ -120,24 +122,24 @@ interface TileRow extends QuickAccessTileSpec {
 }
 
 const TILE_TABLE: readonly TileRow[] = [
-  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: Brand.tileRequests, badge: 'requests', shown: (f) => f.f || f.staff },
-  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: Brand.tileNewRequest, badge: 'none', shown: (f) => f.f },
-  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: Brand.tilePayments, badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
+  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: HomeColors.tileRequests, badge: 'requests', shown: (f) => f.f || f.staff },
+  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: HomeColors.tileNewRequest, badge: 'none', shown: (f) => f.f },
+  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: HomeColors.tilePayments, badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
   {
     id: 'announcements',
     label: 'تابلو اعلانات',
     icon: CampaignOutlined,
-    accent: Brand.tileAnnouncements,
+    accent: HomeColors.tileAnnouncements,
     badge: 'none',
     shown: (f) => (f.f || f.staff) && !f.service,
   },
-  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: Brand.tileChat, badge: 'chat', shown: (f) => f.f || f.boardMember },
-  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: Brand.tilePeople, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: Brand.orangeAccent, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: Brand.tilePeople, badge: 'none', shown: (f) => f.f || f.a || f.guard },
-  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: Brand.tileComplexes, badge: 'none', shown: (f) => f.a || f.x },
-  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: Brand.tileSystemLog, badge: 'none', shown: (f) => f.a },
-  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: Brand.tileRegistration, badge: 'none', shown: (f) => f.a },
+  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: HomeColors.tileChat, badge: 'chat', shown: (f) => f.f || f.boardMember },
+  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: HomeColors.tilePeople, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: HomeColors.orangeAccent, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: HomeColors.tilePeople, badge: 'none', shown: (f) => f.f || f.a || f.guard },
+  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: HomeColors.tileComplexes, badge: 'none', shown: (f) => f.a || f.x },
+  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: HomeColors.tileSystemLog, badge: 'none', shown: (f) => f.a },
+  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: HomeColors.tileRegistration, badge: 'none', shown: (f) => f.a },
 ];
 
 /**
@@ -215,7 +217,7 @@ function IconWithBadge({ icon: Icon, accent, count }: { icon: ComponentType<SvgI
             boxSizing: 'border-box',
             p: '4px',
             borderRadius: '999px',
-            backgroundColor: Brand.materialRed600,
+            backgroundColor: Accents.materialRed600,
             color: Brand.white,
             fontFamily: appFontFamily,
             fontWeight: 700,
@@ -252,7 +254,7 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           height: '100%',
           p: '8px',
           borderRadius: '16px',
-          backgroundColor: Brand.tileNavy,
+          backgroundColor: HomeColors.tileNavy,
           border: `1px solid ${withOpacity(tile.accent, 0.35)}`,
           boxShadow: `0 0 12px 0 ${withOpacity(tile.accent, 0.1)}`,
           display: 'flex',
@@ -269,7 +271,7 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
             fontFamily: appFontFamily,
             fontSize: 10,
             lineHeight: 1.2,
-            color: Brand.slate200,
+            color: HomeColors.slate200,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -307,13 +309,13 @@ export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, 
         mx: '14px',
         p: '14px',
         borderRadius: '20px',
-        backgroundColor: Brand.sectionNavy,
-        border: `1px solid ${withOpacity(Brand.cyanAccent, 0.12)}`,
-        boxShadow: `0 0 18px 0 ${withOpacity(Brand.cyanAccent, 0.08)}`,
+        backgroundColor: HomeColors.sectionNavy,
+        border: `1px solid ${withOpacity(HomeColors.cyanAccent, 0.12)}`,
+        boxShadow: `0 0 18px 0 ${withOpacity(HomeColors.cyanAccent, 0.08)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Bolt sx={{ fontSize: 18, color: Brand.cyanAccent }} />
+        <Bolt sx={{ fontSize: 18, color: HomeColors.cyanAccent }} />
         <Box sx={{ width: 6 }} />
         <Box sx={{ fontFamily: appFontFamily, fontSize: 13, fontWeight: 700, color: Brand.white }}>دسترسی سریع</Box>
       </Box>
@@ -364,7 +366,7 @@ export function dashboardAlerts(roles: readonly string[], requestsCount: number,
   return out;
 }
 
-const ALERT_ACCENT = { requests: Brand.materialOrange, payments: Brand.greenAccent } as const;
+const ALERT_ACCENT = { requests: Accents.materialOrange, payments: HomeColors.greenAccent } as const;
 const ALERT_ICON = { requests: Assignment, payments: AccountBalanceWallet } as const;
 
 function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void }): ReactElement {
@@ -391,12 +393,12 @@ function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void 
           <Box sx={{ width: 10, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, fontFamily: appFontFamily, fontSize: 12, color: Brand.white }}>
             {'شما '}
-            <Box component="span" sx={{ fontWeight: 700, color: Brand.alertCount }}>
+            <Box component="span" sx={{ fontWeight: 700, color: HomeColors.alertCount }}>
               {alert.count}
             </Box>
             {` ${alert.text}`}
           </Box>
-          <ArrowForwardIos sx={{ fontSize: 12, color: Brand.materialGrey }} />
+          <ArrowForwardIos sx={{ fontSize: 12, color: Accents.materialGrey }} />
         </Box>
       </AppCard>
     </Box>
@@ -423,7 +425,7 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
         my: '2px',
         p: '12px',
         borderRadius: '22px',
-        background: `linear-gradient(135deg, ${Brand.alertsNavy} 0%, ${Brand.alertsNavyDeep} 100%)`,
+        background: `linear-gradient(135deg, ${HomeColors.alertsNavy} 0%, ${HomeColors.alertsNavyDeep} 100%)`,
         boxShadow: `0 6px 16px 0 ${withOpacity(Brand.black, 0.25)}`,
       }}
     >
@@ -439,7 +441,7 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
             justifyContent: 'center',
           }}
         >
-          <NotificationsActive sx={{ fontSize: 18, color: Brand.materialYellow }} />
+          <NotificationsActive sx={{ fontSize: 18, color: Accents.materialYellow }} />
         </Box>
         <Box sx={{ width: 8 }} />
         <Box sx={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 700, color: Brand.white }}>کارهای در انتظار</Box>

@@ -29,7 +29,7 @@ import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { _genderToFa, _resolveProfileImage, _residencyTypeToFa, _roleToFa, _rolesToFa, type ProfileValues } from './profile_data';
-import * as Brand from '../../core/theme/brand_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const ProfileTexts = {
   title: 'پروفایل و مشخصات کاربر',
@@ -300,8 +300,8 @@ export function IdentityCard({ values }: { values: ProfileValues }): ReactElemen
       name="identity"
       title={ProfileTexts.identityTitle}
       tiles={[
-        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: Brand.profileNationalId, ltr: true },
-        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: Brand.profileBirthDate, ltr: true },
+        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: Accents.profileNationalId, ltr: true },
+        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: Accents.profileBirthDate, ltr: true },
         { icon: <PersonOutline />, label: ProfileTexts.fatherName, value: values.fatherName },
         { icon: <Wc />, label: ProfileTexts.gender, value: _genderToFa(values.gender) },
       ]}
@@ -315,7 +315,7 @@ export function ContactCard({ values }: { values: ProfileValues }): ReactElement
       name="contact"
       title={ProfileTexts.contactTitle}
       tiles={[
-        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: Brand.profileBlue, ltr: true },
+        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: Accents.profileBlue, ltr: true },
         { icon: <Email />, label: ProfileTexts.email, value: values.email, ltr: true },
         { icon: <Warning />, label: ProfileTexts.emergencyPhone, value: values.emergencyPhone, ltr: true },
         { icon: <LocalPhone />, label: ProfileTexts.landline, value: values.landline, ltr: true },
@@ -330,7 +330,7 @@ export function ResidenceCard({ values }: { values: ProfileValues }): ReactEleme
       name="residence"
       title={ProfileTexts.residenceTitle}
       tiles={[
-        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: Brand.profileComplex },
+        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: Accents.profileComplex },
         { icon: <Badge />, label: ProfileTexts.complexId, value: values.complexId, ltr: true },
         { icon: <Layers />, label: ProfileTexts.blockName, value: values.blockName },
         { icon: <MeetingRoom />, label: ProfileTexts.unitNumber, value: values.unitNumber, ltr: true },

@@ -15,7 +15,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { showDocumentViewer } from './document_viewer';
-import * as Brand from '../../core/theme/brand_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const DocumentsCardTexts = {
   title: 'مدارک شناسایی ثبت‌شده',
@@ -112,7 +112,7 @@ function DocumentRow({ doc, onView }: { doc: UserDocument; onView: () => void })
   const s = theme.scheme;
   const pdf = doc.isPdf;
   // PDF documents are marked red, pictures blue.
-  const color = pdf ? Brand.materialRed600 : Brand.materialBlue600;
+  const color = pdf ? Accents.materialRed600 : Accents.materialBlue600;
   return (
     <Box
       data-document-row={doc.id}

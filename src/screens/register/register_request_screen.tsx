@@ -31,7 +31,7 @@ import { AppTextField } from '../../shared/widgets/app_text_field';
 import { toEnglishDigits, useEnglishDigitsField } from '../../utils/digits';
 import { RegisterVerifyScreen } from './register_verify_screen';
 import { validateCounty, validateIranMobile, validateNumberField, validateProvince, validateRequired } from './register_request_validators';
-import * as Brand from '../../core/theme/brand_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 /** The screen's own texts. */
 export const RegisterRequestTexts = {
@@ -428,23 +428,23 @@ export default function RegisterRequestScreen(): ReactElement {
                       marginTop: '18px',
                       padding: '12px 14px',
                       borderRadius: '16px',
-                      border: `1px solid ${withOpacity(Brand.materialOrange, 0.35)}`,
-                      backgroundColor: withOpacity(Brand.materialOrange, 0.08),
+                      border: `1px solid ${withOpacity(Accents.materialOrange, 0.35)}`,
+                      backgroundColor: withOpacity(Accents.materialOrange, 0.08),
                       display: 'flex',
                       alignItems: 'flex-start',
                       gap: '10px',
                     }}
                   >
-                    <WarningAmberRounded sx={{ fontSize: 22, color: Brand.materialOrange, flexShrink: 0 }} />
+                    <WarningAmberRounded sx={{ fontSize: 22, color: Accents.materialOrange, flexShrink: 0 }} />
                     <Box
                       component="p"
                       sx={{ margin: 0, flex: '1 1 auto', textAlign: 'right', ...textCss(app.text.bodyMedium, { fontFamily: titleFontFamily, lineHeight: 1.9 }) }}
                     >
-                      <Box component="span" sx={{ fontWeight: 700, color: Brand.materialOrange }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: Accents.materialOrange }}>
                         {T.noticeLead}
                       </Box>
                       {T.noticeText}
-                      <Box component="span" sx={{ fontWeight: 700, color: Brand.materialRed }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: Accents.materialRed }}>
                         {T.noticeManager}
                       </Box>
                       {T.noticeTail}

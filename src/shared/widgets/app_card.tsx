@@ -4,7 +4,6 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { white, withOpacity } from '../../core/theme/colors';
 import { AppScreenType, byScreenType, useResponsive } from './app_responsive';
-import * as Brand from '../../core/theme/brand_colors';
 
 /**
  * Spacing on four sides. A number applies to every side; in the object form `start` and `end`
@@ -109,7 +108,7 @@ export function AppCard({
   const background = highlighted ? (highlightColor ?? withOpacity(s.primary, 0.14)) : (color ?? (theme.card.background || s.surface));
   const outline = borderColor ?? (highlighted ? withOpacity(white, 0.18) : s.outlineVariant);
   const shadow = cardShadow(screenType, highlighted);
-  const shadowCss = `0 ${shadow.offsetY}px ${shadow.blur}px 0 ${withOpacity(s.shadow || Brand.black, shadow.opacity)}`;
+  const shadowCss = `0 ${shadow.offsetY}px ${shadow.blur}px 0 ${withOpacity(s.shadow, shadow.opacity)}`;
   const blur = highlighted ? `blur(${blurSigma + (isDesktop ? 2 : 0)}px)` : 'none';
 
   return (
