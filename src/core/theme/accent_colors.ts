@@ -12,9 +12,6 @@ export const materialGreen = '#4CAF50';
 export const materialBlue600 = '#1E88E5';
 export const materialGrey = '#9E9E9E';
 export const materialYellow = '#FFEB3B';
-export const materialGreen50 = '#E8F5E9';
-export const materialGreen100 = '#C8E6C9';
-export const materialGreen800 = '#2E7D32';
 
 // The profile's tile accents and the relation colour of a rented unit.
 export const profileComplex = '#6A4CFF';
