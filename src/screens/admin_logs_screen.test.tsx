@@ -65,7 +65,7 @@ async function mount(role: string, replies: () => FakeReply) {
 }
 
 const cards = () => Array.from(document.querySelectorAll('[data-log-card]'));
-const list = () => document.querySelector('[data-log-list]') as HTMLElement;
+const list = () => document.querySelector('[data-pull-to-refresh]') as HTMLElement;
 
 async function pullDown() {
   await act(async () => {
@@ -90,6 +90,9 @@ describe('AdminLogsScreen', () => {
 
     await user.type(screen.getByPlaceholderText(T.searchHint), 'SARA');
     expect(cards()).toHaveLength(1);
+    // The field shows the text as typed; only the filter lower-cases it.
+    expect(screen.getByPlaceholderText(T.searchHint)).toHaveValue('SARA');
+    expect(screen.getByTestId('app-search-bar')).toBeTruthy();
     await user.clear(screen.getByPlaceholderText(T.searchHint));
     expect(cards()).toHaveLength(4);
 
@@ -121,6 +124,25 @@ describe('AdminLogsScreen', () => {
     await waitFor(() => expect(fake.calls).toHaveLength(3));
     await act(async () => {});
     expect(cards()).toHaveLength(4);
+  });
+
+  it('shows a reloaded log whole while the filters keep their values; the next filter change applies both', async () => {
+    const user = userEvent.setup();
+    const fake = await mount('SUPER_ADMIN', () => ({ status: 200, json: entries }));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    await user.type(screen.getByPlaceholderText(T.searchHint), 'a');
+    fireEvent.mouseDown(screen.getByRole('combobox'));
+    await user.click((await screen.findAllByRole('option'))[1]!);
+    await waitFor(() => expect(cards()).toHaveLength(2));
+
+    await pullDown();
+    await waitFor(() => expect(fake.calls).toHaveLength(2));
+    await waitFor(() => expect(cards()).toHaveLength(4));
+    expect(screen.getByPlaceholderText(T.searchHint)).toHaveValue('a');
+    expect(screen.getByRole('combobox')).toHaveTextContent('Nastaran');
+
+    await user.type(screen.getByPlaceholderText(T.searchHint), 'l');
+    expect(descriptions(cards().map((c) => ({ description: c.querySelector('[data-log-description]')!.textContent })))).toEqual(['Payment failed']);
   });
 
   it.each(['ADMIN', 'COMPLEX_MANAGER', 'OWNER'])('a %s sees the access error and nothing is requested', async (role) => {

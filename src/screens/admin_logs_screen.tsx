@@ -1,8 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import AccessTime from '@mui/icons-material/AccessTime';
@@ -11,14 +9,15 @@ import CalendarToday from '@mui/icons-material/CalendarToday';
 import Language from '@mui/icons-material/Language';
 import Person from '@mui/icons-material/Person';
 import Phone from '@mui/icons-material/Phone';
-import Search from '@mui/icons-material/Search';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { ApiService } from '../services/api_service';
+import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
+import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
-import { CentredProgress, PlainPage } from './register/plain_page';
+import { CentredProgress, PlainPage } from '../shared/widgets/app_plain_page';
 import { RoleGate } from '../widgets/role_gate';
-import { usePullDown } from '../widgets/use_pull_down';
+import { useLatestLoad } from '../shared/hooks/use_latest_load';
 
 /** The role that may read the system log. */
 export const ADMIN_LOGS_ROLE = 'SUPER_ADMIN';
@@ -34,8 +33,7 @@ export const AdminLogsTexts = {
 /** One line of the activity log, as the server sent it. */
 export type LogEntry = Readonly<Record<string, unknown>>;
 
-/** How far the list has to be pulled down (px) to start a reload. */
-const PULL_THRESHOLD = 64;
+const NO_ENTRIES: readonly LogEntry[] = [];
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -131,65 +129,22 @@ const frame = (body: ReactElement): ReactElement => (
 function AdminLogs(): ReactElement {
   const theme = useAppTheme();
   const api = useMemo(() => new ApiService(), []);
-  const [allLogs, setAllLogs] = useState<readonly LogEntry[]>([]);
-  const [logs, setLogs] = useState<readonly LogEntry[]>([]);
   const [searchText, setSearchText] = useState('');
   const [selectedComplex, setSelectedComplex] = useState<string>(AdminLogsTexts.all);
-  const [complexOptions, setComplexOptions] = useState<readonly string[]>([AdminLogsTexts.all]);
-  const [refreshing, setRefreshing] = useState(false);
-  const scroller = useRef<HTMLDivElement | null>(null);
-  // Only the newest load is applied; nothing is applied after the screen has closed.
-  const latest = useRef<AbortController | null>(null);
+  // The loaded list the filters were last applied to: a new load is shown whole until either
+  // filter changes again.
+  const [filteredLoad, setFilteredLoad] = useState<readonly LogEntry[] | undefined>(undefined);
 
-  const _loadLogs = useCallback(async (): Promise<void> => {
-    latest.current?.abort();
-    const controller = new AbortController();
-    latest.current = controller;
-    try {
-      const list = await api.getLatestLogs({ signal: controller.signal });
-      if (latest.current !== controller) return;
-      const { entries, names } = complexNamesOf(list);
-      setAllLogs(entries);
-      setLogs(entries);
-      setComplexOptions([AdminLogsTexts.all, ...names]);
-    } catch {
-      // A failed load keeps what the screen showed before.
-    }
-  }, [api]);
+  const _loadLogs = useCallback(async (signal: AbortSignal) => complexNamesOf(await api.getLatestLogs({ signal })), [api]);
+  // A failed load keeps what the screen showed before.
+  const { data, reload } = useLatestLoad(_loadLogs);
+  const allLogs = data?.entries ?? NO_ENTRIES;
+  const complexOptions = useMemo(() => [AdminLogsTexts.all, ...(data?.names ?? [])], [data]);
+  const logs = filteredLoad === allLogs ? filterLogs(allLogs, searchText, selectedComplex) : allLogs;
 
-  useEffect(() => {
-    void _loadLogs();
-  }, [_loadLogs]);
-
-  useEffect(
-    () => () => {
-      latest.current?.abort();
-      latest.current = null;
-    },
-    [],
-  );
-
-  const _applyFilters = (search: string, complex: string): void => {
-    setLogs(filterLogs(allLogs, search, complex));
+  const _applyFilters = (): void => {
+    setFilteredLoad(allLogs);
   };
-
-  const refresh = async (): Promise<void> => {
-    setRefreshing(true);
-    try {
-      await _loadLogs();
-    } finally {
-      setRefreshing(false);
-    }
-  };
-
-  const { pull, start, move, end } = usePullDown({
-    scroller,
-    canStart: () => !refreshing,
-    damping: 1,
-    max: PULL_THRESHOLD * 1.5,
-    trigger: PULL_THRESHOLD,
-    onPulled: () => void refresh(),
-  });
 
   // The chosen complex stays chosen across reloads; while a reload no longer lists it, the
   // drop-down offers it still so that its value is always one of its options.
@@ -224,19 +179,12 @@ function AdminLogs(): ReactElement {
   const body = (
     <Box dir="ltr" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ padding: '12px 12px 0' }}>
-        <TextField
-          fullWidth
-          variant="outlined"
-          placeholder={AdminLogsTexts.searchHint}
-          value={searchText}
-          onChange={(event) => {
-            const search = event.target.value.toLowerCase();
-            setSearchText(search);
-            _applyFilters(search, selectedComplex);
-          }}
-          slotProps={{
-            htmlInput: { 'aria-label': AdminLogsTexts.searchHint, 'data-log-search': '' },
-            input: { startAdornment: <InputAdornment position="start"><Search /></InputAdornment> },
+        {/* The bar keeps the text as typed; the filter uses it in lower case. */}
+        <AppSearchBar
+          hintText={AdminLogsTexts.searchHint}
+          onChanged={(text) => {
+            setSearchText(text.toLowerCase());
+            _applyFilters();
           }}
         />
       </Box>
@@ -248,9 +196,8 @@ function AdminLogs(): ReactElement {
           label={AdminLogsTexts.complexLabel}
           value={selectedComplex}
           onChange={(event) => {
-            const complex = event.target.value;
-            setSelectedComplex(complex);
-            _applyFilters(searchText, complex);
+            setSelectedComplex(event.target.value);
+            _applyFilters();
           }}
         >
           {menuOptions.map((option) => (
@@ -260,22 +207,9 @@ function AdminLogs(): ReactElement {
           ))}
         </TextField>
       </Box>
-      <Box
-        ref={scroller}
-        data-log-list=""
-        onPointerDown={(event) => start(event.clientY)}
-        onPointerMove={(event) => move(event.clientY)}
-        onPointerUp={end}
-        onPointerCancel={end}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', touchAction: 'pan-x pan-y', paddingBottom: '12px' }}
-      >
-        {refreshing || pull > 0 ? (
-          <Box data-refreshing={refreshing ? '' : undefined} sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}>
-            <CircularProgress size={24} sx={{ color: theme.scheme.primary }} />
-          </Box>
-        ) : null}
+      <AppPullToRefresh indicator="row" input="pointer" damping={1} onRefresh={() => reload()} scrollerSx={{ touchAction: 'pan-x pan-y', paddingBottom: '12px' }}>
         {logs.map(_buildLogCard)}
-      </Box>
+      </AppPullToRefresh>
     </Box>
   );
 

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { GoldLogo } from '../widgets/gold_logo';
 import { HeroBackdrop } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -18,13 +19,14 @@ import { textCss, titleFontFamily } from '../core/theme/app_text_theme';
 import { white, withOpacity } from '../core/theme/colors';
 import { AppCard } from '../shared/widgets/app_card';
 import { AppButton } from '../shared/widgets/app_button';
-import { AppForm, AppTextField, useAppFormController } from '../shared/widgets/app_text_field';
+import { AppForm, useAppFormController } from '../shared/widgets/app_form';
+import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf } from '../services/api_service';
 import { useEnglishDigitsField } from '../shared/hooks/use_english_digits_field';
 import { toEnglishDigits } from '../utils/digits';
 import { confirmationError, newPasswordError, type PasswordRule } from '../utils/password_rules';
-import logoUrl from '../assets/logo7.png';
+import * as Brand from '../core/theme/brand_colors';
 
 export const ForgotPasswordTexts = {
   step1Title: 'بازیابی رمز عبور',
@@ -65,13 +67,6 @@ const MOBILE_PATTERN = /^09[0-9]{9}$/;
 const CODE_LENGTH = 5;
 const CARD_MAX_WIDTH = 440;
 const STEP_FADE_MS = 250;
-const LOGO_SIZE = 86;
-const LOGO_RING = 2.5;
-const NAVY = '#0B1A33';
-const GOLD_LIGHT = '#F6D98B';
-const GOLD = '#D4AF37';
-const GOLD_DARK = '#A67C1E';
-const AMBER = '#FFC107';
 
 // Passwords are checked as typed; only the emptiness test ignores surrounding white space.
 export function _validateMobile(value: string): string | null {
@@ -102,47 +97,6 @@ export function _validateConfirmPassword(value: string, password: string): strin
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
 
-function RecoveryLogo(): ReactElement {
-  return (
-    <Box aria-hidden sx={{ position: 'relative', width: `${LOGO_SIZE}px`, height: `${LOGO_SIZE}px`, flexShrink: 0 }}>
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: '-28px',
-          borderRadius: '50%',
-          background: `radial-gradient(circle, ${withOpacity(GOLD, 0.35)} 0%, ${withOpacity(GOLD, 0)} 70%)`,
-          pointerEvents: 'none',
-        }}
-      />
-      <Box
-        sx={{
-          position: 'relative',
-          width: '100%',
-          height: '100%',
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          padding: `${LOGO_RING}px`,
-          background: `linear-gradient(135deg, ${GOLD_LIGHT} 0%, ${GOLD} 50%, ${GOLD_DARK} 100%)`,
-        }}
-      >
-        <Box
-          sx={{
-            width: '100%',
-            height: '100%',
-            borderRadius: '50%',
-            backgroundColor: NAVY,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-          }}
-        >
-          <Box component="img" src={logoUrl} alt="" sx={{ width: '70%', height: '70%', objectFit: 'contain', display: 'block' }} />
-        </Box>
-      </Box>
-    </Box>
-  );
-}
 
 /** Password reset of a signed-out user: a code by SMS to the account's mobile, then a new password. */
 export default function ForgotPasswordScreen(): ReactNode {
@@ -249,7 +203,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     <AppForm controller={mobileForm} onSubmit={() => void _sendOtp()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <RecoveryLogo />
+          <GoldLogo glow="halo" />
         </Box>
         <Box component="h1" sx={titleSx}>
           {T.step1Title}
@@ -284,7 +238,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     <AppForm controller={resetForm} onSubmit={() => void _resetPassword()}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <RecoveryLogo />
+          <GoldLogo glow="halo" />
         </Box>
         <Box component="h1" sx={titleSx}>
           {T.step2Title}
@@ -348,7 +302,7 @@ export default function ForgotPasswordScreen(): ReactNode {
             variant="text"
             disabled={loading}
             onClick={() => setStep(1)}
-            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: AMBER }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(AMBER, 0.45) } }}
+            sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700, color: Brand.amber }), borderRadius: '10px', '&.Mui-disabled': { color: withOpacity(Brand.amber, 0.45) } }}
           >
             {T.editMobile}
           </Button>
@@ -372,10 +326,10 @@ export default function ForgotPasswordScreen(): ReactNode {
               width: '44px',
               height: '44px',
               borderRadius: '12px',
-              backgroundColor: withOpacity('#000000', 0.35),
+              backgroundColor: withOpacity(Brand.black, 0.35),
               border: `1px solid ${withOpacity(white, 0.25)}`,
               color: white,
-              '&:hover': { backgroundColor: withOpacity('#000000', 0.5) },
+              '&:hover': { backgroundColor: withOpacity(Brand.black, 0.5) },
             }}
           >
             <ArrowForward />

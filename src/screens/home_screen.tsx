@@ -24,6 +24,8 @@ export default function HomeScreen(): ReactNode {
   const { state, controller } = useHomeController();
   // Banner clicks go to the server the app talked to when the home page opened.
   const [bannerApi] = useState(() => new BannerApiService(getApiBaseUrl()));
+  // The hero logo turns every five seconds counted from here, the dashboard shown or not.
+  const [openedAt] = useState(() => Date.now());
 
   useRouteAware(routeObserver, {
     didPopNext: () => {
@@ -43,7 +45,7 @@ export default function HomeScreen(): ReactNode {
     );
   }
 
-  const dashboard = <HomeDashboard state={state} controller={controller} bannerApi={bannerApi} />;
+  const dashboard = <HomeDashboard state={state} controller={controller} bannerApi={bannerApi} openedAt={openedAt} />;
 
   if (isLandscape) {
     return (

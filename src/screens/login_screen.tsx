@@ -1,5 +1,6 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { GoldLogo } from '../widgets/gold_logo';
 import { HeroBackdrop } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -18,7 +19,6 @@ import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
 import { completeSignIn } from './login/login_session';
-import logoUrl from '../assets/logo7.png';
 
 const HomeScreen = lazy(() => import('./home_screen'));
 const RegisterRequestScreen = lazy(() => import('./register/register_request_screen'));
@@ -58,12 +58,6 @@ export const LoginTexts = {
 
 const MIN_MOBILE_LENGTH = 10;
 const COLUMN_MAX_WIDTH = 440;
-const LOGO_SIZE = 86;
-const LOGO_RING = 2.5;
-const NAVY = '#0B1A33';
-const GOLD_LIGHT = '#F6D98B';
-const GOLD = '#D4AF37';
-const GOLD_DARK = '#A67C1E';
 
 /** Text of a failed code request or verification, without its first "Exception: ". */
 export function otpErrorMessage(error: unknown): string {
@@ -81,39 +75,6 @@ export function passwordErrorMessage(error: unknown): string {
 }
 
 const TIMED_OUT = Symbol('timed out');
-
-function LoginLogo(): ReactElement {
-  return (
-    <Box
-      aria-hidden
-      sx={{
-        width: `${LOGO_SIZE}px`,
-        height: `${LOGO_SIZE}px`,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        padding: `${LOGO_RING}px`,
-        background: `linear-gradient(135deg, ${GOLD_LIGHT} 0%, ${GOLD} 50%, ${GOLD_DARK} 100%)`,
-        boxShadow: `0 0 24px 2px ${withOpacity(GOLD, 0.45)}`,
-      }}
-    >
-      <Box
-        sx={{
-          width: '100%',
-          height: '100%',
-          borderRadius: '50%',
-          backgroundColor: NAVY,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
-        <Box component="img" src={logoUrl} alt="" sx={{ width: '70%', height: '70%', objectFit: 'contain', display: 'block' }} />
-      </Box>
-    </Box>
-  );
-}
 
 /** The screen of a signed-out user: sign-in with a password or with a one-time SMS code. */
 export default function LoginScreen(): ReactNode {
@@ -305,7 +266,7 @@ export default function LoginScreen(): ReactNode {
     <HeroBackdrop pageId="login" topPadding={24}>
           <Box sx={{ width: '100%', maxWidth: `${COLUMN_MAX_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-              <LoginLogo />
+              <GoldLogo glow="shadow" />
             </Box>
             <Box
               component="h1"

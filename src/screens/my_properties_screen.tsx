@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { AppThemeData } from '../core/theme/app_theme';
 import { textCss } from '../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../core/theme/colors';
+import { withOpacity } from '../core/theme/colors';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import type { Unit } from '../models/complex_models';
 import { ApiService } from '../services/api_service';
@@ -11,10 +10,12 @@ import { PreferenceStore } from '../services/preference_store';
 import { SessionKeys } from '../core/session_keys';
 import { AppCard } from '../shared/widgets/app_card';
 import { AppHeader } from '../shared/widgets/app_header';
+import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
 import { AppScaffold } from '../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../shared/widgets/app_status_views';
-import { usePullDown } from '../widgets/use_pull_down';
+import { useLatestLoad } from '../shared/hooks/use_latest_load';
+import * as Accents from '../core/theme/accent_colors';
 
 export const MyPropertiesTexts = {
   title: 'املاک من',
@@ -35,9 +36,6 @@ export const RelationLabel = {
   unknown: 'نامشخص',
 } as const;
 export type RelationLabel = (typeof RelationLabel)[keyof typeof RelationLabel];
-
-const TENANT_BLUE = argbToCss(0xff2f80ed);
-const UNKNOWN_GREY = argbToCss(0xff9e9e9e);
 
 /**
  * The relation label of a unit. Ids are compared trimmed; an empty user id (none stored) matches no
@@ -62,11 +60,11 @@ export function relationColor(label: RelationLabel, theme: AppThemeData): string
     case RelationLabel.owner:
       return theme.status.success;
     case RelationLabel.tenant:
-      return TENANT_BLUE;
+      return Accents.profileBlue;
     case RelationLabel.both:
       return theme.status.warning;
     default:
-      return UNKNOWN_GREY;
+      return Accents.materialGrey;
   }
 }
 
@@ -103,60 +101,35 @@ async function storedUserId(): Promise<string> {
 export function MyPropertiesScreen(): ReactElement {
   const api = useMemo(() => new ApiService(), []);
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [errorText, setErrorText] = useState('');
-  const [currentUserId, setCurrentUserId] = useState('');
-  const [units, setUnits] = useState<readonly Unit[]>([]);
-  // Only the newest load is applied, and nothing once the screen has closed.
-  const generation = useRef(0);
-  const open = useRef(true);
-
-  const load = useCallback(async (): Promise<void> => {
-    const mine = ++generation.current;
-    const current = (): boolean => open.current && generation.current === mine;
-    setLoading(true);
-    setErrorText('');
-    try {
-      const userId = await storedUserId();
-      if (!current()) return;
-      setCurrentUserId(userId);
-      const list = await api.getMyUnits();
-      if (!current()) return;
-      setUnits(list);
-      setLoading(false);
-    } catch {
-      if (!current()) return;
-      setLoading(false);
-      setErrorText(MyPropertiesTexts.loadError);
-    }
-  }, [api]);
-
-  useEffect(() => {
-    open.current = true;
-    void load();
-    return () => {
-      open.current = false;
-    };
-  }, [load]);
+  const loadUnits = useCallback(
+    async (signal: AbortSignal): Promise<{ currentUserId: string; units: readonly Unit[] }> => ({
+      currentUserId: await storedUserId(),
+      units: await api.getMyUnits({ signal }),
+    }),
+    [api],
+  );
+  const { data, error, loading, reload } = useLatestLoad(loadUnits);
+  const currentUserId = data?.currentUserId ?? '';
+  const units = data?.units ?? [];
 
   const shown = filterUnits(units, query, currentUserId);
 
   let content: ReactNode;
   if (loading) {
     content = <AppLoadingView message={MyPropertiesTexts.loading} />;
-  } else if (errorText !== '') {
-    content = <AppErrorView title={MyPropertiesTexts.errorTitle} message={errorText} onRetry={() => void load()} />;
+  } else if (error !== undefined) {
+    content = <AppErrorView title={MyPropertiesTexts.errorTitle} message={MyPropertiesTexts.loadError} onRetry={() => void reload()} />;
   } else if (shown.length === 0) {
     content = <AppEmptyView title={MyPropertiesTexts.emptyTitle} message={MyPropertiesTexts.emptyMessage} />;
   } else {
     content = (
-      <PullToRefresh onRefresh={load}>
+      <AppPullToRefresh indicator="float" onRefresh={() => reload()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
         <Box data-my-units="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '10px' }}>
           {shown.map((unit, index) => (
             <UnitCard key={unit.id !== '' ? unit.id : `index-${index}`} unit={unit} relation={unitRelation(unit, currentUserId)} />
           ))}
         </Box>
-      </PullToRefresh>
+      </AppPullToRefresh>
     );
   }
 
@@ -224,44 +197,6 @@ function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): 
         </Box>
       </Box>
     </AppCard>
-  );
-}
-
-/** Pull distance (after damping) that starts a refresh when released. */
-const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
-
-/** A scrolling area that runs `onRefresh` when pulled down from its top and released. */
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
-  const theme = useAppTheme();
-  const scroller = useRef<HTMLDivElement>(null);
-  const { pull, start, move, end } = usePullDown({ scroller, damping: 0.5, max: PULL_MAX_PX, trigger: PULL_TRIGGER_PX, onPulled: () => void onRefresh() });
-
-  return (
-    <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {pull > 0 ? (
-        <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
-          <CircularProgress
-            size={24}
-            variant="determinate"
-            value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
-            sx={{ color: theme.scheme.primary }}
-            style={{ transform: `translateY(${pull - 28}px)` }}
-          />
-        </Box>
-      ) : null}
-      <Box
-        ref={scroller}
-        data-pull-to-refresh=""
-        onTouchStart={(e) => start(e.touches[0]?.clientY)}
-        onTouchMove={(e) => move(e.touches[0]?.clientY)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      >
-        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</Box>
-      </Box>
-    </Box>
   );
 }
 

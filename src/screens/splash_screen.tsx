@@ -419,6 +419,8 @@ export function SplashScreen(): ReactNode {
     .filter(({ task }) => task.status === TaskStatus.failed || task.status === TaskStatus.timeout);
 
   return (
+    // The splash is a painting of its own: its near-black page, radial glow, gold title and
+    // failure icon keep their fixed colours here.
     <div
       data-page="splash"
       dir="rtl"

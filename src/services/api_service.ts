@@ -6,6 +6,7 @@
 export * from './api_service_core';
 import './api/dashboard';
 import './api/complexes';
+export type { FirstUnitTexts, TokenRequestOptions } from './api/complexes';
 import './api/registration';
 import './api/auth_recovery';
 import './api/users';

@@ -10,7 +10,9 @@ import { useNavigator } from '../platform/navigation';
 import { openDestination } from '../screens/home/home_destinations';
 import { appFontFamily } from '../core/theme/app_text_theme';
 import { withOpacity } from '../core/theme/colors';
-import { useEndlessPager } from './use_endless_pager';
+import { useEndlessPager } from '../shared/hooks/use_endless_pager';
+import * as Brand from '../core/theme/brand_colors';
+import * as HomeColors from '../core/theme/home_colors';
 
 /** A new announcement slides in every 10 s; the slide takes 700 ms. */
 export const ANNOUNCEMENT_PERIOD_MS = 10_000;
@@ -43,14 +45,14 @@ function AnnouncementPage({ item }: { item: Announcement }): ReactElement {
   return (
     <Box sx={{ flex: '0 0 100%', width: '100%', boxSizing: 'border-box', px: '4px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-        {item.isPinned && <PushPin sx={{ fontSize: 14, color: '#FBBF24' }} />}
-        <Box sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</Box>
+        {item.isPinned && <PushPin sx={{ fontSize: 14, color: HomeColors.amber400 }} />}
+        <Box sx={{ fontSize: 13, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</Box>
       </Box>
       <Box
         sx={{
           fontSize: 12,
           lineHeight: 1.6,
-          color: '#CBD5E1',
+          color: HomeColors.slate300,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',
@@ -91,20 +93,20 @@ export function AnnouncementsSlider({ announcements }: AnnouncementsSliderProps)
           boxSizing: 'border-box',
           p: '14px',
           borderRadius: '18px',
-          backgroundColor: '#0B1730',
-          border: `1px solid ${withOpacity('#ECA9F8', 0.18)}`,
-          boxShadow: `0 0 16px 0 ${withOpacity('#ECA9F8', 0.08)}`,
+          backgroundColor: HomeColors.sectionNavy,
+          border: `1px solid ${withOpacity(HomeColors.tileAnnouncements, 0.18)}`,
+          boxShadow: `0 0 16px 0 ${withOpacity(HomeColors.tileAnnouncements, 0.08)}`,
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', mb: '10px' }}>
-          <CampaignOutlined sx={{ fontSize: 20, color: '#ECA9F8' }} />
-          <Box data-announcements-title="" sx={{ fontSize: 13, fontWeight: 700, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <CampaignOutlined sx={{ fontSize: 20, color: HomeColors.tileAnnouncements }} />
+          <Box data-announcements-title="" sx={{ fontSize: 13, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {ANNOUNCEMENTS_TITLE}
             {complexName && <bdi>{complexName}</bdi>}
           </Box>
         </Box>
         {n === 0 ? (
-          <Box sx={{ fontSize: 12, color: '#94A3B8', py: '8px', textAlign: 'center' }}>{NO_ANNOUNCEMENTS_TEXT}</Box>
+          <Box sx={{ fontSize: 12, color: HomeColors.slate400, py: '8px', textAlign: 'center' }}>{NO_ANNOUNCEMENTS_TEXT}</Box>
         ) : (
           <Box sx={{ overflow: 'hidden', minHeight: 62 }}>
             <Box

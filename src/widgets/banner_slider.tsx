@@ -8,7 +8,8 @@ import type { BannerApiService } from '../services/banner_api_service';
 import { serverFileUrl } from '../core/server_files';
 import { openExternal } from '../platform/open_external';
 import { showModal } from '../platform/overlay';
-import { useEndlessPager } from './use_endless_pager';
+import { useEndlessPager } from '../shared/hooks/use_endless_pager';
+import * as Brand from '../core/theme/brand_colors';
 
 /** A new banner slides in every 5 s; the slide takes 450 ms. */
 export const BANNER_PERIOD_MS = 5000;
@@ -29,7 +30,7 @@ function FullScreenImage({ url, onClose }: { url: string; onClose: () => void })
       sx={{
         position: 'fixed',
         inset: 0,
-        backgroundColor: '#000000',
+        backgroundColor: Brand.black,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -42,7 +43,7 @@ function FullScreenImage({ url, onClose }: { url: string; onClose: () => void })
           e.stopPropagation();
           onClose();
         }}
-        sx={{ position: 'absolute', top: 12, left: 12, color: '#FFFFFF', backgroundColor: 'rgba(0,0,0,0.4)' }}
+        sx={{ position: 'absolute', top: 12, left: 12, color: Brand.white, backgroundColor: 'rgba(0,0,0,0.4)' }}
       >
         <Close />
       </IconButton>
@@ -128,7 +129,7 @@ export function BannerSlider({ banners, bannerApi, token, apiBaseUrl, autoPlay }
                 width: i === activeIndex ? 14 : 6,
                 height: 6,
                 borderRadius: '3px',
-                backgroundColor: i === activeIndex ? '#FFFFFF' : 'rgba(255,255,255,0.5)',
+                backgroundColor: i === activeIndex ? Brand.white : 'rgba(255,255,255,0.5)',
                 transition: `width ${BANNER_SLIDE_MS}ms ease`,
               }}
             />

@@ -2,8 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { withOpacity } from '../core/theme/colors';
 import heroUrl from '../assets/hero-building.jpg';
-
-const NAVY = '#0B1A33';
+import * as Brand from '../core/theme/brand_colors';
 
 export interface HeroBackdropProps {
   /** Marks the page for tests and styles (`data-page`). */
@@ -27,7 +26,7 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        backgroundColor: NAVY,
+        backgroundColor: Brand.navy,
         backgroundImage: `url(${heroUrl})`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
@@ -38,7 +37,7 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
         sx={{
           position: 'absolute',
           inset: 0,
-          background: `linear-gradient(to bottom, ${withOpacity('#000000', 0.35)}, ${withOpacity('#000000', 0.55)})`,
+          background: `linear-gradient(to bottom, ${withOpacity(Brand.black, 0.35)}, ${withOpacity(Brand.black, 0.55)})`,
         }}
       />
       <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', WebkitOverflowScrolling: 'touch' }}>

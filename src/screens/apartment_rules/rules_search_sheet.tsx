@@ -7,9 +7,10 @@ import TextField from '@mui/material/TextField';
 import ArrowBackIosNewRounded from '@mui/icons-material/ArrowBackIosNewRounded';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { RulePageModel } from './rule_pages';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const RulesSearchTexts = {
   fieldLabel: 'جستجو در قوانین...',
@@ -21,8 +22,6 @@ export const RulesSearchTexts = {
 export const SEARCH_SHEET_SNAP_POINTS: readonly number[] = [0.4, 0.6, 0.85];
 /** The height every opening starts at. */
 export const SEARCH_SHEET_INITIAL_SNAP = 0.6;
-
-const HANDLE_GREY = argbToCss(0xff9e9e9e);
 
 /** One search result: a page and its position in the page list. */
 export interface RuleSearchHit {
@@ -149,7 +148,7 @@ export function RulesSearchSheet({ open, pages, query, onQueryChanged, onDismiss
           <Box sx={{ height: `${share * 100}%`, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <Box
               data-drag-handle=""
-              sx={{ flexShrink: 0, alignSelf: 'center', width: '40px', height: '4px', borderRadius: '2px', marginBlock: '12px', backgroundColor: withOpacity(HANDLE_GREY, 0.4) }}
+              sx={{ flexShrink: 0, alignSelf: 'center', width: '40px', height: '4px', borderRadius: '2px', marginBlock: '12px', backgroundColor: withOpacity(Accents.materialGrey, 0.4) }}
             />
             <Box component={Drawer.Title} sx={visuallyHidden}>
               {RulesSearchTexts.sheetTitle}

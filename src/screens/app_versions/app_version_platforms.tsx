@@ -3,7 +3,7 @@ import Android from '@mui/icons-material/Android';
 import Apple from '@mui/icons-material/Apple';
 import Language from '@mui/icons-material/Language';
 import Devices from '@mui/icons-material/Devices';
-import { argbToCss } from '../../core/theme/colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 /** How one platform code is shown across the version administration. */
 export interface PlatformLabels {
@@ -15,9 +15,9 @@ export interface PlatformLabels {
 }
 
 const KNOWN: Record<string, { badge: string; color: string; icon: () => ReactNode; deleteLabel: string; formChoice: string }> = {
-  android: { badge: 'اندروید', color: argbToCss(0xff16a34a), icon: () => <Android fontSize="inherit" />, deleteLabel: 'اندروید', formChoice: 'اندروید (Android)' },
-  ios: { badge: 'iOS', color: argbToCss(0xff0284c7), icon: () => <Apple fontSize="inherit" />, deleteLabel: 'iOS', formChoice: 'آی‌اواس (iOS)' },
-  web: { badge: 'وب (PWA)', color: argbToCss(0xffea580c), icon: () => <Language fontSize="inherit" />, deleteLabel: 'وب‌اپلیکیشن (PWA)', formChoice: 'وب اپلیکیشن (PWA)' },
+  android: { badge: 'اندروید', color: Accents.green600, icon: () => <Android fontSize="inherit" />, deleteLabel: 'اندروید', formChoice: 'اندروید (Android)' },
+  ios: { badge: 'iOS', color: Accents.sky600, icon: () => <Apple fontSize="inherit" />, deleteLabel: 'iOS', formChoice: 'آی‌اواس (iOS)' },
+  web: { badge: 'وب (PWA)', color: Accents.orange600, icon: () => <Language fontSize="inherit" />, deleteLabel: 'وب‌اپلیکیشن (PWA)', formChoice: 'وب اپلیکیشن (PWA)' },
 };
 
 /** Labels of a platform code (compared lower-cased); unknown codes show the code itself. */

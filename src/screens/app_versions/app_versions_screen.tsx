@@ -16,7 +16,7 @@ import LinkIcon from '@mui/icons-material/Link';
 import { useNavigator } from '../../platform/navigation';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppHeader } from '../../shared/widgets/app_header';
@@ -31,6 +31,7 @@ import { AppVersionService } from '../../services/app_version_service';
 import { RoleGate } from '../../widgets/role_gate';
 import { showAppVersionFormDialog } from './app_version_form_dialog';
 import { FILTER_CHIPS, platformLabels } from './app_version_platforms';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const AppVersionsTexts = {
   title: 'مدیریت نسخه‌های اپلیکیشن',
@@ -115,10 +116,10 @@ function VersionCard({ version, onEdit, onDelete }: { version: AppVersionModel; 
           {version.isForce ? (
             <Badge label={AppVersionsTexts.forced} color={app.scheme.error} icon={<PriorityHigh fontSize="inherit" />} />
           ) : (
-            <Badge label={AppVersionsTexts.optional} color={argbToCss(0xff2563eb)} icon={<Check fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.optional} color={Accents.blue600} icon={<Check fontSize="inherit" />} />
           )}
           {version.isActive ? (
-            <Badge label={AppVersionsTexts.active} color={argbToCss(0xff16a34a)} icon={<Bolt fontSize="inherit" />} />
+            <Badge label={AppVersionsTexts.active} color={Accents.green600} icon={<Bolt fontSize="inherit" />} />
           ) : (
             <Badge label={AppVersionsTexts.inactive} color={app.scheme.outline} icon={<Pause fontSize="inherit" />} />
           )}

@@ -10,6 +10,8 @@ import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 
 import type { ChargeRatioViewMode } from './home_state';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
 
 /** The four figures a donut reads from a count or an amount section. */
 export interface ChargeRatioFigures {
@@ -25,18 +27,12 @@ export interface ChargeRatioLike {
   readonly amount: ChargeRatioFigures;
 }
 
-export const DONUT_PAID_COLOR = '#5EEAD4';
-export const DONUT_UNPAID_COLOR = '#EF4444';
 export const DONUT_BOX = 120;
 export const DONUT_THICKNESS = 14;
 export const DONUT_HOLE_RADIUS = 34;
 export const DONUT_SLICE_GAP = 2;
 export const DONUT_ANIMATION_MS = 150;
 export const MODE_PILL_ANIMATION_MS = 180;
-
-const NAVY = '#0B1426';
-const SLATE = '#15233B';
-const GREY = '#94A3B8';
 
 function finite(v: number): number {
   return Number.isFinite(v) ? v : 0;
@@ -106,7 +102,6 @@ export const DEFAULT_DONUT_GEOMETRY: DonutGeometry = {
 
 export interface DonutSlice {
   readonly kind: 'paid' | 'unpaid';
-  readonly color: string;
   /** Start and end of the slice's share, in degrees clockwise from 12 o'clock (before the gap is cut). */
   readonly startDeg: number;
   readonly endDeg: number;
@@ -176,21 +171,21 @@ export function donutSlices(paidWeight: number, unpaidWeight: number, geometry: 
   const inner = geometry.holeRadius;
   const outer = geometry.holeRadius + geometry.thickness;
   const weights = [
-    { kind: 'paid' as const, color: DONUT_PAID_COLOR, w: Math.max(0, finite(paidWeight)) },
-    { kind: 'unpaid' as const, color: DONUT_UNPAID_COLOR, w: Math.max(0, finite(unpaidWeight)) },
+    { kind: 'paid' as const, w: Math.max(0, finite(paidWeight)) },
+    { kind: 'unpaid' as const, w: Math.max(0, finite(unpaidWeight)) },
   ].filter((s) => s.w > 0);
   const total = weights.reduce((sum, s) => sum + s.w, 0);
   if (total <= 0) return [];
   if (weights.length === 1) {
     const only = weights[0]!;
-    return [{ kind: only.kind, color: only.color, startDeg: 0, endDeg: 360, path: fullRingPath(c, outer, inner) }];
+    return [{ kind: only.kind, startDeg: 0, endDeg: 360, path: fullRingPath(c, outer, inner) }];
   }
   const slices: DonutSlice[] = [];
   let start = 0;
   for (const s of weights) {
     const end = start + (s.w / total) * 360;
     const path = segmentPath(c, outer, inner, start, end, geometry.gap);
-    if (path) slices.push({ kind: s.kind, color: s.color, startDeg: start, endDeg: end, path });
+    if (path) slices.push({ kind: s.kind, startDeg: start, endDeg: end, path });
     start = end;
   }
   return slices;
@@ -225,7 +220,7 @@ export function DonutRing({ paidWeight, unpaidWeight, children }: { paidWeight: 
     <Box sx={{ position: 'relative', width: DONUT_BOX, height: DONUT_BOX, mx: 'auto' }}>
       <svg width={DONUT_BOX} height={DONUT_BOX} viewBox={`0 0 ${DONUT_BOX} ${DONUT_BOX}`} data-donut-ring="" aria-hidden="true">
         {slices.map((s) => (
-          <path key={s.kind} d={s.path} fill={s.color} fillRule="evenodd" data-slice={s.kind} />
+          <path key={s.kind} d={s.path} fill={s.kind === 'paid' ? HomeColors.teal300 : HomeColors.red500} fillRule="evenodd" data-slice={s.kind} />
         ))}
       </svg>
       <Box
@@ -272,25 +267,25 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
         minWidth: 0,
         boxSizing: 'border-box',
         borderRadius: '12px',
-        backgroundColor: SLATE,
-        border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+        backgroundColor: HomeColors.donutTileSlate,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         p: '12px',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'stretch',
       }}
     >
-      <Box sx={{ fontSize: 13, color: '#FFFFFF', textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
+      <Box sx={{ fontSize: 13, color: Brand.white, textAlign: 'center', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{title}</Box>
       <Box sx={{ height: 5 }} />
       <DonutRing paidWeight={weights.paid} unpaidWeight={weights.unpaid}>
-        <Box data-donut-percent="" sx={{ fontSize: 18, color: '#FFFFFF', lineHeight: 1.1 }}>
+        <Box data-donut-percent="" sx={{ fontSize: 18, color: Brand.white, lineHeight: 1.1 }}>
           <bdi>{`${shares.paid.toFixed(0)}%`}</bdi>
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box sx={{ fontSize: 11, color: GREY }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
+        <Box sx={{ fontSize: 11, color: HomeColors.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
       </DonutRing>
       <Box sx={{ height: 5 }} />
-      <Box data-donut-caption="" sx={{ fontSize: 11, color: GREY, textAlign: 'center' }}>
+      <Box data-donut-caption="" sx={{ fontSize: 11, color: HomeColors.slate400, textAlign: 'center' }}>
         {donutCaption(mode, section)}
       </Box>
     </Box>
@@ -313,8 +308,8 @@ function ModePill({ label, selected, onTap, stretch }: { label: string; selected
         borderRadius: '8px',
         fontFamily: appFontFamily,
         fontSize: 11.5,
-        backgroundColor: selected ? DONUT_PAID_COLOR : 'transparent',
-        color: selected ? NAVY : GREY,
+        backgroundColor: selected ? HomeColors.teal300 : 'transparent',
+        color: selected ? HomeColors.donutCardNavy : HomeColors.slate400,
         transition: `background-color ${MODE_PILL_ANIMATION_MS}ms ease-out, color ${MODE_PILL_ANIMATION_MS}ms ease-out`,
       }}
     >
@@ -337,8 +332,8 @@ function ModeSwitcher({ mode, onModeChange, vertical }: { mode: ChargeRatioViewM
         gap: '6px',
         p: '3px',
         borderRadius: '11px',
-        backgroundColor: '#0A1220',
-        border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+        backgroundColor: HomeColors.donutPanelNavy,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
         ...(vertical ? { width: 86, flexShrink: 0 } : { height: 40, width: '100%' }),
       }}
     >
@@ -372,7 +367,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   if (isLoading) {
     body = (
       <Box data-charge-ratio-loading="" sx={{ height: 164, borderRadius: '12px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress size={24} sx={{ color: DONUT_PAID_COLOR }} />
+        <CircularProgress size={24} sx={{ color: HomeColors.teal300 }} />
       </Box>
     );
   } else if (landscape) {
@@ -387,7 +382,7 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   }
   return (
     <Box data-section="charge-ratios" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={14} color={NAVY} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
+      <AppCard padding={14} color={HomeColors.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -395,20 +390,20 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
               height: 36,
               flexShrink: 0,
               borderRadius: '11px',
-              backgroundColor: '#0A1220',
-              border: `1px solid ${withOpacity('#FFFFFF', 0.08)}`,
+              backgroundColor: HomeColors.donutPanelNavy,
+              border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
             }}
           >
-            <PieChartOutline sx={{ fontSize: 15, color: DONUT_PAID_COLOR }} />
+            <PieChartOutline sx={{ fontSize: 15, color: HomeColors.teal300 }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             وضعیت پرداخت شارژ
           </Box>
-          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: GREY }} />
+          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: HomeColors.slate400 }} />
         </Box>
         {!landscape && (
           <>

@@ -12,30 +12,14 @@ import { RESIDENT_ROLES, SMS_CREDIT_ROLES } from '../../core/session_roles';
 import { _stripCodeFromComplexName } from './home_data';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 /**
  * The identity, debt and SMS-credit routines that the drawer and the dashboard share, and the
  * compact debt and SMS-credit cards at the top of the pinned side panel.
  */
-
-// ---------------------------------------------------------------------------------------------
-// Colours of the drawer and its cards
-// ---------------------------------------------------------------------------------------------
-
-export const HomeColors = {
-  sky: '#38BDF8',
-  indigo: '#6366F1',
-  amber: '#F59E0B',
-  softRed: '#F87171',
-  navy: '#0F1B2D',
-  darkNavy: '#0B1422',
-  orange: '#FF9800',
-  red: '#F44336',
-  green: '#4CAF50',
-  lightGrey: '#CBD5E1',
-  grey: '#94A3B8',
-  white: '#FFFFFF',
-} as const;
 
 // ---------------------------------------------------------------------------------------------
 // Texts
@@ -132,7 +116,7 @@ export function showsInlineDebtCard(state: HomeState, roles: RoleTests): boolean
 
 const rowSx = { display: 'flex', alignItems: 'center', width: '100%', minWidth: 0 } as const;
 const iconSx = (color: string) => ({ fontSize: '18px', width: '18px', height: '18px', color, flexShrink: 0 }) as const;
-const labelSx = { marginInlineStart: '8px', color: HomeColors.lightGrey, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
+const labelSx = { marginInlineStart: '8px', color: HomeColors.slate300, fontSize: '11.5px', fontFamily: appFontFamily, whiteSpace: 'nowrap' } as const;
 const valueSx = (color: string) => ({ color, fontSize: '12.5px', fontFamily: appFontFamily, fontWeight: 700, whiteSpace: 'nowrap' }) as const;
 
 /** The debt row: the amount in red with a warning, or "ندارد" in green. */
@@ -141,17 +125,17 @@ export function DebtSummaryContent({ summary }: { summary: Readonly<Record<strin
   const owes = amount > 0;
   return (
     <Box data-debt-row={owes ? 'owes' : 'none'} sx={rowSx}>
-      {owes ? <WarningAmberRounded sx={iconSx(HomeColors.orange)} /> : <CheckCircleRounded sx={iconSx(HomeColors.green)} />}
+      {owes ? <WarningAmberRounded sx={iconSx(Accents.materialOrange)} /> : <CheckCircleRounded sx={iconSx(Accents.materialGreen)} />}
       <Box component="span" sx={labelSx}>
         مانده بدهی
       </Box>
       <Box sx={{ flexGrow: 1 }} />
       {owes ? (
-        <Box component="span" sx={valueSx(HomeColors.red)}>
+        <Box component="span" sx={valueSx(Accents.materialRed)}>
           <bdi>{formatAmount(amount)} ریال</bdi>
         </Box>
       ) : (
-        <Box component="span" sx={valueSx(HomeColors.green)}>
+        <Box component="span" sx={valueSx(Accents.materialGreen)}>
           ندارد
         </Box>
       )}
@@ -164,12 +148,12 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
   const ok = pages >= 1;
   return (
     <Box data-sms-row={ok ? 'ok' : 'low'} sx={rowSx}>
-      {ok ? <MarkChatReadRounded sx={iconSx(HomeColors.green)} /> : <SmsFailedRounded sx={iconSx(HomeColors.orange)} />}
+      {ok ? <MarkChatReadRounded sx={iconSx(Accents.materialGreen)} /> : <SmsFailedRounded sx={iconSx(Accents.materialOrange)} />}
       <Box component="span" sx={labelSx}>
         اعتبار پیامک مجتمع
       </Box>
       <Box sx={{ flexGrow: 1 }} />
-      <Box component="span" sx={valueSx(ok ? HomeColors.green : HomeColors.red)}>
+      <Box component="span" sx={valueSx(ok ? Accents.materialGreen : Accents.materialRed)}>
         <bdi>{String(Math.trunc(pages))} پیامک</bdi>
       </Box>
     </Box>
@@ -180,7 +164,7 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
 function LoadingLine({ text, size }: { text: string; size: number }): ReactElement {
   return (
     <Box sx={rowSx}>
-      <CircularProgress size={size} thickness={5} sx={{ color: HomeColors.sky, flexShrink: 0 }} />
+      <CircularProgress size={size} thickness={5} sx={{ color: HomeColors.sky400, flexShrink: 0 }} />
       <Box component="span" sx={labelSx}>
         {text}
       </Box>
@@ -196,8 +180,8 @@ function CompactCard({ onTap, children, kind }: { onTap?: () => void; children: 
     boxSizing: 'border-box',
     padding: '10px 12px',
     borderRadius: '14px',
-    backgroundColor: HomeColors.darkNavy,
-    border: `1px solid ${withOpacity(HomeColors.white, 0.06)}`,
+    backgroundColor: HomeColors.sideCardNavy,
+    border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
   } as const;
@@ -236,7 +220,7 @@ export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps
   if (state.isDebtSummaryLoading) content = <LoadingLine text={DEBT_LOADING_TEXT} size={14} />;
   else if (hasError)
     content = (
-      <Box component="span" sx={{ color: HomeColors.red, fontSize: '12px', fontFamily: appFontFamily }}>
+      <Box component="span" sx={{ color: Accents.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
         {DEBT_ERROR_TEXT}
       </Box>
     );

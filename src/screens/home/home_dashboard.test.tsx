@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent } from '@testing-library/react';
+import { act, fireEvent, renderHook } from '@testing-library/react';
 import { setWindowSize, renderPages } from '../../test/render';
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import { BannerModel } from '../../models/banner_models';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
-import { DASHBOARD_SLOTS, HomeDashboard, dashboardSections, staggerDelayMs, type DashboardSectionId } from './home_dashboard';
+import { DASHBOARD_SLOTS, HomeDashboard, dashboardSections, staggerDelayMs, useLogoTurns, type DashboardSectionId } from './home_dashboard';
 
 function fakeController(state: HomeState, overrides: Partial<HomeController> = {}): HomeController {
   return {
@@ -120,7 +120,7 @@ describe('HomeDashboard', () => {
     const controller = fakeController(state, { loadAllDashboardData: vi.fn(() => new Promise<void>((r) => (finish = r))) });
     const { container } = mount(state, controller);
     const indicator = () => container.querySelector('[data-refreshing]')!.getAttribute('data-refreshing');
-    const scroller = container.querySelector('[data-home-scroll]')!;
+    const scroller = container.querySelector('[data-pull-to-refresh]')!;
     expect(indicator()).toBe('false');
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
@@ -137,7 +137,7 @@ describe('HomeDashboard', () => {
   ])('pull gesture: %s', async (_name, distance, calls) => {
     const state = homeState({ roles: ['OWNER'] });
     const { container, controller } = mount(state);
-    const scroller = container.querySelector('[data-home-scroll]')!;
+    const scroller = container.querySelector('[data-pull-to-refresh]')!;
     fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
     fireEvent.touchEnd(scroller, { touches: [] });
@@ -180,3 +180,47 @@ describe('HomeDashboard', () => {
     expect(container.querySelector('[data-header-complex]')!.textContent).toBe('');
   });
 });
+
+describe('the logo turns', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('starts a one-second turn every five seconds from the page opening, and stops with the tile', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const { result, unmount } = renderHook(() => useLogoTurns(Date.now()));
+    expect(result.current).toBe(0);
+    act(() => vi.advanceTimersByTime(4999));
+    expect(result.current).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current).toBe(1);
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(result.current).toBe(3);
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps the period of the page even when the logo is first shown later', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    const openedAt = Date.now() - 3000;
+    const { result } = renderHook(() => useLogoTurns(openedAt));
+    act(() => vi.advanceTimersByTime(1999));
+    expect(result.current).toBe(0);
+    act(() => vi.advanceTimersByTime(1));
+    expect(result.current).toBe(1);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(result.current).toBe(2);
+  });
+
+  it('turns the logo of the shown dashboard in place', () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+    useMemoryPreferences();
+    act(() => setWindowSize(390, 844));
+    const { container } = mount(homeState({ roles: ['OWNER'] }));
+    const logo = () => container.querySelector('[data-logo-turn]')!.getAttribute('data-logo-turn');
+    expect(logo()).toBe('0');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(logo()).toBe('1');
+  });
+});
+

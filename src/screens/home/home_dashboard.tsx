@@ -7,6 +7,7 @@ import MenuRounded from '@mui/icons-material/MenuRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import { AppCard } from '../../shared/widgets/app_card';
+import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
 import logoUrl from '../../assets/logo7.png';
 import { getApiBaseUrl } from '../../core/constants';
 import { serverFileUrl } from '../../core/server_files';
@@ -20,9 +21,7 @@ import { useNavigator, usePopScope } from '../../platform/navigation';
 import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from '../../widgets/announcements_slider';
-import { usePullDown } from '../../widgets/use_pull_down';
 import type { HomeController, HomeState } from './home_state';
-import { LOGO_TURN_MS } from './home_state';
 import { openDestination } from './home_destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { ManagerChargeRatioSection } from './charge_ratio_donuts';
@@ -40,6 +39,9 @@ import {
   summaryNum,
   unitInfoText,
 } from './home_cards';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Section list
@@ -123,9 +125,6 @@ export function StaggeredItem({ index, children }: { index: number; children: Re
 // Hero band
 // ---------------------------------------------------------------------------------------------
 
-const ACCENT = '#5EEAD4';
-const CYAN = '#22D3EE';
-
 function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => void; size?: number; iconSize?: number }): ReactElement {
   return (
     <Tooltip title="منو">
@@ -137,9 +136,9 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
           height: size,
           flexShrink: 0,
           borderRadius: '50%',
-          backgroundColor: withOpacity('#FFFFFF', 0.08),
-          border: `1px solid ${withOpacity(CYAN, 0.25)}`,
-          color: '#FFFFFF',
+          backgroundColor: withOpacity(Brand.white, 0.08),
+          border: `1px solid ${withOpacity(HomeColors.cyan400, 0.25)}`,
+          color: Brand.white,
         }}
       >
         <MenuRounded sx={{ fontSize: iconSize }} />
@@ -148,8 +147,46 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
   );
 }
 
-/** The logo tile; each new `turn` plays one clockwise turn of the logo (1 s, ease-in-out). */
-function LogoTile({ size = 54, turn }: { size?: number; turn: number }): ReactElement {
+/** One turn of the hero logo lasts this long. */
+export const LOGO_TURN_MS = 1000;
+/** The hero logo turns once every this many milliseconds. */
+export const LOGO_PERIOD_MS = 5000;
+
+/**
+ * How many times the logo has started a turn: one more every LOGO_PERIOD_MS counted from `since`
+ * (the moment the home page opened), unless the last turn began less than LOGO_TURN_MS ago. Only
+ * the tile that shows the logo re-renders for it.
+ */
+export function useLogoTurns(since: number): number {
+  const [turn, setTurn] = useState(0);
+  const lastTurnAt = useRef(Number.NEGATIVE_INFINITY);
+  useEffect(() => {
+    const tick = (): void => {
+      const now = Date.now();
+      if (now - lastTurnAt.current < LOGO_TURN_MS) return;
+      lastTurnAt.current = now;
+      setTurn((t) => t + 1);
+    };
+    let interval: number | undefined;
+    const elapsed = Math.max(0, Date.now() - since);
+    const timeout = window.setTimeout(() => {
+      tick();
+      interval = window.setInterval(tick, LOGO_PERIOD_MS);
+    }, LOGO_PERIOD_MS - (elapsed % LOGO_PERIOD_MS));
+    return () => {
+      window.clearTimeout(timeout);
+      window.clearInterval(interval);
+    };
+  }, [since]);
+  return turn;
+}
+
+/**
+ * The logo tile; every LOGO_PERIOD_MS from `since` the logo plays one clockwise turn (1 s,
+ * ease-in-out).
+ */
+function LogoTile({ size = 54, since }: { size?: number; since: number }): ReactElement {
+  const turn = useLogoTurns(since);
   const img = useRef<HTMLImageElement>(null);
   useEffect(() => {
     const el = img.current;
@@ -165,11 +202,11 @@ function LogoTile({ size = 54, turn }: { size?: number; turn: number }): ReactEl
         height: size,
         flexShrink: 0,
         borderRadius: '16px',
-        background: 'linear-gradient(135deg, #0B1A36 0%, #050B18 100%)',
+        background: `linear-gradient(135deg, ${HomeColors.logoTileNavy} 0%, ${HomeColors.logoTileNavyDeep} 100%)`,
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(CYAN, 0.35)} 0%, ${withOpacity(CYAN, 0)} 70%)` }} />
+      <Box sx={{ position: 'absolute', inset: 0, background: `radial-gradient(circle, ${withOpacity(HomeColors.cyan400, 0.35)} 0%, ${withOpacity(HomeColors.cyan400, 0)} 70%)` }} />
       <Box
         component="img"
         ref={img}
@@ -182,7 +219,7 @@ function LogoTile({ size = 54, turn }: { size?: number; turn: number }): ReactEl
   );
 }
 
-export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: string; logoTurn: number; onMenu: () => void }): ReactElement {
+export function HeroTopArea({ complexName, logoSince, onMenu }: { complexName: string; logoSince: number; onMenu: () => void }): ReactElement {
   return (
     <Box
       data-section="hero"
@@ -191,9 +228,9 @@ export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: st
         mt: '8px',
         p: '14px',
         borderRadius: '22px',
-        background: 'linear-gradient(135deg, #0A2A5E 0%, #071A3D 55%, #040E24 100%)',
-        border: `1px solid ${withOpacity(CYAN, 0.22)}`,
-        boxShadow: `0 0 22px 0 ${withOpacity(CYAN, 0.14)}`,
+        background: `linear-gradient(135deg, ${HomeColors.heroNavy} 0%, ${HomeColors.heroNavyMid} 55%, ${HomeColors.heroNavyDeep} 100%)`,
+        border: `1px solid ${withOpacity(HomeColors.cyan400, 0.22)}`,
+        boxShadow: `0 0 22px 0 ${withOpacity(HomeColors.cyan400, 0.14)}`,
         display: 'flex',
         alignItems: 'center',
       }}
@@ -210,21 +247,21 @@ export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: st
             fontWeight: 800,
             letterSpacing: '1.4px',
             lineHeight: 1.15,
-            color: '#FFFFFF',
-            textShadow: `0 0 14px ${withOpacity(CYAN, 0.55)}`,
+            color: Brand.white,
+            textShadow: `0 0 14px ${withOpacity(HomeColors.cyan400, 0.55)}`,
           }}
         >
           کسترین
         </Box>
         <Box sx={{ height: 4 }} />
-        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: '#CBD5E1', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <Box data-hero-subtitle="" sx={{ fontFamily: appFontFamily, fontSize: 12.5, color: HomeColors.slate300, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {'مدیریت هوشمند مجتمع '}
-          <Box component="span" sx={{ fontWeight: 700, color: ACCENT }}>
+          <Box component="span" sx={{ fontWeight: 700, color: HomeColors.teal300 }}>
             {complexName}
           </Box>
         </Box>
       </Box>
-      <LogoTile turn={logoTurn} />
+      <LogoTile since={logoSince} />
     </Box>
   );
 }
@@ -232,10 +269,6 @@ export function HeroTopArea({ complexName, logoTurn, onMenu }: { complexName: st
 // ---------------------------------------------------------------------------------------------
 // Header, debt and SMS-credit cards (portrait only)
 // ---------------------------------------------------------------------------------------------
-
-const CARD_NAVY = '#0B1628';
-const NEAR_BLACK_NAVY = '#070E1C';
-const GREEN_GLOW = '#22C55E';
 
 function Avatar({ url }: { url: string }): ReactElement {
   const [failed, setFailed] = useState(false);
@@ -250,14 +283,14 @@ function Avatar({ url }: { url: string }): ReactElement {
         borderRadius: '50%',
         p: '2px',
         boxSizing: 'border-box',
-        background: 'linear-gradient(135deg, #22C55E 0%, #38BDF8 100%)',
+        background: `linear-gradient(135deg, ${HomeColors.green500} 0%, ${HomeColors.sky400} 100%)`,
       }}
     >
-      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: '#1E293B', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', overflow: 'hidden', backgroundColor: HomeColors.slate800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {showImage ? (
           <Box component="img" src={url} alt="" data-avatar-image="" onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover' }} />
         ) : (
-          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: '#CBD5E1' }} />
+          <PersonRounded data-avatar-placeholder="" sx={{ fontSize: 26, color: HomeColors.slate300 }} />
         )}
       </Box>
     </Box>
@@ -281,16 +314,16 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
   };
   return (
     <Box data-section="header-card" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={0} color={CARD_NAVY} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
+      <AppCard padding={0} color={HomeColors.headerCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={() => void openProfile()}>
         <Box sx={{ height: 100, display: 'flex', alignItems: 'center', px: '12px', boxSizing: 'border-box' }}>
           <Avatar url={serverFileUrl(cleanText(state.profileImage))} />
           <Box sx={{ width: 12, flexShrink: 0 }} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', fontFamily: appFontFamily }}>
-            <Box data-header-name="" sx={{ fontSize: 15, fontWeight: 700, color: '#FFFFFF', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-header-name="" sx={{ fontSize: 15, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {name}
             </Box>
             <Box sx={{ height: 4 }} />
-            <Box data-header-roles="" sx={{ fontSize: 12, color: '#94A3B8', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <Box data-header-roles="" sx={{ fontSize: 12, color: HomeColors.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
               {getRoleText(state.roles)}
               {state.mobile !== '' && (
                 <>
@@ -305,10 +338,10 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
             <Box data-header-complex="" sx={{ width: 120, flexShrink: 0, display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
               {complexText !== EMPTY_TEXT && (
                 <>
-                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: '#E2E8F0', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start', fontSize: 12, color: HomeColors.slate200, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
                     {complexText}
                   </Box>
-                  <ApartmentRounded sx={{ fontSize: 16, color: '#38BDF8', flexShrink: 0 }} />
+                  <ApartmentRounded sx={{ fontSize: 16, color: HomeColors.sky400, flexShrink: 0 }} />
                 </>
               )}
             </Box>
@@ -328,9 +361,9 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
     boxSizing: 'border-box',
     p: '10px 12px',
     borderRadius: '16px',
-    backgroundColor: NEAR_BLACK_NAVY,
-    border: `1px solid ${withOpacity('#FFFFFF', 0.06)}`,
-    boxShadow: `0 0 14px 0 ${withOpacity(GREEN_GLOW, 0.12)}`,
+    backgroundColor: HomeColors.infoCardNavy,
+    border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
+    boxShadow: `0 0 14px 0 ${withOpacity(HomeColors.green500, 0.12)}`,
     justifyContent: 'flex-start',
     textAlign: 'start',
     fontFamily: appFontFamily,
@@ -353,8 +386,8 @@ function DashboardInfoCard({ kind, onTap, children }: { kind: string; onTap?: ()
 function WaitingLine({ text }: { text: string }): ReactElement {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
-      <CircularProgress size={16} thickness={5} sx={{ color: '#38BDF8', flexShrink: 0 }} />
-      <Box component="span" sx={{ fontSize: 11.5, color: '#CBD5E1' }}>
+      <CircularProgress size={16} thickness={5} sx={{ color: HomeColors.sky400, flexShrink: 0 }} />
+      <Box component="span" sx={{ fontSize: 11.5, color: HomeColors.slate300 }}>
         {text}
       </Box>
     </Box>
@@ -379,7 +412,7 @@ export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap:
   if (error !== undefined) {
     return (
       <DashboardInfoCard kind="debt-summary">
-        <Box component="span" sx={{ fontSize: 12, color: '#F44336' }}>
+        <Box component="span" sx={{ fontSize: 12, color: Accents.materialRed }}>
           {DEBT_ERROR_TEXT}
         </Box>
       </DashboardInfoCard>
@@ -413,89 +446,8 @@ export function HomeSmsCreditCard({ state, controller, onTap }: { state: HomeSta
 // Pull to refresh
 // ---------------------------------------------------------------------------------------------
 
-/** Pull distance (after damping) that starts a refresh when released. */
-export const PULL_TRIGGER_PX = 64;
-const PULL_MAX_PX = 96;
-
-function PullToRefresh({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
-  const alive = useRef(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
-
-  const run = useRef<() => Promise<void>>(() => Promise.resolve());
-  run.current = () => {
-    if (running.current) return running.current;
-    setRefreshing(true);
-    const p = (async () => {
-      try {
-        await onRefresh();
-      } finally {
-        running.current = null;
-        if (alive.current) setRefreshing(false);
-      }
-    })();
-    running.current = p;
-    return p;
-  };
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const { pull, dragging, start, move, end } = usePullDown({
-    scroller,
-    // The page itself must be at its top too, and no refresh running.
-    canStart: () => (document.scrollingElement?.scrollTop ?? 0) <= 0 && !refreshing,
-    damping: 0.5,
-    max: PULL_MAX_PX,
-    trigger: PULL_TRIGGER_PX,
-    onPulled: () => void run.current(),
-  });
-
-  const indicatorOffset = refreshing ? 48 : pull;
-  return (
-    // One screen high, so that the sections scroll here and the pull starts only at the top.
-    <Box sx={{ position: 'relative', flex: 1, height: '100dvh', maxHeight: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        aria-hidden={!refreshing}
-        data-refreshing={refreshing ? 'true' : 'false'}
-        sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}
-        style={{ transform: `translateY(${indicatorOffset - 40}px)`, opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX), transition: !dragging ? 'transform 200ms ease, opacity 200ms ease' : 'none' }}
-      >
-        <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: '#0F1C36', boxShadow: '0 2px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {refreshing ? (
-            <CircularProgress size={20} sx={{ color: ACCENT }} />
-          ) : (
-            <CircularProgress size={20} variant="determinate" value={Math.min(100, (pull / PULL_TRIGGER_PX) * 100)} sx={{ color: ACCENT }} />
-          )}
-        </Box>
-      </Box>
-      <Box
-        ref={scroller}
-        data-home-scroll=""
-        onTouchStart={(e) => start(e.touches[0]?.clientY)}
-        onTouchMove={(e) => move(e.touches[0]?.clientY)}
-        onTouchEnd={end}
-        onTouchCancel={end}
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
-          WebkitOverflowScrolling: 'touch',
-          // Clear of the system's top inset, not of the bottom one.
-          pt: 'env(safe-area-inset-top, 0px)',
-        }}
-      >
-        <Box style={{ transform: pull > 0 ? `translateY(${pull}px)` : undefined, transition: !dragging ? 'transform 200ms ease' : 'none' }}>{children}</Box>
-      </Box>
-    </Box>
-  );
-}
+/** The page itself must be at its top too for a pull to start. */
+const pageAtTop = (): boolean => (document.scrollingElement?.scrollTop ?? 0) <= 0;
 
 // ---------------------------------------------------------------------------------------------
 // The dashboard
@@ -515,6 +467,8 @@ export interface HomeDashboardProps {
   readonly controller: HomeController;
   /** Records banner clicks; by default one client for the server address of the moment. */
   readonly bannerApi?: BannerApiService;
+  /** When the home page opened (ms since the epoch): the logo's turns count from it; by default the dashboard's first showing. */
+  readonly openedAt?: number;
 }
 
 /** The home dashboard column: the loading view until the first load ends, then the sections. */
@@ -532,8 +486,9 @@ function openTile(ctx: HomeActionContext, id: QuickAccessTileId): void {
   void openDestination(ctx.nav, target.key, {} as never, { transition: target.transition });
 }
 
-function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): ReactElement {
+function DashboardColumn({ state, controller, bannerApi, openedAt }: HomeDashboardProps): ReactElement {
   const nav = useNavigator();
+  const [shownAt] = useState(() => Date.now());
   const { isLandscape } = useResponsive();
   const ctx = useHomeActionContext(state, controller);
   const defaultBannerApi = useMemo(() => bannerApi ?? new BannerApiService(getApiBaseUrl()), [bannerApi]);
@@ -560,7 +515,7 @@ function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): 
         return (
           <HeroTopArea
             complexName={state.complexName}
-            logoTurn={state.logoTurn}
+            logoSince={openedAt ?? shownAt}
             onMenu={() => {
               if (!isLandscape) controller.openDrawer();
             }}
@@ -617,7 +572,17 @@ function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): 
   };
 
   return (
-    <PullToRefresh onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}>
+    <AppPullToRefresh
+      indicator="badge"
+      color={HomeColors.teal300}
+      badgeColor={HomeColors.refreshBadgeNavy}
+      canStart={pageAtTop}
+      onRefresh={() => controller.loadAllDashboardData({ isRefresh: false })}
+      // One screen high, so that the sections scroll here and the pull starts only at the top.
+      sx={{ height: '100dvh', maxHeight: '100%' }}
+      // Clear of the system's top inset, not of the bottom one.
+      scrollerSx={{ overscrollBehaviorY: 'contain', WebkitOverflowScrolling: 'touch', pt: 'env(safe-area-inset-top, 0px)' }}
+    >
       <Box data-home-dashboard="" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         {dashboardSections(state.roles, isLandscape).map((id) => {
           const section = build(id);
@@ -629,6 +594,6 @@ function DashboardColumn({ state, controller, bannerApi }: HomeDashboardProps): 
         })}
         <Box sx={{ height: 16, flexShrink: 0 }} />
       </Box>
-    </PullToRefresh>
+    </AppPullToRefresh>
   );
 }

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   _isMeaningfulComplexName,
   _stripCodeFromComplexName,
-  firstUnitFromAnswer,
   normalizeRoleList,
   parseDashboardAnswer,
   readSmsCreditPages,
   resolveSessionRoles,
+  sessionUnitOf,
 } from './home_data';
 
 describe('role lists', () => {
@@ -154,19 +154,13 @@ describe('parseDashboardAnswer', () => {
   });
 });
 
-describe('firstUnitFromAnswer', () => {
-  it('reads the first unit of a bare list or a data list', () => {
-    expect(firstUnitFromAnswer([{ id: 9, unitNumber: 12, block: { name: ' A ' } }, { id: 10 }])).toEqual({
-      unitId: '9',
-      apartmentNumber: '12',
-      block: 'A',
-    });
-    expect(firstUnitFromAnswer({ data: [{ id: 'u1' }] })).toEqual({ unitId: 'u1', apartmentNumber: '', block: '' });
+describe('sessionUnitOf', () => {
+  it('normalises the first unit’s texts', () => {
+    expect(sessionUnitOf({ id: '9', unitNumber: '12', blockName: ' A ' })).toEqual({ unitId: '9', apartmentNumber: '12', block: 'A' });
+    expect(sessionUnitOf({ id: 'u1', unitNumber: ' null ', blockName: undefined })).toEqual({ unitId: 'u1', apartmentNumber: '', block: '' });
   });
 
-  it('gives nothing for an empty list or another shape', () => {
-    expect(firstUnitFromAnswer([])).toBeUndefined();
-    expect(firstUnitFromAnswer({ data: {} })).toBeUndefined();
-    expect(firstUnitFromAnswer('x')).toBeUndefined();
+  it('gives nothing without a first unit', () => {
+    expect(sessionUnitOf(undefined)).toBeUndefined();
   });
 });

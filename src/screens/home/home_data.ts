@@ -5,6 +5,7 @@
 import { Announcement } from '../../models/announcement_models';
 import { BannerModel } from '../../models/banner_models';
 import { ChargePaymentRatioResponse } from '../../models/charge_models';
+import type { FirstUnitTexts } from '../../services/api_service';
 import type { BlockEditorMap } from './home_destinations';
 import { SESSION_ROLE_SOURCES, mergeRoleSources, roleCodesOf, type RoleReadingRule } from '../../core/session_roles';
 import { asAnyText, asObject, cleanText, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
@@ -120,19 +121,6 @@ export function _isMeaningfulComplexName(name: string | null | undefined): boole
   if (stripped === '') return false;
   if (isPlaceholderName(stripped)) return false;
   return stripped.length >= 2;
-}
-
-/**
- * The name in a "/complexes/{id}" answer: its "name" when that is a text, else "data"."name" when
- * that is a text, trimmed; undefined otherwise.
- */
-export function complexNameFromAnswer(body: unknown): string | undefined {
-  const object = asObject(body);
-  if (!object) return undefined;
-  if (typeof object.name === 'string') return object.name.trim();
-  const data = asObject(object.data);
-  if (data && typeof data.name === 'string') return data.name.trim();
-  return undefined;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -253,22 +241,10 @@ export function parseDashboardAnswer(answer: Record<string, unknown>): Dashboard
 // Units and blocks
 // ---------------------------------------------------------------------------------------------
 
-/** The first unit of a "/units/my" answer (a list, or an object whose "data" is a list). */
-export function firstUnitFromAnswer(body: unknown): { unitId: string; apartmentNumber: string; block: string } | undefined {
-  let list: unknown[] = [];
-  if (Array.isArray(body)) list = body;
-  else {
-    const data = asObject(body)?.data;
-    if (Array.isArray(data)) list = data;
-  }
-  if (list.length === 0) return undefined;
-  const first = asObject(list[0]) ?? {};
-  const block = asObject(first.block);
-  return {
-    unitId: _normalize(asAnyText(first.id)),
-    apartmentNumber: _normalize(asAnyText(first.unitNumber)),
-    block: _normalize(asAnyText(block?.name)),
-  };
+/** The session's unit values from the first unit of "/units/my", each normalised. */
+export function sessionUnitOf(first: FirstUnitTexts | undefined): { unitId: string; apartmentNumber: string; block: string } | undefined {
+  if (!first) return undefined;
+  return { unitId: _normalize(first.id), apartmentNumber: _normalize(first.unitNumber), block: _normalize(first.blockName) };
 }
 
 /** The block the blocks editor starts with when the complex has none. */

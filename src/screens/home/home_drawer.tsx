@@ -22,12 +22,13 @@ import { cleanText } from '../../utils/json_readers';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './drawer_menu';
 import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeActionContext } from './drawer_actions';
-import { DrawerInfoCards, EMPTY_TEXT, HomeColors, complexDisplayName, getRoleText, unitInfoText } from './home_cards';
+import { DrawerInfoCards, EMPTY_TEXT, complexDisplayName, getRoleText, unitInfoText } from './home_cards';
 import type { HomeController, HomeState } from './home_state';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
 
 /** The home screen's menu: the user header, the menu groups and the fixed rows at the end. */
 
-export const DEFAULT_ROW_ACCENT = HomeColors.sky;
 /** The slide-in drawer's width. */
 export const HOME_DRAWER_WIDTH = 304;
 
@@ -47,9 +48,9 @@ export interface DrawerItemProps {
 }
 
 /** One drawer row: a dark tile with the icon in an accent square, the label and a trailing view. */
-export function DrawerItem({ icon: Icon, label, onTap, accentColor = DEFAULT_ROW_ACCENT, trailing, rowId }: DrawerItemProps): ReactElement {
+export function DrawerItem({ icon: Icon, label, onTap, accentColor = HomeColors.sky400, trailing, rowId }: DrawerItemProps): ReactElement {
   const end =
-    trailing === undefined ? <ChevronLeft sx={{ fontSize: '20px', width: '20px', height: '20px', color: withOpacity(HomeColors.white, 0.45) }} /> : trailing;
+    trailing === undefined ? <ChevronLeft sx={{ fontSize: '20px', width: '20px', height: '20px', color: withOpacity(Brand.white, 0.45) }} /> : trailing;
   return (
     <Box sx={{ paddingY: '4px' }}>
       <ButtonBase
@@ -62,8 +63,8 @@ export function DrawerItem({ icon: Icon, label, onTap, accentColor = DEFAULT_ROW
           boxSizing: 'border-box',
           padding: '13px 14px',
           borderRadius: '18px',
-          backgroundColor: HomeColors.navy,
-          border: `1px solid ${withOpacity(HomeColors.white, 0.05)}`,
+          backgroundColor: HomeColors.drawerRowNavy,
+          border: `1px solid ${withOpacity(Brand.white, 0.05)}`,
           textAlign: 'start',
         }}
       >
@@ -83,7 +84,7 @@ export function DrawerItem({ icon: Icon, label, onTap, accentColor = DEFAULT_ROW
         </Box>
         <Box
           component="span"
-          sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', color: HomeColors.white, fontSize: '13.5px', fontFamily: appFontFamily }}
+          sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', color: Brand.white, fontSize: '13.5px', fontFamily: appFontFamily }}
         >
           {label}
         </Box>
@@ -147,9 +148,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
         margin: '14px 14px 6px',
         padding: '16px',
         borderRadius: '24px',
-        background: 'linear-gradient(135deg, #0B1730 0%, #13294B 100%)',
-        border: `1px solid ${withOpacity(HomeColors.white, 0.08)}`,
-        boxShadow: `0 8px 24px ${withOpacity('#22C55E', 0.16)}`,
+        background: `linear-gradient(135deg, ${HomeColors.sectionNavy} 0%, ${HomeColors.drawerHeaderNavyEnd} 100%)`,
+        border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
+        boxShadow: `0 8px 24px ${withOpacity(HomeColors.green500, 0.16)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -157,14 +158,14 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
           aria-label="پروفایل"
           data-drawer-avatar=""
           onClick={onAvatarTap}
-          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${HomeColors.sky}`, boxSizing: 'border-box' }}
+          sx={{ width: '62px', height: '62px', flexShrink: 0, borderRadius: '50%', border: `2px solid ${HomeColors.sky400}`, boxSizing: 'border-box' }}
         >
-          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: '#374151' }}>
-            <Person sx={{ fontSize: '30px', color: HomeColors.lightGrey }} />
+          <Avatar src={photo === '' ? undefined : photo} alt="" sx={{ width: '100%', height: '100%', backgroundColor: HomeColors.gray700 }}>
+            <Person sx={{ fontSize: '30px', color: HomeColors.slate300 }} />
           </Avatar>
         </ButtonBase>
         <Box sx={{ flexGrow: 1, minWidth: 0, marginInlineStart: '12px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-          <Box data-drawer-name="" sx={{ color: HomeColors.white, fontSize: '16px', fontFamily: appFontFamily, fontWeight: 700, maxWidth: '100%', ...oneLine }}>
+          <Box data-drawer-name="" sx={{ color: Brand.white, fontSize: '16px', fontFamily: appFontFamily, fontWeight: 700, maxWidth: '100%', ...oneLine }}>
             {state.fullName === '' ? 'کاربر' : state.fullName}
           </Box>
           <Box
@@ -173,9 +174,9 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
               marginTop: '6px',
               padding: '4px 10px',
               borderRadius: '20px',
-              backgroundColor: withOpacity(HomeColors.sky, 0.12),
-              border: `1px solid ${withOpacity(HomeColors.sky, 0.35)}`,
-              color: HomeColors.sky,
+              backgroundColor: withOpacity(HomeColors.sky400, 0.12),
+              border: `1px solid ${withOpacity(HomeColors.sky400, 0.35)}`,
+              color: HomeColors.sky400,
               fontSize: '11px',
               fontFamily: appFontFamily,
               maxWidth: '100%',
@@ -186,7 +187,7 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
             {getRoleText(state.roles)}
           </Box>
           {state.mobile !== '' ? (
-            <Box sx={{ marginTop: '6px', color: HomeColors.grey, fontSize: '12px', fontFamily: appFontFamily }}>
+            <Box sx={{ marginTop: '6px', color: HomeColors.slate400, fontSize: '12px', fontFamily: appFontFamily }}>
               <bdi>{state.mobile}</bdi>
             </Box>
           ) : null}
@@ -199,14 +200,14 @@ export function DrawerHeader({ state, onAvatarTap }: { state: HomeState; onAvata
             marginTop: '14px',
             padding: '10px 12px',
             borderRadius: '16px',
-            backgroundColor: withOpacity(HomeColors.white, 0.04),
-            border: `1px solid ${withOpacity(HomeColors.white, 0.06)}`,
+            backgroundColor: withOpacity(Brand.white, 0.04),
+            border: `1px solid ${withOpacity(Brand.white, 0.06)}`,
           }}
         >
           {complexText !== EMPTY_TEXT ? (
             <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-              <ApartmentRounded sx={{ fontSize: '16px', color: HomeColors.lightGrey, flexShrink: 0 }} />
-              <Box component="span" sx={{ marginInlineStart: '8px', color: HomeColors.lightGrey, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
+              <ApartmentRounded sx={{ fontSize: '16px', color: HomeColors.slate300, flexShrink: 0 }} />
+              <Box component="span" sx={{ marginInlineStart: '8px', color: HomeColors.slate300, fontSize: '12px', fontFamily: appFontFamily, minWidth: 0, ...oneLine }}>
                 {complexText}
               </Box>
             </Box>
@@ -259,7 +260,7 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
           ))}
         </Box>
         <Box sx={{ height: '12px' }} />
-        <Box role="separator" sx={{ height: '1px', backgroundColor: withOpacity(HomeColors.white, 0.08) }} />
+        <Box role="separator" sx={{ height: '1px', backgroundColor: withOpacity(Brand.white, 0.08) }} />
         <Box sx={{ height: '14px' }} />
         {state.isImpersonating ? (
           <Box sx={{ marginBottom: '6px' }}>
@@ -267,7 +268,7 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
               rowId="revert"
               icon={SwitchAccount}
               label={REVERT_LABEL}
-              accentColor={HomeColors.indigo}
+              accentColor={HomeColors.indigo500}
               trailing={null}
               onTap={() => void controller.revertImpersonation()}
             />
@@ -278,12 +279,12 @@ export function HomeDrawerContent({ state, controller, pinned, actionContext }: 
             rowId="logout"
             icon={Logout}
             label={ACCOUNT_LOGOUT_LABEL}
-            accentColor={HomeColors.amber}
+            accentColor={HomeColors.amber500}
             trailing={null}
             onTap={() => void controller.logout()}
           />
         </Box>
-        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={HomeColors.softRed} trailing={null} onTap={() => controller.exitApp()} />
+        <DrawerItem rowId="exit" icon={PowerSettingsNew} label={EXIT_LABEL} accentColor={HomeColors.red400} trailing={null} onTap={() => controller.exitApp()} />
       </Box>
     </Box>
   );

@@ -1,16 +1,16 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { routeObserver } from '../../core/navigation';
-import { MaterialPageRoute, Navigator, type NavigatorState, type PageRoute } from '../../platform/navigation';
+import { MaterialPageRoute, type NavigatorState, type PageRoute } from '../../platform/navigation';
 import { ChatBadgeService } from '../../services/chat_badge_service';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { samePersian } from '../../test/persian';
 import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
-import { ThemeWrapper, renderPages } from '../../test/render';
+import { renderPages } from '../../test/render';
 import { currentJalaliYearMonth, useHomeController, type HomeController, type HomeState } from './home_state';
 
 vi.mock('../splash_screen', () => ({ SplashScreen: () => <div data-testid="splash-page" /> }));
@@ -21,7 +21,10 @@ const BASE = 'http://127.0.0.1:4100';
 let current: { state: HomeState; controller: HomeController };
 let nav: NavigatorState;
 
+let renders = 0;
+
 function Probe(): ReactNode {
+  renders += 1;
   current = useHomeController();
   return <div data-testid="probe">{current.state.isLoading ? 'loading' : 'ready'}</div>;
 }
@@ -503,31 +506,20 @@ describe('revert, sign-out and exit', () => {
   });
 });
 
-describe('logo timer', () => {
-  it('starts a one-second logo turn every five seconds while the screen lives', async () => {
+describe('time passing', () => {
+  it('changes nothing: the controller keeps no timer, so the home does not re-render on its own', async () => {
     useMemoryPreferences();
     installFakeFetch(routeTable());
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await mountHome();
+    const before = renders;
+    const state = current.state;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
     try {
-      const view = render(
-        <ThemeWrapper>
-          <Navigator
-            initialRoutes={() => [MaterialPageRoute(() => <Probe />, { name: '/home' })]}
-            onGenerateRoute={(s) => MaterialPageRoute(() => <div />, s)}
-          />
-        </ThemeWrapper>,
-      );
-      expect(current.state.logoTurn).toBe(0);
-      act(() => vi.advanceTimersByTime(4999));
-      expect(current.state.logoTurn).toBe(0);
-      act(() => vi.advanceTimersByTime(1));
-      expect(current.state.logoTurn).toBe(1);
-      act(() => vi.advanceTimersByTime(10_000));
-      expect(current.state.logoTurn).toBe(3);
-      view.unmount();
-      expect(vi.getTimerCount()).toBe(0);
+      act(() => vi.advanceTimersByTime(20_000));
     } finally {
       vi.useRealTimers();
     }
+    expect(renders).toBe(before);
+    expect(current.state).toBe(state);
   });
 });

@@ -2,17 +2,17 @@ import { createElement, lazy, useEffect, useMemo, useRef, useState } from 'react
 import type { Announcement } from '../../models/announcement_models';
 import type { BannerModel } from '../../models/banner_models';
 import type { ChargePaymentRatioResponse } from '../../models/charge_models';
-import { Block, Complex } from '../../models/complex_models';
+import type { Complex } from '../../models/complex_models';
 import { FadePageRoute } from '../../animations/fade_page_route';
 import { SessionKeys } from '../../core/session_keys';
 import { ADMINISTRATOR_ROLES } from '../../core/session_roles';
 import { MaterialPageRoute, useNavigator, type NavigatorState } from '../../platform/navigation';
-import { httpRequest } from '../../platform/http';
-import { ApiService, apiUrl, authHeaders, pathSegment } from '../../services/api_service';
+import { ApiService } from '../../services/api_service';
 import { ChatBadgeService } from '../../services/chat_badge_service';
 import { PreferenceStore } from '../../services/preference_store';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import { AppSnack } from '../../shared/widgets/app_snack';
+import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { gregorianToJalali } from '../../utils/jalali';
 import { tryParseJson, asObject } from '../../utils/json_readers';
@@ -21,11 +21,10 @@ import { showComplexPickerSheet } from './complex_picker';
 import {
   _isMeaningfulComplexName,
   _normalize,
-  complexNameFromAnswer,
   defaultBlockMap,
-  firstUnitFromAnswer,
   parseDashboardAnswer,
   resolveSessionRoles,
+  sessionUnitOf,
   type DashboardData,
 } from './home_data';
 import { openDestination, type BlockEditorMap } from './home_destinations';
@@ -33,11 +32,6 @@ import type { ChosenComplexDestination } from './drawer_menu';
 
 /** How the manager's charge-ratio donuts are shown: by number of charges or by Rial amount. */
 export type ChargeRatioViewMode = 'count' | 'amount';
-
-/** One turn of the hero logo lasts this long. */
-export const LOGO_TURN_MS = 1000;
-/** The hero logo turns once every this many milliseconds. */
-export const LOGO_PERIOD_MS = 5000;
 
 /** Everything the home screen shows: a cleaned copy of the session plus the dashboard summary. */
 export interface HomeState {
@@ -74,8 +68,6 @@ export interface HomeState {
   readonly yearlyRatio: ChargePaymentRatioResponse | undefined;
   /** The slide-in drawer (portrait layout) is open. */
   readonly isDrawerOpen: boolean;
-  /** Grows by one each time the hero logo starts a turn (every LOGO_PERIOD_MS, LOGO_TURN_MS long). */
-  readonly logoTurn: number;
 }
 
 export const initialHomeState: HomeState = {
@@ -106,7 +98,6 @@ export const initialHomeState: HomeState = {
   monthlyRatio: undefined,
   yearlyRatio: undefined,
   isDrawerOpen: false,
-  logoTurn: 0,
 };
 
 /**
@@ -190,33 +181,11 @@ export function currentJalaliYearMonth(now: Date = new Date()): { year: number; 
   return { year: j.year, month: j.month };
 }
 
-/** GET with the session's bearer token; the decoded JSON body (undefined when not JSON). */
-async function getJsonWithToken(path: string, token: string, signal?: AbortSignal): Promise<{ status: number; body: unknown }> {
-  const response = await httpRequest({
-    method: 'GET',
-    url: apiUrl(path),
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    signal,
-  });
-  const parsed = tryParseJson(response.bodyText);
-  return { status: response.status, body: parsed.ok ? parsed.value : undefined };
-}
-
-/** The complex's name as the server knows it, or undefined on any failure. */
-async function fetchComplexNameFromServer(complexId: string, token: string): Promise<string | undefined> {
-  try {
-    const { status, body } = await getJsonWithToken(`/complexes/${pathSegment(complexId)}`, token);
-    return status === 200 ? complexNameFromAnswer(body) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * The complex name for the session: the stored name when usable, else the stored "complex"
  * record's name, else the server's; stored values that hold no usable name are removed.
  */
-export async function resolveComplexName(store: PreferenceStore, complexId: string, storedName: string, token: string): Promise<string> {
+export async function resolveComplexName(api: ApiService, store: PreferenceStore, complexId: string, storedName: string, token: string): Promise<string> {
   if (_isMeaningfulComplexName(storedName)) return storedName;
   if (storedName !== '') await store.remove(SessionKeys.complexName);
 
@@ -231,7 +200,7 @@ export async function resolveComplexName(store: PreferenceStore, complexId: stri
   }
 
   if (complexId !== '' && token !== '') {
-    const fetched = await fetchComplexNameFromServer(complexId, token);
+    const fetched = await api.getComplexName(complexId, { token });
     if (fetched !== undefined && _isMeaningfulComplexName(fetched)) {
       const name = _normalize(fetched);
       await store.setString(SessionKeys.complexName, name);
@@ -241,29 +210,6 @@ export async function resolveComplexName(store: PreferenceStore, complexId: stri
     await store.remove(SessionKeys.complexName);
   }
   return '';
-}
-
-/**
- * The complex's blocks for the blocks editor. Unlike the lenient list read, a refused request, a
- * lost connection or an answer that is no list fails here, so that the editor never opens with a
- * made-up default block over real blocks it could not read.
- */
-export async function readBlocksOfComplex(complexId: string): Promise<Block[]> {
-  const response = await httpRequest({
-    method: 'GET',
-    url: apiUrl(`/blocks/complex/${pathSegment(complexId)}`),
-    headers: await authHeaders(),
-  });
-  if (response.status !== 200) throw new Error(`Failed to load blocks: ${response.status}`);
-  const parsed = tryParseJson(response.bodyText);
-  if (!parsed.ok) throw new TypeError('The blocks answer is not JSON');
-  const body = parsed.value;
-  if (!Array.isArray(body)) throw new TypeError('The blocks answer is not a list');
-  return body.map((item: unknown) => {
-    const object = asObject(item);
-    if (!object) throw new TypeError('A block is not a JSON object');
-    return Block.fromJson(object);
-  });
 }
 
 type StateUpdate = Partial<HomeState> | ((s: HomeState) => Partial<HomeState>);
@@ -293,7 +239,8 @@ export function blockToMap(block: {
 
 /**
  * The home screen's state and operations. Every step after an await checks that the screen is
- * still mounted; of overlapping dashboard loads only the newest one's answer is applied.
+ * still shown (`useIsOpen`); of overlapping dashboard loads, and of overlapping debt-summary
+ * loads, only the newest one's answer is applied (`useLatestRun`).
  */
 export function useHomeController(): { state: HomeState; controller: HomeController } {
   const nav = useNavigator();
@@ -301,24 +248,21 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
   const [state, setState] = useState<HomeState>(initialHomeState);
 
   const stateRef = useRef<HomeState>(initialHomeState);
-  const mountedRef = useRef(false);
+  const mounted = useIsOpen();
   const navRef = useRef<NavigatorState>(nav);
   navRef.current = nav;
   const landscapeRef = useRef(isLandscape);
   landscapeRef.current = isLandscape;
 
-  const dashboardGeneration = useRef(0);
-  const dashboardAbort = useRef<AbortController | null>(null);
-  const debtGeneration = useRef(0);
+  const dashboardRuns = useLatestRun();
+  const debtRuns = useLatestRun();
   const loggingOut = useRef(false);
-  const lastLogoTurnAt = useRef(Number.NEGATIVE_INFINITY);
 
   const controller = useMemo<HomeController>(() => {
     const api = new ApiService();
     const residentChargeApi = new ResidentChargeApiService();
-    const mounted = (): boolean => mountedRef.current;
     const update = (change: StateUpdate): void => {
-      if (!mountedRef.current) return;
+      if (!mounted()) return;
       const patch = typeof change === 'function' ? change(stateRef.current) : change;
       stateRef.current = { ...stateRef.current, ...patch };
       setState(stateRef.current);
@@ -345,7 +289,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       const token = await text(SessionKeys.token);
 
       const resolvedRoles = resolveSessionRoles({ effectiveRoles, roles, systemRoles, housingRoles, role });
-      const resolvedName = await resolveComplexName(store, complexId, storedComplexName, token);
+      const resolvedName = await resolveComplexName(api, store, complexId, storedComplexName, token);
       if (!mounted()) return;
       update({
         fullName: fullName === '' ? 'کاربر' : fullName,
@@ -365,9 +309,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       const token = (stateRef.current.token ?? '').trim();
       if (token === '') return;
       try {
-        const { status, body } = await getJsonWithToken('/units/my', token);
-        if (status !== 200) return;
-        const unit = firstUnitFromAnswer(body);
+        const unit = sessionUnitOf(await api.getMyFirstUnit({ token }));
         if (!unit) return;
         const store = await PreferenceStore.getInstance();
         if (unit.unitId !== '') await store.setString(SessionKeys.unitId, unit.unitId);
@@ -393,11 +335,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
 
     const loadAllDashboardData = async ({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> => {
       if (!mounted()) return;
-      const generation = ++dashboardGeneration.current;
-      dashboardAbort.current?.abort();
-      const abort = new AbortController();
-      dashboardAbort.current = abort;
-      const isCurrent = (): boolean => mounted() && generation === dashboardGeneration.current;
+      const run = dashboardRuns.start();
 
       const { year, month } = currentJalaliYearMonth();
       update((s) => ({
@@ -411,11 +349,11 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       let data: DashboardData;
       try {
         const complexId = stateRef.current.complexId;
-        const answer = await api.getDashboardAll(complexId === '' ? undefined : complexId, year, month, { signal: abort.signal });
-        if (!isCurrent()) return;
+        const answer = await api.getDashboardAll(complexId === '' ? undefined : complexId, year, month, { signal: run.signal });
+        if (!run.isCurrent()) return;
         data = parseDashboardAnswer(answer);
       } catch {
-        if (isCurrent()) update(clearDashboardFlags);
+        if (run.isCurrent()) update(clearDashboardFlags);
         return;
       }
 
@@ -442,17 +380,16 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
     const loadMyDebtSummary = async (): Promise<void> => {
       const complexId = stateRef.current.complexId.trim();
       if (complexId === '') return;
-      const generation = ++debtGeneration.current;
-      const isCurrent = (): boolean => mounted() && generation === debtGeneration.current;
+      const run = debtRuns.start();
       update({ isDebtSummaryLoading: true, debtSummaryError: undefined });
       try {
         const summary = await residentChargeApi.getMyChargeSummary(complexId);
-        if (!isCurrent()) return;
+        if (!run.isCurrent()) return;
         update({ myDebtSummary: summary ?? undefined });
       } catch (error) {
-        if (isCurrent()) update({ debtSummaryError: error instanceof Error ? error.toString() : String(error) });
+        if (run.isCurrent()) update({ debtSummaryError: error instanceof Error ? error.toString() : String(error) });
       } finally {
-        if (isCurrent()) update({ isDebtSummaryLoading: false });
+        if (run.isCurrent()) update({ isDebtSummaryLoading: false });
       }
     };
 
@@ -499,14 +436,11 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         return;
       }
       try {
-        const { status, body } = await getJsonWithToken(`/complexes/${pathSegment(complexId)}`, stateRef.current.token ?? '');
-        if (status !== 200) {
+        const complex = await api.readComplex(complexId, { token: stateRef.current.token ?? '' });
+        if (!complex) {
           if (mounted()) showHomeSnack('خطا در دریافت اطلاعات مجتمع');
           return;
         }
-        const object = asObject(body);
-        if (!object) throw new TypeError('The complex answer is not a JSON object');
-        const complex = Complex.fromJson(object);
         if (!mounted()) return;
         const result = await openDestination(navRef.current, 'SaveComplexScreen', { complex });
         if (mounted() && result === true) {
@@ -526,7 +460,9 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       }
       let blockMaps: BlockEditorMap[];
       try {
-        const blocks = await readBlocksOfComplex(complexId);
+        // Read strictly: the editor never opens with a made-up default block over real blocks
+        // that could not be read.
+        const blocks = await api.getBlocksByComplexStrict(complexId);
         blockMaps = blocks.map((b) => blockToMap(b));
       } catch {
         if (mounted()) showHomeSnack('خطا در دریافت اطلاعات بلوک‌ها');
@@ -598,24 +534,13 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       logout,
       exitApp: () => window.close(),
     };
-  }, []);
+  }, [mounted, dashboardRuns, debtRuns]);
 
   useEffect(() => {
-    mountedRef.current = true;
-
-    const timer = window.setInterval(() => {
-      if (!mountedRef.current) return;
-      const now = Date.now();
-      if (now - lastLogoTurnAt.current < LOGO_TURN_MS) return;
-      lastLogoTurnAt.current = now;
-      stateRef.current = { ...stateRef.current, logoTurn: stateRef.current.logoTurn + 1 };
-      setState(stateRef.current);
-    }, LOGO_PERIOD_MS);
-
     void (async () => {
       const store = await PreferenceStore.getInstance();
       const impersonating = (await store.getBool(SessionKeys.isImpersonating)) ?? false;
-      if (mountedRef.current && impersonating !== stateRef.current.isImpersonating) {
+      if (mounted() && impersonating !== stateRef.current.isImpersonating) {
         stateRef.current = { ...stateRef.current, isImpersonating: impersonating };
         setState(stateRef.current);
       }
@@ -624,15 +549,9 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
     void (async () => {
       await controller.loadUserInfo();
       await controller.loadMyUnitsOnEnter();
-      if (mountedRef.current) await controller.loadAllDashboardData({ isRefresh: false });
+      if (mounted()) await controller.loadAllDashboardData({ isRefresh: false });
     })();
-
-    return () => {
-      mountedRef.current = false;
-      window.clearInterval(timer);
-      dashboardAbort.current?.abort();
-    };
-  }, [controller]);
+  }, [controller, mounted]);
 
   // The drawer exists only in portrait.
   useEffect(() => {

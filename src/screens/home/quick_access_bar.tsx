@@ -19,11 +19,14 @@ import Assignment from '@mui/icons-material/Assignment';
 import AccountBalanceWallet from '@mui/icons-material/AccountBalanceWallet';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { AppCard } from '../../shared/widgets/app_card';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { ADMINISTRATOR_ROLES, BUILDING_MANAGER_ROLES, MANAGER_ROLES, RESIDENT_ROLES, SERVICE_STAFF_ROLES, STAFF_ROLES, holdsAnyRole } from '../../core/session_roles';
 import { useChatUnreadCount } from '../../services/chat_badge_service';
 import type { DestinationKey, OpenDestinationOptions } from './home_destinations';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
+import * as Accents from '../../core/theme/accent_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Role flags and the tile table
@@ -92,7 +95,7 @@ export interface QuickAccessTileSpec {
   /** Also the tooltip. */
   readonly label: string;
   readonly icon: ComponentType<SvgIconProps>;
-  /** Accent of the icon, border and glow (CSS hex). */
+  /** Accent of the icon, border and glow. */
   readonly accent: string;
   readonly badge: QuickAccessBadge;
 }
@@ -101,28 +104,25 @@ interface TileRow extends QuickAccessTileSpec {
   readonly shown: (f: QuickAccessFlags) => boolean;
 }
 
-/** Material's orange accent. */
-const ORANGE_ACCENT = argbToCss(0xffffab40);
-
 const TILE_TABLE: readonly TileRow[] = [
-  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: argbToCss(0xffafe2fa), badge: 'requests', shown: (f) => f.f || f.staff },
-  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: argbToCss(0xfff7dab0), badge: 'none', shown: (f) => f.f },
-  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: argbToCss(0xffaff8b3), badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
+  { id: 'requests', label: 'درخواست‌ها', icon: ListAlt, accent: HomeColors.tileRequests, badge: 'requests', shown: (f) => f.f || f.staff },
+  { id: 'newRequest', label: 'درخواست جدید', icon: AddTaskRounded, accent: HomeColors.tileNewRequest, badge: 'none', shown: (f) => f.f },
+  { id: 'payments', label: 'پرداخت‌ها', icon: Payments, accent: HomeColors.tilePayments, badge: 'payments', shown: (f) => f.f || f.accountant || f.boardMember },
   {
     id: 'announcements',
     label: 'تابلو اعلانات',
     icon: CampaignOutlined,
-    accent: argbToCss(0xffeca9f8),
+    accent: HomeColors.tileAnnouncements,
     badge: 'none',
     shown: (f) => (f.f || f.staff) && !f.service,
   },
-  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: argbToCss(0xfffac0ae), badge: 'chat', shown: (f) => f.f || f.boardMember },
-  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: argbToCss(0xff9deffa), badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: ORANGE_ACCENT, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
-  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: argbToCss(0xff9deffa), badge: 'none', shown: (f) => f.f || f.a || f.guard },
-  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: argbToCss(0xfffaccfa), badge: 'none', shown: (f) => f.a || f.x },
-  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: argbToCss(0xffd2e6ff), badge: 'none', shown: (f) => f.a },
-  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: argbToCss(0xffe6ffe6), badge: 'none', shown: (f) => f.a },
+  { id: 'chat', label: 'گفتمان', icon: ChatBubble, accent: HomeColors.tileChat, badge: 'chat', shown: (f) => f.f || f.boardMember },
+  { id: 'users', label: 'کاربران', icon: PeopleOutline, accent: HomeColors.tilePeople, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'units', label: 'مدیریت واحدها', icon: MeetingRoom, accent: HomeColors.orangeAccent, badge: 'none', shown: (f) => f.m || f.a || f.boardMember },
+  { id: 'plates', label: 'پلاک‌ها', icon: DirectionsCar, accent: HomeColors.tilePeople, badge: 'none', shown: (f) => f.f || f.a || f.guard },
+  { id: 'complexes', label: 'مجتمع‌ها', icon: Domain, accent: HomeColors.tileComplexes, badge: 'none', shown: (f) => f.a || f.x },
+  { id: 'systemLog', label: 'لاگ سیستم', icon: ListAlt, accent: HomeColors.tileSystemLog, badge: 'none', shown: (f) => f.a },
+  { id: 'registration', label: 'ثبت نام', icon: AppRegistration, accent: HomeColors.tileRegistration, badge: 'none', shown: (f) => f.a },
 ];
 
 /**
@@ -176,7 +176,6 @@ export function quickAccessGrid(n: number, landscape: boolean): QuickAccessGrid 
 // Tiles
 // ---------------------------------------------------------------------------------------------
 
-const TILE_BACKGROUND = '#0E1A33';
 
 /** The count shown over an icon: nothing for 0 or less, else the plain number. */
 export function badgeText(count: number): string | null {
@@ -201,8 +200,8 @@ function IconWithBadge({ icon: Icon, accent, count }: { icon: ComponentType<SvgI
             boxSizing: 'border-box',
             p: '4px',
             borderRadius: '999px',
-            backgroundColor: '#E53935',
-            color: '#FFFFFF',
+            backgroundColor: Accents.materialRed600,
+            color: Brand.white,
             fontFamily: appFontFamily,
             fontWeight: 700,
             fontSize: 10,
@@ -238,7 +237,7 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           height: '100%',
           p: '8px',
           borderRadius: '16px',
-          backgroundColor: TILE_BACKGROUND,
+          backgroundColor: HomeColors.tileNavy,
           border: `1px solid ${withOpacity(tile.accent, 0.35)}`,
           boxShadow: `0 0 12px 0 ${withOpacity(tile.accent, 0.1)}`,
           display: 'flex',
@@ -255,7 +254,7 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
             fontFamily: appFontFamily,
             fontSize: 10,
             lineHeight: 1.2,
-            color: '#E2E8F0',
+            color: HomeColors.slate200,
             textAlign: 'center',
             display: '-webkit-box',
             WebkitLineClamp: 2,
@@ -293,15 +292,15 @@ export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, 
         mx: '14px',
         p: '14px',
         borderRadius: '20px',
-        backgroundColor: '#0B1730',
-        border: `1px solid ${withOpacity('#00E5FF', 0.12)}`,
-        boxShadow: `0 0 18px 0 ${withOpacity('#00E5FF', 0.08)}`,
+        backgroundColor: HomeColors.sectionNavy,
+        border: `1px solid ${withOpacity(HomeColors.cyanAccent, 0.12)}`,
+        boxShadow: `0 0 18px 0 ${withOpacity(HomeColors.cyanAccent, 0.08)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <Bolt sx={{ fontSize: 18, color: '#00E5FF' }} />
+        <Bolt sx={{ fontSize: 18, color: HomeColors.cyanAccent }} />
         <Box sx={{ width: 6 }} />
-        <Box sx={{ fontFamily: appFontFamily, fontSize: 13, fontWeight: 700, color: '#FFFFFF' }}>دسترسی سریع</Box>
+        <Box sx={{ fontFamily: appFontFamily, fontSize: 13, fontWeight: 700, color: Brand.white }}>دسترسی سریع</Box>
       </Box>
       <Box sx={{ height: 12 }} />
       <Box
@@ -350,7 +349,7 @@ export function dashboardAlerts(roles: readonly string[], requestsCount: number,
   return out;
 }
 
-const ALERT_ACCENT = { requests: argbToCss(0xffff9800), payments: argbToCss(0xff69f0ae) } as const;
+const ALERT_ACCENT = { requests: Accents.materialOrange, payments: HomeColors.greenAccent } as const;
 const ALERT_ICON = { requests: Assignment, payments: AccountBalanceWallet } as const;
 
 function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void }): ReactElement {
@@ -358,7 +357,7 @@ function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void 
   const Icon = ALERT_ICON[alert.kind];
   return (
     <Box data-alert={alert.kind} sx={{ mb: '6px' }}>
-      <AppCard padding={{ horizontal: 10, vertical: 8 }} borderRadius={14} color={withOpacity('#FFFFFF', 0.05)} showBorder showShadow highlighted={false} onTap={onTap}>
+      <AppCard padding={{ horizontal: 10, vertical: 8 }} borderRadius={14} color={withOpacity(Brand.white, 0.05)} showBorder showShadow highlighted={false} onTap={onTap}>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <Box
             sx={{
@@ -375,14 +374,14 @@ function AlertCard({ alert, onTap }: { alert: DashboardAlert; onTap: () => void 
             <Icon sx={{ fontSize: 18, color: accent }} />
           </Box>
           <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontFamily: appFontFamily, fontSize: 12, color: '#FFFFFF' }}>
+          <Box sx={{ flex: 1, minWidth: 0, fontFamily: appFontFamily, fontSize: 12, color: Brand.white }}>
             {'شما '}
-            <Box component="span" sx={{ fontWeight: 700, color: argbToCss(0xfff89f9f) }}>
+            <Box component="span" sx={{ fontWeight: 700, color: HomeColors.alertCount }}>
               {alert.count}
             </Box>
             {` ${alert.text}`}
           </Box>
-          <ArrowForwardIos sx={{ fontSize: 12, color: '#9E9E9E' }} />
+          <ArrowForwardIos sx={{ fontSize: 12, color: Accents.materialGrey }} />
         </Box>
       </AppCard>
     </Box>
@@ -409,8 +408,8 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
         my: '2px',
         p: '12px',
         borderRadius: '22px',
-        background: 'linear-gradient(135deg, #10234A 0%, #0A1730 100%)',
-        boxShadow: `0 6px 16px 0 ${withOpacity('#000000', 0.25)}`,
+        background: `linear-gradient(135deg, ${HomeColors.alertsNavy} 0%, ${HomeColors.alertsNavyDeep} 100%)`,
+        boxShadow: `0 6px 16px 0 ${withOpacity(Brand.black, 0.25)}`,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -419,16 +418,16 @@ export function DashboardAlertsBox({ requestsCount, paymentsCount, roles, onOpen
             width: 30,
             height: 30,
             borderRadius: '10px',
-            backgroundColor: withOpacity('#FFFFFF', 0.06),
+            backgroundColor: withOpacity(Brand.white, 0.06),
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
           }}
         >
-          <NotificationsActive sx={{ fontSize: 18, color: argbToCss(0xffffeb3b) }} />
+          <NotificationsActive sx={{ fontSize: 18, color: Accents.materialYellow }} />
         </Box>
         <Box sx={{ width: 8 }} />
-        <Box sx={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 700, color: '#FFFFFF' }}>کارهای در انتظار</Box>
+        <Box sx={{ fontFamily: appFontFamily, fontSize: 14, fontWeight: 700, color: Brand.white }}>کارهای در انتظار</Box>
       </Box>
       <Box sx={{ height: 10 }} />
       {alerts.map((a) => (

@@ -15,6 +15,7 @@ import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const ImageEditorTexts = {
   title: 'ویرایش تصویر',
@@ -117,7 +118,7 @@ export function ImageEditorView({ bytes, aspect = 1, round = false, onClose }: I
           '@supports (height: 100dvh)': { height: 'clamp(240px, calc(100dvh - 230px), 900px)' },
           borderRadius: '16px',
           overflow: 'hidden',
-          backgroundColor: '#111',
+          backgroundColor: Accents.editorBackdrop,
         }}
       >
         {imageUrl ? (

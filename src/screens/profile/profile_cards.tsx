@@ -24,12 +24,13 @@ import Layers from '@mui/icons-material/LayersOutlined';
 import { textCss } from '../../core/theme/app_text_theme';
 import { serverFileUrl } from '../../core/server_files';
 import { useObjectUrl } from '../../platform/object_url';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { _genderToFa, _residencyTypeToFa, _roleToFa, _rolesToFa, normalizeText, type ProfileValues } from './profile_data';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const ProfileTexts = {
   title: 'پروفایل و مشخصات کاربر',
@@ -294,21 +295,14 @@ function DetailCard({ title, tiles, name }: { title: string; tiles: readonly Til
   );
 }
 
-const ACCENTS = {
-  complex: argbToCss(0xff6a4cff),
-  mobile: argbToCss(0xff2f80ed),
-  nationalId: argbToCss(0xff00a389),
-  birthDate: argbToCss(0xffe58a00),
-} as const;
-
 export function IdentityCard({ values }: { values: ProfileValues }): ReactElement {
   return (
     <DetailCard
       name="identity"
       title={ProfileTexts.identityTitle}
       tiles={[
-        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: ACCENTS.nationalId, ltr: true },
-        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: ACCENTS.birthDate, ltr: true },
+        { icon: <Fingerprint />, label: ProfileTexts.nationalId, value: values.nationalId, accentColor: Accents.profileNationalId, ltr: true },
+        { icon: <Cake />, label: ProfileTexts.birthDate, value: values.birthDate, accentColor: Accents.profileBirthDate, ltr: true },
         { icon: <PersonOutline />, label: ProfileTexts.fatherName, value: values.fatherName },
         { icon: <Wc />, label: ProfileTexts.gender, value: _genderToFa(values.gender) },
       ]}
@@ -322,7 +316,7 @@ export function ContactCard({ values }: { values: ProfileValues }): ReactElement
       name="contact"
       title={ProfileTexts.contactTitle}
       tiles={[
-        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: ACCENTS.mobile, ltr: true },
+        { icon: <PhoneIphone />, label: ProfileTexts.mobile, value: values.mobile, accentColor: Accents.profileBlue, ltr: true },
         { icon: <Email />, label: ProfileTexts.email, value: values.email, ltr: true },
         { icon: <Warning />, label: ProfileTexts.emergencyPhone, value: values.emergencyPhone, ltr: true },
         { icon: <LocalPhone />, label: ProfileTexts.landline, value: values.landline, ltr: true },
@@ -337,7 +331,7 @@ export function ResidenceCard({ values }: { values: ProfileValues }): ReactEleme
       name="residence"
       title={ProfileTexts.residenceTitle}
       tiles={[
-        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: ACCENTS.complex },
+        { icon: <Apartment />, label: ProfileTexts.complexName, value: values.complexName, accentColor: Accents.profileComplex },
         { icon: <Badge />, label: ProfileTexts.complexId, value: values.complexId, ltr: true },
         { icon: <Layers />, label: ProfileTexts.blockName, value: values.blockName },
         { icon: <MeetingRoom />, label: ProfileTexts.unitNumber, value: values.unitNumber, ltr: true },

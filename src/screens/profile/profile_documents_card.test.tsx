@@ -4,7 +4,8 @@ import { UserDocument } from '../../models/user_document_models';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderWithTheme } from '../../test/render';
 import { showDocumentViewer, type DocumentViewerRequest } from './document_viewer';
-import { DocumentsCardTexts as T, IMAGE_ICON_COLOR, openUserDocument, PDF_ICON_COLOR, ProfileDocumentsCard } from './profile_documents_card';
+import * as Accents from '../../core/theme/accent_colors';
+import { DocumentsCardTexts as T, openUserDocument, ProfileDocumentsCard } from './profile_documents_card';
 
 vi.mock('./document_viewer', () => ({ showDocumentViewer: vi.fn(async () => undefined) }));
 
@@ -79,7 +80,7 @@ describe('ProfileDocumentsCard', () => {
     const icon = rows()[0]!.querySelector<HTMLElement>('[data-document-icon]')!;
     const svg = icon.querySelector('svg')!;
     expect(svg.getAttribute('data-testid')).toBe(kind === 'pdf' ? 'PictureAsPdfRoundedIcon' : 'ImageRoundedIcon');
-    expect(icon).toHaveStyle({ color: kind === 'pdf' ? PDF_ICON_COLOR : IMAGE_ICON_COLOR });
+    expect(icon).toHaveStyle({ color: kind === 'pdf' ? Accents.materialRed600 : Accents.materialBlue600 });
   });
 
   it('lists the documents in order, each eye button opening its own', () => {

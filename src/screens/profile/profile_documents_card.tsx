@@ -7,7 +7,7 @@ import PictureAsPdf from '@mui/icons-material/PictureAsPdfRounded';
 import Refresh from '@mui/icons-material/RefreshRounded';
 import Visibility from '@mui/icons-material/VisibilityRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { argbToCss, withOpacity } from '../../core/theme/colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { UserDocument } from '../../models/user_document_models';
 import type { ApiService } from '../../services/api_service';
@@ -15,6 +15,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { showDocumentViewer } from './document_viewer';
+import * as Accents from '../../core/theme/accent_colors';
 
 export const DocumentsCardTexts = {
   title: 'مدارک شناسایی ثبت‌شده',
@@ -26,10 +27,6 @@ export const DocumentsCardTexts = {
   view: 'مشاهده فایل',
   viewerTitle: 'مشاهده مدرک',
 } as const;
-
-/** PDF documents are marked red, pictures blue. */
-export const PDF_ICON_COLOR = argbToCss(0xffe53935);
-export const IMAGE_ICON_COLOR = argbToCss(0xff1e88e5);
 
 const orFallback = (text: string | undefined, fallback: string): string => (text === undefined || text.trim() === '' ? fallback : text);
 
@@ -114,7 +111,8 @@ function DocumentRow({ doc, onView }: { doc: UserDocument; onView: () => void })
   const theme = useAppTheme();
   const s = theme.scheme;
   const pdf = doc.isPdf;
-  const color = pdf ? PDF_ICON_COLOR : IMAGE_ICON_COLOR;
+  // PDF documents are marked red, pictures blue.
+  const color = pdf ? Accents.materialRed600 : Accents.materialBlue600;
   return (
     <Box
       data-document-row={doc.id}

@@ -12,6 +12,7 @@ import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { ProfileAvatar } from './profile_cards';
 import type { ProfileController } from './profile_controller';
+import * as Brand from '../../core/theme/brand_colors';
 
 export const PhotoDialogTexts = {
   title: 'ویرایش تصویر پروفایل',
@@ -59,7 +60,7 @@ export function PhotoDialog({ controller, close }: { controller: ProfileControll
                 alignItems: 'center',
                 justifyContent: 'center',
                 backgroundColor: theme.status.success,
-                color: '#fff',
+                color: Brand.white,
                 border: `2px solid ${theme.dialog.background}`,
               }}
             >

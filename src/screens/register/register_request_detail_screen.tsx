@@ -10,7 +10,7 @@ import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_s
 import { REGISTER_REQUEST_DELETE_ERROR } from '../../services/api/register_requests';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
-import { CentredProgress, PlainPage } from './plain_page';
+import { CentredProgress, PlainPage } from '../../shared/widgets/app_plain_page';
 import { RoleGate } from '../../widgets/role_gate';
 import { REGISTER_REQUESTS_ROLE } from './register_requests_access';
 

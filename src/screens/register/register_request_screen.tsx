@@ -26,11 +26,13 @@ import { AppHeader } from '../../shared/widgets/app_header';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
-import { AppForm, AppTextField, useAppFormController } from '../../shared/widgets/app_text_field';
+import { AppForm, useAppFormController } from '../../shared/widgets/app_form';
+import { AppTextField } from '../../shared/widgets/app_text_field';
 import { useEnglishDigitsField } from '../../shared/hooks/use_english_digits_field';
 import { toEnglishDigits } from '../../utils/digits';
 import { RegisterVerifyScreen } from './register_verify_screen';
 import { validateCounty, validateIranMobile, validateNumberField, validateProvince, validateRequired } from './register_request_validators';
+import * as Accents from '../../core/theme/accent_colors';
 
 /** The screen's own texts. */
 export const RegisterRequestTexts = {
@@ -77,9 +79,6 @@ const NARROW_CARD_MAX_WIDTH = 560;
 const FIELD_GAP = 16;
 /** How long a back press blocks the next one. */
 export const BACK_LOCK_MS = 300;
-
-const ORANGE = '#FF9800';
-const RED = '#F44336';
 
 /** One column from two: first of each, then second of each, and so on (leftovers at the end). */
 export function _interleaveFields<T>(first: readonly T[], second: readonly T[]): T[] {
@@ -430,23 +429,23 @@ export default function RegisterRequestScreen(): ReactElement {
                       marginTop: '18px',
                       padding: '12px 14px',
                       borderRadius: '16px',
-                      border: `1px solid ${withOpacity(ORANGE, 0.35)}`,
-                      backgroundColor: withOpacity(ORANGE, 0.08),
+                      border: `1px solid ${withOpacity(Accents.materialOrange, 0.35)}`,
+                      backgroundColor: withOpacity(Accents.materialOrange, 0.08),
                       display: 'flex',
                       alignItems: 'flex-start',
                       gap: '10px',
                     }}
                   >
-                    <WarningAmberRounded sx={{ fontSize: 22, color: ORANGE, flexShrink: 0 }} />
+                    <WarningAmberRounded sx={{ fontSize: 22, color: Accents.materialOrange, flexShrink: 0 }} />
                     <Box
                       component="p"
                       sx={{ margin: 0, flex: '1 1 auto', textAlign: 'right', ...textCss(app.text.bodyMedium, { fontFamily: titleFontFamily, lineHeight: 1.9 }) }}
                     >
-                      <Box component="span" sx={{ fontWeight: 700, color: ORANGE }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: Accents.materialOrange }}>
                         {T.noticeLead}
                       </Box>
                       {T.noticeText}
-                      <Box component="span" sx={{ fontWeight: 700, color: RED }}>
+                      <Box component="span" sx={{ fontWeight: 700, color: Accents.materialRed }}>
                         {T.noticeManager}
                       </Box>
                       {T.noticeTail}

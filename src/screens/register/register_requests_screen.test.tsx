@@ -8,6 +8,7 @@ import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
+import { deferred } from '../../test/deferred';
 import { destinationRoute } from '../home/home_destinations';
 import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
 import { RoleGateTexts as A } from '../../widgets/role_gate';
@@ -26,7 +27,7 @@ const seed = () => [
 let memory: ReturnType<typeof useMemoryPreferences>;
 
 /** A scripted backend: the list, and deletions answered by `deleteReply` (200 removes the request). */
-function serve({ list = (): FakeReply | undefined => undefined, deleteReply = (): FakeReply => ({ status: 200, json: {} }) } = {}) {
+function serve({ list = (): FakeReply | Promise<FakeReply> | undefined => undefined, deleteReply = (): FakeReply => ({ status: 200, json: {} }) } = {}) {
   let rows: Record<string, unknown>[] = seed();
   return installFakeFetch((call: FakeCall) => {
     const path = new URL(call.url).pathname;
@@ -190,6 +191,25 @@ describe('the list and the detail page', () => {
     await waitFor(() => expect(getCalls(calls)).toHaveLength(2));
     await waitFor(() => expect(topPage()).toBe('register-requests'));
     expect(cards()).toHaveLength(2);
+  });
+
+  it('keeps the list on screen while it is read again, where a retry shows the progress', async () => {
+    const user = userEvent.setup({ delay: null });
+    const second = deferred<FakeReply>();
+    let reads = 0;
+    serve({ list: () => (++reads === 1 ? undefined : reads === 2 ? second.promise : 'hang') });
+    mount();
+    await openFirstDetail();
+    await user.click(screen.getByRole('button', { name: 'بازگشت' }));
+    await waitFor(() => expect(reads).toBe(2));
+    expect(cards()).toHaveLength(2);
+    expect(document.querySelector('[data-loading]')).toBeNull();
+
+    await act(async () => second.resolve({ status: 500, json: { message: 'x' } }));
+    await waitFor(() => expect(text()).toContain(withoutZwnj(LOAD_ERROR)));
+    await user.click(screen.getByRole('button', { name: (n) => withoutZwnj(n) === withoutZwnj('تلاش مجدد') }));
+    await waitFor(() => expect(document.querySelector('[data-loading]')).not.toBeNull());
+    expect(cards()).toHaveLength(0);
   });
 });
 

@@ -1,14 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useMemo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
 import { MaterialPageRoute, useNavigator } from '../../platform/navigation';
-import { ApiService, errorMessageOf, isAbortedError } from '../../services/api_service';
+import { ApiService, errorMessageOf } from '../../services/api_service';
 import type { RegisterRequest } from '../../models/register_request_models';
+import { useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { AppErrorView } from '../../shared/widgets/app_status_views';
-import { CentredProgress, PlainPage } from './plain_page';
+import { CentredProgress, PlainPage } from '../../shared/widgets/app_plain_page';
 import { RoleGate } from '../../widgets/role_gate';
 import { REGISTER_REQUESTS_ROLE } from './register_requests_access';
 import { RegisterRequestDetailScreen } from './register_request_detail_screen';
@@ -43,56 +44,24 @@ export function RegisterRequestsScreen(): ReactElement {
 function RegisterRequestsList(): ReactElement {
   const nav = useNavigator();
   const api = useMemo(() => new ApiService(), []);
-  const [requests, setRequests] = useState<readonly RegisterRequest[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  // Only the newest load is applied; nothing is applied after the page has closed.
-  const latest = useRef<AbortController | null>(null);
-  const closed = useRef(false);
+  const loadRequests = useCallback((signal: AbortSignal) => api.getRegisterRequests({ signal }), [api]);
+  const { data, error, loading, reload } = useLatestLoad(loadRequests);
 
-  const load = useCallback(async (): Promise<void> => {
-    if (closed.current) return;
-    latest.current?.abort();
-    const controller = new AbortController();
-    latest.current = controller;
-    try {
-      const list = await api.getRegisterRequests({ signal: controller.signal });
-      if (latest.current !== controller) return;
-      setRequests(list);
-      setError(undefined);
-    } catch (caught) {
-      if (latest.current !== controller || isAbortedError(caught)) return;
-      setError(errorMessageOf(caught));
-    }
-    setLoading(false);
-  }, [api]);
+  const requests = data ?? [];
 
-  useEffect(() => {
-    closed.current = false;
-    void load();
-    return () => {
-      closed.current = true;
-      latest.current?.abort();
-      latest.current = null;
-    };
-  }, [load]);
-
-  const retry = (): void => {
-    setError(undefined);
-    setLoading(true);
-    void load();
-  };
+  // A retry shows the progress again; the reload after a detail page keeps the list meanwhile.
+  const retry = (): void => void reload({ clear: true });
 
   const open = async (request: RegisterRequest): Promise<void> => {
     await nav.push(MaterialPageRoute(<RegisterRequestDetailScreen request={request} />));
-    void load();
+    void reload();
   };
 
   let body: ReactElement;
-  if (loading) {
+  if (loading && data === undefined) {
     body = <CentredProgress />;
   } else if (error !== undefined) {
-    body = <AppErrorView title={RegisterRequestsTexts.loadErrorTitle} message={error} onRetry={retry} />;
+    body = <AppErrorView title={RegisterRequestsTexts.loadErrorTitle} message={errorMessageOf(error)} onRetry={retry} />;
   } else {
     body = (
       <Box component="ul" data-register-requests="" sx={{ listStyle: 'none', margin: 0, padding: '6px 0' }}>

@@ -108,7 +108,7 @@ export function AppCard({
   const background = highlighted ? (highlightColor ?? withOpacity(s.primary, 0.14)) : (color ?? (theme.card.background || s.surface));
   const outline = borderColor ?? (highlighted ? withOpacity(white, 0.18) : s.outlineVariant);
   const shadow = cardShadow(screenType, highlighted);
-  const shadowCss = `0 ${shadow.offsetY}px ${shadow.blur}px 0 ${withOpacity(s.shadow || '#000000', shadow.opacity)}`;
+  const shadowCss = `0 ${shadow.offsetY}px ${shadow.blur}px 0 ${withOpacity(s.shadow, shadow.opacity)}`;
   const blur = highlighted ? `blur(${blurSigma + (isDesktop ? 2 : 0)}px)` : 'none';
 
   return (

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithTheme } from '../../test/render';
 import { AppDropdownField, type AppDropdownItem } from './app_dropdown_field';
-import { AppForm, useAppFormController, type AppFormController } from './app_text_field';
+import { AppForm, useAppFormController, type AppFormController } from './app_form';
 
 const floors: AppDropdownItem<number>[] = [
   { value: 1, label: 'طبقه اول' },

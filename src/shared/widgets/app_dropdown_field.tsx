@@ -8,7 +8,8 @@ import OutlinedInput from '@mui/material/OutlinedInput';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
-import { AppFieldError, hintCss, inputDecorationSx, useAppFormField, type AppValidator } from './app_text_field';
+import { useAppFormField, type AppValidator } from './app_form';
+import { AppFieldError, hintCss, inputDecorationSx } from './app_text_field';
 
 /** One choice of a dropdown: its value and what the menu shows for it. */
 export interface AppDropdownItem<T> {

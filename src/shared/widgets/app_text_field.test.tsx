@@ -5,16 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { cssColor } from '../../test/css';
 import { renderWithTheme } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
-import {
-  AppForm,
-  AppTextField,
-  isNumericKeyboard,
-  useAppFormController,
-  type AppAutovalidateMode,
-  type AppFormController,
-  type AppKeyboardType,
-  type AppTextFieldProps,
-} from './app_text_field';
+import { AppTextField, isNumericKeyboard, type AppKeyboardType, type AppTextFieldProps } from './app_text_field';
 
 /** A field whose text lives in the test, as a screen keeps it. */
 function Controlled(props: Omit<AppTextFieldProps, 'value' | 'onChanged'> & { initial?: string; onText?: (t: string) => void }) {
@@ -194,57 +185,5 @@ describe('AppTextField', () => {
     expect([style.fontSize, style.fontWeight]).toEqual(['12px', '500']);
     expect(style.color).toBe(cssColor('#D94F4F'));
     expect(screen.getByLabelText('ایمیل')).toHaveAttribute('aria-invalid', 'true');
-  });
-});
-
-describe('AppForm', () => {
-  const required = (v: string) => (v.trim() === '' ? 'الزامی است' : null);
-
-  function Form({ onReady, mode }: { onReady: (form: AppFormController) => void; mode?: AppAutovalidateMode }) {
-    const form = useAppFormController();
-    onReady(form);
-    return (
-      <AppForm controller={form} autovalidateMode={mode}>
-        <Controlled label="نام" validator={required} />
-        <Controlled label="نام خانوادگی" validator={required} initial="رضایی" />
-      </AppForm>
-    );
-  }
-
-  it('validate() checks every field, shows their errors and tells whether all passed', async () => {
-    let form!: AppFormController;
-    renderWithTheme(<Form onReady={(f) => (form = f)} />);
-    expect(screen.queryByText('الزامی است')).toBeNull();
-    let ok = true;
-    act(() => {
-      ok = form.validate();
-    });
-    expect(ok).toBe(false);
-    expect(screen.getAllByText('الزامی است')).toHaveLength(1);
-
-    // With validation on demand only, the error stays until the next validate().
-    await userEvent.type(screen.getByLabelText('نام'), 'سارا');
-    expect(screen.getByText('الزامی است')).toBeInTheDocument();
-    act(() => {
-      ok = form.validate();
-    });
-    expect(ok).toBe(true);
-    expect(screen.queryByText('الزامی است')).toBeNull();
-  });
-
-  it('re-checks a field after each edit in onUserInteraction mode; reset() clears errors', async () => {
-    let form!: AppFormController;
-    renderWithTheme(<Form onReady={(f) => (form = f)} mode="onUserInteraction" />);
-    const surname = screen.getByLabelText('نام خانوادگی');
-    await userEvent.clear(surname);
-    expect(screen.getByText('الزامی است')).toBeInTheDocument();
-    await userEvent.type(surname, 'ک');
-    expect(screen.queryByText('الزامی است')).toBeNull();
-    act(() => {
-      form.validate();
-    });
-    expect(screen.getByText('الزامی است')).toBeInTheDocument();
-    act(() => form.reset());
-    expect(screen.queryByText('الزامی است')).toBeNull();
   });
 });

@@ -1,0 +1,29 @@
+/**
+ * Fixed accents of single views: Material's standard hues where a view uses them as they are, the
+ * profile's tile accents, the app versions' badges and the photo editor's backdrop. Imported by
+ * name (`import * as Accents from '…/core/theme/accent_colors'`).
+ */
+
+// Material's standard hues, where a view uses them as they are.
+export const materialOrange = '#FF9800';
+export const materialRed = '#F44336';
+export const materialRed600 = '#E53935';
+export const materialGreen = '#4CAF50';
+export const materialBlue600 = '#1E88E5';
+export const materialGrey = '#9E9E9E';
+export const materialYellow = '#FFEB3B';
+
+// The profile's tile accents and the relation colour of a rented unit.
+export const profileComplex = '#6A4CFF';
+export const profileBlue = '#2F80ED';
+export const profileNationalId = '#00A389';
+export const profileBirthDate = '#E58A00';
+
+// The app versions' platform and state badges.
+export const blue600 = '#2563EB';
+export const green600 = '#16A34A';
+export const sky600 = '#0284C7';
+export const orange600 = '#EA580C';
+
+// The photo editor's backdrop.
+export const editorBackdrop = '#111111';

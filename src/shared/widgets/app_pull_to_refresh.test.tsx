@@ -1,0 +1,95 @@
+import { createRef } from 'react';
+import { act, fireEvent } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '../../test/deferred';
+import { renderWithTheme } from '../../test/render';
+import { AppPullToRefresh, type AppPullToRefreshHandle, type PullIndicator } from './app_pull_to_refresh';
+
+type Input = 'touch' | 'pointer';
+
+function mount(indicator: PullIndicator, input: Input, onRefresh = vi.fn(() => Promise.resolve())) {
+  const ref = createRef<AppPullToRefreshHandle>();
+  const view = renderWithTheme(
+    <AppPullToRefresh ref={ref} indicator={indicator} input={input} damping={0.5} onRefresh={onRefresh}>
+      <div data-testid="content" />
+    </AppPullToRefresh>,
+  );
+  const list = view.container.querySelector('[data-pull-to-refresh]') as HTMLElement;
+  const press = (y: number) => (input === 'touch' ? fireEvent.touchStart(list, { touches: [{ clientY: y }] }) : fireEvent.pointerDown(list, { clientY: y }));
+  const drag = (y: number) => (input === 'touch' ? fireEvent.touchMove(list, { touches: [{ clientY: y }] }) : fireEvent.pointerMove(list, { clientY: y }));
+  const release = () => (input === 'touch' ? fireEvent.touchEnd(list) : fireEvent.pointerUp(list));
+  const pull = (distance: number) => {
+    press(100);
+    drag(100 + distance);
+    release();
+  };
+  const spinner = () => view.container.querySelector('[data-refreshing]');
+  return { ...view, ref, list, press, drag, release, pull, spinner, onRefresh };
+}
+
+const kinds: [PullIndicator, Input][] = [
+  ['float', 'touch'],
+  ['badge', 'touch'],
+  ['row', 'pointer'],
+];
+
+describe('AppPullToRefresh', () => {
+  it.each(kinds)('%s (%s): a pull past the trigger refreshes once, a shorter one does not', async (indicator, input) => {
+    const view = mount(indicator, input);
+    // 120 px of travel at half damping is 60 px of pull: short of the 64 px trigger.
+    await act(async () => view.pull(120));
+    expect(view.onRefresh).not.toHaveBeenCalled();
+    await act(async () => view.pull(130));
+    expect(view.onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(kinds)('%s: the list follows the pull, or the row opens half of it above the list', (indicator, input) => {
+    const view = mount(indicator, input);
+    act(() => {
+      view.press(100);
+      view.drag(180);
+    });
+    const content = view.getByTestId('content');
+    if (indicator === 'row') {
+      expect(getComputedStyle(view.spinner()!).height).toBe('20px');
+      expect(content.parentElement).toBe(view.list);
+    } else {
+      expect(content.parentElement!.style.transform).toBe('translateY(40px)');
+    }
+    act(() => view.release());
+    if (indicator !== 'row') expect(content.parentElement!.style.transform).toBe('');
+  });
+
+  it.each<[PullIndicator, Input]>([
+    ['badge', 'touch'],
+    ['row', 'pointer'],
+  ])('%s: the spinner stays until the refresh ends, and no pull starts meanwhile', async (indicator, input) => {
+    const answer = deferred<void>();
+    const view = mount(indicator, input, vi.fn(() => answer.promise));
+    await act(async () => view.pull(200));
+    expect(view.spinner()!.getAttribute('data-refreshing')).toBe('true');
+    await act(async () => view.pull(200));
+    expect(view.onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve());
+    expect(view.spinner()?.getAttribute('data-refreshing') ?? 'false').toBe('false');
+  });
+
+  it('refresh() runs the refresh as a pull would and gives the running one to a second call', async () => {
+    const answer = deferred<void>();
+    const view = mount('badge', 'touch', vi.fn(() => answer.promise));
+    let first!: Promise<void>;
+    let second!: Promise<void>;
+    act(() => {
+      first = view.ref.current!.refresh();
+      second = view.ref.current!.refresh();
+    });
+    expect(second).toBe(first);
+    expect(view.onRefresh).toHaveBeenCalledTimes(1);
+    expect(view.spinner()!.getAttribute('data-refreshing')).toBe('true');
+    await act(async () => {
+      answer.resolve();
+      await first;
+    });
+    expect(view.spinner()!.getAttribute('data-refreshing')).toBe('false');
+  });
+});

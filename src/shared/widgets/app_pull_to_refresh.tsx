@@ -1,0 +1,176 @@
+import { useImperativeHandle, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type Ref, type TouchEvent } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { useIsOpen } from '../hooks/use_latest_load';
+import { usePullDown } from '../hooks/use_pull_down';
+
+/** Pull distance (after damping) that starts a refresh when released. */
+export const PULL_TRIGGER_PX = 64;
+/** Farthest the list is drawn down (after damping). */
+export const PULL_MAX_PX = 96;
+
+/**
+ * How the spinner shows:
+ * - `float`: over the top of the list while it is pulled, filling up towards the trigger;
+ * - `badge`: in a round badge that follows the pull and stays, spinning, while the refresh runs;
+ * - `row`: as a row that opens above the list (half the pull high) and stays while the refresh runs.
+ * With `float` and `badge` the list follows the pull; with `row` the row pushes it down.
+ */
+export type PullIndicator = 'float' | 'badge' | 'row';
+
+export interface AppPullToRefreshHandle {
+  /** Runs the refresh as a completed pull does (spinner included); the running one if there is one. */
+  refresh(): Promise<void>;
+}
+
+export interface AppPullToRefreshProps {
+  /** Runs when a pull is released past the trigger; the view waits for it before another pull. */
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  indicator: PullIndicator;
+  /** Share of the finger's travel the list follows; default 0.5. */
+  damping?: number;
+  /** Feed the gesture from touch events (default) or from pointer events (a mouse drag too). */
+  input?: 'touch' | 'pointer';
+  /** Further condition for starting a pull, besides the list being at its top and no refresh running. */
+  canStart?: () => boolean;
+  /** The spinner's colour; by default the theme's primary colour. */
+  color?: string;
+  /** The badge's background (`badge` indicator). */
+  badgeColor?: string;
+  /** Styles added to the frame and to the scrolling list. */
+  sx?: SxProps<Theme>;
+  scrollerSx?: SxProps<Theme>;
+  /** Gives the caller `refresh()`, to run a refresh without a gesture. */
+  ref?: Ref<AppPullToRefreshHandle>;
+}
+
+/**
+ * A scrolling list that refreshes when pulled down from its top and released past
+ * PULL_TRIGGER_PX: the one pull-to-refresh of the app. The list is marked `data-pull-to-refresh`
+ * and the spinner `data-refreshing` ("true" while a refresh runs).
+ */
+export function AppPullToRefresh({
+  onRefresh,
+  children,
+  indicator,
+  damping = 0.5,
+  input = 'touch',
+  canStart,
+  color,
+  badgeColor,
+  sx,
+  scrollerSx,
+  ref,
+}: AppPullToRefreshProps): ReactElement {
+  const theme = useAppTheme();
+  const spinnerColor = color ?? theme.scheme.primary;
+  const scroller = useRef<HTMLDivElement>(null);
+  const isOpen = useIsOpen();
+  const [refreshing, setRefreshing] = useState(false);
+  const running = useRef<Promise<void> | null>(null);
+
+  const refresh = (): Promise<void> => {
+    if (running.current) return running.current;
+    setRefreshing(true);
+    const done = (async () => {
+      try {
+        await onRefresh();
+      } finally {
+        running.current = null;
+        if (isOpen()) setRefreshing(false);
+      }
+    })();
+    running.current = done;
+    return done;
+  };
+  useImperativeHandle(ref, () => ({ refresh }));
+
+  const { pull, dragging, start, move, end } = usePullDown({
+    scroller,
+    canStart: () => !refreshing && (canStart?.() ?? true),
+    damping,
+    max: PULL_MAX_PX,
+    trigger: PULL_TRIGGER_PX,
+    onPulled: () => void refresh(),
+  });
+  const progress = Math.min(100, (pull / PULL_TRIGGER_PX) * 100);
+  const settle = (transition: string): string => (dragging ? 'none' : transition);
+
+  let spinner: ReactNode = null;
+  if (indicator === 'float' && pull > 0) {
+    spinner = (
+      <Box aria-hidden sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 1, pointerEvents: 'none' }}>
+        <CircularProgress size={24} variant="determinate" value={progress} sx={{ color: spinnerColor }} style={{ transform: `translateY(${pull - 28}px)` }} />
+      </Box>
+    );
+  } else if (indicator === 'badge') {
+    spinner = (
+      <Box
+        aria-hidden={!refreshing}
+        data-refreshing={refreshing ? 'true' : 'false'}
+        sx={{ position: 'absolute', top: 0, left: 0, right: 0, display: 'flex', justifyContent: 'center', zIndex: 2, pointerEvents: 'none' }}
+        style={{
+          transform: `translateY(${(refreshing ? 48 : pull) - 40}px)`,
+          opacity: refreshing ? 1 : Math.min(1, pull / PULL_TRIGGER_PX),
+          transition: settle('transform 200ms ease, opacity 200ms ease'),
+        }}
+      >
+        <Box sx={{ width: 36, height: 36, borderRadius: '50%', backgroundColor: badgeColor, boxShadow: '0 2px 6px rgba(0,0,0,0.3)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {refreshing ? (
+            <CircularProgress size={20} sx={{ color: spinnerColor }} />
+          ) : (
+            <CircularProgress size={20} variant="determinate" value={progress} sx={{ color: spinnerColor }} />
+          )}
+        </Box>
+      </Box>
+    );
+  }
+
+  const handlers =
+    input === 'touch'
+      ? {
+          onTouchStart: (e: TouchEvent) => start(e.touches[0]?.clientY),
+          onTouchMove: (e: TouchEvent) => move(e.touches[0]?.clientY),
+          onTouchEnd: end,
+          onTouchCancel: end,
+        }
+      : {
+          onPointerDown: (e: PointerEvent) => start(e.clientY),
+          onPointerMove: (e: PointerEvent) => move(e.clientY),
+          onPointerUp: end,
+          onPointerCancel: end,
+        };
+
+  return (
+    <Box sx={[{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      {spinner}
+      <Box ref={scroller} data-pull-to-refresh="" {...handlers} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollerSx) ? scrollerSx : [scrollerSx])]}>
+        {indicator === 'row' ? (
+          <>
+            {refreshing || pull > 0 ? (
+              <Box
+                data-refreshing={refreshing ? 'true' : 'false'}
+                sx={{ display: 'flex', justifyContent: 'center', padding: '8px', height: refreshing ? undefined : `${pull / 2}px`, overflow: 'hidden' }}
+              >
+                <CircularProgress size={24} sx={{ color: spinnerColor }} />
+              </Box>
+            ) : null}
+            {children}
+          </>
+        ) : (
+          <Box
+            style={{
+              transform: pull > 0 ? `translateY(${pull}px)` : undefined,
+              transition: indicator === 'badge' ? settle('transform 200ms ease') : undefined,
+            }}
+          >
+            {children}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
