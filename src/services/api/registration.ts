@@ -36,8 +36,9 @@ declare module '../api_service_core' {
     getCounties(province: string, options?: RequestOptions): Promise<string[]>;
     /**
      * Sends the registration request, which asks the server to text a code to the manager's
-     * mobile: POST /auth/register-request/send-otp, without authorization and without a time
-     * limit. The answer is returned whatever its status; a transport failure is raised.
+     * mobile: POST /auth/register-request/send-otp, without authorization, with the shared time
+     * limit. The answer is returned whatever its status; a transport failure (a passed limit
+     * too) is raised.
      */
     sendRegisterRequestOtp(body: RegisterRequestBody, options?: RequestOptions): Promise<HttpResponse>;
   }
