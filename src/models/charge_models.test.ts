@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Charge, ChargePaymentRatioResponse } from './charge_models';
+import { _parseDouble, _parseInt, Charge, ChargePaymentRatioResponse } from './charge_models';
 
 describe('ChargePaymentRatioResponse.fromJson', () => {
   it('reads every section', () => {
@@ -57,6 +57,9 @@ describe('Charge.fromJson', () => {
     ['a year from the snapshot', { metadata: { jalaliYear: 1402, jalaliMonth: 3 } }, { year: 1402, month: 3 }],
     ['grouped digits as 0', { amount: '1,500,000' }, { amount: 0 }],
     ['a derived principal', { payableAmount: 100, remainedAmount: 30, penaltyPaid: 5 }, { principalPaid: 65 }],
+    // Binary floats give 0.09999999999999998 here.
+    ['a derived principal computed exactly', { payableAmount: 0.3, remainedAmount: '0.1', penaltyPaid: 0.1 }, { principalPaid: 0.1 }],
+    ['a derived principal of amounts that are no finite numbers', { payableAmount: '1e400', remainedAmount: 30, penaltyPaid: 'NaN' }, { principalPaid: -30 }],
     ['a principal text that is no number', { principalPaid: 'x', payableAmount: 100 }, { principalPaid: 0 }],
     ['the nested unit number first', { unit: { unitNumber: 12, block: { name: 'A' } }, metadata: { unitNumber: '7' }, unitNumber: 9 }, { unitNumber: '12', block: 'A' }],
     ['the snapshot unit number next', { metadata: { unitNumber: '7' }, unitNumber: 9 }, { unitNumber: '7' }],
@@ -84,5 +87,43 @@ describe('Charge.fromJson', () => {
   it('names the Jalali month', () => {
     expect(Charge.fromJson({ year: 1403, month: 1 }).periodLabel).toBe('1403/فروردین');
     expect(Charge.fromJson({ month: 13 }).monthName).toBe('نامشخص');
+  });
+});
+
+describe('the lenient number readers of a charge', () => {
+  it.each<[unknown, number, number]>([
+    // value, _parseDouble, _parseInt
+    [2.5, 2.5, 0],
+    [' 1403 ', 1403, 1403],
+    ['2.5', 2.5, 0],
+    [JSON.parse('1e400') as unknown, 0, 0],
+    ['1e400', 0, 0],
+    ['4'.repeat(400), 0, 0],
+    ['Infinity', 0, 0],
+    ['NaN', 0, 0],
+    [2 ** 53, 2 ** 53, 0],
+    ['9007199254740993', 9007199254740992, 0],
+    [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['0x10', 0, 0],
+    [true, 0, 0],
+    [null, 0, 0],
+  ])('%j reads as the real %j and the integer %j', (value, real, int) => {
+    expect(_parseDouble(value)).toBe(real);
+    expect(_parseInt(value)).toBe(int);
+  });
+
+  it('reads the amounts of a charge finitely', () => {
+    expect(Charge.fromJson({ amount: '1e400', paidAmount: 1500000.5, metadata: { baseAmount: 'Infinity' } })).toMatchObject({ amount: 0, paidAmount: 1500000.5, baseAmount: 0 });
+  });
+});
+
+describe('ids of a charge', () => {
+  it.each<[string, string]>([
+    ['{"id":"12345678901234567890","unitId":7}', '12345678901234567890/7'],
+    // A number beyond the safe range has already been rounded by decoding: it is no id at all.
+    ['{"id":12345678901234567890,"unitId":9007199254740993}', '/'],
+  ])('%s reads as %s', (text, ids) => {
+    const charge = Charge.fromJson(JSON.parse(text) as Record<string, unknown>);
+    expect(`${charge.id}/${charge.unitId}`).toBe(ids);
   });
 });

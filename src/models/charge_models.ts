@@ -1,5 +1,6 @@
 import { asAnyText, asDateTime, asInt, asNumber, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
 import { DateTimeValue } from '../utils/date_time_value';
+import { ExactAmount } from '../utils/exact_amount';
 
 /**
  * The paid share of one period's charges, as the dashboard reports it for the current month and
@@ -104,7 +105,7 @@ export type ChargeDistributionType = (typeof ChargeDistributionType)[keyof typeo
 
 const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 
-/** A real: a number as it is, else its text form parsed; 0 when absent or unparsable. */
+/** A real: a finite number as it is, else its text form parsed (finite only); 0 when absent or unparsable. */
 export function _parseDouble(v: unknown): number {
   return _parseDoubleNullable(v) ?? 0;
 }
@@ -116,6 +117,12 @@ export function _parseInt(v: unknown): number {
 
 const _parseDoubleNullable = asNumber;
 const _parseIntNullable = asInt;
+
+/** What was paid of the charge itself when the server sends no "principalPaid": payable − remained − penalty paid, exactly. */
+function derivedPrincipalPaid(json: Record<string, unknown>): number {
+  const amount = (key: string) => ExactAmount.fromNumber(_parseDouble(json[key])) ?? ExactAmount.ZERO;
+  return amount('payableAmount').minus(amount('remainedAmount')).minus(amount('penaltyPaid')).toNumber();
+}
 
 const now = (): DateTimeValue => DateTimeValue.fromDate(new Date());
 
@@ -378,9 +385,7 @@ export class Charge {
       discount: _parseDouble(json.discount),
       penalty: _parseDouble(json.penalty),
       payableAmount: _parseDouble(json.payableAmount),
-      principalPaid: absent(json.principalPaid)
-        ? _parseDouble(json.payableAmount) - _parseDouble(json.remainedAmount) - _parseDouble(json.penaltyPaid)
-        : _parseDouble(json.principalPaid),
+      principalPaid: absent(json.principalPaid) ? derivedPrincipalPaid(json) : _parseDouble(json.principalPaid),
       principalAfterDiscount: _parseDouble(json.principalAfterDiscount),
       penaltyBase: _parseDouble(json.penaltyBase),
       status: _parseChargeStatus(asAnyText(json.status) ?? 'UNPAID'),

@@ -52,6 +52,11 @@ describe('Unit.fromJson', () => {
     ['residentCount', '3', 3],
     ['residentCount', 2.5, 1],
     ['residentCount', 'many', 1],
+    ['floorNumber', 2 ** 53, 1],
+    ['floorNumber', '0x3', 1],
+    ['area', JSON.parse('1e400') as number, 0],
+    ['area', '1e400', 0],
+    ['residentCount', 1e300, 1],
   ] as const)('%s %j reads as %j', (key, value, expected) => {
     expect(Unit.fromJson({ [key]: value })[key]).toBe(expected);
   });

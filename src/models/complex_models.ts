@@ -45,12 +45,9 @@ export class Unit {
     const complex = nestedObject(json, 'complex');
     const blockComplex = block ? asObject(block.complex) : undefined;
 
-    const floorRaw = json.floorNumber;
-    const floorNumber =
-      typeof floorRaw === 'number' && Number.isInteger(floorRaw) ? floorRaw : (asInt(asAnyText(floorRaw) ?? '') ?? 1);
-    const areaRaw = json.area;
-    const area = typeof areaRaw === 'number' && Number.isFinite(areaRaw) ? areaRaw : (asNumber(asAnyText(areaRaw) ?? '') ?? 0);
-    const residentCount = asInt(asAnyText(json.residentCount) ?? '') ?? 1;
+    const floorNumber = asInt(json.floorNumber) ?? 1;
+    const area = asNumber(json.area) ?? 0;
+    const residentCount = asInt(json.residentCount) ?? 1;
     const ownerJson = asObject(json.owner);
     const tenantJson = asObject(json.tenant);
 

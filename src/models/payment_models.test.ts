@@ -34,6 +34,20 @@ describe('Payment.fromJson', () => {
     expect(p.personDebts.map((d) => [d.year, d.debtAmount])).toEqual([[1403, 50], [undefined, 0]]);
   });
 
+  it.each<[string, unknown, number]>([
+    ['a number', 1500000.5, 1500000.5],
+    ['a decimal text', ' 2500000.0 ', 2500000],
+    ['a number too large for JSON (1e400)', JSON.parse('1e400') as unknown, 0],
+    ['the text "1e400"', '1e400', 0],
+    ['a 400-digit text', '9'.repeat(400), 0],
+    ['the text "Infinity"', 'Infinity', 0],
+    ['the text "NaN"', 'NaN', 0],
+    ['grouped digits', '1,500,000', 0],
+    ['Persian digits', '۱۵۰۰', 0],
+  ])('reads an amount given as %s', (_label, amount, expected) => {
+    expect(Payment.fromJson({ amount, personDebts: [{ debtAmount: amount }] })).toMatchObject({ amount: expected, personDebts: [{ debtAmount: expected }] });
+  });
+
   it('fills the payer block from the top level', () => {
     expect(Payment.fromJson({ user: { id: 1 }, userBlock: 'A', userApartment: '3' }).user).toEqual({ id: 1, block: 'A', apartmentNumber: '3' });
   });

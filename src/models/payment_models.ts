@@ -1,7 +1,10 @@
 import { DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt, asNumber, asObject } from '../utils/json_readers';
 
-/** A number as it is, else its text parsed as a decimal number; 0 when neither works. */
+/**
+ * An amount: a finite number as it is, else its text parsed as a decimal number (finite only); 0
+ * when neither works. Sums, splits and comparisons of amounts go through `ExactAmount`.
+ */
 const money = (v: unknown): number => asNumber(v) ?? 0;
 
 const isoOrNow = (v: unknown): DateTimeValue => asDateTime(v) ?? DateTimeValue.fromDate(new Date());

@@ -133,6 +133,9 @@ describe('User._parseResidentCount', () => {
     [null, 1],
     [undefined, 1],
     [true, 1],
+    [2 ** 53, 1],
+    ['9007199254740993', 1],
+    ['0x3', 1],
   ])('%j → %j', (value, count) => {
     expect(User._parseResidentCount(value)).toBe(count);
     expect(User.fromJson({ residentCount: value }).residentCount).toBe(count);

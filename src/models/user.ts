@@ -1,5 +1,5 @@
 import { resolvePrimaryRole, roleCodesOf, userRolePriority, type PrimaryRoleRule, type RoleCode, type RoleReadingRule } from '../core/session_roles';
-import { asAnyText, asObject, parseIntStrict, textOf } from '../utils/json_readers';
+import { asAnyText, asObject, isSafeInt, parseIntStrict, textOf } from '../utils/json_readers';
 
 /** How `User` reads its role lists: objects give their "name", else their "role"; no text counts as empty. */
 export const USER_ROLE_READING: RoleReadingRule = { emptyWords: [], readsText: false, objectMembers: ['name', 'role'] };
@@ -201,7 +201,7 @@ export class User implements UserFields {
    * parsed; everything else (0, negatives, fractions, other texts) gives 1.
    */
   static _parseResidentCount(value: unknown): number {
-    if (typeof value === 'number' && Number.isInteger(value)) return value > 0 ? value : 1;
+    if (isSafeInt(value)) return value > 0 ? value : 1;
     if (value === null || value === undefined) return 1;
     const parsed = parseIntStrict(textOf(value));
     return parsed !== undefined && parsed > 0 ? parsed : 1;

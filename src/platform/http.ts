@@ -1,7 +1,7 @@
 /**
  * The one HTTP layer of the app, over `fetch`. It never throws for an HTTP status: every answer
  * comes back with its status and body. Transport failures and time limits raise `NetworkError`
- * and `TimeoutError`; a time limit aborts the request itself.
+ * and `TimeoutError`; a time limit aborts the request itself. Every request carries a limit.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -11,8 +11,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** JSON text, or a multipart form (its Content-Type with boundary is set by the browser). */
   readonly body?: string | FormData;
-  /** Abort the request when it has not answered within this many ms. */
-  readonly timeoutMs?: number;
+  /**
+   * Abort the request when it has not answered within this many ms. Every request has a limit:
+   * no caller waits for ever.
+   */
+  readonly timeoutMs: number;
   /** Abort from outside (a screen that closed, a newer load). */
   readonly signal?: AbortSignal;
 }
@@ -20,6 +23,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly headers: Headers;
+  /** The answer's Content-Type as sent ("" when it has none). */
+  readonly contentType: string;
   /** The body decoded by the charset of its Content-Type (UTF-8 when none is named). */
   readonly bodyText: string;
   readonly bytes: Uint8Array;
@@ -65,18 +70,16 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
 export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   let timedOut = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const onOuterAbort = () => controller.abort();
   if (request.signal) {
     if (request.signal.aborted) throw new AbortedError();
     request.signal.addEventListener('abort', onOuterAbort, { once: true });
   }
-  if (request.timeoutMs !== undefined) {
-    timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, request.timeoutMs);
-  }
+  // The limit covers the whole exchange: the answer's headers and its body.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
   try {
     const response = await fetch(request.url, {
       method: request.method,
@@ -85,13 +88,14 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
       signal: controller.signal,
     });
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return { status: response.status, headers: response.headers, bodyText: decodeBody(bytes, response.headers.get('content-type')), bytes };
+    const contentType = response.headers.get('content-type') ?? '';
+    return { status: response.status, headers: response.headers, contentType, bodyText: decodeBody(bytes, contentType), bytes };
   } catch (error) {
-    if (timedOut) throw new TimeoutError(request.timeoutMs ?? 0);
+    if (timedOut) throw new TimeoutError(request.timeoutMs);
     if (request.signal?.aborted) throw new AbortedError();
     throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
   } finally {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
     request.signal?.removeEventListener('abort', onOuterAbort);
   }
 }

@@ -3,6 +3,7 @@ import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';
 import { installFakeFetch, type FakeCall, type FakeHandler, type FakeReply } from '../test/fake_fetch';
+import { runPastTimeLimit } from '../test/endpoint_table';
 import {
   AbortedError,
   ApiException,
@@ -17,7 +18,10 @@ import {
   MISSING_TOKEN_MESSAGE,
   NetworkError,
   pathSegment,
+  requestTimeLimit,
+  RequestTimeLimits,
   stripExceptionPrefix,
+  TimeoutError,
   unwrapList,
   unwrapObject,
 } from './api_service';
@@ -34,6 +38,8 @@ const json = (status: number, body: unknown): FakeReply => ({ status, json: body
 const answer = (status: number, bodyText: string) => ({ status, bodyText });
 
 let prefs: ReturnType<typeof useMemoryPreferences>;
+
+const storeIsEmpty = (): boolean => prefs.plain.map.size === 0 && prefs.secrets.map.size === 0;
 let savedBase: string;
 
 beforeEach(() => {
@@ -98,6 +104,11 @@ describe('conventions', () => {
     { name: 'HTML page', res: answer(502, '<html><body>Bad Gateway</body></html>'), expected: 'خطا (502)' },
     { name: 'empty body', res: answer(500, ''), expected: 'خطا (500)' },
     { name: 'a JSON list', res: answer(400, '["x"]'), expected: 'خطا (400)' },
+    { name: 'HTML page after white space', res: answer(502, '\r\n  <!DOCTYPE html><title>x</title>'), expected: 'خطا (502)' },
+    { name: 'JSON typed as an HTML page', res: { ...answer(503, '{"message":"x"}'), contentType: 'Text/HTML; charset=utf-8' }, expected: 'خطا (503)' },
+    { name: 'message that is markup', res: answer(400, '{"message":"<b>x</b>"}'), expected: 'خطا (400)' },
+    { name: 'long message cut at 300', res: answer(400, JSON.stringify({ message: 'ب'.repeat(301) })), expected: 'ب'.repeat(300) },
+    { name: 'long message list cut at 300', res: answer(400, JSON.stringify({ message: ['a'.repeat(200), 'b'.repeat(200)] })), expected: `${'a'.repeat(200)}, ${'b'.repeat(98)}` },
   ])('serverErrorMessage: $name', ({ res, expected }) => {
     expect(withoutZwnj(new ApiService()._extractErrorMessage(res))).toBe(withoutZwnj(expected));
   });
@@ -113,6 +124,15 @@ describe('conventions', () => {
     { name: 'object without message', res: answer(200, '{"id":1}'), expected: undefined },
     { name: 'blank JSON string', res: answer(200, '"  "'), expected: undefined },
     { name: 'a number', res: answer(200, '5'), expected: undefined },
+    { name: 'HTML page', res: answer(502, '<html><body>Bad Gateway</body></html>'), expected: undefined },
+    { name: 'HTML page after white space', res: answer(502, '\n\t <!doctype html>'), expected: undefined },
+    { name: 'text typed as an HTML page', res: { ...answer(500, 'Service Unavailable'), contentType: 'text/html' }, expected: undefined },
+    { name: 'text typed as plain text', res: { ...answer(500, 'Service Unavailable'), contentType: 'text/plain' }, expected: 'Service Unavailable' },
+    { name: 'message that is markup', res: answer(400, '{"message":"<p>x</p>"}'), expected: undefined },
+    { name: 'plain text of 300 characters kept whole', res: answer(500, 'x'.repeat(300)), expected: 'x'.repeat(300) },
+    { name: 'plain text cut at 300 characters', res: answer(500, 'x'.repeat(1000)), expected: 'x'.repeat(300) },
+    { name: 'cut between characters, not inside one', res: answer(500, '😀'.repeat(301)), expected: '😀'.repeat(300) },
+    { name: 'long message cut', res: answer(400, JSON.stringify({ error: 'e'.repeat(301) })), expected: 'e'.repeat(300) },
   ])('_readServerMessage: $name', ({ res, expected }) => {
     expect(new ApiService()._readServerMessage(res)).toBe(expected);
   });
@@ -157,6 +177,7 @@ describe('conventions', () => {
     { name: 'refused with message', res: answer(400, '{"message":"تکراری است"}'), expected: { success: false, message: 'تکراری است' } },
     { name: 'refused without message', res: answer(500, ''), expected: { success: false, message: 'ثبت ناموفق بود' } },
     { name: 'status not in the accepted set', res: answer(204, ''), expected: { success: false, message: 'ثبت ناموفق بود' } },
+    { name: 'refused with an HTML page', res: answer(502, '<html><body>502</body></html>'), expected: { success: false, message: 'ثبت ناموفق بود' } },
   ])('apiResultFromAnswer: $name', ({ res, expected }) => {
     expect(apiResultFromAnswer(res, { accepted: [200, 201], fallback: 'ثبت ناموفق بود' })).toEqual(expected);
   });
@@ -318,10 +339,6 @@ describe('sign-in writer', () => {
 describe('sign-in endpoints', () => {
   const user = { id: 5, fullName: 'علی', roles: ['OWNER'] };
 
-  async function storeIsEmpty(): Promise<boolean> {
-    return prefs.plain.map.size === 0 && prefs.secrets.map.size === 0;
-  }
-
   it('login posts mobile and password with only the JSON header, then stores and returns the session', async () => {
     const sent = fakeFetch(() => json(200, { access_token: 'jwt-1', token: 'other', ...user }));
     const result = await new ApiService().login('09121234567', ' p@ss ');
@@ -387,7 +404,7 @@ describe('sign-in endpoints', () => {
       await expect(new ApiService().sendLoginOtp('09123334444')).resolves.toBeUndefined();
       expect(sent[0]).toEqual({ url: `${BASE}/auth/login/otp/send`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"mobile":"09123334444"}' });
     }
-    expect(await storeIsEmpty()).toBe(true);
+    expect(storeIsEmpty()).toBe(true);
   });
 
   it('a transport failure reaches login unchanged and stays recognisable for the code calls', async () => {
@@ -401,7 +418,7 @@ describe('sign-in endpoints', () => {
       expect((error as ApiException).message).toBe('NetworkError: Failed to fetch');
     }
     expect(isNetworkError(new ApiException('x'))).toBe(false);
-    expect(await storeIsEmpty()).toBe(true);
+    expect(storeIsEmpty()).toBe(true);
   });
 
   it.each([
@@ -417,7 +434,7 @@ describe('sign-in endpoints', () => {
     release(json(200, { access_token: 'late', ...user }));
     const error = await pending;
     expect(isAbortedError(error)).toBe(true);
-    expect(await storeIsEmpty()).toBe(true);
+    expect(storeIsEmpty()).toBe(true);
   });
 
   it('an already aborted signal sends nothing', async () => {
@@ -426,5 +443,44 @@ describe('sign-in endpoints', () => {
     controller.abort();
     await expect(new ApiService().login('0912', 'p', { signal: controller.signal })).rejects.toBeInstanceOf(AbortedError);
     expect(sent).toEqual([]);
+  });
+});
+
+describe('time limits', () => {
+  const file = { field: 'image', bytes: new Uint8Array([1]), fileName: 'a.jpg' };
+
+  it.each<[string, string | FormData | undefined, number]>([
+    ['no body', undefined, RequestTimeLimits.requestMs],
+    ['a JSON body', '{"a":1}', RequestTimeLimits.requestMs],
+    ['a multipart form of text fields only', buildMultipart({ amount: '1' }, []), RequestTimeLimits.requestMs],
+    ['a multipart form with a file', buildMultipart({ amount: '1' }, [file]), RequestTimeLimits.uploadMs],
+  ])('a request with %s is limited to its default', (_label, body, limit) => {
+    expect(requestTimeLimit(body)).toBe(limit);
+  });
+
+  it('gives 30 s to a request and 120 s to an upload', () => {
+    expect(RequestTimeLimits).toEqual({ requestMs: 30_000, uploadMs: 120_000 });
+  });
+
+  it.each([
+    { name: 'a payment without a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01'), limit: 30_000 },
+    { name: 'a payment with a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01', { receiptBytes: new Uint8Array([1]) }), limit: 120_000 },
+    { name: 'a request with a photo', call: (api: ApiService) => api.createRequest('t', 'd', { imageBytes: new Uint8Array([1]) }), limit: 120_000 },
+    { name: 'a status change with a photo', call: (api: ApiService) => api.updateRequestStatus(1, 'DONE', { imageBytes: new Uint8Array([1]) }), limit: 120_000 },
+  ])('$name gives up after $limit ms with false, as after a lost connection', async ({ call, limit }) => {
+    await runPastTimeLimit(call, limit, { equals: false });
+  });
+
+  it('keeps an endpoint\'s own limit', async () => {
+    const call = (api: ApiService) => api.getSessionProfile({ token: 't', paths: ['/auth/me'], timeoutMs: 10_000 });
+    await runPastTimeLimit(call, 10_000, { raises: 'TimeoutException after 10000 ms', error: TimeoutError });
+  });
+
+  it('raises a passed limit to the sign-in callers as it raises a lost connection', async () => {
+    await runPastTimeLimit((api) => api.login('0912', 'p'), 30_000, { raises: 'TimeoutException after 30000 ms', error: TimeoutError });
+    for (const call of [(api: ApiService) => api.sendLoginOtp('0912'), (api: ApiService) => api.verifyLoginOtp('0912', '1')]) {
+      await runPastTimeLimit(call, 30_000, { raises: 'TimeoutError: TimeoutException after 30000 ms', error: ApiException });
+    }
+    expect(storeIsEmpty()).toBe(true);
   });
 });

@@ -185,31 +185,70 @@ export function unwrapObject(body: unknown, ...names: string[]): Record<string, 
 // Server messages
 // ---------------------------------------------------------------------------------------------
 
-type AnswerLike = Pick<HttpResponse, 'status' | 'bodyText'>;
+/** An answer as the message readers need it: its status, body text and (when known) its type. */
+export type AnswerLike = Pick<HttpResponse, 'status' | 'bodyText'> & { readonly contentType?: string };
 
 const GENERIC_ERROR = 'خطایی رخ داده است';
 
+/** The most characters of a server's text that are shown; a longer text is cut there. */
+export const SERVER_TEXT_MAX_CHARS = 300;
+
+/** Markup rather than a message: a text that starts with "<" after white space. */
+function isMarkup(text: string): boolean {
+  return text.trimStart().startsWith('<');
+}
+
+/**
+ * A text the server wrote, as it may be shown to the user: none when it is markup (an HTML page:
+ * it starts with "<" after white space), else the text cut to `SERVER_TEXT_MAX_CHARS` characters.
+ */
+export function shownServerText(text: string): string | undefined {
+  if (isMarkup(text)) return undefined;
+  const chars = Array.from(text);
+  return chars.length > SERVER_TEXT_MAX_CHARS ? chars.slice(0, SERVER_TEXT_MAX_CHARS).join('') : text;
+}
+
+/** True when an answer is an HTML page (a proxy's or a server's error page): typed text/html, or markup. */
+export function isHtmlAnswer(response: AnswerLike): boolean {
+  return /^\s*text\/html\b/i.test(response.contentType ?? '') || isMarkup(response.bodyText);
+}
+
+/**
+ * The body text of an answer as it may be shown: none for an HTML page, so that the caller's
+ * fallback text shows; any other text cut to `SERVER_TEXT_MAX_CHARS` characters.
+ */
+export function answerBodyText(response: AnswerLike): string | undefined {
+  return isHtmlAnswer(response) ? undefined : shownServerText(response.bodyText);
+}
+
 /**
  * The user-facing message of a failed answer: the "message" list joined with ", ", or "message",
- * else "error", else the generic text; "خطا (status)" when the body is not a JSON object or the
- * chosen member is not a text.
+ * else "error", else the generic text; "خطا (status)" when the body is an HTML page or not a JSON
+ * object, or the chosen member is not a text or is markup. A long message is cut.
  */
 export function serverErrorMessage(response: AnswerLike): string {
   const statusForm = `خطا (${response.status})`;
+  if (isHtmlAnswer(response)) return statusForm;
   const object = asObject(decodeJsonBody(response.bodyText));
   if (!object) return statusForm;
   const message = object.message;
-  if (Array.isArray(message)) return message.map((m) => textOf(m)).join(', ');
+  if (Array.isArray(message)) return shownServerText(message.map((m) => textOf(m)).join(', ')) ?? statusForm;
   const chosen = message ?? object.error ?? GENERIC_ERROR;
-  return typeof chosen === 'string' ? chosen : statusForm;
+  return typeof chosen === 'string' ? (shownServerText(chosen) ?? statusForm) : statusForm;
 }
 
 /**
  * The server's message in an answer of any status, or undefined when it has none. A body that is
- * not JSON is the message itself.
+ * not JSON is the message itself; an HTML page, or a message that is markup, is none. A long
+ * message is cut.
  */
 export function readServerMessage(response: AnswerLike): string | undefined {
-  const text = response.bodyText;
+  if (isHtmlAnswer(response)) return undefined;
+  const message = serverMessageText(response.bodyText);
+  return message === undefined ? undefined : shownServerText(message);
+}
+
+function serverMessageText(text: string): string | undefined {
   if (text === '') return undefined;
   const parsed = tryParseJson(text);
   if (!parsed.ok) return text;
@@ -358,16 +397,39 @@ export interface RequestOptions {
 export interface SendOptions extends RequestOptions {
   readonly headers?: HttpRequest['headers'];
   readonly body?: HttpRequest['body'];
+  /** The endpoint's own time limit; without one, `requestTimeLimit` of the body applies. */
   readonly timeoutMs?: number;
 }
 
 /**
+ * The time limits of a request whose endpoint sets none of its own: a request that has not
+ * answered in time is aborted and fails through its endpoint's failure style, as a lost connection
+ * does. Every REST client sends through `sendRequest`, so every endpoint family has them.
+ */
+export const RequestTimeLimits = Object.freeze({
+  /** Any request. */
+  requestMs: 30_000,
+  /** A request that uploads a file (a multipart form carrying a file part). */
+  uploadMs: 120_000,
+});
+
+/** The time limit of a request with this body when its endpoint sets none: an upload gets longer. */
+export function requestTimeLimit(body: HttpRequest['body']): number {
+  if (body instanceof FormData) {
+    for (const value of body.values()) if (typeof value !== 'string') return RequestTimeLimits.uploadMs;
+  }
+  return RequestTimeLimits.requestMs;
+}
+
+/**
  * Sends one request of the app's REST clients and logs its method, URL and status (development
- * builds only). `ApiService._send` and the standalone clients send through it.
+ * builds only). `ApiService._send` and the standalone clients send through it. The request is
+ * aborted after the endpoint's own limit, else after `requestTimeLimit` of its body.
  */
 export async function sendRequest(method: HttpMethod, url: string, options: SendOptions = {}): Promise<HttpResponse> {
+  const timeoutMs = options.timeoutMs ?? requestTimeLimit(options.body);
   try {
-    const response = await httpRequest({ method, url, ...options });
+    const response = await httpRequest({ method, url, ...options, timeoutMs });
     devLog('HTTP', { method, url: redactUrl(url), status: response.status });
     return response;
   } catch (error) {

@@ -18,7 +18,7 @@ import {
   type RoleCode,
   type RoleSources,
 } from '../core/session_roles';
-import { asObject, textOf } from '../utils/json_readers';
+import { asAnyText, asObject } from '../utils/json_readers';
 import { ApiService } from './api_service_core';
 import './api/profile';
 import type { ProfileAnswer } from './api/profile';
@@ -41,8 +41,7 @@ export const PROFILE_REQUEST_TIMEOUT_MS = 10_000;
  * (in any letter case) give "".
  */
 export function _sanitizeString(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  const text = textOf(value).trim();
+  const text = (asAnyText(value) ?? '').trim();
   return SESSION_EMPTY_WORDS.includes(text.toLowerCase()) ? '' : text;
 }
 

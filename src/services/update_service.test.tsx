@@ -56,7 +56,8 @@ afterEach(async () => {
 describe('UpdateService.checkForUpdate request', () => {
   it.each([
     ['7', 7],
-    ['0x1F', 31],
+    // Only decimal integers are read: a hexadecimal text is no integer.
+    ['0x1F', 1],
     ['7a', 1],
     ['1.5', 1],
     ['', 1],

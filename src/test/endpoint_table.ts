@@ -3,13 +3,13 @@ import { setApiBaseUrl } from '../core/constants';
 import { installFakeFetch, type FakeCall, type FakeReply } from './fake_fetch';
 import { useMemoryPreferences } from './preferences';
 import { withoutZwnj } from './persian';
-import { ApiService } from '../services/api_service';
+import { ApiService, NetworkError, RequestTimeLimits, TimeoutError } from '../services/api_service';
 
 /**
  * Endpoint contracts as data. A family's test lists its endpoints as `EndpointRow`s and hands
  * them to `describeEndpoints`, which writes the tests every endpoint gets (the request it sends,
- * an accepted answer, another status, a lost connection, a body of an unexpected shape) and one
- * test for every further reply or request the row names.
+ * an accepted answer, another status, a lost connection, a request that passes its time limit, a
+ * body of an unexpected shape) and one test for every further reply or request the row names.
  *
  *   beforeEach(prepare);
  *   afterEach(cleanUp);
@@ -107,6 +107,11 @@ export interface EndpointRow<C = ApiService> {
    * `AbortedError` (the caller gave up), never a failed load.
    */
   readonly abortable?: (client: C, signal: AbortSignal) => Promise<unknown>;
+  /**
+   * The time limit of the call's request where it is not `RequestTimeLimits.requestMs`: an upload
+   * (`RequestTimeLimits.uploadMs`) or an endpoint with a limit of its own.
+   */
+  readonly timeLimitMs?: number;
 }
 
 export interface EndpointTableOptions<C> {
@@ -144,6 +149,64 @@ export function plainPersian(value: unknown): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, plainPersian(v)]));
   }
   return value;
+}
+
+/**
+ * What a call gives when its request passed the time limit `limitMs`: the outcome of a lost
+ * connection, with the time-out's text where that names the connection failure.
+ */
+export function timedOutOutcome(outcome: Outcome, limitMs: number): Outcome {
+  const timeout = new TimeoutError(limitMs);
+  const swap = (value: unknown): unknown => {
+    if (typeof value === 'string') {
+      return value.replaceAll(String(new NetworkError()), String(timeout)).replaceAll(new NetworkError().message, timeout.message);
+    }
+    if (Array.isArray(value)) return value.map(swap);
+    if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+      return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, swap(v)]));
+    }
+    return value;
+  };
+  if ('raises' in outcome) {
+    return {
+      raises: typeof outcome.raises === 'string' ? (swap(outcome.raises) as string) : outcome.raises,
+      error: outcome.error === NetworkError ? TimeoutError : outcome.error,
+      name: outcome.name === 'NetworkError' ? 'TimeoutError' : outcome.name,
+    };
+  }
+  if ('equals' in outcome) return { equals: swap(outcome.equals) };
+  return outcome;
+}
+
+/**
+ * Runs `call` against a server that never answers, with fake timers: the call must still wait a
+ * moment before `limitMs`, and give `outcome` once the limit has passed.
+ */
+export async function runPastTimeLimit<C = ApiService>(
+  call: (client: C) => Promise<unknown>,
+  limitMs: number,
+  outcome: Outcome,
+  client: () => C = () => new ApiService() as C,
+): Promise<FakeCall[]> {
+  vi.useFakeTimers();
+  try {
+    const { calls } = installFakeFetch(() => 'hang');
+    let settled = false;
+    const promise = call(client());
+    promise.then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await vi.advanceTimersByTimeAsync(limitMs - 1);
+    expect(settled, 'the call should still wait for its answer').toBe(false);
+    expect(calls.length, 'the request should be on its way').toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled, 'the call should end at its time limit').toBe(true);
+    await expectOutcome(promise, outcome);
+    return calls;
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 /** Checks what a call gave (or raised) against `outcome`; nothing is checked without one. */
@@ -239,6 +302,10 @@ export function describeEndpoints<C = ApiService>(rows: readonly EndpointRow<C>[
     });
     it('handles another status', () => runWith(row.other, row.call, row.otherOutcome, client));
     it('handles a lost connection', () => runWith('network', row.call, row.networkOutcome, client));
+    it('ends a request at its time limit and fails as a lost connection does', async () => {
+      const limit = row.timeLimitMs ?? RequestTimeLimits.requestMs;
+      await runPastTimeLimit(row.call, limit, timedOutOutcome(row.networkOutcome, limit), client);
+    });
     it('handles an unexpected body', () => runWith(row.odd, row.call, row.oddOutcome, client));
     for (const [label, reply, outcome] of row.replies ?? []) {
       it(`handles ${label}`, () => runWith(reply, row.call, outcome, client));

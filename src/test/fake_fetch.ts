@@ -2,10 +2,14 @@ import { vi } from 'vitest';
 
 /**
  * A scripted stand-in for `fetch` in unit tests. Each request is answered by the handler:
- * a status with an optional JSON (or text) body, `'hang'` (never answers; rejects once the
- * request is aborted, as the browser does) or `'network'` (the connection fails).
+ * a status with an optional JSON (or text) body and Content-Type (JSON with UTF-8 unless told),
+ * `'hang'` (never answers; rejects once the request is aborted, as the browser does) or
+ * `'network'` (the connection fails).
  */
-export type FakeReply = { status: number; json?: unknown; text?: string } | 'hang' | 'network';
+export type FakeReply = { status: number; json?: unknown; text?: string; contentType?: string } | 'hang' | 'network';
+
+/** The Content-Type of a fake answer that names none. */
+export const FAKE_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /** Answers one request. */
 export type FakeHandler = (call: FakeCall) => FakeReply | Promise<FakeReply>;
@@ -56,7 +60,7 @@ export function installFakeFetch(handler: FakeHandler, { answersAfterAbort = fal
     if (reply === 'network') throw new TypeError('Failed to fetch');
     const body = reply.json !== undefined ? JSON.stringify(reply.json) : (reply.text ?? '');
     const nullBody = reply.status === 204 || reply.status === 205 || reply.status === 304;
-    return new Response(nullBody ? null : body, { status: reply.status, headers: { 'content-type': 'application/json; charset=utf-8' } });
+    return new Response(nullBody ? null : body, { status: reply.status, headers: { 'content-type': reply.contentType ?? FAKE_CONTENT_TYPE } });
   });
   vi.stubGlobal('fetch', fetchFn);
   return { calls, paths: () => calls.map((c) => new URL(c.url).pathname) };

@@ -24,6 +24,8 @@ import {
   tryParseJson,
 } from './json_readers';
 
+const MAX = Number.MAX_SAFE_INTEGER;
+
 const cyclic: Record<string, unknown> = {};
 cyclic.self = cyclic;
 
@@ -65,6 +67,16 @@ describe('text readers', () => {
     [undefined, undefined, undefined],
     [['a'], undefined, '["a"]'],
     [{ a: 1 }, undefined, '{"a":1}'],
+    // A number beyond the safe range has lost its digits to JSON decoding: it has no text form.
+    [MAX, '9007199254740991', '9007199254740991'],
+    [-MAX, '-9007199254740991', '-9007199254740991'],
+    [2 ** 53, undefined, undefined],
+    [12345678901234567890, undefined, undefined],
+    [1e300, undefined, undefined],
+    [Number.POSITIVE_INFINITY, undefined, undefined],
+    [Number.NaN, undefined, undefined],
+    // An id sent as text stays text, digit for digit.
+    ['12345678901234567890', '12345678901234567890', '12345678901234567890'],
   ])('%j → asText %j, asAnyText %j', (value, text, anyText) => {
     expect(asText(value)).toBe(text);
     expect(asAnyText(value)).toBe(anyText);
@@ -82,7 +94,7 @@ describe('number readers', () => {
     [' 3 ', 3, 3],
     ['-7', -7, -7],
     ['+4', 4, 4],
-    ['0x1F', 31, undefined],
+    ['0x1F', undefined, undefined],
     ['12abc', undefined, undefined],
     ['2.5', undefined, 2.5],
     ['1e3', undefined, 1000],
@@ -93,6 +105,29 @@ describe('number readers', () => {
     [true, undefined, undefined],
     [null, undefined, undefined],
     [[1], undefined, undefined],
+    // Integers only within the safe range; numbers only finite.
+    [MAX, MAX, MAX],
+    [-MAX, -MAX, -MAX],
+    [2 ** 53, undefined, 2 ** 53],
+    [-(2 ** 53), undefined, -(2 ** 53)],
+    [1e300, undefined, 1e300],
+    ['9007199254740991', MAX, MAX],
+    ['-9007199254740991', -MAX, -MAX],
+    ['9007199254740992', undefined, 2 ** 53],
+    ['12345678901234567890', undefined, 12345678901234567000],
+    ['1e400', undefined, undefined],
+    ['-1e400', undefined, undefined],
+    ['4'.repeat(400), undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['-Infinity', undefined, undefined],
+    ['NaN', undefined, undefined],
+    [Number.NEGATIVE_INFINITY, undefined, undefined],
+    ['007', 7, 7],
+    ['12.0', undefined, 12],
+    ['1,000', undefined, undefined],
+    ['۱۲', undefined, undefined],
+    ['0b11', undefined, undefined],
+    ['1_000', undefined, undefined],
   ])('%j → asInt %j, asNumber %j', (value, int, num) => {
     expect(asInt(value)).toBe(int);
     expect(asNumber(value)).toBe(num);
@@ -100,10 +135,13 @@ describe('number readers', () => {
 
   it.each<[string, number | undefined]>([
     ['42', 42],
-    ['-0x10', -16],
+    ['-0x10', undefined],
     ['1 2', undefined],
     ['0x', undefined],
     ['--1', undefined],
+    ['-0', 0],
+    [' +12 ', 12],
+    ['9007199254740992', undefined],
   ])('parseIntStrict(%j) → %j', (text, expected) => {
     expect(parseIntStrict(text)).toBe(expected);
   });
@@ -177,8 +215,32 @@ describe('cleanText', () => {
   });
 });
 
+describe('numbers decoded from JSON text', () => {
+  const decoded = tryParseJson('{"bigId":12345678901234567890,"textId":"12345678901234567890","huge":1e400,"max":9007199254740991}');
+  const json = (decoded.ok ? decoded.value : {}) as Record<string, unknown>;
+
+  it.each<[string, string | undefined, number | undefined, number | undefined]>([
+    // member, asAnyText, asInt, asNumber
+    ['bigId', undefined, undefined, 12345678901234567000],
+    ['textId', '12345678901234567890', undefined, 12345678901234567000],
+    ['huge', undefined, undefined, undefined],
+    ['max', '9007199254740991', MAX, MAX],
+  ])('"%s" reads as text %j, integer %j, number %j', (key, text, int, num) => {
+    expect(asAnyText(json[key])).toBe(text);
+    expect(asInt(json[key])).toBe(int);
+    expect(asNumber(json[key])).toBe(num);
+  });
+
+  it('never reads an id beyond the safe range as a rounded one', () => {
+    expect(() => requiredIdText(json, 'bigId')).toThrow(new TypeError('"bigId" is not a text or number'));
+    expect(requiredIdText(json, 'textId')).toBe('12345678901234567890');
+    expect(() => strictInt(json, 'bigId')).toThrow(new TypeError('"bigId" is not an integer'));
+    expect(() => strictNumber(json, 'huge')).toThrow(new TypeError('"huge" is not a number'));
+  });
+});
+
 describe('strict readers', () => {
-  const json = { text: 'a', int: 3, real: 2.5, flag: false, obj: { x: 1 }, list: [1], none: null, num: 7 };
+  const json = { text: 'a', int: 3, real: 2.5, flag: false, obj: { x: 1 }, list: [1], none: null, num: 7, big: 2 ** 53, max: MAX };
   type Reader = (j: Record<string, unknown>, key: string) => unknown;
   const readers: Record<string, Reader> = {
     strictText,
@@ -205,6 +267,9 @@ describe('strict readers', () => {
     ['requiredInt', 'int', 3],
     ['requiredIdText', 'num', '7'],
     ['requiredIdText', 'text', 'a'],
+    ['strictInt', 'max', MAX],
+    ['requiredIdText', 'max', '9007199254740991'],
+    ['strictNumber', 'big', 2 ** 53],
   ])('%s reads "%s" as %j', (reader, key, expected) => {
     expect(readers[reader](json, key)).toEqual(expected);
   });
@@ -220,6 +285,9 @@ describe('strict readers', () => {
     ['requiredText', 'missing', '"missing" is not a text'],
     ['requiredInt', 'none', '"none" is not an integer'],
     ['requiredIdText', 'flag', '"flag" is not a text or number'],
+    ['strictInt', 'big', '"big" is not an integer'],
+    ['requiredInt', 'big', '"big" is not an integer'],
+    ['requiredIdText', 'big', '"big" is not a text or number'],
   ])('%s raises a TypeError for "%s"', (reader, key, message) => {
     expect(() => readers[reader](json, key)).toThrow(new TypeError(message));
   });

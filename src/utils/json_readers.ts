@@ -3,6 +3,11 @@
  * these. The lenient readers never throw, whatever the input: a value of an unexpected kind reads
  * as `undefined` (or the given fallback). The strict readers (at the end) serve the records whose
  * reading fails on a member of the wrong kind.
+ *
+ * Numbers are finite and exact: a number reader gives only finite values, an integer reader only
+ * integers within the safe range (±(2^53−1)), and a number beyond that range has no trustworthy
+ * text form (JSON decoding has already rounded it), so the text readers count it as absent too.
+ * Anything else reads as absent. Ids the server sends as text stay text.
  */
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
@@ -29,10 +34,27 @@ export function textOf(v: unknown): string {
   }
 }
 
-/** A text as it is; a number or boolean as its text form; anything else (null, lists, objects) undefined. */
+/**
+ * True for a number the readers take as it is: finite and within the safe range, where a JSON
+ * number still holds the digits the server wrote (beyond it, decoding has rounded them).
+ */
+export function isWithinSafeRange(v: unknown): v is number {
+  return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= Number.MAX_SAFE_INTEGER;
+}
+
+/** The text form of a number the readers take (`isWithinSafeRange`); undefined for any other. */
+function exactNumberText(v: number): string | undefined {
+  return isWithinSafeRange(v) ? textOf(v) : undefined;
+}
+
+/**
+ * A text as it is; a number or boolean as its text form; anything else (null, lists, objects, a
+ * number that is not finite or beyond the safe range) undefined.
+ */
 export function asText(v: unknown): string | undefined {
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' || typeof v === 'boolean') return textOf(v);
+  if (typeof v === 'number') return exactNumberText(v);
+  if (typeof v === 'boolean') return textOf(v);
   return undefined;
 }
 
@@ -41,35 +63,52 @@ export function asTextOr(v: unknown, fallback: string): string {
   return asText(v) ?? fallback;
 }
 
-/** The text form of any present value (lists and objects as JSON text); undefined for null/undefined. */
+/**
+ * The text form of any present value (lists and objects as JSON text); undefined for null,
+ * undefined and a number that is not finite or beyond the safe range.
+ */
 export function asAnyText(v: unknown): string | undefined {
-  return v === null || v === undefined ? undefined : textOf(v);
+  if (v === null || v === undefined) return undefined;
+  return typeof v === 'number' ? exactNumberText(v) : textOf(v);
 }
 
-const INT_PATTERN = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
+const INT_PATTERN = /^[+-]?\d+$/;
+
+/** True for an integer within the safe range (±(2^53−1)). */
+export function isSafeInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isSafeInteger(v);
+}
 
 /**
- * Parses an integer literal: an optional sign and decimal digits, or a 0x-prefixed hexadecimal
- * number; surrounding white space is ignored. Anything else ("12abc", "2.5", "") gives undefined.
+ * Parses a decimal integer: an optional sign and decimal digits; surrounding white space is
+ * ignored. Anything else ("12abc", "2.5", "0x1F", "") and a value beyond the safe range give
+ * undefined.
  */
 export function parseIntStrict(text: string): number | undefined {
   if (typeof text !== 'string') return undefined;
-  const m = INT_PATTERN.exec(text.trim());
-  if (!m) return undefined;
-  const magnitude = m[2] !== undefined ? Number(m[2]) : Number.parseInt(m[3], 16);
-  return m[1] === '-' ? -magnitude : magnitude;
+  const trimmed = text.trim();
+  if (!INT_PATTERN.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  if (!isSafeInt(value)) return undefined;
+  return value === 0 ? 0 : value;
 }
 
-/** An integer number as it is, or a text holding an integer literal; anything else (2.5 too) undefined. */
+/**
+ * An integer number within the safe range as it is, or a text holding a decimal integer within
+ * it; anything else (2.5, 2^53, "0x1F") undefined.
+ */
 export function asInt(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : undefined;
+  if (typeof v === 'number') return isSafeInt(v) ? v : undefined;
   if (typeof v === 'string') return parseIntStrict(v);
   return undefined;
 }
 
 const NUMBER_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** A finite number as it is, or a text holding a decimal number ("2.5", "-3", "1e3"); else undefined. */
+/**
+ * A finite number as it is, or a text holding a decimal number ("2.5", "-3", "1e3") whose value
+ * is finite; anything else ("1e400", "Infinity", "NaN", "0x10") undefined.
+ */
 export function asNumber(v: unknown): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
   if (typeof v === 'string') {
@@ -150,14 +189,14 @@ interface Kind<T> {
 }
 
 const TEXT: Kind<string> = { name: 'a text', read: (v) => (typeof v === 'string' ? v : undefined) };
-const INTEGER: Kind<number> = { name: 'an integer', read: (v) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined) };
+const INTEGER: Kind<number> = { name: 'an integer', read: (v) => (isSafeInt(v) ? v : undefined) };
 const NUMBER: Kind<number> = { name: 'a number', read: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined) };
 const BOOLEAN: Kind<boolean> = { name: 'a boolean', read: (v) => (typeof v === 'boolean' ? v : undefined) };
 const OBJECT: Kind<Record<string, unknown>> = { name: 'a JSON object', read: asObject };
 const LIST: Kind<unknown[]> = { name: 'a list', read: asList };
 const ID_TEXT: Kind<string> = {
   name: 'a text or number',
-  read: (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : undefined),
+  read: (v) => (typeof v === 'string' ? v : typeof v === 'number' ? exactNumberText(v) : undefined),
 };
 
 function strict<T>(json: Json, key: string, kind: Kind<T>, fail: KindFailure): T | undefined {
@@ -179,7 +218,7 @@ export function strictText(json: Json, key: string, fail: KindFailure = kindType
   return strict(json, key, TEXT, fail);
 }
 
-/** An integer member (a JSON number without fraction); absent gives undefined, another kind raises. */
+/** An integer member (a JSON number without fraction, within the safe range); absent gives undefined, another kind raises. */
 export function strictInt(json: Json, key: string, fail: KindFailure = kindTypeError): number | undefined {
   return strict(json, key, INTEGER, fail);
 }
@@ -214,7 +253,7 @@ export function requiredInt(json: Json, key: string, fail: KindFailure = kindTyp
   return required(json, key, INTEGER, fail);
 }
 
-/** An id that must be there: a text as it is, a finite number as its text; anything else raises. */
+/** An id that must be there: a text as it is, a number within the safe range as its text; anything else raises. */
 export function requiredIdText(json: Json, key: string, fail: KindFailure = kindTypeError): string {
   return required(json, key, ID_TEXT, fail);
 }

@@ -51,6 +51,11 @@ describe('debt amount', () => {
     [{ totalRemaining: '12.5' }, 12.5],
     [{ totalRemaining: 'abc' }, 0],
     [{ totalRemaining: true }, 0],
+    // Only finite amounts: a number too large for JSON, or a text of one, is no amount.
+    [{ totalRemaining: JSON.parse('1e400') as unknown }, 0],
+    [{ totalRemaining: '1e400' }, 0],
+    [{ totalRemaining: '9'.repeat(400) }, 0],
+    [{ totalRemaining: 'Infinity' }, 0],
     [{}, 0],
     [undefined, 0],
   ])('%j gives %d', (summary, amount) => {

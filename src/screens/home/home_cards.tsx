@@ -10,6 +10,7 @@ import { appFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { RESIDENT_ROLES, SMS_CREDIT_ROLES } from '../../core/session_roles';
 import { _stripCodeFromComplexName } from './home_data';
+import { asNumber } from '../../utils/json_readers';
 import type { HomeController, HomeState } from './home_state';
 import { openMyDebts, openSmsCharge, useHomeActionContext } from './drawer_actions';
 import * as Brand from '../../core/theme/brand_colors';
@@ -79,16 +80,9 @@ export function unitInfoText(block: string, apartmentNumber: string): string {
 // Debt and SMS credit
 // ---------------------------------------------------------------------------------------------
 
-/** The remaining debt: "totalRemaining" as a number, or its text parsed; 0 otherwise. */
+/** The remaining debt: "totalRemaining" as a finite number, or its text parsed; 0 otherwise. */
 export function summaryNum(summary: Readonly<Record<string, unknown>> | undefined): number {
-  const v = summary?.totalRemaining;
-  if (typeof v === 'number') return Number.isNaN(v) ? 0 : v;
-  if (typeof v === 'string') {
-    const t = v.trim();
-    if (t === '' || !/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(t)) return 0;
-    return Number(t);
-  }
-  return 0;
+  return asNumber(summary?.totalRemaining) ?? 0;
 }
 
 /** Rounded to a whole number (halves away from zero) with "," between groups of three; Latin digits. */

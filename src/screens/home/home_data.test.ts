@@ -149,6 +149,9 @@ describe('parseDashboardAnswer', () => {
     [12.5, 0],
     [null, 0],
     [undefined, 0],
+    [2 ** 53, 0],
+    ['9007199254740993', 0],
+    ['0x10', 0],
   ])('SMS credit %j gives %i pages', (value, expected) => {
     expect(readSmsCreditPages(value)).toBe(expected);
   });

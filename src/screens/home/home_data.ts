@@ -8,7 +8,7 @@ import { ChargePaymentRatioResponse } from '../../models/charge_models';
 import type { FirstUnitTexts } from '../../services/api_service';
 import type { BlockEditorMap } from './home_destinations';
 import { SESSION_ROLE_SOURCES, mergeRoleSources, roleCodesOf, type RoleReadingRule } from '../../core/session_roles';
-import { asAnyText, asObject, cleanText, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
+import { asAnyText, asObject, cleanText, isSafeInt, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Normalisation
@@ -155,10 +155,6 @@ function isAbsent(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
 
-function isInteger(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
-
 /** The failure of a member of the wrong kind, named by its path under `prefix`. */
 const shapeError =
   (prefix = ''): KindFailure =>
@@ -171,13 +167,13 @@ function readBadge(badges: Record<string, unknown> | undefined, name: string): n
   const counted = asObject(value);
   const chosen = counted && !isAbsent(counted.count) ? counted.count : value;
   if (isAbsent(chosen)) return 0;
-  if (!isInteger(chosen)) throw new DashboardShapeError(`badges.${name}`);
+  if (!isSafeInt(chosen)) throw new DashboardShapeError(`badges.${name}`);
   return chosen;
 }
 
 /** The SMS credit: an integer as it is, else the integer its text parses to, else 0. */
 export function readSmsCreditPages(v: unknown): number {
-  if (isInteger(v)) return v;
+  if (isSafeInt(v)) return v;
   if (isAbsent(v)) return 0;
   return parseIntStrict(textOf(v)) ?? 0;
 }

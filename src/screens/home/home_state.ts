@@ -15,7 +15,7 @@ import { AppSnack } from '../../shared/widgets/app_snack';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { gregorianToJalali } from '../../utils/jalali';
-import { tryParseJson, asObject } from '../../utils/json_readers';
+import { asObject, isSafeInt, tryParseJson } from '../../utils/json_readers';
 import { SplashScreen } from '../splash_screen';
 import { showComplexPickerSheet } from './complex_picker';
 import {
@@ -374,7 +374,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       badges.clear();
       const unread = data.unreadCount;
       // A count that is no integer leaves the counter at 0.
-      if (typeof unread === 'number' && Number.isInteger(unread)) badges.setUnreadCount(unread);
+      if (isSafeInt(unread)) badges.setUnreadCount(unread);
     };
 
     const loadMyDebtSummary = async (): Promise<void> => {

@@ -732,6 +732,9 @@ describe('changePassword', () => {
     ['"خطای نامشخص" for an empty body', { status: 500, bodyText: '' }, 'ناموفق: خطای نامشخص'],
     ['a 401 like any other refusal', { status: 401, bodyText: 'Unauthorized' }, 'ناموفق: Unauthorized'],
     ['a 201 as a refusal', { status: 201, bodyText: 'created' }, 'ناموفق: created'],
+    ['"خطای نامشخص" for an HTML page', { status: 502, bodyText: ' <html><body>Bad Gateway</body></html>' }, 'ناموفق: خطای نامشخص'],
+    ['"خطای نامشخص" for an answer typed as HTML', { status: 503, bodyText: 'Service Unavailable', contentType: 'text/html; charset=utf-8' }, 'ناموفق: خطای نامشخص'],
+    ['a long refusal cut at 300 characters', { status: 400, bodyText: 'x'.repeat(301) }, `ناموفق: ${'x'.repeat(300)}`],
   ])('shows %s and keeps the fields', async (_label, reply, message) => {
     api.changeMyPassword.mockResolvedValue(reply);
     const { controller } = typed('old1', 'new1', 'new1');

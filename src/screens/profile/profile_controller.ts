@@ -6,7 +6,7 @@
 import { SessionKeys } from '../../core/session_keys';
 import type { UserDocument } from '../../models/user_document_models';
 import type { ApiService } from '../../services/api_service';
-import { errorText } from '../../services/api_service';
+import { answerBodyText, errorText } from '../../services/api_service';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { tryParseJson } from '../../utils/json_readers';
@@ -371,7 +371,8 @@ export class ProfileController {
         return true;
       }
       if (!this.open) return false;
-      AppSnack.show(ProfileMessages.passwordRefused + (answer.bodyText !== '' ? answer.bodyText : ProfileMessages.unknownError), AppSnackType.error);
+      // The refusal's body is shown as the server wrote it; an HTML page or an empty body is no message.
+      AppSnack.show(ProfileMessages.passwordRefused + (answerBodyText(answer) || ProfileMessages.unknownError), AppSnackType.error);
       this.set({ changingPassword: false });
       return false;
     } catch (error) {

@@ -8,7 +8,7 @@ import { UserDocument } from '../../models/user_document_models';
 import type { PreferenceStore } from '../../services/preference_store';
 import { fieldsAsStored, parseServerDateTime } from '../../utils/date_time_value';
 import { gregorianToJalali } from '../../utils/jalali';
-import { cleanText, strictObject, strictText, textOf } from '../../utils/json_readers';
+import { asAnyText, cleanText, strictObject, strictText } from '../../utils/json_readers';
 
 /** Primary-role order of the profile screen. */
 export const profileRolePriority: readonly RoleCode[] = [
@@ -43,8 +43,7 @@ export const normalizeText = cleanText;
 
 /** Any value normalised through its text form; nothing gives "". */
 export function _normalizeDynamic(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return normalizeText(textOf(value));
+  return normalizeText(asAnyText(value));
 }
 
 /** Role codes of a stored list: upper case, without empties, housing codes or repeats. */

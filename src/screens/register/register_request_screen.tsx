@@ -257,7 +257,7 @@ export default function RegisterRequestScreen(): ReactElement {
         // The button stays disabled while the code check (or the password step after it) is open.
         await nav.push(MaterialPageRoute(<RegisterVerifyScreen managerMobile={managerMobileText} />));
       } else {
-        AppSnack.show(registerRequestErrorMessage(response.bodyText), AppSnackType.error);
+        AppSnack.show(registerRequestErrorMessage(response), AppSnackType.error);
       }
     } catch {
       if (mounted.current) AppSnack.show(T.connectionFailed, AppSnackType.error);

@@ -1,6 +1,7 @@
-import { ApiException, ApiService, apiUrl, errorMessageOf, jsonBody, publicJsonHeaders, type ApiResult, type RequestOptions } from '../api_service_core';
+import { ApiException, ApiService, apiUrl, errorMessageOf, jsonBody, publicJsonHeaders, type AnswerLike, type ApiResult, type RequestOptions } from '../api_service_core';
+import { lineMessageOf } from './shared';
 import type { HttpResponse } from '../../platform/http';
-import { asAnyText, asObject, textOf, tryParseJson } from '../../utils/json_readers';
+import { asAnyText, asObject, tryParseJson } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Password reset and the manager's self-registration (public endpoints, no Authorization)
@@ -44,16 +45,10 @@ declare module '../api_service_core' {
 /**
  * The message of a refused registration answer: the "message" member of a JSON object (a list
  * joined by line breaks, anything else as its text form); other JSON gives the generic text; a
- * body that is not JSON is shown as it is.
+ * body that is not JSON is shown as it is, except an HTML page, which gives the generic text.
  */
-export function registerErrorMessage(response: Pick<HttpResponse, 'bodyText'>): string {
-  const parsed = tryParseJson(response.bodyText);
-  if (!parsed.ok) return response.bodyText;
-  const object = asObject(parsed.value);
-  if (!object || !('message' in object)) return REGISTER_UNKNOWN_ERROR;
-  const message = object.message;
-  if (Array.isArray(message)) return message.map((m) => textOf(m)).join('\n');
-  return textOf(message);
+export function registerErrorMessage(response: AnswerLike): string {
+  return lineMessageOf(response, REGISTER_UNKNOWN_ERROR);
 }
 
 ApiService.prototype.sendForgotPasswordOtp = async function sendForgotPasswordOtp(

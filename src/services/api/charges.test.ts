@@ -75,7 +75,10 @@ describeEndpoints(
         ['a refusal with a message text', { status: 400, json: { message: 'x' } }, { raises: 'x' }],
         ['a refusal with an error but no message', { status: 400, json: { error: 'x' } }, { raises: EXTRA_ERROR }],
         ['an empty refusal', { status: 500, text: '' }, { raises: EXTRA_ERROR }],
-        ['a refusal that is not JSON', { status: 502, text: '<html>' }, { raises: /JSON|token/ }],
+        ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: /JSON|token/ }],
+        // An HTML page is no message: the fallback text shows.
+        ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { raises: EXTRA_ERROR }],
+        ['a long message, cut', { status: 400, json: { message: 'م'.repeat(400) } }, { raises: 'م'.repeat(300) }],
       ],
       requests: [
         {

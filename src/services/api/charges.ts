@@ -1,8 +1,8 @@
 import { devLog } from '../../core/logger';
 import { Charge } from '../../models/charge_models';
-import { asObject, tryParseJson } from '../../utils/json_readers';
+import { tryParseJson } from '../../utils/json_readers';
 import { ApiException, ApiService, apiUrl, authHeaders, errorText, jsonBody, pathSegment, type QueryValue, type RequestOptions } from '../api_service_core';
-import { decodeOrThrow, messageMemberText, requireObject } from './shared';
+import { decodeOrThrow, refusalError, requireObject } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Charges of a complex
@@ -147,7 +147,5 @@ ApiService.prototype.createExtraCharge = async function createExtraCharge(this: 
     const parsed = tryParseJson(response.bodyText);
     return parsed.ok ? parsed.value : true;
   }
-  const decoded = response.bodyText === '' ? undefined : decodeOrThrow(response.bodyText);
-  const object = asObject(decoded);
-  throw new ApiException((object && messageMemberText(object.message)) ?? 'خطا در ثبت شارژ مازاد');
+  throw refusalError(response, 'خطا در ثبت شارژ مازاد');
 };

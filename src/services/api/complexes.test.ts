@@ -62,6 +62,7 @@ describeEndpoints(
         ['an object with "items"', { status: 200, json: { items: [{ id: 'u4' }] } }, unitIds([])],
         ['a number', { status: 200, json: 5 }, unitIds([])],
         ['a unit with a bad block', { status: 200, json: [{ block: 'x' }] }, myUnitsFail(/^Error fetching my units: /)],
+        ['a refusal that is an HTML page, without its text', { status: 502, text: 'Bad', contentType: 'text/html' }, myUnitsFail(/^Error fetching my units: Failed to load my units: 502$/)],
       ],
     },
     {

@@ -1,5 +1,6 @@
 import { Block, Complex, Unit } from '../../models/complex_models';
 import { ApiException, ApiService, apiUrl, authHeaders, errorMessageOf, pathSegment, unwrapList, type RequestOptions } from '../api_service_core';
+import { withAnswerText } from './shared';
 import { asAnyText, asObject, tryParseJson } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
@@ -122,7 +123,7 @@ ApiService.prototype.getMyUnits = async function getMyUnits(this: ApiService, { 
   try {
     const response = await this._send('GET', apiUrl('/units/my'), { headers: await authHeaders(), signal });
     if (response.status !== 200) {
-      throw new ApiException(`Failed to load my units: ${response.status} ${response.bodyText}`);
+      throw new ApiException(withAnswerText(`Failed to load my units: ${response.status}`, response));
     }
     const parsed = tryParseJson(response.bodyText);
     if (!parsed.ok) throw new SyntaxError('The units answer is not JSON');

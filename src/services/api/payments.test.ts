@@ -95,8 +95,13 @@ describeEndpoints([
     ok: { status: 200, json: true }, okOutcome: { equals: { success: true, data: true } },
     other: { status: 201, json: {} }, otherOutcome: { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 201 } },
     networkOutcome: { equals: { success: false, message: `${CONNECTION}NetworkError: Failed to fetch` } },
-    odd: { status: 500, text: '<html>' }, oddOutcome: { check: (v) => { expect(v).not.toHaveProperty('statusCode'); expect((v as { message: string }).message).toMatch(new RegExp(`^${CONNECTION}SyntaxError`)); } },
+    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => { expect(v).not.toHaveProperty('statusCode'); expect((v as { message: string }).message).toMatch(new RegExp(`^${CONNECTION}SyntaxError`)); } },
     sends: { json: { status: 'REGISTERED_IN_ACCOUNTING' } },
+    replies: [
+      // An HTML page is no message: the fallback text shows, with the status.
+      ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 502 } }],
+      ['a long message, cut', { status: 400, json: { message: 'x'.repeat(500) } }, { equals: { success: false, message: 'x'.repeat(300), statusCode: 400 } }],
+    ],
   },
   {
     name: 'referPaymentToAccountant', call: (a) => a.referPaymentToAccountant('p1'), method: 'PATCH', path: '/payments/p1/status',

@@ -7,12 +7,13 @@ import {
   buildMultipart,
   errorText,
   guessImageMediaType,
+  isHtmlAnswer,
   jsonBody,
   pathSegment,
   type MultipartFile,
   type RequestOptions,
 } from '../api_service_core';
-import { answerObject, decodeOrThrow, filled, hasBytes, readBareList, realNumberText, requireObject } from './shared';
+import { answerObject, decodeOrThrow, filled, hasBytes, readBareList, realNumberText, requireObject, shownMessage } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Payments and their receipts
@@ -75,6 +76,8 @@ declare module '../api_service_core' {
     referPaymentToAccountant(paymentId: string, options?: RequestOptions): Promise<PaymentStatusResult>;
   }
 }
+
+const STATUS_CHANGE_FALLBACK = 'خطا در بروزرسانی وضعیت';
 
 /** The receipt part: the given name or "receipt.jpg", typed by that name. */
 function receiptParts(bytes: Uint8Array | undefined, fileName: string | undefined): MultipartFile[] {
@@ -177,9 +180,11 @@ ApiService.prototype.updatePaymentStatus = async function updatePaymentStatus(
       const parsed = tryParseJson(response.bodyText);
       return { success: true, data: parsed.ok ? parsed.value : undefined };
     }
-    const object = requireObject(decodeOrThrow(response.bodyText));
-    const message = object.message ?? 'خطا در بروزرسانی وضعیت';
-    return { success: false, message, statusCode: response.status };
+    // A refusal that is an HTML page carries no message.
+    if (isHtmlAnswer(response)) return { success: false, message: STATUS_CHANGE_FALLBACK, statusCode: response.status };
+    const message = requireObject(decodeOrThrow(response.bodyText)).message;
+    const shown = typeof message === 'string' ? shownMessage(message) : message;
+    return { success: false, message: shown ?? STATUS_CHANGE_FALLBACK, statusCode: response.status };
   } catch (error) {
     return { success: false, message: `خطا در ارتباط با سرور: ${errorText(error)}` };
   }

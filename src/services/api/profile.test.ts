@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serveByPath, type FakeReply } from '../../test/fake_fetch';
+import { FAKE_CONTENT_TYPE, serveByPath, type FakeReply } from '../../test/fake_fetch';
 import { cleanUp, describeEndpoints, prepare, type ReplyCase, type RequestCase } from '../../test/endpoint_table';
 import { PreferenceStore } from '../preference_store';
-import { ApiService } from '../api_service';
+import { ApiService, RequestTimeLimits } from '../api_service';
 
 beforeEach(prepare);
 afterEach(cleanUp);
+
+/** The raw answer of the fake server (always typed as JSON). */
+const raw = (status: number, bodyText: string) => ({ status, bodyText, contentType: FAKE_CONTENT_TYPE });
 
 const NOT_FOUND: FakeReply = { status: 404, json: { message: 'not found' } };
 
@@ -46,24 +49,25 @@ describeEndpoints([
   },
   {
     name: 'changeMyPassword', call: (a) => a.changeMyPassword({ oldPassword: ' old 1 ', newPassword: 'a', token: 'given' }), method: 'PATCH', path: '/users/me/change-password',
-    ok: { status: 200, json: { message: 'ok' } }, okOutcome: { equals: { status: 200, bodyText: '{"message":"ok"}' } },
-    other: { status: 400, json: { message: 'wrong', statusCode: 400 } }, otherOutcome: { equals: { status: 400, bodyText: '{"message":"wrong","statusCode":400}' } },
+    ok: { status: 200, json: { message: 'ok' } }, okOutcome: { equals: raw(200, '{"message":"ok"}') },
+    other: { status: 400, json: { message: 'wrong', statusCode: 400 } }, otherOutcome: { equals: raw(400, '{"message":"wrong","statusCode":400}') },
     networkOutcome: { raises: 'Failed to fetch' },
-    odd: { status: 200, text: '<html>' }, oddOutcome: { equals: { status: 200, bodyText: '<html>' } },
+    odd: { status: 200, text: '<html>' }, oddOutcome: { equals: raw(200, '<html>') },
     // Exactly the two passwords as typed, with the token given.
     headers: { has: { authorization: 'Bearer given', 'content-type': 'application/json' } },
     sends: { text: '{"oldPassword":" old 1 ","newPassword":"a"}' },
-    replies: [['an empty refusal', { status: 500, text: '' }, { equals: { status: 500, bodyText: '' } }]],
+    replies: [['an empty refusal', { status: 500, text: '' }, { equals: raw(500, '') }]],
   },
   {
     name: 'uploadProfileImage', call: (a) => a.uploadProfileImage({ jpeg: new Uint8Array([0xff, 0xd8, 7]), token: 'given' }), method: 'POST', path: '/users/me/profile-image',
-    ok: { status: 201, json: { data: { profileImage: 'uploads/p.jpg' } } }, okOutcome: { equals: { status: 201, bodyText: '{"data":{"profileImage":"uploads/p.jpg"}}' } },
-    other: { status: 403, text: 'Forbidden' }, otherOutcome: { equals: { status: 403, bodyText: 'Forbidden' } },
+    ok: { status: 201, json: { data: { profileImage: 'uploads/p.jpg' } } }, okOutcome: { equals: raw(201, '{"data":{"profileImage":"uploads/p.jpg"}}') },
+    other: { status: 403, text: 'Forbidden' }, otherOutcome: { equals: raw(403, 'Forbidden') },
     networkOutcome: { raises: 'Failed to fetch' },
-    odd: { status: 201, text: '<html>' }, oddOutcome: { equals: { status: 201, bodyText: '<html>' } },
+    odd: { status: 201, text: '<html>' }, oddOutcome: { equals: raw(201, '<html>') },
     // The given token and no JSON type; one "image" part named profile.jpg typed image/jpeg.
     headers: { only: { authorization: 'Bearer given' } },
     sends: { form: { fields: [], files: [['image', 'profile.jpg', 'image/jpeg', [0xff, 0xd8, 7]]] } },
+    timeLimitMs: RequestTimeLimits.uploadMs,
   },
 ]);
 

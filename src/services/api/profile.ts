@@ -11,6 +11,8 @@ import { answerObject } from './shared';
 export interface RawAnswer {
   readonly status: number;
   readonly bodyText: string;
+  /** The answer's Content-Type ("" when none), for telling an HTML page from a message. */
+  readonly contentType?: string;
 }
 
 /** A read of the user's own record: the status of the last answer and the record it carried. */
@@ -56,7 +58,7 @@ declare module '../api_service_core' {
   }
 }
 
-const rawOf = (response: HttpResponse): RawAnswer => ({ status: response.status, bodyText: response.bodyText });
+const rawOf = (response: HttpResponse): RawAnswer => ({ status: response.status, bodyText: response.bodyText, contentType: response.contentType });
 
 /** The user's record in a 200 answer that is a JSON object: its "data" object (a copy), else the object. */
 function profileOf(response: HttpResponse): Record<string, unknown> | undefined {

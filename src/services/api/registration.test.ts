@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanUp, describeEndpoints, prepareSignedOut, type EndpointRow, type ReplyCase } from '../../test/endpoint_table';
 import { readLocationNames, registerRequestErrorMessage, type RegisterRequestBody } from './registration';
+import { registerErrorMessage } from './auth_recovery';
 
 beforeEach(prepareSignedOut);
 afterEach(cleanUp);
@@ -22,6 +23,19 @@ describe('readLocationNames', () => {
   });
 });
 
+describe('registerErrorMessage', () => {
+  it.each([
+    ['a message list', '{"message":["الف","ب"]}', 'الف\nب'],
+    ['JSON without a message', '{"error":"x"}', 'خطا در پردازش درخواست'],
+    ['a body that is not JSON', 'Bad Gateway', 'Bad Gateway'],
+    ['an HTML page', '<html><body>502</body></html>', 'خطا در پردازش درخواست'],
+    ['a message that is markup', '{"message":"<br>"}', 'خطا در پردازش درخواست'],
+    ['a long text, cut', 'z'.repeat(500), 'z'.repeat(300)],
+  ])('reads %s', (_name, body, expected) => {
+    expect(registerErrorMessage({ status: 400, bodyText: body })).toBe(expected);
+  });
+});
+
 describe('registerRequestErrorMessage', () => {
   it.each([
     ['a message text', '{"message":"تکراری"}', 'تکراری'],
@@ -31,8 +45,14 @@ describe('registerRequestErrorMessage', () => {
     ['a JSON list', '["x"]', 'خطای نامشخص از سرور'],
     ['a body that is not JSON', 'Bad Gateway', 'Bad Gateway'],
     ['an empty body', '', 'خطای نامشخص از سرور'],
+    ['an HTML page', '\n  <!DOCTYPE html><html><body>502</body></html>', 'خطای نامشخص از سرور'],
+    ['a long text, cut', 'x'.repeat(301), 'x'.repeat(300)],
   ])('reads %s', (_name, body, expected) => {
-    expect(registerRequestErrorMessage(body)).toBe(expected);
+    expect(registerRequestErrorMessage({ status: 400, bodyText: body })).toBe(expected);
+  });
+
+  it('gives the generic text for an answer typed as an HTML page', () => {
+    expect(registerRequestErrorMessage({ status: 502, bodyText: '{"message":"x"}', contentType: 'text/html; charset=utf-8' })).toBe('خطای نامشخص از سرور');
   });
 });
 

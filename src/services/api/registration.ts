@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../platform/http';
 import { asObject, textOf, tryParseJson } from '../../utils/json_readers';
-import { ApiService, apiUrl, authHeaders, jsonBody, publicJsonHeaders, type RequestOptions } from '../api_service_core';
+import { ApiService, apiUrl, authHeaders, jsonBody, publicJsonHeaders, type AnswerLike, type RequestOptions } from '../api_service_core';
+import { lineMessageOf } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Public self-registration: location lists and the registration request
@@ -35,8 +36,9 @@ declare module '../api_service_core' {
     getCounties(province: string, options?: RequestOptions): Promise<string[]>;
     /**
      * Sends the registration request, which asks the server to text a code to the manager's
-     * mobile: POST /auth/register-request/send-otp, without authorization and without a time
-     * limit. The answer is returned whatever its status; a transport failure is raised.
+     * mobile: POST /auth/register-request/send-otp, without authorization, with the shared time
+     * limit. The answer is returned whatever its status; a transport failure (a passed limit
+     * too) is raised.
      */
     sendRegisterRequestOtp(body: RegisterRequestBody, options?: RequestOptions): Promise<HttpResponse>;
   }
@@ -68,17 +70,12 @@ export function readLocationNames(bodyText: string): string[] {
 
 /**
  * The message of a refused registration request: the answer's "message" (a list joined by line
- * breaks, anything else as its text form); a JSON answer without one gives the generic text, and
- * a body that is not JSON is shown as it is (an empty body gets the generic text).
+ * breaks, anything else as its text form); a JSON answer without one, an empty body and an HTML
+ * page give the generic text, and any other body that is not JSON is shown as it is.
  */
-export function registerRequestErrorMessage(bodyText: string): string {
-  if (bodyText.trim() === '') return UNKNOWN_SERVER_ERROR_MESSAGE;
-  const parsed = tryParseJson(bodyText);
-  if (!parsed.ok) return bodyText;
-  const object = asObject(parsed.value);
-  if (!object || !('message' in object)) return UNKNOWN_SERVER_ERROR_MESSAGE;
-  const message = object.message;
-  return Array.isArray(message) ? message.map((part) => textOf(part)).join('\n') : textOf(message);
+export function registerRequestErrorMessage(response: AnswerLike): string {
+  if (response.bodyText.trim() === '') return UNKNOWN_SERVER_ERROR_MESSAGE;
+  return lineMessageOf(response, UNKNOWN_SERVER_ERROR_MESSAGE);
 }
 
 async function fetchLocationNames(api: ApiService, url: string, signal: AbortSignal | undefined): Promise<string[]> {

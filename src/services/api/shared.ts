@@ -1,4 +1,5 @@
 import { asObject, textOf, tryParseJson } from '../../utils/json_readers';
+import { answerBodyText, ApiException, isHtmlAnswer, shownServerText, type AnswerLike } from '../api_service_core';
 
 /**
  * Readers shared by the endpoint families: strict decoding for the calls whose failures are
@@ -38,6 +39,43 @@ export function messageMemberText(value: unknown): string | undefined {
   if (value === null || value === undefined) return undefined;
   if (Array.isArray(value)) return `[${value.map((item) => textOf(item)).join(', ')}]`;
   return textOf(value);
+}
+
+/** A message text as it may be shown (`shownServerText`); none stays none. */
+export function shownMessage(text: string | undefined): string | undefined {
+  return text === undefined ? undefined : shownServerText(text);
+}
+
+/**
+ * The error of a refused write that shows the server's "message" (`messageMemberText`), or
+ * `fallback` when there is none: an empty body and an HTML page carry none. Any other body that
+ * is not JSON raises its decoding error, which reaches the caller.
+ */
+export function refusalError(response: AnswerLike, fallback: string): ApiException {
+  if (response.bodyText === '' || isHtmlAnswer(response)) return new ApiException(fallback);
+  const object = asObject(decodeOrThrow(response.bodyText));
+  return new ApiException(shownMessage(object ? messageMemberText(object.message) : undefined) ?? fallback);
+}
+
+/**
+ * The message of a refused answer read the registration way: the "message" member of a JSON
+ * object (a list joined by line breaks, anything else as its text form); JSON without one gives
+ * `fallback`; a body that is not JSON is shown as it is, but an HTML page gives `fallback`.
+ */
+export function lineMessageOf(response: AnswerLike, fallback: string): string {
+  if (isHtmlAnswer(response)) return fallback;
+  const parsed = tryParseJson(response.bodyText);
+  if (!parsed.ok) return shownServerText(response.bodyText) ?? fallback;
+  const object = asObject(parsed.value);
+  if (!object || !('message' in object)) return fallback;
+  const message = object.message;
+  return shownServerText(Array.isArray(message) ? message.map((m) => textOf(m)).join('\n') : textOf(message)) ?? fallback;
+}
+
+/** A status form followed by the answer's body text (`answerBodyText`) when it has one to show. */
+export function withAnswerText(statusForm: string, response: AnswerLike): string {
+  const text = answerBodyText(response);
+  return text === undefined ? statusForm : `${statusForm} ${text}`;
 }
 
 /** The decimal text of a real number, an integral one with a trailing ".0" (250000 → "250000.0"). */

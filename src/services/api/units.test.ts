@@ -41,6 +41,10 @@ describeEndpoints(
       networkOutcome: { raises: 'Error fetching units by complex: NetworkError: Failed to fetch' },
       odd: { status: 200, json: [{ id: 1, block: 'A' }] }, oddOutcome: { raises: /^Error fetching units by complex: TypeError/ },
       requests: [{ label: 'encodes a complex id with "/"', call: (a) => a.getUnitsByComplex('a/b'), path: '/units/by-complex/a%2Fb' }],
+      replies: [
+        ['a refusal that is an HTML page, without its text', { status: 502, text: '<html><body>502</body></html>' }, { raises: 'Error fetching units by complex: Exception: Failed to load units by complex: 502' }],
+        ['a long refusal, cut', { status: 500, text: 'y'.repeat(400) }, { raises: `Error fetching units by complex: Exception: Failed to load units by complex: 500 ${'y'.repeat(300)}` }],
+      ],
     },
     {
       name: 'getUnitsByUserId', call: (a) => a.getUnitsByUserId('u1'), method: 'GET', path: '/units/by-user/u1',

@@ -1,7 +1,7 @@
 import { Unit } from '../../models/complex_models';
 import { ApiException, ApiService, apiUrl, authHeaders, errorText, jsonBody, pathSegment, type RequestOptions } from '../api_service_core';
-import type { HttpMethod } from '../../platform/http';
-import { readBareList } from './shared';
+import type { HttpMethod, HttpResponse } from '../../platform/http';
+import { readBareList, withAnswerText } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Deleting complexes; reading and changing units
@@ -40,7 +40,7 @@ ApiService.prototype.deleteComplex = async function deleteComplex(this: ApiServi
 };
 
 /**
- * Reads a bare list of units. A refused answer raises the exception `refused(status, body)`,
+ * Reads a bare list of units. A refused answer raises the exception `refused(answer)`,
  * which is caught here like any other error and wrapped as `prefix` + its text form
  * ("Exception: …" for the refusal itself).
  */
@@ -48,12 +48,12 @@ async function readUnits(
   api: ApiService,
   path: string,
   prefix: string,
-  refused: (status: number, bodyText: string) => string,
+  refused: (response: HttpResponse) => string,
   signal: AbortSignal | undefined,
 ): Promise<Unit[]> {
   try {
     const response = await api._send('GET', apiUrl(path), { headers: await authHeaders(), signal });
-    if (response.status !== 200) throw new ApiException(refused(response.status, response.bodyText));
+    if (response.status !== 200) throw new ApiException(refused(response));
     return readBareList(response.bodyText, (json) => Unit.fromJson(json));
   } catch (error) {
     throw new ApiException(`${prefix}${errorText(error)}`, { cause: error });
@@ -69,13 +69,13 @@ ApiService.prototype.getUnitsByComplex = function getUnitsByComplex(this: ApiSer
     this,
     `/units/by-complex/${pathSegment(complexId)}`,
     'Error fetching units by complex: ',
-    (status, bodyText) => `Failed to load units by complex: ${status} ${bodyText}`,
+    (response) => withAnswerText(`Failed to load units by complex: ${response.status}`, response),
     signal,
   );
 };
 
 ApiService.prototype.getUnitsByUserId = function getUnitsByUserId(this: ApiService, userId: string, { signal }: RequestOptions = {}) {
-  return readUnits(this, `/units/by-user/${pathSegment(userId)}`, 'Error fetching user units: ', (status) => `Failed to load user units (${status})`, signal);
+  return readUnits(this, `/units/by-user/${pathSegment(userId)}`, 'Error fetching user units: ', ({ status }) => `Failed to load user units (${status})`, signal);
 };
 
 /** Sends one unit change; 200 or 201 is true. */

@@ -5,6 +5,7 @@ import { User } from '../../models/user';
 import { UserDocument } from '../../models/user_document_models';
 import { Contact } from '../../models/contact_models';
 import { normalizeUserPayload, type PlateInput } from './users';
+import { RequestTimeLimits } from '../api_service';
 
 beforeEach(prepare);
 afterEach(cleanUp);
@@ -76,8 +77,13 @@ describeEndpoints([
     ok: { status: 201, json: { access_token: 't2' } }, okOutcome: { equals: { success: true, data: { access_token: 't2' } } },
     other: { status: 403, json: { message: ['الف', 'ب'] } }, otherOutcome: { equals: { success: false, message: 'الف\nب' } },
     networkOutcome: { equals: { success: false, message: `خطا در ارتباط با سرور: ${NET}` } },
-    odd: { status: 500, text: '<html>' }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toMatch(/^خطا در ارتباط با سرور: SyntaxError/) },
-    replies: [['a refusal without a message, with the fallback text', { status: 404, json: { error: 'x' } }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }]],
+    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toMatch(/^خطا در ارتباط با سرور: SyntaxError/) },
+    replies: [
+      ['a refusal without a message, with the fallback text', { status: 404, json: { error: 'x' } }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }],
+      ['a refusal that is an HTML page, with the fallback text', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }],
+      ['a refusal whose message is markup, with the fallback text', { status: 400, json: { message: '<b>no</b>' } }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }],
+      ['a long message, cut', { status: 400, json: { message: 'x'.repeat(301) } }, { equals: { success: false, message: 'x'.repeat(300) } }],
+    ],
     requests: [{ label: 'encodes a user id with "/"', call: (a) => a.impersonateUser('a/b'), path: '/auth/impersonate/a%2Fb' }],
   },
   {
@@ -105,6 +111,7 @@ describeEndpoints([
   },
   {
     name: 'uploadDocuments', call: (a) => a.uploadDocuments('NATIONAL_CARD', [doc], 'u1'), method: 'POST', path: '/users/u1/documents',
+    timeLimitMs: RequestTimeLimits.uploadMs,
     ok: { status: 201, json: { count: 1 } }, okOutcome: { equals: { count: 1 } },
     other: { status: 400, json: { message: 'حجم زیاد' } }, otherOutcome: { raises: 'حجم زیاد' },
     networkOutcome: { raises: 'Failed to fetch' },
@@ -113,7 +120,8 @@ describeEndpoints([
       ['a refusal with a message list', { status: 400, json: { message: ['a', 'b'] } }, { raises: '[a, b]' }],
       ['a refusal without a message', { status: 400, json: { error: 'x' } }, { raises: 'خطا در آپلود مدارک' }],
       ['an empty refusal', { status: 500, text: '' }, { raises: 'خطا در آپلود مدارک' }],
-      ['a refusal that is not JSON', { status: 502, text: '<html>' }, { raises: /JSON|token/ }],
+      ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: /JSON|token/ }],
+      ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' }, { raises: 'خطا در آپلود مدارک' }],
     ],
     requests: [
       {

@@ -13,6 +13,7 @@ import {
   authHeaders,
   buildMultipart,
   errorText,
+  isHtmlAnswer,
   jsonBody,
   pathSegment,
   readServerMessage,
@@ -20,7 +21,7 @@ import {
   type QueryValue,
   type RequestOptions,
 } from '../api_service_core';
-import { decodeOrThrow, messageMemberText, readBareList, requireObject } from './shared';
+import { decodeOrThrow, readBareList, refusalError, requireObject, shownMessage } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Users, identity documents, the contacts book, vehicle plates and impersonation
@@ -110,6 +111,8 @@ declare module '../api_service_core' {
 }
 
 // --- users ------------------------------------------------------------------------------------
+
+const IMPERSONATION_FALLBACK = 'خطا در ورود به حساب کاربر';
 
 /**
  * A copy of a user payload whose "roles" (when a list) is trimmed, de-duplicated and stripped of
@@ -202,15 +205,20 @@ ApiService.prototype.impersonateUser = async function impersonateUser(this: ApiS
   try {
     const headers = await authHeaders();
     const response = await this._send('POST', apiUrl(`/auth/impersonate/${pathSegment(userId)}`), { headers, signal });
+    const accepted = response.status === 200 || response.status === 201;
+    // A refusal that is an HTML page carries no message.
+    if (!accepted && isHtmlAnswer(response)) return { success: false, message: IMPERSONATION_FALLBACK };
     // The answer is UTF-8 whatever charset it names.
     const answer = decodeOrThrow(new TextDecoder('utf-8').decode(response.bytes));
-    if (response.status === 200 || response.status === 201) return { success: true, data: answer };
+    if (accepted) return { success: true, data: answer };
     const object = asObject(answer);
     if (object && 'message' in object) {
       const message = object.message;
-      return { success: false, message: Array.isArray(message) ? message.map((m) => textOf(m)).join('\n') : message };
+      if (Array.isArray(message)) return { success: false, message: shownMessage(message.map((m) => textOf(m)).join('\n')) ?? IMPERSONATION_FALLBACK };
+      if (typeof message === 'string') return { success: false, message: shownMessage(message) ?? IMPERSONATION_FALLBACK };
+      return { success: false, message };
     }
-    return { success: false, message: 'خطا در ورود به حساب کاربر' };
+    return { success: false, message: IMPERSONATION_FALLBACK };
   } catch (error) {
     return { success: false, message: `خطا در ارتباط با سرور: ${errorText(error)}` };
   }
@@ -279,9 +287,7 @@ ApiService.prototype.uploadDocuments = async function uploadDocuments(
     const parsed = tryParseJson(response.bodyText);
     return parsed.ok ? parsed.value : undefined;
   }
-  const body = decodeOrThrow(response.bodyText);
-  const object = asObject(body);
-  throw new ApiException((object && messageMemberText(object.message)) ?? 'خطا در آپلود مدارک');
+  throw refusalError(response, 'خطا در آپلود مدارک');
 };
 
 // --- contacts ---------------------------------------------------------------------------------
