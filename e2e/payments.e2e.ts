@@ -15,7 +15,7 @@ const ACCOUNTANT = DEMO_MOBILES.ACCOUNTANT!;
 /** Signs in and opens the payment list from the quick-access tile. */
 async function openPayments(app: AppPages, mobile: string): Promise<string> {
   const token = await app.signIn.openAndSignIn(mobile);
-  await app.home.tile('پرداخت‌ها').click();
+  await app.home.tile('پرداخت‌ها', { exact: false }).click();
   await app.payments.waitFor();
   return token;
 }
@@ -125,7 +125,7 @@ describe('payments', () => {
   test('an edit removes the stored receipt, another re-edits it and uploads it as receipt.jpg', async ({ page, app, backend }) => {
     const token = await app.signIn.openAndSignIn(OWNER);
     const id = await recordWithReceipt(page, backend, token);
-    await app.home.tile('پرداخت‌ها').click();
+    await app.home.tile('پرداخت‌ها', { exact: false }).click();
     await app.payments.waitFor();
 
     let detail = await app.payments.open(id);
