@@ -1,5 +1,5 @@
 import type { Fault } from '../dev-backend/src/test_control/faults';
-import type { LoggedRequest } from '../dev-backend/src/test_control/request_log';
+import type { LoggedMultipart, LoggedRequest } from '../dev-backend/src/test_control/request_log';
 
 /** A version to publish for the app's update check. */
 export interface PublishedVersion {
@@ -26,6 +26,8 @@ export interface BackendControl {
   requests(): Promise<LoggedRequest[]>;
   /** Publishes an app version, so the update check finds it. */
   addAppVersion(version: PublishedVersion): Promise<void>;
+  /** Multipart requests since the last reset: fields in order, file parts measured (size, pixels, EXIF). */
+  multipartRequests(): Promise<LoggedMultipart[]>;
 }
 
 export function backendControl(url: string): BackendControl {
@@ -45,6 +47,7 @@ export function backendControl(url: string): BackendControl {
     clearFaults: async () => void (await call('DELETE', '/__test/faults')),
     requests: async () => ((await call('GET', '/__test/requests')) as { requests: LoggedRequest[] }).requests,
     addAppVersion: async (version) => void (await call('POST', '/__test/app-versions', version)),
+    multipartRequests: async () => ((await call('GET', '/__test/multipart')) as { requests: LoggedMultipart[] }).requests,
   };
 }
 

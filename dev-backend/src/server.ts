@@ -7,7 +7,7 @@ import { installCors, SOCKET_ORIGIN_OPTIONS } from './http/cors';
 import { routeFamilies } from './routes';
 import { demoOtpCode, seedDemoDb, type DemoDb } from './seed';
 import { FaultRegistry, installFaultHook } from './test_control/faults';
-import { installRequestLogHook, RequestLog } from './test_control/request_log';
+import { installMultipartRecorder, installRequestLogHook, RequestLog } from './test_control/request_log';
 
 export const DEFAULT_DEV_BACKEND_PORT = 4100;
 export const DEV_BACKEND_HOST = '127.0.0.1';
@@ -63,7 +63,10 @@ export async function buildDevBackend(options: DevBackendOptions = {}): Promise<
   const faults = new FaultRegistry();
   const requests = new RequestLog();
   // The log hook goes first, so requests that a fault answers are recorded too.
-  if (testControl) installRequestLogHook(app, requests);
+  if (testControl) {
+    installRequestLogHook(app, requests);
+    installMultipartRecorder(app, requests);
+  }
   const hung = testControl ? installFaultHook(app, faults) : undefined;
 
   const ctx = createContext({

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _parseDouble, _parseInt, Charge, ChargePaymentRatioResponse } from './charge_models';
+import { _parseDouble, _parseInt, Charge, ChargePaymentRatioResponse, ChargeSummary } from './charge_models';
 
 describe('ChargePaymentRatioResponse.fromJson', () => {
   it('reads every section', () => {
@@ -125,5 +125,23 @@ describe('ids of a charge', () => {
   ])('%s reads as %s', (text, ids) => {
     const charge = Charge.fromJson(JSON.parse(text) as Record<string, unknown>);
     expect(`${charge.id}/${charge.unitId}`).toBe(ids);
+  });
+});
+
+describe('ChargeSummary.fromJson', () => {
+  it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
+    ['"totalRemained" when "totalRemaining" is absent', { totalRemained: 500000 }, { totalRemaining: 500000 }],
+    ['"totalRemaining" before "totalRemained"', { totalRemaining: 10, totalRemained: 500000 }, { totalRemaining: 10 }],
+    ['a count given as text, an amount with a comma as 0', { totalCharges: '3', totalAmount: '1,000' }, { totalCharges: 3, totalAmount: 0 }],
+    ['a real where a count belongs as 0', { totalCharges: 2.5, totalPaid: '250.5' }, { totalCharges: 0, totalPaid: 250.5 }],
+    ['"byStatus" of another kind as an empty map', { byStatus: [1] }, { byStatus: {} }],
+  ])('reads %s', (_label, json, expected) => {
+    expect(ChargeSummary.fromJson(json)).toMatchObject(expected);
+  });
+
+  it('is compared by value', () => {
+    const a = ChargeSummary.fromJson({ totalAmount: 5, byStatus: { PAID: 1 } });
+    expect(a.equals(ChargeSummary.fromJson({ totalAmount: '5', byStatus: { PAID: 1 } }))).toBe(true);
+    expect(a.equals(ChargeSummary.fromJson({ totalAmount: 5 }))).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { asAnyText, asDateTime, asInt, asNumber, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
+import { asAnyText, asDateTime, asInt, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
 import { DateTimeValue } from '../utils/date_time_value';
 import { ExactAmount } from '../utils/exact_amount';
 
@@ -425,5 +425,56 @@ export class Charge {
   /** The year in ASCII digits, "/", then the month's name (1403/فروردین). */
   get periodLabel(): string {
     return `${this.year}/${this.monthName}`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A resident's own debt totals
+// ---------------------------------------------------------------------------------------------
+
+export interface ChargeSummaryFields {
+  readonly totalCharges: number;
+  readonly totalAmount: number;
+  readonly totalPaid: number;
+  readonly totalRemaining: number;
+  readonly totalPenalty: number;
+  readonly totalDiscount: number;
+  readonly totalPayable: number;
+  readonly totalPenaltyPaid: number;
+  readonly totalPrincipalPaid: number;
+  /** As the server sent it; nothing in the client reads its entries. */
+  readonly byStatus: Readonly<Record<string, unknown>>;
+}
+
+export interface ChargeSummary extends ChargeSummaryFields {}
+
+/** The totals of a resident's own charges. Absent or unreadable figures read as 0. */
+export class ChargeSummary {
+  constructor(fields: ChargeSummaryFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromJson(json: Record<string, unknown>): ChargeSummary {
+    const remaining = json.totalRemaining === null || json.totalRemaining === undefined ? json.totalRemained : json.totalRemaining;
+    const byStatus = asObject(json.byStatus);
+    return new ChargeSummary({
+      totalCharges: _parseInt(json.totalCharges),
+      totalAmount: _parseDouble(json.totalAmount),
+      totalPaid: _parseDouble(json.totalPaid),
+      totalRemaining: _parseDouble(remaining),
+      totalPenalty: _parseDouble(json.totalPenalty),
+      totalDiscount: _parseDouble(json.totalDiscount),
+      totalPayable: _parseDouble(json.totalPayable),
+      totalPenaltyPaid: _parseDouble(json.totalPenaltyPaid),
+      totalPrincipalPaid: _parseDouble(json.totalPrincipalPaid),
+      byStatus: byStatus ? { ...byStatus } : {},
+    });
+  }
+
+  /** Equal when every figure is, and the status maps hold the same JSON. */
+  equals(other: ChargeSummary): boolean {
+    const figures = ['totalCharges', 'totalAmount', 'totalPaid', 'totalRemaining', 'totalPenalty', 'totalDiscount', 'totalPayable', 'totalPenaltyPaid', 'totalPrincipalPaid'] as const;
+    return figures.every((key) => this[key] === other[key]) && textOf(this.byStatus) === textOf(other.byStatus);
   }
 }

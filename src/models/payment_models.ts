@@ -19,6 +19,17 @@ export const PaymentStatus = {
   REJECTED: 'REJECTED',
 } as const;
 
+const STATUS_LABELS: Readonly<Record<string, string>> = {
+  PENDING: 'در انتظار بررسی',
+  REFERRED_TO_ACCOUNTANT: 'ارجاع شده به حسابدار',
+  REGISTERED_IN_ACCOUNTING: 'ثبت شده در حسابداری',
+};
+
+/** The label of a status code (compared exactly); any other code, REJECTED included, is its own label. */
+export function paymentStatusLabel(status: string): string {
+  return Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? STATUS_LABELS[status]! : status;
+}
+
 /** One open charge of a person related to a payment. */
 export class PersonDebt {
   constructor(

@@ -11,8 +11,11 @@ import Box from '@mui/material/Box';
 export interface ModalOptions {
   /** A tap on the barrier closes the modal with no value. Default true. */
   barrierDismissible?: boolean;
-  /** The system back action closes the modal with no value. Default true. */
-  dismissOnBack?: boolean;
+  /**
+   * The system back action closes the modal with no value. Default true. A function is asked at
+   * each back action (a dialog that may not be left while it sends).
+   */
+  dismissOnBack?: boolean | (() => boolean);
   /** Barrier colour; default black at 54 %. */
   barrierColor?: string;
   /** How the content is placed: centred (dialogs) or at the bottom edge (sheets). */
@@ -80,6 +83,11 @@ export function showModal<T>(render: (close: CloseModal<T>) => ReactNode, option
   });
 }
 
+function closesOnBack(entry: ModalEntry): boolean {
+  const rule = entry.options.dismissOnBack;
+  return typeof rule === 'function' ? rule() : rule;
+}
+
 /** True while at least one modal is open. */
 export function hasOpenModal(): boolean {
   return entries.some((e) => e.open);
@@ -92,7 +100,7 @@ export function hasOpenModal(): boolean {
 export function handleBackInModal(): boolean {
   const top = [...entries].reverse().find((e) => e.open);
   if (!top) return false;
-  if (top.options.dismissOnBack) top.close(undefined);
+  if (closesOnBack(top)) top.close(undefined);
   return true;
 }
 
@@ -117,7 +125,7 @@ export function OverlayHost(): ReactNode {
           open={entry.open}
           onClose={(_event, reason) => {
             if (reason === 'backdropClick' && entry.options.barrierDismissible) entry.close(undefined);
-            if (reason === 'escapeKeyDown' && entry.options.dismissOnBack) entry.close(undefined);
+            if (reason === 'escapeKeyDown' && closesOnBack(entry)) entry.close(undefined);
           }}
           closeAfterTransition
           aria-label={entry.options.label}

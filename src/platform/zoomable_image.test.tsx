@@ -15,6 +15,12 @@ describe('clampScale', () => {
   ])('%s → %s', (input, expected) => {
     expect(clampScale(input)).toBe(expected);
   });
+
+  it('keeps a scale within limits given to it (the receipt viewer zooms out to 0.8×)', () => {
+    const limits = { min: 0.8, max: 4 };
+    expect([0.5, 0.9, 5].map((s) => clampScale(s, limits))).toEqual([0.8, 0.9, 4]);
+    expect(zoomAround(IDENTITY, 0.5, { x: 0, y: 0 }, { width: 100, height: 100 }, { width: 100, height: 100 }, limits)).toEqual({ scale: 0.8, x: 0, y: 0 });
+  });
 });
 
 describe('fittedSize', () => {

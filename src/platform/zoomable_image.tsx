@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 
 /**
@@ -39,10 +39,18 @@ export interface ViewTransform {
 
 export const IDENTITY: ViewTransform = { scale: 1, x: 0, y: 0 };
 
-/** A scale within 1× to 4×; anything unusable gives 1×. */
-export function clampScale(scale: number): number {
-  if (!Number.isFinite(scale)) return MIN_SCALE;
-  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, scale));
+/** The smallest and largest zoom of a picture. */
+export interface ScaleLimits {
+  readonly min: number;
+  readonly max: number;
+}
+
+export const DEFAULT_SCALE_LIMITS: ScaleLimits = { min: MIN_SCALE, max: MAX_SCALE };
+
+/** A scale within the limits (1× to 4× by default); anything unusable gives 1×. */
+export function clampScale(scale: number, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): number {
+  if (!Number.isFinite(scale)) return 1;
+  return Math.min(limits.max, Math.max(limits.min, scale));
 }
 
 /** The size of an image of `natural` size fitted whole into `box` (scaled up or down, ratio kept). */
@@ -64,8 +72,8 @@ function clampAxis(shift: number, content: number, box: number): number {
  * The transform brought within bounds: the scale within 1× to 4×, and the shift no larger than
  * what keeps the zoomed image (`content` is its fitted size at 1×) covering the box on each axis.
  */
-export function clampTransform(t: ViewTransform, content: Size, box: Size): ViewTransform {
-  const scale = clampScale(t.scale);
+export function clampTransform(t: ViewTransform, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): ViewTransform {
+  const scale = clampScale(t.scale, limits);
   return {
     scale,
     x: clampAxis(t.x, content.width * scale, box.width),
@@ -77,15 +85,15 @@ export function clampTransform(t: ViewTransform, content: Size, box: Size): View
  * Zooms to `nextScale` keeping the image point under `focal` (relative to the box's centre) in
  * place, then brings the result within bounds.
  */
-export function zoomAround(t: ViewTransform, nextScale: number, focal: Point, content: Size, box: Size): ViewTransform {
-  const scale = clampScale(nextScale);
-  const ratio = scale / clampScale(t.scale);
-  return clampTransform({ scale, x: focal.x - (focal.x - t.x) * ratio, y: focal.y - (focal.y - t.y) * ratio }, content, box);
+export function zoomAround(t: ViewTransform, nextScale: number, focal: Point, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): ViewTransform {
+  const scale = clampScale(nextScale, limits);
+  const ratio = scale / clampScale(t.scale, limits);
+  return clampTransform({ scale, x: focal.x - (focal.x - t.x) * ratio, y: focal.y - (focal.y - t.y) * ratio }, content, box, limits);
 }
 
 /** What a double tap at `focal` does: from 1× zoom in around the tap, otherwise back to 1×. */
-export function doubleTapTransform(t: ViewTransform, focal: Point, content: Size, box: Size): ViewTransform {
-  return t.scale > MIN_SCALE ? IDENTITY : zoomAround(t, DOUBLE_TAP_SCALE, focal, content, box);
+export function doubleTapTransform(t: ViewTransform, focal: Point, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): ViewTransform {
+  return t.scale > MIN_SCALE ? IDENTITY : zoomAround(t, DOUBLE_TAP_SCALE, focal, content, box, limits);
 }
 
 export interface ZoomableImageProps {
@@ -93,6 +101,14 @@ export interface ZoomableImageProps {
   alt: string;
   /** The image could not be loaded or decoded. */
   onError?: () => void;
+  /** The zoom range; 1× to 4× by default. */
+  minScale?: number;
+  maxScale?: number;
+  /**
+   * A single tap that did not move. When given, a tap runs it at once (so no double-tap zoom);
+   * pinch and wheel still zoom.
+   */
+  onTap?: () => void;
 }
 
 interface Pinch {
@@ -104,7 +120,8 @@ interface Pinch {
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
-export function ZoomableImage({ src, alt, onError }: ZoomableImageProps): ReactElement {
+export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScale = MAX_SCALE, onTap }: ZoomableImageProps): ReactElement {
+  const limits = useMemo<ScaleLimits>(() => ({ min: minScale, max: maxScale }), [minScale, maxScale]);
   const boxRef = useRef<HTMLDivElement>(null);
   const imgRef = useRef<HTMLImageElement>(null);
   const [transform, setTransformState] = useState<ViewTransform>(IDENTITY);
@@ -144,11 +161,11 @@ export function ZoomableImage({ src, alt, onError }: ZoomableImageProps): ReactE
       const step = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaMode === 2 ? event.deltaY * 400 : event.deltaY;
       const { box: size, content, origin } = measure();
       const t = current.current;
-      setTransform(zoomAround(t, t.scale * Math.exp(-step * WHEEL_ZOOM_RATE), fromCentre({ x: event.clientX, y: event.clientY }, origin), content, size));
+      setTransform(zoomAround(t, t.scale * Math.exp(-step * WHEEL_ZOOM_RATE), fromCentre({ x: event.clientX, y: event.clientY }, origin), content, size, limits));
     };
     box.addEventListener('wheel', onWheel, { passive: false });
     return () => box.removeEventListener('wheel', onWheel);
-  }, [measure, setTransform]);
+  }, [measure, setTransform, limits]);
 
   const startPinch = () => {
     const [a, b] = [...pointers.current.values()];
@@ -183,11 +200,11 @@ export function ZoomableImage({ src, alt, onError }: ZoomableImageProps): ReactE
       const mid = middle(a, b);
       // Follow the fingers' middle, then zoom around it by how far they spread.
       const panned = { ...gesture.start, x: gesture.start.x + mid.x - gesture.middle.x, y: gesture.start.y + mid.y - gesture.middle.y };
-      setTransform(zoomAround(panned, gesture.start.scale * (distance(a, b) / gesture.distance), fromCentre(mid, origin), content, box));
+      setTransform(zoomAround(panned, gesture.start.scale * (distance(a, b) / gesture.distance), fromCentre(mid, origin), content, box, limits));
       return;
     }
     const t = current.current;
-    if (t.scale > MIN_SCALE) setTransform(clampTransform({ ...t, x: t.x + point.x - previous.x, y: t.y + point.y - previous.y }, content, box));
+    if (t.scale > MIN_SCALE) setTransform(clampTransform({ ...t, x: t.x + point.x - previous.x, y: t.y + point.y - previous.y }, content, box, limits));
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -198,13 +215,17 @@ export function ZoomableImage({ src, alt, onError }: ZoomableImageProps): ReactE
     const tap = press.current;
     press.current = null;
     if (event.type !== 'pointerup' || !tap || tap.moved || pointers.current.size > 0) return;
+    if (onTap) {
+      onTap();
+      return;
+    }
     const point = { x: event.clientX, y: event.clientY };
     const now = Date.now();
     const before = lastTap.current;
     if (before && now - before.at <= DOUBLE_TAP_MS && distance(before.point, point) <= DOUBLE_TAP_SLOP_PX) {
       lastTap.current = null;
       const { box, content, origin } = measure();
-      setTransform(doubleTapTransform(current.current, fromCentre(point, origin), content, box));
+      setTransform(doubleTapTransform(current.current, fromCentre(point, origin), content, box, limits));
     } else {
       lastTap.current = { at: now, point };
     }

@@ -13,6 +13,7 @@ import './api/users';
 import './api/units';
 import './api/charges';
 import './api/payments';
+export type { NewPaymentExtras, PaymentChange, PaymentListOptions, PaymentStatusResult } from './api/payments';
 import './api/requests';
 import './api/register_requests';
 import './api/logs';

@@ -13,7 +13,19 @@ export interface UploadedFile {
 export interface MultipartBody {
   /** Text fields by name (a repeated name keeps its last value). */
   fields: Record<string, string>;
+  /** Every text field as sent, in order. */
+  fieldList: [string, string][];
   files: UploadedFile[];
+}
+
+/** Sees every multipart body an app reads (the test-control record); at most one per app. */
+export type MultipartObserver = (request: FastifyRequest, body: MultipartBody) => void;
+
+const observers = new WeakMap<FastifyInstance, MultipartObserver>();
+
+/** Lets `observer` see every multipart body `app` reads. */
+export function observeMultipart(app: FastifyInstance, observer: MultipartObserver): void {
+  observers.set(app, observer);
 }
 
 /** Largest file part accepted (receipts, photos, identity documents). */
@@ -38,15 +50,20 @@ export async function ensureMultipart(app: FastifyInstance): Promise<void> {
 export async function readMultipart(request: FastifyRequest): Promise<MultipartBody | undefined> {
   if (!request.isMultipart()) return undefined;
   const fields: Record<string, string> = {};
+  const fieldList: [string, string][] = [];
   const files: UploadedFile[] = [];
   for await (const part of request.parts()) {
     if (part.type === 'file') {
       files.push({ field: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data: await part.toBuffer() });
     } else {
-      fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value);
+      const value = typeof part.value === 'string' ? part.value : String(part.value);
+      fields[part.fieldname] = value;
+      fieldList.push([part.fieldname, value]);
     }
   }
-  return { fields, files };
+  const body = { fields, fieldList, files };
+  observers.get(request.server)?.(request, body);
+  return body;
 }
 
 /**

@@ -29,6 +29,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   /** Requests received since the last reset (method, path, whether they carried a token). */
   app.get('/__test/requests', async () => ({ requests: ctx.requests.list() }));
 
+  /** Multipart requests since the last reset: fields in order, file parts measured (size, pixels, EXIF). */
+  app.get('/__test/multipart', async () => ({ requests: ctx.requests.multipartList() }));
+
   app.delete('/__test/requests', async () => {
     ctx.requests.clear();
     return { ok: true };

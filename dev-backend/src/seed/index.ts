@@ -54,7 +54,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   documents: 4,
   plates: 5,
   charges: 8,
-  payments: 4,
+  payments: 6,
   maintenanceRequests: 5,
   registrationRequests: 4,
 };

@@ -26,6 +26,7 @@ export function debtSummaryOf(db: DemoDb, user: DemoUser, complexId: number): Re
   return {
     complexId,
     totalCharges: totals.total,
+    totalAmount: totals.total,
     totalPaid: totals.paid,
     totalRemaining: totals.remaining,
     unpaidCount: charges.length - totals.paidCount,

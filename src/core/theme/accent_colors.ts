@@ -9,6 +9,7 @@ export const materialOrange = '#FF9800';
 export const materialRed = '#F44336';
 export const materialRed600 = '#E53935';
 export const materialGreen = '#4CAF50';
+export const materialBlue = '#2196F3';
 export const materialBlue600 = '#1E88E5';
 export const materialGrey = '#9E9E9E';
 export const materialYellow = '#FFEB3B';

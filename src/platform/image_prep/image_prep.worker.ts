@@ -38,6 +38,21 @@ const browserCodec: ImageCodec<ImageBitmap, CanvasSurface> = {
     const blob = await surface.canvas.convertToBlob({ type: 'image/jpeg', quality });
     return new Uint8Array(await blob.arrayBuffer());
   },
+  readPixels(image) {
+    const canvas = new OffscreenCanvas(image.width, image.height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D drawing context in this browser');
+    context.drawImage(image.source, 0, 0);
+    return context.getImageData(0, 0, image.width, image.height).data;
+  },
+  async encodePixelsJpeg(pixels, width, height, quality) {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('No 2D drawing context in this browser');
+    context.putImageData(new ImageData(pixels as Uint8ClampedArray<ArrayBuffer>, width, height), 0, 0);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    return new Uint8Array(await blob.arrayBuffer());
+  },
 };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

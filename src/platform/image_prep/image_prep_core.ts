@@ -1,4 +1,5 @@
-import { scaledSize } from './image_sizes';
+import { boxedSize, scaledSize } from './image_sizes';
+import { areaAverage, flattenOnWhite } from './pixels';
 
 /** A quarter-turn count in degrees, clockwise. */
 export type ImageRotation = 0 | 90 | 180 | 270;
@@ -31,7 +32,19 @@ export interface CropRequest {
   readonly quality: number;
 }
 
-export type ImagePrepRequest = FitRequest | CropRequest;
+/**
+ * Bring the image within a `maxWidth` × `maxHeight` box (never enlarged; see `boxedSize`) by area
+ * averaging, put it on white and encode it as a JPEG at `quality` (0–1), whatever its size: the
+ * upload form of receipts. The result carries no metadata of the source.
+ */
+export interface BoxFitRequest {
+  readonly kind: 'boxFit';
+  readonly maxWidth: number;
+  readonly maxHeight: number;
+  readonly quality: number;
+}
+
+export type ImagePrepRequest = FitRequest | CropRequest | BoxFitRequest;
 
 export interface PreparedImage {
   readonly bytes: Uint8Array;
@@ -79,6 +92,10 @@ export interface ImageCodec<Source, Surface extends DrawingSurface<Source> = Dra
   decode(bytes: Uint8Array): Promise<DecodedImage<Source> | undefined>;
   createSurface(width: number, height: number): Surface;
   encodeJpeg(surface: Surface, quality: number): Promise<Uint8Array>;
+  /** The RGBA pixels (straight alpha, row after row) of a decoded picture; needed by `boxFit`. */
+  readPixels?(image: DecodedImage<Source>): Uint8ClampedArray | Promise<Uint8ClampedArray>;
+  /** Encodes opaque RGBA pixels of a `width` × `height` picture as a JPEG; needed by `boxFit`. */
+  encodePixelsJpeg?(pixels: Uint8ClampedArray, width: number, height: number, quality: number): Promise<Uint8Array>;
 }
 
 export const JPEG_MIME_TYPE = 'image/jpeg';
@@ -107,7 +124,14 @@ export async function prepare<Source, Surface extends DrawingSurface<Source>>(
   try {
     const { width, height } = decoded;
     if (!(width >= 1 && height >= 1)) return undefined;
-    return request.kind === 'fit' ? await fit(bytes, decoded, request, codec) : await crop(decoded, request, codec);
+    switch (request.kind) {
+      case 'fit':
+        return await fit(bytes, decoded, request, codec);
+      case 'boxFit':
+        return await boxFit(decoded, request, codec);
+      default:
+        return await crop(decoded, request, codec);
+    }
   } finally {
     decoded.close();
   }
@@ -127,6 +151,21 @@ async function fit<Source, Surface extends DrawingSurface<Source>>(
   surface.fill(JPEG_BACKGROUND);
   surface.drawImage(image.source, 0, 0, target.width, target.height);
   const encoded = await codec.encodeJpeg(surface, request.quality);
+  return { bytes: encoded, width: target.width, height: target.height, mimeType: JPEG_MIME_TYPE };
+}
+
+async function boxFit<Source, Surface extends DrawingSurface<Source>>(
+  image: DecodedImage<Source>,
+  request: BoxFitRequest,
+  codec: ImageCodec<Source, Surface>,
+): Promise<PreparedImage> {
+  if (!codec.readPixels || !codec.encodePixelsJpeg) throw new Error('This codec cannot work on pixels');
+  const target = boxedSize(image.width, image.height, request.maxWidth, request.maxHeight);
+  // On white first: a mean of what the pixels look like, so a hidden colour under a transparent
+  // pixel never tints its neighbours.
+  const onWhite = flattenOnWhite(await codec.readPixels(image));
+  const pixels = target.resized ? areaAverage(onWhite, image.width, image.height, target.width, target.height) : onWhite;
+  const encoded = await codec.encodePixelsJpeg(pixels, target.width, target.height, request.quality);
   return { bytes: encoded, width: target.width, height: target.height, mimeType: JPEG_MIME_TYPE };
 }
 
@@ -191,8 +230,13 @@ function normalizedRotation(rotation: number): ImageRotation {
 
 function checkRequest(request: ImagePrepRequest): void {
   if (!(request.quality >= 0 && request.quality <= 1)) throw new RangeError(`JPEG quality must be between 0 and 1, got ${request.quality}`);
+  const wholePixels = (limit: number): boolean => Number.isInteger(limit) && limit >= 1;
   if (request.kind === 'fit') {
-    if (!(Number.isInteger(request.maxSide) && request.maxSide >= 1)) throw new RangeError(`The size limit must be a whole number of pixels, got ${request.maxSide}`);
+    if (!wholePixels(request.maxSide)) throw new RangeError(`The size limit must be a whole number of pixels, got ${request.maxSide}`);
+  } else if (request.kind === 'boxFit') {
+    if (!wholePixels(request.maxWidth) || !wholePixels(request.maxHeight)) {
+      throw new RangeError(`The box must be whole numbers of pixels, got ${request.maxWidth} × ${request.maxHeight}`);
+    }
   } else if (!(Number.isInteger(request.rotation) && request.rotation % 90 === 0)) {
     throw new RangeError(`The rotation must be a quarter turn, got ${request.rotation}`);
   }

@@ -18,3 +18,20 @@ export function scaledSize(width: number, height: number, maxSide: number): Scal
   }
   return { width: maxSide, height: Math.max(1, Math.round((height * maxSide) / width)), resized: true };
 }
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3). */
+export function roundHalfAwayFromZero(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
+
+/**
+ * The size of a `width` × `height` image brought within a `maxWidth` × `maxHeight` box: the scale
+ * is the smallest of 1, maxWidth / width and maxHeight / height (never enlarged), each side is
+ * rounded to the nearest pixel (halves away from zero) and kept at 1 pixel at least.
+ */
+export function boxedSize(width: number, height: number, maxWidth: number, maxHeight: number): ScaledSize {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  const w = Math.max(1, roundHalfAwayFromZero(width * scale));
+  const h = Math.max(1, roundHalfAwayFromZero(height * scale));
+  return { width: w, height: h, resized: w !== width || h !== height };
+}

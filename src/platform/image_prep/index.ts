@@ -1,9 +1,11 @@
 // Photo preparation for the app: decoding, resizing, turning, cropping and JPEG encoding all run in
 // a Web Worker, so the page's thread never decodes a photo.
+import { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
 import type { CropArea, FitRequest, ImagePrepJob, ImagePrepReply, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 
-export type { CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
-export { scaledSize, type ScaledSize } from './image_sizes';
+export type { BoxFitRequest, CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+export { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
+export { boxedSize, scaledSize, type ScaledSize } from './image_sizes';
 
 /** JPEG quality used when the caller names none. */
 export const DEFAULT_JPEG_QUALITY = 0.85;
@@ -112,4 +114,26 @@ export function fitImage(
 /** Turns a photo clockwise by `rotation`, then cuts `area` (pixels of the turned photo) out as a JPEG. */
 export function cropImage(bytes: Uint8Array, area: CropArea, rotation: ImageRotation, quality: number = DEFAULT_JPEG_QUALITY): Promise<PreparedImage | undefined> {
   return prepareImage(bytes, { kind: 'crop', area, rotation, quality });
+}
+
+/** The error a receipt preparation fails with when the bytes are no picture the browser decodes. */
+export const UNSUPPORTED_IMAGE = 'Unsupported image';
+
+/**
+ * Turns picked bytes into an upload-ready receipt in the image worker: upright (the orientation
+ * tag applied), within the limits' box by area averaging, on white, as a JPEG without the
+ * source's metadata. Rejects with "Unsupported image" when nothing decodes. The caller's bytes are
+ * left as they are, so a failed or refused upload can be tried again.
+ */
+export async function prepareReceipt(bytes: Uint8Array, limits: ReceiptLimits = RECEIPT_LIMITS): Promise<PreparedImage> {
+  const prepared = await prepareImage(bytes, { kind: 'boxFit', maxWidth: limits.maxWidth, maxHeight: limits.maxHeight, quality: limits.jpegQuality / 100 });
+  if (!prepared) throw new Error(UNSUPPORTED_IMAGE);
+  return prepared;
+}
+
+/** `prepareReceipt`, named by `jpgFileName` of the picked name ("receipt" when blank). */
+export async function prepareReceiptUpload(bytes: Uint8Array, pickedName: string | undefined, limits: ReceiptLimits = RECEIPT_LIMITS): Promise<PreparedReceipt> {
+  const prepared = await prepareReceipt(bytes, limits);
+  const base = (pickedName ?? '').trim();
+  return { bytes: prepared.bytes, fileName: jpgFileName(base === '' ? 'receipt' : base) };
 }

@@ -69,6 +69,8 @@ export interface DestinationArgs {
   DistributeChargeScreen: { readonly complexId: string };
   // Payments and SMS credit
   PaymentListScreen: NoArgs;
+  /** The payment form for a new payment (the charge detail's "ثبت پرداخت جدید"). */
+  CreatePaymentScreen: NoArgs;
   SmsLogsScreen: { readonly complexId: string };
   SmsChargeScreen: { readonly complexId: string };
   // Expenses
@@ -122,6 +124,8 @@ const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen
 const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
 const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
+const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
+const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -159,7 +163,8 @@ const REGISTRY: Registry = {
   ChargeListScreen: { title: 'لیست بدهی واحد ها' },
   ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
-  PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین' },
+  PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
+  CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
   SmsLogsScreen: { title: 'گزارش پیامک‌ها' },
   SmsChargeScreen: { title: 'اعتبار پیامک مجتمع' },
   ExpensesListScreen: { title: 'هزینه‌ها' },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, expect } from 'vitest';
 import { cleanUp, describeEndpoints, prepare, type RequestCase } from '../../test/endpoint_table';
 import { Payment } from '../../models/payment_models';
+import { ApiException } from '../api_service';
 
 beforeEach(prepare);
 afterEach(cleanUp);
@@ -20,6 +21,24 @@ describeEndpoints([
     other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
     networkOutcome: { equals: [] },
     odd: { status: 200, json: [{ id: 1 }, 'x'] }, oddOutcome: { equals: [] },
+    replies: [['a 403', { status: 403, json: { message: 'x' } }, { equals: [] }]],
+  },
+  {
+    name: 'getPayments reporting its failure', call: (a) => a.getPayments({ reportFailure: true }), method: 'GET', path: '/payments',
+    ok: { status: 200, json: [{ id: 1 }] }, okOutcome: { check: (v) => expect((v as Payment[]).map((p) => p.id)).toEqual(['1']) },
+    other: { status: 500, json: { message: 'سرور در دسترس نیست' } }, otherOutcome: { raises: 'سرور در دسترس نیست', error: ApiException },
+    networkOutcome: { raises: `${CONNECTION}NetworkError: Failed to fetch`, error: ApiException },
+    odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: `${CONNECTION}TypeError: The answer is not a JSON list`, error: ApiException },
+    replies: [['a 403 with an HTML page', { status: 403, text: '<html>x</html>' }, { raises: 'خطا (403)', error: ApiException }]],
+    abortable: (a, signal) => a.getPayments({ signal, reportFailure: true }),
+  },
+  {
+    name: 'downloadPaymentReceipt', call: (a) => a.downloadPaymentReceipt('http://api.test/uploads/payments/r.jpg'), method: 'GET', path: '/uploads/payments/r.jpg',
+    headers: { only: {} },
+    ok: { status: 200, text: 'jpg' }, okOutcome: { check: (v) => expect([...(v as Uint8Array)]).toEqual([106, 112, 103]) },
+    other: { status: 404, json: {} }, otherOutcome: { raises: 'خطا (404)', error: ApiException },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    odd: { status: 200, text: '' }, oddOutcome: { check: (v) => expect((v as Uint8Array).length).toBe(0) },
   },
   {
     name: 'getPaymentById', call: (a) => a.getPaymentById('p1'), method: 'GET', path: '/payments/p1',

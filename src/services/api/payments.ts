@@ -1,6 +1,7 @@
 import { Payment, PaymentStatus } from '../../models/payment_models';
 import { asNumber, tryParseJson } from '../../utils/json_readers';
 import {
+  ApiException,
   ApiService,
   apiUrl,
   authHeaders,
@@ -8,8 +9,10 @@ import {
   errorText,
   guessImageMediaType,
   isHtmlAnswer,
+  isAbortedError,
   jsonBody,
   pathSegment,
+  serverErrorMessage,
   type MultipartFile,
   type RequestOptions,
 } from '../api_service_core';
@@ -52,10 +55,26 @@ export interface PaymentStatusResult {
   readonly statusCode?: number;
 }
 
+/** How `getPayments` answers a failure. */
+export interface PaymentListOptions extends RequestOptions {
+  /**
+   * Raise an `ApiException` instead of giving an empty list when the list could not be read (a
+   * refused request, a lost connection, an answer of another shape), for a caller whose next step
+   * would record a payment again. Off by default.
+   */
+  readonly reportFailure?: boolean;
+}
+
+/** The start of the message of a list request that got no answer, or an answer that could not be read. */
+const LIST_CONNECTION_PREFIX = 'خطا در ارتباط با سرور: ';
+
 declare module '../api_service_core' {
   interface ApiService {
-    /** Every payment the user may see (bare list on 200); any failure gives an empty list. */
-    getPayments(options?: RequestOptions): Promise<Payment[]>;
+    /**
+     * Every payment the user may see (bare list on 200); any failure gives an empty list, or
+     * raises with `reportFailure`.
+     */
+    getPayments(options?: PaymentListOptions): Promise<Payment[]>;
     /** One payment (200); any failure gives undefined. */
     getPaymentById(paymentId: string, options?: RequestOptions): Promise<Payment | undefined>;
     /**
@@ -74,6 +93,11 @@ declare module '../api_service_core' {
     registerPaymentInAccounting(paymentId: string, options?: RequestOptions): Promise<PaymentStatusResult>;
     /** `updatePaymentStatus` with "REFERRED_TO_ACCOUNTANT". */
     referPaymentToAccountant(paymentId: string, options?: RequestOptions): Promise<PaymentStatusResult>;
+    /**
+     * The bytes of a stored receipt picture at `url` (already resolved), fetched without the
+     * session's token; a status other than 200 raises.
+     */
+    downloadPaymentReceipt(url: string, options?: RequestOptions): Promise<Uint8Array>;
   }
 }
 
@@ -86,14 +110,26 @@ function receiptParts(bytes: Uint8Array | undefined, fileName: string | undefine
   return [{ field: 'receipt', bytes, fileName: name, mediaType: guessImageMediaType(name) }];
 }
 
-ApiService.prototype.getPayments = async function getPayments(this: ApiService, { signal }: RequestOptions = {}) {
+ApiService.prototype.getPayments = async function getPayments(this: ApiService, { signal, reportFailure = false }: PaymentListOptions = {}) {
+  const headers = await authHeaders();
   try {
-    const response = await this._send('GET', apiUrl('/payments'), { headers: await authHeaders(), signal });
-    if (response.status !== 200) return [];
+    const response = await this._send('GET', apiUrl('/payments'), { headers, signal });
+    if (response.status !== 200) {
+      if (reportFailure) throw new ApiException(serverErrorMessage(response));
+      return [];
+    }
     return readBareList(response.bodyText, (json) => Payment.fromJson(json));
-  } catch {
-    return [];
+  } catch (error) {
+    if (!reportFailure) return [];
+    if (error instanceof ApiException || isAbortedError(error)) throw error;
+    throw new ApiException(`${LIST_CONNECTION_PREFIX}${errorText(error)}`, { cause: error });
   }
+};
+
+ApiService.prototype.downloadPaymentReceipt = async function downloadPaymentReceipt(this: ApiService, url: string, { signal }: RequestOptions = {}) {
+  const response = await this._send('GET', url, { headers: {}, signal });
+  if (response.status !== 200) throw new ApiException(`خطا (${response.status})`);
+  return response.bytes;
 };
 
 ApiService.prototype.getPaymentById = async function getPaymentById(this: ApiService, paymentId: string, { signal }: RequestOptions = {}) {
