@@ -46,7 +46,7 @@ export const AppVersionFormTexts = {
   downloadUrl: 'لینک دانلود یا استور',
   downloadUrlHint: 'https://...',
   force: 'آپدیت اجباری است',
-  forceSubtitle: 'کاربر بدون به‌روزرسانی به این نسخه نمی‌تواند وارد برنامه شود.',
+  forceSubtitle: 'کاربر بدون بروزرسانی به این نسخه نمی‌تواند وارد برنامه شود.',
   active: 'نسخه فعال است',
   activeSubtitle: 'بررسی نسخه‌ها در سرور این نسخه را معتبر در نظر می‌گیرد.',
   cancel: 'انصراف',

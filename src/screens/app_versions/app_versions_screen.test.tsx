@@ -5,7 +5,7 @@ import { setApiBaseUrl } from '../../core/constants';
 import { MaterialPageRoute, Navigator } from '../../platform/navigation';
 import { closeAllModals } from '../../platform/overlay';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
-import { samePersian, withoutZwnj } from '../../test/persian';
+import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { ThemeWrapper } from '../../test/render';
 import { AppVersionFormTexts as F, DEFAULT_DOWNLOAD_URL, featuresFromText } from './app_version_form_dialog';
@@ -153,6 +153,15 @@ describe('AppVersionFormDialog', () => {
     fireEvent.click(button(form()!, F.create));
     for (const message of messages) await waitFor(() => expect(withoutZwnj(form()!.textContent ?? '')).toContain(withoutZwnj(message)));
     expect(calls.filter((c) => c.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('writes "بروزرسانی" as the administration texts do, not "به‌روزرسانی"', async () => {
+    serve();
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(button(document.body, 'بروزرسانی لیست')).toBeDefined();
+    await openNewForm();
+    expect(within(form()!).getByText(persianText('کاربر بدون بروزرسانی به این نسخه نمی‌تواند وارد برنامه شود.'))).toBeTruthy();
   });
 
   it('accepts only digits in the code field and starts from the defaults', async () => {
