@@ -21,6 +21,11 @@ export interface ModalOptions {
   transitionMs?: number;
   /** Accessible label of the modal. */
   label?: string;
+  /**
+   * Asked before a tap on the barrier or the back action closes the modal: false keeps it open
+   * (for example while its own action runs). Default: always true.
+   */
+  canDismiss?: () => boolean;
 }
 
 export type CloseModal<T> = (value?: T) => void;
@@ -72,6 +77,7 @@ export function showModal<T>(render: (close: CloseModal<T>) => ReactNode, option
         placement: options.placement ?? 'center',
         transitionMs: options.transitionMs ?? 150,
         label: options.label,
+        canDismiss: options.canDismiss ?? (() => true),
       },
       close,
       open: true,
@@ -92,7 +98,7 @@ export function hasOpenModal(): boolean {
 export function handleBackInModal(): boolean {
   const top = [...entries].reverse().find((e) => e.open);
   if (!top) return false;
-  if (top.options.dismissOnBack) top.close(undefined);
+  if (top.options.dismissOnBack && top.options.canDismiss()) top.close(undefined);
   return true;
 }
 
@@ -116,6 +122,7 @@ export function OverlayHost(): ReactNode {
           key={entry.id}
           open={entry.open}
           onClose={(_event, reason) => {
+            if (!entry.options.canDismiss()) return;
             if (reason === 'backdropClick' && entry.options.barrierDismissible) entry.close(undefined);
             if (reason === 'escapeKeyDown' && entry.options.dismissOnBack) entry.close(undefined);
           }}
