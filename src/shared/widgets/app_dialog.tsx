@@ -48,7 +48,8 @@ function dialogStatus(type: AppDialogType, theme: AppThemeData): DialogStatus {
 
 export interface AppDialogOptions {
   title: string;
-  message: string;
+  /** The message: a text, or text with runs of its own (a phone number in an isolate). */
+  message: ReactNode;
   confirmText: string;
   /** Runs after the dialog has closed with the confirm button. */
   onConfirm: () => void;
