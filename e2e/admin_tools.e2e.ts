@@ -25,10 +25,10 @@ describe('super-administrator tools', () => {
     await field(page, 'نام نسخه').fill('9.9.0');
     await field(page, 'کد عددی نسخه (Build)').fill('990');
     await field(page, 'ویژگی‌ها و تغییرات (هر خط یک مورد)').fill('صفحه پروفایل تازه\nقوانین آپارتمان‌نشینی');
-    // A link that is not http(s) is refused at save.
+    // A link that the update prompt could not open is refused at save.
     await field(page, 'لینک دانلود یا استور').fill('javascript:alert(1)');
     await button(page, 'ثبت نسخه').click();
-    await expect.poll(async () => withoutZwnj(await form.innerText())).toContain(withoutZwnj('لینک دانلود باید با http یا https شروع شود'));
+    await expect.poll(async () => withoutZwnj(await form.innerText())).toContain(withoutZwnj('لینک دانلود باید با https:// شروع شود'));
     await field(page, 'لینک دانلود یا استور').fill('https://downloads.example.com/kestrin-9.9.0.apk');
     const created = backendAnswer(page, backend, 'POST', '/app-version');
     await button(page, 'ثبت نسخه').click();

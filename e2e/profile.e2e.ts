@@ -7,6 +7,7 @@ import { makeJpeg, withExifOrientation } from './fixtures/images';
 import { persianPattern, withoutZwnj } from './persian';
 import { pagesOf, type AppPages } from './pages/app';
 import { backendAnswer, button, field } from './pages/controls';
+import { readBrowserStorage } from './storage';
 
 const OWNER = { mobile: DEMO_MOBILES.OWNER!, name: 'زهرا محمدی' };
 
@@ -150,6 +151,40 @@ describe('the profile', () => {
     const pictureDownload = page.waitForEvent('download');
     await viewer.getByRole('button', { name: persianPattern('دانلود فایل') }).click();
     expect((await pictureDownload).suggestedFilename()).toBe('شناسنامه.png');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('the national id is never held in plain browser storage: after sign-in, a relaunch and the profile', async ({ page, app, appUrl, backend, pageErrors }) => {
+    const nationalId = '0012345737';
+    /** Every place the browser keeps data for the app, written out as text, minus the encrypted secrets. */
+    const plainTexts = async (): Promise<{ plain: string[]; secretNames: string[] }> => {
+      const stored = await readBrowserStorage(page);
+      const secrets = stored.records.filter((r) => r.database === 'kestrin-secure' && r.store === 'secrets');
+      const records = stored.records.map((r) => `${r.database}/${r.store}/${r.keyText}=${r.valueText}`);
+      return { plain: [...stored.local, ...stored.session, ...records, stored.cookie, ...stored.cachedUrls], secretNames: secrets.map((r) => r.key) };
+    };
+    const expectNowhereInPlain = async (): Promise<string[]> => {
+      const { plain, secretNames } = await plainTexts();
+      expect(plain.filter((text) => text.includes(nationalId))).toEqual([]);
+      return secretNames;
+    };
+
+    await app.signIn.openAndSignIn(OWNER.mobile);
+    await expectNowhereInPlain();
+
+    // A copy that an earlier version left in local storage is moved into the encrypted store on
+    // the next start; the relaunch's refresh writes the national id there too.
+    await page.evaluate((id) => localStorage.setItem('kestrin.nationalId', JSON.stringify({ t: 's', v: id })), nationalId);
+    const refreshed = backendAnswer(page, backend, 'GET', '/auth/me');
+    await page.goto(`${appUrl}/`);
+    expect((await refreshed).status()).toBe(200);
+    await app.home.waitForDashboard();
+    expect(await expectNowhereInPlain()).toContain('nationalId');
+
+    await app.home.headerCard.click();
+    await page.locator('[data-profile-header]').waitFor({ state: 'visible' });
+    await expect.poll(async () => withoutZwnj(await page.locator('[data-profile-card="identity"]').innerText())).toContain(nationalId);
+    expect(await expectNowhereInPlain()).toContain('nationalId');
     expect(pageErrors).toEqual([]);
   });
 });

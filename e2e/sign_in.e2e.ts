@@ -158,7 +158,7 @@ describe('the update check at start-up', () => {
     await backend.addAppVersion({ versionCode: 2, versionName: '0.2.0', title, isForceUpdate: true });
     await page.goto(`${appUrl}/`);
     await page.getByRole('dialog', { name: persianPattern(title) }).waitFor({ state: 'visible', timeout: 10_000 });
-    await page.getByText(persianPattern('برای ادامه استفاده از برنامه، به‌روزرسانی الزامی است.')).waitFor({ state: 'visible' });
+    await page.getByText(persianPattern('برای ادامه استفاده از برنامه، بروزرسانی الزامی است.')).waitFor({ state: 'visible' });
     expect(await button(page, 'بعداً').count()).toBe(0);
 
     // Well past the splash's minimum time, nothing moves on.

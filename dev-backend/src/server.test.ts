@@ -162,6 +162,32 @@ describe('dev backend', () => {
     },
   );
 
+  it.each([
+    ['a "__proto__" key', '{"mobile":"09120000001","__proto__":{"polluted":true}}'],
+    ['a nested "__proto__" key', '{"mobile":"09120000001","profile":{"__proto__":{"polluted":true}}}'],
+    ['a "constructor" with a "prototype"', '{"mobile":"09120000001","constructor":{"prototype":{"polluted":true}}}'],
+  ])('refuses a JSON body with %s (prototype poisoning) like a body that is not JSON', async (_label, body) => {
+    const response = await fetch(`${url}/auth/login`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(response.status).toBe(400);
+    expect(await response.json()).toEqual({ message: 'Body is not valid JSON' });
+    expect((Object.prototype as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it.each([[''], ['  \n ']])('reads an empty JSON body (%j) as no body', async (body) => {
+    const response = await fetch(`${url}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+    expect(response.status).toBe(200);
+  });
+
+  it('still reads an ordinary JSON body, "constructor" as a plain member included', async () => {
+    const response = await fetch(`${url}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ mobile: '09120000001', password: 'wrong-password', constructor: 'x' }),
+    });
+    // Read and checked: the wrong password is refused by the sign-in itself, not by the parser.
+    expect(response.status).toBe(401);
+  });
+
   it('reseeds the demo data on reset', async () => {
     backend.db.complexes.splice(0);
     expect(backend.db.complexes).toHaveLength(0);

@@ -7,6 +7,10 @@ import { EncryptedSecretBackend } from './encrypted_secret_store';
 import { LocalStorageBackend } from './key_value_store';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.s3cr3t-signature';
+const NATIONAL_ID = '0012345737';
+
+/** localStorage as "key=value" texts. */
+const localEntries = () => Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`);
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -166,19 +170,53 @@ describe('PreferenceStore with the encrypted backend', () => {
     spies.forEach((s) => s.mockRestore());
   });
 
-  it('keeps the token out of localStorage, IndexedDB plain text and the console', async () => {
-    const prefs = new PreferenceStore(new LocalStorageBackend(), await EncryptedSecretBackend.open());
+  it('keeps the tokens and the national id out of localStorage, IndexedDB plain text and the console', async () => {
+    const prefs = await PreferenceStore.open(new LocalStorageBackend(), await EncryptedSecretBackend.open());
     await prefs.setString('token', TOKEN);
     await prefs.setString('impersonator_token', `${TOKEN}-admin`);
+    await prefs.setString('nationalId', NATIONAL_ID);
     await prefs.setString('fullName', 'علی');
 
     expect(await prefs.getString('token')).toBe(TOKEN);
+    expect(await prefs.getString('nationalId')).toBe(NATIONAL_ID);
     expect(await prefs.getString('fullName')).toBe('علی');
-    const localValues = Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k) ?? ''}`);
+    const localValues = localEntries();
     expect(localValues.some((v) => v.includes('علی'))).toBe(true);
-    expect(localValues.some((v) => v.includes(TOKEN))).toBe(false);
-    await expectNoPlainText(TOKEN);
-    for (const spy of spies) expect(JSON.stringify(spy.mock.calls)).not.toContain(TOKEN);
+    for (const secret of [TOKEN, NATIONAL_ID]) {
+      expect(localValues.some((v) => v.includes(secret))).toBe(false);
+      await expectNoPlainText(secret);
+      for (const spy of spies) expect(JSON.stringify(spy.mock.calls)).not.toContain(secret);
+    }
+  });
+
+  it('moves a national id and a token left in plain storage by an earlier version into the protected store', async () => {
+    const earlier = new LocalStorageBackend();
+    await earlier.set('nationalId', NATIONAL_ID);
+    await earlier.set('token', TOKEN);
+    await earlier.set('impersonator_token', ['not', 'a', 'text']);
+    await earlier.set('birthDate', '1990-01-01');
+
+    const prefs = await PreferenceStore.open(new LocalStorageBackend(), await EncryptedSecretBackend.open());
+    expect(await prefs.getString('nationalId')).toBe(NATIONAL_ID);
+    expect(await prefs.getString('token')).toBe(TOKEN);
+    // A leftover that is no text cannot be a value of a protected key: it is dropped.
+    expect(await prefs.containsKey('impersonator_token')).toBe(false);
+    // Plain keys stay where they are.
+    expect(await prefs.getString('birthDate')).toBe('1990-01-01');
+    expect(localEntries().filter((v) => /nationalId|token/.test(v))).toEqual([]);
+    await expectNoPlainText(NATIONAL_ID);
+
+    // Opening again finds nothing to move and keeps the moved values.
+    const reopened = await PreferenceStore.open(new LocalStorageBackend(), await EncryptedSecretBackend.open());
+    expect(await reopened.getString('nationalId')).toBe(NATIONAL_ID);
+  });
+
+  it('a leftover plain copy replaces what the protected store held (it is the newer write)', async () => {
+    const secrets = await EncryptedSecretBackend.open();
+    await secrets.set('nationalId', '1111111111');
+    await new LocalStorageBackend().set('nationalId', NATIONAL_ID);
+    const prefs = await PreferenceStore.open(new LocalStorageBackend(), secrets);
+    expect(await prefs.getString('nationalId')).toBe(NATIONAL_ID);
   });
 
   it('clear removes the tokens with everything else', async () => {

@@ -27,6 +27,20 @@ describe('sanitizeFileName', () => {
     expect(sanitizeFileName(input)).toBe(expected);
   });
 
+  it.each([
+    ['a long Latin name', 'x'.repeat(300), 'x'.repeat(200)],
+    ['a long Persian name, two bytes a letter', 'س'.repeat(150), 'س'.repeat(100)],
+    ['a cut that would end in a space or a dot', `${'x'.repeat(198)} .yy`, 'x'.repeat(198)],
+    ['a reserved name made longer by its mark', `con.${'x'.repeat(196)}`, `_con.${'x'.repeat(195)}`],
+  ])('cuts %s to 200 bytes', (_label, input, expected) => {
+    expect(sanitizeFileName(input)).toBe(expected);
+  });
+
+  it('gives the fallback it is handed when nothing is left', () => {
+    expect(sanitizeFileName(' .. ', 'مشاهده مدرک')).toBe('مشاهده مدرک');
+    expect(sanitizeFileName('scan', 'مشاهده مدرک')).toBe('scan');
+  });
+
   it('never leaves a separator or a leading dot, whatever the title', () => {
     const hostile = ['../x', '..', './.', '\\\\server\\share', 'a/../../b', '. . /', '\u202e../..\u202c', 'x/..'];
     for (const input of hostile) {
@@ -48,6 +62,7 @@ describe('sanitizeExtension', () => {
     ['jp*g?', 'jpg'],
     ['', ''],
     ['!!!', ''],
+    ['x'.repeat(40), 'x'.repeat(32)],
   ])('%j → %j', (input, expected) => {
     expect(sanitizeExtension(input)).toBe(expected);
   });

@@ -32,21 +32,43 @@ const EDGES = /^[\s.]+|[\s.]+$/g;
 const RESERVED = /^(con|prn|aux|nul|com[0-9]|lpt[0-9])$/i;
 
 /**
- * A file name (without extension) that is safe on common systems: forbidden and control
- * characters become "_", leading and trailing dots and spaces are dropped, a reserved device name
- * gets a leading "_", and an empty result becomes "document". The result never holds a path
- * separator, so no title can reach outside the folder the browser chose.
+ * Most file systems allow 255 bytes (UTF-8) in a name: the name keeps at most 200 and the
+ * extension at most 32, so "name.extension" always fits.
  */
-export function sanitizeFileName(name: string): string {
-  const cleaned = name.replace(FORBIDDEN, '_').replace(EDGES, '');
-  if (cleaned === '') return FALLBACK_FILE_NAME;
-  const stem = cleaned.split('.')[0] ?? cleaned;
-  return RESERVED.test(stem.trim()) ? `_${cleaned}` : cleaned;
+export const MAX_FILE_NAME_BYTES = 200;
+export const MAX_EXTENSION_BYTES = 32;
+
+const utf8 = new TextEncoder();
+
+/** The longest start of `text` that fits in `maxBytes` of UTF-8, cut between characters. */
+function cutToBytes(text: string, maxBytes: number): string {
+  let out = '';
+  let bytes = 0;
+  for (const ch of text) {
+    bytes += utf8.encode(ch).length;
+    if (bytes > maxBytes) break;
+    out += ch;
+  }
+  return out;
 }
 
-/** An extension of letters and digits only (any script); anything else is dropped. May be empty. */
+/**
+ * A file name (without extension) that is safe on common systems: forbidden and control
+ * characters become "_", the name is cut to `MAX_FILE_NAME_BYTES`, leading and trailing dots and
+ * spaces are dropped, a reserved device name gets a leading "_", and an empty result becomes
+ * `fallback` ("document" by default). The result never holds a path separator, so no title can
+ * reach outside the folder the browser chose.
+ */
+export function sanitizeFileName(name: string, fallback: string = FALLBACK_FILE_NAME): string {
+  const cleaned = cutToBytes(name.replace(FORBIDDEN, '_').replace(EDGES, ''), MAX_FILE_NAME_BYTES).replace(EDGES, '');
+  if (cleaned === '') return fallback;
+  const stem = cleaned.split('.')[0] ?? cleaned;
+  return RESERVED.test(stem.trim()) ? cutToBytes(`_${cleaned}`, MAX_FILE_NAME_BYTES).replace(EDGES, '') : cleaned;
+}
+
+/** An extension of letters and digits only (any script), at most `MAX_EXTENSION_BYTES`; anything else is dropped. May be empty. */
 export function sanitizeExtension(extension: string): string {
-  return extension.replace(/[^\p{L}\p{N}]/gu, '');
+  return cutToBytes(extension.replace(/[^\p{L}\p{N}]/gu, ''), MAX_EXTENSION_BYTES);
 }
 
 /** The name the download is offered under: "name.extension", or the name alone without an extension. */

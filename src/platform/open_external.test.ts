@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openExternal, setExternalOpener } from './open_external';
+import { externalTarget, openExternal, setExternalOpener } from './open_external';
 
 afterEach(() => setExternalOpener(null));
 
@@ -25,4 +25,19 @@ describe('openExternal', () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('externalTarget', () => {
+  it.each([
+    ['https://store.example.ir/app', { url: 'https://store.example.ir/app', kind: 'web' }],
+    ['tel:۰۲۱-۱۲۳۴ ۵۶۷۸', { url: 'tel:02112345678', kind: 'tel' }],
+    ['http://evil.example/x', null],
+    ['javascript:alert(1)', null],
+  ])('%s is what openExternal opens, or null where it refuses', (raw, target) => {
+    expect(externalTarget(raw)).toEqual(target);
+    const open = vi.fn(() => true);
+    setExternalOpener(open);
+    expect(openExternal(raw)).toBe(target !== null);
+    if (target) expect(open).toHaveBeenCalledWith(target.url, target.kind);
+  });
 });

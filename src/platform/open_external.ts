@@ -5,7 +5,7 @@
  */
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-export type Opener = (url: string, kind: 'web' | 'tel' | 'sms') => boolean;
+export type Opener = (url: string, kind: ExternalTarget['kind']) => boolean;
 
 const browserOpener: Opener = (url, kind) => {
   if (kind === 'web') {
@@ -52,17 +52,32 @@ export function normalizePhoneNumber(raw: string): string | null {
   return /^\+?[0-9]{3,15}$/.test(s) ? s : null;
 }
 
-/** Opens a web, `tel:` or `sms:` address. Returns false when it may not or could not be opened. */
-export function openExternal(raw: string): boolean {
+/** What `openExternal` opens for an address: the cleaned address and its kind. */
+export interface ExternalTarget {
+  readonly url: string;
+  readonly kind: 'web' | 'tel' | 'sms';
+}
+
+/**
+ * The address as `openExternal` would open it, or null where it would refuse: the one rule of
+ * which links may leave the app, also for checking a link before it is stored.
+ */
+export function externalTarget(raw: string): ExternalTarget | null {
   const text = raw.trim();
   const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1]?.toLowerCase();
+  if (scheme === 'tel' || scheme === 'sms') {
+    const number = normalizePhoneNumber(text.slice(scheme.length + 1));
+    return number === null ? null : { url: `${scheme}:${number}`, kind: scheme };
+  }
+  const web = safeWebUrl(text);
+  return web === null ? null : { url: web, kind: 'web' };
+}
+
+/** Opens a web, `tel:` or `sms:` address. Returns false when it may not or could not be opened. */
+export function openExternal(raw: string): boolean {
   try {
-    if (scheme === 'tel' || scheme === 'sms') {
-      const number = normalizePhoneNumber(text.slice(scheme.length + 1));
-      return number !== null && opener(`${scheme}:${number}`, scheme);
-    }
-    const web = safeWebUrl(text);
-    return web !== null && opener(web, 'web');
+    const target = externalTarget(raw);
+    return target !== null && opener(target.url, target.kind);
   } catch {
     return false;
   }

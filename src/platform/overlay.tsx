@@ -11,11 +11,8 @@ import Box from '@mui/material/Box';
 export interface ModalOptions {
   /** A tap on the barrier closes the modal with no value. Default true. */
   barrierDismissible?: boolean;
-  /**
-   * The system back action closes the modal with no value. Default true. A function is asked at
-   * each back action (a dialog that may not be left while it sends).
-   */
-  dismissOnBack?: boolean | (() => boolean);
+  /** The system back action closes the modal with no value. Default true. */
+  dismissOnBack?: boolean;
   /** Barrier colour; default black at 54 %. */
   barrierColor?: string;
   /** How the content is placed: centred (dialogs) or at the bottom edge (sheets). */
@@ -24,6 +21,11 @@ export interface ModalOptions {
   transitionMs?: number;
   /** Accessible label of the modal. */
   label?: string;
+  /**
+   * Asked before a tap on the barrier or the back action closes the modal: false keeps it open
+   * (for example while its own action runs). Default: always true.
+   */
+  canDismiss?: () => boolean;
 }
 
 export type CloseModal<T> = (value?: T) => void;
@@ -75,17 +77,13 @@ export function showModal<T>(render: (close: CloseModal<T>) => ReactNode, option
         placement: options.placement ?? 'center',
         transitionMs: options.transitionMs ?? 150,
         label: options.label,
+        canDismiss: options.canDismiss ?? (() => true),
       },
       close,
       open: true,
     };
     setEntries([...entries, entry]);
   });
-}
-
-function closesOnBack(entry: ModalEntry): boolean {
-  const rule = entry.options.dismissOnBack;
-  return typeof rule === 'function' ? rule() : rule;
 }
 
 /** True while at least one modal is open. */
@@ -100,7 +98,7 @@ export function hasOpenModal(): boolean {
 export function handleBackInModal(): boolean {
   const top = [...entries].reverse().find((e) => e.open);
   if (!top) return false;
-  if (closesOnBack(top)) top.close(undefined);
+  if (top.options.dismissOnBack && top.options.canDismiss()) top.close(undefined);
   return true;
 }
 
@@ -124,8 +122,9 @@ export function OverlayHost(): ReactNode {
           key={entry.id}
           open={entry.open}
           onClose={(_event, reason) => {
+            if (!entry.options.canDismiss()) return;
             if (reason === 'backdropClick' && entry.options.barrierDismissible) entry.close(undefined);
-            if (reason === 'escapeKeyDown' && closesOnBack(entry)) entry.close(undefined);
+            if (reason === 'escapeKeyDown' && entry.options.dismissOnBack) entry.close(undefined);
           }}
           closeAfterTransition
           aria-label={entry.options.label}

@@ -55,12 +55,15 @@ afterEach(() => {
 
 describe('conventions', () => {
   it.each([
-    { token: undefined, isMultipart: false, expected: { Authorization: 'Bearer ', 'Content-Type': 'application/json' } },
-    { token: undefined, isMultipart: true, expected: { Authorization: 'Bearer ' } },
+    // No stored token: the header still goes out, with the empty text.
+    { token: undefined, isMultipart: false, expected: { Authorization: '', 'Content-Type': 'application/json' } },
+    { token: undefined, isMultipart: true, expected: { Authorization: '' } },
     { token: 'abc.def', isMultipart: false, expected: { Authorization: 'Bearer abc.def', 'Content-Type': 'application/json' } },
     { token: 'abc.def', isMultipart: true, expected: { Authorization: 'Bearer abc.def' } },
-  ])('authHeaders with token $token, multipart $isMultipart', async ({ token, isMultipart, expected }) => {
-    if (token) await prefs.store.setString('token', token);
+    // A stored token, even an empty one, is sent after "Bearer ".
+    { token: '', isMultipart: false, expected: { Authorization: 'Bearer ', 'Content-Type': 'application/json' } },
+  ])('authHeaders with stored token $token, multipart $isMultipart', async ({ token, isMultipart, expected }) => {
+    if (token !== undefined) await prefs.store.setString('token', token);
     expect(await new ApiService()._getHeaders({ isMultipart })).toEqual(expected);
   });
 
@@ -71,6 +74,8 @@ describe('conventions', () => {
     { options: { token: '' }, expected: { Authorization: 'Bearer ', 'Content-Type': 'application/json' } },
   ])('authHeaders sends the token it is given, not the stored one: $options', async ({ options, expected }) => {
     await prefs.store.setString('token', 'stored');
+    expect(await authHeaders(options)).toEqual(expected);
+    await prefs.store.remove('token');
     expect(await authHeaders(options)).toEqual(expected);
   });
 

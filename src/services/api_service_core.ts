@@ -111,8 +111,13 @@ export const publicJsonHeaders: Readonly<Record<string, string>> = Object.freeze
 
 /** The session token as stored ("" when none is stored). */
 export async function storedToken(): Promise<string> {
+  return (await readStoredToken()) ?? '';
+}
+
+/** The stored session token; undefined when none is stored (an empty stored token stays ""). */
+async function readStoredToken(): Promise<string | undefined> {
   const store = await PreferenceStore.getInstance();
-  return (await store.getString(SessionKeys.token)) ?? '';
+  return store.getString(SessionKeys.token);
 }
 
 export interface AuthHeaderOptions {
@@ -126,12 +131,13 @@ export interface AuthHeaderOptions {
 
 /**
  * The headers of an authenticated request, the one place a bearer header is built:
- * "Authorization" with "Bearer " and the token (the given one, else the stored one read afresh,
- * the empty text when none is stored) and, unless multipart, the JSON type.
+ * "Authorization" with "Bearer " and the token (the given one, else the stored one read afresh)
+ * and, unless multipart, the JSON type. With no token given and none stored, "Authorization" is
+ * still sent, with the empty text.
  */
 export async function authHeaders({ isMultipart = false, json = !isMultipart, token }: AuthHeaderOptions = {}): Promise<Record<string, string>> {
-  const bearer = token ?? (await storedToken());
-  const headers: Record<string, string> = { Authorization: `Bearer ${bearer}` };
+  const bearer = token ?? (await readStoredToken());
+  const headers: Record<string, string> = { Authorization: bearer === undefined ? '' : `Bearer ${bearer}` };
   if (json) headers['Content-Type'] = 'application/json';
   return headers;
 }

@@ -1,13 +1,13 @@
 import { LocalStorageBackend, type KeyValueBackend, type StoredValue } from '../platform/key_value_store';
 import type { SecretBackend } from '../platform/secret_store';
 
-/** Keys whose values are held in the protected store, encrypted at rest. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'impersonator_token']);
+/** Keys whose values are held in the protected store, encrypted at rest: the bearer tokens and the national id. */
+export const SECRET_KEYS: ReadonlySet<string> = new Set(['token', 'impersonator_token', 'nationalId']);
 
 /**
  * The app's one persistent key-value store. Readers and writers address every key by name; the
- * two bearer tokens are routed to the protected store. A key never written, or removed, reads as
- * undefined.
+ * bearer tokens and the national id are routed to the protected store. A key never written, or
+ * removed, reads as undefined.
  */
 export class PreferenceStore {
   private static instance: Promise<PreferenceStore> | null = null;
@@ -37,7 +37,22 @@ export class PreferenceStore {
 
   private static async openDefault(): Promise<PreferenceStore> {
     const { EncryptedSecretBackend } = await import('../platform/encrypted_secret_store');
-    return new PreferenceStore(new LocalStorageBackend(), await EncryptedSecretBackend.open());
+    return PreferenceStore.open(new LocalStorageBackend(), await EncryptedSecretBackend.open());
+  }
+
+  /**
+   * A store over the two backends. A protected key that an earlier version kept in plain storage
+   * is moved into the protected store (a text; anything else is dropped) and its plain copy
+   * deleted before the store is used.
+   */
+  static async open(plain: KeyValueBackend, secrets: SecretBackend): Promise<PreferenceStore> {
+    for (const key of SECRET_KEYS) {
+      const left = await plain.get(key);
+      if (left === undefined) continue;
+      if (typeof left === 'string') await secrets.set(key, left);
+      await plain.remove(key);
+    }
+    return new PreferenceStore(plain, secrets);
   }
 
   private async read(key: string): Promise<StoredValue | undefined> {

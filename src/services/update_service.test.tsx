@@ -112,7 +112,7 @@ describe('update dialog', () => {
     answer({ isUpdateAvailable: true, isForceUpdate: true, downloadUrl: ' https://dl.example.ir/k.apk ' });
     const { outcome } = startCheck();
     const dialog = await screen.findByRole('dialog');
-    expect(within(dialog).getByText(persianText('برای ادامه استفاده از برنامه، به‌روزرسانی الزامی است.'))).toBeInTheDocument();
+    expect(within(dialog).getByText(persianText('برای ادامه استفاده از برنامه، بروزرسانی الزامی است.'))).toBeInTheDocument();
     expect(within(dialog).queryByText(persianText('بعداً'))).toBeNull();
     fireEvent.click(button('download'));
     await waitFor(() => expect(outcome).toEqual({ settled: true, value: false }));

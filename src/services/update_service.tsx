@@ -219,7 +219,7 @@ function UpdateDialogView({ data, close }: { data: UpdateDialogData; close: Clos
               textAlign: 'center',
             }}
           >
-            برای ادامه استفاده از برنامه، به‌روزرسانی الزامی است.
+            برای ادامه استفاده از برنامه، بروزرسانی الزامی است.
           </Box>
         ) : null}
       </Box>

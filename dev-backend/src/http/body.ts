@@ -1,20 +1,22 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+const notJson = (): Error => Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 });
+
 /**
- * Reads JSON bodies. Clients send "Content-Type: application/json" on calls without a body too,
- * so an empty body is read as no body; a body that is not JSON answers 400.
+ * Reads JSON bodies with Fastify's own JSON parser, so its protection against prototype
+ * poisoning stays: a body with a "__proto__" key, or a "constructor" holding "prototype", is
+ * refused like any body that is not JSON (400), as the server is configured to (by default it
+ * refuses both). Clients send "Content-Type: application/json" on calls without a body too, so
+ * an empty body is read as no body.
  */
 export function installJsonBodyParser(app: FastifyInstance): void {
+  const { onProtoPoisoning = 'error', onConstructorPoisoning = 'error' } = app.initialConfig;
+  const parseJson = app.getDefaultJsonParser(onProtoPoisoning, onConstructorPoisoning);
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = Object.assign(new Error('Body is not valid JSON'), { statusCode: 400 });
-      done(error, undefined);
-    }
+    void parseJson(request, text, (error, value) => (error ? done(notJson(), undefined) : done(null, value)));
   });
 }
 

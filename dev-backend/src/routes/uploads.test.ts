@@ -10,6 +10,8 @@ describe('/uploads/', () => {
     expect(status).toBe(200);
     expect(headers['content-type']).toBe('image/png');
     expect(headers['cross-origin-resource-policy']).toBe('cross-origin');
+    expect(headers['content-disposition']).toBe('inline');
+    expect(headers['x-content-type-options']).toBe('nosniff');
     expect(raw.subarray(1, 4).toString()).toBe('PNG');
     expect((await call('GET', '/uploads/banner/missing.png')).status).toBe(404);
     expect((await call('GET', '/uploads/../src/server.ts')).status).toBe(404);

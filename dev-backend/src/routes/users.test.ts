@@ -122,6 +122,22 @@ describe('identity documents', () => {
   });
 
   it.each([
+    ['a picture', 'front.png', 'image/png', 'image/png', 'inline'],
+    ['a PDF', 'back.pdf', 'application/pdf', 'application/pdf', 'inline'],
+    ['an HTML page', 'page.html', 'text/html', 'application/octet-stream', 'attachment'],
+    ['an SVG picture, which can carry script', 'logo.svg', 'image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['a file of unknown type', 'notes.bin', 'application/octet-stream', 'application/octet-stream', 'attachment'],
+  ])('serves %s inline only when it is a picture or a PDF, never to be sniffed', async (_label, name, type, contentType, disposition) => {
+    const form = formOf({ documentType: 'NATIONAL_CARD' }, [{ field: 'files', name, bytes: '<script>alert(1)</script>', type }]);
+    const uploaded = await call('POST', '/users/7/documents', { as: 'OWNER', form });
+    const file = await call('GET', `/users/documents/${uploaded.body.data[0].id}/download`, { as: 'OWNER' });
+    expect(file.status).toBe(200);
+    expect(file.headers['content-type']).toBe(contentType);
+    expect(String(file.headers['content-disposition'])).toMatch(new RegExp(`^${disposition}; filename="${name}"`));
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
     ['another resident lists them', 'GET', '/users/7/documents', 'TENANT', 403],
     ['a manager of another complex downloads one', 'GET', '/users/documents/1/download', 'TENANT', 403],
     ['an unknown user', 'GET', '/users/70/documents', 'ADMIN', 404],

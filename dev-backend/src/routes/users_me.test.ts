@@ -56,6 +56,17 @@ describe('the profile photo', () => {
     expect((await call('POST', '/users/me/profile-image', { as, form })).status).toBe(status);
   });
 
+  it.each([
+    ['a picture type', 'image/png', 'image/png', 'inline'],
+    ['a page type over picture bytes', 'text/html', 'application/octet-stream', 'attachment'],
+  ])('serves a photo uploaded with %s inline only as a picture, never to be sniffed', async (_label, type, contentType, disposition) => {
+    const form = formOf({}, [{ field: 'image', name: 'profile.png', bytes: PNG, type }]);
+    const path = (await call('POST', '/users/me/profile-image', { as: 'OWNER', form })).body.data.profileImage as string;
+    const served = await call('GET', `/${path}`);
+    expect([served.headers['content-type'], served.headers['content-disposition'], served.headers['x-content-type-options']]).toEqual([contentType, disposition, 'nosniff']);
+    expect(served.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+
   it('answers 404 for a photo it does not hold', async () => {
     expect((await call('GET', '/uploads/profile/none.jpg')).status).toBe(404);
   });

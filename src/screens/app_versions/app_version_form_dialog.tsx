@@ -8,6 +8,7 @@ import Devices from '@mui/icons-material/Devices';
 import Tag from '@mui/icons-material/Tag';
 import Numbers from '@mui/icons-material/Numbers';
 import { showModal, type CloseModal } from '../../platform/overlay';
+import { externalTarget } from '../../platform/open_external';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
@@ -46,7 +47,7 @@ export const AppVersionFormTexts = {
   downloadUrl: 'لینک دانلود یا استور',
   downloadUrlHint: 'https://...',
   force: 'آپدیت اجباری است',
-  forceSubtitle: 'کاربر بدون به‌روزرسانی به این نسخه نمی‌تواند وارد برنامه شود.',
+  forceSubtitle: 'کاربر بدون بروزرسانی به این نسخه نمی‌تواند وارد برنامه شود.',
   active: 'نسخه فعال است',
   activeSubtitle: 'بررسی نسخه‌ها در سرور این نسخه را معتبر در نظر می‌گیرد.',
   cancel: 'انصراف',
@@ -56,7 +57,7 @@ export const AppVersionFormTexts = {
   codeRequired: 'کد نسخه الزامی است',
   codeNotNumber: 'باید عدد انگلیسی باشد',
   urlRequired: 'لینک دانلود الزامی است',
-  urlScheme: 'لینک دانلود باید با http یا https شروع شود',
+  urlScheme: 'لینک دانلود باید با https:// شروع شود',
   saveErrorTitle: 'خطا در ذخیره‌سازی',
   saveErrorMessage: 'ثبت اطلاعات نسخه با خطا مواجه شد. لطفاً ورودی‌ها را بررسی کنید.',
   understood: 'متوجه شدم',
@@ -73,8 +74,8 @@ export const AppVersionValidators = {
   downloadUrl: (v: string): string | null => {
     const t = v.trim();
     if (t === '') return AppVersionFormTexts.urlRequired;
-    // Only web links are stored: the update prompt opens this address in the browser.
-    return /^https?:\/\/\S+$/i.test(t) ? null : AppVersionFormTexts.urlScheme;
+    // The update prompt opens this address with openExternal: store only what it would open.
+    return externalTarget(t) !== null ? null : AppVersionFormTexts.urlScheme;
   },
 } as const;
 

@@ -5,10 +5,11 @@ import { setApiBaseUrl } from '../../core/constants';
 import { MaterialPageRoute, Navigator } from '../../platform/navigation';
 import { closeAllModals } from '../../platform/overlay';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
-import { samePersian, withoutZwnj } from '../../test/persian';
+import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { ThemeWrapper } from '../../test/render';
-import { AppVersionFormTexts as F, DEFAULT_DOWNLOAD_URL, featuresFromText } from './app_version_form_dialog';
+import { openExternal, setExternalOpener } from '../../platform/open_external';
+import { AppVersionFormTexts as F, AppVersionValidators, DEFAULT_DOWNLOAD_URL, featuresFromText } from './app_version_form_dialog';
 import { AppVersionsScreen, AppVersionsTexts as T } from './app_versions_screen';
 
 const BASE = 'http://api.test';
@@ -145,6 +146,7 @@ describe('AppVersionFormDialog', () => {
     ['an ftp link', { versionName: '1.0', versionCode: '3', downloadUrl: 'ftp://x.test/a.apk' }, [F.urlScheme]],
     ['a script link', { versionName: '1.0', versionCode: '3', downloadUrl: 'javascript:alert(1)' }, [F.urlScheme]],
     ['a bare host', { versionName: '1.0', versionCode: '3', downloadUrl: 'kestrin.ir/a.apk' }, [F.urlScheme]],
+    ['plain http off this machine, which the update prompt would not open', { versionName: '1.0', versionCode: '3', downloadUrl: 'http://kestrin.ir/a.apk' }, [F.urlScheme]],
   ])('refuses %s at save and sends nothing', async (_label, values, messages) => {
     const { calls } = serve(() => ({ status: 201, json: { data: seed()[0] } }));
     mount();
@@ -153,6 +155,33 @@ describe('AppVersionFormDialog', () => {
     fireEvent.click(button(form()!, F.create));
     for (const message of messages) await waitFor(() => expect(withoutZwnj(form()!.textContent ?? '')).toContain(withoutZwnj(message)));
     expect(calls.filter((c) => c.method !== 'GET')).toHaveLength(0);
+  });
+
+  it('writes "بروزرسانی" as the administration texts do, not "به‌روزرسانی"', async () => {
+    serve();
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(button(document.body, 'بروزرسانی لیست')).toBeDefined();
+    await openNewForm();
+    expect(within(form()!).getByText(persianText('کاربر بدون بروزرسانی به این نسخه نمی‌تواند وارد برنامه شود.'))).toBeTruthy();
+  });
+
+  it.each([
+    ['https://cdn.kestrin.ir/a.apk', true],
+    ['  https://cdn.kestrin.ir/a.apk ', true],
+    ['http://127.0.0.1:4100/downloads/kestrin.apk', true],
+    ['http://cdn.kestrin.ir/a.apk', false],
+    ['ftp://cdn.kestrin.ir/a.apk', false],
+    ['data:text/html,x', false],
+  ])('accepts the download link %j exactly where the update prompt would open it (%s)', (link, opens) => {
+    const open = vi.fn(() => true);
+    setExternalOpener(open);
+    try {
+      expect(openExternal(link)).toBe(opens);
+      expect(AppVersionValidators.downloadUrl(link)).toBe(opens ? null : F.urlScheme);
+    } finally {
+      setExternalOpener(null);
+    }
   });
 
   it('accepts only digits in the code field and starts from the defaults', async () => {

@@ -175,6 +175,18 @@ describe('ManagerChargeRatioSection', () => {
     expect(onOpenChargeList).toHaveBeenCalledTimes(1);
   });
 
+  it('opens the charge list from anywhere on the card, and from its title row as the one button holding no other control', () => {
+    const { container, onOpenChargeList } = renderCard({ landscape: true });
+    fireEvent.click(donut(container, 'سال جاری'));
+    expect(onOpenChargeList).toHaveBeenCalledTimes(1);
+    const open = screen.getByRole('button', { name: 'وضعیت پرداخت شارژ' });
+    fireEvent.click(open);
+    expect(onOpenChargeList).toHaveBeenCalledTimes(2);
+    // No control stands inside another: the pills are not within the card's button.
+    for (const button of screen.getAllByRole('button')) expect(within(button).queryAllByRole('button')).toEqual([]);
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['وضعیت پرداخت شارژ', 'تعداد', 'مبلغ']);
+  });
+
   it.each([
     ['portrait', false, false, 'horizontal'],
     ['landscape', true, false, 'vertical'],

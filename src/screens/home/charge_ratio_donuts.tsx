@@ -382,37 +382,51 @@ export function ManagerChargeRatioSection(props: ManagerChargeRatioSectionProps)
   }
   return (
     <Box data-section="charge-ratios" sx={{ mx: '16px', my: '6px' }}>
-      <AppCard padding={14} color={HomeColors.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false} onTap={onOpenChargeList}>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 36,
-              height: 36,
-              flexShrink: 0,
-              borderRadius: '11px',
-              backgroundColor: HomeColors.donutPanelNavy,
-              border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+      {/*
+        A tap anywhere on the card outside the pills opens the charge list. The card is no button
+        itself, since a button may not hold other controls (the pills): keyboards and screen
+        readers reach the list through the title row, the card's one button of its own.
+      */}
+      <AppCard padding={0} color={HomeColors.donutCardNavy} borderRadius={16} showBorder={false} showShadow highlighted={false}>
+        <Box data-charge-ratio-card="" onClick={onOpenChargeList} sx={{ p: '14px', cursor: 'pointer' }}>
+          <ButtonBase
+            data-open-charge-list=""
+            onClick={(e: MouseEvent) => {
+              e.stopPropagation();
+              onOpenChargeList();
             }}
+            sx={{ display: 'flex', width: '100%', alignItems: 'center', borderRadius: '11px', textAlign: 'inherit', font: 'inherit' }}
           >
-            <PieChartOutline sx={{ fontSize: 15, color: HomeColors.teal300 }} />
-          </Box>
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            وضعیت پرداخت شارژ
-          </Box>
-          <ArrowBackIosNewRounded sx={{ fontSize: 14, color: HomeColors.slate400 }} />
+            <Box
+              sx={{
+                width: 36,
+                height: 36,
+                flexShrink: 0,
+                borderRadius: '11px',
+                backgroundColor: HomeColors.donutPanelNavy,
+                border: `1px solid ${withOpacity(Brand.white, 0.08)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
+            >
+              <PieChartOutline sx={{ fontSize: 15, color: HomeColors.teal300 }} />
+            </Box>
+            <Box sx={{ width: 10, flexShrink: 0 }} />
+            <Box sx={{ flex: 1, minWidth: 0, fontSize: 12, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              وضعیت پرداخت شارژ
+            </Box>
+            <ArrowBackIosNewRounded sx={{ fontSize: 14, color: HomeColors.slate400 }} />
+          </ButtonBase>
+          {!landscape && (
+            <>
+              <Box sx={{ height: 6 }} />
+              <ModeSwitcher mode={mode} onModeChange={onModeChange} vertical={false} />
+            </>
+          )}
+          <Box sx={{ height: 12 }} />
+          {body}
         </Box>
-        {!landscape && (
-          <>
-            <Box sx={{ height: 6 }} />
-            <ModeSwitcher mode={mode} onModeChange={onModeChange} vertical={false} />
-          </>
-        )}
-        <Box sx={{ height: 12 }} />
-        {body}
       </AppCard>
     </Box>
   );

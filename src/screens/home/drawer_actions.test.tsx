@@ -260,6 +260,9 @@ describe('support dialog', () => {
     const dialog = screen.getByRole('dialog');
     expect(dialog.textContent).toContain('021-12345678');
     expect(samePersian(dialog.querySelector('p')?.textContent, 'برای ارتباط با پشتیبانی با شماره زیر تماس بگیرید:\n021-12345678')).toBe(true);
+    // The number is its own left-to-right run inside the Persian message.
+    const isolate = dialog.querySelector('p bdi');
+    expect([isolate?.textContent, isolate?.getAttribute('dir')]).toEqual(['021-12345678', 'ltr']);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'تماس' })));
     await done;
     expect(calls).toEqual([['tel:02112345678', 'tel']]);

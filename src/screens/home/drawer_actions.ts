@@ -1,3 +1,4 @@
+import { createElement, Fragment, type ReactNode } from 'react';
 import { getApiBaseUrl } from '../../core/constants';
 import { getRootNavigator, useNavigator, useRoute, type NavigatorState, type PageRoute } from '../../platform/navigation';
 import { openExternal } from '../../platform/open_external';
@@ -88,13 +89,18 @@ export function menuInputs(state: HomeState): MenuInputs {
   return { complexId: state.complexId, token: state.token, apiBaseUrl: getApiBaseUrl() };
 }
 
+/** The support dialog's message: the request to call, a line break and the number in a left-to-right isolate. */
+function supportMessage(phone: string): ReactNode {
+  return createElement(Fragment, null, SUPPORT_DIALOG_MESSAGE, '\n', createElement('bdi', { dir: 'ltr' }, phone));
+}
+
 /** The support dialog: "تماس" dials the support line; a refused call shows a snack bar. */
 export async function showSupportDialog(ctx: HomeActionContext): Promise<void> {
   const phone = ctx.supportPhone ?? SUPPORT_PHONE_NUMBER;
   await AppDialog.show({
     type: AppDialogType.info,
     title: SUPPORT_DIALOG_TITLE,
-    message: `${SUPPORT_DIALOG_MESSAGE}\n${phone}`,
+    message: supportMessage(phone),
     confirmText: 'تماس',
     cancelText: 'بستن',
     barrierDismissible: true,

@@ -175,6 +175,9 @@ export interface DrawerMenuGroup {
 }
 
 /** The title the outputs monitor is opened with. */
+/** The name of the menu and of the button that opens it. */
+export const MENU_LABEL = 'منو';
+
 export const OUTPUTS_MONITOR_TITLE = 'وضعیت خروجی ها';
 export const TICKET_SOON_MESSAGE = 'امکان ارسال تیکت به‌زودی فعال می‌شود.';
 

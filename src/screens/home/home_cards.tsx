@@ -125,7 +125,7 @@ export function DebtSummaryContent({ summary }: { summary: Readonly<Record<strin
       </Box>
       <Box sx={{ flexGrow: 1 }} />
       {owes ? (
-        <Box component="span" sx={valueSx(Accents.materialRed)}>
+        <Box component="span" sx={valueSx(HomeColors.red400)}>
           <bdi>{formatAmount(amount)} ریال</bdi>
         </Box>
       ) : (
@@ -147,7 +147,7 @@ export function SmsCreditContent({ pages }: { pages: number }): ReactElement {
         اعتبار پیامک مجتمع
       </Box>
       <Box sx={{ flexGrow: 1 }} />
-      <Box component="span" sx={valueSx(ok ? Accents.materialGreen : Accents.materialRed)}>
+      <Box component="span" sx={valueSx(ok ? Accents.materialGreen : HomeColors.red400)}>
         <bdi>{String(Math.trunc(pages))} پیامک</bdi>
       </Box>
     </Box>
@@ -214,7 +214,7 @@ export function DrawerInlineDebtCard({ state, controller, onTap }: HomeCardProps
   if (state.isDebtSummaryLoading) content = <LoadingLine text={DEBT_LOADING_TEXT} size={14} />;
   else if (hasError)
     content = (
-      <Box component="span" sx={{ color: Accents.materialRed, fontSize: '12px', fontFamily: appFontFamily }}>
+      <Box component="span" sx={{ color: HomeColors.red400, fontSize: '12px', fontFamily: appFontFamily }}>
         {DEBT_ERROR_TEXT}
       </Box>
     );

@@ -25,6 +25,7 @@ import type { HomeController, HomeState } from './home_state';
 import { openDestination } from './home_destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { ManagerChargeRatioSection } from './charge_ratio_donuts';
+import { MENU_LABEL } from './drawer_menu';
 import { DashboardAlertsBox, QUICK_ACCESS_TARGETS, QuickAccessBar, type QuickAccessTileId } from './quick_access_bar';
 import {
   DEBT_ERROR_TEXT,
@@ -41,7 +42,6 @@ import {
 } from './home_cards';
 import * as Brand from '../../core/theme/brand_colors';
 import * as HomeColors from '../../core/theme/home_colors';
-import * as Accents from '../../core/theme/accent_colors';
 
 // ---------------------------------------------------------------------------------------------
 // Section list
@@ -127,9 +127,9 @@ export function StaggeredItem({ index, children }: { index: number; children: Re
 
 function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => void; size?: number; iconSize?: number }): ReactElement {
   return (
-    <Tooltip title="منو">
+    <Tooltip title={MENU_LABEL}>
       <ButtonBase
-        aria-label="منو"
+        aria-label={MENU_LABEL}
         onClick={onTap}
         sx={{
           width: size,
@@ -412,7 +412,7 @@ export function HomeDebtSummaryCard({ state, onTap }: { state: HomeState; onTap:
   if (error !== undefined) {
     return (
       <DashboardInfoCard kind="debt-summary">
-        <Box component="span" sx={{ fontSize: 12, color: Accents.materialRed }}>
+        <Box component="span" sx={{ fontSize: 12, color: HomeColors.red400 }}>
           {DEBT_ERROR_TEXT}
         </Box>
       </DashboardInfoCard>

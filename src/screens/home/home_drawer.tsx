@@ -20,7 +20,7 @@ import { withOpacity } from '../../core/theme/colors';
 import { serverFileUrl } from '../../core/server_files';
 import { cleanText } from '../../utils/json_readers';
 import { useResponsive } from '../../shared/widgets/app_responsive';
-import { visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './drawer_menu';
+import { MENU_LABEL, visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './drawer_menu';
 import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { DrawerInfoCards, EMPTY_TEXT, complexDisplayName, getRoleText, unitInfoText } from './home_cards';
 import type { HomeController, HomeState } from './home_state';
@@ -304,7 +304,7 @@ export function HomeAppDrawer({ state, controller }: { state: HomeState; control
       anchor="left"
       open={state.isDrawerOpen}
       onClose={() => controller.closeDrawer()}
-      slotProps={{ paper: { sx: { width: `${HOME_DRAWER_WIDTH}px`, maxWidth: '85vw', backgroundColor: theme.pageBackground, backgroundImage: 'none' } } }}
+      slotProps={{ paper: { 'aria-label': MENU_LABEL, sx: { width: `${HOME_DRAWER_WIDTH}px`, maxWidth: '85vw', backgroundColor: theme.pageBackground, backgroundImage: 'none' } } }}
     >
       <HomeDrawerContent state={state} controller={controller} pinned={false} />
     </Drawer>

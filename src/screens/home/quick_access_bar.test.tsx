@@ -77,6 +77,15 @@ describe('QuickAccessBar', () => {
     expect(tileBadge(container, 'payments')).toBeNull();
   });
 
+  it('names a tile by what it shows, so the name holds the visible badge and label', () => {
+    const { container } = renderWithTheme(<QuickAccessBar roles={['OWNER']} requestsBadgeCount={7} paymentsBadgeCount={0} landscape={false} onOpen={vi.fn()} />);
+    const requests = container.querySelector<HTMLElement>('[data-tile="requests"]')!;
+    expect(requests.getAttribute('aria-label')).toBeNull();
+    const badgeThenLabel = (name: string) => withoutZwnj(name).replace(/\s+/g, '') === withoutZwnj('7درخواست‌ها');
+    expect(screen.getByRole('button', { name: badgeThenLabel })).toBe(requests);
+    expect(screen.getByRole('button', { name: 'درخواست جدید' })).toBe(container.querySelector('[data-tile="newRequest"]'));
+  });
+
   it('follows the unread chat counter on its own', () => {
     const { container } = renderWithTheme(<QuickAccessBar roles={['TENANT']} requestsBadgeCount={0} paymentsBadgeCount={0} landscape={false} onOpen={vi.fn()} />);
     expect(tileBadge(container, 'chat')).toBeNull();

@@ -226,10 +226,11 @@ function ChatIconWithBadge({ icon, accent }: { icon: ComponentType<SvgIconProps>
 
 function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; count: number; onTap: () => void }): ReactElement {
   return (
-    <Tooltip title={tile.label} enterTouchDelay={500}>
+    // The tile is named by what it shows (its badge, then its label), so its name holds its
+    // visible text; the tooltip only describes it.
+    <Tooltip title={tile.label} enterTouchDelay={500} describeChild>
       <ButtonBase
         data-tile={tile.id}
-        aria-label={tile.label}
         onClick={onTap}
         sx={{
           boxSizing: 'border-box',

@@ -560,7 +560,7 @@ function showConfirmation(props: ConfirmationProps): Promise<PaymentSubmitResult
   const sending = { current: false };
   return showModal<PaymentSubmitResult>((close) => <ConfirmationDialog {...props} sending={sending} close={close} />, {
     barrierDismissible: false,
-    dismissOnBack: () => !sending.current,
+    canDismiss: () => !sending.current,
     label: props.isEdit ? CreatePaymentTexts.editConfirmTitle : CreatePaymentTexts.newConfirmTitle,
   });
 }

@@ -14,6 +14,7 @@ import type { ApiService } from '../../services/api_service';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
+import { DOCUMENT_FALLBACK_NAME } from './document_save_name';
 import { showDocumentViewer } from './document_viewer';
 import * as Accents from '../../core/theme/accent_colors';
 
@@ -25,7 +26,7 @@ export const DocumentsCardTexts = {
   untitled: 'فایل بدون عنوان',
   defaultType: 'مدرک شناسایی',
   view: 'مشاهده فایل',
-  viewerTitle: 'مشاهده مدرک',
+  viewerTitle: DOCUMENT_FALLBACK_NAME,
 } as const;
 
 const orFallback = (text: string | undefined, fallback: string): string => (text === undefined || text.trim() === '' ? fallback : text);

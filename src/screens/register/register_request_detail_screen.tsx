@@ -45,7 +45,8 @@ export interface RegisterRequestDetailScreenProps {
 
 /**
  * One registration request: its eight details and a delete button. A confirmed deletion closes
- * the page (the list reads itself again); a failed one shows an error snack and the page stays.
+ * the confirmation and then the page (the list reads itself again); a failed one shows an error
+ * snack and keeps the confirmation open over the page.
  */
 export function RegisterRequestDetailScreen({ request }: RegisterRequestDetailScreenProps): ReactElement {
   return (
@@ -77,22 +78,24 @@ function RegisterRequestDetail({ request }: RegisterRequestDetailScreenProps): R
     };
   }, []);
 
-  const remove = async (): Promise<void> => {
+  /** Deletes the request; true once the server has deleted it. A failure is reported here. */
+  const remove = async (): Promise<boolean> => {
     const controller = alive.current;
-    if (!controller) return;
+    if (!controller) return false;
     setDeleting(true);
     try {
       if (request.id === undefined) throw new Error(REGISTER_REQUEST_DELETE_ERROR);
       await api.deleteRegisterRequest(request.id, { signal: controller.signal });
-      if (controller.signal.aborted) return;
-      nav.pop();
+      return !controller.signal.aborted;
     } catch (error) {
-      if (controller.signal.aborted || isAbortedError(error)) return;
+      if (controller.signal.aborted || isAbortedError(error)) return false;
       setDeleting(false);
       AppSnack.show(errorMessageOf(error), AppSnackType.error);
+      return false;
     }
   };
 
+  // The confirmation stays open until the deletion succeeds; then it closes, and so does the page.
   const confirm = (): void => {
     if (deleting) return;
     void AppDialog.show({
@@ -101,7 +104,10 @@ function RegisterRequestDetail({ request }: RegisterRequestDetailScreenProps): R
       confirmText: RegisterRequestDetailTexts.confirmDelete,
       cancelText: RegisterRequestDetailTexts.cancel,
       type: AppDialogType.error,
-      onConfirm: () => void remove(),
+      confirmAction: remove,
+      onConfirm: () => {
+        if (alive.current) nav.pop();
+      },
     });
   };
 

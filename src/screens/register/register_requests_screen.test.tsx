@@ -171,15 +171,36 @@ describe('the list and the detail page', () => {
     ['204', { status: 204 }],
     ['403', { status: 403, json: { message: 'دسترسی غیرمجاز' } }],
     ['a lost connection', 'network'],
-  ])('a deletion answered with %s shows the error snack and the page stays', async (_label, reply) => {
+  ])('a deletion answered with %s shows the error snack and keeps the confirmation open over the page', async (_label, reply) => {
     const user = userEvent.setup({ delay: null });
     const { calls } = serve({ deleteReply: () => reply });
-    await user.click(within(await askToDeleteFirst(user)).getByRole('button', { name: D.confirmDelete }));
+    const box = await askToDeleteFirst(user);
+    await user.click(within(box).getByRole('button', { name: D.confirmDelete }));
     await expectSnack(DELETE_ERROR, 'error');
+    expect(dialog()).toBe(box);
     expect(topPage()).toBe('register-request-detail');
     expect(deleteCalls(calls)).toHaveLength(1);
-    // The delete button works again for another try.
+    // "لغو" still closes it, and the delete button works again for another try.
+    await waitFor(() => expect(within(box).getByRole('button', { name: D.cancel })).toBeEnabled());
+    await user.click(within(box).getByRole('button', { name: D.cancel }));
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(topPage()).toBe('register-request-detail');
     expect(screen.getByRole('button', { name: D.deleteTooltip })).toBeEnabled();
+  });
+
+  it('a second try from the open confirmation deletes, then closes the confirmation and the page', async () => {
+    const user = userEvent.setup({ delay: null });
+    const replies: FakeReply[] = ['network', { status: 200, json: {} }];
+    const { calls } = serve({ deleteReply: () => replies.shift()! });
+    const box = await askToDeleteFirst(user);
+    await user.click(within(box).getByRole('button', { name: D.confirmDelete }));
+    await expectSnack(DELETE_ERROR, 'error');
+    await waitFor(() => expect(within(box).getByRole('button', { name: D.confirmDelete })).toBeEnabled());
+    await user.click(within(box).getByRole('button', { name: D.confirmDelete }));
+    await waitFor(() => expect(topPage()).toBe('register-requests'));
+    await waitFor(() => expect(dialog()).toBeNull());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(deleteCalls(calls)).toHaveLength(2);
   });
 
   it('leaving the detail page by back reloads the list too', async () => {

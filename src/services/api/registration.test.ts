@@ -56,14 +56,14 @@ describe('registerRequestErrorMessage', () => {
   });
 });
 
-/** The location lists are public: they send the auth headers with an empty token when nobody is signed in. */
+/** The location lists are public: they send the auth headers, with an empty "Authorization", when nobody is signed in. */
 const locations = (name: string, call: EndpointRow['call'], path: string, names: string[], replies: readonly ReplyCase[] = []): EndpointRow => ({
   name, call, method: 'GET', path,
   ok: { status: 200, json: { items: names } }, okOutcome: { equals: names },
   other: { status: 201, json: names }, otherOutcome: { equals: [] },
   networkOutcome: { equals: [] },
   odd: { status: 200, json: { data: names } }, oddOutcome: { equals: [] },
-  headers: { has: { authorization: 'Bearer', 'content-type': 'application/json' } },
+  headers: { has: { authorization: '', 'content-type': 'application/json' } },
   replies: [['a server error, giving an empty list', { status: 500, json: { message: 'x' } }, { equals: [] }], ...replies],
 });
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { styleColor } from '../../test/css';
 import { renderWithTheme, setWindowSize } from '../../test/render';
-import { closeAllModals, hasOpenModal } from '../../platform/overlay';
+import { closeAllModals, handleBackInModal, hasOpenModal } from '../../platform/overlay';
+import { deferred } from '../../test/deferred';
 import { AppDialog, AppDialogType, type AppDialogOptions } from './app_dialog';
 
 /** Opens a dialog in a window of `width` and records how its promise settles. */
@@ -133,5 +134,51 @@ describe('AppDialog', () => {
     expect(outcome).toEqual({ settled: true, value: undefined });
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
+  });
+
+  describe('with a confirm action that may fail', () => {
+    it('stays open, busy and not dismissible while the action runs, and again after it failed', async () => {
+      const first = deferred<boolean>();
+      const action = vi.fn(() => first.promise);
+      const { dialog, onConfirm, onCancel, outcome } = await open(400, { cancelText: 'انصراف', confirmAction: action });
+      const confirm = within(dialog).getByRole('button', { name: 'حذف' });
+      await act(async () => {
+        fireEvent.click(confirm);
+        fireEvent.click(confirm);
+      });
+      expect(action).toHaveBeenCalledTimes(1);
+      expect(confirm).toHaveAttribute('aria-busy', 'true');
+      expect(within(dialog).getByRole('button', { name: 'انصراف' })).toBeDisabled();
+      // Neither a tap outside nor the back action closes it meanwhile.
+      await act(async () => fireEvent.click(backdrop()));
+      act(() => void handleBackInModal());
+      expect(outcome.settled).toBe(false);
+
+      await act(async () => first.resolve(false));
+      expect(screen.getByRole('dialog')).toBe(dialog);
+      expect(outcome.settled).toBe(false);
+      expect(onConfirm).not.toHaveBeenCalled();
+      expect(confirm).not.toHaveAttribute('aria-busy');
+      // After the failure cancel closes it as usual.
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'انصراف' })));
+      expect(outcome).toEqual({ settled: true, value: false });
+      expect(onCancel).toHaveBeenCalledTimes(1);
+    });
+
+    it('an action that throws counts as failed; a later success closes with true and then runs onConfirm', async () => {
+      const action = vi.fn<() => Promise<boolean>>().mockRejectedValueOnce(new Error('x')).mockResolvedValueOnce(true);
+      const { dialog, onConfirm, outcome } = await open(400, { confirmAction: action });
+      let openWhenRun: boolean | null = null;
+      onConfirm.mockImplementation(() => {
+        openWhenRun = hasOpenModal();
+      });
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' })));
+      expect(outcome.settled).toBe(false);
+      await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'حذف' })));
+      expect(outcome).toEqual({ settled: true, value: true });
+      expect(action).toHaveBeenCalledTimes(2);
+      expect(onConfirm).toHaveBeenCalledTimes(1);
+      expect(openWhenRun).toBe(false);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactElement, type ReactNode } from 'react';
+import { useId, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorIcon from '@mui/icons-material/Error';
@@ -48,10 +48,18 @@ function dialogStatus(type: AppDialogType, theme: AppThemeData): DialogStatus {
 
 export interface AppDialogOptions {
   title: string;
-  message: string;
+  /** The message: a text, or text with runs of its own (a phone number in an isolate). */
+  message: ReactNode;
   confirmText: string;
   /** Runs after the dialog has closed with the confirm button. */
   onConfirm: () => void;
+  /**
+   * An action that may fail, run when confirm is tapped, while the dialog stays open (the confirm
+   * button busy, both buttons and dismissal off). Only when it gives true does the dialog close
+   * with true and `onConfirm` run; false or an error keeps the dialog open for another try or
+   * cancel, and the action reports its own failure. Without it, confirm closes at once.
+   */
+  confirmAction?: () => Promise<boolean>;
   /** A tap outside closes the dialog with no result. Default true. */
   barrierDismissible?: boolean;
   /** Cancel button label; none = no cancel button. */
@@ -62,17 +70,24 @@ export interface AppDialogOptions {
   type?: AppDialogType;
 }
 
-interface DialogViewProps extends AppDialogOptions {
-  close: CloseModal<boolean>;
+/** Whether the dialog's confirm action is running, read by the modal before it may be dismissed. */
+interface ConfirmRun {
+  running: boolean;
 }
 
-function AppDialogView({ title, message, confirmText, onConfirm, cancelText, onCancel, type = AppDialogType.info, close }: DialogViewProps): ReactElement {
+interface DialogViewProps extends AppDialogOptions {
+  close: CloseModal<boolean>;
+  run: ConfirmRun;
+}
+
+function AppDialogView({ title, message, confirmText, onConfirm, confirmAction, cancelText, onCancel, type = AppDialogType.info, close, run }: DialogViewProps): ReactElement {
   const theme = useAppTheme();
   const { screenType, screenWidth } = useResponsive();
   const titleId = useId();
   const messageId = useId();
   // Only the first button tap counts, so an action never runs twice.
   const done = useRef(false);
+  const [running, setRunning] = useState(false);
 
   const status = dialogStatus(type, theme);
   const maxWidth = byScreenType(screenType, 420, 500, 560);
@@ -89,17 +104,39 @@ function AppDialogView({ title, message, confirmText, onConfirm, cancelText, onC
     action?.();
   };
 
+  const tryConfirm = async (action: () => Promise<boolean>): Promise<void> => {
+    if (done.current) return;
+    done.current = true;
+    run.running = true;
+    setRunning(true);
+    let succeeded = false;
+    try {
+      succeeded = await action();
+    } catch {
+      succeeded = false;
+    }
+    run.running = false;
+    if (succeeded) {
+      close(true);
+      onConfirm();
+      return;
+    }
+    done.current = false;
+    setRunning(false);
+  };
+
   const confirm = (
     <AppButton
       label={confirmText}
-      onPressed={() => finish(true, onConfirm)}
+      onPressed={running ? undefined : () => (confirmAction ? void tryConfirm(confirmAction) : finish(true, onConfirm))}
+      isLoading={running}
       variant={type === AppDialogType.error ? AppButtonVariant.danger : AppButtonVariant.primary}
       fullWidth
     />
   );
   const cancel =
     cancelText !== undefined ? (
-      <AppButton label={cancelText} onPressed={() => finish(false, onCancel)} variant={AppButtonVariant.secondary} fullWidth />
+      <AppButton label={cancelText} onPressed={running ? undefined : () => finish(false, onCancel)} variant={AppButtonVariant.secondary} fullWidth />
     ) : null;
 
   const slot = (child: ReactNode, key: string): ReactElement => (
@@ -188,13 +225,15 @@ export const AppDialog = {
   /**
    * Opens a centred status dialog. Resolves with true after the confirm button, false after the
    * cancel button, and undefined when it was dismissed by a tap outside or the back action (in
-   * which case neither action runs).
+   * which case neither action runs). While a `confirmAction` runs the dialog cannot be dismissed.
    */
   show(options: AppDialogOptions): Promise<boolean | undefined> {
     const barrierDismissible = options.barrierDismissible ?? true;
-    return showModal<boolean>((close) => <AppDialogView {...options} close={close} />, {
+    const run: ConfirmRun = { running: false };
+    return showModal<boolean>((close) => <AppDialogView {...options} close={close} run={run} />, {
       barrierDismissible,
       label: options.title,
+      canDismiss: () => !run.running,
     });
   },
 };
