@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import type { BackendControl } from '../backend';
 import { Drawer } from './drawer';
 import { HomePage } from './home_page';
+import { OutputsMonitorPage } from './outputs_monitor_page';
 import { SignInPage } from './sign_in_page';
 import { Snack } from './snack';
 
@@ -17,8 +18,9 @@ export interface AppPages {
   readonly home: HomePage;
   readonly drawer: Drawer;
   readonly snack: Snack;
+  readonly outputsMonitor: OutputsMonitorPage;
 }
 
 export function pagesOf(page: Page, app: AppUnderTest): AppPages {
-  return { signIn: new SignInPage(page, app), home: new HomePage(page, app), drawer: new Drawer(page), snack: new Snack(page) };
+  return { signIn: new SignInPage(page, app), home: new HomePage(page, app), drawer: new Drawer(page), snack: new Snack(page), outputsMonitor: new OutputsMonitorPage(page) };
 }
