@@ -25,6 +25,7 @@ import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
+import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
@@ -97,9 +98,10 @@ export function DeviceOutputsMonitorScreen({ complexId, title }: DeviceOutputsMo
     body = <AppEmptyView title={Texts.emptyTitle} message={Texts.emptyMessage} icon={<SensorsOffRounded />} />;
   } else {
     const columns = outputsMonitorColumns(width);
-    const cards = state.devices.map((device) => (
+    // Two records may carry the same serial; the position keeps their cards apart.
+    const cards = state.devices.map((device, index) => (
       <DeviceCard
-        key={device.deviceSerial}
+        key={`${index}:${device.deviceSerial}`}
         device={device}
         locks={state.scenarioLocks}
         pending={state.pendingKeys}
@@ -154,7 +156,7 @@ interface DeviceCardProps {
   readonly locks: ReadonlyMap<string, string>;
   readonly pending: ReadonlySet<string>;
   readonly onToggle: (n: OutputIndex, on: boolean) => void;
-  /** The card fills its grid cell (scrolling inside it when taller). */
+  /** The card fills its grid cell, its content scrolling inside it when taller. */
   readonly fill: boolean;
 }
 
@@ -163,7 +165,10 @@ function DeviceCard({ device, locks, pending, onToggle, fill }: DeviceCardProps)
   const text = theme.text;
   const success = theme.status.success;
   return (
-    <Box data-device-card={device.deviceSerial} sx={fill ? { height: '100%', minHeight: 0, overflowY: 'auto', borderRadius: '22px' } : undefined}>
+    <Box
+      data-device-card={device.deviceSerial}
+      sx={fill ? { height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column', '& > [data-app-card]': { flex: '1 1 auto', minHeight: 0, overflowY: 'auto' } } : undefined}
+    >
       <AppCard>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
           <MemoryRounded sx={{ color: theme.scheme.primary }} />
@@ -217,6 +222,7 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
   const theme = useAppTheme();
   const s = theme.scheme;
   const text = theme.text;
+  const { isMobile } = useResponsive();
   const { value, ack } = device.outputState(n);
   const on = (value ?? 0) === 1;
   const acknowledged = ack === true;
@@ -231,8 +237,8 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
       sx={{
         display: 'flex',
         alignItems: 'center',
-        gap: '10px',
-        padding: '10px 12px',
+        gap: isMobile ? '6px' : '10px',
+        padding: isMobile ? '8px 10px' : '10px 12px',
         borderRadius: '16px',
         border: `1px solid ${s.outlineVariant}`,
         background: on
@@ -243,8 +249,8 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
     >
       <Box
         sx={{
-          width: 36,
-          height: 36,
+          width: isMobile ? 32 : 36,
+          height: isMobile ? 32 : 36,
           flexShrink: 0,
           borderRadius: '50%',
           display: 'flex',
@@ -272,6 +278,7 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
       <Tooltip title={locked ? Texts.lockedTooltip : ''}>
         <span>
           <Switch
+            size={isMobile ? 'small' : 'medium'}
             checked={on}
             disabled={pending || locked}
             onChange={(_event, checked) => onToggle(checked)}
