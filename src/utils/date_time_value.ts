@@ -142,3 +142,22 @@ export function parseServerDateTime(text: string | null | undefined): DateTimeVa
   }
   return DateTimeValue.local(year, month, day, hour, minute, second, millisecond);
 }
+
+/**
+ * The ISO-8601 text of a value, written from its fields on its own clock: year-month-day, "T",
+ * hours:minutes:seconds and milliseconds ("2024-03-01T08:30:00.000"), followed by "Z" for a UTC
+ * value and by nothing for a local one. Years outside 0–9999 are written with a sign and six
+ * digits.
+ */
+export function isoTextOf(value: DateTimeInput): string {
+  const f = fieldsAsStored(value);
+  const p = (n: number, width = 2) => String(n).padStart(width, '0');
+  const year = f.year >= 0 && f.year <= 9999 ? p(f.year, 4) : (f.year < 0 ? '-' : '+') + p(Math.abs(f.year), 6);
+  const utc = !(value instanceof Date) && value.isUtc;
+  return `${year}-${p(f.month)}-${p(f.day)}T${p(f.hour)}:${p(f.minute)}:${p(f.second)}.${p(f.millisecond, 3)}${utc ? 'Z' : ''}`;
+}
+
+/** The same instant as a local value (its fields read on the device's clock). */
+export function toLocalValue(value: DateTimeInput): DateTimeValue {
+  return { epochMs: epochMsOf(value), isUtc: false };
+}

@@ -257,3 +257,32 @@ export function requiredInt(json: Json, key: string, fail: KindFailure = kindTyp
 export function requiredIdText(json: Json, key: string, fail: KindFailure = kindTypeError): string {
   return required(json, key, ID_TEXT, fail);
 }
+
+// ---------------------------------------------------------------------------------------------
+// Device telemetry readers
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * An integer by the telemetry rule: a finite number truncated toward zero, or a text holding an
+ * integer literal (see `parseIntStrict`); anything else, and any result outside the safe integer
+ * range, undefined.
+ */
+export function asIntTruncated(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : undefined) : asInt(v);
+  return n !== undefined && Number.isSafeInteger(n) ? n + 0 : undefined;
+}
+
+/**
+ * A flag by the telemetry rule: a boolean as it is; a number is true unless it is zero; any other
+ * value's text in lower case gives true for "true" and "1", false for "false" and "0", and
+ * undefined otherwise (null and absent included).
+ */
+export function asBoolLoose(v: unknown): boolean | undefined {
+  if (v === null || v === undefined) return undefined;
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return v !== 0;
+  const text = textOf(v).toLowerCase();
+  if (text === 'true' || text === '1') return true;
+  if (text === 'false' || text === '0') return false;
+  return undefined;
+}

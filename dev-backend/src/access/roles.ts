@@ -39,3 +39,8 @@ export function holdsAny(user: DemoUser, roles: readonly string[]): boolean {
 export function isAdmin(user: DemoUser): boolean {
   return holdsAny(user, ADMIN_ROLES);
 }
+
+/** Those who watch a complex's monitoring modules and switch their relays by hand. */
+export const DEVICE_READER_ROLES: readonly string[] = [...MANAGER_ROLES, 'BLOCK_MANAGER', 'TECHNICIAN', 'FACILITIES_MANAGER'];
+/** Those who set up the modules' sensors (labels, ranges, SMS alerts) and their automation scenarios. */
+export const DEVICE_SETUP_ROLES: readonly string[] = [...MANAGER_ROLES, 'BLOCK_MANAGER', 'FACILITIES_MANAGER'];

@@ -6,6 +6,8 @@ import * as banners from './banners';
 import * as charges from './charges';
 import * as complexes from './complexes';
 import * as dashboard from './dashboard';
+import * as deviceScenarios from './device_scenarios';
+import * as devices from './devices';
 import * as health from './health';
 import * as locations from './locations';
 import * as logs from './logs';
@@ -44,5 +46,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   payments,
   requests,
   logs,
+  devices,
+  deviceScenarios,
   testControl,
 ];

@@ -16,6 +16,7 @@ import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
+import { seedDeviceData, type DeviceData } from './devices';
 import { seedDocumentData, type DocumentData } from './documents';
 import { seedPaymentData, type PaymentData } from './payments';
 import { seedPlateData, type PlateData } from './plates';
@@ -41,7 +42,8 @@ export interface DemoDb
     SmsData,
     ChatData,
     RegistrationData,
-    AuthRecoveryData {
+    AuthRecoveryData,
+    DeviceData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -49,7 +51,7 @@ export interface DemoDb
 /** The first id each record kind hands out after the seeded ones. */
 const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
-  users: 9,
+  users: 10,
   appVersions: 2,
   documents: 4,
   plates: 5,
@@ -57,6 +59,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   payments: 6,
   maintenanceRequests: 5,
   registrationRequests: 4,
+  deviceScenarios: 3,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -75,6 +78,7 @@ export function seedDemoDb(): DemoDb {
     ...seedChatData(),
     ...seedRegistrationData(),
     ...seedAuthRecoveryData(),
+    ...seedDeviceData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

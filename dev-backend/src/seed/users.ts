@@ -57,7 +57,7 @@ export function demoOtpCode(env: NodeJS.ProcessEnv = process.env): string {
 type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' | 'residentCount' | 'createdAt'> &
   Partial<Pick<DemoUser, 'residentCount'>>;
 
-/** One user per role; the mobile numbers run 09120000001 … 09120000008. */
+/** One user per role; the mobile numbers run 09120000001 … 09120000009. */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
     id: 1,
@@ -181,6 +181,21 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
     nationalId: '0012345748',
     birthDate: '1995-06-27',
     residentCount: 2,
+  },
+  {
+    id: 9,
+    mobile: '09120000009',
+    fullName: 'کامران صالحی',
+    role: 'FACILITIES_MANAGER',
+    roles: ['FACILITIES_MANAGER'],
+    systemRoles: ['FACILITIES_MANAGER'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'مدیر تأسیسات',
+    nationalId: '0012345759',
+    birthDate: '1985-02-11',
   },
 ];
 

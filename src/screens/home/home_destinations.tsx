@@ -126,6 +126,7 @@ const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
+const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -147,7 +148,7 @@ const REGISTRY: Registry = {
   DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
-  DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها' },
+  DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول' },
   SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
   DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
@@ -205,9 +206,7 @@ export const PLACEHOLDER_DESTINATIONS: readonly { readonly key: DestinationKey; 
 export function buildDestinationPage<K extends DestinationKey>(key: K, args: DestinationArgs[K]): ReactNode {
   const entry = REGISTRY[key] as DestinationEntry<K>;
   if (entry.build) return entry.build(args);
-  // The outputs monitor is titled by its caller.
-  const title = key === 'DeviceOutputsMonitorScreen' ? (args as DestinationArgs['DeviceOutputsMonitorScreen']).title : entry.title;
-  return <ComingSoonPage title={title} />;
+  return <ComingSoonPage title={entry.title} />;
 }
 
 export interface OpenDestinationOptions {
