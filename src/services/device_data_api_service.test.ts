@@ -26,7 +26,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { check: (v) => expect(serials(v)).toEqual(['A-7', 'B-2', 'a-1']) },
     other: { status: 404, json: { message: 'not here' } },
     otherOutcome: refused('not here'),
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: { data: {} } },
     oddOutcome: { raises: /"data"/, error: TypeError },
     replies: [
@@ -57,7 +57,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { check: (v) => expect((v as DeviceDataModel[]).map((r) => r.id)).toEqual([2, 3, 1]) },
     other: { status: 500, json: { error: 'boom' } },
     otherOutcome: refused('boom'),
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: { data: 'x' } },
     oddOutcome: { raises: /"data"/, error: TypeError },
     requests: [
@@ -79,7 +79,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { check: (v) => expect((v as DeviceDataModel).outputState(2)).toEqual({ value: 1, ack: false, ackAt: undefined }) },
     other: { status: 409, json: { message: 'سناریو فعال است' } },
     otherOutcome: refused('سناریو فعال است'),
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     // Accepted, but no record: done, nothing to show.
     odd: { status: 200, json: [1] },
     oddOutcome: { equals: undefined },
@@ -103,7 +103,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { equals: new DeviceWeatherModel(21, undefined, undefined, undefined) },
     other: { status: 500, json: { message: 'x' } },
     otherOutcome: refused('x'),
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: [] },
     oddOutcome: refused('Invalid weather response format'),
     replies: [
@@ -121,7 +121,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { equals: new DeviceWeatherTomorrowSummaryModel(4, 12, 33, undefined) },
     other: { status: 404 },
     otherOutcome: { equals: undefined },
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: 'x' },
     oddOutcome: refused('Invalid tomorrow-summary response format'),
     replies: [['a text number', { status: 200, json: { minTemp: '4' } }, { raises: /minTemp/, error: TypeError }]],
@@ -135,7 +135,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { equals: { narrativeText: 'سرد', forecasts: [] } },
     other: { status: 500, json: {} },
     otherOutcome: refused('خطا در ارتباط با سرور'),
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: [] },
     oddOutcome: { raises: /not an object/, error: TypeError },
     replies: [
@@ -153,7 +153,7 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     okOutcome: { check: (v) => expect((v as FacilityAnalyticsModel).reportNarrative).toBe('خوب') },
     other: { status: 404 },
     otherOutcome: { equals: undefined },
-    networkOutcome: { raises: /fetch/i, name: 'NetworkError' },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
     odd: { status: 200, json: 3 },
     oddOutcome: refused('فرمت پاسخ تحلیل هفتگی نامعتبر است'),
     replies: [['a 500', { status: 500, json: { message: 'down' } }, refused('down')]],

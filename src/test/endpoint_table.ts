@@ -169,7 +169,10 @@ export function timedOutOutcome(outcome: Outcome, limitMs: number): Outcome {
   };
   if ('raises' in outcome) {
     return {
-      raises: typeof outcome.raises === 'string' ? (swap(outcome.raises) as string) : outcome.raises,
+      raises:
+        typeof outcome.raises === 'string'
+          ? (swap(outcome.raises) as string)
+          : new RegExp(outcome.raises.source.replaceAll('NetworkError', 'TimeoutError'), outcome.raises.flags),
       error: outcome.error === NetworkError ? TimeoutError : outcome.error,
       name: outcome.name === 'NetworkError' ? 'TimeoutError' : outcome.name,
     };
