@@ -17,7 +17,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { documentSaveName } from './document_save_name';
 
 // pdf.js is large: it is fetched the first time a PDF is shown, not with the app.
-const PdfView = lazy(() => import('../../platform/pdf_view'));
+const PdfView = lazy(() => import('../../shared/widgets/app_pdf_view'));
 
 export const DocumentViewerTexts = {
   download: 'دانلود فایل',

@@ -177,4 +177,26 @@ describe('useLatestLoad', () => {
     await waitFor(() => expect(result.current.data).toBe('for b'));
     expect(result.current.loading).toBe(false);
   });
+
+  it('runs the newest load from a reload kept since an earlier render (a handler that awaited)', async () => {
+    const loaded: string[] = [];
+    const { result, rerender } = renderHook(
+      ({ filter }) => {
+        const load = useCallback(async () => {
+          loaded.push(filter);
+          return `for ${filter}`;
+        }, [filter]);
+        return useLatestLoad(load);
+      },
+      { initialProps: { filter: 'a' } },
+    );
+    await waitFor(() => expect(result.current.data).toBe('for a'));
+    const keptReload = result.current.reload;
+    rerender({ filter: 'b' });
+    await waitFor(() => expect(result.current.data).toBe('for b'));
+    expect(result.current.reload).toBe(keptReload);
+    await act(async () => keptReload());
+    expect(loaded).toEqual(['a', 'b', 'b']);
+    expect(result.current.data).toBe('for b');
+  });
 });
