@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
 import { HeroBackdrop } from '../widgets/hero_backdrop';
@@ -27,6 +27,7 @@ import { useEnglishDigitsField } from '../shared/hooks/use_english_digits_field'
 import { toEnglishDigits } from '../utils/digits';
 import { confirmationError, newPasswordError, type PasswordRule } from '../utils/password_rules';
 import * as Brand from '../core/theme/brand_colors';
+import { useIsOpen } from '../shared/hooks/use_latest_load';
 
 export const ForgotPasswordTexts = {
   step1Title: 'بازیابی رمز عبور',
@@ -114,23 +115,17 @@ export default function ForgotPasswordScreen(): ReactNode {
   const mobileForm = useAppFormController();
   const resetForm = useAppFormController();
 
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
   // Guards against a second request before `loading` has reached the screen.
   const loadingRef = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setBusy = (busy: boolean): void => {
     loadingRef.current = busy;
-    if (mounted.current) setLoading(busy);
+    if (isOpen()) setLoading(busy);
   };
 
   const _showError = (message: string): void => {
-    if (mounted.current) AppSnack.show(message, AppSnackType.error);
+    if (isOpen()) AppSnack.show(message, AppSnackType.error);
   };
 
   const _sendOtp = async (): Promise<void> => {
@@ -141,7 +136,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     setBusy(true);
     try {
       await api.sendForgotPasswordOtp(mobileText);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       AppSnack.show(T.codeSent, AppSnackType.success);
       setStep(2);
     } catch (error) {
@@ -160,7 +155,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     code.setText(codeText);
     setBusy(true);
     const ok = await api.resetPassword(mobileText, codeText, newPassword);
-    if (!mounted.current) {
+    if (!isOpen()) {
       loadingRef.current = false;
       return;
     }

@@ -40,6 +40,16 @@ describe('LatestRun', () => {
     runs.reopen();
     expect(runs.start().isCurrent()).toBe(true);
   });
+
+  it('gives up the running run on cancel and starts afresh afterwards', () => {
+    const runs = new LatestRun();
+    const running = runs.start();
+    runs.cancel();
+    expect(running.signal.aborted).toBe(true);
+    expect(running.isCurrent()).toBe(false);
+    expect(runs.isOpen()).toBe(true);
+    expect(runs.start().isCurrent()).toBe(true);
+  });
 });
 
 describe('useIsOpen', () => {

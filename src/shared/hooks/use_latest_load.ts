@@ -24,6 +24,12 @@ export class LatestRun {
     return { signal: controller.signal, isCurrent: () => this.open && this.running === controller };
   }
 
+  /** Gives up the running run (its signal aborts); none is current until the next `start()`. */
+  cancel(): void {
+    this.running?.abort();
+    this.running = null;
+  }
+
   /** True while the component is shown (a stable function, to hand on as it is). */
   readonly isOpen = (): boolean => this.open;
 
