@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
-import { HeroBackdrop } from '../widgets/hero_backdrop';
+import { HeroBackdrop, HeroCard } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@emotion/react';
@@ -17,7 +17,6 @@ import { useNavigator } from '../platform/navigation';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { textCss, titleFontFamily } from '../core/theme/app_text_theme';
 import { white, withOpacity } from '../core/theme/colors';
-import { AppCard } from '../shared/widgets/app_card';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppForm, useAppFormController } from '../shared/widgets/app_form';
 import { AppTextField } from '../shared/widgets/app_text_field';
@@ -332,20 +331,11 @@ export default function ForgotPasswordScreen(): ReactNode {
       }
     >
           <Box sx={{ width: '100%', maxWidth: `${CARD_MAX_WIDTH}px` }}>
-            <AppCard
-              highlighted
-              showBorder
-              showShadow
-              blurSigma={16}
-              highlightColor={withOpacity(white, 0.12)}
-              borderColor={withOpacity(white, 0.22)}
-              borderRadius={24}
-              padding={24}
-            >
+            <HeroCard>
               <Box key={step} data-step={step} sx={{ animation: `${fadeIn} ${STEP_FADE_MS}ms ease-in-out` }}>
                 {step === 1 ? stepOne : stepTwo}
               </Box>
-            </AppCard>
+            </HeroCard>
           </Box>
     </HeroBackdrop>
   );

@@ -1,7 +1,7 @@
 import { lazy, useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
-import { HeroBackdrop } from '../widgets/hero_backdrop';
+import { HeroBackdrop, HeroCard } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
@@ -14,7 +14,6 @@ import { MaterialPageRoute } from '../animations/material_page_route';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { displayFontFamily, textCss } from '../core/theme/app_text_theme';
 import { white, withOpacity } from '../core/theme/colors';
-import { AppCard } from '../shared/widgets/app_card';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
@@ -272,16 +271,7 @@ export default function LoginScreen(): ReactNode {
               {LoginTexts.subtitle}
             </Box>
 
-            <AppCard
-              highlighted
-              showBorder
-              showShadow
-              blurSigma={16}
-              highlightColor={withOpacity(white, 0.12)}
-              borderColor={withOpacity(white, 0.22)}
-              borderRadius={24}
-              padding={24}
-            >
+            <HeroCard>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
                 <AppTextField
                   label={LoginTexts.mobileLabel}
@@ -364,7 +354,7 @@ export default function LoginScreen(): ReactNode {
                   </Button>
                 </Box>
               </Box>
-            </AppCard>
+            </HeroCard>
           </Box>
     </HeroBackdrop>
   );
