@@ -5,10 +5,12 @@ import { tokenIdentityOf } from './views/users';
 
 /** Helpers for route tests: one backend per test file, reseeded before every test. */
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- answers are read member by member unchecked; a misfit fails the test
 export type Json = Record<string, any>;
 
 export interface Answer {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the decoded JSON, read like Json
   body: any;
   headers: Record<string, unknown>;
   raw: Buffer;

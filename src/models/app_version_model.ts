@@ -1,4 +1,5 @@
 import { asObject, requiredInt, requiredText, strictBool, strictList, strictText, type KindFailure } from '../utils/json_readers';
+import { RecordClass } from './record_class';
 
 /** Thrown by `AppVersionModel.fromJson` when a record does not have the expected shape. */
 export class AppVersionFormatError extends Error {}
@@ -27,15 +28,8 @@ export interface AppVersionFields {
   readonly updatedAt?: Date;
 }
 
-// The class carries exactly the fields of `AppVersionFields`.
-export interface AppVersionModel extends AppVersionFields {}
-
 /** One released build of one platform, as the version administration keeps it. */
-export class AppVersionModel {
-  constructor(fields: AppVersionFields) {
-    Object.assign(this, fields);
-  }
-
+export class AppVersionModel extends RecordClass<AppVersionFields>() {
   /** Reads one record; throws `AppVersionFormatError` when a member has the wrong type. */
   static fromJson(value: unknown): AppVersionModel {
     const json = asObject(value);

@@ -1,6 +1,7 @@
 import { asAnyText, asDateTime, asInt, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
 import { DateTimeValue } from '../utils/date_time_value';
 import { ExactAmount } from '../utils/exact_amount';
+import { RecordClass } from './record_class';
 
 /**
  * The paid share of one period's charges, as the dashboard reports it for the current month and
@@ -355,14 +356,8 @@ export interface ChargeFields {
 
 const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 
-export interface Charge extends ChargeFields {}
-
 /** What one unit owes for one period, an extra charge or a share of a distributed cost. */
-export class Charge {
-  constructor(fields: ChargeFields) {
-    Object.assign(this, fields);
-  }
-
+export class Charge extends RecordClass<ChargeFields>() {
   /**
    * Reads a charge. Fails with a `TypeError` when "metadata", "unit" or "unit"."block" is present
    * and not an object, or the snapshot itself is malformed; every other odd member falls back.
@@ -446,12 +441,10 @@ export interface ChargeSummaryFields {
   readonly byStatus: Readonly<Record<string, unknown>>;
 }
 
-export interface ChargeSummary extends ChargeSummaryFields {}
-
 /** The totals of a resident's own charges. Absent or unreadable figures read as 0. */
-export class ChargeSummary {
+export class ChargeSummary extends RecordClass<ChargeSummaryFields>() {
   constructor(fields: ChargeSummaryFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 

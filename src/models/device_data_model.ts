@@ -7,6 +7,7 @@
 import { DateTimeValue, isoTextOf } from '../utils/date_time_value';
 import { asAnyText, asBoolLoose, asDateTime, asIntTruncated, asNumber, asObject, strictList, textOf } from '../utils/json_readers';
 import { realText } from '../utils/number_text';
+import { RecordClass } from './record_class';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -184,12 +185,10 @@ function recordMap<T>(value: unknown, read: (json: Json) => T): Map<string, T> {
 const mapObject = <T, R>(map: ReadonlyMap<string, T>, write: (value: T) => R): Record<string, R> =>
   Object.fromEntries([...map].map(([key, value]) => [key, write(value)]));
 
-export interface DeviceDataModel extends DeviceDataFields {}
-
 /** One report of a monitoring module: serial, readings, relay acknowledgements, times and per-sensor settings. */
-export class DeviceDataModel {
+export class DeviceDataModel extends RecordClass<DeviceDataFields>() {
   constructor(fields: DeviceDataFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 

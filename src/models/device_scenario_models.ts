@@ -5,6 +5,7 @@
  */
 import { isoTextOf, type DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt, asNumber } from '../utils/json_readers';
+import { RecordClass } from './record_class';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -81,12 +82,10 @@ export interface DeviceScenarioFields {
   readonly lastTriggeredAt?: DateTimeValue;
 }
 
-export interface DeviceScenario extends DeviceScenarioFields {}
-
 /** An automation scenario of one relay. */
-export class DeviceScenario {
+export class DeviceScenario extends RecordClass<DeviceScenarioFields>() {
   constructor(fields: DeviceScenarioFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 

@@ -7,6 +7,7 @@
 import { DateTimeValue, isoTextOf, toLocalValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asIntTruncated, asList, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, strictText, textOf } from '../utils/json_readers';
 import { roundHalfAwayFromZero } from '../utils/number_text';
+import { RecordClass } from './record_class';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -105,12 +106,10 @@ export interface ForecastTempPointFields {
   readonly icon?: string;
 }
 
-export interface ForecastTempPoint extends ForecastTempPointFields {}
-
 /** One point of the three-day forecast. */
-export class ForecastTempPoint {
+export class ForecastTempPoint extends RecordClass<ForecastTempPointFields>() {
   constructor(fields: ForecastTempPointFields) {
-    Object.assign(this, fields);
+    super(fields);
     Object.freeze(this);
   }
 

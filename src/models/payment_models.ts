@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt, asNumber, asObject } from '../utils/json_readers';
+import { RecordClass } from './record_class';
 
 /**
  * An amount: a finite number as it is, else its text parsed as a decimal number (finite only); 0
@@ -142,14 +143,8 @@ function receiptUrl(json: Record<string, unknown>): string | undefined {
   return receipt ? asAnyText(receipt.url) : undefined;
 }
 
-export interface Payment extends PaymentFields {}
-
 /** A bank transfer recorded by its payer, with an optional receipt photo. */
-export class Payment {
-  constructor(fields: PaymentFields) {
-    Object.assign(this, fields);
-  }
-
+export class Payment extends RecordClass<PaymentFields>() {
   /** Reads a payment leniently; never fails on missing or mistyped members. */
   static fromJson(json: Record<string, unknown>): Payment {
     const debts = Array.isArray(json.personDebts) ? json.personDebts : [];

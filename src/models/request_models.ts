@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt, asObject, strictText } from '../utils/json_readers';
+import { RecordClass } from './record_class';
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
@@ -83,14 +84,8 @@ export interface RequestFields {
   readonly rejectedBy?: JsonObject;
 }
 
-export interface Request extends RequestFields {}
-
 /** A maintenance request with its workflow actors. */
-export class Request {
-  constructor(fields: RequestFields) {
-    Object.assign(this, fields);
-  }
-
+export class Request extends RecordClass<RequestFields>() {
   /** Reads a request; fails on an id that is no integer or a text member that is no text. */
   static fromJson(json: Record<string, unknown>): Request {
     const technician = objectOrPlaceholder(json.technician, (id) => ({ id, fullName: 'پرسنل' }));

@@ -1,5 +1,7 @@
 import { useSyncExternalStore } from 'react';
-import type { Brightness } from '../core/theme/app_theme';
+
+/** The phone's setting, and the theme that follows it. */
+export type Brightness = 'light' | 'dark';
 
 const QUERY = '(prefers-color-scheme: dark)';
 

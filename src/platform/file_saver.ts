@@ -25,6 +25,7 @@ export const DOWNLOAD_URL_LIFETIME_MS = 30_000;
 // Characters that a file name may not hold on Windows, macOS or Linux, the C0 and C1 control
 // characters, and the bidirectional overrides and isolates, which could show a name (and its
 // extension) in a different order from the one it really has.
+// eslint-disable-next-line no-control-regex -- the control characters are what this pattern removes
 const FORBIDDEN = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 // Leading and trailing dots and white space: no hidden files, no "..", no names Windows trims.
 const EDGES = /^[\s.]+|[\s.]+$/g;

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../core/constants';
-import { MaterialPageRoute, Navigator } from '../platform/navigation';
+import { Navigator } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';

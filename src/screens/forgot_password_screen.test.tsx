@@ -1,7 +1,8 @@
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, type NavigatorState } from '../platform/navigation';
+import { type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { AppSnack } from '../shared/widgets/app_snack';
 import { withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';

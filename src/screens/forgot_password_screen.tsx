@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
-import { HeroBackdrop } from '../widgets/hero_backdrop';
+import { HeroBackdrop, HeroCard } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import { keyframes } from '@emotion/react';
@@ -17,7 +17,6 @@ import { useNavigator } from '../platform/navigation';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { textCss, titleFontFamily } from '../core/theme/app_text_theme';
 import { white, withOpacity } from '../core/theme/colors';
-import { AppCard } from '../shared/widgets/app_card';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppForm, useAppFormController } from '../shared/widgets/app_form';
 import { AppTextField } from '../shared/widgets/app_text_field';
@@ -27,6 +26,7 @@ import { useEnglishDigitsField } from '../shared/hooks/use_english_digits_field'
 import { toEnglishDigits } from '../utils/digits';
 import { confirmationError, newPasswordError, type PasswordRule } from '../utils/password_rules';
 import * as Brand from '../core/theme/brand_colors';
+import { useIsOpen } from '../shared/hooks/use_latest_load';
 
 export const ForgotPasswordTexts = {
   step1Title: 'بازیابی رمز عبور',
@@ -114,23 +114,17 @@ export default function ForgotPasswordScreen(): ReactNode {
   const mobileForm = useAppFormController();
   const resetForm = useAppFormController();
 
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
   // Guards against a second request before `loading` has reached the screen.
   const loadingRef = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const setBusy = (busy: boolean): void => {
     loadingRef.current = busy;
-    if (mounted.current) setLoading(busy);
+    if (isOpen()) setLoading(busy);
   };
 
   const _showError = (message: string): void => {
-    if (mounted.current) AppSnack.show(message, AppSnackType.error);
+    if (isOpen()) AppSnack.show(message, AppSnackType.error);
   };
 
   const _sendOtp = async (): Promise<void> => {
@@ -141,7 +135,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     setBusy(true);
     try {
       await api.sendForgotPasswordOtp(mobileText);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       AppSnack.show(T.codeSent, AppSnackType.success);
       setStep(2);
     } catch (error) {
@@ -160,7 +154,7 @@ export default function ForgotPasswordScreen(): ReactNode {
     code.setText(codeText);
     setBusy(true);
     const ok = await api.resetPassword(mobileText, codeText, newPassword);
-    if (!mounted.current) {
+    if (!isOpen()) {
       loadingRef.current = false;
       return;
     }
@@ -337,20 +331,11 @@ export default function ForgotPasswordScreen(): ReactNode {
       }
     >
           <Box sx={{ width: '100%', maxWidth: `${CARD_MAX_WIDTH}px` }}>
-            <AppCard
-              highlighted
-              showBorder
-              showShadow
-              blurSigma={16}
-              highlightColor={withOpacity(white, 0.12)}
-              borderColor={withOpacity(white, 0.22)}
-              borderRadius={24}
-              padding={24}
-            >
+            <HeroCard>
               <Box key={step} data-step={step} sx={{ animation: `${fadeIn} ${STEP_FADE_MS}ms ease-in-out` }}>
                 {step === 1 ? stepOne : stepTwo}
               </Box>
-            </AppCard>
+            </HeroCard>
           </Box>
     </HeroBackdrop>
   );

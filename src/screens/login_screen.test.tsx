@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, type NavigatorState } from '../platform/navigation';
+import { type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { ApiService } from '../services/api_service';
 import type { PreferenceStore } from '../services/preference_store';
 import { AppSnack } from '../shared/widgets/app_snack';

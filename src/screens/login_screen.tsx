@@ -1,7 +1,7 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
-import { HeroBackdrop } from '../widgets/hero_backdrop';
+import { HeroBackdrop, HeroCard } from '../widgets/hero_backdrop';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
@@ -9,16 +9,17 @@ import LockOutlined from '@mui/icons-material/LockOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import { MaterialPageRoute, useNavigator } from '../platform/navigation';
+import { useNavigator } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { displayFontFamily, textCss } from '../core/theme/app_text_theme';
 import { white, withOpacity } from '../core/theme/colors';
-import { AppCard } from '../shared/widgets/app_card';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
 import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
 import { completeSignIn } from './login/login_session';
+import { useLatestRun } from '../shared/hooks/use_latest_load';
 
 const HomeScreen = lazy(() => import('./home_screen'));
 const RegisterRequestScreen = lazy(() => import('./register/register_request_screen'));
@@ -90,29 +91,20 @@ export default function LoginScreen(): ReactNode {
   const [codeMode, setCodeMode] = useState(false);
   const [codeSent, setCodeSent] = useState(false);
 
-  const mounted = useRef(true);
+  // The sign-in requests; one still waited for is abandoned with the screen.
+  const attempts = useLatestRun();
+  const isOpen = attempts.isOpen;
   // Read synchronously so that a second tap before the next render is ignored too.
   const loadingRef = useRef(false);
-  const attempt = useRef<AbortController | null>(null);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      // A request still waited for is abandoned with the screen.
-      attempt.current?.abort();
-      attempt.current = null;
-    };
-  }, []);
 
   const setLoading = useCallback((value: boolean) => {
     loadingRef.current = value;
-    if (mounted.current) setLoadingState(value);
-  }, []);
+    if (isOpen()) setLoadingState(value);
+  }, [isOpen]);
 
   const _showInfoSnack = useCallback((message: string, type: AppSnackType) => {
-    if (mounted.current) AppSnack.show(message, type);
-  }, []);
+    if (isOpen()) AppSnack.show(message, type);
+  }, [isOpen]);
 
   /**
    * Waits at most 5 s for the action. In time: its result, or its error unchanged. Too late: the
@@ -120,9 +112,8 @@ export default function LoginScreen(): ReactNode {
    */
   const _runWithTimeout = useCallback(
     async <T,>(action: (signal: AbortSignal) => Promise<T>, timeoutText: string): Promise<T | undefined> => {
-      const controller = new AbortController();
-      attempt.current = controller;
-      const running = action(controller.signal);
+      const run = attempts.start();
+      const running = action(run.signal);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const limit = new Promise<typeof TIMED_OUT>((resolve) => {
         timer = setTimeout(() => resolve(TIMED_OUT), SIGN_IN_TIMEOUT_MS);
@@ -130,25 +121,24 @@ export default function LoginScreen(): ReactNode {
       try {
         const outcome = await Promise.race([running, limit]);
         if (outcome === TIMED_OUT) {
-          controller.abort();
+          if (run.isCurrent()) attempts.cancel();
           // The abandoned call ends with an abort error that nobody waits for.
           running.catch(() => undefined);
           _showInfoSnack(timeoutText, AppSnackType.warning);
           return undefined;
         }
-        if (controller.signal.aborted) return undefined;
+        if (run.signal.aborted) return undefined;
         return outcome;
       } finally {
         clearTimeout(timer);
-        if (attempt.current === controller) attempt.current = null;
       }
     },
-    [_showInfoSnack],
+    [attempts, _showInfoSnack],
   );
 
   const goHome = useCallback(() => {
-    if (mounted.current) void nav.pushReplacement(MaterialPageRoute(<HomeScreen />));
-  }, [nav]);
+    if (isOpen()) void nav.pushReplacement(MaterialPageRoute(<HomeScreen />));
+  }, [isOpen, nav]);
 
   const _requestLoginOtp = async (typedMobile: string): Promise<void> => {
     if (typedMobile === '') {
@@ -158,7 +148,7 @@ export default function LoginScreen(): ReactNode {
     setLoading(true);
     try {
       await api.sendLoginOtp(typedMobile);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       setCodeSent(true);
       _showInfoSnack(LoginTexts.codeSent, AppSnackType.success);
     } catch (error) {
@@ -176,11 +166,11 @@ export default function LoginScreen(): ReactNode {
     setLoading(true);
     try {
       const result = await _runWithTimeout((signal) => api.verifyLoginOtp(typedMobile, typedCode, { signal }), LoginTexts.verifyTimeout);
-      if (result === undefined || !mounted.current) return;
+      if (result === undefined || !isOpen()) return;
       await completeSignIn(result, typedMobile);
       goHome();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       _showInfoSnack(otpErrorMessage(error), AppSnackType.error);
     } finally {
       setLoading(false);
@@ -191,11 +181,11 @@ export default function LoginScreen(): ReactNode {
     setLoading(true);
     try {
       const result = await _runWithTimeout((signal) => api.login(typedMobile, typedPassword, { signal }), LoginTexts.signInTimeout);
-      if (result === undefined || !mounted.current) return;
+      if (result === undefined || !isOpen()) return;
       await completeSignIn(result, typedMobile);
       goHome();
     } catch (error) {
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       _showInfoSnack(passwordErrorMessage(error), AppSnackType.error);
     } finally {
       setLoading(false);
@@ -281,16 +271,7 @@ export default function LoginScreen(): ReactNode {
               {LoginTexts.subtitle}
             </Box>
 
-            <AppCard
-              highlighted
-              showBorder
-              showShadow
-              blurSigma={16}
-              highlightColor={withOpacity(white, 0.12)}
-              borderColor={withOpacity(white, 0.22)}
-              borderRadius={24}
-              padding={24}
-            >
+            <HeroCard>
               <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
                 <AppTextField
                   label={LoginTexts.mobileLabel}
@@ -373,7 +354,7 @@ export default function LoginScreen(): ReactNode {
                   </Button>
                 </Box>
               </Box>
-            </AppCard>
+            </HeroCard>
           </Box>
     </HeroBackdrop>
   );

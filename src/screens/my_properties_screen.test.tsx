@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { AppTheme } from '../core/theme/app_theme';
 import { Unit } from '../models/complex_models';
-import { MaterialPageRoute } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { persianText, withoutZwnj } from '../test/persian';
 import { useMemoryPreferences } from '../test/preferences';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../core/constants';
 import { UserDocument } from '../models/user_document_models';
-import { MaterialPageRoute, Navigator } from '../platform/navigation';
+import { Navigator } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { closeAllModals } from '../platform/overlay';
 import type { ApiService } from '../services/api_service';
 import type { PreferenceStore } from '../services/preference_store';

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CameraAlt from '@mui/icons-material/CameraAltOutlined';
 import LockReset from '@mui/icons-material/LockOutlined';
@@ -41,12 +41,9 @@ export interface ProfileScreenProps {
  * Filled at once from the session store, then refreshed from the server.
  */
 export function ProfileScreen({ deps }: ProfileScreenProps = {}): ReactElement {
-  const api = useMemo(() => deps?.api ?? new ApiService(), [deps]);
-  const controller = useMemo(
-    () => new ProfileController(deps ?? defaultProfileDeps(api, (bytes) => openImageEditorLayer(bytes))),
-    // One controller for the life of the page.
-    [],
-  );
+  // One client and one controller for the life of the page, both from the first render's deps.
+  const [api] = useState(() => deps?.api ?? new ApiService());
+  const [controller] = useState(() => new ProfileController(deps ?? defaultProfileDeps(api, (bytes) => openImageEditorLayer(bytes))));
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(bodyRef);

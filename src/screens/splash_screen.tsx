@@ -18,6 +18,7 @@ import { AppButton, AppButtonVariant } from '../shared/widgets/app_button';
 import { AppCard } from '../shared/widgets/app_card';
 import { useResponsive } from '../shared/widgets/app_responsive';
 import { GoldParticleLogoReveal } from '../widgets/gold_particle_logo_reveal';
+import { showUpdateDialog } from '../widgets/update_dialog';
 import logoUrl from '../assets/logo7.png';
 
 const loadHomeScreen = () => import('./home_screen');
@@ -334,7 +335,7 @@ class SplashSequence {
     await this.wait(UPDATE_CHECK_DELAY_MS);
     if (!this.mounted) return false;
     try {
-      const goOn = await UpdateService.checkForUpdate();
+      const goOn = await UpdateService.checkForUpdate(showUpdateDialog);
       if (!this.mounted) return false;
       this._completeTask(index);
       return goOn;

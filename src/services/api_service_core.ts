@@ -1,12 +1,13 @@
 import { getApiBaseUrl } from '../core/constants';
-import { devLog, redactUrl } from '../core/logger';
 import { SessionKeys } from '../core/session_keys';
 import { authRolePriority, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleReadingRule } from '../core/session_roles';
-import { AbortedError, httpRequest, NetworkError, TimeoutError, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
+import { AbortedError, NetworkError, TimeoutError, type HttpMethod, type HttpResponse } from '../platform/http';
 import { asAnyText, asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { PreferenceStore } from './preference_store';
+import { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions } from './send_request';
 
 export { AbortedError, NetworkError, TimeoutError } from '../platform/http';
+export { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions };
 
 // ---------------------------------------------------------------------------------------------
 // Errors
@@ -106,8 +107,6 @@ export function apiUrl(path: string, query?: Readonly<Record<string, QueryValue>
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
-/** Headers of the public endpoints (sign-in, one-time code, password reset, registration). */
-export const publicJsonHeaders: Readonly<Record<string, string>> = Object.freeze({ 'Content-Type': 'application/json' });
 
 /** The session token as stored ("" when none is stored). */
 export async function storedToken(): Promise<string> {
@@ -394,54 +393,6 @@ function firstText(body: Record<string, unknown>, keys: readonly string[]): stri
     if (text !== undefined) return text;
   }
   return '';
-}
-
-export interface RequestOptions {
-  readonly signal?: AbortSignal;
-}
-
-export interface SendOptions extends RequestOptions {
-  readonly headers?: HttpRequest['headers'];
-  readonly body?: HttpRequest['body'];
-  /** The endpoint's own time limit; without one, `requestTimeLimit` of the body applies. */
-  readonly timeoutMs?: number;
-}
-
-/**
- * The time limits of a request whose endpoint sets none of its own: a request that has not
- * answered in time is aborted and fails through its endpoint's failure style, as a lost connection
- * does. Every REST client sends through `sendRequest`, so every endpoint family has them.
- */
-export const RequestTimeLimits = Object.freeze({
-  /** Any request. */
-  requestMs: 30_000,
-  /** A request that uploads a file (a multipart form carrying a file part). */
-  uploadMs: 120_000,
-});
-
-/** The time limit of a request with this body when its endpoint sets none: an upload gets longer. */
-export function requestTimeLimit(body: HttpRequest['body']): number {
-  if (body instanceof FormData) {
-    for (const value of body.values()) if (typeof value !== 'string') return RequestTimeLimits.uploadMs;
-  }
-  return RequestTimeLimits.requestMs;
-}
-
-/**
- * Sends one request of the app's REST clients and logs its method, URL and status (development
- * builds only). `ApiService._send` and the standalone clients send through it. The request is
- * aborted after the endpoint's own limit, else after `requestTimeLimit` of its body.
- */
-export async function sendRequest(method: HttpMethod, url: string, options: SendOptions = {}): Promise<HttpResponse> {
-  const timeoutMs = options.timeoutMs ?? requestTimeLimit(options.body);
-  try {
-    const response = await httpRequest({ method, url, ...options, timeoutMs });
-    devLog('HTTP', { method, url: redactUrl(url), status: response.status });
-    return response;
-  } catch (error) {
-    devLog('HTTP failed', { method, url: redactUrl(url), error: error instanceof Error ? error.name : 'unknown' });
-    throw error;
-  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import { candidateUrls, setApiBaseUrl } from '../core/constants';
-import { httpRequest } from '../platform/http';
+import { sendRequest } from './send_request';
 
 /** How long one probe of a candidate may take before the candidate is given up. */
 export const PROBE_TIMEOUT_MS = 8000;
@@ -10,7 +10,7 @@ function isReachableStatus(status: number): boolean {
 }
 
 async function probe(url: string): Promise<boolean> {
-  const res = await httpRequest({ method: 'GET', url, timeoutMs: PROBE_TIMEOUT_MS });
+  const res = await sendRequest('GET', url, { timeoutMs: PROBE_TIMEOUT_MS });
   return isReachableStatus(res.status);
 }
 

@@ -5,7 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, toMuiTheme, type Brightness } from '../core/theme/app_theme';
 import { createRtlCache } from '../core/theme/rtl_cache';
 import { OverlayHost } from '../platform/overlay';
-import { MaterialPageRoute, Navigator, type NavigatorObserver, type NavigatorState, type PageRoute, type RouteFactory } from '../platform/navigation';
+import { Navigator, type NavigatorObserver, type NavigatorState, type PageRoute, type RouteFactory } from '../platform/navigation';
+import { MaterialPageRoute } from '../animations/material_page_route';
 import { AppSnackHost } from '../shared/widgets/app_snack';
 
 export function ThemeWrapper({ brightness = 'light', children }: { brightness?: Brightness; children: ReactNode }): ReactElement {

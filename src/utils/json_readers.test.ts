@@ -71,7 +71,7 @@ describe('text readers', () => {
     [MAX, '9007199254740991', '9007199254740991'],
     [-MAX, '-9007199254740991', '-9007199254740991'],
     [2 ** 53, undefined, undefined],
-    [12345678901234567890, undefined, undefined],
+    [Number('12345678901234567890'), undefined, undefined],
     [1e300, undefined, undefined],
     [Number.POSITIVE_INFINITY, undefined, undefined],
     [Number.NaN, undefined, undefined],

@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import { withOpacity } from '../core/theme/colors';
+import { white, withOpacity } from '../core/theme/colors';
+import { AppCard } from '../shared/widgets/app_card';
 import heroUrl from '../assets/hero-building.jpg';
 import * as Brand from '../core/theme/brand_colors';
 
@@ -56,5 +57,23 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
       </Box>
       {overlay}
     </Box>
+  );
+}
+
+/** The frosted card that holds a signed-out page's form over the photo. */
+export function HeroCard({ children }: { readonly children: ReactNode }): ReactElement {
+  return (
+    <AppCard
+      highlighted
+      showBorder
+      showShadow
+      blurSigma={16}
+      highlightColor={withOpacity(white, 0.12)}
+      borderColor={withOpacity(white, 0.22)}
+      borderRadius={24}
+      padding={24}
+    >
+      {children}
+    </AppCard>
   );
 }

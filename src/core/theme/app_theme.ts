@@ -2,8 +2,9 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { faIR } from '@mui/material/locale';
 import { argbToCss as c, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
+import type { Brightness } from '../../platform/color_scheme';
 
-export type Brightness = 'light' | 'dark';
+export type { Brightness };
 
 /** Colour roles of the scheme, as CSS colours. */
 export interface AppColorScheme {

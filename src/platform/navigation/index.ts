@@ -1,7 +1,6 @@
 export { PageRoute, type PageTransition, type RouteSettings, type TransitionLayer, type PopGuard } from './route';
 export { RouteObserver, type RouteAware, type NavigatorObserver } from './route_observer';
 export { NavigatorState, type NavigatorEntry, type EntryStatus, type RouteFactory } from './navigator_state';
-export { Navigator, useNavigator, useOptionalNavigator, useRoute, usePopScope, getRootNavigator, handleSystemBack, type NavigatorProps } from './navigator';
-export { MaterialPageRoute, materialTransition } from './material_page_route';
+export { Navigator, useNavigator, useOptionalNavigator, useRoute, useOptionalRoute, usePopScope, getRootNavigator, handleSystemBack, type NavigatorProps } from './navigator';
 export { useRouteAware } from './use_route_aware';
 export { useIsCurrentRoute } from './use_is_current_route';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useState, type ReactNode } from 'react';
 import { Navigator, useNavigator, usePopScope } from './navigator';
 import { NavigatorState } from './navigator_state';
-import { MaterialPageRoute } from './material_page_route';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 
 function Editor(): ReactNode {

@@ -45,6 +45,11 @@ export function useRoute(): PageRoute {
   return route;
 }
 
+/** The route of the calling page, or undefined outside a page (a layer above the pages). */
+export function useOptionalRoute(): PageRoute | undefined {
+  return useContext(RouteContext) ?? undefined;
+}
+
 /**
  * Puts a guard on the page's route: while `canPop` is false the back action does not close the
  * page and `onPopInvoked(false)` runs instead.

@@ -1,7 +1,7 @@
 import { act } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { renderPages } from '../../test/render';
-import { MaterialPageRoute } from './material_page_route';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { useIsCurrentRoute } from './use_is_current_route';
 
 describe('useIsCurrentRoute', () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { openDestination } from '../home/home_destinations';

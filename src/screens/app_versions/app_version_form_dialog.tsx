@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import PostAdd from '@mui/icons-material/PostAdd';
@@ -24,6 +24,7 @@ import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import type { AppVersionModel } from '../../models/app_version_model';
 import type { AppVersionInput, AppVersionService } from '../../services/app_version_service';
 import { FORM_PLATFORMS } from './app_version_platforms';
+import { useIsOpen } from '../../shared/hooks/use_latest_load';
 
 /** The product's web site; a new version's download link starts from it. */
 export const PRODUCT_WEBSITE_URL: string = (import.meta.env.VITE_PRODUCT_WEBSITE_URL as string | undefined) ?? 'https://kestrin.ir';
@@ -114,13 +115,7 @@ export function AppVersionFormDialog({ version, service, close }: AppVersionForm
   const [saving, setSaving] = useState(false);
   // Guards against a second submit before the saving state has rendered.
   const inFlight = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const submit = async (): Promise<void> => {
     if (inFlight.current) return;
@@ -144,7 +139,7 @@ export function AppVersionFormDialog({ version, service, close }: AppVersionForm
     } catch {
       result = undefined;
     }
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     inFlight.current = false;
     setSaving(false);
     if (result) {

@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { MaterialPageRoute, Navigator } from '../../platform/navigation';
+import { Navigator } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { closeAllModals } from '../../platform/overlay';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { ThemeWrapper } from '../../test/render';
 import { openExternal, setExternalOpener } from '../../platform/open_external';
+import { deferred } from '../../test/deferred';
 import { AppVersionFormTexts as F, AppVersionValidators, DEFAULT_DOWNLOAD_URL, featuresFromText } from './app_version_form_dialog';
 import { AppVersionsScreen, AppVersionsTexts as T } from './app_versions_screen';
 
@@ -125,6 +127,25 @@ describe('AppVersionsScreen', () => {
     await waitFor(() => expect(text()).toContain(withoutZwnj(T.deletedMessage)));
     await waitFor(() => expect(cards()).toHaveLength(1));
     expect(calls.filter((c) => c.method === 'DELETE').map((c) => c.url)).toEqual([`${BASE}/app-version/1`]);
+  });
+
+  it('reloads the platform chosen while a deletion was under way, not the one it started on', async () => {
+    const answer = deferred<FakeReply>();
+    const { calls } = serve(() => answer.promise);
+    mount();
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(button(cards()[0]!, T.delete));
+    await waitFor(() => expect(screen.getByRole('button', { name: T.deleteConfirm })).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: T.deleteConfirm }));
+    await waitFor(() => expect(calls.some((c) => c.method === 'DELETE')).toBe(true));
+    fireEvent.click(screen.getByText('iOS', { selector: '.MuiChip-label' }));
+    await waitFor(() => expect(gets(calls)).toContain(`${BASE}/app-version?platform=ios`));
+    await act(async () => answer.resolve({ status: 200 }));
+    await waitFor(() => expect(text()).toContain(withoutZwnj(T.deletedMessage)));
+    await waitFor(() => expect(gets(calls)).toHaveLength(3));
+    expect(gets(calls)[2]).toBe(`${BASE}/app-version?platform=ios`);
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(withoutZwnj(cards()[0]!.textContent ?? '')).toContain('1.5.0');
   });
 
   it('shows the connection error when the deletion fails', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
@@ -28,6 +28,7 @@ import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_vi
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import type { AppVersionModel } from '../../models/app_version_model';
 import { AppVersionService } from '../../services/app_version_service';
+import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { RoleGate } from '../../widgets/role_gate';
 import { showAppVersionFormDialog } from './app_version_form_dialog';
 import { FILTER_CHIPS, platformLabels } from './app_version_platforms';
@@ -165,45 +166,21 @@ function AppVersions(): ReactElement {
   const app = useAppTheme();
   const { isDesktop, isWide } = useResponsive();
   const service = useMemo(() => new AppVersionService(), []);
-  const [loading, setLoading] = useState(false);
-  const [versions, setVersions] = useState<readonly AppVersionModel[]>([]);
+  const isOpen = useIsOpen();
   const [filter, setFilter] = useState<string | undefined>(undefined);
-  // Only the newest load is applied, and nothing after the screen has closed.
-  const loadSeq = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const load = useCallback(
-    async (platform: string | undefined): Promise<void> => {
-      const seq = ++loadSeq.current;
-      setLoading(true);
-      const list = await service.getVersions(platform);
-      if (!mounted.current || seq !== loadSeq.current) return;
-      setVersions(list);
-      setLoading(false);
-    },
-    [service],
-  );
-
-  useEffect(() => {
-    void load(filter);
-    // The filter's own reloads are started by the chips.
-  }, [load]);
+  // The chosen platform's list: a new filter is a new load, and a reload always asks for the
+  // filter on screen now.
+  const load = useCallback(() => service.getVersions(filter), [service, filter]);
+  const { data, loading, reload } = useLatestLoad(load);
+  const versions: readonly AppVersionModel[] = data ?? [];
 
   const _openFormDialog = async ({ version }: { version?: AppVersionModel } = {}): Promise<void> => {
     const saved = await showAppVersionFormDialog(service, version);
-    if (saved && mounted.current) void load(filter);
+    if (saved) void reload();
   };
 
   const choose = (code: string | undefined): void => {
-    if (code === filter) return;
-    setFilter(code);
-    void load(code);
+    if (code !== filter) setFilter(code);
   };
 
   const remove = async (version: AppVersionModel): Promise<void> => {
@@ -215,12 +192,12 @@ function AppVersions(): ReactElement {
       cancelText: AppVersionsTexts.cancel,
       onConfirm: () => {},
     });
-    if (confirmed !== true || !mounted.current) return;
+    if (confirmed !== true || !isOpen()) return;
     const ok = await service.deleteVersion(version.id);
-    if (!mounted.current) return;
+    if (!isOpen()) return;
     if (ok) {
       void AppDialog.show({ type: AppDialogType.success, title: AppVersionsTexts.deletedTitle, message: AppVersionsTexts.deletedMessage, confirmText: AppVersionsTexts.understood, onConfirm: () => {} });
-      void load(filter);
+      void reload();
     } else {
       void AppDialog.show({ type: AppDialogType.error, title: AppVersionsTexts.deleteErrorTitle, message: AppVersionsTexts.deleteErrorMessage, confirmText: AppVersionsTexts.understood, onConfirm: () => {} });
     }
@@ -230,7 +207,7 @@ function AppVersions(): ReactElement {
 
   const actions: ReactNode[] = [];
   if (isDesktop) actions.push(<AppButton key="new" label={AppVersionsTexts.newVersion} icon={<Add />} onPressed={() => void _openFormDialog()} />);
-  actions.push(<AppIconButton key="refresh" icon={<Refresh />} filled tooltip={AppVersionsTexts.refresh} onPressed={loading ? undefined : () => void load(filter)} />);
+  actions.push(<AppIconButton key="refresh" icon={<Refresh />} filled tooltip={AppVersionsTexts.refresh} onPressed={loading ? undefined : () => void reload()} />);
 
   let list: ReactElement;
   if (loading) list = <AppLoadingView message={AppVersionsTexts.loading} />;

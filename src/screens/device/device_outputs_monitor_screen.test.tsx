@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { deferred } from '../../test/deferred';
 import { cleanUp, prepare } from '../../test/endpoint_table';
 import { serveByPath, type FakeCall, type FakeReply } from '../../test/fake_fetch';

@@ -1,6 +1,6 @@
 import { createElement, Fragment, type ReactNode } from 'react';
 import { getApiBaseUrl } from '../../core/constants';
-import { getRootNavigator, useNavigator, useRoute, type NavigatorState, type PageRoute } from '../../platform/navigation';
+import { getRootNavigator, useNavigator, useOptionalRoute, type NavigatorState } from '../../platform/navigation';
 import { openExternal } from '../../platform/open_external';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
@@ -185,15 +185,6 @@ export function runDrawerEntry(ctx: HomeActionContext, item: DrawerMenuItem): Pr
   }
 }
 
-function safeRoute(): PageRoute | null {
-  try {
-    // Outside a page there is no route to follow; the context then counts as always shown.
-    return useRoute();
-  } catch {
-    return null;
-  }
-}
-
 function rootOr(nav: NavigatorState): NavigatorState {
   try {
     return getRootNavigator();
@@ -209,7 +200,8 @@ function rootOr(nav: NavigatorState): NavigatorState {
  */
 export function useHomeActionContext(state: HomeState, controller: HomeController): HomeActionContext {
   const nav = useNavigator();
-  const route = safeRoute();
+  // Outside a page there is no route to follow; the context then counts as always shown.
+  const route = useOptionalRoute();
   return {
     controller,
     state,

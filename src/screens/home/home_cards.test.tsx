@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { persianText } from '../../test/persian';
 import { renderPages } from '../../test/render';

@@ -20,7 +20,7 @@ import { useResponsive } from '../../shared/widgets/app_responsive';
 import { useNavigator, usePopScope } from '../../platform/navigation';
 import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
-import { AnnouncementsSlider } from '../../widgets/announcements_slider';
+import { AnnouncementsSlider } from './announcements_slider';
 import type { HomeController, HomeState } from './home_state';
 import { openDestination } from './home_destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
-import { MaterialPageRoute, materialTransition, type NavigatorState } from '../../platform/navigation';
+import { type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute, materialTransition } from '../../animations/material_page_route';
 import { persianText, samePersian } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import {

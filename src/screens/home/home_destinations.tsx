@@ -1,5 +1,6 @@
 import { lazy, type ReactNode } from 'react';
-import { MaterialPageRoute, type NavigatorState, type PageRoute } from '../../platform/navigation';
+import { type NavigatorState, type PageRoute } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';

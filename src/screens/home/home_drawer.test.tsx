@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImagePrepBackendForTests, type ImagePrepBackend, type ImagePrepRequest, type PreparedImage } from '../../platform/image_prep';
-import { handleSystemBack, MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { closeAllModals, showModal } from '../../platform/overlay';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { persianText, withoutZwnj } from '../../test/persian';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import RotateRight from '@mui/icons-material/RotateRightRounded';
@@ -7,7 +7,8 @@ import ZoomOut from '@mui/icons-material/ZoomOutRounded';
 import Cropper, { type Area, type Point } from 'react-easy-crop';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { cropImage, type ImageRotation } from '../../platform/image_prep';
-import { MaterialPageRoute, useNavigator, useRoute, type NavigatorState } from '../../platform/navigation';
+import { useNavigator, useRoute, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { useObjectUrl } from '../../platform/object_url';
 import { showModal } from '../../platform/overlay';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
@@ -16,6 +17,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import * as Accents from '../../core/theme/accent_colors';
+import { useIsOpen } from '../../shared/hooks/use_latest_load';
 
 export const ImageEditorTexts = {
   title: 'ویرایش تصویر',
@@ -69,16 +71,9 @@ export function ImageEditorView({ bytes, aspect = 1, round = false, onClose }: I
   // Pixels of the turned photo, reported by the cropper once the photo is shown.
   const [area, setArea] = useState<Area | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const stillShown = (): boolean => mounted.current && !closed.current;
+  const stillShown = (): boolean => isOpen() && !closed.current;
 
   const close = (result: Uint8Array | undefined): void => {
     if (!stillShown()) return;

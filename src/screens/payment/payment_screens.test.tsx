@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { Payment } from '../../models/payment_models';
-import { MaterialPageRoute } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { deferred } from '../../test/deferred';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';

@@ -8,7 +8,7 @@ import { DocumentViewerTexts as T, showDocumentViewer, type DocumentViewerReques
 import { deferred, type Deferred } from '../../test/deferred';
 
 // The PDF view draws with pdf.js in a browser; here it only shows what it was given.
-vi.mock('../../platform/pdf_view', () => {
+vi.mock('../../shared/widgets/app_pdf_view', () => {
   const PdfView = ({ bytes, sourceName }: { bytes: Uint8Array; sourceName: string }) => (
     <div data-testid="pdf-view" data-source-name={sourceName} data-byte-count={bytes.length} />
   );

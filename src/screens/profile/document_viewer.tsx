@@ -15,9 +15,10 @@ import { useWindowSize, type WindowSize } from '../../platform/window_size';
 import { ZoomableImage } from '../../platform/zoomable_image';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { documentSaveName } from './document_save_name';
+import { useLatestRun } from '../../shared/hooks/use_latest_load';
 
 // pdf.js is large: it is fetched the first time a PDF is shown, not with the app.
-const PdfView = lazy(() => import('../../platform/pdf_view'));
+const PdfView = lazy(() => import('../../shared/widgets/app_pdf_view'));
 
 export const DocumentViewerTexts = {
   download: 'دانلود فایل',
@@ -92,24 +93,16 @@ function DocumentViewer({ request, session, close }: { request: DocumentViewerRe
   const [content, setContent] = useState<Content>({ phase: 'loading' });
   const [snack, setSnack] = useState<Snack | null>(null);
   const load = useRef(request.load);
-  const mounted = useRef(true);
   // Only the newest download is shown: an answer that arrives after a later one started is dropped.
-  const generation = useRef(0);
+  const downloads = useLatestRun();
   const snackIds = useRef(0);
 
-  const alive = useCallback(() => mounted.current && !session.closed, [session]);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const alive = useCallback(() => downloads.isOpen() && !session.closed, [downloads, session]);
 
   // The content is downloaded when the viewer opens and again after every full-screen switch.
   useEffect(() => {
-    const mine = ++generation.current;
-    const current = () => alive() && generation.current === mine;
+    const download = downloads.start();
+    const current = () => download.isCurrent() && !session.closed;
     setContent({ phase: 'loading' });
     load.current().then(
       (bytes) => {
@@ -120,7 +113,7 @@ function DocumentViewer({ request, session, close }: { request: DocumentViewerRe
         if (current()) setContent({ phase: 'failed' });
       },
     );
-  }, [fullScreen, alive]);
+  }, [fullScreen, downloads, session]);
 
   const showSnack = (message: string) => setSnack({ id: ++snackIds.current, message });
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { UserDocument } from '../../models/user_document_models';
-import { NetworkError } from '../../platform/http';
-import type { ApiService } from '../../services/api_service';
+import { NetworkError, type ApiService } from '../../services/api_service';
 import type { RawAnswer } from '../../services/api/profile';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppSnack } from '../../shared/widgets/app_snack';

@@ -133,27 +133,14 @@ export function _residencyTypeToFa(value: string): string {
 // The profile values
 // ---------------------------------------------------------------------------------------------
 
-/** Everything the cards show. Dates are Jalali texts. */
-export interface ProfileValues {
-  readonly id: string;
-  readonly fullName: string;
-  readonly mobile: string;
-  readonly nationalId: string;
-  readonly birthDate: string;
-  readonly fatherName: string;
-  readonly gender: string;
-  readonly isVerified: boolean;
-  readonly email: string;
-  readonly emergencyPhone: string;
-  readonly landline: string;
+/**
+ * Everything the cards show: the values of the server's answer (`ServerProfile`) and the
+ * session's complex and roles. Dates are Jalali texts.
+ */
+export interface ProfileValues extends Omit<ServerProfile, 'documents'> {
   readonly complexId: string;
   readonly complexName: string;
-  readonly blockName: string;
-  readonly unitNumber: string;
-  readonly residencyType: string;
-  readonly createdAt: string;
   readonly primaryRole: string;
-  readonly imagePath: string;
   readonly roles: readonly RoleCode[];
 }
 

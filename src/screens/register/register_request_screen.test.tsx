@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent, { PointerEventsCheckLevel } from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { MaterialPageRoute, type NavigatorState } from '../../platform/navigation';
+import { type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { BACK_TOOLTIP } from '../../shared/widgets/app_header';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';

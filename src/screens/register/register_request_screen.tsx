@@ -16,7 +16,8 @@ import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { textCss, titleFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { MaterialPageRoute, useNavigator, usePopScope } from '../../platform/navigation';
+import { useNavigator, usePopScope } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { ApiService } from '../../services/api_service';
 import { registerRequestErrorMessage, type RegisterRequestBody } from '../../services/api/registration';
 import { AppButton } from '../../shared/widgets/app_button';
@@ -33,6 +34,7 @@ import { toEnglishDigits } from '../../utils/digits';
 import { RegisterVerifyScreen } from './register_verify_screen';
 import { validateCounty, validateIranMobile, validateNumberField, validateProvince, validateRequired } from './register_request_validators';
 import * as Accents from '../../core/theme/accent_colors';
+import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 
 /** The screen's own texts. */
 export const RegisterRequestTexts = {
@@ -129,19 +131,12 @@ export default function RegisterRequestScreen(): ReactElement {
   const [provincesLoading, setProvincesLoading] = useState(false);
   const [countiesLoading, setCountiesLoading] = useState(false);
 
-  const mounted = useRef(true);
+  const isOpen = useIsOpen();
   const submittingNow = useRef(false);
   const leaving = useRef(false);
-  // Only the newest county lookup may touch the screen; older ones are aborted and ignored.
-  const countyLoad = useRef<{ id: number; controller: AbortController | null }>({ id: 0, controller: null });
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      countyLoad.current.controller?.abort();
-    };
-  }, []);
+  // Only the newest county lookup may touch the screen; older ones are aborted and ignored, and
+  // one still running is aborted with the screen.
+  const countyLookups = useLatestRun();
 
   // The province list, once per opening of the screen.
   useEffect(() => {
@@ -168,29 +163,23 @@ export default function RegisterRequestScreen(): ReactElement {
 
   const fetchCounties = useCallback(
     async (name: string) => {
-      countyLoad.current.controller?.abort();
-      const controller = new AbortController();
-      const id = countyLoad.current.id + 1;
-      countyLoad.current = { id, controller };
-      const current = () => mounted.current && countyLoad.current.id === id;
+      const lookup = countyLookups.start();
+      const current = lookup.isCurrent;
       setCountiesLoading(true);
       setCounties([]);
       setCounty(null);
       try {
-        const list = await api.getCounties(name, { signal: controller.signal });
+        const list = await api.getCounties(name, { signal: lookup.signal });
         if (!current()) return;
         if (list.length === 0) AppSnack.show(T.countiesEmpty, AppSnackType.error);
         else setCounties(list);
       } catch {
         if (current()) AppSnack.show(T.countiesFailed, AppSnackType.error);
       } finally {
-        if (current()) {
-          countyLoad.current.controller = null;
-          setCountiesLoading(false);
-        }
+        if (current()) setCountiesLoading(false);
       }
     },
-    [api],
+    [api, countyLookups],
   );
 
   const chooseProvince = (value: string): void => {
@@ -201,8 +190,7 @@ export default function RegisterRequestScreen(): ReactElement {
       void fetchCounties(value);
     } else {
       // A blank choice has no counties: forget any lookup still running.
-      countyLoad.current.controller?.abort();
-      countyLoad.current = { id: countyLoad.current.id + 1, controller: null };
+      countyLookups.cancel();
       setCountiesLoading(false);
     }
   };
@@ -252,7 +240,7 @@ export default function RegisterRequestScreen(): ReactElement {
     setSubmitting(true);
     try {
       const response = await api.sendRegisterRequestOtp(body);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       if (response.status === 200) {
         // The button stays disabled while the code check (or the password step after it) is open.
         await nav.push(MaterialPageRoute(<RegisterVerifyScreen managerMobile={managerMobileText} />));
@@ -260,10 +248,10 @@ export default function RegisterRequestScreen(): ReactElement {
         AppSnack.show(registerRequestErrorMessage(response), AppSnackType.error);
       }
     } catch {
-      if (mounted.current) AppSnack.show(T.connectionFailed, AppSnackType.error);
+      if (isOpen()) AppSnack.show(T.connectionFailed, AppSnackType.error);
     } finally {
       submittingNow.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isOpen()) setSubmitting(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Lock from '@mui/icons-material/Lock';
 import LockReset from '@mui/icons-material/LockReset';
@@ -13,6 +13,7 @@ import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { ApiService } from '../../services/api_service';
 import { confirmationError, newPasswordError, type PasswordRule } from '../../utils/password_rules';
 import { RegisterNotice, RegisterStepFrame } from './register_step_frame';
+import { useIsOpen } from '../../shared/hooks/use_latest_load';
 
 export const RegisterSetPasswordTexts = {
   title: 'تنظیم رمز عبور مدیر',
@@ -74,16 +75,10 @@ export function RegisterSetPasswordScreen({ setupToken, managerMobile }: Registe
   const [confirmPassword, setConfirmPassword] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const submittingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const _showError = (message: string): void => {
-    if (mounted.current) AppSnack.show(message, AppSnackType.error);
+    if (isOpen()) AppSnack.show(message, AppSnackType.error);
   };
 
   const _showSuccessDialog = (): void => {
@@ -106,12 +101,12 @@ export function RegisterSetPasswordScreen({ setupToken, managerMobile }: Registe
     setSubmitting(true);
     try {
       const result = await api.setRegisterPassword(setupToken, password, confirmPassword);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       if (result.success) _showSuccessDialog();
       else _showError(result.message ?? '');
     } finally {
       submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
+      if (isOpen()) setSubmitting(false);
     }
   };
 

@@ -3,7 +3,8 @@ import Box from '@mui/material/Box';
 import PhoneLocked from '@mui/icons-material/PhoneLocked';
 import Password from '@mui/icons-material/Password';
 import Verified from '@mui/icons-material/Verified';
-import { MaterialPageRoute, useNavigator } from '../../platform/navigation';
+import { useNavigator } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppTextField } from '../../shared/widgets/app_text_field';
@@ -13,6 +14,7 @@ import { useEnglishDigitsField } from '../../shared/hooks/use_english_digits_fie
 import { toEnglishDigits } from '../../utils/digits';
 import { RegisterNotice, RegisterStepFrame } from './register_step_frame';
 import { RegisterSetPasswordScreen } from './register_set_password_screen';
+import { useIsOpen } from '../../shared/hooks/use_latest_load';
 
 export const RegisterVerifyTexts = {
   title: 'تایید شماره موبایل مدیر',
@@ -91,16 +93,10 @@ export function RegisterVerifyScreen({ managerMobile }: RegisterVerifyScreenProp
   const [verifying, setVerifying] = useState(false);
   const verifyingRef = useRef(false);
   const shake = useShake();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isOpen = useIsOpen();
 
   const _showError = (message: string): void => {
-    if (mounted.current) AppSnack.show(message, AppSnackType.error);
+    if (isOpen()) AppSnack.show(message, AppSnackType.error);
   };
 
   const verify = async (): Promise<void> => {
@@ -115,7 +111,7 @@ export function RegisterVerifyScreen({ managerMobile }: RegisterVerifyScreenProp
     setVerifying(true);
     try {
       const result = await api.verifyRegisterRequest(managerMobile, otp);
-      if (!mounted.current) return;
+      if (!isOpen()) return;
       if (result.success && result.data) {
         // The token travels only as the next screen's argument.
         void nav.pushReplacement(MaterialPageRoute(<RegisterSetPasswordScreen setupToken={result.data} managerMobile={managerMobile} />));
@@ -124,7 +120,7 @@ export function RegisterVerifyScreen({ managerMobile }: RegisterVerifyScreenProp
       _showError(result.message ?? '');
     } finally {
       verifyingRef.current = false;
-      if (mounted.current) setVerifying(false);
+      if (isOpen()) setVerifying(false);
     }
   };
 

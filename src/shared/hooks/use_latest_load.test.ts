@@ -40,6 +40,16 @@ describe('LatestRun', () => {
     runs.reopen();
     expect(runs.start().isCurrent()).toBe(true);
   });
+
+  it('gives up the running run on cancel and starts afresh afterwards', () => {
+    const runs = new LatestRun();
+    const running = runs.start();
+    runs.cancel();
+    expect(running.signal.aborted).toBe(true);
+    expect(running.isCurrent()).toBe(false);
+    expect(runs.isOpen()).toBe(true);
+    expect(runs.start().isCurrent()).toBe(true);
+  });
 });
 
 describe('useIsOpen', () => {
@@ -176,5 +186,27 @@ describe('useLatestLoad', () => {
     await act(async () => answers.get('a')!.resolve('for a'));
     await waitFor(() => expect(result.current.data).toBe('for b'));
     expect(result.current.loading).toBe(false);
+  });
+
+  it('runs the newest load from a reload kept since an earlier render (a handler that awaited)', async () => {
+    const loaded: string[] = [];
+    const { result, rerender } = renderHook(
+      ({ filter }) => {
+        const load = useCallback(async () => {
+          loaded.push(filter);
+          return `for ${filter}`;
+        }, [filter]);
+        return useLatestLoad(load);
+      },
+      { initialProps: { filter: 'a' } },
+    );
+    await waitFor(() => expect(result.current.data).toBe('for a'));
+    const keptReload = result.current.reload;
+    rerender({ filter: 'b' });
+    await waitFor(() => expect(result.current.data).toBe('for b'));
+    expect(result.current.reload).toBe(keptReload);
+    await act(async () => keptReload());
+    expect(loaded).toEqual(['a', 'b', 'b']);
+    expect(result.current.data).toBe('for b');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** One run of a load: the signal that aborts its requests, and whether its answer may be applied. */
 export interface LoadRun {
@@ -22,6 +22,12 @@ export class LatestRun {
     if (!this.open) controller.abort();
     this.running = controller;
     return { signal: controller.signal, isCurrent: () => this.open && this.running === controller };
+  }
+
+  /** Gives up the running run (its signal aborts); none is current until the next `start()`. */
+  cancel(): void {
+    this.running?.abort();
+    this.running = null;
   }
 
   /** True while the component is shown (a stable function, to hand on as it is). */
@@ -90,11 +96,18 @@ interface LoadState<T> {
  * nothing is applied after the component has unmounted (its running request is aborted).
  *
  * `load` must keep its identity between renders (`useCallback` with the values it reads); a new
- * identity is a new load (a filter changed) and starts a run.
+ * identity is a new load (a filter changed) and starts a run. `reload` keeps its identity and
+ * always runs the newest `load`.
  */
 export function useLatestLoad<T>(load: (signal: AbortSignal) => Promise<T>, { enabled = true }: LatestLoadOptions = {}): LatestLoad<T> {
   const runs = useLatestRun();
   const [state, setState] = useState<LoadState<T>>({ data: undefined, error: undefined, loading: true });
+  // The newest `load`: a `reload` kept by a handler from an earlier render (one that awaited a
+  // dialog or a request, say) still loads what the page shows now.
+  const latestLoad = useRef(load);
+  useLayoutEffect(() => {
+    latestLoad.current = load;
+  }, [load]);
 
   const reload = useCallback(
     async ({ clear = false }: { clear?: boolean } = {}): Promise<void> => {
@@ -102,19 +115,20 @@ export function useLatestLoad<T>(load: (signal: AbortSignal) => Promise<T>, { en
       if (!run.isCurrent()) return;
       setState((s) => (s.loading && s.error === undefined && (!clear || s.data === undefined) ? s : { data: clear ? undefined : s.data, error: undefined, loading: true }));
       try {
-        const data = await load(run.signal);
+        const data = await latestLoad.current(run.signal);
         if (run.isCurrent()) setState({ data, error: undefined, loading: false });
       } catch (caught) {
         const error = caught ?? new Error('The load failed');
         if (run.isCurrent()) setState((s) => ({ data: s.data, error, loading: false }));
       }
     },
-    [runs, load],
+    [runs],
   );
 
+  // A new `load` is a new load: it runs at once.
   useEffect(() => {
     if (enabled) void reload();
-  }, [enabled, reload]);
+  }, [enabled, load, reload]);
 
   return { data: state.data, error: state.error, loading: state.loading, reload };
 }

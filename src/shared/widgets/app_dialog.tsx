@@ -11,6 +11,7 @@ import { withOpacity } from '../../core/theme/colors';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { byScreenType, useResponsive } from './app_responsive';
 import { AppButton, AppButtonVariant } from './app_button';
+import { AppMessageText } from './app_message_text';
 
 /** Kinds of status dialog, in this order. */
 export const AppDialogType = {
@@ -109,7 +110,7 @@ function AppDialogView({ title, message, confirmText, onConfirm, confirmAction, 
     done.current = true;
     run.running = true;
     setRunning(true);
-    let succeeded = false;
+    let succeeded: boolean;
     try {
       succeeded = await action();
     } catch {
@@ -202,20 +203,9 @@ function AppDialogView({ title, message, confirmText, onConfirm, confirmAction, 
       >
         {title}
       </Box>
-      <Box
-        component="p"
-        id={messageId}
-        sx={{
-          margin: 0,
-          marginTop: '12px',
-          ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurfaceVariant, lineHeight: 1.6 }),
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
+      <AppMessageText id={messageId} marginTop={12}>
         {message}
-      </Box>
+      </AppMessageText>
       <Box sx={{ marginTop: '28px', width: '100%' }}>{buttons}</Box>
     </Box>
   );

@@ -3,7 +3,8 @@ import { act, screen, fireEvent } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { renderPages } from '../../test/render';
 import { samePersian } from '../../test/persian';
-import { MaterialPageRoute, usePopScope, type NavigatorState } from '../../platform/navigation';
+import { usePopScope, type NavigatorState } from '../../platform/navigation';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { AppHeader, appHeaderHeight, type AppHeaderProps } from './app_header';
 
 function Page({ header, guard }: { header: AppHeaderProps; guard?: () => void }): ReactElement {

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { jalaaliMonthLength } from 'jalaali-js';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { useAppTheme } from '../../core/theme/use_app_theme';
@@ -107,6 +108,33 @@ interface DialogProps extends JalaliPickerRange {
   readonly close: CloseModal<JalaliDate>;
 }
 
+/** One drop-down of the dialog (the year, the month or the day) over its choices. */
+function DateFieldSelect({
+  label,
+  value,
+  choices,
+  text,
+  onChange,
+  sx,
+}: {
+  label: string;
+  value: number;
+  choices: readonly number[];
+  text: (choice: number) => string;
+  onChange: (value: unknown) => void;
+  sx: SxProps<Theme>;
+}): ReactElement {
+  return (
+    <TextField select size="small" fullWidth label={label} value={value} onChange={(e) => onChange(e.target.value)} sx={sx}>
+      {choices.map((choice) => (
+        <MenuItem key={choice} value={choice}>
+          {text(choice)}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function JalaliDatePickerDialog({ initial, first, last, close }: DialogProps): ReactElement {
   const theme = useAppTheme();
   const titleId = useId();
@@ -195,51 +223,9 @@ function JalaliDatePickerDialog({ initial, first, last, close }: DialogProps): R
       </Box>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', px: '24px', pt: '16px', pb: '24px' }}>
         <Box sx={{ width: 360, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label="سال"
-            value={selection.year}
-            onChange={(e) => onYear(e.target.value)}
-            sx={fieldSx}
-          >
-            {pickerYears(bounds).map((y) => (
-              <MenuItem key={y} value={y}>
-                {toPersianDigits(String(y))}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label="ماه"
-            value={selection.month}
-            onChange={(e) => onMonth(e.target.value)}
-            sx={fieldSx}
-          >
-            {pickerMonths(selection, bounds).map((m) => (
-              <MenuItem key={m} value={m}>
-                {jalaliMonthName(m)}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label="روز"
-            value={selection.day}
-            onChange={(e) => onDay(e.target.value)}
-            sx={fieldSx}
-          >
-            {pickerDays(selection, bounds).map((d) => (
-              <MenuItem key={d} value={d}>
-                {toPersianDigits(String(d))}
-              </MenuItem>
-            ))}
-          </TextField>
+          <DateFieldSelect label="سال" value={selection.year} choices={pickerYears(bounds)} text={(y) => toPersianDigits(String(y))} onChange={onYear} sx={fieldSx} />
+          <DateFieldSelect label="ماه" value={selection.month} choices={pickerMonths(selection, bounds)} text={jalaliMonthName} onChange={onMonth} sx={fieldSx} />
+          <DateFieldSelect label="روز" value={selection.day} choices={pickerDays(selection, bounds)} text={(d) => toPersianDigits(String(d))} onChange={onDay} sx={fieldSx} />
         </Box>
       </Box>
       {/* Actions sit at the end edge, 8 px apart; the full-width filled button wraps onto its own row. */}

@@ -1,16 +1,14 @@
-import { createRef } from 'react';
 import { act, fireEvent } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { renderWithTheme } from '../../test/render';
-import { AppPullToRefresh, type AppPullToRefreshHandle, type PullIndicator } from './app_pull_to_refresh';
+import { AppPullToRefresh, type PullIndicator } from './app_pull_to_refresh';
 
 type Input = 'touch' | 'pointer';
 
 function mount(indicator: PullIndicator, input: Input, onRefresh = vi.fn(() => Promise.resolve())) {
-  const ref = createRef<AppPullToRefreshHandle>();
   const view = renderWithTheme(
-    <AppPullToRefresh ref={ref} indicator={indicator} input={input} damping={0.5} onRefresh={onRefresh}>
+    <AppPullToRefresh indicator={indicator} input={input} damping={0.5} onRefresh={onRefresh}>
       <div data-testid="content" />
     </AppPullToRefresh>,
   );
@@ -24,7 +22,7 @@ function mount(indicator: PullIndicator, input: Input, onRefresh = vi.fn(() => P
     release();
   };
   const spinner = () => view.container.querySelector('[data-refreshing]');
-  return { ...view, ref, list, press, drag, release, pull, spinner, onRefresh };
+  return { ...view, list, press, drag, release, pull, spinner, onRefresh };
 }
 
 const kinds: [PullIndicator, Input][] = [
@@ -74,22 +72,19 @@ describe('AppPullToRefresh', () => {
     expect(view.spinner()?.getAttribute('data-refreshing') ?? 'false').toBe('false');
   });
 
-  it('refresh() runs the refresh as a pull would and gives the running one to a second call', async () => {
+  it.each(kinds)('%s: a second pull released before the first refresh has shown starts no second refresh', async (indicator, input) => {
     const answer = deferred<void>();
-    const view = mount('badge', 'touch', vi.fn(() => answer.promise));
-    let first!: Promise<void>;
-    let second!: Promise<void>;
+    const view = mount(indicator, input, vi.fn(() => answer.promise));
+    // Both pulls in one go, so the second one meets the view before it has rendered the first.
     act(() => {
-      first = view.ref.current!.refresh();
-      second = view.ref.current!.refresh();
+      view.pull(200);
+      view.pull(200);
     });
-    expect(second).toBe(first);
     expect(view.onRefresh).toHaveBeenCalledTimes(1);
-    expect(view.spinner()!.getAttribute('data-refreshing')).toBe('true');
-    await act(async () => {
-      answer.resolve();
-      await first;
-    });
-    expect(view.spinner()!.getAttribute('data-refreshing')).toBe('false');
+    if (indicator !== 'float') expect(view.spinner()!.getAttribute('data-refreshing')).toBe('true');
+    await act(async () => answer.resolve());
+    expect(view.spinner()?.getAttribute('data-refreshing') ?? 'false').toBe('false');
+    await act(async () => view.pull(200));
+    expect(view.onRefresh).toHaveBeenCalledTimes(2);
   });
 });

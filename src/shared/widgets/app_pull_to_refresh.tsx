@@ -1,4 +1,4 @@
-import { useImperativeHandle, useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type Ref, type TouchEvent } from 'react';
+import { useRef, useState, type PointerEvent, type ReactElement, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
@@ -20,11 +20,6 @@ export const PULL_MAX_PX = 96;
  */
 export type PullIndicator = 'float' | 'badge' | 'row';
 
-export interface AppPullToRefreshHandle {
-  /** Runs the refresh as a completed pull does (spinner included); the running one if there is one. */
-  refresh(): Promise<void>;
-}
-
 export interface AppPullToRefreshProps {
   /** Runs when a pull is released past the trigger; the view waits for it before another pull. */
   onRefresh: () => Promise<void>;
@@ -43,8 +38,6 @@ export interface AppPullToRefreshProps {
   /** Styles added to the frame and to the scrolling list. */
   sx?: SxProps<Theme>;
   scrollerSx?: SxProps<Theme>;
-  /** Gives the caller `refresh()`, to run a refresh without a gesture. */
-  ref?: Ref<AppPullToRefreshHandle>;
 }
 
 /**
@@ -63,30 +56,29 @@ export function AppPullToRefresh({
   badgeColor,
   sx,
   scrollerSx,
-  ref,
 }: AppPullToRefreshProps): ReactElement {
   const theme = useAppTheme();
   const spinnerColor = color ?? theme.scheme.primary;
   const scroller = useRef<HTMLDivElement>(null);
   const isOpen = useIsOpen();
   const [refreshing, setRefreshing] = useState(false);
-  const running = useRef<Promise<void> | null>(null);
+  // Set at once (the state only with the next render), so that a second release in the same
+  // moment starts no second refresh.
+  const running = useRef(false);
 
-  const refresh = (): Promise<void> => {
-    if (running.current) return running.current;
+  const refresh = (): void => {
+    if (running.current) return;
+    running.current = true;
     setRefreshing(true);
-    const done = (async () => {
+    void (async () => {
       try {
         await onRefresh();
       } finally {
-        running.current = null;
+        running.current = false;
         if (isOpen()) setRefreshing(false);
       }
     })();
-    running.current = done;
-    return done;
   };
-  useImperativeHandle(ref, () => ({ refresh }));
 
   const { pull, dragging, start, move, end } = usePullDown({
     scroller,
@@ -94,7 +86,7 @@ export function AppPullToRefresh({
     damping,
     max: PULL_MAX_PX,
     trigger: PULL_TRIGGER_PX,
-    onPulled: () => void refresh(),
+    onPulled: refresh,
   });
   const progress = Math.min(100, (pull / PULL_TRIGGER_PX) * 100);
   const settle = (transition: string): string => (dragging ? 'none' : transition);

@@ -7,6 +7,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppButton, AppButtonVariant } from './app_button';
+import { AppMessageText } from './app_message_text';
 
 export const RETRY_LABEL = 'تلاش مجدد';
 const STATE_ICON_SIZE = 64;
@@ -87,19 +88,7 @@ function StateViewLayout({ icon, iconColor, title, message, actionLabel, onActio
       <Box component="h2" sx={{ margin: 0, marginTop: '16px', ...textCss(theme.text.titleMedium, { fontWeight: 700 }), textAlign: 'center' }}>
         {title}
       </Box>
-      <Box
-        component="p"
-        sx={{
-          margin: 0,
-          marginTop: '8px',
-          ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurfaceVariant, lineHeight: 1.6 }),
-          textAlign: 'center',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {message}
-      </Box>
+      <AppMessageText marginTop={8}>{message}</AppMessageText>
       {hasAction ? (
         <Box sx={{ marginTop: '24px' }}>
           <AppButton label={actionLabel} onPressed={onAction} variant={AppButtonVariant.primary} width={STATE_BUTTON_WIDTH} fullWidth={false} />

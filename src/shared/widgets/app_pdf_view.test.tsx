@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { renderWithTheme, setWindowSize } from '../test/render';
-import { MAX_CANVAS_PIXELS, pageOutputScale, PdfView, PdfViewTexts } from './pdf_view';
+import { renderWithTheme, setWindowSize } from '../../test/render';
+import { MAX_CANVAS_PIXELS, pageOutputScale, PdfView, PdfViewTexts } from './app_pdf_view';
 
 // pdf.js needs a real browser; this stand-in records what the view asks of it.
 const pdfjs = vi.hoisted(() => ({

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
-import { renderPages } from '../test/render';
-import { persianText, withoutZwnj } from '../test/persian';
-import { useMemoryPreferences } from '../test/preferences';
-import { SlideZoomPageRoute } from '../animations/slide_zoom_page_route';
-import { Announcement } from '../models/announcement_models';
-import { SessionKeys } from '../core/session_keys';
+import { renderPages } from '../../test/render';
+import { persianText, withoutZwnj } from '../../test/persian';
+import { useMemoryPreferences } from '../../test/preferences';
+import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
+import { Announcement } from '../../models/announcement_models';
+import { SessionKeys } from '../../core/session_keys';
 import { ANNOUNCEMENT_PERIOD_MS, ANNOUNCEMENT_SLIDE_MS, AnnouncementsSlider, NO_ANNOUNCEMENTS_TEXT } from './announcements_slider';
 
 const item = (id: number) => Announcement.fromJson({ id, title: `عنوان ${id}`, content: `متن ${id}` });

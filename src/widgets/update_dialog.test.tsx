@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { setExternalOpener } from '../platform/open_external';
 import { closeAllModals, handleBackInModal } from '../platform/overlay';
-import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
+import { installFakeFetch } from '../test/fake_fetch';
 import { persianText } from '../test/persian';
 import { ThemeWrapper } from '../test/render';
-import { UpdateService, appStorePageUrl, latestVersionLabel, readFeatures } from './update_service';
+import { UpdateService } from '../services/update_service';
+import { appStorePageUrl, latestVersionLabel, showUpdateDialog } from './update_dialog';
 
 const version = vi.hoisted(() => ({ version: '1.2.0', buildNumber: '7' }));
 vi.mock('../platform/version_info', () => ({ versionInfo: version }));
@@ -23,7 +24,7 @@ function answer(json: unknown, status = 200) {
 /** Starts a check and reports whether (and with what) it finished. */
 function startCheck() {
   const outcome: { settled: boolean; value?: boolean; error?: unknown } = { settled: false };
-  const promise = UpdateService.checkForUpdate().then(
+  const promise = UpdateService.checkForUpdate(showUpdateDialog).then(
     (value) => Object.assign(outcome, { settled: true, value }),
     (error: unknown) => Object.assign(outcome, { settled: true, error }),
   );
@@ -51,60 +52,6 @@ afterEach(async () => {
   setExternalOpener(null);
   vi.unstubAllGlobals();
   vi.useRealTimers();
-});
-
-describe('UpdateService.checkForUpdate request', () => {
-  it.each([
-    ['7', 7],
-    // Only decimal integers are read: a hexadecimal text is no integer.
-    ['0x1F', 1],
-    ['7a', 1],
-    ['1.5', 1],
-    ['', 1],
-  ])('sends build number %j as currentVersionCode %j', async (build, code) => {
-    version.buildNumber = build;
-    const fake = answer({ isUpdateAvailable: false });
-    await UpdateService.checkForUpdate();
-    expect(fake.calls).toHaveLength(1);
-    const [call] = fake.calls;
-    expect(call.url).toBe(`${BASE}/app-version/check`);
-    expect(call.method).toBe('POST');
-    expect(call.headers).toEqual({ 'content-type': 'application/json' });
-    expect(call.body).toBe(JSON.stringify({ platform: 'android', currentVersionCode: code, currentVersionName: '1.2.0' }));
-  });
-});
-
-describe('UpdateService.checkForUpdate without an update', () => {
-  it.each<[string, FakeReply]>([
-    ['"isUpdateAvailable" as the text true', { status: 200, json: { isUpdateAvailable: 'true', isForceUpdate: true } }],
-    ['"isUpdateAvailable" false', { status: 200, json: { isUpdateAvailable: false } }],
-    ['no "isUpdateAvailable"', { status: 200, json: {} }],
-    ['a server error', { status: 500, json: { isUpdateAvailable: true } }],
-    ['a 201', { status: 201, json: { isUpdateAvailable: true } }],
-    ['a lost connection', 'network'],
-  ])('lets start-up go on for %s without a dialog', async (_name, reply) => {
-    installFakeFetch(() => reply);
-    expect(await UpdateService.checkForUpdate()).toBe(true);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
-
-  it.each([
-    ['not JSON', '<html>'],
-    ['a JSON list', '[true]'],
-  ])('hands an answer that is %s to the caller as an error', async (_name, text) => {
-    installFakeFetch(() => ({ status: 200, text }));
-    await expect(UpdateService.checkForUpdate()).rejects.toThrow();
-  });
-
-  it('gives true once the check has not answered within 10 s', async () => {
-    vi.useFakeTimers();
-    installFakeFetch(() => 'hang');
-    const { outcome } = startCheck();
-    await vi.advanceTimersByTimeAsync(9999);
-    expect(outcome.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ settled: true, value: true });
-  });
 });
 
 describe('update dialog', () => {
@@ -196,17 +143,7 @@ describe('update dialog', () => {
   });
 });
 
-describe('update answer readers', () => {
-  it.each<[unknown, string[]]>([
-    [' یک ', ['یک']],
-    ['   ', []],
-    [[' a ', '', '  ', 3, null], ['a', '3']],
-    [undefined, []],
-    [{ a: 1 }, []],
-  ])('reads features %j as %j', (value, notes) => {
-    expect(readFeatures(value)).toEqual(notes);
-  });
-
+describe('update dialog labels', () => {
   it.each([
     ['2.0', '12', '2.0 (12)'],
     ['2.0', '', '2.0'],

@@ -3,16 +3,16 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import PushPin from '@mui/icons-material/PushPin';
-import type { Announcement } from '../models/announcement_models';
-import { PreferenceStore } from '../services/preference_store';
-import { SessionKeys } from '../core/session_keys';
-import { useNavigator } from '../platform/navigation';
-import { openDestination } from '../screens/home/home_destinations';
-import { appFontFamily } from '../core/theme/app_text_theme';
-import { withOpacity } from '../core/theme/colors';
-import { useEndlessPager } from '../shared/hooks/use_endless_pager';
-import * as Brand from '../core/theme/brand_colors';
-import * as HomeColors from '../core/theme/home_colors';
+import type { Announcement } from '../../models/announcement_models';
+import { PreferenceStore } from '../../services/preference_store';
+import { SessionKeys } from '../../core/session_keys';
+import { useNavigator } from '../../platform/navigation';
+import { openDestination } from './home_destinations';
+import { appFontFamily } from '../../core/theme/app_text_theme';
+import { withOpacity } from '../../core/theme/colors';
+import { useEndlessPager } from '../../shared/hooks/use_endless_pager';
+import * as Brand from '../../core/theme/brand_colors';
+import * as HomeColors from '../../core/theme/home_colors';
 
 /** A new announcement slides in every 10 s; the slide takes 700 ms. */
 export const ANNOUNCEMENT_PERIOD_MS = 10_000;

@@ -3,9 +3,9 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { getDocument, GlobalWorkerOptions, type PDFDocumentProxy, type RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { textCss } from '../core/theme/app_text_theme';
-import { useAppTheme } from '../core/theme/use_app_theme';
-import { useElementWidth } from './element_width';
+import { textCss } from '../../core/theme/app_text_theme';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { useElementWidth } from '../../platform/element_width';
 
 /**
  * A PDF held in memory, shown page under page, each page fitted to the view's width. pdf.js parses

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { PageRoute, type PageTransition, type RouteSettings } from './route';
-import { Curves } from '../../animations/curves';
+import { PageRoute, type PageTransition, type RouteSettings } from '../platform/navigation/route';
+import { Curves } from './curves';
 
 /** The platform's default page transition: the new page zooms in from 85 % while it fades in. */
 export const materialTransition: PageTransition = {

@@ -6,21 +6,14 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import NewReleases from '@mui/icons-material/NewReleases';
 import Download from '@mui/icons-material/Download';
-import { getApiBaseUrl } from '../core/constants';
-import type { AppThemeData } from '../core/theme/app_theme';
 import { textCss, titleFontFamily } from '../core/theme/app_text_theme';
 import { argbToCss, withOpacity } from '../core/theme/colors';
 import { useAppTheme } from '../core/theme/use_app_theme';
-import { httpRequest, type HttpResponse } from '../platform/http';
 import { openExternal } from '../platform/open_external';
 import { showModal, type CloseModal } from '../platform/overlay';
-import { versionInfo } from '../platform/version_info';
+import type { UpdateDialogData } from '../services/update_service';
 import { byScreenType, useResponsive } from '../shared/widgets/app_responsive';
-import { asAnyText, asList, asObject, parseIntStrict } from '../utils/json_readers';
 import storeLogoUrl from '../assets/bazarlogo.png';
-
-/** Time limit of the version check; when it passes, start-up goes on as if no update existed. */
-export const UPDATE_CHECK_TIMEOUT_MS = 10000;
 
 const DEFAULT_STORE_URL = 'https://store.example.ir/app/kestrin';
 
@@ -30,55 +23,76 @@ export const appStorePageUrl: string = (() => {
   return typeof configured === 'string' && configured.trim() !== '' ? configured.trim() : DEFAULT_STORE_URL;
 })();
 
-export const DEFAULT_UPDATE_TITLE = 'نسخه جدید کسترین منتشر شد';
-
-/** What the dialog shows about the running and the new version. */
-export interface UpdateDialogData {
-  readonly currentVersionCode: number;
-  readonly currentVersionName: string;
-  readonly description: string;
-  readonly downloadUrl: string;
-  readonly features: readonly string[];
-  readonly isForceUpdate: boolean;
-  readonly latestVersionCode: string;
-  readonly latestVersionName: string;
-  readonly title: string;
-}
-
-/** Release notes: a list (each element trimmed, blanks dropped) or a single non-blank text. */
-export function readFeatures(value: unknown): string[] {
-  const list = asList(value);
-  if (list) {
-    return list.map((item) => (asAnyText(item) ?? '').trim()).filter((note) => note !== '');
-  }
-  if (typeof value === 'string' && value.trim() !== '') return [value.trim()];
-  return [];
-}
-
-/** The dialog's data from a check answer that says an update exists. */
-export function readUpdateAnswer(data: Record<string, unknown>, currentVersionCode: number, currentVersionName: string): UpdateDialogData {
-  return {
-    currentVersionCode,
-    currentVersionName,
-    description: asAnyText(data.description) ?? '',
-    downloadUrl: (asAnyText(data.downloadUrl) ?? `${getApiBaseUrl()}/downloads/kestrin-latest.apk`).trim(),
-    features: readFeatures(data.features),
-    isForceUpdate: data.isForceUpdate === true,
-    latestVersionCode: asAnyText(data.latestVersionCode) ?? '',
-    latestVersionName: asAnyText(data.latestVersionName) ?? '',
-    title: asAnyText(data.title) ?? DEFAULT_UPDATE_TITLE,
-  };
-}
-
 /** The value of the "new version" card. */
 export function latestVersionLabel(name: string, code: string): string {
   if (name.trim() === '') return 'در دسترس';
   return code !== '' ? `${name} (${code})` : name;
 }
 
+/**
+ * Offers an update found by `UpdateService.checkForUpdate` (the splash hands it this function).
+ * Gives false for a forced update, else the dialog's value (true when dismissed).
+ */
+export async function showUpdateDialog(data: UpdateDialogData): Promise<boolean> {
+  const forced = data.isForceUpdate;
+  const result = await showModal<boolean>((close) => <UpdateDialogView data={data} close={close} />, {
+    barrierDismissible: !forced,
+    dismissOnBack: !forced,
+    label: data.title,
+  });
+  return forced ? false : (result ?? true);
+}
+
+/** Opens an address outside the app; false when it cannot be opened. */
+function openUrl(address: string): boolean {
+  try {
+    return openExternal(address);
+  } catch {
+    return false;
+  }
+}
+
+/** One version card of the dialog. */
 function VersionMiniCard({ icon, label, value, highlight }: { icon: ReactNode; label: string; value: string; highlight: boolean }): ReactElement {
   const theme = useAppTheme();
-  return UpdateService._versionMiniCard(theme, icon, label, value, { highlight });
+  const s = theme.scheme;
+  const accent = highlight ? s.primary : s.onSurfaceVariant;
+  return (
+    <Box
+      data-version-card={highlight ? 'highlight' : 'plain'}
+      sx={{
+        flex: '1 1 0',
+        minWidth: 0,
+        boxSizing: 'border-box',
+        padding: '10px',
+        borderRadius: '12px',
+        backgroundColor: highlight ? withOpacity(s.primary, 0.08) : withOpacity(s.surface, 0.35),
+        border: `1px solid ${highlight ? withOpacity(s.primary, 0.35) : withOpacity(s.outlineVariant, 0.5)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: accent, '& svg': { fontSize: '15px' } }}>
+        {icon}
+        <Box component="span" sx={textCss(theme.text.labelLarge, { fontWeight: 700, color: s.onSurfaceVariant })}>
+          {label}
+        </Box>
+      </Box>
+      <Box
+        data-version-value=""
+        sx={{
+          marginTop: '6px',
+          ...textCss(theme.text.bodySmall, highlight ? { color: s.primary, fontWeight: 800 } : { fontWeight: 600 }),
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        <bdi>{value}</bdi>
+      </Box>
+    </Box>
+  );
 }
 
 function NoteRow({ note }: { note: string }): ReactElement {
@@ -100,7 +114,7 @@ function UpdateDialogView({ data, close }: { data: UpdateDialogData; close: Clos
   const inner = byScreenType(screenType, 16, 20, 22);
 
   const open = (address: string): void => {
-    const opened = UpdateService._openUrl(address);
+    const opened = openUrl(address);
     if (!data.isForceUpdate) close(true);
     else if (opened) close(false);
   };
@@ -282,95 +296,3 @@ function UpdateDialogView({ data, close }: { data: UpdateDialogData; close: Clos
     </Box>
   );
 }
-
-/**
- * Asks the server at start-up whether a newer version of the app exists and, when one does,
- * offers it in a dialog. A forced update cannot be postponed.
- */
-export const UpdateService = {
-  /** True when start-up may go on; false while a forced update is pending. */
-  async checkForUpdate(): Promise<boolean> {
-    const currentVersionName = versionInfo.version;
-    const currentVersionCode = parseIntStrict(versionInfo.buildNumber) ?? 1;
-    let res: HttpResponse;
-    try {
-      res = await httpRequest({
-        method: 'POST',
-        url: `${getApiBaseUrl()}/app-version/check`,
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ platform: 'android', currentVersionCode, currentVersionName }),
-        timeoutMs: UPDATE_CHECK_TIMEOUT_MS,
-      });
-    } catch {
-      return true;
-    }
-    if (res.status !== 200) return true;
-    // An answer that is not a JSON object is the caller's error.
-    const data = asObject(JSON.parse(res.bodyText) as unknown);
-    if (!data) throw new Error('The version check answered with something other than a JSON object');
-    if (data.isUpdateAvailable !== true) return true;
-    return UpdateService._showUpdateDialog(readUpdateAnswer(data, currentVersionCode, currentVersionName));
-  },
-
-  /** Shows the update; gives false for a forced update, else the dialog's value (true when dismissed). */
-  async _showUpdateDialog(data: UpdateDialogData): Promise<boolean> {
-    const forced = data.isForceUpdate;
-    const result = await showModal<boolean>((close) => <UpdateDialogView data={data} close={close} />, {
-      barrierDismissible: !forced,
-      dismissOnBack: !forced,
-      label: data.title,
-    });
-    return forced ? false : (result ?? true);
-  },
-
-  /** Opens an address outside the app; false when it cannot be opened. */
-  _openUrl(address: string): boolean {
-    try {
-      return openExternal(address);
-    } catch {
-      return false;
-    }
-  },
-
-  /** One version card of the dialog. */
-  _versionMiniCard(theme: AppThemeData, icon: ReactNode, label: string, value: string, { highlight = false }: { highlight?: boolean } = {}): ReactElement {
-    const s = theme.scheme;
-    const accent = highlight ? s.primary : s.onSurfaceVariant;
-    return (
-      <Box
-        data-version-card={highlight ? 'highlight' : 'plain'}
-        sx={{
-          flex: '1 1 0',
-          minWidth: 0,
-          boxSizing: 'border-box',
-          padding: '10px',
-          borderRadius: '12px',
-          backgroundColor: highlight ? withOpacity(s.primary, 0.08) : withOpacity(s.surface, 0.35),
-          border: `1px solid ${highlight ? withOpacity(s.primary, 0.35) : withOpacity(s.outlineVariant, 0.5)}`,
-        }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color: accent, '& svg': { fontSize: '15px' } }}>
-          {icon}
-          <Box component="span" sx={textCss(theme.text.labelLarge, { fontWeight: 700, color: s.onSurfaceVariant })}>
-            {label}
-          </Box>
-        </Box>
-        <Box
-          data-version-value=""
-          sx={{
-            marginTop: '6px',
-            ...textCss(theme.text.bodySmall, highlight ? { color: s.primary, fontWeight: 800 } : { fontWeight: 600 }),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          <bdi>{value}</bdi>
-        </Box>
-      </Box>
-    );
-  },
-};
