@@ -49,7 +49,9 @@ export interface DemoDb
 /** The first id each record kind hands out after the seeded ones. */
 const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
-  users: 9,
+  blocks: 5,
+  units: 10,
+  users: 10,
   appVersions: 2,
   documents: 4,
   plates: 5,

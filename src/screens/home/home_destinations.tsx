@@ -3,7 +3,7 @@ import { MaterialPageRoute, type NavigatorState, type PageRoute } from '../../pl
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
-import type { Complex } from '../../models/complex_models';
+import type { BlockEntry, Complex } from '../../models/complex_models';
 import { PlaceholderPage } from '../placeholder_page';
 
 /**
@@ -15,25 +15,6 @@ import { PlaceholderPage } from '../placeholder_page';
 /** A screen without arguments. */
 export type NoArgs = Readonly<Record<string, never>>;
 
-/** One unit as the blocks editor receives it. */
-export interface UnitEditorMap {
-  readonly id: string;
-  readonly unitNumber: string;
-  readonly floorNumber: number;
-  readonly area: number;
-  /** The same text as unitNumber. */
-  readonly originalUnitNumber: string;
-}
-
-/** One block as the blocks editor receives it; the default block has no id. */
-export interface BlockEditorMap {
-  readonly id?: string;
-  readonly name: string;
-  readonly floorCount: number;
-  readonly units: number;
-  readonly unitItems: readonly UnitEditorMap[];
-}
-
 /** The arguments of each destination. */
 export interface DestinationArgs {
   // Complexes, units, residents and plates
@@ -42,8 +23,9 @@ export interface DestinationArgs {
   AdminComplexesScreen: NoArgs;
   PlatesListScreen: NoArgs;
   ContactsScreen: NoArgs;
-  SaveComplexScreen: { readonly complex: Complex };
-  BlocksManagementScreen: { readonly blocks: readonly BlockEditorMap[]; readonly complexId: string };
+  /** Without a complex: a new one. */
+  SaveComplexScreen: { readonly complex?: Complex };
+  BlocksManagementScreen: { readonly blocks: readonly BlockEntry[]; readonly complexId: string };
   // Facility monitoring
   DeviceTemperatureChartsPage: { readonly complexId: string };
   DeviceVoltageChartsPage: { readonly complexId: string };
@@ -122,6 +104,9 @@ const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen
 const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
 const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
+const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
+const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
+const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -135,11 +120,14 @@ type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
 const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
-  AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها' },
+  AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها' },
   ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
-  SaveComplexScreen: { title: 'اطلاعات مجتمع' },
-  BlocksManagementScreen: { title: 'تعریف بلوک ها و واحد ها' },
+  SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
+  BlocksManagementScreen: {
+    title: 'تعریف بلوک ها و واحد ها',
+    build: ({ blocks, complexId }) => <BlocksManagementScreen blocks={blocks} complexId={complexId} />,
+  },
   DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
