@@ -4,6 +4,8 @@ import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
 import { MaterialPageRoute, materialTransition, type NavigatorState } from '../../platform/navigation';
 import { persianText, samePersian } from '../../test/persian';
 import { renderPages } from '../../test/render';
+import { installFakeFetch } from '../../test/fake_fetch';
+import { useMemoryPreferences } from '../../test/preferences';
 import {
   COMING_SOON_TEXT,
   DESTINATION_KEYS,
@@ -39,7 +41,7 @@ function sampleCall(key: DestinationKey): DestinationCall {
 
 describe('destinations', () => {
   it('lists every placeholder with its Persian title, and only those', () => {
-    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen', 'ApartmentRulesScreen'].includes(k)));
+    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen', 'ApartmentRulesScreen', 'AdminComplexesScreen', 'SaveComplexScreen', 'BlocksManagementScreen'].includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
     expect(isDestinationKey('RequestListScreen')).toBe(true);
     expect(isDestinationKey('toString')).toBe(false);
@@ -64,6 +66,17 @@ describe('destinations', () => {
     mountNavigator();
     act(() => void openDestination(nav, 'ProfileScreen', {}));
     expect(await screen.findByRole('heading', { name: persianText('پروفایل و مشخصات کاربر') })).toBeInTheDocument();
+  });
+
+  it('opens the property register screens themselves, with their arguments', async () => {
+    useMemoryPreferences();
+    installFakeFetch(() => 'hang');
+    mountNavigator();
+    act(() => void openDestination(nav, 'BlocksManagementScreen', { blocks: [{ id: 'b1', name: 'A', floorCount: 2, units: 3, unitItems: [] }], complexId: 'c1' }));
+    expect(await screen.findByRole('heading', { name: persianText('مدیریت بلوک‌ها') })).toBeInTheDocument();
+    expect(screen.getByDisplayValue('A')).toBeInTheDocument();
+    act(() => void openDestination(nav, 'SaveComplexScreen', {}));
+    expect(await screen.findByRole('heading', { name: persianText('افزودن مجتمع جدید') })).toBeInTheDocument();
   });
 
   it.each([
