@@ -4,6 +4,7 @@ import { callBackend } from './backend';
 import { describe, expect, test } from './browser';
 import { BlocksPage } from './pages/blocks_page';
 import { ComplexesPage, ComplexFormPage } from './pages/complexes_page';
+import type { AppPages } from './pages/app';
 import { backendAnswer } from './pages/controls';
 import { UnitsEditPage } from './pages/units_edit_page';
 import { withoutZwnj } from './persian';
@@ -19,7 +20,14 @@ interface ServerUnit {
   area: number | null;
 }
 
-const pages = (page: Page) => ({ blocks: new BlocksPage(page), units: new UnitsEditPage(page) });
+/** Signs the complex manager in and opens the blocks editor from the home drawer. */
+async function openBlocksAsManager(page: Page, app: AppPages): Promise<{ token: string; blocks: BlocksPage; units: UnitsEditPage }> {
+  const token = await app.signIn.openAndSignIn(MANAGER);
+  const blocks = new BlocksPage(page);
+  await app.drawer.openEntry(DEFINITIONS, 'تعریف بلوک ها و واحد ها');
+  await blocks.waitFor();
+  return { token, blocks, units: new UnitsEditPage(page) };
+}
 
 describe('the property register', () => {
   test('an administrator creates a complex, and deletes it after confirming; a refused delete keeps the row', async ({ page, app, backend, pageErrors }) => {
@@ -62,10 +70,7 @@ describe('the property register', () => {
   });
 
   test('a manager adds a block from the home drawer and sees its generated units', async ({ page, app, backend, pageErrors }) => {
-    const token = await app.signIn.openAndSignIn(MANAGER);
-    const { blocks, units } = pages(page);
-    await app.drawer.openEntry(DEFINITIONS, 'تعریف بلوک ها و واحد ها');
-    await blocks.waitFor();
+    const { token, blocks, units } = await openBlocksAsManager(page, app);
     await expect.poll(async () => blocks.cards.count()).toBe(3);
     expect(await blocks.status(1)).toBe('saved');
 
@@ -95,10 +100,7 @@ describe('the property register', () => {
   });
 
   test('a generation answered 500 warns, and a second save stores the block and its units', async ({ page, app, backend, pageErrors }) => {
-    const token = await app.signIn.openAndSignIn(MANAGER);
-    const { blocks } = pages(page);
-    await app.drawer.openEntry(DEFINITIONS, 'تعریف بلوک ها و واحد ها');
-    await blocks.waitFor();
+    const { token, blocks } = await openBlocksAsManager(page, app);
     await blocks.add();
     await blocks.describe(4, { name: 'و', floors: '3', units: '3' });
     await backend.addFault({ method: 'POST', path: '/units/sync/block/*', status: 500, body: { message: 'down' }, times: 1 });
@@ -121,10 +123,7 @@ describe('the property register', () => {
 
   test('the bulk editor sets "۸۵" by uniform area and keeps the ground floor; the server holds both', async ({ page, app, backend, pageErrors }) => {
     await page.setViewportSize({ width: 1100, height: 900 });
-    const token = await app.signIn.openAndSignIn(MANAGER);
-    const { blocks, units } = pages(page);
-    await app.drawer.openEntry(DEFINITIONS, 'تعریف بلوک ها و واحد ها');
-    await blocks.waitFor();
+    const { token, blocks, units } = await openBlocksAsManager(page, app);
     await blocks.editUnits(3);
     await units.waitFor();
     expect(await units.root.getAttribute('data-units-editor')).toBe('table');
@@ -148,10 +147,7 @@ describe('the property register', () => {
   });
 
   test('an update answered 400 shows its error and keeps every typed value', async ({ page, app, backend, pageErrors }) => {
-    const token = await app.signIn.openAndSignIn(MANAGER);
-    const { blocks, units } = pages(page);
-    await app.drawer.openEntry(DEFINITIONS, 'تعریف بلوک ها و واحد ها');
-    await blocks.waitFor();
+    const { token, blocks, units } = await openBlocksAsManager(page, app);
     await blocks.editUnits(3);
     await units.waitFor();
     await units.unitNumber(2).fill('۱۰۱ شرقی');
