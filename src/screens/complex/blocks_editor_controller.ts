@@ -295,7 +295,7 @@ export class BlocksEditorController {
     const floors = _safeInt(floorsText);
     const units = _safeInt(unitsText);
     const editsAtStart = this.edits.get(key) ?? 0;
-    this.update(key, (c) => ({ entry: { ...c.entry, name: c.name, floorCount: floors, floorsCount: floors, units, unitsCount: units }, saving: true }));
+    this.update(key, (c) => ({ entry: { ...c.entry, name, floorCount: floors, floorsCount: floors, units, unitsCount: units }, saving: true }));
     const entry = this.card(key)!.entry;
     const block = { name: entryText(entry, 'name').trim(), floorsCount: _safeInt(entry.floorCount), unitsCount: _safeInt(entry.units) };
 

@@ -199,6 +199,24 @@ describe('saving a block', () => {
     expect(input(2, T.units).value).toBe('2');
   });
 
+  it('keeps a block needing saving when it was edited while its save ran, and cannot be removed meanwhile', async () => {
+    let answerUpdate!: (reply: FakeReply) => void;
+    serve({
+      'PATCH /blocks/b1': () => new Promise<FakeReply>((resolve) => (answerUpdate = resolve)),
+      'POST /units/sync/block/b1': { status: 200, json: { units: [] } },
+    });
+    await mount([saved]);
+    fill(1, T.floors, '5');
+    press(1, T.save);
+    await waitFor(() => expect(paths()).toEqual(['PATCH /blocks/b1']));
+    expect(within(card(1)).getByRole('button', { name: named(T.deleteBlock) })).toBeDisabled();
+    fill(1, T.floors, '6');
+    await act(async () => answerUpdate({ status: 200, json: {} }));
+    await expectSnack(T.blockSaved, 'success');
+    expect(status(1)).toBe('pending');
+    expect(input(1, T.floors).value).toBe('6');
+  });
+
   it('keeps a saved block needing saving after an edit, also when a block is added', async () => {
     serve({});
     await mount([saved]);
