@@ -142,10 +142,14 @@ export class BlocksEditorController {
     return this.state.cards.map((card) => card.entry);
   }
 
+  /** The page is shown (again, after a remount). */
+  activate(): void {
+    this.open = true;
+  }
+
   /** The page has closed: nothing is applied afterwards. */
   dispose(): void {
     this.open = false;
-    this.listeners.clear();
   }
 
   // --- state ------------------------------------------------------------------------------------

@@ -43,7 +43,10 @@ export function BlocksManagementScreen({ blocks, complexId }: BlocksManagementSc
         openUnitsEditor: (args) => navRef.current.push<UnitsEditResult>(MaterialPageRoute(<UnitsEditScreen {...args} />)),
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  useEffect(() => {
+    controller.activate();
+    return () => controller.dispose();
+  }, [controller]);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   const closed = useRef(false);
