@@ -2,7 +2,7 @@ import { blockEntryFromJson, unitItemFromJson, type BlockEntry, type UnitItem } 
 import { User } from '../models/user';
 import type { HttpResponse } from '../platform/http';
 import { asAnyText, asList, asObject, tryParseJson } from '../utils/json_readers';
-import { apiUrl, authHeaders, jsonBody, pathSegment, sendRequest, type RequestOptions } from './api_service_core';
+import { apiUrl, authHeaders, jsonBody, pathSegment, sendRequest, storedToken, type RequestOptions } from './api_service_core';
 
 /**
  * The requests of the property register's editors (the complex form, the blocks editor and the
@@ -217,6 +217,11 @@ export class ComplexRegisterService {
   }
 
   // --- the bulk unit editor --------------------------------------------------------------------
+
+  /** The session's token as stored now ("" when none is), for a save that sends it to every request. */
+  sessionToken(): Promise<string> {
+    return storedToken();
+  }
 
   /** PATCH /units/{id} with the label, floor and area, sending the given token; true for 200 or 201. */
   async updateUnitFields(unitId: string, fields: UnitFieldsBody, { token, signal }: RequestOptions & { readonly token: string }): Promise<boolean> {

@@ -230,7 +230,7 @@ export class UnitsEditController {
    * Sends one update per row with an id, all at once, and waits for every one of them. An area
    * that is no number stops the save before anything is sent and marks its field.
    */
-  async _save(service: ComplexRegisterService, token: () => Promise<string>): Promise<SaveOutcome> {
+  async _save(service: ComplexRegisterService): Promise<SaveOutcome> {
     if (this.layout.saving) return { kind: 'busy' };
     const rows = this.orderedRows();
     const areas = new Map<number, number | null>();
@@ -247,7 +247,8 @@ export class UnitsEditController {
 
     this.setLayout({ saving: true });
     try {
-      const bearer = await token();
+      // The token is read once, for every request of this save.
+      const bearer = await service.sessionToken();
       const units = rows.map((row) => ({ id: row.id, unitNumber: unitNameOf(row), floorNumber: floorNumberOf(row), area: areas.get(row.key) ?? null }));
       const results = await Promise.all(
         units.filter((unit) => unit.id !== '').map((unit) => service.updateUnitFields(unit.id, unit, { token: bearer })),

@@ -16,7 +16,6 @@ import type { UnitItem } from '../../models/complex_models';
 import { useNavigator } from '../../platform/navigation';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { ComplexRegisterService } from '../../services/complex_register_service';
-import { storedToken } from '../../services/api_service_core';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCheckbox } from '../../shared/widgets/app_checkbox';
@@ -125,7 +124,7 @@ export function UnitsEditScreen({ blockName, floorCount, unitItems }: UnitsEditS
   const count = layout.keys.length;
 
   const _save = async (): Promise<void> => {
-    const outcome = await controller._save(service, storedToken);
+    const outcome = await controller._save(service);
     if (!isOpen()) return;
     if (outcome.kind === 'saved') nav.pop<UnitsEditResult>(outcome.result);
     else if (outcome.kind === 'invalid') controller.focusArea(outcome.firstKey);
