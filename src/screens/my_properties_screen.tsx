@@ -77,7 +77,7 @@ export function filterUnits(units: readonly Unit[], query: string, currentUserId
   if (q === '') return units;
   return units.filter(
     (unit) =>
-      unit.unitNumber.includes(q) || unit.blockName.includes(q) || unit.complexName.includes(q) || unitRelation(unit, currentUserId).includes(q),
+      unit.unitNumber.includes(q) || unit.block.includes(q) || unit.complexName.includes(q) || unitRelation(unit, currentUserId).includes(q),
   );
 }
 
@@ -183,7 +183,7 @@ function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): 
             مجتمع: <bdi>{orDash(unit.complexName)}</bdi>
           </Box>
           <Box data-unit-line="block">
-            بلوک: <bdi>{orDash(unit.blockName)}</bdi>
+            بلوک: <bdi>{orDash(unit.block)}</bdi>
           </Box>
           <Box data-unit-line="floor">
             طبقه: <bdi>{String(unit.floorNumber)}</bdi> | متراژ: <bdi>{formatArea(unit.area)} متر</bdi>

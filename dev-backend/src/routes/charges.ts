@@ -173,7 +173,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
         complexId,
         unitId,
         title: description ?? 'شارژ مازاد',
-        amount: extraAmountOf(calculationType!, amount!, unit.area, unit.residentCount, perResidentExtraFrom),
+        amount: extraAmountOf(calculationType!, amount!, unit.area ?? 0, unit.residentCount, perResidentExtraFrom),
         paidAmount: 0,
         currentMonth: false,
         year: year!,

@@ -4,14 +4,21 @@ import { FINANCE_ROLES, isAdmin, MANAGER_ROLES, REQUEST_HANDLER_ROLES } from '..
 import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import { bodyOf } from '../http/body';
-import { idOf, optionalText, wholeNumber } from '../http/readers';
+import { idOf, optionalText, realNumber, signedInteger, wholeNumber } from '../http/readers';
 import type { DemoDb } from '../seed';
-import { NOT_FOUND_UNIT, unitsOfUser, type DemoUnit } from '../seed/complexes';
+import { addMissingUnits, NOT_FOUND_UNIT, unitsOfUser, type DemoUnit } from '../seed/complexes';
 import { findUserById, NOT_FOUND_USER, type DemoUser } from '../seed/users';
 import { unitView } from '../views/complexes';
 import { profileUserView } from '../views/users';
+import { managedBlock } from './complexes';
 
 const UNIT_STATUSES = new Set(['OCCUPIED', 'VACANT']);
+export const RESIDENT_COUNT_MESSAGE = 'تعداد ساکنین باید عدد صحیح نامنفی باشد';
+export const UNIT_NUMBER_MESSAGE = 'شماره واحد باید متن باشد';
+export const FLOOR_NUMBER_MESSAGE = 'طبقه باید عدد صحیح باشد';
+export const AREA_MESSAGE = 'متراژ باید عدد نامنفی یا null باشد';
+export const NOTHING_TO_CHANGE_MESSAGE = 'هیچ فیلدی برای ویرایش ارسال نشده است';
+export const UNITS_SYNCED_MESSAGE = 'واحدهای بلوک همگام‌سازی شد';
 /** The request detail shows the requester's units to whoever handles requests. */
 const UNITS_OF_USER_READER_ROLES: readonly string[] = [...FINANCE_ROLES, ...REQUEST_HANDLER_ROLES];
 
@@ -31,8 +38,9 @@ function addHousingRole(user: DemoUser, role: 'OWNER' | 'TENANT'): void {
 
 /**
  * Units: the caller's own (as owner, tenant or both), and the administration (all units, by
- * complex, by user; resident count, status, owner and tenant). Reading a complex's units is open
- * to its finance staff; changing them to its managers.
+ * complex, by user, by block; label, floor, area, resident count, status, owner and tenant; the
+ * generation of a block's missing units). Reading a complex's units is open to its finance
+ * staff; changing them to its managers.
  */
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   /** The unit of the path, when it exists and the caller may change it; otherwise answers. */
@@ -77,10 +85,43 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!session) return reply;
     const unit = editableUnit(session, request.params.id, reply);
     if (!unit) return reply;
-    const count = wholeNumber(bodyOf(request).residentCount);
-    if (count === undefined || count < 0) return ctx.fail(reply, 400, 'تعداد ساکنین باید عدد صحیح نامنفی باشد');
-    unit.residentCount = count;
+    const body = bodyOf(request);
+    const has = (key: string) => Object.prototype.hasOwnProperty.call(body, key);
+    const problems: string[] = [];
+    const count = has('residentCount') ? wholeNumber(body.residentCount) : undefined;
+    if (has('residentCount') && (count === undefined || count < 0)) problems.push(RESIDENT_COUNT_MESSAGE);
+    const unitNumber = body.unitNumber;
+    if (has('unitNumber') && typeof unitNumber !== 'string') problems.push(UNIT_NUMBER_MESSAGE);
+    const floor = has('floorNumber') ? signedInteger(body.floorNumber) : undefined;
+    if (has('floorNumber') && floor === undefined) problems.push(FLOOR_NUMBER_MESSAGE);
+    const area = body.area === null ? null : realNumber(body.area);
+    if (has('area') && (area === undefined || (area !== null && area < 0))) problems.push(AREA_MESSAGE);
+    if (!['residentCount', 'unitNumber', 'floorNumber', 'area'].some(has)) problems.push(NOTHING_TO_CHANGE_MESSAGE);
+    if (problems.length > 0) return ctx.fail(reply, 400, problems.length === 1 ? problems[0]! : problems);
+    if (count !== undefined) unit.residentCount = count;
+    if (typeof unitNumber === 'string') unit.unitNumber = unitNumber.trim();
+    if (floor !== undefined) unit.floorNumber = floor;
+    if (has('area') && area !== undefined) unit.area = area;
     return adminUnitView(ctx.db, unit);
+  });
+
+  app.get<{ Params: { id: string } }>('/units/block/:id', async (request, reply) => {
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
+    if (!session) return reply;
+    const db = ctx.db;
+    const block = managedBlock(session, db, request.params.id, reply);
+    if (!block) return reply;
+    return db.units.filter((u) => u.blockId === block.id).map((u) => adminUnitView(db, u));
+  });
+
+  app.post<{ Params: { id: string } }>('/units/sync/block/:id', async (request, reply) => {
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
+    if (!session) return reply;
+    const db = ctx.db;
+    const block = managedBlock(session, db, request.params.id, reply);
+    if (!block) return reply;
+    const units = addMissingUnits(db, block, () => ctx.nextId('units'));
+    return { message: UNITS_SYNCED_MESSAGE, units: units.map((u) => adminUnitView(db, u)) };
   });
 
   app.patch<{ Params: { id: string } }>('/units/:id/status', async (request, reply) => {

@@ -51,6 +51,8 @@ export interface DemoDb
 /** The first id each record kind hands out after the seeded ones. */
 const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
+  blocks: 5,
+  units: 10,
   users: 10,
   appVersions: 2,
   documents: 4,

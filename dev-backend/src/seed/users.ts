@@ -57,7 +57,10 @@ export function demoOtpCode(env: NodeJS.ProcessEnv = process.env): string {
 type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' | 'residentCount' | 'createdAt'> &
   Partial<Pick<DemoUser, 'residentCount'>>;
 
-/** One user per role; the mobile numbers run 09120000001 … 09120000009. */
+/**
+ * One user per role, and a second administrator (of the second complex); the mobile numbers run
+ * 09120000001 … 09120000010.
+ */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
     id: 1,
@@ -197,11 +200,26 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
     nationalId: '0012345759',
     birthDate: '1985-02-11',
   },
+  {
+    id: 10,
+    mobile: '09120000010',
+    fullName: 'کامران صادقی',
+    role: 'ADMIN',
+    roles: ['ADMIN'],
+    systemRoles: ['ADMIN'],
+    housingRoles: [],
+    complexId: 2,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'مدیر سامانه',
+    nationalId: '0001234579',
+    birthDate: '1990-02-11',
+  },
 ];
 
-/** Mobile numbers of the demo users by role, for tests and the README. */
+/** Mobile numbers of the demo users by role (the first user of each role), for tests and the README. */
 export const DEMO_MOBILES: Readonly<Record<string, string>> = Object.fromEntries(
-  DEMO_USER_SEEDS.map((user) => [user.role, user.mobile]),
+  DEMO_USER_SEEDS.filter((user, index) => DEMO_USER_SEEDS.findIndex((other) => other.role === user.role) === index).map((user) => [user.role, user.mobile]),
 );
 
 // scrypt is slow on purpose; hash each demo password once per process, not on every reset.

@@ -6,7 +6,6 @@ import { Announcement } from '../../models/announcement_models';
 import { BannerModel } from '../../models/banner_models';
 import { ChargePaymentRatioResponse } from '../../models/charge_models';
 import type { FirstUnitTexts } from '../../services/api_service';
-import type { BlockEditorMap } from './home_destinations';
 import { SESSION_ROLE_SOURCES, mergeRoleSources, roleCodesOf, type RoleReadingRule } from '../../core/session_roles';
 import { asAnyText, asObject, cleanText, isSafeInt, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
 
@@ -243,7 +242,3 @@ export function sessionUnitOf(first: FirstUnitTexts | undefined): { unitId: stri
   return { unitId: _normalize(first.id), apartmentNumber: _normalize(first.unitNumber), block: _normalize(first.blockName) };
 }
 
-/** The block the blocks editor starts with when the complex has none. */
-export function defaultBlockMap(): BlockEditorMap {
-  return { name: 'بلوک 1', floorCount: 1, units: 1, unitItems: [] };
-}

@@ -5,6 +5,8 @@ import { type NavigatorState } from '../../platform/navigation';
 import { MaterialPageRoute, materialTransition } from '../../animations/material_page_route';
 import { persianText, samePersian } from '../../test/persian';
 import { renderPages } from '../../test/render';
+import { installFakeFetch } from '../../test/fake_fetch';
+import { useMemoryPreferences } from '../../test/preferences';
 import {
   COMING_SOON_TEXT,
   DESTINATION_KEYS,
@@ -42,15 +44,18 @@ describe('destinations', () => {
   it('lists every placeholder with its Persian title, and only those', () => {
     // The destinations whose real screen has landed; every other one opens its coming-soon page.
     const built = [
+      'AdminComplexesScreen',
       'AdminLogsScreen',
       'ApartmentRulesScreen',
       'AppVersionsScreen',
+      'BlocksManagementScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
       'MyPropertiesScreen',
       'PaymentListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',
+      'SaveComplexScreen',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
@@ -77,6 +82,17 @@ describe('destinations', () => {
     mountNavigator();
     act(() => void openDestination(nav, 'ProfileScreen', {}));
     expect(await screen.findByRole('heading', { name: persianText('پروفایل و مشخصات کاربر') })).toBeInTheDocument();
+  });
+
+  it('opens the property register screens themselves, with their arguments', async () => {
+    useMemoryPreferences();
+    installFakeFetch(() => 'hang');
+    mountNavigator();
+    act(() => void openDestination(nav, 'BlocksManagementScreen', { blocks: [{ id: 'b1', name: 'A', floorCount: 2, units: 3, unitItems: [] }], complexId: 'c1' }));
+    expect(await screen.findByRole('heading', { name: persianText('مدیریت بلوک‌ها') })).toBeInTheDocument();
+    expect(screen.getByDisplayValue('A')).toBeInTheDocument();
+    act(() => void openDestination(nav, 'SaveComplexScreen', {}));
+    expect(await screen.findByRole('heading', { name: persianText('افزودن مجتمع جدید') })).toBeInTheDocument();
   });
 
   it.each([

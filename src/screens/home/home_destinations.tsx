@@ -4,7 +4,7 @@ import { MaterialPageRoute } from '../../animations/material_page_route';
 import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
-import type { Complex } from '../../models/complex_models';
+import type { BlockEntry, Complex } from '../../models/complex_models';
 import { PlaceholderPage } from '../placeholder_page';
 
 /**
@@ -16,25 +16,6 @@ import { PlaceholderPage } from '../placeholder_page';
 /** A screen without arguments. */
 export type NoArgs = Readonly<Record<string, never>>;
 
-/** One unit as the blocks editor receives it. */
-export interface UnitEditorMap {
-  readonly id: string;
-  readonly unitNumber: string;
-  readonly floorNumber: number;
-  readonly area: number;
-  /** The same text as unitNumber. */
-  readonly originalUnitNumber: string;
-}
-
-/** One block as the blocks editor receives it; the default block has no id. */
-export interface BlockEditorMap {
-  readonly id?: string;
-  readonly name: string;
-  readonly floorCount: number;
-  readonly units: number;
-  readonly unitItems: readonly UnitEditorMap[];
-}
-
 /** The arguments of each destination. */
 export interface DestinationArgs {
   // Complexes, units, residents and plates
@@ -43,8 +24,9 @@ export interface DestinationArgs {
   AdminComplexesScreen: NoArgs;
   PlatesListScreen: NoArgs;
   ContactsScreen: NoArgs;
-  SaveComplexScreen: { readonly complex: Complex };
-  BlocksManagementScreen: { readonly blocks: readonly BlockEditorMap[]; readonly complexId: string };
+  /** Without a complex: a new one. */
+  SaveComplexScreen: { readonly complex?: Complex };
+  BlocksManagementScreen: { readonly blocks: readonly BlockEntry[]; readonly complexId: string };
   // Facility monitoring
   DeviceTemperatureChartsPage: { readonly complexId: string };
   DeviceVoltageChartsPage: { readonly complexId: string };
@@ -128,6 +110,9 @@ const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rul
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
+const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
+const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
+const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -141,11 +126,14 @@ type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
 const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
-  AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها' },
+  AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها' },
   ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
-  SaveComplexScreen: { title: 'اطلاعات مجتمع' },
-  BlocksManagementScreen: { title: 'تعریف بلوک ها و واحد ها' },
+  SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
+  BlocksManagementScreen: {
+    title: 'تعریف بلوک ها و واحد ها',
+    build: ({ blocks, complexId }) => <BlocksManagementScreen blocks={blocks} complexId={complexId} />,
+  },
   DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },

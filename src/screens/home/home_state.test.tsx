@@ -400,6 +400,18 @@ describe('editors', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('opens the blocks editor with an entry per block, each unit carrying its label twice', async () => {
+    await withComplex({
+      '/blocks/complex/c1': () => ({ status: 200, json: [{ id: 'b1', name: 'A', floorsCount: 3, units: [{ id: 'u1', unitNumber: '12', floorNumber: 3, area: 85.5 }] }] }),
+    });
+    act(() => void current.controller.openBlocksShortcut());
+    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    expect((nav.routes[1]!.settings.arguments as { args: unknown }).args).toEqual({
+      blocks: [{ id: 'b1', name: 'A', floorCount: 3, units: 1, unitItems: [{ id: 'u1', unitNumber: '12', floorNumber: 3, area: 85.5, originalUnitNumber: '12' }] }],
+      complexId: 'c1',
+    });
+  });
+
   it('opens the blocks editor with the default block only for a truly empty answer', async () => {
     await withComplex({ '/blocks/complex/c1': () => ({ status: 200, json: [] }) });
     act(() => void current.controller.openBlocksShortcut());

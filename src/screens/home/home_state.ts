@@ -2,7 +2,7 @@ import { createElement, lazy, useEffect, useMemo, useRef, useState } from 'react
 import type { Announcement } from '../../models/announcement_models';
 import type { BannerModel } from '../../models/banner_models';
 import type { ChargePaymentRatioResponse } from '../../models/charge_models';
-import type { Complex } from '../../models/complex_models';
+import { blockEntryFromBlock, defaultBlockEntry, type Block, type BlockEntry, type Complex } from '../../models/complex_models';
 import { FadePageRoute } from '../../animations/fade_page_route';
 import { SessionKeys } from '../../core/session_keys';
 import { ADMINISTRATOR_ROLES } from '../../core/session_roles';
@@ -22,13 +22,12 @@ import { showComplexPickerSheet } from './complex_picker';
 import {
   _isMeaningfulComplexName,
   _normalize,
-  defaultBlockMap,
   parseDashboardAnswer,
   resolveSessionRoles,
   sessionUnitOf,
   type DashboardData,
 } from './home_data';
-import { openDestination, type BlockEditorMap } from './home_destinations';
+import { openDestination } from './home_destinations';
 import type { ChosenComplexDestination } from './drawer_menu';
 
 /** How the manager's charge-ratio donuts are shown: by number of charges or by Rial amount. */
@@ -215,27 +214,13 @@ export async function resolveComplexName(api: ApiService, store: PreferenceStore
 
 type StateUpdate = Partial<HomeState> | ((s: HomeState) => Partial<HomeState>);
 
-/** The block map the blocks editor takes. */
-export function blockToMap(block: {
-  id?: string | null;
-  name?: string | null;
-  floorsCount?: number | null;
-  units?: readonly { id?: string | null; unitNumber?: string | null; floorNumber?: number | null; area?: number | null }[] | null;
-}): BlockEditorMap {
-  const units = block.units ?? [];
-  return {
-    id: block.id ?? '',
-    name: block.name ?? '',
-    floorCount: block.floorsCount ?? 0,
-    units: units.length,
-    unitItems: units.map((u) => ({
-      id: u.id ?? '',
-      unitNumber: u.unitNumber ?? '',
-      floorNumber: u.floorNumber ?? 0,
-      area: u.area ?? 0,
-      originalUnitNumber: u.unitNumber ?? '',
-    })),
-  };
+/**
+ * The entry the blocks editor takes for a block; each unit item also carries its label as
+ * "originalUnitNumber".
+ */
+export function blockToMap(block: Block): BlockEntry {
+  const entry = blockEntryFromBlock(block);
+  return { ...entry, unitItems: (entry.unitItems ?? []).map((item) => ({ ...item, originalUnitNumber: item.unitNumber })) };
 }
 
 /**
@@ -459,7 +444,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         if (mounted()) showHomeSnack('شناسه مجتمع یافت نشد');
         return;
       }
-      let blockMaps: BlockEditorMap[];
+      let blockMaps: BlockEntry[];
       try {
         // Read strictly: the editor never opens with a made-up default block over real blocks
         // that could not be read.
@@ -472,7 +457,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       if (!mounted()) return;
       try {
         await openDestination(navRef.current, 'BlocksManagementScreen', {
-          blocks: blockMaps.length > 0 ? blockMaps : [defaultBlockMap()],
+          blocks: blockMaps.length > 0 ? blockMaps : [defaultBlockEntry()],
           complexId,
         });
       } catch {

@@ -28,7 +28,14 @@ const myUnitsFail = (pattern: RegExp): Outcome => ({ raises: pattern, error: Api
 
 describeEndpoints(
   [
-    listRow('getComplexes', (a) => a.getComplexes(), '/complexes/my', complexes, readsComplexes),
+    {
+      ...listRow('getComplexes', (a) => a.getComplexes(), '/complexes/my', complexes, readsComplexes),
+      replies: [
+        ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { equals: [] }],
+        // One complex whose block fails to read ends the whole list's read.
+        ['a block whose floors are a text', { status: 200, json: [{ id: 1 }, { id: 2, blocks: [{ id: 'b', floorsCount: '3' }] }] }, { equals: [] }],
+      ],
+    },
     listRow('getMyComplexes', (a) => a.getMyComplexes(), '/complexes/my', complexes, readsComplexes),
     listRow(
       'getBlocksByComplex',
@@ -50,6 +57,7 @@ describeEndpoints(
       other: { status: 404, json: { message: 'x' } }, otherOutcome: { equals: undefined },
       networkOutcome: { equals: undefined },
       odd: { status: 200, json: [] }, oddOutcome: { equals: undefined },
+      replies: [['a block that fails to read', { status: 200, json: { id: 7, blocks: [{ units: 'x' }] } }, { equals: undefined }]],
     },
     {
       name: 'getMyUnits', call: (a) => a.getMyUnits(), method: 'GET', path: '/units/my',

@@ -6,7 +6,7 @@ beforeEach(prepare);
 afterEach(cleanUp);
 
 const units = { status: 200, json: [{ id: 1, unitNumber: '5', block: { id: 'b1', name: 'A' } }] } as const;
-const readsUnits = { check: (v: unknown) => { expect(v).toEqual([expect.any(Unit)]); expect((v as Unit[])[0]).toMatchObject({ id: '1', unitNumber: '5', blockName: 'A' }); } };
+const readsUnits = { check: (v: unknown) => { expect(v).toEqual([expect.any(Unit)]); expect((v as Unit[])[0]).toMatchObject({ id: '1', unitNumber: '5', block: 'A' }); } };
 /** A unit change: true on 200 or 201, false otherwise; `body` is the exact text it sends. */
 const flagRow = (name: string, call: EndpointRow['call'], path: string, body: string | undefined): EndpointRow => ({
   name, call, method: 'PATCH', path,
