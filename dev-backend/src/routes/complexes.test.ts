@@ -106,7 +106,7 @@ describe('changing complexes', () => {
       city: 'تهران',
       address: 'خیابان یاس',
       managerName: null,
-      adminComplex: '9',
+      adminComplex: '10',
       blocks: [
         { name: 'الف ۱', floorsCount: 6, id: 1, units: 2 },
         { name: 'ب', floorsCount: 5, id: '2', units: 2 },
@@ -125,7 +125,7 @@ describe('changing complexes', () => {
   it.each([
     ['a foreign block', { blocks: [{ id: 3, name: 'ج', floorsCount: 10, units: 2 }] }, 'ADMIN', 400],
     ['a non-administrator as administrator', { adminComplex: '3' }, 'ADMIN', 400],
-    ['another administrator, by the manager', { adminComplex: '9' }, 'COMPLEX_MANAGER', 403],
+    ['another administrator, by the manager', { adminComplex: '10' }, 'COMPLEX_MANAGER', 403],
     ['the same administrator, by the manager', { adminComplex: 2, city: 'تهران' }, 'COMPLEX_MANAGER', 200],
   ])('PATCH /complexes/1 with %s answers %i', async (_label, json, as, status) => {
     expect((await call('PATCH', '/complexes/1', { as, json })).status).toBe(status);
