@@ -4,3 +4,4 @@ export { NavigatorState, type NavigatorEntry, type EntryStatus, type RouteFactor
 export { Navigator, useNavigator, useOptionalNavigator, useRoute, usePopScope, getRootNavigator, handleSystemBack, type NavigatorProps } from './navigator';
 export { MaterialPageRoute, materialTransition } from './material_page_route';
 export { useRouteAware } from './use_route_aware';
+export { isCodeLoadFailure, type PageFailure, type PageFailureKind, type PageFailureView } from './page_failure';
