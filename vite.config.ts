@@ -4,6 +4,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveApiBaseUrl } from './scripts/api_base_url.ts';
+import { contentPolicyPlugin } from './scripts/content_policy.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      contentPolicyPlugin(apiBaseUrl),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
