@@ -22,8 +22,10 @@ export default defineConfig(({ mode }) => {
       react(),
       contentPolicyPlugin(apiBaseUrl),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // A new version waits for the next start or for the user to accept it (src/platform/app_update);
+        // the app registers the worker itself once the page has loaded.
+        registerType: 'prompt',
+        injectRegister: false,
         includeAssets: ['icon.svg'],
         manifest: {
           name: 'کسترین، مدیریت هوشمند ساختمان',
