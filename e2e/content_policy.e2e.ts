@@ -34,8 +34,15 @@ describe('the content policy', () => {
     expect(policy).toContain("script-src 'self';");
     expect(policy).toContain(`connect-src 'self' ${api.origin} ws://${api.host};`);
     expect(policy).toContain(`img-src 'self' ${api.origin} data: blob:;`);
-    // The service worker still registers and takes up its work.
+    // The service worker still registers, and has precached the app, pdf.js's worker included.
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.ready).active))).toBe(true);
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    expect(cached.some((url) => /\/assets\/pdf\.worker[^/]*\.mjs/.test(url))).toBe(true);
+    expect(cached.some((url) => /\/assets\/login_screen-[^/]+\.js/.test(url))).toBe(true);
 
     await app.signIn.signIn(DEMO_MOBILES.OWNER!);
     await app.home.headerCard.click();

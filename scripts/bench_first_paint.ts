@@ -98,6 +98,19 @@ function launchChromium(executable: string, profile: string): Promise<{ child: C
   });
 }
 
+/** Ends Chromium and waits until it has gone, so that its profile folder can be removed. */
+function stopChromium(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(done, 5_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill();
+  });
+}
+
 interface FirstPaintFigures {
   fcpMs: number;
   lcpMs: number;
@@ -172,9 +185,9 @@ async function main(): Promise<void> {
     console.log(`  Speed Index               ${Math.round(of((f) => f.speedIndexMs))} ms`);
     console.log(`  Performance score         ${Math.round(of((f) => f.score))}`);
   } finally {
-    chrome.child.kill();
+    await stopChromium(chrome.child);
     server.close();
-    rmSync(work, { recursive: true, force: true });
+    rmSync(work, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
   }
 }
 
