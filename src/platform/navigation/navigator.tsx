@@ -159,6 +159,11 @@ function isTopActive(entries: readonly NavigatorEntry[], index: number): boolean
   return coveringRoute(entries, index) === null;
 }
 
+/** The route's page, built inside the page's failure boundary so that a builder that throws is caught too. */
+function RoutePage({ route }: { route: PageRoute }): ReactNode {
+  return route.builder();
+}
+
 type Driver = TransitionLayer['driver'];
 
 function run(
@@ -258,7 +263,9 @@ function RouteLayer({ nav, entry, coveredBy, hidden, isTop, failureView }: Route
   let content: ReactNode = (
     <RouteContext.Provider value={route}>
       <PageFailureBoundary fallback={failureView}>
-        <Suspense fallback={null}>{route.builder()}</Suspense>
+        <Suspense fallback={null}>
+          <RoutePage route={route} />
+        </Suspense>
       </PageFailureBoundary>
     </RouteContext.Provider>
   );

@@ -4,6 +4,7 @@ import { lazy, useState, type ReactNode } from 'react';
 import { Navigator } from './navigator';
 import type { NavigatorState } from './navigator_state';
 import { MaterialPageRoute } from './material_page_route';
+import { PageRoute } from './route';
 import { isCodeLoadFailure, type PageFailure } from './page_failure';
 
 let failures: PageFailure[];
@@ -59,6 +60,29 @@ describe('a page that fails', () => {
     act(() => failures.at(-1)!.retry());
     expect((await screen.findByTestId('page')).textContent).toBe(`mount ${mounts}`);
     expect(screen.queryByTestId('failure')).toBeNull();
+  });
+
+  it('whose builder throws is caught the same way', async () => {
+    let nav: NavigatorState | undefined;
+    render(
+      <Navigator
+        initialRoutes={() => [
+          new PageRoute({
+            builder: () => {
+              throw new Error('no page');
+            },
+            transition: { forwardMs: 0, reverseMs: 0, layers: [] },
+          }),
+        ]}
+        onGenerateRoute={(s) => MaterialPageRoute(<div />, s)}
+        pageFailureView={(failure) => <div data-testid="failure">{failure.kind}</div>}
+        navigatorRef={(n) => {
+          nav = n;
+        }}
+      />,
+    );
+    expect((await screen.findByTestId('failure')).textContent).toBe('render');
+    expect(nav?.routes).toHaveLength(1);
   });
 
   it('whose lazily loaded code cannot be fetched counts as a code failure', async () => {
