@@ -4,6 +4,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolveApiBaseUrl } from './scripts/api_base_url.ts';
+import { contentPolicyPlugin } from './scripts/content_policy.ts';
+import { keepHeroPhotoFiles, signInPreloadPlugin } from './scripts/first_paint.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,9 +21,13 @@ export default defineConfig(({ mode }) => {
     },
     plugins: [
       react(),
+      contentPolicyPlugin(apiBaseUrl),
+      signInPreloadPlugin(),
       VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: 'script-defer',
+        // A new version waits for the next start or for the user to accept it (src/platform/app_update);
+        // the app registers the worker itself once the page has loaded.
+        registerType: 'prompt',
+        injectRegister: false,
         includeAssets: ['icon.svg'],
         manifest: {
           name: 'کسترین، مدیریت هوشمند ساختمان',
@@ -39,7 +45,7 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,woff2}'],
+          globPatterns: ['**/*.{js,mjs,css,html,svg,png,jpg,avif,webp,woff2}'],
           navigateFallback: '/index.html',
           maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         },
@@ -47,7 +53,7 @@ export default defineConfig(({ mode }) => {
     ],
     server: { host: '127.0.0.1', port: 5173, strictPort: false },
     preview: { host: '127.0.0.1', port: 4173 },
-    build: { target: 'es2022', sourcemap: false },
+    build: { target: 'es2022', sourcemap: false, assetsInlineLimit: keepHeroPhotoFiles },
     test: {
       environment: 'jsdom',
       globals: true,

@@ -1,23 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { test as base } from 'vitest';
-import { INSTALL_HINT, locateChromium } from '../scripts/chromium';
+import { CHROMIUM_ARGS, INSTALL_HINT, locateChromium } from '../scripts/chromium';
 import { backendControl, type BackendControl } from './backend';
 import { startE2eServers, type E2eServers } from './servers';
 import { pagesOf, type AppPages } from './pages/app';
-
-/**
- * Flags that keep Chromium from reaching out to Google's services on its own: on a closed
- * network those connections fail, and they would show up as foreign traffic. Playwright adds
- * --headless and --no-sandbox itself.
- */
-export const CHROMIUM_ARGS: readonly string[] = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 /** Every page starts as a Persian phone user in Tehran. */
 export const DEFAULT_CONTEXT_OPTIONS: Readonly<BrowserContextOptions> = {

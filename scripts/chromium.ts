@@ -11,6 +11,20 @@ import { delimiter, join } from 'node:path';
 
 export const INSTALL_HINT = 'sudo apt-get install -y chromium';
 
+/**
+ * Flags that keep Chromium from reaching out to Google's services on its own: on a closed
+ * network those connections fail, and they would show up as foreign traffic. Playwright adds
+ * --headless and --no-sandbox itself; a script that starts Chromium on its own adds them too.
+ */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** The first executable called `name` in the directories of `path`. */
 export function findOnPath(name: string, path: string | undefined): string | undefined {
   for (const dir of (path ?? '').split(delimiter)) {

@@ -106,7 +106,8 @@ async function main(): Promise<number> {
   const fromManifest = firstLoadChunks(manifest);
   const first = new Set([...fromManifest, ...html.scripts, ...html.modulePreloads]);
   const unlisted = html.modulePreloads.filter((file) => !fromManifest.has(file));
-  if (unlisted.length > 0) console.warn(`index.html preloads modules outside the entry's imports: ${unlisted.join(', ')}`);
+  // The sign-in page's chunks are preloaded with the entry (scripts/first_paint.ts): they count too.
+  if (unlisted.length > 0) console.log(`index.html preloads ${unlisted.length} modules beyond the entry's imports (counted below): ${unlisted.join(', ')}`);
 
   const sizes = new Map<string, number>();
   const sizeOf = (file: string): number => {

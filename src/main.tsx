@@ -3,6 +3,15 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/fonts.css';
 import './core/theme/global.css';
 import { MyApp } from './my_app';
+import { AppSnack, AppSnackType } from './shared/widgets/app_snack';
+
+export const AppUpdateTexts = {
+  ready: 'نسخه جدید برنامه آماده است',
+  reload: 'بارگذاری دوباره',
+} as const;
+
+/** How long the offer of a new version stays; ignored, the new version takes over at the next start. */
+const UPDATE_OFFER_MS = 15_000;
 
 /**
  * Starts the app. Nothing runs before the first frame: no store, no network. (Browsers manage
@@ -16,6 +25,24 @@ export function main(): void {
       <MyApp />
     </StrictMode>,
   );
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) window.addEventListener('load', watchForUpdates, { once: true });
+}
+
+/**
+ * Registers the service worker once the page has loaded (its code is not on the first page) and
+ * offers each new version in a snack; nothing reloads the page unless the user accepts.
+ */
+function watchForUpdates(): void {
+  import('./platform/app_update')
+    .then(({ watchAppUpdates }) =>
+      watchAppUpdates({
+        serviceWorkerUrl: '/sw.js',
+        offer: (accept) => AppSnack.show(AppUpdateTexts.ready, AppSnackType.info, UPDATE_OFFER_MS, { action: { label: AppUpdateTexts.reload, onPressed: accept } }),
+      }),
+    )
+    .catch(() => {
+      // Offline at the first start, or no service worker allowed: the app runs without one.
+    });
 }
 
 main();

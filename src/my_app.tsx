@@ -6,10 +6,11 @@ import { AppTheme, toMuiTheme } from './core/theme/app_theme';
 import { createRtlCache } from './core/theme/rtl_cache';
 import { routeObserver } from './core/navigation';
 import { useSystemBrightness } from './platform/color_scheme';
-import { Navigator, type PageRoute, type RouteSettings } from './platform/navigation';
+import { Navigator, type PageFailure, type PageRoute, type RouteSettings } from './platform/navigation';
 import { OverlayHost } from './platform/overlay';
 import { SlideZoomPageRoute } from './animations/slide_zoom_page_route';
 import { AppSnackHost } from './shared/widgets/app_snack';
+import { AppPageFailureView } from './shared/widgets/app_page_failure_view';
 import { SplashScreen } from './screens/splash_screen';
 
 const LoginScreen = lazy(() => import('./screens/login_screen'));
@@ -48,6 +49,11 @@ export function buildRoute(settings: RouteSettings): PageRoute {
 export function onGenerateInitialRoutes(initialRoute: string): PageRoute[] {
   const name = initialRoute === '' || initialRoute === '/' ? '/' : initialRoute;
   return [SlideZoomPageRoute(() => buildPage(name), { name })];
+}
+
+/** A page that failed shows this in its place; the rest of the app keeps running. */
+function pageFailureView(failure: PageFailure): ReactNode {
+  return <AppPageFailureView failure={failure} />;
 }
 
 const THEME_ANIMATION_MS = 200;
@@ -95,6 +101,7 @@ export function MyApp({ initialRoute }: MyAppProps): ReactNode {
             initialRoutes={() => onGenerateInitialRoutes(start)}
             onGenerateRoute={buildRoute}
             observers={[routeObserver]}
+            pageFailureView={pageFailureView}
             handleBrowserBack
           />
         </div>

@@ -26,6 +26,17 @@ describe('parseServerDateTime', () => {
       expect(parseServerDateTime(text)).toBeNull();
     },
   );
+
+  it.each(['+275760-09-13T00:00:01Z', '275761-01-01', '-271822-01-01T00:00:00Z', '+275760-09-12T23:00:00-03:30'])(
+    '%j lies beyond what a Date can hold: no value',
+    (text) => {
+      expect(parseServerDateTime(text)).toBeNull();
+    },
+  );
+
+  it('keeps the last instant a Date can hold', () => {
+    expect(parseServerDateTime('+275760-09-13T00:00:00Z')).toEqual({ epochMs: 8.64e15, isUtc: true });
+  });
 });
 
 describe('DateTimeValue', () => {

@@ -110,12 +110,26 @@ function daysInMonth(year: number, month: number): number {
   return [31, leap ? 29 : 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month - 1];
 }
 
+/** The largest distance from the epoch, in ms, that a JS `Date` can hold (about 275,760 years). */
+const MAX_EPOCH_MS = 8.64e15;
+
+/** True when the value denotes an instant a `Date` can hold: no NaN, no infinity, not past ±275,760 years. */
+export function hasInstant(value: DateTimeInput): boolean {
+  return Math.abs(epochMsOf(value)) <= MAX_EPOCH_MS;
+}
+
 /**
  * Reads an ISO-8601 date-time from the server. Text with "Z" or an offset denotes an instant and
  * gives a UTC value; text without a zone gives a local value with exactly the written wall-clock
- * fields. A date without a time is midnight. Returns null for text that is not such a date-time.
+ * fields. A date without a time is midnight. Returns null for text that is not such a date-time,
+ * and for one whose instant lies beyond what a `Date` can hold (a six-digit year).
  */
 export function parseServerDateTime(text: string | null | undefined): DateTimeValue | null {
+  const value = parseDateTimeText(text);
+  return value && hasInstant(value) ? value : null;
+}
+
+function parseDateTimeText(text: string | null | undefined): DateTimeValue | null {
   if (typeof text !== 'string') return null;
   const m = ISO_PATTERN.exec(text.trim());
   if (!m) return null;

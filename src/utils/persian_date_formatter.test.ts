@@ -17,6 +17,12 @@ describe('PersianDateFormatter', () => {
     expect(samePersian(text, expected)).toBe(true);
   });
 
+  it.each([new Date(Number.NaN), { epochMs: Number.NaN, isUtc: true }, { epochMs: -Infinity, isUtc: false }])('%s denotes no instant: "-", no error', (value) => {
+    expect(PersianDateFormatter.formatJalaliIran(value)).toBe('-');
+    expect(PersianDateFormatter.extractTime(value)).toBe('-');
+    expect(PersianDateFormatter.extractFullDate(value)).toBe('-');
+  });
+
   it('writes سه‌شنبه with its half-space', () => {
     expect(PersianDateFormatter.formatJalaliIran(DateTimeValue.utc(2024, 1, 16, 8, 0))).toMatch(/^سه\u200cشنبه /);
   });

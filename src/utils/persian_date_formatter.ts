@@ -1,4 +1,4 @@
-import { epochMsOf, type DateTimeInput } from './date_time_value';
+import { epochMsOf, hasInstant, type DateTimeInput } from './date_time_value';
 import { JALALI_WEEKDAY_NAMES, gregorianToJalali, jalaliMonthName, jalaliWeekday } from './jalali';
 
 // Tehran's wall clock comes from the browser's own time-zone data; the formatter is built once
@@ -21,6 +21,8 @@ function tehranFields(epochMs: number): { year: number; month: number; day: numb
   return out;
 }
 
+const NO_DATE = '-';
+
 /** Long Jalali date-times in Iran's civil time ("دوشنبه 25 دی 1402 • 14:05"), whatever the device's zone. */
 export const PersianDateFormatter = {
   /** Resolves the "Asia/Tehran" zone once; later calls do nothing. */
@@ -40,9 +42,11 @@ export const PersianDateFormatter = {
 
   /**
    * Weekday, day, month name, year, " • ", hour:minute of the instant on Tehran's clock, with
-   * Latin digits. A local value denotes the instant its local fields name.
+   * Latin digits. A local value denotes the instant its local fields name. A value that denotes no
+   * instant (an invalid `Date`, NaN or infinite) gives "-", as does each part of it.
    */
   formatJalaliIran(value: DateTimeInput): string {
+    if (!hasInstant(value)) return NO_DATE;
     const t = tehranFields(epochMsOf(value));
     const j = gregorianToJalali(t.year, t.month, t.day);
     const weekday = JALALI_WEEKDAY_NAMES[jalaliWeekday(j) - 1];

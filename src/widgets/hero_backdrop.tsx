@@ -2,8 +2,8 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { white, withOpacity } from '../core/theme/colors';
 import { AppCard } from '../shared/widgets/app_card';
-import heroUrl from '../assets/hero-building.jpg';
 import * as Brand from '../core/theme/brand_colors';
+import { HeroPhoto } from './hero_photo';
 
 export interface HeroBackdropProps {
   /** Marks the page for tests and styles (`data-page`). */
@@ -28,11 +28,9 @@ export function HeroBackdrop({ pageId, topPadding, overlay, children }: HeroBack
         inset: 0,
         overflow: 'hidden',
         backgroundColor: Brand.navy,
-        backgroundImage: `url(${heroUrl})`,
-        backgroundSize: 'cover',
-        backgroundPosition: 'center',
       }}
     >
+      <HeroPhoto />
       <Box
         aria-hidden
         sx={{

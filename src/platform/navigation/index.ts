@@ -4,3 +4,4 @@ export { NavigatorState, type NavigatorEntry, type EntryStatus, type RouteFactor
 export { Navigator, useNavigator, useOptionalNavigator, useRoute, useOptionalRoute, usePopScope, getRootNavigator, handleSystemBack, type NavigatorProps } from './navigator';
 export { useRouteAware } from './use_route_aware';
 export { useIsCurrentRoute } from './use_is_current_route';
+export { isCodeLoadFailure, type PageFailure, type PageFailureKind, type PageFailureView } from './page_failure';

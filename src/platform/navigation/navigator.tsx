@@ -13,6 +13,7 @@ import { NavigatorState, type NavigatorEntry, type RouteFactory } from './naviga
 import type { PageRoute, PageTransition, TransitionLayer } from './route';
 import type { NavigatorObserver } from './route_observer';
 import { installSystemBack } from './system_back';
+import { PageFailureBoundary, type PageFailureView } from './page_failure';
 import { handleBackInModal } from '../overlay';
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -80,7 +81,14 @@ export interface NavigatorProps {
   readonly onExit?: () => void;
   /** Receives the navigator once it exists (tests and the app shell). */
   readonly navigatorRef?: (nav: NavigatorState) => void;
+  /**
+   * What a page shows in its place when it throws while rendering or its code cannot be fetched;
+   * the other pages and the app around them keep running. Nothing by default.
+   */
+  readonly pageFailureView?: PageFailureView;
 }
+
+const NO_FAILURE_VIEW: PageFailureView = () => null;
 
 export function Navigator(props: NavigatorProps): ReactNode {
   const nav = useMemo(
@@ -115,7 +123,15 @@ export function Navigator(props: NavigatorProps): ReactNode {
     <NavigatorContext.Provider value={nav}>
       <div data-navigator="" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
         {entries.map((entry, index) => (
-          <RouteLayer key={entry.route.id} nav={nav} entry={entry} coveredBy={coveringRoute(entries, index)} hidden={isHidden(entries, index)} isTop={isTopActive(entries, index)} />
+          <RouteLayer
+            key={entry.route.id}
+            nav={nav}
+            entry={entry}
+            coveredBy={coveringRoute(entries, index)}
+            hidden={isHidden(entries, index)}
+            isTop={isTopActive(entries, index)}
+            failureView={props.pageFailureView ?? NO_FAILURE_VIEW}
+          />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -148,6 +164,11 @@ function isTopActive(entries: readonly NavigatorEntry[], index: number): boolean
   return coveringRoute(entries, index) === null;
 }
 
+/** The route's page, built inside the page's failure boundary so that a builder that throws is caught too. */
+function RoutePage({ route }: { route: PageRoute }): ReactNode {
+  return route.builder();
+}
+
 type Driver = TransitionLayer['driver'];
 
 function run(
@@ -178,9 +199,10 @@ interface RouteLayerProps {
   readonly coveredBy: PageRoute | null;
   readonly hidden: boolean;
   readonly isTop: boolean;
+  readonly failureView: PageFailureView;
 }
 
-function RouteLayer({ nav, entry, coveredBy, hidden, isTop }: RouteLayerProps): ReactNode {
+function RouteLayer({ nav, entry, coveredBy, hidden, isTop, failureView }: RouteLayerProps): ReactNode {
   const { route, status } = entry;
   const layers = route.transition.layers;
   const refs = useRef<(HTMLDivElement | null)[]>([]);
@@ -245,7 +267,11 @@ function RouteLayer({ nav, entry, coveredBy, hidden, isTop }: RouteLayerProps): 
 
   let content: ReactNode = (
     <RouteContext.Provider value={route}>
-      <Suspense fallback={null}>{route.builder()}</Suspense>
+      <PageFailureBoundary fallback={failureView}>
+        <Suspense fallback={null}>
+          <RoutePage route={route} />
+        </Suspense>
+      </PageFailureBoundary>
     </RouteContext.Provider>
   );
   for (let i = layers.length - 1; i >= 0; i--) {

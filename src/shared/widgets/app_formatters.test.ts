@@ -48,7 +48,7 @@ describe('AppFormatters.jalaliDate / jalaliDateTime', () => {
     expect(AppFormatters.jalaliDateTime(value)).toBe('۱۴۰۲/۱۰/۲۵ - ۰۹:۰۵');
   });
 
-  it.each([null, undefined, new Date(Number.NaN)])('%s gives "-"', (value) => {
+  it.each([null, undefined, new Date(Number.NaN), { epochMs: Number.NaN, isUtc: true }, { epochMs: Infinity, isUtc: false }])('%s gives "-"', (value) => {
     expect(AppFormatters.jalaliDate(value)).toBe('-');
     expect(AppFormatters.jalaliDateTime(value)).toBe('-');
   });

@@ -1,4 +1,4 @@
-import { fieldsAsStored, type DateTimeInput } from '../../utils/date_time_value';
+import { fieldsAsStored, hasInstant, type DateTimeInput } from '../../utils/date_time_value';
 import { gregorianToJalali, toPersianDigits } from '../../utils/jalali';
 
 // "#,##0" with en-US symbols: ASCII comma groups, no decimals, halves away from zero. A value
@@ -15,10 +15,9 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${digits}` : digits;
 }
 
-/** Null, undefined and an invalid `Date` all count as "no date". */
+/** Null, undefined, an invalid `Date` and a value without an instant (NaN, infinite) all count as "no date". */
 function present(value: DateTimeInput | null | undefined): value is DateTimeInput {
-  if (value === null || value === undefined) return false;
-  return value instanceof Date ? !Number.isNaN(value.getTime()) : !Number.isNaN(value.epochMs);
+  return value !== null && value !== undefined && hasInstant(value);
 }
 
 function jalaliDateText(value: DateTimeInput): { date: string; hour: number; minute: number } {

@@ -44,6 +44,16 @@ describe('AppSnack', () => {
     expect(snack()).toBeNull();
   });
 
+  it('shows an action that closes the snack and runs once when pressed', () => {
+    renderWithTheme(<AppSnackHost />);
+    const pressed = vi.fn();
+    act(() => AppSnack.show('نسخه جدید', AppSnackType.info, 10_000, { action: { label: 'بارگذاری', onPressed: pressed } }));
+    act(() => screen.getByRole('button', { name: 'بارگذاری' }).click());
+    expect(pressed).toHaveBeenCalledTimes(1);
+    advance(SNACK_TRANSITION_MS);
+    expect(snack()).toBeNull();
+  });
+
   it('honours a custom duration', () => {
     renderWithTheme(<AppSnackHost />);
     act(() => AppSnack.show('کوتاه', AppSnackType.info, 1000));

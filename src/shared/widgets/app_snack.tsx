@@ -45,11 +45,18 @@ function snackData(type: AppSnackType, theme: AppThemeData): SnackData {
   }
 }
 
+/** A button at the end of a snack bar; pressing it closes the snack bar and runs `onPressed`. */
+export interface AppSnackAction {
+  readonly label: string;
+  readonly onPressed: () => void;
+}
+
 interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly type: AppSnackType;
   readonly open: boolean;
+  readonly action?: AppSnackAction;
 }
 
 // One message area shared by every page: the host sits above the page stack, so a snack bar
@@ -83,10 +90,10 @@ export const AppSnack = {
    * Shows a floating message at the bottom. The snack bar on screen, if any, goes away at once
    * instead of the new one waiting behind it; the new one closes by itself after `duration` ms.
    */
-  show(message: string, type: AppSnackType, duration: number = SNACK_DEFAULT_DURATION_MS): void {
+  show(message: string, type: AppSnackType, duration: number = SNACK_DEFAULT_DURATION_MS, options: { action?: AppSnackAction } = {}): void {
     clearHideTimer();
     const id = nextId++;
-    setCurrent({ id, message, type, open: true });
+    setCurrent({ id, message, type, open: true, action: options.action });
     hideTimer = setTimeout(() => {
       hideTimer = null;
       if (current?.id === id) setCurrent({ ...current, open: false });
@@ -99,6 +106,14 @@ export const AppSnack = {
     setCurrent(null);
   },
 };
+
+function runAction(entry: SnackEntry): void {
+  if (current?.id === entry.id) {
+    clearHideTimer();
+    setCurrent({ ...current, open: false });
+  }
+  entry.action?.onPressed();
+}
 
 function removeClosed(id: number): void {
   if (current?.id === id && !current.open) setCurrent(null);
@@ -172,6 +187,27 @@ function SnackBar({ entry, theme }: { entry: SnackEntry; theme: AppThemeData }):
         >
           {entry.message}
         </Box>
+        {entry.action ? (
+          <Box
+            component="button"
+            type="button"
+            onClick={() => runAction(entry)}
+            sx={{
+              flexShrink: 0,
+              padding: '6px 10px',
+              border: 'none',
+              borderRadius: '10px',
+              background: 'transparent',
+              cursor: 'pointer',
+              ...textCss(theme.text.labelLarge, { color: data.foreground, fontWeight: 800 }),
+              textDecoration: 'underline',
+              textUnderlineOffset: '3px',
+              '&:focus-visible': { outline: `2px solid ${data.foreground}`, outlineOffset: '1px' },
+            }}
+          >
+            {entry.action.label}
+          </Box>
+        ) : null}
       </Paper>
     </Fade>
   );

@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { keepHeroPhotoFiles, signInPreloads, type BuiltFile } from './first_paint';
+
+const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null): BuiltFile => ({ type: 'chunk', fileName, imports, facadeModuleId });
+const asset = (fileName: string, source: string): BuiltFile => ({ type: 'asset', fileName, originalFileNames: [source] });
+
+function bundleOf(files: BuiltFile[]): Record<string, BuiltFile> {
+  return Object.fromEntries(files.map((file) => [file.fileName, file]));
+}
+
+const BUILD = [
+  chunk('assets/index-1.js', ['assets/react-1.js'], '/app/index.html'),
+  chunk('assets/react-1.js'),
+  chunk('assets/login_screen-1.js', ['assets/react-1.js', 'assets/field-1.js'], '/app/src/screens/login_screen.tsx'),
+  chunk('assets/field-1.js', ['assets/icon-1.js']),
+  chunk('assets/icon-1.js'),
+  chunk('assets/home_screen-1.js', ['assets/react-1.js'], '/app/src/screens/home_screen.tsx'),
+  asset('assets/Vazirmatn-Variable-1.woff2', 'src/assets/fonts/Vazirmatn-Variable.woff2'),
+  asset('assets/hero-building-540-a.avif', 'src/assets/hero/hero-building-540.avif'),
+  asset('assets/hero-building-810-b.avif', 'src/assets/hero/hero-building-810.avif'),
+  asset('assets/hero-building-1080-c.avif', 'src/assets/hero/hero-building-1080.avif'),
+  asset('assets/hero-building-1080-d.webp', 'src/assets/hero/hero-building-1080.webp'),
+];
+
+describe('signInPreloads', () => {
+  it('preloads the sign-in code the entry does not bring, its font and its AVIF photo', () => {
+    const tags = signInPreloads(bundleOf(BUILD), 'assets/index-1.js');
+    expect(tags.map((tag) => tag.attrs)).toEqual([
+      { rel: 'modulepreload', crossorigin: true, href: '/assets/field-1.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/assets/icon-1.js' },
+      { rel: 'modulepreload', crossorigin: true, href: '/assets/login_screen-1.js' },
+      { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/assets/Vazirmatn-Variable-1.woff2' },
+      {
+        rel: 'preload',
+        as: 'image',
+        type: 'image/avif',
+        fetchpriority: 'high',
+        imagesrcset: '/assets/hero-building-540-a.avif 540w, /assets/hero-building-810-b.avif 810w, /assets/hero-building-1080-c.avif 1080w',
+        imagesizes: 'max(100vw, 56.25vh)',
+      },
+    ]);
+  });
+
+  it.each([
+    ['the sign-in chunk', BUILD.filter((file) => file.fileName !== 'assets/login_screen-1.js'), /login_screen/],
+    ['the font', BUILD.filter((file) => !file.fileName.endsWith('.woff2')), /Vazirmatn/],
+    ['a size of the photo (inlined)', BUILD.filter((file) => file.fileName !== 'assets/hero-building-540-a.avif'), /hero-building-540/],
+  ])('stops the build when %s is missing', (_label, files, message) => {
+    expect(() => signInPreloads(bundleOf(files), 'assets/index-1.js')).toThrow(message);
+  });
+});
+
+describe('keepHeroPhotoFiles', () => {
+  it.each([
+    ['/app/src/assets/hero/hero-building-540.avif', false],
+    ['/app/src/assets/hero/hero-building-1080.avif', false],
+    ['/app/src/assets/bazarlogo.png', undefined],
+  ])('%s → %s', (file, expected) => {
+    expect(keepHeroPhotoFiles(file)).toBe(expected);
+  });
+});

@@ -1,0 +1,92 @@
+/**
+ * What the built index.html fetches together with the entry so that the sign-in page paints
+ * without a chain of requests: the sign-in page's code (its chunk and the chunks it imports that
+ * the entry does not already bring), the font it is set in and its background photo (the AVIF
+ * that the page's `<picture>` picks, same `srcset` and `sizes`). Browsers without AVIF skip that
+ * preload and fetch the WebP or JPEG as the page asks.
+ */
+import type { HtmlTagDescriptor, Plugin } from 'vite';
+import { HERO_PHOTO_SIZES, HERO_PHOTO_WIDTHS, heroPhotoSrcset } from '../src/widgets/hero_photo_sizes.ts';
+
+export const SIGN_IN_MODULE = 'src/screens/login_screen.tsx';
+export const SIGN_IN_FONT = 'src/assets/fonts/Vazirmatn-Variable.woff2';
+export const heroPhotoSource = (width: number): string => `src/assets/hero/hero-building-${width}.avif`;
+
+/** The parts of a built chunk or asset that the preloads are found from. */
+export interface BuiltFile {
+  readonly type: 'chunk' | 'asset';
+  readonly fileName: string;
+  /** Chunks: the module the chunk stands for, as an absolute path. */
+  readonly facadeModuleId?: string | null;
+  /** Chunks: the chunks it imports statically. */
+  readonly imports?: readonly string[];
+  /** Assets: the source files it was made from, relative to the project. */
+  readonly originalFileNames?: readonly string[];
+}
+
+const normalise = (path: string): string => path.split('\\').join('/');
+
+/** The chunk files `start` imports, itself included, following static imports only. */
+function staticClosure(bundle: Readonly<Record<string, BuiltFile>>, start: string): string[] {
+  const seen = new Set<string>();
+  const pending = [start];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    pending.push(...(bundle[file]?.imports ?? []));
+  }
+  return [...seen];
+}
+
+function assetFrom(bundle: Readonly<Record<string, BuiltFile>>, source: string): string {
+  const asset = Object.values(bundle).find((file) => file.type === 'asset' && (file.originalFileNames ?? []).some((name) => normalise(name) === source));
+  if (!asset) throw new Error(`The sign-in preloads need ${source} as a file of its own in the build (not inlined)`);
+  return asset.fileName;
+}
+
+/** The `<link>` tags for the sign-in page, given the build's files and its entry chunk. */
+export function signInPreloads(bundle: Readonly<Record<string, BuiltFile>>, entryFile: string, base = '/'): HtmlTagDescriptor[] {
+  const signIn = Object.values(bundle).find((file) => file.type === 'chunk' && normalise(file.facadeModuleId ?? '').endsWith(`/${SIGN_IN_MODULE}`));
+  if (!signIn) throw new Error(`The build has no chunk of its own for ${SIGN_IN_MODULE}`);
+  const withEntry = new Set(staticClosure(bundle, entryFile));
+  const modules = staticClosure(bundle, signIn.fileName).filter((file) => !withEntry.has(file)).sort();
+
+  const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' });
+  return [
+    ...modules.map((file) => link({ rel: 'modulepreload', crossorigin: true, href: base + file })),
+    link({ rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + assetFrom(bundle, SIGN_IN_FONT) }),
+    link({
+      rel: 'preload',
+      as: 'image',
+      type: 'image/avif',
+      fetchpriority: 'high',
+      imagesrcset: heroPhotoSrcset((width) => base + assetFrom(bundle, heroPhotoSource(width))),
+      imagesizes: HERO_PHOTO_SIZES,
+    }),
+  ];
+}
+
+/** The sign-in photo's files stay files (the preload names them), however small. */
+export function keepHeroPhotoFiles(file: string): false | undefined {
+  return HERO_PHOTO_WIDTHS.some((width) => normalise(file).endsWith(`/${heroPhotoSource(width)}`)) ? false : undefined;
+}
+
+/** Adds the sign-in preloads to the built index.html (the dev server needs none). */
+export function signInPreloadPlugin(): Plugin {
+  let base = '/';
+  return {
+    name: 'kestrin:sign-in-preloads',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle || !context.chunk) return html;
+        return { html, tags: signInPreloads(context.bundle as unknown as Record<string, BuiltFile>, context.chunk.fileName, base) };
+      },
+    },
+  };
+}
