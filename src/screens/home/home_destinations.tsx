@@ -122,6 +122,8 @@ const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen
 const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
 const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
+const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
+const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -152,8 +154,8 @@ const REGISTRY: Registry = {
   WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
   WalletTopUpScreen: { title: 'شارژ کیف پول' },
   WalletsListScreen: { title: 'لیست کیف پول‌ها' },
-  FinancialAccountsListScreen: { title: 'حساب‌های مالی' },
-  FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب' },
+  FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
+  FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
   MyDebtsScreen: { title: 'بدهی‌های من' },
   CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
   ChargeListScreen: { title: 'لیست بدهی واحد ها' },
