@@ -6,6 +6,7 @@ import * as banners from './banners';
 import * as charges from './charges';
 import * as complexes from './complexes';
 import * as dashboard from './dashboard';
+import * as financialAccounts from './financial_accounts';
 import * as health from './health';
 import * as locations from './locations';
 import * as logs from './logs';
@@ -43,6 +44,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   plates,
   payments,
   requests,
+  financialAccounts,
   logs,
   testControl,
 ];

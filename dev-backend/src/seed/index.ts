@@ -17,6 +17,7 @@ import { seedChargeData, type ChargeData } from './charges';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
 import { seedDocumentData, type DocumentData } from './documents';
+import { seedFinancialAccountData, type FinancialAccountData } from './financial_accounts';
 import { seedPaymentData, type PaymentData } from './payments';
 import { seedPlateData, type PlateData } from './plates';
 import { seedRegistrationData, type RegistrationData } from './registration';
@@ -41,7 +42,8 @@ export interface DemoDb
     SmsData,
     ChatData,
     RegistrationData,
-    AuthRecoveryData {
+    AuthRecoveryData,
+    FinancialAccountData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -57,6 +59,8 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   payments: 4,
   maintenanceRequests: 5,
   registrationRequests: 4,
+  financialAccounts: 5,
+  accountMovements: 45,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -75,6 +79,7 @@ export function seedDemoDb(): DemoDb {
     ...seedChatData(),
     ...seedRegistrationData(),
     ...seedAuthRecoveryData(),
+    ...seedFinancialAccountData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }
