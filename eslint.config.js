@@ -39,7 +39,7 @@ const screensSendNoRequests = {
 
 const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zones }];
 
-const tests = ['src/**/*.test.{ts,tsx}', 'src/test/**'];
+const tests = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test/**'];
 
 export default defineConfig(
   { ignores: ['dist/**', 'dev-dist/**', 'coverage/**', 'dev-backend/uploads/**'] },

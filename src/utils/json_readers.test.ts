@@ -9,6 +9,7 @@ import {
   asObject,
   asText,
   asTextOr,
+  asTruncatedInt,
   cleanText,
   parseIntStrict,
   requiredIdText,
@@ -131,6 +132,21 @@ describe('number readers', () => {
   ])('%j → asInt %j, asNumber %j', (value, int, num) => {
     expect(asInt(value)).toBe(int);
     expect(asNumber(value)).toBe(num);
+  });
+
+  it.each<[unknown, number | undefined]>([
+    [2.9, 2],
+    [-2.9, -2],
+    [-0.5, 0],
+    ['7', 7],
+    ['2.5', undefined],
+    ['no number', undefined],
+    [2 ** 60, undefined],
+    [Number.NaN, undefined],
+    [true, undefined],
+    [null, undefined],
+  ])('asTruncatedInt(%j) → %j', (value, expected) => {
+    expect(Object.is(asTruncatedInt(value), expected)).toBe(true);
   });
 
   it.each<[string, number | undefined]>([

@@ -103,6 +103,17 @@ export function asInt(v: unknown): number | undefined {
   return undefined;
 }
 
+/**
+ * An integer read by truncation: a finite JSON number cut toward zero (2.9 → 2, −2.9 → −2), or a
+ * text holding an integer literal ("7"); anything else, and an integer beyond ±(2^53 − 1),
+ * undefined.
+ */
+export function asTruncatedInt(v: unknown): number | undefined {
+  const n = typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : undefined) : typeof v === 'string' ? parseIntStrict(v) : undefined;
+  if (n === undefined || !Number.isSafeInteger(n)) return undefined;
+  return n === 0 ? 0 : n;
+}
+
 const NUMBER_PATTERN = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /**

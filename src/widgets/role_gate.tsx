@@ -45,8 +45,8 @@ export interface RoleGateProps {
   readonly checking: ReactElement;
   /** The screen itself; mounted only once the stored roles admit the user. */
   readonly children: ReactNode;
-  /** The refusal's message, where the screen admits more than the super administrator. */
-  readonly deniedMessage?: string;
+  /** The refusal shown to anyone else; `RoleGateTexts` by default. */
+  readonly refusal?: { readonly title: string; readonly message: string };
 }
 
 /**
@@ -55,9 +55,9 @@ export interface RoleGateProps {
  * without one of `anyOf` the refusal, and only to an admitted user the screen (which then loads
  * its data). The server stays the real gate.
  */
-export function RoleGate({ anyOf, frame, checking, children, deniedMessage = RoleGateTexts.message }: RoleGateProps): ReactElement {
+export function RoleGate({ anyOf, frame, checking, children, refusal = RoleGateTexts }: RoleGateProps): ReactElement {
   const access = useStoredRoleAccess(anyOf);
   if (access === 'allowed') return <>{children}</>;
   if (access === 'checking') return frame(checking);
-  return frame(<AppErrorView title={RoleGateTexts.title} message={deniedMessage} />);
+  return frame(<AppErrorView title={refusal.title} message={refusal.message} />);
 }

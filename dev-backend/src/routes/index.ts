@@ -8,6 +8,7 @@ import * as complexes from './complexes';
 import * as dashboard from './dashboard';
 import * as deviceScenarios from './device_scenarios';
 import * as devices from './devices';
+import * as financialAccounts from './financial_accounts';
 import * as health from './health';
 import * as locations from './locations';
 import * as logs from './logs';
@@ -45,6 +46,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   plates,
   payments,
   requests,
+  financialAccounts,
   logs,
   devices,
   deviceScenarios,

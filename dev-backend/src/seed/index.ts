@@ -18,6 +18,7 @@ import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
 import { seedDeviceData, type DeviceData } from './devices';
 import { seedDocumentData, type DocumentData } from './documents';
+import { seedFinancialAccountData, type FinancialAccountData } from './financial_accounts';
 import { seedPaymentData, type PaymentData } from './payments';
 import { seedPlateData, type PlateData } from './plates';
 import { seedRegistrationData, type RegistrationData } from './registration';
@@ -43,7 +44,8 @@ export interface DemoDb
     ChatData,
     RegistrationData,
     AuthRecoveryData,
-    DeviceData {
+    DeviceData,
+    FinancialAccountData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -62,6 +64,8 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   maintenanceRequests: 5,
   registrationRequests: 4,
   deviceScenarios: 3,
+  financialAccounts: 5,
+  accountMovements: 45,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -81,6 +85,7 @@ export function seedDemoDb(): DemoDb {
     ...seedRegistrationData(),
     ...seedAuthRecoveryData(),
     ...seedDeviceData(),
+    ...seedFinancialAccountData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

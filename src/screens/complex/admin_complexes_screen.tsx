@@ -21,7 +21,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_views';
-import { RoleGate } from '../../widgets/role_gate';
+import { RoleGate, RoleGateTexts } from '../../widgets/role_gate';
 import { CircleBadge } from './circle_badge';
 import { SaveComplexScreen } from './save_complex_screen';
 
@@ -64,7 +64,7 @@ export function AdminComplexesScreen(): ReactElement {
       anyOf={ADMINISTRATOR_ROLES}
       frame={(body) => <GateFrame body={body} />}
       checking={<AppLoadingView message={AdminComplexesTexts.loading} />}
-      deniedMessage={AdminComplexesTexts.denied}
+      refusal={{ title: RoleGateTexts.title, message: AdminComplexesTexts.denied }}
     >
       <AdminComplexes />
     </RoleGate>

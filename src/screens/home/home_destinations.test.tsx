@@ -51,6 +51,8 @@ describe('destinations', () => {
       'BlocksManagementScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
+      'FinancialAccountTransactionsReportScreen',
+      'FinancialAccountsListScreen',
       'MyPropertiesScreen',
       'PaymentListScreen',
       'ProfileScreen',

@@ -113,6 +113,8 @@ const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_m
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
+const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
+const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -146,8 +148,8 @@ const REGISTRY: Registry = {
   WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
   WalletTopUpScreen: { title: 'شارژ کیف پول' },
   WalletsListScreen: { title: 'لیست کیف پول‌ها' },
-  FinancialAccountsListScreen: { title: 'حساب‌های مالی' },
-  FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب' },
+  FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
+  FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
   MyDebtsScreen: { title: 'بدهی‌های من' },
   CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
   ChargeListScreen: { title: 'لیست بدهی واحد ها' },

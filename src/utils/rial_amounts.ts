@@ -1,0 +1,219 @@
+/**
+ * Amounts of money (Rial) as the money screens read, compare and write them: strict parsers for
+ * typed amounts, exact decimal arithmetic, and the number texts the screens show.
+ *
+ * Typed amounts: Persian (U+06F0–U+06F9) and Arabic-Indic (U+0660–U+0669) digits read as the
+ * digits typed, "٫" as the decimal point and "٬" as a thousands separator, where a field asks for
+ * it (`persianDigits`). A parser accepts only what its pattern says ("12a", "" and " " are no
+ * number) and refuses an amount whose whole part lies beyond 9,007,199,254,740,991 on its digits,
+ * so that a number is never sent rounded.
+ *
+ * Arithmetic: sums, differences and comparisons work on the decimal value each number is written
+ * as (its shortest text), as scaled big integers, never by adding binary fractions.
+ */
+import { toEnglishDigits } from './digits';
+
+/** The largest whole amount the app reads or sends: 2^53 − 1 Rial. */
+export const MAX_WHOLE_AMOUNT = BigInt(Number.MAX_SAFE_INTEGER);
+
+export interface AmountParseOptions {
+  /** Read Persian and Arabic-Indic digits, "٫" and "٬" as the digits and signs typed. Default true. */
+  readonly persianDigits?: boolean;
+}
+
+/** The typed text with its Persian digits and signs written in ASCII (when asked) and every "," removed. */
+export function normalizeAmountText(text: string, { persianDigits = true }: AmountParseOptions = {}): string {
+  const ascii = persianDigits ? toEnglishDigits(text).replace(/\u066b/g, '.').replace(/\u066c/g, ',') : text;
+  return ascii.replace(/,/g, '');
+}
+
+const WHOLE_PATTERN = /^([+-]?)(\d+)$/;
+const DECIMAL_PATTERN = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/** The whole part of sign · digits · 10^exponent, on the digits; undefined when it is too large to say. */
+function wholePartOf(intDigits: string, fracDigits: string, exponent: number): bigint | undefined {
+  // Beyond this many digits the whole part is out of range anyway.
+  if (exponent > 40) return undefined;
+  const digits = intDigits + fracDigits;
+  const pointAt = intDigits.length + exponent;
+  if (pointAt <= 0) return 0n;
+  const whole = pointAt >= digits.length ? digits + '0'.repeat(pointAt - digits.length) : digits.slice(0, pointAt);
+  return BigInt(whole === '' ? '0' : whole);
+}
+
+/**
+ * A whole amount: optional sign and ASCII digits after `normalizeAmountText` and trimming ("+5",
+ * "-5", " 1,500,000 "). Anything else ("12a", "2.5", "", " ") and an amount beyond
+ * ±9,007,199,254,740,991 give undefined.
+ */
+export function parseWholeAmount(text: string, options: AmountParseOptions = {}): number | undefined {
+  const match = WHOLE_PATTERN.exec(normalizeAmountText(text, options).trim());
+  if (!match) return undefined;
+  if (BigInt(match[2]) > MAX_WHOLE_AMOUNT) return undefined;
+  const value = Number(match[2]);
+  return match[1] === '-' && value !== 0 ? -value : value;
+}
+
+/**
+ * A decimal amount: optional sign, digits with an optional point and fraction, an optional
+ * exponent ("1,500,000", "12.5", ".5", "5.", "1e3"), after `normalizeAmountText` and trimming.
+ * Anything else ("12a", "", " ", ".", "NaN", "Infinity") and an amount whose whole part lies
+ * beyond 9,007,199,254,740,991 give undefined.
+ */
+export function parseDecimalAmount(text: string, options: AmountParseOptions = {}): number | undefined {
+  const trimmed = normalizeAmountText(text, options).trim();
+  const match = DECIMAL_PATTERN.exec(trimmed);
+  if (!match) return undefined;
+  const [, sign, intDigits, fracDigits = '', exponentText] = match;
+  if (intDigits === '' && fracDigits === '') return undefined;
+  const whole = wholePartOf(intDigits, fracDigits, exponentText === undefined ? 0 : Number(exponentText));
+  if (whole === undefined || whole > MAX_WHOLE_AMOUNT) return undefined;
+  const value = Number(trimmed);
+  if (!Number.isFinite(value)) return undefined;
+  // "-0" is zero.
+  return value === 0 ? 0 : sign === '-' ? value : Math.abs(value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Exact arithmetic
+// ---------------------------------------------------------------------------------------------
+
+interface ScaledDecimal {
+  /** The value times 10^scale. */
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
+
+/** The decimal a finite number is written as (its shortest text), as a scaled integer. */
+function scaledOf(value: number): ScaledDecimal {
+  if (!Number.isFinite(value)) throw new RangeError(`Not a finite amount: ${value}`);
+  const match = NUMBER_TEXT.exec(String(value));
+  if (!match) throw new RangeError(`Not a finite amount: ${value}`);
+  const [, sign, intDigits, fracDigits = '', exponentText] = match;
+  let digits = intDigits + fracDigits;
+  let scale = fracDigits.length - (exponentText === undefined ? 0 : Number(exponentText));
+  if (scale < 0) {
+    digits += '0'.repeat(-scale);
+    scale = 0;
+  }
+  return { units: BigInt(sign + digits), scale };
+}
+
+function rescaled(value: ScaledDecimal, scale: number): bigint {
+  return value.units * 10n ** BigInt(scale - value.scale);
+}
+
+/** The number nearest to units / 10^scale, read from its exact decimal text. */
+function numberOf(units: bigint, scale: number): number {
+  const negative = units < 0n;
+  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
+  const text = scale === 0 ? digits : `${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
+  const value = Number(text);
+  return negative && value !== 0 ? -value : value;
+}
+
+/** The exact sum of the amounts (as their decimal texts add up), as the nearest number. */
+export function sumAmounts(amounts: readonly number[]): number {
+  const scaled = amounts.map(scaledOf);
+  const scale = scaled.reduce((max, s) => Math.max(max, s.scale), 0);
+  return numberOf(
+    scaled.reduce((sum, s) => sum + rescaled(s, scale), 0n),
+    scale,
+  );
+}
+
+/** a − b, exactly. */
+export function subtractAmounts(a: number, b: number): number {
+  return sumAmounts([a, -b]);
+}
+
+/** −1, 0 or 1 as a is below, equal to or above b, on their decimal values. */
+export function compareAmounts(a: number, b: number): -1 | 0 | 1 {
+  const x = scaledOf(a);
+  const y = scaledOf(b);
+  const scale = Math.max(x.scale, y.scale);
+  const difference = rescaled(x, scale) - rescaled(y, scale);
+  return difference < 0n ? -1 : difference > 0n ? 1 : 0;
+}
+
+/** The nearest whole amount, halves away from zero (1234.5 → 1235, −2.5 → −3); never −0. */
+export function roundAmountHalfAway(amount: number): number {
+  const rounded = Math.sign(amount) * Math.round(Math.abs(amount));
+  return rounded === 0 ? 0 : rounded;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Number texts (ASCII digits, "," between thousands)
+// ---------------------------------------------------------------------------------------------
+
+const upToTwoDecimals = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 2,
+  roundingMode: 'halfExpand',
+  signDisplay: 'negative',
+  useGrouping: true,
+});
+
+const wholeNumber = new Intl.NumberFormat('en-US', {
+  maximumFractionDigits: 0,
+  roundingMode: 'halfExpand',
+  signDisplay: 'negative',
+  useGrouping: true,
+});
+
+/**
+ * The pattern "#,##0.##": thousands grouped, at most two decimals (none when whole), halves away
+ * from zero, never "-0" (1234567.5 → "1,234,567.5"). The accounts list and the account details.
+ */
+export function amountWithDecimalsText(amount: number): string {
+  return upToTwoDecimals.format(amount);
+}
+
+/**
+ * The pattern "#,##0": the nearest whole amount, halves away from zero, thousands grouped, never
+ * "-0" (−0.4 → "0"). The account statement, the wallet top-up and the charge settlement.
+ */
+export function wholeAmountText(amount: number): string {
+  return wholeNumber.format(amount);
+}
+
+/** The Persian unit written after an amount. */
+export const RIAL_UNIT = 'ریال';
+
+// ---------------------------------------------------------------------------------------------
+// Grouping digits while they are typed
+// ---------------------------------------------------------------------------------------------
+
+/** Digits with "," before every group of three counted from the right; leading zeros stay ("007"). */
+export function groupDigits(digits: string): string {
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += ',';
+    out += digits[i];
+  }
+  return out;
+}
+
+/**
+ * One edit of an amount field that groups its digits as they are typed: only the ASCII digits of
+ * the new text are kept (Persian and Arabic-Indic digits first read as ASCII when asked), grouped
+ * by `groupDigits`, and the cursor stays after the same digit it followed ("12a34" → "1,234").
+ */
+export function groupDigitsEdit(text: string, cursor: number, { persianDigits = true }: AmountParseOptions = {}): { text: string; cursor: number } {
+  if (text === '') return { text: '', cursor: 0 };
+  const source = persianDigits ? toEnglishDigits(text) : text;
+  const digits = source.replace(/[^0-9]/g, '');
+  if (digits === '') return { text: '', cursor: 0 };
+  const at = Math.min(Math.max(cursor, 0), source.length);
+  const digitsBefore = source.slice(0, at).replace(/[^0-9]/g, '').length;
+  const grouped = groupDigits(digits);
+  if (digitsBefore <= 0) return { text: grouped, cursor: 0 };
+  let seen = 0;
+  for (let i = 0; i < grouped.length; i++) {
+    if (grouped[i] !== ',') seen++;
+    if (seen === digitsBefore) return { text: grouped, cursor: i + 1 };
+  }
+  return { text: grouped, cursor: grouped.length };
+}
