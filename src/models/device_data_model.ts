@@ -5,7 +5,7 @@
  * is an SMS setting whose "recipients" is neither a list nor null.
  */
 import { DateTimeValue, isoTextOf } from '../utils/date_time_value';
-import { asAnyText, asBoolLoose, asDateTime, asIntTruncated, asNumber, asObject, strictList, textOf } from '../utils/json_readers';
+import { asAnyText, asBoolLoose, asDateTime, asTruncatedInt, asNumber, asObject, strictList, textOf } from '../utils/json_readers';
 import { realText } from '../utils/number_text';
 import { RecordClass } from './record_class';
 
@@ -196,11 +196,11 @@ export class DeviceDataModel extends RecordClass<DeviceDataFields>() {
   static fromJson(json: Json): DeviceDataModel {
     const readings: Record<string, number | undefined> = {};
     for (const key of [...TEMPERATURE_KEYS, ...ANALOG_KEYS]) readings[key] = asNumber(json[key]);
-    for (const key of [...DIGITAL_INPUT_KEYS, ...OUTPUT_KEYS]) readings[key] = asIntTruncated(json[key]);
+    for (const key of [...DIGITAL_INPUT_KEYS, ...OUTPUT_KEYS]) readings[key] = asTruncatedInt(json[key]);
     const received = asDateTime(json.receivedAt);
     return new DeviceDataModel({
       ...(readings as Readings),
-      id: asIntTruncated(json.id) ?? 0,
+      id: asTruncatedInt(json.id) ?? 0,
       deviceSerial: asAnyText(json.deviceSerial) ?? '',
       complexId: asAnyText(json.complexId),
       output1Ack: asBoolLoose(json.output1Ack),

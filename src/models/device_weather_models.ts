@@ -5,7 +5,7 @@
  * the whole reading.
  */
 import { DateTimeValue, isoTextOf, toLocalValue } from '../utils/date_time_value';
-import { asAnyText, asDateTime, asIntTruncated, asList, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, strictText, textOf } from '../utils/json_readers';
+import { asAnyText, asDateTime, asTruncatedInt, asList, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, strictText, textOf } from '../utils/json_readers';
 import { roundHalfAwayFromZero } from '../utils/number_text';
 import { RecordClass } from './record_class';
 
@@ -36,7 +36,7 @@ export class DeviceWeatherModel {
   ) {}
 
   static fromJson(json: Json): DeviceWeatherModel {
-    return new DeviceWeatherModel(asNumber(json.temp), asNumber(json.feelsLike), asIntTruncated(json.humidity), asAnyText(json.description));
+    return new DeviceWeatherModel(asNumber(json.temp), asNumber(json.feelsLike), asTruncatedInt(json.humidity), asAnyText(json.description));
   }
 }
 

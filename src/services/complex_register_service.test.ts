@@ -162,7 +162,7 @@ describeEndpoints<ComplexRegisterService>(
 );
 
 describe('answerMessageText', () => {
-  const answer = (bodyText: string, type = 'application/json') => ({ bodyText, headers: new Headers({ 'content-type': type }) });
+  const answer = (bodyText: string, type = 'application/json') => ({ status: 400, bodyText, contentType: type });
   it.each([
     ['a JSON error', answer('{"message":"x"}'), '{"message":"x"}'],
     ['plain text', answer('Bad input', 'text/plain'), 'Bad input'],

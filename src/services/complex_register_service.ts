@@ -2,7 +2,7 @@ import { blockEntryFromJson, unitItemFromJson, type BlockEntry, type UnitItem } 
 import { User } from '../models/user';
 import type { HttpResponse } from '../platform/http';
 import { asAnyText, asList, asObject, tryParseJson } from '../utils/json_readers';
-import { apiUrl, authHeaders, jsonBody, pathSegment, sendRequest, storedToken, type RequestOptions } from './api_service_core';
+import { answerBodyText, apiUrl, type AnswerLike, authHeaders, jsonBody, pathSegment, sendRequest, storedToken, type RequestOptions } from './api_service_core';
 
 /**
  * The requests of the property register's editors (the complex form, the blocks editor and the
@@ -50,18 +50,13 @@ export interface UnitFieldsBody {
   readonly area: number | null;
 }
 
-/** Longest answer text shown as a server message. */
-const MESSAGE_TEXT_LIMIT = 300;
-
 /**
  * The text of a failed answer as the user may read it: undefined for an empty body or an HTML
- * page (which is no message of the server), otherwise the text, cut at 300 characters.
+ * page (which is no message of the server), otherwise the text, cut as the core cuts it.
  */
-export function answerMessageText(response: Pick<HttpResponse, 'bodyText' | 'headers'>): string | undefined {
-  const text = response.bodyText;
-  const type = response.headers.get('content-type') ?? '';
-  if (text.trim() === '' || /text\/html/i.test(type) || text.trimStart().startsWith('<')) return undefined;
-  return Array.from(text).length > MESSAGE_TEXT_LIMIT ? Array.from(text).slice(0, MESSAGE_TEXT_LIMIT).join('') : text;
+export function answerMessageText(response: AnswerLike): string | undefined {
+  const text = answerBodyText(response);
+  return text === undefined || text.trim() === '' ? undefined : text;
 }
 
 /** The decoded JSON of an answer; undefined when it is not JSON. */

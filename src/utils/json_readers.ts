@@ -274,16 +274,6 @@ export function requiredIdText(json: Json, key: string, fail: KindFailure = kind
 // ---------------------------------------------------------------------------------------------
 
 /**
- * An integer by the telemetry rule: a finite number truncated toward zero, or a text holding an
- * integer literal (see `parseIntStrict`); anything else, and any result outside the safe integer
- * range, undefined.
- */
-export function asIntTruncated(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? (Number.isFinite(v) ? Math.trunc(v) : undefined) : asInt(v);
-  return n !== undefined && Number.isSafeInteger(n) ? n + 0 : undefined;
-}
-
-/**
  * A flag by the telemetry rule: a boolean as it is; a number is true unless it is zero; any other
  * value's text in lower case gives true for "true" and "1", false for "false" and "0", and
  * undefined otherwise (null and absent included).

@@ -12,6 +12,7 @@
  * as (its shortest text), as scaled big integers, never by adding binary fractions.
  */
 import { toEnglishDigits } from './digits';
+import { ExactAmount } from './exact_amount';
 
 /** The largest whole amount the app reads or sends: 2^53 − 1 Rial. */
 export const MAX_WHOLE_AMOUNT = BigInt(Number.MAX_SAFE_INTEGER);
@@ -78,64 +79,25 @@ export function parseDecimalAmount(text: string, options: AmountParseOptions = {
 // Exact arithmetic
 // ---------------------------------------------------------------------------------------------
 
-interface ScaledDecimal {
-  /** The value times 10^scale. */
-  readonly units: bigint;
-  readonly scale: number;
-}
-
-const NUMBER_TEXT = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/;
-
-/** The decimal a finite number is written as (its shortest text), as a scaled integer. */
-function scaledOf(value: number): ScaledDecimal {
-  if (!Number.isFinite(value)) throw new RangeError(`Not a finite amount: ${value}`);
-  const match = NUMBER_TEXT.exec(String(value));
-  if (!match) throw new RangeError(`Not a finite amount: ${value}`);
-  const [, sign, intDigits, fracDigits = '', exponentText] = match;
-  let digits = intDigits + fracDigits;
-  let scale = fracDigits.length - (exponentText === undefined ? 0 : Number(exponentText));
-  if (scale < 0) {
-    digits += '0'.repeat(-scale);
-    scale = 0;
-  }
-  return { units: BigInt(sign + digits), scale };
-}
-
-function rescaled(value: ScaledDecimal, scale: number): bigint {
-  return value.units * 10n ** BigInt(scale - value.scale);
-}
-
-/** The number nearest to units / 10^scale, read from its exact decimal text. */
-function numberOf(units: bigint, scale: number): number {
-  const negative = units < 0n;
-  const digits = (negative ? -units : units).toString().padStart(scale + 1, '0');
-  const text = scale === 0 ? digits : `${digits.slice(0, digits.length - scale)}.${digits.slice(digits.length - scale)}`;
-  const value = Number(text);
-  return negative && value !== 0 ? -value : value;
+function exactOf(value: number): ExactAmount {
+  const exact = ExactAmount.fromNumber(value);
+  if (exact === undefined) throw new RangeError(`Not a finite amount: ${value}`);
+  return exact;
 }
 
 /** The exact sum of the amounts (as their decimal texts add up), as the nearest number. */
 export function sumAmounts(amounts: readonly number[]): number {
-  const scaled = amounts.map(scaledOf);
-  const scale = scaled.reduce((max, s) => Math.max(max, s.scale), 0);
-  return numberOf(
-    scaled.reduce((sum, s) => sum + rescaled(s, scale), 0n),
-    scale,
-  );
+  return ExactAmount.sum(amounts.map(exactOf)).toNumber();
 }
 
 /** a − b, exactly. */
 export function subtractAmounts(a: number, b: number): number {
-  return sumAmounts([a, -b]);
+  return exactOf(a).minus(exactOf(b)).toNumber();
 }
 
 /** −1, 0 or 1 as a is below, equal to or above b, on their decimal values. */
 export function compareAmounts(a: number, b: number): -1 | 0 | 1 {
-  const x = scaledOf(a);
-  const y = scaledOf(b);
-  const scale = Math.max(x.scale, y.scale);
-  const difference = rescaled(x, scale) - rescaled(y, scale);
-  return difference < 0n ? -1 : difference > 0n ? 1 : 0;
+  return exactOf(a).compare(exactOf(b));
 }
 
 /** The nearest whole amount, halves away from zero (1234.5 → 1235, −2.5 → −3); never −0. */
