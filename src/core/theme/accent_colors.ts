@@ -13,6 +13,8 @@ export const materialBlue = '#2196F3';
 export const materialBlue600 = '#1E88E5';
 export const materialGrey = '#9E9E9E';
 export const materialYellow = '#FFEB3B';
+/** Material blue 50: the chips of the multi-select complex picker. */
+export const materialBlue50 = '#E3F2FD';
 
 // The profile's tile accents and the relation colour of a rented unit.
 export const profileComplex = '#6A4CFF';
