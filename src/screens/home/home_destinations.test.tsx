@@ -49,6 +49,7 @@ describe('destinations', () => {
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BlocksManagementScreen',
+      'ContactsScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
       'FinancialAccountTransactionsReportScreen',

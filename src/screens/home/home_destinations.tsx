@@ -115,6 +115,7 @@ const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
+const ContactsScreen = lazy(() => import('../contacts_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -130,7 +131,7 @@ const REGISTRY: Registry = {
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها' },
-  ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
+  ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },
   SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
   BlocksManagementScreen: {
     title: 'تعریف بلوک ها و واحد ها',
