@@ -56,6 +56,7 @@ describe('destinations', () => {
       'FinancialAccountsListScreen',
       'MyPropertiesScreen',
       'PaymentListScreen',
+      'PlatesListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',
       'SaveComplexScreen',

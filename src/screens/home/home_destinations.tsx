@@ -116,6 +116,7 @@ const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_s
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 const ContactsScreen = lazy(() => import('../contacts_screen'));
+const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -130,7 +131,7 @@ const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
-  PlatesListScreen: { title: 'لیست پلاک‌ها' },
+  PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },
   ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },
   SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
   BlocksManagementScreen: {
