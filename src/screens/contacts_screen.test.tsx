@@ -1,16 +1,13 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../core/constants';
-import { MaterialPageRoute } from '../animations/material_page_route';
 import { setExternalOpener } from '../platform/open_external';
-import { closeAllModals } from '../platform/overlay';
 import type { PreferenceStore } from '../services/preference_store';
-import { AppSnack } from '../shared/widgets/app_snack';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { withoutZwnj } from '../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../test/preferences';
-import { renderPages } from '../test/render';
+import { cleanUpScreens, mountAboveHome } from '../test/screen_harness';
 import { expectSnack } from '../test/screen';
 import { deferred } from '../test/deferred';
 import { CONTACTS_CACHE_KEY, CONTACTS_CACHE_OWNER_KEY, ContactsTexts as T } from './contacts_book';
@@ -41,9 +38,7 @@ function serve(reply: FakeReply | (() => FakeReply | Promise<FakeReply>)) {
   return installFakeFetch((call) => (new URL(call.url).pathname === '/users/contacts' ? (typeof reply === 'function' ? reply() : reply) : 'network'));
 }
 
-function mount(): void {
-  renderPages(() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<ContactsScreen />)], { snacks: true });
-}
+const mount = () => mountAboveHome(<ContactsScreen />);
 
 const cardIds = () => Array.from(document.querySelectorAll('[data-contact-card]')).map((c) => c.getAttribute('data-contact-card'));
 const card = (id: string) => document.querySelector(`[data-contact-card="${id}"]`) as HTMLElement;
@@ -61,12 +56,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => {
-    AppSnack.hide();
-    closeAllModals();
-  });
+  cleanUpScreens();
   setExternalOpener(null);
-  vi.unstubAllGlobals();
 });
 
 describe('ContactsScreen', () => {

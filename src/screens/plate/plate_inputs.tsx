@@ -85,6 +85,7 @@ export function PlateLetterBox({ letters, value, onChanged, width }: PlateLetter
   return (
     <PlateBox width={width} dataName={PlatePartLabels.letter}>
       <Select<string>
+        variant="standard"
         value={value ?? ''}
         displayEmpty
         onChange={(event) => onChanged(event.target.value)}
