@@ -120,7 +120,7 @@ export function PlateSearchScreen({ role }: { role: string }): ReactElement {
             role="group"
             aria-label={T.heading}
             data-plate-search-row=""
-            sx={{ height: byScreenType(screenType, 56, 58, 60), display: 'flex', alignItems: 'center', gap: '8px', direction: 'ltr' }}
+            sx={{ height: byScreenType(screenType, 56, 58, 60), display: 'flex', alignItems: 'center', gap: '8px' }}
           >
             {digits('part1', 2)}
             <TextField

@@ -105,7 +105,7 @@ export function PlateRow({ height, children, label }: { height: number; children
       role="group"
       aria-label={label}
       data-plate-row=""
-      sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '6px', direction: 'ltr', minWidth: 0, overflowX: 'auto' }}
+      sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'safe center', gap: '4px', minWidth: 0, overflowX: 'auto' }}
     >
       {children}
     </Box>
