@@ -126,6 +126,8 @@ const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
+const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
+const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -165,8 +167,8 @@ const REGISTRY: Registry = {
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
-  SmsLogsScreen: { title: 'گزارش پیامک‌ها' },
-  SmsChargeScreen: { title: 'اعتبار پیامک مجتمع' },
+  SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },
+  SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
   ExpensesListScreen: { title: 'هزینه‌ها' },
   ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
   ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه' },
