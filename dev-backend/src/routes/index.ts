@@ -14,6 +14,7 @@ import * as plates from './plates';
 import * as registerRequestPublic from './register_request_public';
 import * as registerRequests from './register_requests';
 import * as requests from './requests';
+import * as sms from './sms';
 import * as testControl from './test_control';
 import * as units from './units';
 import * as uploads from './uploads';
@@ -43,6 +44,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   plates,
   payments,
   requests,
+  sms,
   logs,
   testControl,
 ];
