@@ -1,4 +1,4 @@
-import { setWindowOpener } from '../platform/open_external';
+import { setWindowOpener } from '../platform/pending_window';
 
 /** One window opened through `openPendingWindow` during a test. */
 export interface RecordedWindow {

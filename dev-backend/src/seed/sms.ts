@@ -58,6 +58,12 @@ export interface SmsData {
 export const SMS_PAGE_PRICE_RIAL = 2500;
 export const SMS_PAGE_CHARS = 64;
 
+/**
+ * The settlement account the app is built with for this backend (`VITE_SMS_SETTLEMENT_IBAN` of
+ * `npm start` and the browser tests): a made-up Iranian IBAN whose check digits hold.
+ */
+export const DEMO_SETTLEMENT_IBAN = 'IR840120000000000123456789';
+
 /** How many log entries complex 1 has (complex 2 has a few more of its own). */
 export const COMPLEX_1_SMS_LOGS = 45;
 

@@ -6,7 +6,7 @@ import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useNavigator } from '../../platform/navigation';
-import { openPendingWindow, type PendingWindow } from '../../platform/open_external';
+import { openPendingWindow, type PendingWindow } from '../../platform/pending_window';
 import { ApiException, errorText } from '../../services/api_service';
 import { SmsPaymentApiService } from '../../services/sms_payment_api_service';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
