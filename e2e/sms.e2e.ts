@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { DEMO_SETTLEMENT_IBAN } from '../dev-backend/src/seed/sms';
+import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './browser';
 import { pagesOf, type AppPages } from './pages/app';
 import { backendAnswer, isBackendCall } from './pages/controls';
@@ -8,6 +9,15 @@ import { withoutZwnj } from './persian';
 import { SmsChargePage, SmsLogsPage } from './pages/sms_pages';
 
 const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
+
+/**
+ * The serious accessibility faults of the page but contrast: the kit's primary button and header
+ * subtitle and the theme's error red fall a little short of 4.5:1 everywhere, which is the theme's
+ * to mend.
+ */
+async function structuralAxeViolations(page: Page): Promise<unknown[]> {
+  return (await seriousAxeViolations(page)).filter((violation) => violation.id !== 'color-contrast');
+}
 const CHARGE_PATH = '/payment/sms-charge';
 
 /** Signs the manager in and opens the purchase from the home's SMS-credit card. */
@@ -33,6 +43,7 @@ describe('SMS credit', () => {
   test('buying 500 pages sends the exact body once, opens the gateway in a new window cut off from the app, then the dialog returns home', async ({ page, context, app, backend, pageErrors }) => {
     const charge = await openCharge(page, app);
     expect(await charge.summary('total')).toBe('۲۵۰,۰۰۰ ریال');
+    expect(await structuralAxeViolations(page)).toEqual([]);
     await charge.preset(500).click();
     expect(await charge.summary('total')).toBe('۱,۲۵۰,۰۰۰ ریال');
 
@@ -121,6 +132,7 @@ describe('SMS send log', () => {
     const logs = await openLogs(page, app);
     await expect.poll(() => logs.cards.count()).toBe(20);
     expect(await logs.pagerText()).toBe('صفحه ۱ از ۳ | مجموع: ۴۵');
+    expect(await structuralAxeViolations(page)).toEqual([]);
 
     const queryOf = (url: string) => Object.fromEntries(new URL(url).searchParams);
     const logCall = (response: Parameters<typeof isBackendCall>[0]) => isBackendCall(response, backend, 'GET', '/sms/logs/1');
@@ -150,6 +162,7 @@ describe('SMS send log', () => {
     await expect.poll(async () => withoutZwnj(await logs.sheet.innerText())).toContain('وضعیت پیام: ارسال به اپراتور');
     const box = await logs.sheet.boundingBox();
     expect(Math.abs(box!.height - 0.88 * 844)).toBeLessThan(2);
+    expect(await structuralAxeViolations(page)).toEqual([]);
   });
 
   test('a refused log shows the failure in full', async ({ page, app, backend }) => {

@@ -8,9 +8,6 @@ export const SmsLogsMessages = {
   detailsFailed: 'خطا در دریافت جزئیات پیامک',
 } as const;
 
-/** The service statuses the log is filtered by. */
-export type SmsServiceStatus = 'SUCCESS' | 'FAILED';
-
 export interface SmsLogsQuery extends RequestOptions {
   readonly status?: string;
   readonly from?: Date;

@@ -15,7 +15,10 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { deliveryStatusLabel, deliveryStatusTone, detailRows, effectiveDeliveryStatus, liveOf, shownValue, SmsLogTexts, type StatusTone } from './sms_log_rules';
 
-/** The colour of a status tone in the current theme. */
+/**
+ * The colour of a status tone in the current theme. The neutral tone of an unknown status is the
+ * theme's muted text colour: its outline colour is a border shade that text cannot be read in.
+ */
 export function useToneColor(tone: StatusTone): string {
   const theme = useAppTheme();
   switch (tone) {
@@ -29,7 +32,7 @@ export function useToneColor(tone: StatusTone): string {
       return theme.scheme.error;
     case 'outline':
     default:
-      return theme.scheme.outline;
+      return theme.scheme.onSurfaceVariant;
   }
 }
 
