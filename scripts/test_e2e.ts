@@ -5,6 +5,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { ChromiumMissing, ensureChromium } from './chromium';
+import { DEMO_SETTLEMENT_IBAN } from '../dev-backend/src/seed/sms';
 import { e2eBackendUrl } from './e2e_port';
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): void {
@@ -21,6 +22,11 @@ try {
   process.exit(1);
 }
 
-const env = { ...process.env, CHROMIUM_PATH: chromiumPath, VITE_API_BASE_URL: e2eBackendUrl(process.env) };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromiumPath,
+  VITE_API_BASE_URL: e2eBackendUrl(process.env),
+  VITE_SMS_SETTLEMENT_IBAN: process.env.VITE_SMS_SETTLEMENT_IBAN ?? DEMO_SETTLEMENT_IBAN,
+};
 run('npx', ['vite', 'build'], env);
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env);

@@ -26,5 +26,8 @@ export const green600 = '#16A34A';
 export const sky600 = '#0284C7';
 export const orange600 = '#EA580C';
 
+// The SMS log's green of sent and delivered messages.
+export const smsGreen = '#1FA971';
+
 // The photo editor's backdrop.
 export const editorBackdrop = '#111111';

@@ -58,6 +58,8 @@ describe('destinations', () => {
       'ProfileScreen',
       'RegisterRequestsScreen',
       'SaveComplexScreen',
+      'SmsChargeScreen',
+      'SmsLogsScreen',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);

@@ -115,6 +115,8 @@ const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
+const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
+const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -157,8 +159,8 @@ const REGISTRY: Registry = {
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
-  SmsLogsScreen: { title: 'گزارش پیامک‌ها' },
-  SmsChargeScreen: { title: 'اعتبار پیامک مجتمع' },
+  SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },
+  SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
   ExpensesListScreen: { title: 'هزینه‌ها' },
   ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
   ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه' },
