@@ -45,6 +45,8 @@ export interface RoleGateProps {
   readonly checking: ReactElement;
   /** The screen itself; mounted only once the stored roles admit the user. */
   readonly children: ReactNode;
+  /** The refusal's message, where the screen is open to more than the super administrator. */
+  readonly message?: string;
 }
 
 /**
@@ -53,9 +55,9 @@ export interface RoleGateProps {
  * without one of `anyOf` the refusal, and only to an admitted user the screen (which then loads
  * its data). The server stays the real gate.
  */
-export function RoleGate({ anyOf, frame, checking, children }: RoleGateProps): ReactElement {
+export function RoleGate({ anyOf, frame, checking, children, message = RoleGateTexts.message }: RoleGateProps): ReactElement {
   const access = useStoredRoleAccess(anyOf);
   if (access === 'allowed') return <>{children}</>;
   if (access === 'checking') return frame(checking);
-  return frame(<AppErrorView title={RoleGateTexts.title} message={RoleGateTexts.message} />);
+  return frame(<AppErrorView title={RoleGateTexts.title} message={message} />);
 }

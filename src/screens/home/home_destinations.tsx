@@ -122,6 +122,7 @@ const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen
 const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
 const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
+const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -144,7 +145,7 @@ const REGISTRY: Registry = {
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها' },
-  TemperatureBlePage: { title: 'تنظیمات اولیه ماژول' },
+  TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
   SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
   DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
   DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
