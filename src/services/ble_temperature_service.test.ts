@@ -329,6 +329,16 @@ describe('receiving', () => {
     expect(seen.sensors.map((l) => l.map((s) => [s.name, s.temp]))).toEqual([[['رفت دیگ "اصلی" {1}', 61.5]]]);
   });
 
+  it('a long list notified in 509-byte chunks, one of them ending inside a Persian letter, arrives whole', async () => {
+    const name = 'ن'.repeat(300);
+    const text = `{"sensors":[{"id":"A","name":"${name}"}]}`;
+    // 30 ASCII bytes, then two bytes per letter: the first chunk ends in the middle of one.
+    expect(new TextEncoder().encode(text.slice(0, 30)).length).toBe(30);
+    const { seen } = await receive(text, 509);
+    expect(seen.events).toEqual([]);
+    expect(seen.sensors[0]?.[0]?.name).toBe(name);
+  });
+
   it('an object that never closes is cut back to its last "{", with a warning for each update that finds it too long', async () => {
     const w = await connected();
     w.control.notify(`{"sensors":[{"id":"A"},{"name":"${'x'.repeat(70_000)}`, { chunkSize: 40_000 });

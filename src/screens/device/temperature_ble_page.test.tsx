@@ -182,6 +182,19 @@ describe('scan and connection', () => {
     expect((document.querySelector('[data-adc-editor] input') as HTMLInputElement).value).toBe('pressure');
   });
 
+  it('a module that answers after 4.5 s: each warning at 4 s, then the answers still fill the cards', async () => {
+    await openConnected({ replyDelayMs: 4_500 });
+    await advance(3_000);
+    expect(snacks.filter(([, t]) => t === 'warning')).toEqual([]);
+    await advance(1_100);
+    expect(snacks.filter(([, t]) => t === 'warning')).toHaveLength(3);
+    await advance(1_000);
+    expect(line('wifi-status', 'state')).toBe('وضعیت: قطع');
+    expect(line('auth', 'account')).toBe('وضعیت اکانت: ثبت نشده');
+    expect((document.querySelector('[data-adc-editor] input') as HTMLInputElement).value).toBe('pressure');
+    expect(document.querySelectorAll('[data-ble-sensor]')).toHaveLength(3);
+  });
+
   it('"قطع اتصال" ends the link and puts the editor back to channel 1 with its defaults', async () => {
     const { control } = await openConnected();
     press('CH2');
