@@ -136,7 +136,6 @@ export class WebBluetoothCentral implements BleCentral {
 
   async startScan(options: BleScanOptions): Promise<void> {
     const bluetooth = this.host.bluetooth;
-    if (!bluetooth) throw new BleException(BleCentralTexts.connectFailed);
     const generation = ++this.scanGeneration;
     const seen: KnownDevice[] = [];
     const report = () => {
@@ -150,6 +149,11 @@ export class WebBluetoothCentral implements BleCentral {
     };
     // Taken first: awaiting getDevices() must not let the tap's activation be forgotten.
     const fromTap = this.host.userActivation?.isActive === true;
+    if (!bluetooth) {
+      // No Web Bluetooth in this browser: nothing can be found.
+      report();
+      return;
+    }
     if (bluetooth.getDevices) {
       for (const native of await bluetooth.getDevices()) add(native);
     }

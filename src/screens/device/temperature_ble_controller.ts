@@ -325,7 +325,9 @@ export class TemperatureBleController {
       this.show(visit, BleSetupTexts.adapterOff, AppSnackType.warning);
       return;
     }
-    this.setIn(visit, { isScanning: true, scanResults: [] });
+    // A visit that has ended starts no scan on the central the next visit uses.
+    if (!visit.open) return;
+    this.set({ isScanning: true, scanResults: [] });
     try {
       await visit.service.startScan();
       // A timed scan ends by itself; the browser's chooser has ended once the scan has started.
