@@ -53,49 +53,36 @@ export class BleSensorModel {
   }
 }
 
-export interface WifiStatusFields {
-  readonly state: string;
-  readonly connected: boolean;
-  readonly ssid: string;
-  readonly ip: string;
-  readonly rssi: number;
-  readonly signalPercent: number;
-}
+type WifiStatusChanges = Partial<Pick<WifiStatusModel, 'connected' | 'ssid' | 'ip' | 'rssi' | 'signalPercent'>>;
 
-export class WifiStatusModel implements WifiStatusFields {
-  readonly state: string;
-  readonly connected: boolean;
-  readonly ssid: string;
-  readonly ip: string;
-  /** dBm. */
-  readonly rssi: number;
-  readonly signalPercent: number;
-
-  constructor(fields: WifiStatusFields) {
-    this.state = fields.state;
-    this.connected = fields.connected;
-    this.ssid = fields.ssid;
-    this.ip = fields.ip;
-    this.rssi = fields.rssi;
-    this.signalPercent = fields.signalPercent;
-  }
+export class WifiStatusModel {
+  constructor(
+    readonly state: string,
+    readonly connected: boolean,
+    readonly ssid: string,
+    readonly ip: string,
+    /** dBm. */
+    readonly rssi: number,
+    readonly signalPercent: number,
+  ) {}
 
   /** The link's own starting value ("idle", nothing joined). */
-  static readonly initial = new WifiStatusModel({ state: 'idle', connected: false, ssid: '', ip: '', rssi: -127, signalPercent: 0 });
+  static readonly initial = new WifiStatusModel('idle', false, '', '', -127, 0);
 
   static fromJson(json: Json): WifiStatusModel {
-    return new WifiStatusModel({
-      state: textOr(json, 'state', 'idle'),
-      connected: json.connected === true,
-      ssid: textOr(json, 'ssid', ''),
-      ip: textOr(json, 'ip', ''),
-      rssi: intOr(json.rssi, -127),
-      signalPercent: intOr(json.signalPercent, 0),
-    });
+    return new WifiStatusModel(
+      textOr(json, 'state', 'idle'),
+      json.connected === true,
+      textOr(json, 'ssid', ''),
+      textOr(json, 'ip', ''),
+      intOr(json.rssi, -127),
+      intOr(json.signalPercent, 0),
+    );
   }
 
-  copyWith(state: string, changes: Partial<Omit<WifiStatusFields, 'state'>> = {}): WifiStatusModel {
-    return new WifiStatusModel({ ...this, ...changes, state });
+  copyWith(state: string, changes: WifiStatusChanges = {}): WifiStatusModel {
+    const next = { ...this, ...changes };
+    return new WifiStatusModel(state, next.connected, next.ssid, next.ip, next.rssi, next.signalPercent);
   }
 }
 
