@@ -1,7 +1,7 @@
 /**
  * `npm run test:e2e`: finds (or installs) Chromium, builds the app against the test backend's
- * origin (127.0.0.1:4199, or E2E_BACKEND_PORT) and runs the browser tests; each test file serves
- * that build pointed at a backend of its own.
+ * origin (127.0.0.1:4199, or E2E_BACKEND_PORT) with the simulated Bluetooth module, and runs the
+ * browser tests; each test file serves that build pointed at a backend of its own.
  */
 import { spawnSync } from 'node:child_process';
 import { ChromiumMissing, ensureChromium } from './chromium';
@@ -22,8 +22,11 @@ try {
   process.exit(1);
 }
 
+// The browser tests drive the module setup against the simulated Bluetooth module (Chromium has
+// no adapter here); only this build is made with it.
 const env = {
   ...process.env,
+  VITE_BLE_CENTRAL: 'simulated',
   CHROMIUM_PATH: chromiumPath,
   VITE_API_BASE_URL: e2eBackendUrl(process.env),
   VITE_SMS_SETTLEMENT_IBAN: process.env.VITE_SMS_SETTLEMENT_IBAN ?? DEMO_SETTLEMENT_IBAN,

@@ -60,6 +60,7 @@ describe('destinations', () => {
       'SaveComplexScreen',
       'SmsChargeScreen',
       'SmsLogsScreen',
+      'TemperatureBlePage',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);

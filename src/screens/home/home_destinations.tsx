@@ -117,6 +117,7 @@ const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/fin
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
 const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
+const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -142,7 +143,7 @@ const REGISTRY: Registry = {
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
-  TemperatureBlePage: { title: 'تنظیمات اولیه ماژول' },
+  TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
   SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
   DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
   DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
