@@ -95,6 +95,11 @@ export class Complex {
       { ...json },
     );
   }
+
+  /** The complex's city: the text form of "city", "" when missing. */
+  get city(): string {
+    return asAnyText(this.raw.city) ?? '';
+  }
 }
 
 /** One block of a complex with its units. */

@@ -4,9 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { textCss } from '../core/theme/app_text_theme';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { showModal, type CloseModal } from '../platform/overlay';
-import { AppButton, AppButtonVariant } from '../shared/widgets/app_button';
-import { DIALOG_STACK_BELOW_WIDTH } from '../shared/widgets/app_dialog';
-import { useResponsive } from '../shared/widgets/app_responsive';
+import { DialogButtons } from './dialog_buttons';
+import { TitledDialog } from './titled_dialog';
 
 /**
  * The question before a form is sent (payments, requests): title, question and what is about to
@@ -59,8 +58,6 @@ function ConfirmationDialog<R>({
   close,
 }: SubmitConfirmationOptions<R> & { sending: { current: boolean }; close: CloseModal<R> }): ReactElement {
   const theme = useAppTheme();
-  const { screenWidth } = useResponsive();
-  const stacked = screenWidth < DIALOG_STACK_BELOW_WIDTH;
   const [busy, setBusy] = useState(false);
   const confirm = async (): Promise<void> => {
     if (sending.current) return;
@@ -70,18 +67,7 @@ function ConfirmationDialog<R>({
     close(result);
   };
   return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      {...{ [`data-${dataName}`]: '' }}
-      sx={{ boxSizing: 'border-box', width: 'calc(100% - 32px)', maxWidth: '420px', padding: '20px', borderRadius: '24px', backgroundColor: theme.dialog.background, color: theme.scheme.onSurface, display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: theme.scheme.primary }}>
-        {icon}
-        <Box component="h2" sx={{ margin: 0, ...textCss(theme.text.titleLarge, { fontWeight: 700 }), color: theme.scheme.onSurface }}>
-          {title}
-        </Box>
-      </Box>
+    <TitledDialog title={title} icon={icon} dataName={dataName}>
       <Box sx={textCss(theme.text.bodyMedium)}>{question}</Box>
       {lines.map((line) => (
         <Box key={line.dataName} {...{ [`data-${line.dataName}`]: '' }} sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 700 }), overflowWrap: 'anywhere', whiteSpace: 'pre-wrap' }}>
@@ -95,15 +81,10 @@ function ConfirmationDialog<R>({
           {sendingText}
         </Box>
       ) : null}
-      {/* Stacked (confirm first) on narrow screens, else side by side with cancel at the start. */}
-      <Box data-confirm-buttons={stacked ? 'stacked' : 'row'} sx={{ display: 'flex', flexDirection: stacked ? 'column-reverse' : 'row', gap: '12px', marginTop: '8px' }}>
-        <Box sx={{ flex: stacked ? 'none' : '1 1 0' }}>
-          <AppButton label={cancelLabel} variant={AppButtonVariant.secondary} onPressed={busy ? undefined : () => close(undefined)} fullWidth />
-        </Box>
-        <Box sx={{ flex: stacked ? 'none' : '1 1 0' }}>
-          <AppButton label={confirmLabel} isLoading={busy} onPressed={busy ? undefined : () => void confirm()} fullWidth />
-        </Box>
-      </Box>
-    </Box>
+      <DialogButtons
+        cancel={{ label: cancelLabel, onPressed: busy ? undefined : () => close(undefined) }}
+        confirm={{ label: confirmLabel, isLoading: busy, onPressed: busy ? undefined : () => void confirm() }}
+      />
+    </TitledDialog>
   );
 }

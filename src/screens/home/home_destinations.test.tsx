@@ -39,7 +39,7 @@ function sampleCall(key: DestinationKey): DestinationCall {
 
 describe('destinations', () => {
   it('lists every placeholder with its Persian title, and only those', () => {
-    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen', 'ApartmentRulesScreen', 'PaymentListScreen', 'CreatePaymentScreen'].includes(k)));
+    expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !['ProfileScreen', 'RegisterRequestsScreen', 'AdminLogsScreen', 'MyPropertiesScreen', 'AppVersionsScreen', 'ApartmentRulesScreen', 'PaymentListScreen', 'CreatePaymentScreen', 'RequestListScreen', 'CreateRequestScreen'].includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
     expect(isDestinationKey('RequestListScreen')).toBe(true);
     expect(isDestinationKey('toString')).toBe(false);

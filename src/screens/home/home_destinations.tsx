@@ -126,6 +126,8 @@ const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
+const RequestListScreen = lazy(() => import('../request/request_list_screen'));
+const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -173,8 +175,8 @@ const REGISTRY: Registry = {
   ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
   ExpenseGroupsScreen: { title: 'گروه‌های هزینه' },
   ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه' },
-  RequestListScreen: { title: 'لیست درخواست‌ها' },
-  CreateRequestScreen: { title: 'درخواست جدید' },
+  RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
+  CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
   ChatScreen: { title: 'گفتمان مجتمع' },
   BannerListScreen: { title: 'مدیریت بنرها' },
