@@ -49,13 +49,13 @@ export interface DemoDb
 /** The first id each record kind hands out after the seeded ones. */
 const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
-  users: 9,
+  users: 10,
   appVersions: 2,
   documents: 4,
   plates: 5,
   charges: 8,
   payments: 6,
-  maintenanceRequests: 5,
+  maintenanceRequests: 10,
   registrationRequests: 4,
 };
 
