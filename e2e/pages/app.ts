@@ -3,6 +3,7 @@ import type { BackendControl } from '../backend';
 import { Drawer } from './drawer';
 import { HomePage } from './home_page';
 import { PaymentListPage } from './payment_pages';
+import { RequestListPage } from './request_pages';
 import { SignInPage } from './sign_in_page';
 import { Snack } from './snack';
 
@@ -19,8 +20,9 @@ export interface AppPages {
   readonly drawer: Drawer;
   readonly snack: Snack;
   readonly payments: PaymentListPage;
+  readonly requests: RequestListPage;
 }
 
 export function pagesOf(page: Page, app: AppUnderTest): AppPages {
-  return { signIn: new SignInPage(page, app), home: new HomePage(page, app), drawer: new Drawer(page), snack: new Snack(page), payments: new PaymentListPage(page) };
+  return { signIn: new SignInPage(page, app), home: new HomePage(page, app), drawer: new Drawer(page), snack: new Snack(page), payments: new PaymentListPage(page), requests: new RequestListPage(page) };
 }
