@@ -124,6 +124,39 @@ describe('RequestListScreen', () => {
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(2));
   });
 
+  it('filters by a day range from the picker, the whole last day included, and leaves the filters as they were when the sheet is dismissed', async () => {
+    await signIn({ role: 'OWNER' });
+    const dated = [
+      { id: 1, title: 'a', createdAt: new Date(2024, 2, 1, 0, 0).toISOString() },
+      { id: 2, title: 'b', createdAt: new Date(2024, 2, 10, 9, 0).toISOString() },
+      { id: 3, title: 'c', createdAt: new Date(2024, 2, 11, 0, 0).toISOString() },
+    ];
+    serve((_call, path) => (path === '/requests' ? { status: 200, json: dated } : undefined));
+    mount(() => <RequestListScreen />);
+    await waitFor(() => expect(cards()).toEqual(['1', '2', '3']));
+    await userEvent.click(button('فیلتر'));
+    let sheet = await waitFor(() => document.querySelector('[data-request-filter-sheet]') as HTMLElement);
+    await userEvent.click(button('انتخاب بازه زمانی', sheet));
+    const picker = await waitFor(() => document.querySelector('[data-range-picker]') as HTMLElement);
+    const save = button('ذخیره', picker);
+    expect(save).toBeDisabled();
+    await userEvent.type(within(picker).getByLabelText(named('تاریخ شروع')), '2024-03-01');
+    await userEvent.type(within(picker).getByLabelText(named('تاریخ پایان')), '2024-03-10');
+    await userEvent.click(save);
+    await waitFor(() => expect(document.querySelector('[data-range-picker]')).toBeNull());
+    expect(within(sheet).getByRole('button', { name: /2024\/3\/1 تا 2024\/3\/10/ })).toBeInTheDocument();
+    await userEvent.click(button('اعمال فیلتر', sheet));
+    await waitFor(() => expect(document.querySelector('[data-request-filter-sheet]')).toBeNull());
+    await waitFor(() => expect(cards()).toEqual(['1', '2']));
+
+    await userEvent.click(button('فیلتر'));
+    sheet = await waitFor(() => document.querySelector('[data-request-filter-sheet]') as HTMLElement);
+    await userEvent.click(button('پاک کردن', sheet.querySelector('h2')!.parentElement!));
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => expect(document.querySelector('[data-request-filter-sheet]')).toBeNull());
+    expect(cards()).toEqual(['1', '2']);
+  });
+
   it.each([
     ['TECHNICIAN', false],
     ['TENANT', true],
