@@ -11,7 +11,7 @@ describe('GET /dashboard/all', () => {
     const { status, body } = await call('GET', `${DASH}&complexId=1`, { as: 'COMPLEX_MANAGER' });
     expect(status).toBe(200);
     expect(body.complex).toEqual({ id: 1, name: 'مجتمع مسکونی آفتاب' });
-    expect(body.badges).toEqual({ requests: { count: 2 }, payments: 1 });
+    expect(body.badges).toEqual({ requests: { count: 7 }, payments: 1 });
     expect(body.smsCreditPages).toBe(120);
     expect(body.unreadCount).toBe(2);
     expect(body.announcements.map((a: Json) => a.title)).toEqual(['قطعی آب', 'جلسه هیئت مدیره']);

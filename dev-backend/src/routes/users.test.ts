@@ -25,7 +25,7 @@ describe('users of a complex', () => {
 
   it('lists the users of complex 1 without password hashes', async () => {
     const { body } = await call('GET', '/users/by-complex/1', { as: 'COMPLEX_MANAGER' });
-    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9]);
+    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11]);
     expect(JSON.stringify(body)).not.toContain('scrypt');
   });
 

@@ -153,6 +153,15 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return db.users.filter((u) => managesUser(session, u)).map((u) => profileUserView(db, u));
   });
 
+  app.get('/users/my-complex', async (request, reply) => {
+    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
+    if (!session) return reply;
+    const db = ctx.db;
+    // Everyone of the caller's complex, inactive users and residents included.
+    const complexId = session.user.complexId;
+    return db.users.filter((u) => complexId !== null && u.complexId === complexId).map((u) => profileUserView(db, u));
+  });
+
   app.get<{ Params: { complexId: string } }>('/users/by-complex/:complexId', async (request, reply) => {
     const session = ctx.requireAuth(request, reply, { roles: FINANCE_ROLES });
     if (!session) return reply;

@@ -61,7 +61,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   plates: 5,
   charges: 8,
   payments: 6,
-  maintenanceRequests: 5,
+  maintenanceRequests: 10,
   registrationRequests: 4,
   deviceScenarios: 3,
   financialAccounts: 5,

@@ -12,6 +12,9 @@ export const materialGreen = '#4CAF50';
 export const materialBlue = '#2196F3';
 export const materialBlue600 = '#1E88E5';
 export const materialGrey = '#9E9E9E';
+export const materialPurple = '#9C27B0';
+export const materialTeal = '#009688';
+export const materialRedAccent = '#FF5252';
 export const materialYellow = '#FFEB3B';
 
 // The profile's tile accents and the relation colour of a rented unit.

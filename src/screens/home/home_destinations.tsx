@@ -118,6 +118,8 @@ const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
 const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
+const RequestListScreen = lazy(() => import('../request/request_list_screen'));
+const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -168,8 +170,8 @@ const REGISTRY: Registry = {
   ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
   ExpenseGroupsScreen: { title: 'گروه‌های هزینه' },
   ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه' },
-  RequestListScreen: { title: 'لیست درخواست‌ها' },
-  CreateRequestScreen: { title: 'درخواست جدید' },
+  RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
+  CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
   ChatScreen: { title: 'گفتمان مجتمع' },
   BannerListScreen: { title: 'مدیریت بنرها' },
