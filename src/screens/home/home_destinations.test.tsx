@@ -51,6 +51,7 @@ describe('destinations', () => {
       'BlocksManagementScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
+      'DeviceRealtimeDashboardScreen',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
       'MyPropertiesScreen',
