@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialPageRoute } from '../../animations/material_page_route';
+import { closeAllModals } from '../../platform/overlay';
 import { PreferenceStore } from '../../services/preference_store';
 import { cleanUp, prepare } from '../../test/endpoint_table';
 import { serveByPath, type FakeReply } from '../../test/fake_fetch';
@@ -41,6 +42,8 @@ let fetches: ReturnType<typeof serveByPath>;
 
 beforeEach(async () => {
   await prepare();
+  // The dials are drawn on canvases, which jsdom does not paint.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   await (await PreferenceStore.getInstance()).setString('complexName', 'مجتمع مسکونی آفتاب');
   setWindowSize(400, 800);
   devices = { status: 200, json: { data: [b2, a7()] } };
@@ -54,7 +57,10 @@ beforeEach(async () => {
   });
 });
 
-afterEach(cleanUp);
+afterEach(async () => {
+  await act(async () => closeAllModals());
+  cleanUp();
+});
 
 function mount() {
   return renderPages(() => [MaterialPageRoute(() => <div />), MaterialPageRoute(() => <DeviceRealtimeDashboardScreen complexId="1" />)], { snacks: true });

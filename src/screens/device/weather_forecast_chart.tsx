@@ -53,7 +53,7 @@ export function markerColor(temp: number): string {
   return temp < COMFORT_TEMP ? DeviceColors.chartBlue : DeviceColors.chartGreen;
 }
 
-/** The point's local hour as "۱۴:00" is written: two digits and ":00", in Persian digits. */
+/** The point's local hour, two digits and ":00", in Persian digits ("۱۴:۰۰"). */
 export function hourLabel(point: ForecastTempPoint): string {
   return toPersianDigits(`${String(fieldsAsStored(point.forecastAt).hour).padStart(2, '0')}:00`);
 }
