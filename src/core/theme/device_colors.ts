@@ -24,7 +24,6 @@ export const darkOrange = '#E65100';
 export const lightRedFill = '#FFEBEE';
 export const redBorder = '#EF9A9A';
 export const lightOrangeFill = '#FFF3E0';
-export const orangeBorder = '#FFCC80';
 export const lightGreyBorder = '#E0E0E0';
 export const greyText = '#757575';
 
@@ -51,6 +50,7 @@ export const tooltipWarmer = '#EF9A9A';
 export const tooltipCooler = '#90CAF9';
 export const tooltipComfort = '#A5D6A7';
 export const markerFill = '#FFFFFF';
+export const tooltipText = '#FFFFFF';
 
 function channels(color: string): [number, number, number] {
   const hex = color.replace('#', '');

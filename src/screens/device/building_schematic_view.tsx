@@ -123,24 +123,24 @@ function MetricBadge({ badge }: { readonly badge: SchematicBadge }): ReactElemen
         position: 'absolute',
         display: 'flex',
         alignItems: 'center',
-        gap: '8px',
-        padding: '8px 12px',
-        borderRadius: '14px',
+        gap: '6px',
+        padding: '6px 10px',
+        borderRadius: '12px',
         whiteSpace: 'nowrap',
         backgroundColor: withOpacity(fill, 0.82),
         backdropFilter: 'blur(6px)',
         WebkitBackdropFilter: 'blur(6px)',
         border: `2px solid ${accent}`,
         boxShadow: `0 4px 12px ${withOpacity(accent, 0.18)}`,
-        '& svg': { color: accent, fontSize: '26px' },
+        '& svg': { color: accent, fontSize: '20px' },
       }}
     >
       {ICONS[badge.icon]}
       <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-        <Box data-badge-label="" sx={textCss(theme.text.labelMedium, { fontFamily: titleFontFamily, fontWeight: 700, color: textColor, fontSize: 15 })}>
+        <Box data-badge-label="" sx={textCss(theme.text.labelMedium, { fontFamily: titleFontFamily, fontWeight: 700, color: textColor, fontSize: 12 })}>
           {badge.label}
         </Box>
-        <Box data-badge-value="" dir="ltr" sx={{ ...textCss(theme.text.titleMedium, { fontFamily: titleFontFamily, fontWeight: 800, color: textColor, fontSize: 20 }), textAlign: 'right' }}>
+        <Box data-badge-value="" dir="ltr" sx={{ ...textCss(theme.text.titleMedium, { fontFamily: titleFontFamily, fontWeight: 800, color: textColor, fontSize: 16 }), textAlign: 'right' }}>
           {badge.valueText}
         </Box>
       </Box>

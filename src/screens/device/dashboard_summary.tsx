@@ -36,7 +36,8 @@ import { DashboardTexts as T, healthChip, kpiColumns, summaryLayout, tomorrowChi
 export interface ChipProps {
   readonly highlighted: boolean;
   readonly icon: ReactNode;
-  readonly text: string;
+  /** One line of text; a Latin run inside it (a serial) comes isolated. */
+  readonly text: ReactNode;
   /** The tint of a highlighted chip; the theme's primary colour by default. */
   readonly color?: string;
   readonly fontFamily?: string;
@@ -117,7 +118,18 @@ export function TopSummaryCard(props: TopSummaryCardProps): ReactElement {
   const titleFace = `${titleFontFamily}`;
 
   const statusChips = [
-    <Chip key="serial" name="serial" highlighted={false} icon={<MemoryRounded />} text={`${T.serial}${device.deviceSerial}`} />,
+    <Chip
+      key="serial"
+      name="serial"
+      highlighted={false}
+      icon={<MemoryRounded />}
+      text={
+        <>
+          {T.serial}
+          <bdi>{device.deviceSerial}</bdi>
+        </>
+      }
+    />,
     <Chip
       key="health"
       name="health"

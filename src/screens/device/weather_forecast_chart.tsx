@@ -174,8 +174,8 @@ function renderTooltip(host: HTMLElement, tooltip: TooltipModel<'line'>, points:
     return div;
   };
   host.replaceChildren(
-    line(lines.hour, '#FFFFFF', appFontFamily, 400, 'hour'),
-    line(lines.temperature, '#FFFFFF', titleFontFamily, 800, 'temperature'),
+    line(lines.hour, DeviceColors.tooltipText, appFontFamily, 400, 'hour'),
+    line(lines.temperature, DeviceColors.tooltipText, titleFontFamily, 800, 'temperature'),
     line(lines.difference, MOOD_COLORS[lines.mood], appFontFamily, 600, 'difference'),
   );
   host.style.opacity = '1';
