@@ -115,7 +115,6 @@ export function TopSummaryCard(props: TopSummaryCardProps): ReactElement {
   const theme = useAppTheme();
   const { screenWidth } = useResponsive();
   const healthState = healthChip(health);
-  const titleFace = `${titleFontFamily}`;
 
   const statusChips = [
     <Chip
@@ -157,7 +156,7 @@ export function TopSummaryCard(props: TopSummaryCardProps): ReactElement {
   ];
   const infoChips = [
     ...(weather
-      ? [<Chip key="weather" name="weather" highlighted color={DeviceColors.lightBlue} icon={<WbSunnyRounded />} text={weatherChipText(weather)} fontFamily={titleFace} onTap={onWeatherTap} />]
+      ? [<Chip key="weather" name="weather" highlighted color={DeviceColors.lightBlue} icon={<WbSunnyRounded />} text={weatherChipText(weather)} fontFamily={titleFontFamily} onTap={onWeatherTap} />]
       : []),
     ...(tomorrowSummary
       ? [
@@ -168,7 +167,7 @@ export function TopSummaryCard(props: TopSummaryCardProps): ReactElement {
             color={DeviceColors.teal}
             icon={<NextPlanRounded />}
             text={tomorrowChipText(tomorrowSummary)}
-            fontFamily={titleFace}
+            fontFamily={titleFontFamily}
             onTap={onWeatherTap}
           />,
         ]
