@@ -110,6 +110,7 @@ const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rul
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
+const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
@@ -143,7 +144,7 @@ const REGISTRY: Registry = {
   },
   DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
-  DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
+  DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات', build: ({ complexId }) => <DeviceRealtimeDashboardScreen complexId={complexId} /> },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
   SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
