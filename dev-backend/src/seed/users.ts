@@ -55,11 +55,11 @@ export function demoOtpCode(env: NodeJS.ProcessEnv = process.env): string {
 }
 
 type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' | 'residentCount' | 'createdAt'> &
-  Partial<Pick<DemoUser, 'residentCount'>>;
+  Partial<Pick<DemoUser, 'residentCount' | 'isActive'>>;
 
 /**
- * One user per role, and a second administrator (of the second complex); the mobile numbers run
- * 09120000001 … 09120000010.
+ * One user per role, a second administrator (of the second complex) and an inactive janitor of
+ * the first complex; the mobile numbers run 09120000001 … 09120000011.
  */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
@@ -215,11 +215,30 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
     nationalId: '0001234579',
     birthDate: '1990-02-11',
   },
+  {
+    // A former janitor of the first complex, no longer active.
+    id: 11,
+    mobile: '09120000011',
+    fullName: 'نرگس کاظمی',
+    role: 'JANITOR',
+    roles: ['JANITOR'],
+    systemRoles: ['JANITOR'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'سرایدار',
+    nationalId: null,
+    birthDate: null,
+    isActive: false,
+  },
 ];
 
-/** Mobile numbers of the demo users by role (the first user of each role), for tests and the README. */
+const ACTIVE_SEEDS = DEMO_USER_SEEDS.filter((user) => user.isActive !== false);
+
+/** Mobile numbers of the active demo users by role (the first user of each role), for tests and the README. */
 export const DEMO_MOBILES: Readonly<Record<string, string>> = Object.fromEntries(
-  DEMO_USER_SEEDS.filter((user, index) => DEMO_USER_SEEDS.findIndex((other) => other.role === user.role) === index).map((user) => [user.role, user.mobile]),
+  ACTIVE_SEEDS.filter((user, index) => ACTIVE_SEEDS.findIndex((other) => other.role === user.role) === index).map((user) => [user.role, user.mobile]),
 );
 
 // scrypt is slow on purpose; hash each demo password once per process, not on every reset.
@@ -240,7 +259,7 @@ function seedUsers(): DemoUser[] {
     housingRoles: [...seed.housingRoles],
     passwordHash: passwordHashOf(seed.id),
     profileImage: null,
-    isActive: true,
+    isActive: seed.isActive ?? true,
     residentCount: seed.residentCount ?? 1,
     createdAt: '2024-03-20T09:00:00.000Z',
   }));

@@ -51,6 +51,7 @@ describe('destinations', () => {
       'BlocksManagementScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
+      'DeviceScenariosScreen',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
       'MyPropertiesScreen',
@@ -58,6 +59,7 @@ describe('destinations', () => {
       'ProfileScreen',
       'RegisterRequestsScreen',
       'SaveComplexScreen',
+      'SensorLabelsManagementScreen',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
