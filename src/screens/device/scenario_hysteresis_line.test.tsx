@@ -48,6 +48,10 @@ describe('the threshold line', () => {
     expect(document.querySelector('[data-line-marker="threshold"]')!.textContent).toBe('۳۰.۰روشن');
     expect(document.querySelector('[data-line-marker="release"]')!.textContent).toBe('۲۸.۰خاموش');
     expect(document.querySelector<HTMLElement>('[data-line-area]')!.getAttribute('dir')).toBe('ltr');
+    // Measured from the left edge in inline styles, which the right-to-left mirroring does not flip.
+    expect(document.querySelector<HTMLElement>('[data-line-marker="threshold"]')!.style.left).toBe('calc(62.5% - 35px)');
+    expect(document.querySelector<HTMLElement>('[data-line-marker="release"]')!.style.left).toBe('calc(37.5% - 35px)');
+    expect(document.querySelector<HTMLElement>('[data-line-part="band"]')!.style.width).toBe('25%');
   });
 
   it('with a current value: the chip and the pointer, kept inside the area', () => {

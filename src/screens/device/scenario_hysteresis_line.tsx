@@ -88,16 +88,8 @@ function Marker({ at, value, word, color, kind }: { at: number; value: number; w
   return (
     <Box
       data-line-marker={kind}
-      sx={{
-        position: 'absolute',
-        top: `${MARKER_TOP}px`,
-        left: `calc(${percent(at)} - ${COLUMN_WIDTH / 2}px)`,
-        width: `${COLUMN_WIDTH}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color,
-      }}
+      style={{ left: `calc(${percent(at)} - ${COLUMN_WIDTH / 2}px)` }}
+      sx={{ position: 'absolute', top: `${MARKER_TOP}px`, width: `${COLUMN_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', color }}
     >
       <Box sx={{ width: '2.5px', height: '8px', backgroundColor: color, borderRadius: '1px' }} />
       <Box sx={textCss(theme.text.bodySmall, { color, fontWeight: 800, fontSize: 11, lineHeight: 1.25 })}>{faOneDecimal(value)}</Box>
@@ -140,25 +132,33 @@ export function ScenarioHysteresisLine({ scenario, currentValue }: { scenario: D
           </Box>
         )}
       </Box>
-      {/* Positions are measured from the left edge: the scale reads left to right in both directions. */}
+      {/*
+        Positions are measured from the left edge: the scale reads left to right in both
+        directions. They go in inline styles, which the right-to-left style mirroring leaves alone.
+      */}
       <Box dir="ltr" data-line-area="" sx={{ position: 'relative', height: `${AREA_HEIGHT}px`, width: '100%' }}>
-        <Box data-line-part="left" sx={{ ...bar, left: 0, width: percent(g.bandStart), backgroundColor: withOpacity(g.leftColor, FAINT), borderRadius: '5px 0 0 5px' }} />
-        <Box data-line-part="band" sx={{ ...bar, left: percent(g.bandStart), width: percent(Math.max(0, g.bandEnd - g.bandStart)), backgroundColor: AutomationColors.hysteresisBand }} />
-        <Box data-line-part="right" sx={{ ...bar, left: percent(g.bandEnd), right: 0, backgroundColor: withOpacity(g.rightColor, FAINT), borderRadius: '0 5px 5px 0' }} />
+        <Box
+          data-line-part="left"
+          style={{ left: 0, width: percent(g.bandStart), borderTopLeftRadius: '5px', borderBottomLeftRadius: '5px' }}
+          sx={{ ...bar, backgroundColor: withOpacity(g.leftColor, FAINT) }}
+        />
+        <Box
+          data-line-part="band"
+          style={{ left: percent(g.bandStart), width: percent(Math.max(0, g.bandEnd - g.bandStart)) }}
+          sx={{ ...bar, backgroundColor: AutomationColors.hysteresisBand }}
+        />
+        <Box
+          data-line-part="right"
+          style={{ left: percent(g.bandEnd), right: 0, borderTopRightRadius: '5px', borderBottomRightRadius: '5px' }}
+          sx={{ ...bar, backgroundColor: withOpacity(g.rightColor, FAINT) }}
+        />
         <Marker kind="release" at={g.releaseAt} value={g.release} word={releaseWord(scenario.action)} color={g.releaseColor} />
         <Marker kind="threshold" at={g.thresholdAt} value={g.threshold} word={actionWord(scenario.action)} color={g.actionColor} />
         {g.valueAt === undefined || currentValue === undefined ? null : (
           <Box
             data-line-pointer=""
-            sx={{
-              position: 'absolute',
-              top: `${POINTER_TOP}px`,
-              left: `clamp(0px, calc(${percent(g.valueAt)} - ${COLUMN_WIDTH / 2}px), calc(100% - ${COLUMN_WIDTH}px))`,
-              width: `${COLUMN_WIDTH}px`,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-            }}
+            style={{ left: `clamp(0px, calc(${percent(g.valueAt)} - ${COLUMN_WIDTH / 2}px), calc(100% - ${COLUMN_WIDTH}px))` }}
+            sx={{ position: 'absolute', top: `${POINTER_TOP}px`, width: `${COLUMN_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
             <Box sx={{ ...textCss(theme.text.bodySmall, { color: white, fontWeight: 700, fontSize: 11, lineHeight: 1.4 }), padding: '1px 8px', borderRadius: '999px', backgroundColor: s.primary }}>
               {faOneDecimal(currentValue)}

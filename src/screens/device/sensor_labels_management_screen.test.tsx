@@ -12,6 +12,11 @@ import { SensorManagementTexts as T } from './sensor_management_rules';
 
 type Json = Record<string, unknown>;
 
+// The bound fields' labels: the unit stands in an isolate.
+const MIN_C = 'حداقل \u2068°C\u2069';
+const MAX_C = 'حداکثر \u2068°C\u2069';
+const MAX_V = 'حداکثر \u2068V\u2069';
+
 /** A small stand-in for the backend: what the writes store, the reads give back. */
 let modules: Json[];
 let users: FakeReply;
@@ -103,15 +108,15 @@ describe('the sensor management', () => {
     mount();
     await openCard('A-7');
     expect(inputs('A-7', 'Temp 2')).toHaveLength(1);
-    expect(inputs('A-7', 'حداقل °C')).toHaveLength(0);
+    expect(inputs('A-7', MIN_C)).toHaveLength(0);
     type(input('A-7', 'Temp 2'), 'برگشت');
     expect(summary('A-7')).toBe(withoutZwnj('Labels: 2 | Ranges: 2 | SMS: 2' + T.summaryUnsaved));
     type(input('A-7', 'Temp 2'), '');
     expect(summary('A-7')).toBe('Labels: 2 | Ranges: 2 | SMS: 2');
     fireEvent.click(tab('A-7', 'بازه‌مجاز'));
     expect(inputs('A-7', 'Temp 2')).toHaveLength(0);
-    expect(inputs('A-7', 'حداقل °C')).toHaveLength(10);
-    expect(inputs('A-7', 'حداکثر V')).toHaveLength(4);
+    expect(inputs('A-7', MIN_C)).toHaveLength(10);
+    expect(inputs('A-7', MAX_V)).toHaveLength(4);
     expect(card('A-7').querySelector('[data-sensor-field="temp9"] [data-range-status]')!.getAttribute('data-range-status')).toBe('outside');
   });
 
@@ -121,7 +126,7 @@ describe('the sensor management', () => {
     type(input('A-7', 'Temp 1'), ' رفت گرمایش ');
     type(input('A-7', 'رله 2'), '');
     fireEvent.click(tab('A-7', 'بازه‌مجاز'));
-    type(inputs('A-7', 'حداقل °C')[0]!, '10');
+    type(inputs('A-7', MIN_C)[0]!, '10');
     fireEvent.click(tab('A-7', 'پیامک'));
     type(input('A-7', T.fieldSearchLabel), 'رله');
     press('A-7', T.enableAll);
@@ -150,7 +155,7 @@ describe('the sensor management', () => {
     mount();
     await openCard('A-7');
     fireEvent.click(tab('A-7', 'بازه‌مجاز'));
-    type(inputs('A-7', 'حداکثر V')[3]!, '3..1');
+    type(inputs('A-7', MAX_V)[3]!, '3..1');
     fireEvent.click(tab('A-7', 'نامگذاری سنسورها'));
     type(input('A-7', T.fieldSearchLabel), 'temp');
     press('A-7', T.save);
@@ -165,12 +170,12 @@ describe('the sensor management', () => {
     mount();
     await openCard('A-7');
     fireEvent.click(tab('A-7', 'بازه‌مجاز'));
-    type(inputs('A-7', 'حداقل °C')[0]!, '12');
-    type(inputs('A-7', 'حداکثر °C')[0]!, '10');
+    type(inputs('A-7', MIN_C)[0]!, '12');
+    type(inputs('A-7', MAX_C)[0]!, '10');
     press('A-7', T.save);
     await expectSnack('برای temp1: حداقل باید <= حداکثر باشد', 'error');
     expect(writes()).toEqual([]);
-    type(inputs('A-7', 'حداکثر °C')[0]!, '12');
+    type(inputs('A-7', MAX_C)[0]!, '12');
     press('A-7', T.save);
     await waitFor(() => expect(writes()).toHaveLength(3));
   });

@@ -29,7 +29,7 @@ import { AppSnack } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { filteredDevices, SensorManagementController, SensorTab, type DeviceEditor } from './sensor_management_controller';
 import { configuredRangesCount, enabledSmsCount, isDeviceDirty, SensorManagementTexts as T } from './sensor_management_rules';
-import { DeviceFieldSearch, LabelsTab, RangesTab, RecipientsTab, SmsTab } from './sensor_management_tabs';
+import { DeviceFieldSearch, EqualButtons, LabelsTab, RangesTab, RecipientsTab, SmsTab } from './sensor_management_tabs';
 
 /** The card body's cross-fade and the tab chips' colour change. */
 const BODY_FADE_MS = 220;
@@ -166,14 +166,7 @@ const DeviceCard = memo(function DeviceCard(props: DeviceCardProps): ReactElemen
   const s = theme.scheme;
   const serial = record.deviceSerial;
   const dirty = isDeviceDirty(record, editor);
-  const summary =
-    T.summaryLabels +
-    record.sensorLabels.size +
-    T.summaryRanges +
-    configuredRangesCount(record) +
-    T.summarySms +
-    enabledSmsCount(editor) +
-    (dirty ? T.summaryUnsaved : '');
+  const counts = T.summaryLabels + record.sensorLabels.size + T.summaryRanges + configuredRangesCount(record) + T.summarySms + enabledSmsCount(editor);
   return (
     <Box data-device-card={serial} data-device-dirty={dirty ? 'true' : 'false'}>
       <AppCard showBorder showShadow={false} padding={0}>
@@ -198,7 +191,9 @@ const DeviceCard = memo(function DeviceCard(props: DeviceCardProps): ReactElemen
                 overflow: 'hidden',
               }}
             >
-              {summary}
+              {/* The Latin counts in an isolate, then the Persian mark after them in reading order. */}
+              <bdi>{counts}</bdi>
+              {dirty ? T.summaryUnsaved : ''}
             </Box>
           </Box>
           {expanded ? <KeyboardArrowUpRounded /> : <KeyboardArrowDownRounded />}
@@ -242,21 +237,25 @@ function DeviceCardBody({ record, editor, controller, usersLoading, usersError, 
           ))}
         </Box>
         {content}
-        <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-          <AppButton
-            label={T.reset}
-            variant={AppButtonVariant.secondary}
-            icon={<RefreshRounded />}
-            fullWidth
-            onPressed={editor.saving ? undefined : () => controller.resetDevice(record)}
-          />
-          <AppButton
-            label={editor.saving ? T.saving : T.save}
-            icon={editor.saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
-            fullWidth
-            onPressed={editor.saving ? undefined : () => void controller.saveDevice(record, () => form.validate())}
-          />
-        </Box>
+        <EqualButtons>
+          {[
+            <AppButton
+              key="reset"
+              label={T.reset}
+              variant={AppButtonVariant.secondary}
+              icon={<RefreshRounded />}
+              fullWidth
+              onPressed={editor.saving ? undefined : () => controller.resetDevice(record)}
+            />,
+            <AppButton
+              key="save"
+              label={editor.saving ? T.saving : T.save}
+              icon={editor.saving ? <CircularProgress size={18} color="inherit" /> : <SaveRounded />}
+              fullWidth
+              onPressed={editor.saving ? undefined : () => void controller.saveDevice(record, () => form.validate())}
+            />,
+          ]}
+        </EqualButtons>
       </AppForm>
     </Box>
   );

@@ -47,6 +47,19 @@ function NoFields({ title }: { title: string }): ReactElement {
   return <AppEmptyView title={title} message={T.changeSearch} icon={<FolderOpenRounded />} />;
 }
 
+/** Buttons side by side, of equal width. */
+export function EqualButtons({ children }: { children: readonly ReactNode[] }): ReactElement {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px' }}>
+      {children.map((child, index) => (
+        <Box key={index} sx={{ flex: '1 1 0', minWidth: 0 }}>
+          {child}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
 /** A softly framed box around one field's editors. */
 function FieldBox({ children, field }: { children: ReactNode; field: string }): ReactElement {
   const theme = useAppTheme();
@@ -126,7 +139,7 @@ function RangeBox({ record, editor, controller, field }: SensorTabProps & { fiel
   const bound = (editorName: TextEditor, caption: string) => (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <AppTextField
-        label={`${caption}${field.unit ?? ''}`.trim()}
+        label={field.unit ? `${caption}\u2068${field.unit}\u2069` : caption.trim()}
         value={editor[editorName][field.key] ?? ''}
         keyboardType="decimal"
         validator={numberValidator}
@@ -170,10 +183,12 @@ export function SmsTab({ record, editor, controller }: SensorTabProps): ReactEle
   );
   return (
     <Box data-sensor-tab="sms" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
-      <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-        <AppButton label={T.enableAll} variant={AppButtonVariant.secondary} fullWidth onPressed={() => controller.setSmsEnabled(serial, shownKeys, true)} />
-        <AppButton label={T.disableAll} variant={AppButtonVariant.secondary} fullWidth onPressed={() => controller.setSmsEnabled(serial, shownKeys, false)} />
-      </Box>
+      <EqualButtons>
+        {[
+          <AppButton key="on" label={T.enableAll} variant={AppButtonVariant.secondary} fullWidth onPressed={() => controller.setSmsEnabled(serial, shownKeys, true)} />,
+          <AppButton key="off" label={T.disableAll} variant={AppButtonVariant.secondary} fullWidth onPressed={() => controller.setSmsEnabled(serial, shownKeys, false)} />,
+        ]}
+      </EqualButtons>
       {fields.map((field) => {
         const enabled = editor.smsEnabled[field.key] ?? false;
         const name = T.smsFor + displayNameOf(record, field, editor.labels[field.key]);
