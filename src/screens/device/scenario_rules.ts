@@ -8,7 +8,8 @@ import type { DeviceScenario } from '../../models/device_scenario_models';
 import { ScenarioAction, ScenarioOperator, ScenarioSourceType } from '../../models/device_scenario_models';
 import type { DeviceWeatherModel } from '../../models/device_weather_models';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import { tehranStandardTime, type DateTimeValue } from '../../utils/date_time_value';
+import type { DateTimeValue } from '../../utils/date_time_value';
+import { tehranStandardTime } from '../../utils/tehran_time';
 import { asNumber } from '../../utils/json_readers';
 import { realText } from '../../utils/number_text';
 
