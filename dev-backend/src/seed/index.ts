@@ -55,7 +55,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
   blocks: 5,
   units: 10,
-  users: 10,
+  users: 13,
   appVersions: 2,
   documents: 4,
   plates: 5,
@@ -63,7 +63,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   payments: 6,
   maintenanceRequests: 10,
   registrationRequests: 4,
-  deviceScenarios: 3,
+  deviceScenarios: 4,
   financialAccounts: 5,
   accountMovements: 45,
 };

@@ -111,6 +111,8 @@ const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
 const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
+const SensorLabelsManagementScreen = lazy(() => import('../device/sensor_labels_management_screen'));
+const DeviceScenariosScreen = lazy(() => import('../device/device_scenarios_screen'));
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
@@ -147,8 +149,8 @@ const REGISTRY: Registry = {
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات', build: ({ complexId }) => <DeviceRealtimeDashboardScreen complexId={complexId} /> },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
-  SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
-  DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
+  SensorLabelsManagementScreen: { title: 'مدیریت سنسورها', build: ({ complexId }) => <SensorLabelsManagementScreen complexId={complexId} /> },
+  DeviceScenariosScreen: { title: 'سناریوهای هوشمند', build: ({ complexId }) => <DeviceScenariosScreen complexId={complexId} /> },
   DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
   DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها' },
   WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
