@@ -1,7 +1,6 @@
 import { asAnyText, asDateTime, asInt, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
 import { DateTimeValue, isDateTimeValue, isoTextOf } from '../utils/date_time_value';
 import { ExactAmount } from '../utils/exact_amount';
-import { JALALI_MONTH_NAMES } from '../utils/jalali';
 import { RecordClass } from './record_class';
 
 /**
@@ -442,15 +441,9 @@ export interface ChargeFields {
   readonly payerUserId?: string;
 }
 
-/** The fields of a charge in their order. */
-const CHARGE_FIELD_ORDER = Object.keys({
-  id: true, unitId: true, year: true, month: true, amount: true, paidAmount: true, remainedAmount: true, baseAmount: true, discount: true, penalty: true,
-  payableAmount: true, principalPaid: true, principalAfterDiscount: true, penaltyBase: true, status: true, dueDate: true, description: true, metadata: true,
-  paidAt: true, overdueAt: true, createdAt: true, updatedAt: true, unitNumber: true, block: true, area: true, residentCount: true, unitStatus: true,
-  ownerId: true, tenantId: true, chargeType: true, ownerName: true, tenantName: true, blockId: true, complexId: true, penaltyPaid: true,
-  totalPrincipalPaid: true, totalPenaltyPaid: true, targetPayerRole: true, payerRole: true, payerUserId: true,
-} satisfies Record<keyof ChargeFields, true>) as (keyof ChargeFields)[];
-
+// The Jalali month names, written here rather than taken from the calendar module: the records
+// load with the first page, the calendar library does not.
+const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 
 /** What one unit owes for one period, an extra charge or a share of a distributed cost. */
 export class Charge extends RecordClass<ChargeFields>() {
@@ -535,20 +528,20 @@ export class Charge extends RecordClass<ChargeFields>() {
     };
   }
 
-  /** Equal when all forty fields are, the snapshot compared member by member. */
+  /** Equal when all forty fields are, the snapshot compared member by member and dates by instant and clock. */
   equals(other: Charge): boolean {
-    return CHARGE_FIELD_ORDER.every((key) => {
-      const a = this[key];
-      const b = other[key];
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as unknown as Record<string, unknown>;
+    return [...new Set([...Object.keys(mine), ...Object.keys(theirs)])].every((key) => {
+      const [a, b] = [mine[key], theirs[key]];
       if (key === 'metadata') return ChargeMetadata.equals(a as ChargeMetadata, b as ChargeMetadata);
-      if (isDateTimeValue(a) || isDateTimeValue(b)) return isDateTimeValue(a) && isDateTimeValue(b) && a.epochMs === b.epochMs && a.isUtc === b.isUtc;
-      return a === b;
+      return isDateTimeValue(a) && isDateTimeValue(b) ? a.epochMs === b.epochMs && a.isUtc === b.isUtc : a === b;
     });
   }
 
   /** The Persian name of the Jalali month; "نامشخص" outside 1–12. */
   get monthName(): string {
-    return JALALI_MONTH_NAMES[this.month - 1] ?? 'نامشخص';
+    return JALALI_MONTHS[this.month - 1] ?? 'نامشخص';
   }
 
   /** The year in ASCII digits, "/", then the month's name (1403/فروردین). */

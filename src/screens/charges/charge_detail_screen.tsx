@@ -340,7 +340,7 @@ function InfoRow({ label, value }: { label: string; value: ReactNode }): ReactEl
       <Box component="span" sx={{ fontWeight: 700, flexShrink: 0 }}>
         {label}:
       </Box>
-      <Box component="span" data-value="" sx={{ flex: 1, minWidth: 0, textAlign: 'left', overflowWrap: 'anywhere' }}>
+      <Box component="span" data-value="" sx={{ flex: 1, minWidth: 0, textAlign: 'end', overflowWrap: 'anywhere' }}>
         {value}
       </Box>
     </Box>
@@ -484,8 +484,7 @@ function FormulaSummary({ metadata, amount }: { metadata: ChargeMetadata; amount
               {term.label}
               {term.rate ? (
                 <>
-                  {' ('}
-                  <bdi dir="ltr">{`${term.rate.count} × `}</bdi>
+                  {` (${term.rate.count} × `}
                   <AmountText text={chargeAmountText(term.rate.amount)} withUnit />
                   {')'}
                 </>
