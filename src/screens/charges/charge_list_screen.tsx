@@ -307,7 +307,11 @@ function ChargeListItem({ charge, theme, onTap }: { charge: Charge; theme: AppTh
           <StatusDot color={color} />
           <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: '6px' }}>
             <Box data-charge-title="" sx={{ ...textCss(theme.text.titleMedium, { fontWeight: 700 }), overflowWrap: 'anywhere' }}>
-              {`بلوک ${orUnknown(charge.block)} واحد ${orUnknown(charge.unitNumber)} - دوره ${charge.monthName} ${charge.year}`}
+              {'بلوک '}
+              <bdi>{orUnknown(charge.block)}</bdi>
+              {' واحد '}
+              <bdi>{orUnknown(charge.unitNumber)}</bdi>
+              {` - دوره ${charge.monthName} ${charge.year}`}
             </Box>
             <ChargeInfoLine label={T.remainder} value={<AmountText text={chargeAmountText(remainder)} withUnit />} color={remainder > 0 ? ChargeColors.orange : ChargeColors.green} dataName="charge-remainder" />
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
