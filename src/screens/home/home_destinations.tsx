@@ -50,6 +50,8 @@ export interface DestinationArgs {
   ChargeListScreen: { readonly api?: ApiService; readonly complexId: string };
   ComplexChargeTemplatesListScreen: { readonly complexId: string };
   DistributeChargeScreen: { readonly complexId: string };
+  /** The managers' settlement of one charge (the charge detail's "پرداخت شارژ"). */
+  PayChargeScreen: { readonly chargeId: string };
   // Payments and SMS credit
   PaymentListScreen: NoArgs;
   /** The payment form for a new payment (the charge detail's "ثبت پرداخت جدید"). */
@@ -87,6 +89,8 @@ export interface DestinationResults {
   CreateRequestScreen: boolean;
   /** True after a successful save. */
   SaveComplexScreen: boolean;
+  /** True after a recorded payment. */
+  PayChargeScreen: boolean;
 }
 
 export type DestinationResult<K extends DestinationKey> = K extends keyof DestinationResults ? DestinationResults[K] : unknown;
@@ -123,6 +127,8 @@ const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
+const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
+const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -158,11 +164,12 @@ const REGISTRY: Registry = {
   WalletsListScreen: { title: 'لیست کیف پول‌ها' },
   FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
   FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
-  MyDebtsScreen: { title: 'بدهی‌های من' },
+  MyDebtsScreen: { title: 'بدهی‌های من', build: ({ api, complexId }) => <MyDebtsScreen api={api} complexId={complexId} /> },
   CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
-  ChargeListScreen: { title: 'لیست بدهی واحد ها' },
+  ChargeListScreen: { title: 'لیست بدهی واحد ها', build: ({ api, complexId }) => <ChargeListScreen api={api} complexId={complexId} /> },
   ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
+  PayChargeScreen: { title: 'پرداخت شارژ' },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
   SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },
