@@ -4,6 +4,7 @@ import { Drawer } from './drawer';
 import { HomePage } from './home_page';
 import { PaymentListPage } from './payment_pages';
 import { OutputsMonitorPage } from './outputs_monitor_page';
+import { RequestListPage } from './request_pages';
 import { SignInPage } from './sign_in_page';
 import { Snack } from './snack';
 
@@ -21,6 +22,7 @@ export interface AppPages {
   readonly snack: Snack;
   readonly payments: PaymentListPage;
   readonly outputsMonitor: OutputsMonitorPage;
+  readonly requests: RequestListPage;
 }
 
 export function pagesOf(page: Page, app: AppUnderTest): AppPages {
@@ -31,5 +33,6 @@ export function pagesOf(page: Page, app: AppUnderTest): AppPages {
     snack: new Snack(page),
     payments: new PaymentListPage(page),
     outputsMonitor: new OutputsMonitorPage(page),
+    requests: new RequestListPage(page),
   };
 }
