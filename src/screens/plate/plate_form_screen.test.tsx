@@ -174,6 +174,18 @@ describe('PlateFormScreen', () => {
     expect(button(T.create)).toBeEnabled();
   });
 
+  it('closes as done when the create is accepted with an answer that holds no plate', async () => {
+    await prepareSession(MANAGER);
+    const { requested } = serve({ 'GET /complexes/1': { status: 200, json: { id: 1, name: 'آفتاب' } }, 'GET /users/by-complex/1': { status: 200, json: [] }, 'POST /plates': { status: 201, text: '' } });
+    const { result } = pushScreen(<PlateFormScreen />);
+    await waitFor(() => expect(box('۲ رقم')).toBeInTheDocument());
+    await typePlate({ part1: '12', letter: 'ب', part2: '345', region: '67' });
+    await user().click(button(T.create));
+    await expect(result).resolves.toBe(true);
+    await expectSnack(T.created, 'success');
+    expect(requested().filter((r) => r.startsWith('POST'))).toEqual(['POST /plates']);
+  });
+
   it('keeps the form open when the server refuses a deletion; a deletion done closes it with true', async () => {
     await prepareSession(MANAGER);
     let status = 500;
