@@ -58,7 +58,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   users: 13,
   appVersions: 2,
   documents: 4,
-  plates: 5,
+  plates: 47,
   charges: 8,
   payments: 6,
   maintenanceRequests: 10,

@@ -122,6 +122,8 @@ const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
+const ContactsScreen = lazy(() => import('../contacts_screen'));
+const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
 const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
@@ -143,8 +145,8 @@ const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
-  PlatesListScreen: { title: 'لیست پلاک‌ها' },
-  ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
+  PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },
+  ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },
   SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
   BlocksManagementScreen: {
     title: 'تعریف بلوک ها و واحد ها',
