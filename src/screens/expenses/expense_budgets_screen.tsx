@@ -121,7 +121,7 @@ function BudgetCard({ budget, titles }: { budget: ExpenseBudgetModel; titles: { 
         {rows.map(([label, value]) => (
           <Box key={label} data-budget-row={label} sx={{ display: 'flex', gap: '4px', ...textCss(theme.text.bodyMedium), minWidth: 0 }}>
             <Box component="span" sx={{ fontWeight: 600, flexShrink: 0 }}>
-              {label}:
+              {`${label}: `}
             </Box>
             <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
               {value}
