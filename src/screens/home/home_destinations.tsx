@@ -129,6 +129,9 @@ const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
+const ExpenseGroupsScreen = lazy(() => import('../expenses/expense_groups_screen'));
+const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categories_screen'));
+const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 
@@ -178,10 +181,10 @@ const REGISTRY: Registry = {
   SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
   ExpensesListScreen: { title: 'هزینه‌ها' },
   ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
-  ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه' },
+  ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه', build: () => <ExpenseBudgetsScreen /> },
   ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
-  ExpenseGroupsScreen: { title: 'گروه‌های هزینه' },
-  ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه' },
+  ExpenseGroupsScreen: { title: 'گروه‌های هزینه', build: () => <ExpenseGroupsScreen /> },
+  ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه', build: () => <ExpenseCategoriesScreen /> },
   RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
