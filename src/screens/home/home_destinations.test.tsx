@@ -51,6 +51,8 @@ describe('destinations', () => {
       'BlocksManagementScreen',
       'CreatePaymentScreen',
       'DeviceOutputsMonitorScreen',
+      'DeviceTemperatureChartsPage',
+      'DeviceVoltageChartsPage',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
       'MyPropertiesScreen',
