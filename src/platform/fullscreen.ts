@@ -40,6 +40,7 @@ export function exitFullscreen(): void {
 }
 
 let holders = 0;
+let pendingExit: ReturnType<typeof setTimeout> | undefined;
 
 /**
  * A view that runs in fullscreen holds it while shown; the release leaves fullscreen once no view
@@ -52,7 +53,8 @@ export function holdFullscreen(): () => void {
     if (released) return;
     released = true;
     holders -= 1;
-    setTimeout(() => {
+    pendingExit ??= setTimeout(() => {
+      pendingExit = undefined;
       if (holders === 0) exitFullscreen();
     }, 0);
   };

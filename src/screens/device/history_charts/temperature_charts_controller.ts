@@ -36,8 +36,9 @@ export interface FullscreenChartState extends TemperatureChartsState {
   readonly panelVisible: boolean;
 }
 
+/** A page opens loading: its first load starts as soon as it is shown, so it never flashes "no data" first. */
 const initialState = (selectedTemps: ReadonlySet<number>, range = '1d', customStart?: Date, customEnd?: Date): TemperatureChartsState => ({
-  loading: false,
+  loading: true,
   error: undefined,
   items: [],
   range,

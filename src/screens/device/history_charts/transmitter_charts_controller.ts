@@ -54,7 +54,8 @@ export class TransmitterChartsController extends HistoryChartController<Transmit
             writeTransmitterSettings({ range, customStart, customEnd, selectedAdcChannel, minX: viewport.minX, maxX: viewport.maxX }),
         },
       },
-      { loading: false, error: undefined, items: [], range: '1d', customStart: undefined, customEnd: undefined, viewport: {}, crosshairX: undefined, selectedAdcChannel: 1 },
+      // The page opens loading, as its first load starts at once.
+      { loading: true, error: undefined, items: [], range: '1d', customStart: undefined, customEnd: undefined, viewport: {}, crosshairX: undefined, selectedAdcChannel: 1 },
       pick,
       now,
     );
