@@ -131,7 +131,7 @@ export class FullscreenChartPage {
   readonly chart: Locator;
   readonly drawer: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
     this.root = page.locator('[data-page="device-temperature-chart-fullscreen"]');
     this.chart = this.root.locator('[data-history-chart="fullscreen"]');
     this.drawer = page.locator('[data-tools-drawer]');
