@@ -29,7 +29,8 @@ export class Touch {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
     for (let k = 1; k <= steps; k++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
-      await this.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined))));
+      // A frame between moves, as a finger's moves come (sent as text: the page has no bundler helpers).
+      await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))');
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }

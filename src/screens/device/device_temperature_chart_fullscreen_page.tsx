@@ -26,6 +26,7 @@ import { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { axisActionsOf, ChartTexts, OverviewStrip, useChartInteractions, type ChartInteractionRules } from './history_charts/chart_controls';
+import { useChartState } from './history_charts/chart_page_frame';
 import { DARK_LOOK, temperatureStrip } from './history_charts/chart_models';
 import { temperatureStripSelection } from './history_charts/chart_viewport';
 import { historyIndexOf } from './history_charts/history_index';
@@ -122,7 +123,7 @@ const darkMuiTheme = () => (darkTheme ??= toMuiTheme(AppTheme.dark()));
 export default function DeviceTemperatureChartFullscreenPage(inputs: FullscreenChartInputs): ReactElement {
   const nav = useNavigator();
   const [controller] = useState(() => new FullscreenChartController(inputs, new DeviceDataApiService()));
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useChartState(controller, pickToolbar);
   const { width, height } = useWindowSize();
   const compact = isCompactLayout(width, height);
   const layout = fullscreenLayout(width, height);
@@ -246,6 +247,10 @@ export default function DeviceTemperatureChartFullscreenPage(inputs: FullscreenC
   }
 }
 
+const pickToolbar = ({ panelVisible, range, customStart, customEnd }: FullscreenChartState) => ({ panelVisible, range, customStart, customEnd });
+const pickPanel = ({ items, selectedTemps, range, customStart, customEnd }: FullscreenChartState) => ({ items, selectedTemps, range, customStart, customEnd });
+const pickSurface = ({ loading, error, items }: FullscreenChartState) => ({ loading, error, items });
+
 /** A translucent dark rounded box with a thin light border and a soft shadow. */
 function GlassPanel({ children }: { readonly children: ReactNode }): ReactElement {
   return (
@@ -292,7 +297,7 @@ function GlassButton({ label, icon, size, onPressed }: { readonly label: string;
 }
 
 /** The period menu: four periods with a check on the current one, then the tools entry. */
-function PeriodMenu({ state, compact, size, onSelect }: { readonly state: FullscreenChartState; readonly compact: boolean; readonly size: number; readonly onSelect: (value: string) => void }): ReactElement {
+function PeriodMenu({ state, compact, size, onSelect }: { readonly state: ReturnType<typeof pickToolbar>; readonly compact: boolean; readonly size: number; readonly onSelect: (value: string) => void }): ReactElement {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const entries: [string, string][] = [
     ['1d', '24h'],
@@ -339,7 +344,7 @@ function SectionTitle({ children }: { readonly children: ReactNode }): ReactElem
 
 /** The tools: complex, period, probe chips, the tool grid, a short guide and the colour legend. */
 function PanelContent({ controller, compact }: { readonly controller: FullscreenChartController; readonly compact: boolean }): ReactElement {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useChartState(controller, pickPanel);
   const ref = useRef<HTMLDivElement>(null);
   const width = useElementWidth(ref);
   const newest = historyIndexOf(state.items).newest;
@@ -395,7 +400,7 @@ type Layout = ReturnType<typeof fullscreenLayout>;
 
 /** The chart surface: a framed state view, or the chart area above the overview strip. */
 function ChartSurface({ controller, layout }: { readonly controller: FullscreenChartController; readonly layout: Layout }): ReactElement {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const state = useChartState(controller, pickSurface);
   if (state.loading) return <FramedState>{<AppLoadingView message={FullscreenTexts.loading} />}</FramedState>;
   if (state.error !== undefined)
     return (
@@ -424,8 +429,8 @@ function ChartSurface({ controller, layout }: { readonly controller: FullscreenC
       }}
       style={{ paddingLeft: layout.insetSide, paddingRight: layout.insetSide, paddingTop: layout.insetTop, paddingBottom: layout.insetBottom }}
     >
-      <ChartArea controller={controller} state={state} />
-      <FullscreenStrip controller={controller} state={state} height={layout.stripHeight} />
+      <ChartArea controller={controller} />
+      <FullscreenStrip controller={controller} height={layout.stripHeight} />
     </Box>
   );
 }
@@ -441,7 +446,8 @@ function areaRules(area: RefObject<HTMLDivElement | null>): ChartInteractionRule
 
 const STRIP_RULES: ChartInteractionRules = areaRules({ current: null });
 
-function ChartArea({ controller, state }: { readonly controller: FullscreenChartController; readonly state: FullscreenChartState }): ReactElement {
+function ChartArea({ controller }: { readonly controller: FullscreenChartController }): ReactElement {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const areaRef = useRef<HTMLDivElement>(null);
   const model = useTemperatureChart(state, FULLSCREEN_CHART);
   const { shownTemps, tooltip } = model;
@@ -469,7 +475,8 @@ function ChartArea({ controller, state }: { readonly controller: FullscreenChart
   );
 }
 
-function FullscreenStrip({ controller, state, height }: { readonly controller: FullscreenChartController; readonly state: FullscreenChartState; readonly height: number }): ReactElement {
+function FullscreenStrip({ controller, height }: { readonly controller: FullscreenChartController; readonly height: number }): ReactElement {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const index = historyIndexOf(state.items);
   const description = useMemo(() => temperatureStrip(index, state.selectedTemps, FULLSCREEN_STRIP_POINTS), [index, state.selectedTemps]);
   const interactions = useChartInteractions(controller, state, STRIP_RULES);

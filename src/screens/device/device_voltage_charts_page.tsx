@@ -8,7 +8,7 @@ import { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppDropdownField } from '../../shared/widgets/app_dropdown_field';
 import { AxisControls, ChartCard, ChartTexts, OverviewStrip, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartInteractions } from './history_charts/chart_controls';
-import { ChartPageFrame, useChartPageState } from './history_charts/chart_page_frame';
+import { ChartPageFrame, useChartPageState, useChartState } from './history_charts/chart_page_frame';
 import { transmitterChart, transmitterStrip, transmitterTooltip } from './history_charts/chart_models';
 import { TRANSMITTER_CHANNELS } from './history_charts/chart_settings';
 import { transmitterLatestTime } from './history_charts/chart_time_texts';
@@ -17,7 +17,7 @@ import type { TouchedPoint } from './history_charts/chart_description';
 import { historyIndexOf } from './history_charts/history_index';
 import { HistoryLineChart } from './history_charts/history_line_chart';
 import { complexSubtitle } from './history_charts/temperature_views';
-import { analogKeyOf, analogLabel, TRANSMITTER_CHART_POINTS, TRANSMITTER_STRIP_POINTS, TransmitterChartsController } from './history_charts/transmitter_charts_controller';
+import { analogKeyOf, analogLabel, TRANSMITTER_CHART_POINTS, TRANSMITTER_STRIP_POINTS, TransmitterChartsController, type TransmitterChartsState } from './history_charts/transmitter_charts_controller';
 
 export const TransmitterTexts = {
   title: 'نمودار ترنسمیتر ها',
@@ -54,14 +54,7 @@ export default function DeviceVoltageChartsPage({ complexId }: DeviceVoltageChar
       content={() => (
         <>
           <TransmitterLatestCard newest={newest} />
-          <AppCard>
-            <AppDropdownField<number>
-              label={TransmitterTexts.channelLabel}
-              value={state.selectedAdcChannel}
-              items={TRANSMITTER_CHANNELS.map((n) => ({ value: n, label: analogLabel(newest, n) }))}
-              onChanged={(n) => controller.chooseChannel(n)}
-            />
-          </AppCard>
+          <ChannelChoice controller={controller} />
           <TransmitterChartCard controller={controller} />
         </>
       )}
@@ -118,6 +111,24 @@ const TransmitterLatestCard = memo(function TransmitterLatestCard({ newest }: { 
     </AppCard>
   );
 });
+
+/** The channel choice, each channel named by the newest record. */
+function ChannelChoice({ controller }: { readonly controller: TransmitterChartsController }): ReactElement {
+  const { items, selectedAdcChannel } = useChartState(controller, pickChannel);
+  const newest = items[items.length - 1];
+  return (
+    <AppCard>
+      <AppDropdownField<number>
+        label={TransmitterTexts.channelLabel}
+        value={selectedAdcChannel}
+        items={TRANSMITTER_CHANNELS.map((n) => ({ value: n, label: analogLabel(newest, n) }))}
+        onChanged={(n) => controller.chooseChannel(n)}
+      />
+    </AppCard>
+  );
+}
+
+const pickChannel = ({ items, selectedAdcChannel }: TransmitterChartsState) => ({ items, selectedAdcChannel });
 
 function TransmitterChartCard({ controller }: { readonly controller: TransmitterChartsController }): ReactElement {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);

@@ -3,7 +3,7 @@
  * buttons, the chart card around a chart and its overview strip, and the strip itself with the
  * window marked on it and its drag.
  */
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import FitScreenRounded from '@mui/icons-material/FitScreenRounded';
@@ -19,7 +19,7 @@ import { AppCard } from '../../../shared/widgets/app_card';
 import { AppDropdownField } from '../../../shared/widgets/app_dropdown_field';
 import { AppFormatters } from '../../../shared/widgets/app_formatters';
 import { useElementWidth } from '../../../platform/element_width';
-import { HorizontalDragRecognizer, pointerKindOf, type ScaleGestureHandlers } from './chart_gestures';
+import { FrameCoalescer, HorizontalDragRecognizer, pointerKindOf, type ScaleGestureHandlers } from './chart_gestures';
 import { PERIOD_CHOICES } from './chart_period';
 import type { ChartDescription, TouchedPoint } from './chart_description';
 import { ZOOM_IN_X, ZOOM_IN_Y, ZOOM_OUT_X, ZOOM_OUT_Y, type DataExtent, type StripSelection, type XWindow } from './chart_viewport';
@@ -176,16 +176,23 @@ export const OverviewStrip = memo(function OverviewStrip({ description, height, 
   useLayoutEffect(() => {
     latest.current = { onDrag, onDragEnd, dragWidth };
   });
-  const [drag] = useState(
-    () =>
-      new HorizontalDragRecognizer({
-        onUpdate: (dx) => {
-          const stripWidth = boxRef.current?.clientWidth ?? 0;
-          latest.current.onDrag(dx, latest.current.dragWidth(stripWidth));
-        },
-        onEnd: () => latest.current.onDragEnd(),
-      }),
-  );
+  const [{ drag, moves }] = useState(() => {
+    // The travel of one frame's moves, handed on once per frame.
+    const moves = new FrameCoalescer<number>(
+      (dx) => latest.current.onDrag(dx, latest.current.dragWidth(boxRef.current?.clientWidth ?? 0)),
+      (a, b) => a + b,
+    );
+    const drag = new HorizontalDragRecognizer({
+      onUpdate: (dx) => moves.push(dx),
+      onEnd: () => {
+        moves.flush();
+        latest.current.onDragEnd();
+      },
+    });
+    return { drag, moves };
+  });
+  // A drag waiting for its frame is dropped with the strip.
+  useEffect(() => () => moves.cancel(), [moves]);
   const mark = selection(width);
   const onDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridValues, quarterTicks, touchedPoints, type ChartLine } from './chart_description';
+import { drawnTension, gridValues, quarterTicks, touchedPoints, type ChartLine } from './chart_description';
 
 const line = (id: string, xs: number[], ys: number[]): ChartLine => ({ id, color: '#000', width: 1, tension: 0, series: { xs: Float64Array.from(xs), ys: Float64Array.from(ys) } });
 
@@ -34,5 +34,24 @@ describe('touching the chart', () => {
     expect(touchedPoints(lines, 390, 100, 0, 350)).toEqual([{ line: 0, x: 300, y: 4 }]);
     // 100 lies 30 from the finger but before the window; 200 is too far.
     expect(touchedPoints(lines, 130, 35, 120, 350)).toEqual([{ line: 1, x: 150, y: 7 }]);
+  });
+});
+
+describe('the drawn smoothness', () => {
+  const xs = Array.from({ length: 1_000 }, (_, k) => k * 10);
+  const curved: ChartLine = { ...line('temp1', xs, xs), tension: 0.3 };
+
+  it.each([
+    ['every point in a wide plot (more than 2 px apart)', 0, 9_990, 3_000, 0.3],
+    ['every point in a narrow plot (under 2 px apart)', 0, 9_990, 1_500, 0],
+    ['a zoomed window of 100 points in a narrow plot', 1_000, 1_990, 300, 0.3],
+    ['no window: all points count', undefined, undefined, 1_500, 0],
+    ['a window holding one point', 500, 505, 10, 0.3],
+  ] as const)('%s', (_label, xMin, xMax, width, tension) => {
+    expect(drawnTension(curved, xMin, xMax, width)).toBe(tension);
+  });
+
+  it('a straight line stays straight', () => {
+    expect(drawnTension({ ...curved, tension: 0 }, 0, 9_990, 10_000)).toBe(0);
   });
 });

@@ -113,3 +113,18 @@ export interface TooltipContent {
   readonly background: string;
   readonly headerColor?: string;
 }
+
+/**
+ * Below this many pixels between neighbouring visible points a curve is drawn as its straight
+ * segments: at that density the two cannot be told apart, and straight segments cost the canvas a
+ * fraction of the curves (a gesture frame over a long line stays short).
+ */
+const SMOOTH_FROM_PX_PER_POINT = 2;
+
+/** The line's smoothness for the visible window and the plot's width in pixels. */
+export function drawnTension(line: ChartLine, xMin: number | undefined, xMax: number | undefined, plotWidth: number): number {
+  if (line.tension === 0) return 0;
+  const { xs } = line.series;
+  const visible = xMin === undefined || xMax === undefined ? xs.length : upperBound(xs, xMax) - lowerBound(xs, xMin);
+  return visible > 1 && plotWidth / visible < SMOOTH_FROM_PX_PER_POINT ? 0 : line.tension;
+}

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { HorizontalDragRecognizer, ScaleGestureRecognizer, type ScaleUpdate } from './chart_gestures';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FrameCoalescer, HorizontalDragRecognizer, ScaleGestureRecognizer, type ScaleUpdate } from './chart_gestures';
 
 function scaleLog() {
   const events: (string | ScaleUpdate)[] = [];
@@ -87,5 +87,66 @@ describe('the strip\'s horizontal drag', () => {
     drag.move(1, { x: 104, y: 0 });
     drag.up(1);
     expect(log).toEqual([]);
+  });
+});
+
+describe('one move per frame', () => {
+  let frames: Map<number, FrameRequestCallback>;
+  const runFrame = () => {
+    const waiting = [...frames.values()];
+    frames.clear();
+    waiting.forEach((callback) => callback(0));
+  };
+  const stubFrames = () => {
+    frames = new Map();
+    let next = 1;
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+      frames.set(next, callback);
+      return next++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  };
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('hands on the merged moves of a frame once, at the frame', () => {
+    stubFrames();
+    const applied: number[] = [];
+    const moves = new FrameCoalescer<number>((dx) => applied.push(dx), (a, b) => a + b);
+    moves.push(3);
+    moves.push(4);
+    moves.push(-2);
+    expect(applied).toEqual([]);
+    runFrame();
+    expect(applied).toEqual([5]);
+    runFrame();
+    expect(applied).toEqual([5]);
+    moves.push(1);
+    runFrame();
+    expect(applied).toEqual([5, 1]);
+  });
+
+  it('keeps the latest by default; a flush hands on at once and the frame then does nothing', () => {
+    stubFrames();
+    const applied: string[] = [];
+    const moves = new FrameCoalescer<string>((value) => applied.push(value));
+    moves.push('a');
+    moves.push('b');
+    moves.flush();
+    expect(applied).toEqual(['b']);
+    expect(frames.size).toBe(0);
+    runFrame();
+    moves.flush();
+    expect(applied).toEqual(['b']);
+  });
+
+  it('a cancel drops what waits', () => {
+    stubFrames();
+    const applied: string[] = [];
+    const moves = new FrameCoalescer<string>((value) => applied.push(value));
+    moves.push('a');
+    moves.cancel();
+    runFrame();
+    moves.flush();
+    expect(applied).toEqual([]);
   });
 });

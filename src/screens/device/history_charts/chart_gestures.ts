@@ -183,3 +183,42 @@ export class HorizontalDragRecognizer {
     }
   }
 }
+
+/**
+ * Gesture moves come faster than frames (two fingers send two moves each): this keeps the moves
+ * of one frame and hands on one, merged, at the next animation frame, so a frame draws once.
+ * `flush` hands on what waits at once (before a gesture's end).
+ */
+export class FrameCoalescer<T> {
+  private pending: { value: T } | undefined;
+  private frame: number | undefined;
+
+  constructor(
+    private readonly apply: (value: T) => void,
+    private readonly merge: (earlier: T, later: T) => T = (_earlier, later) => later,
+  ) {}
+
+  push(value: T): void {
+    this.pending = this.pending ? { value: this.merge(this.pending.value, value) } : { value };
+    this.frame ??= requestAnimationFrame(() => {
+      this.frame = undefined;
+      this.flush();
+    });
+  }
+
+  flush(): void {
+    if (this.frame !== undefined) {
+      cancelAnimationFrame(this.frame);
+      this.frame = undefined;
+    }
+    const pending = this.pending;
+    this.pending = undefined;
+    if (pending) this.apply(pending.value);
+  }
+
+  cancel(): void {
+    if (this.frame !== undefined) cancelAnimationFrame(this.frame);
+    this.frame = undefined;
+    this.pending = undefined;
+  }
+}

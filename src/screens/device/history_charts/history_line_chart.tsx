@@ -10,8 +10,8 @@ import Box from '@mui/material/Box';
 import { appFontFamily } from '../../../core/theme/app_text_theme';
 import { Chart, type ChartConfiguration, type ChartDataset, type Plugin, type Scale } from '../../../platform/charts/line_chart_engine';
 import type { LinearScaleOptions as ChartLinearScaleOptions } from '../../../platform/charts/line_chart_engine';
-import { pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers } from './chart_gestures';
-import { gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
+import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_gestures';
+import { drawnTension, gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
 import type { Series } from './lttb';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
@@ -40,13 +40,13 @@ function pointsOf(series: Series): XY[] {
   return points;
 }
 
-function datasetsOf(description: ChartDescription): ChartDataset<'line', XY[]>[] {
+function datasetsOf(description: ChartDescription, plotWidth = Infinity): ChartDataset<'line', XY[]>[] {
   return description.lines.map((line) => ({
     label: line.id,
     data: pointsOf(line.series),
     borderColor: line.color,
     borderWidth: line.width,
-    tension: line.tension,
+    tension: drawnTension(line, description.xMin, description.xMax, plotWidth),
     pointRadius: 0,
     pointHoverRadius: 0,
     pointHitRadius: 0,
@@ -208,7 +208,7 @@ function applyDescription(chart: Chart<'line', XY[]>, description: ChartDescript
     y.ticks!.callback = undefined;
   }
   const previous = chart.data.datasets;
-  const next = datasetsOf(description);
+  const next = datasetsOf(description, chart.chartArea?.width ?? chart.width);
   // A line that stays keeps its dataset object, so Chart.js moves its points instead of redrawing them anew.
   chart.data.datasets = next.map((dataset) => {
     const same = previous.find((old) => old.label === dataset.label);
@@ -265,14 +265,21 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   useLayoutEffect(() => {
     latest.current = { description, onTouch, tooltip, gestures };
   });
-  const [recognizer] = useState(
-    () =>
-      new ScaleGestureRecognizer({
-        onStart: (focal) => latest.current.gestures?.onStart(focal),
-        onUpdate: (update) => latest.current.gestures?.onUpdate(update),
-        onEnd: () => latest.current.gestures?.onEnd(),
-      }),
-  );
+  const [{ recognizer, moves }] = useState(() => {
+    // One window change per frame, however many moves the fingers sent.
+    const moves = new FrameCoalescer<ScaleUpdate>((update) => latest.current.gestures?.onUpdate(update));
+    const recognizer = new ScaleGestureRecognizer({
+      onStart: (focal) => latest.current.gestures?.onStart(focal),
+      onUpdate: (update) => moves.push(update),
+      onEnd: () => {
+        moves.flush();
+        latest.current.gestures?.onEnd();
+      },
+    });
+    return { recognizer, moves };
+  });
+  // A move waiting for its frame is dropped with the chart.
+  useEffect(() => () => moves.cancel(), [moves]);
 
   // The chart lives as long as the canvas; jsdom and browsers without a 2D context draw nothing.
   useEffect(() => {
@@ -393,30 +400,39 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   );
 });
 
-/** The tooltip: centred on the point above it (below when there is no room), kept inside the chart. */
+/**
+ * The tooltip: centred on the point above it (below when there is no room), kept inside the chart.
+ * Its size is observed, never read during a frame, so following a finger forces no layout.
+ */
 function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   useLayoutEffect(() => {
     const node = ref.current;
-    if (!node) return;
-    const width = node.offsetWidth;
-    const h = node.offsetHeight;
-    const { area } = at;
-    let left = at.x - width / 2;
-    left = Math.max(area.left, Math.min(left, area.right - width));
-    let top = at.y - TOOLTIP_GAP - h;
+    if (!node || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry.borderBoxSize?.[0];
+      setSize(box ? { width: box.inlineSize, height: box.blockSize } : { width: node.offsetWidth, height: node.offsetHeight });
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  const { area } = at;
+  let left = at.x;
+  let top = at.y;
+  if (size) {
+    left = Math.max(area.left, Math.min(at.x - size.width / 2, area.right - size.width));
+    top = at.y - TOOLTIP_GAP - size.height;
     if (top < area.top) top = at.y + TOOLTIP_GAP;
-    top = Math.max(area.top, Math.min(top, area.bottom - h));
-    node.style.left = `${left}px`;
-    node.style.top = `${top}px`;
-  });
+    top = Math.max(area.top, Math.min(top, area.bottom - size.height));
+  }
   const { content } = at;
   return (
     <Box
       ref={ref}
       data-chart-tooltip=""
       // Physical positions: inline styles are not mirrored for the right-to-left layout.
-      style={{ left: at.x, top: at.y }}
+      style={{ left, top, visibility: size ? 'visible' : 'hidden' }}
       sx={{
         position: 'absolute',
         maxWidth: TOOLTIP_MAX_WIDTH + 16,
