@@ -10,6 +10,8 @@ import { persianPattern, withoutZwnj } from './persian';
 const TECHNICIAN = DEMO_MOBILES.TECHNICIAN!;
 const HOUR = 3_600_000;
 const SETTINGS_KEY = 'device_charts_temp_only_1_all';
+const PROBE_1_RED = '#F44336';
+const PROBE_4_BLUE = '#2196F3';
 
 const isHistory = (request: Request) => request.url().includes('/device-data/history');
 const historyRequests = async (backend: BackendControl) => (await backend.requests()).filter((r) => r.path === '/device-data/history').length;
@@ -43,8 +45,12 @@ describe('the temperature charts', () => {
     await charts.axisButton('افقی +').click();
     await expect.poll(async () => (await charts.window()).maxX - (await charts.window()).minX).toBeCloseTo(0.64 * (full.maxX - full.minX), -3);
     const zoomed = await charts.window();
+    // Probe 4's blue line is on the canvas, and leaves it with the probe.
+    await expect.poll(() => charts.pixelsOf(PROBE_4_BLUE)).toBeGreaterThan(50);
     await charts.probe(4).click();
     await expect.poll(() => charts.lines()).toEqual([1, 2, 3, 5, 6, 7, 8, 9, 10]);
+    await expect.poll(() => charts.pixelsOf(PROBE_4_BLUE)).toBe(0);
+    expect(await charts.pixelsOf(PROBE_1_RED)).toBeGreaterThan(50);
     await expect.poll(async () => (await savedSettings(page))?.temps).toEqual([1, 2, 3, 5, 6, 7, 8, 9, 10]);
 
     await charts.back();

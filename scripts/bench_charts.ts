@@ -95,7 +95,8 @@ async function gestures(page: Page, label: string, run: () => Promise<void>): Pr
 async function main(): Promise<void> {
   const executable = locateChromium(process.env);
   if (!executable) throw new Error(`Chromium not found: run ${INSTALL_HINT}, or set CHROMIUM_PATH`);
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: e2eBackendUrl(process.env) } });
+  // Built where the browser tests' static server serves from (dist-e2e/), never over dist/.
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit', env: { ...process.env, VITE_API_BASE_URL: e2eBackendUrl(process.env) } });
   if (built.status !== 0) throw new Error('the build failed');
 
   const servers = await startE2eServers();

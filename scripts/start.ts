@@ -4,6 +4,7 @@
  * (http://127.0.0.1:<DEV_BACKEND_PORT> unless set).
  */
 import { createServer } from 'vite';
+import { DEMO_SETTLEMENT_IBAN } from '../dev-backend/src/seed/sms';
 import { buildDevBackend, envPort } from '../dev-backend/src/server';
 
 async function main(): Promise<void> {
@@ -12,6 +13,8 @@ async function main(): Promise<void> {
   console.log(`dev backend: ${backendUrl}`);
 
   process.env.VITE_API_BASE_URL ??= backendUrl;
+  // SMS-credit purchases name this made-up account unless another is configured.
+  process.env.VITE_SMS_SETTLEMENT_IBAN ??= DEMO_SETTLEMENT_IBAN;
   if (process.env.VITE_API_BASE_URL !== backendUrl) {
     console.log(`the app calls VITE_API_BASE_URL=${process.env.VITE_API_BASE_URL}`);
   }

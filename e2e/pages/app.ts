@@ -5,6 +5,7 @@ import { TemperatureChartsPage, TransmitterChartsPage } from './history_charts_p
 import { HomePage } from './home_page';
 import { PaymentListPage } from './payment_pages';
 import { OutputsMonitorPage } from './outputs_monitor_page';
+import { RequestListPage } from './request_pages';
 import { SignInPage } from './sign_in_page';
 import { Snack } from './snack';
 
@@ -24,6 +25,7 @@ export interface AppPages {
   readonly outputsMonitor: OutputsMonitorPage;
   readonly temperatureCharts: TemperatureChartsPage;
   readonly transmitterCharts: TransmitterChartsPage;
+  readonly requests: RequestListPage;
 }
 
 export function pagesOf(page: Page, app: AppUnderTest): AppPages {
@@ -36,5 +38,6 @@ export function pagesOf(page: Page, app: AppUnderTest): AppPages {
     outputsMonitor: new OutputsMonitorPage(page),
     temperatureCharts: new TemperatureChartsPage(page),
     transmitterCharts: new TransmitterChartsPage(page),
+    requests: new RequestListPage(page),
   };
 }

@@ -5,6 +5,23 @@ import { Drawer } from './drawer';
 
 const FACILITIES = 'تأسیسات و مانیتورینگ';
 
+/**
+ * How many of the chart canvas's pixels carry `hex` (within a small tolerance for smoothing): the
+ * lines Chart.js actually drew, told apart by their colours.
+ */
+async function pixelsOf(chart: Locator, hex: string): Promise<number> {
+  const rgb = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  // No named inner functions: the bundler's naming helper does not exist inside the page.
+  return chart.locator('canvas').evaluate((canvas: HTMLCanvasElement, [r, g, b]) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3]! > 200 && Math.abs(data[i]! - r!) < 20 && Math.abs(data[i + 1]! - g!) < 20 && Math.abs(data[i + 2]! - b!) < 20) count++;
+    }
+    return count;
+  }, rgb);
+}
+
 /** The time window a chart shows, from its data attribute. */
 async function windowOf(chart: Locator): Promise<{ minX: number; maxX: number }> {
   const [minX, maxX] = ((await chart.getAttribute('data-window')) ?? ',').split(',').map(Number);
@@ -90,6 +107,11 @@ export class TemperatureChartsPage {
   async lines(): Promise<number[]> {
     const text = (await this.chart.getAttribute('data-lines')) ?? '';
     return text === '' ? [] : text.split(',').map(Number);
+  }
+
+  /** The chart's pixels drawn in `hex` ("#2196F3"). */
+  pixelsOf(hex: string): Promise<number> {
+    return pixelsOf(this.chart, hex);
   }
 
   probe(n: number): Locator {

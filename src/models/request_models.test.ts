@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Request } from './request_models';
+import { setApiBaseUrl } from '../core/constants';
+import { Request, requestPhotoUrl } from './request_models';
 
 describe('Request.fromJson', () => {
   it('reads a sparse record with its defaults', () => {
@@ -30,5 +31,18 @@ describe('Request.fromJson', () => {
     ['a title that is a number', { id: 1, title: 3 }],
   ])('fails on %s', (_label, json) => {
     expect(() => Request.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('requestPhotoUrl', () => {
+  it.each<[string | undefined, string | undefined]>([
+    ['/uploads/requests/a.jpg', 'http://api.test/uploads/requests/a.jpg'],
+    ['uploads/requests/a.jpg', 'http://api.test/uploads/requests/a.jpg'],
+    ['https://cdn.example/x.jpg', 'https://cdn.example/x.jpg'],
+    ['   ', undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (path, expected) => {
+    setApiBaseUrl('http://api.test');
+    expect(requestPhotoUrl(path)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { serverFileUrl } from '../core/server_files';
 import { DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt, asObject, strictText } from '../utils/json_readers';
 import { RecordClass } from './record_class';
@@ -16,6 +17,16 @@ export const RequestStatus = {
   REJECTED: 'REJECTED',
   CANCELED: 'CANCELED',
 } as const;
+
+/**
+ * The address of a stored request photo ("mediaUrl", "completionImage"): an http(s) address as it
+ * is, else the path joined to the base URL with one "/"; undefined for none, a blank path or an
+ * address off the base URL's origin.
+ */
+export function requestPhotoUrl(path: string | undefined): string | undefined {
+  const url = serverFileUrl(path);
+  return url === '' ? undefined : url;
+}
 
 /** The first of the keys whose value is present; it must be a text. */
 function textMember(json: Record<string, unknown>, keys: readonly string[]): string | undefined {

@@ -2,6 +2,8 @@
  * Opens links outside the app. Web links open in a new window without an opener or referrer:
  * `https:` anywhere, `http:` only for loopback addresses. `tel:` and `sms:` take a number that
  * this module normalises itself. Anything else cannot be opened (the caller's failure path).
+ * A window whose address is known only after a request is opened empty within the tap, cut off
+ * from the app, and given its address by the same rule (`openPendingWindow`, `pending_window.ts`).
  */
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

@@ -7,6 +7,7 @@ export * from './api_service_core';
 import './api/dashboard';
 import './api/complexes';
 export type { FirstUnitTexts, TokenRequestOptions } from './api/complexes';
+export type { MyComplexUsersOptions } from './api/users';
 import './api/registration';
 import './api/auth_recovery';
 import './api/users';

@@ -1,26 +1,29 @@
-import type { DemoMaintenanceRequest, RequestStatus } from '../seed/requests';
+import type { DemoMaintenanceRequest } from '../seed/requests';
+import type { DemoUser } from '../seed/users';
 import { staffOf } from './reach';
-import { MANAGER_ROLES, REQUEST_HANDLER_ROLES } from './roles';
+import { holdsAny, MANAGER_ROLES, REQUEST_HANDLER_ROLES, REQUEST_STAFF_ROLES } from './roles';
 import type { AuthSession } from './session';
 
-/** Handlers (administrators, the complex's manager and technicians) see every request of the complex; a resident their own. */
+/**
+ * Handlers (administrators, the complex's manager and technicians) see every request of the
+ * complex; the requester and the assignee the requests they are part of.
+ */
 export function mayReadRequest(session: AuthSession, request: DemoMaintenanceRequest): boolean {
-  return request.requesterId === session.user.id || staffOf(session, REQUEST_HANDLER_ROLES, request.complexId);
+  const me = session.user.id;
+  return request.requesterId === me || request.technicianId === me || staffOf(session, REQUEST_HANDLER_ROLES, request.complexId);
 }
 
-/** The complex's managers: they edit and assign a request, approve the work or reject the request. */
+/** The complex's managers: they assign a request, edit it and approve the work. */
 export function isRequestManager(session: AuthSession, request: DemoMaintenanceRequest): boolean {
   return staffOf(session, MANAGER_ROLES, request.complexId);
 }
 
-/**
- * Who may move a request to `status`: approving the work (DONE) and rejecting are the managers'
- * decisions, though the requester may approve completed work; the other steps are the handlers'.
- */
-export function mayMoveRequest(session: AuthSession, request: DemoMaintenanceRequest, status: RequestStatus): boolean {
-  if (status === 'DONE' || status === 'REJECTED') {
-    const requesterApproves = request.requesterId === session.user.id && status === 'DONE' && request.status === 'COMPLETED';
-    return isRequestManager(session, request) || requesterApproves;
-  }
-  return staffOf(session, REQUEST_HANDLER_ROLES, request.complexId);
+/** The request's assignee: the only one who starts, finishes or rejects its work. */
+export function isAssignee(session: AuthSession, request: DemoMaintenanceRequest): boolean {
+  return request.technicianId !== null && request.technicianId === session.user.id;
+}
+
+/** Whom a request of `complexId` may be assigned to: an active staff member of that complex. */
+export function mayBeAssigned(user: DemoUser, complexId: number): boolean {
+  return user.isActive && user.complexId === complexId && holdsAny(user, REQUEST_STAFF_ROLES);
 }

@@ -25,6 +25,20 @@ export const REQUEST_HANDLER_ROLES: readonly string[] = [...MANAGER_ROLES, 'TECH
 export const PLATE_STAFF_ROLES: readonly string[] = [...MANAGER_ROLES, 'GUARD'];
 /** Those who start and complete the work of maintenance requests. */
 export const TECHNICIAN_ROLES: readonly string[] = ['TECHNICIAN'];
+/** The staff a maintenance request may be assigned to. */
+export const REQUEST_STAFF_ROLES: readonly string[] = [
+  'TECHNICIAN',
+  'FACILITIES_MANAGER',
+  'GUARD',
+  'JANITOR',
+  'CLEANER',
+  'GARDENER',
+  'COMPLEX_MANAGER',
+  'BLOCK_MANAGER',
+  'BOARD_MEMBER',
+  'ACCOUNTANT',
+  ...ADMIN_ROLES,
+];
 
 /** Every role the user holds: the roles, then staff roles, then unit roles, each once. */
 export function effectiveRolesOf(user: DemoUser): string[] {

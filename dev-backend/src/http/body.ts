@@ -30,3 +30,8 @@ export function bodyOf(request: FastifyRequest): Record<string, unknown> {
 export function pathOf(request: FastifyRequest): string {
   return request.url.split('?')[0] ?? request.url;
 }
+
+/** The origin the request was sent to, as the caller named it ("http://127.0.0.1:4100"). */
+export function originOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
+}

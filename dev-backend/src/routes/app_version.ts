@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { SUPER_ADMIN_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
-import { bodyOf } from '../http/body';
+import { bodyOf, originOf } from '../http/body';
 import { missingMessages, signedInteger, textMember } from '../http/readers';
 import type { DemoAppVersion } from '../seed/app_versions';
 import { nowIso } from '../seed/clock';
@@ -11,10 +11,6 @@ export const DOWNLOAD_PATH = '/downloads/kestrin-latest.apk';
 
 /** An APK is a zip archive; the smallest one is an empty archive's end record. */
 const PLACEHOLDER_APK = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array<number>(18).fill(0)]);
-
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.headers.host ?? request.hostname}`;
-}
 
 /** The versions of a platform newer than the running one, newest first. */
 export function newerVersions(versions: readonly DemoAppVersion[], platform: string, currentCode: number): DemoAppVersion[] {

@@ -11,7 +11,7 @@ describe('GET /dashboard/all', () => {
     const { status, body } = await call('GET', `${DASH}&complexId=1`, { as: 'COMPLEX_MANAGER' });
     expect(status).toBe(200);
     expect(body.complex).toEqual({ id: 1, name: 'مجتمع مسکونی آفتاب' });
-    expect(body.badges).toEqual({ requests: { count: 2 }, payments: 1 });
+    expect(body.badges).toEqual({ requests: { count: 7 }, payments: 1 });
     expect(body.smsCreditPages).toBe(120);
     expect(body.unreadCount).toBe(2);
     expect(body.announcements.map((a: Json) => a.title)).toEqual(['قطعی آب', 'جلسه هیئت مدیره']);
@@ -28,7 +28,7 @@ describe('GET /dashboard/all', () => {
     expect(body.badges).toEqual({ requests: { count: 1 }, payments: 1 });
     expect(body.smsCreditPages).toBe(0);
     expect(body.chargeRatios).toBeUndefined();
-    expect(body.myDebtSummary).toMatchObject({ totalCharges: 6_500_000, totalRemaining: 4_000_000 });
+    expect(body.myDebtSummary).toMatchObject({ totalCharges: 3, totalAmount: 6_500_000, totalRemaining: 4_000_000 });
   });
 
   it('uses the caller complex when none is asked (the tenant of complex 2)', async () => {

@@ -17,6 +17,7 @@ import * as plates from './plates';
 import * as registerRequestPublic from './register_request_public';
 import * as registerRequests from './register_requests';
 import * as requests from './requests';
+import * as sms from './sms';
 import * as testControl from './test_control';
 import * as units from './units';
 import * as uploads from './uploads';
@@ -47,6 +48,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   payments,
   requests,
   financialAccounts,
+  sms,
   logs,
   devices,
   deviceScenarios,

@@ -1,79 +1,105 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { mayReachComplex, reachable } from '../access/reach';
-import { isRequestManager, mayMoveRequest, mayReadRequest } from '../access/requests';
-import { holdsAny, MANAGER_ROLES, TECHNICIAN_ROLES } from '../access/roles';
+import { randomBytes } from 'node:crypto';
+import { mayReachComplex, reachable, staffOf } from '../access/reach';
+import { isAssignee, isRequestManager, mayBeAssigned, mayReadRequest } from '../access/requests';
+import { ADMIN_ROLES, MANAGER_ROLES } from '../access/roles';
 import { forbid, type AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import { bodyOf } from '../http/body';
-import { mediaTypeOf, sendFile, type StoredFile } from '../http/files';
+import { mediaTypeOf, sendUpload } from '../http/files';
 import { ensureMultipart, filePart, readMultipart, requireMultipart, type MultipartBody } from '../http/multipart';
 import { idOf, optionalText } from '../http/readers';
 import type { DemoDb } from '../seed';
 import { nowIso } from '../seed/clock';
-import { REQUEST_STATUSES, type DemoMaintenanceRequest, type RequestStatus } from '../seed/requests';
+import { REQUEST_STATUSES, type DemoMaintenanceRequest, type DemoRequestStep, type RequestStatus } from '../seed/requests';
 import { findUserById } from '../seed/users';
 import { complexRef } from '../views/complexes';
-import { userRef } from '../views/users';
 
 export const REQUEST_NOT_FOUND_MESSAGE = 'درخواست یافت نشد';
-/** Statuses that close a request: nothing changes it afterwards. */
-const FINAL: ReadonlySet<RequestStatus> = new Set(['DONE', 'REJECTED']);
+export const STATUS_INVALID_MESSAGE = 'وضعیت درخواست نامعتبر است';
+export const STATUS_CONFLICT_MESSAGE = 'این تغییر در وضعیت فعلی درخواست مجاز نیست';
+export const CLOSED_MESSAGE = 'این درخواست بسته شده است';
+export const NOT_EDITABLE_MESSAGE = 'فقط درخواست در انتظار را می‌توان ویرایش کرد';
+export const COMPLETION_PHOTO_REQUIRED_MESSAGE = 'عکس پایان کار الزامی است';
+export const REJECTION_REASON_REQUIRED_MESSAGE = 'دلیل رد درخواست الزامی است';
+export const STAFF_INVALID_MESSAGE = 'پرسنل نامعتبر است';
 
+/** Where request photos are served from, without a token (the app shows them as plain images). */
+export const REQUEST_PHOTO_PREFIX = '/uploads/requests/';
+
+/** The steps the assignee takes, and the statuses each may start from. */
+const ASSIGNEE_STEPS: Readonly<Partial<Record<RequestStatus, readonly RequestStatus[]>>> = {
+  IN_PROGRESS: ['ASSIGNED'],
+  COMPLETED: ['ASSIGNED', 'IN_PROGRESS'],
+  REJECTED: ['ASSIGNED', 'IN_PROGRESS'],
+};
+
+/** A person inside a request: id, name and mobile, or the bare id. */
+function personView(db: DemoDb, id: number | null, bare: boolean): unknown {
+  if (id === null) return null;
+  if (bare) return id;
+  const user = findUserById(db, id);
+  return user ? { id: user.id, fullName: user.fullName, mobile: user.mobile } : { id };
+}
+
+/** Who took a step: {"fullName"}, or the bare id. */
+function actorView(db: DemoDb, step: DemoRequestStep | null, bare: boolean): unknown {
+  if (!step) return null;
+  if (bare) return step.byUserId;
+  return { fullName: findUserById(db, step.byUserId)?.fullName ?? null };
+}
+
+/** A request as the app reads it: requester under "user", the assignee, each step's time and actor, photo paths. */
 function requestView(db: DemoDb, request: DemoMaintenanceRequest): Record<string, unknown> {
-  const last = (status: RequestStatus) => [...request.history].reverse().find((e) => e.status === status);
-  const stamp = (status: RequestStatus) => ({ at: last(status)?.at ?? null, by: userRef(db, last(status)?.byUserId ?? null) });
-  const started = stamp('IN_PROGRESS');
-  const completed = stamp('COMPLETED');
-  const done = stamp('DONE');
-  const rejected = stamp('REJECTED');
-  const assigned = stamp('ASSIGNED');
-  const imagePath = request.image ? `/requests/${request.id}/image` : null;
-  const completionImagePath = request.completionImage ? `/requests/${request.id}/completion-image` : null;
+  const bare = request.bareIds;
+  const photo = (name: string | null) => (name ? `${REQUEST_PHOTO_PREFIX}${name}` : null);
   return {
     id: request.id,
     title: request.title,
     description: request.description,
     status: request.status,
-    complexId: request.complexId,
-    complex: complexRef(db, request.complexId),
-    requesterId: request.requesterId,
-    requester: userRef(db, request.requesterId),
-    technicianId: request.technicianId,
-    technician: userRef(db, request.technicianId),
-    image: imagePath,
-    imagePath,
-    completionImage: completionImagePath,
-    completionImagePath,
-    technicianNote: last('COMPLETED')?.comment ?? null,
-    managerNote: last('DONE')?.comment ?? null,
-    rejectionNote: last('REJECTED')?.comment ?? null,
-    assignedAt: assigned.at,
-    assignedBy: assigned.by,
-    startedAt: started.at,
-    startedBy: started.by,
-    completedAt: completed.at,
-    completedBy: completed.by,
-    doneAt: done.at,
-    doneBy: done.by,
-    rejectedAt: rejected.at,
-    rejectedBy: rejected.by,
-    history: request.history.map((e) => ({ ...e, by: userRef(db, e.byUserId) })),
+    user: personView(db, request.requesterId, bare),
+    complex: bare ? request.complexId : complexRef(db, request.complexId),
+    technician: personView(db, request.technicianId, bare),
+    mediaUrl: photo(request.image),
+    completionImage: photo(request.completionImage),
+    technicianNote: request.technicianNote,
+    managerNote: request.managerNote,
+    rejectionNote: request.rejectionNote,
     createdAt: request.createdAt,
+    assignedAt: request.assigned?.at ?? null,
+    assignedBy: actorView(db, request.assigned, bare),
+    startedAt: request.started?.at ?? null,
+    startedBy: actorView(db, request.started, bare),
+    completedAt: request.completed?.at ?? null,
+    completedBy: actorView(db, request.completed, bare),
+    doneAt: request.done?.at ?? null,
+    doneBy: actorView(db, request.done, bare),
+    rejectedAt: request.rejected?.at ?? null,
+    rejectedBy: actorView(db, request.rejected, bare),
     updatedAt: request.updatedAt,
   };
 }
 
-function imageOf(form: MultipartBody, fallbackName: string): StoredFile | undefined {
-  const file = filePart(form, 'image');
+/** Keeps an uploaded "image" part under a fresh name; gives the name, or undefined without one. */
+function storePhoto(db: DemoDb, requestId: number, kind: 'request' | 'completion', form: MultipartBody | undefined): string | undefined {
+  const file = form ? filePart(form, 'image') : undefined;
   if (!file) return undefined;
-  const fileName = file.fileName || fallbackName;
-  return { fileName, mimeType: mediaTypeOf(fileName, file.mimeType), data: file.data };
+  const mimeType = mediaTypeOf(file.fileName, file.mimeType);
+  const extension = mimeType === 'image/png' ? 'png' : mimeType === 'image/webp' ? 'webp' : 'jpg';
+  const name = `${requestId}-${kind}-${randomBytes(6).toString('hex')}.${extension}`;
+  db.requestPhotos[name] = { mimeType, data: file.data };
+  return name;
 }
 
+const stepNow = (session: AuthSession): DemoRequestStep => ({ at: nowIso(), byUserId: session.user.id });
+
 /**
- * Maintenance requests: residents file them (with a photo) and follow them; technicians start
- * and complete them (with a completion photo); managers assign technicians, approve the work or
- * reject a request (with a comment).
+ * Maintenance requests: residents file them (with a photo) and follow them; a manager of the
+ * complex assigns an active staff member, and approves and closes a request from any status but
+ * closed; the assignee alone starts an assigned request, finishes an assigned or started one
+ * (with a photo, sent now or stored before) or rejects it with a reason. A step that the status
+ * does not allow is answered 409. Photos are served under "/uploads/requests/" without a token.
  */
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   await ensureMultipart(app);
@@ -95,16 +121,11 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return item ? requestView(ctx.db, item) : reply;
   });
 
-  for (const [path, key] of [['image', 'image'], ['completion-image', 'completionImage']] as const) {
-    app.get<{ Params: { id: string } }>(`/requests/:id/${path}`, async (request, reply) => {
-      const session = ctx.requireAuth(request, reply);
-      if (!session) return reply;
-      const item = readable(session, request.params.id, reply);
-      if (!item) return reply;
-      const image = item[key];
-      return image ? sendFile(reply, image) : ctx.fail(reply, 404, 'تصویری ثبت نشده است');
-    });
-  }
+  app.get<{ Params: { name: string } }>('/uploads/requests/:name', async (request, reply) => {
+    const photo = ctx.db.requestPhotos[request.params.name];
+    if (!photo) return ctx.fail(reply, 404, 'فایل یافت نشد');
+    return sendUpload(reply, photo);
+  });
 
   app.post('/requests', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
@@ -123,17 +144,26 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     if (complexId === null || !db.complexes.some((c) => c.id === complexId)) return ctx.fail(reply, 400, 'مجتمع نامعتبر است');
     if (!mayReachComplex(session.user, complexId)) return forbid(reply);
     const at = nowIso();
+    const id = ctx.nextId('maintenanceRequests');
     const created: DemoMaintenanceRequest = {
-      id: ctx.nextId('maintenanceRequests'),
+      id,
       complexId,
       requesterId: session.user.id,
       title: title!,
       status: 'PENDING',
       description: description!,
-      image: imageOf(form, 'request_image.jpg') ?? null,
+      image: storePhoto(db, id, 'request', form) ?? null,
       completionImage: null,
       technicianId: null,
-      history: [{ status: 'PENDING', byUserId: session.user.id, comment: null, at }],
+      technicianNote: null,
+      managerNote: null,
+      rejectionNote: null,
+      assigned: null,
+      started: null,
+      completed: null,
+      done: null,
+      rejected: null,
+      bareIds: false,
       createdAt: at,
       updatedAt: at,
     };
@@ -146,9 +176,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     if (!session) return reply;
     const item = readable(session, request.params.id, reply);
     if (!item) return reply;
-    const manager = isRequestManager(session, item);
-    if (!manager && item.requesterId !== session.user.id) return forbid(reply);
-    if (!manager && item.status !== 'PENDING') return ctx.fail(reply, 400, 'درخواستی که در حال رسیدگی است را نمی‌توان ویرایش کرد');
+    if (item.requesterId !== session.user.id && !staffOf(session, ADMIN_ROLES, item.complexId)) return forbid(reply);
+    if (item.status !== 'PENDING') return ctx.fail(reply, 409, NOT_EDITABLE_MESSAGE);
     const form = await requireMultipart(request, reply);
     if (!form) return reply;
     const fields = form.fields;
@@ -159,7 +188,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     }
     if (Object.prototype.hasOwnProperty.call(fields, 'description')) item.description = fields.description!.trim();
     if (fields.removeImage === 'true') item.image = null;
-    const image = imageOf(form, 'request_image.jpg');
+    const image = storePhoto(ctx.db, item.id, 'request', form);
     if (image) item.image = image;
     item.updatedAt = nowIso();
     return requestView(ctx.db, item);
@@ -173,21 +202,36 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const form = request.isMultipart() ? await readMultipart(request) : undefined;
     const fields: Record<string, unknown> = form ? form.fields : bodyOf(request);
     const status = optionalText(fields.status) as RequestStatus | null;
-    if (!status || !REQUEST_STATUSES.includes(status) || status === 'PENDING') return ctx.fail(reply, 400, 'وضعیت درخواست نامعتبر است');
-    const comment = optionalText(fields.comment) ?? optionalText(fields.description);
-    if (!mayMoveRequest(session, item, status)) return forbid(reply);
-    if (FINAL.has(item.status)) return ctx.fail(reply, 400, 'این درخواست بسته شده است');
-    if (status === 'REJECTED' && !comment) return ctx.fail(reply, 400, 'دلیل رد درخواست الزامی است');
-    if (form) {
-      const image = imageOf(form, 'completion-image.jpg');
-      if (image) item.completionImage = image;
+    if (!status || !REQUEST_STATUSES.includes(status) || (status !== 'DONE' && ASSIGNEE_STEPS[status] === undefined)) {
+      return ctx.fail(reply, 400, STATUS_INVALID_MESSAGE);
     }
-    if (status === 'IN_PROGRESS' && item.technicianId === null && holdsAny(session.user, TECHNICIAN_ROLES)) item.technicianId = session.user.id;
+    const comment = optionalText(fields.comment) ?? optionalText(fields.description);
+    const db = ctx.db;
+    if (status === 'DONE') {
+      if (!isRequestManager(session, item)) return forbid(reply);
+      if (item.status === 'DONE') return ctx.fail(reply, 409, CLOSED_MESSAGE);
+      item.done = stepNow(session);
+      item.managerNote = comment;
+    } else {
+      if (!isAssignee(session, item)) return forbid(reply);
+      if (!ASSIGNEE_STEPS[status]!.includes(item.status)) return ctx.fail(reply, 409, STATUS_CONFLICT_MESSAGE);
+      if (status === 'REJECTED') {
+        if (!comment) return ctx.fail(reply, 400, REJECTION_REASON_REQUIRED_MESSAGE);
+        item.rejected = stepNow(session);
+        item.rejectionNote = comment;
+      } else if (status === 'COMPLETED') {
+        const photo = storePhoto(db, item.id, 'completion', form);
+        if (!photo && !item.completionImage) return ctx.fail(reply, 400, COMPLETION_PHOTO_REQUIRED_MESSAGE);
+        if (photo) item.completionImage = photo;
+        item.completed = stepNow(session);
+        item.technicianNote = comment;
+      } else {
+        item.started = stepNow(session);
+      }
+    }
     item.status = status;
-    const at = nowIso();
-    item.history.push({ status, byUserId: session.user.id, comment, at });
-    item.updatedAt = at;
-    return requestView(ctx.db, item);
+    item.updatedAt = nowIso();
+    return requestView(db, item);
   });
 
   app.patch<{ Params: { id: string } }>('/requests/:id/assign', async (request, reply) => {
@@ -196,17 +240,18 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const item = readable(session, request.params.id, reply);
     if (!item) return reply;
     if (!isRequestManager(session, item)) return forbid(reply);
-    if (FINAL.has(item.status)) return ctx.fail(reply, 400, 'این درخواست بسته شده است');
-    const technicianId = idOf(String(bodyOf(request).technicianId ?? ''));
-    const technician = findUserById(ctx.db, technicianId);
-    if (!technician || !holdsAny(technician, TECHNICIAN_ROLES) || technician.complexId !== item.complexId) {
-      return ctx.fail(reply, 400, 'تکنسین نامعتبر است');
-    }
-    item.technicianId = technician.id;
-    if (item.status === 'PENDING') item.status = 'ASSIGNED';
-    const at = nowIso();
-    item.history.push({ status: 'ASSIGNED', byUserId: session.user.id, comment: null, at });
-    item.updatedAt = at;
+    if (item.status === 'DONE') return ctx.fail(reply, 409, CLOSED_MESSAGE);
+    const staff = findUserById(ctx.db, idOf(String(bodyOf(request).technicianId ?? '')));
+    if (!staff || !mayBeAssigned(staff, item.complexId)) return ctx.fail(reply, 400, STAFF_INVALID_MESSAGE);
+    // A new assignment starts the work afresh: the earlier start, finish, report and photo go.
+    item.technicianId = staff.id;
+    item.status = 'ASSIGNED';
+    item.assigned = stepNow(session);
+    item.started = null;
+    item.completed = null;
+    item.technicianNote = null;
+    item.completionImage = null;
+    item.updatedAt = nowIso();
     return requestView(ctx.db, item);
   });
 }

@@ -58,8 +58,8 @@ type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' 
   Partial<Pick<DemoUser, 'residentCount'>>;
 
 /**
- * One user per role, and a second administrator (of the second complex); the mobile numbers run
- * 09120000001 … 09120000010.
+ * One user per role, a second administrator (of the second complex) and an inactive janitor of
+ * the first complex; the mobile numbers run 09120000001 … 09120000011.
  */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
@@ -217,6 +217,41 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   },
 ];
 
+/** Users kept out of sign-in and of the demo accounts (inactive): a technician and a janitor who left. */
+const INACTIVE_USER_SEEDS: readonly DemoUserSeed[] = [
+  {
+    id: 11,
+    mobile: '09120000011',
+    fullName: 'کاوه صادقی',
+    role: 'TECHNICIAN',
+    roles: ['TECHNICIAN'],
+    systemRoles: ['TECHNICIAN'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'تکنسین سابق',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    // A former janitor of the first complex, no longer active.
+    id: 12,
+    mobile: '09120000012',
+    fullName: 'نرگس کاظمی',
+    role: 'JANITOR',
+    roles: ['JANITOR'],
+    systemRoles: ['JANITOR'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'سرایدار',
+    nationalId: null,
+    birthDate: null,
+  },
+];
+
 /** Mobile numbers of the demo users by role (the first user of each role), for tests and the README. */
 export const DEMO_MOBILES: Readonly<Record<string, string>> = Object.fromEntries(
   DEMO_USER_SEEDS.filter((user, index) => DEMO_USER_SEEDS.findIndex((other) => other.role === user.role) === index).map((user) => [user.role, user.mobile]),
@@ -226,21 +261,22 @@ export const DEMO_MOBILES: Readonly<Record<string, string>> = Object.fromEntries
 let demoPasswordHashes: Map<number, string> | undefined;
 
 function passwordHashOf(userId: number): string {
-  demoPasswordHashes ??= new Map(DEMO_USER_SEEDS.map((user) => [user.id, hashPassword(DEMO_PASSWORD)]));
+  demoPasswordHashes ??= new Map([...DEMO_USER_SEEDS, ...INACTIVE_USER_SEEDS].map((user) => [user.id, hashPassword(DEMO_PASSWORD)]));
   const hash = demoPasswordHashes.get(userId);
   if (hash === undefined) throw new Error(`no demo password hash for user ${userId}`);
   return hash;
 }
 
 function seedUsers(): DemoUser[] {
-  return DEMO_USER_SEEDS.map((seed) => ({
+  const inactive = new Set(INACTIVE_USER_SEEDS.map((seed) => seed.id));
+  return [...DEMO_USER_SEEDS, ...INACTIVE_USER_SEEDS].map((seed) => ({
     ...seed,
     roles: [...seed.roles],
     systemRoles: [...seed.systemRoles],
     housingRoles: [...seed.housingRoles],
     passwordHash: passwordHashOf(seed.id),
     profileImage: null,
-    isActive: true,
+    isActive: !inactive.has(seed.id),
     residentCount: seed.residentCount ?? 1,
     createdAt: '2024-03-20T09:00:00.000Z',
   }));

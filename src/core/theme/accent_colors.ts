@@ -12,6 +12,9 @@ export const materialGreen = '#4CAF50';
 export const materialBlue = '#2196F3';
 export const materialBlue600 = '#1E88E5';
 export const materialGrey = '#9E9E9E';
+export const materialPurple = '#9C27B0';
+export const materialTeal = '#009688';
+export const materialRedAccent = '#FF5252';
 export const materialYellow = '#FFEB3B';
 
 // The profile's tile accents and the relation colour of a rented unit.
@@ -25,6 +28,9 @@ export const blue600 = '#2563EB';
 export const green600 = '#16A34A';
 export const sky600 = '#0284C7';
 export const orange600 = '#EA580C';
+
+// The SMS log's green of sent and delivered messages.
+export const smsGreen = '#1FA971';
 
 // The photo editor's backdrop.
 export const editorBackdrop = '#111111';

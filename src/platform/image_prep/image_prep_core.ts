@@ -36,12 +36,17 @@ export interface CropRequest {
  * Bring the image within a `maxWidth` × `maxHeight` box (never enlarged; see `boxedSize`) by area
  * averaging, put it on white and encode it as a JPEG at `quality` (0–1), whatever its size: the
  * upload form of receipts. The result carries no metadata of the source.
+ *
+ * With `keepJpegWithinBox` an image that already fits the box and whose bytes are a JPEG (they
+ * start FF D8 FF) comes back as the very bytes that went in, orientation tag and metadata
+ * included: the upload form of request photos. Anything else is encoded as above.
  */
 export interface BoxFitRequest {
   readonly kind: 'boxFit';
   readonly maxWidth: number;
   readonly maxHeight: number;
   readonly quality: number;
+  readonly keepJpegWithinBox?: boolean;
 }
 
 export type ImagePrepRequest = FitRequest | CropRequest | BoxFitRequest;
@@ -128,7 +133,7 @@ export async function prepare<Source, Surface extends DrawingSurface<Source>>(
       case 'fit':
         return await fit(bytes, decoded, request, codec);
       case 'boxFit':
-        return await boxFit(decoded, request, codec);
+        return await boxFit(bytes, decoded, request, codec);
       default:
         return await crop(decoded, request, codec);
     }
@@ -155,12 +160,16 @@ async function fit<Source, Surface extends DrawingSurface<Source>>(
 }
 
 async function boxFit<Source, Surface extends DrawingSurface<Source>>(
+  bytes: Uint8Array,
   image: DecodedImage<Source>,
   request: BoxFitRequest,
   codec: ImageCodec<Source, Surface>,
 ): Promise<PreparedImage> {
-  if (!codec.readPixels || !codec.encodePixelsJpeg) throw new Error('This codec cannot work on pixels');
   const target = boxedSize(image.width, image.height, request.maxWidth, request.maxHeight);
+  if (request.keepJpegWithinBox && !target.resized && sniffImageType(bytes) === JPEG_MIME_TYPE) {
+    return { bytes, width: image.width, height: image.height, mimeType: JPEG_MIME_TYPE };
+  }
+  if (!codec.readPixels || !codec.encodePixelsJpeg) throw new Error('This codec cannot work on pixels');
   // On white first: a mean of what the pixels look like, so a hidden colour under a transparent
   // pixel never tints its neighbours.
   const onWhite = flattenOnWhite(await codec.readPixels(image));

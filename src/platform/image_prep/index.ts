@@ -1,12 +1,14 @@
 // Photo preparation for the app: decoding, resizing, turning, cropping and JPEG encoding all run in
 // a Web Worker, so the page's thread never decodes a photo.
 import { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
+import { isJpgName, REQUEST_PHOTO_LIMITS, requestPhotoUploadName, workingPhotoName } from './request_photo';
 import { createWorkerJobs, type WorkerPort } from '../worker_jobs';
 import type { CropArea, FitRequest, ImagePrepJob, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 
 export type { BoxFitRequest, CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 export { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
 export { boxedSize, scaledSize, type ScaledSize } from './image_sizes';
+export { COMPLETION_PHOTO_BASE, isJpgName, REQUEST_PHOTO_BASE, REQUEST_PHOTO_LIMITS, requestPhotoUploadName } from './request_photo';
 
 /** JPEG quality used when the caller names none. */
 export const DEFAULT_JPEG_QUALITY = 0.85;
@@ -86,4 +88,26 @@ export async function prepareReceiptUpload(bytes: Uint8Array, pickedName: string
   const prepared = await prepareReceipt(bytes, limits);
   const base = (pickedName ?? '').trim();
   return { bytes: prepared.bytes, fileName: jpgFileName(base === '' ? 'receipt' : base) };
+}
+
+/**
+ * Turns a picked request photo into its upload in the image worker: upright, within 700 × 700 by
+ * area averaging, on white, as a JPEG at quality 80, under `requestPhotoUploadName` (`base` names
+ * a photo picked without a name). A photo that already fits and is a JPEG both by its name and by
+ * its bytes goes up unchanged. Rejects with "Unsupported image" when nothing decodes; the
+ * caller's bytes are left as they are.
+ */
+export async function prepareRequestPhotoUpload(bytes: Uint8Array, pickedName: string | undefined, base: string): Promise<PreparedReceipt> {
+  const fileName = requestPhotoUploadName(pickedName, base);
+  // Only a photo picked under a JPEG name may go up untouched (and then only with JPEG bytes).
+  const keepJpegWithinBox = isJpgName(workingPhotoName(pickedName, base));
+  const prepared = await prepareImage(bytes, {
+    kind: 'boxFit',
+    maxWidth: REQUEST_PHOTO_LIMITS.maxWidth,
+    maxHeight: REQUEST_PHOTO_LIMITS.maxHeight,
+    quality: REQUEST_PHOTO_LIMITS.jpegQuality / 100,
+    keepJpegWithinBox,
+  });
+  if (!prepared) throw new Error(UNSUPPORTED_IMAGE);
+  return { bytes: prepared.bytes, fileName };
 }

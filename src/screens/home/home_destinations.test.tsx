@@ -49,17 +49,27 @@ describe('destinations', () => {
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BlocksManagementScreen',
+      'ChargeListScreen',
       'CreatePaymentScreen',
+      'CreateRequestScreen',
       'DeviceOutputsMonitorScreen',
+      'DeviceRealtimeDashboardScreen',
+      'DeviceScenariosScreen',
       'DeviceTemperatureChartsPage',
       'DeviceVoltageChartsPage',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
+      'MyDebtsScreen',
       'MyPropertiesScreen',
       'PaymentListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',
+      'RequestListScreen',
       'SaveComplexScreen',
+      'SensorLabelsManagementScreen',
+      'SmsChargeScreen',
+      'SmsLogsScreen',
+      'TemperatureBlePage',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
@@ -108,6 +118,15 @@ describe('destinations', () => {
     act(() => void openDestination(nav, 'ChatScreen', {}, transition ? { transition } : {}));
     expect(nav.currentRoute!.transition).toBe(expected);
     expect(nav.currentRoute!.name).toBeUndefined();
+  });
+
+  it('opens the realtime dashboard for the complex it is given', async () => {
+    useMemoryPreferences();
+    const fetches = installFakeFetch(() => 'hang');
+    mountNavigator();
+    act(() => void openDestination(nav, 'DeviceRealtimeDashboardScreen', { complexId: 'c7' }));
+    expect(await screen.findByRole('heading', { name: persianText('مانیتورینگ تاسیسات') })).toBeInTheDocument();
+    expect(fetches.calls.some((c) => c.url.endsWith('/device-data/current-states?complexId=c7'))).toBe(true);
   });
 
   it('resolves with what the page closes with', async () => {

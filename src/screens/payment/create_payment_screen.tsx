@@ -1,39 +1,31 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
-import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { SessionKeys } from '../../core/session_keys';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import * as Accents from '../../core/theme/accent_colors';
-import * as Brand from '../../core/theme/brand_colors';
 import { ChargeSummary } from '../../models/charge_models';
 import type { Payment } from '../../models/payment_models';
 import { pickFile } from '../../platform/file_picker';
 import { prepareReceiptUpload, type PreparedReceipt } from '../../platform/image_prep';
 import { useNavigator, useRoute } from '../../platform/navigation';
-import { useObjectUrl } from '../../platform/object_url';
-import { showModal, type CloseModal } from '../../platform/overlay';
 import { ApiService } from '../../services/api_service';
 import { PreferenceStore } from '../../services/preference_store';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
-import { DIALOG_STACK_BELOW_WIDTH } from '../../shared/widgets/app_dialog';
-import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppForm, useAppFormController } from '../../shared/widgets/app_form';
 import { AppHeader } from '../../shared/widgets/app_header';
-import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { gregorianToJalali, type JalaliDate } from '../../utils/jalali';
+import { ImageBusyOverlay, PhotoPicker, type PhotoPickerTexts } from '../../widgets/photo_picker';
+import { showSubmitConfirmation } from '../../widgets/submit_confirmation';
 import { openImageEditor } from '../image_editor/image_editor_page';
 import { showJalaliWheelSheet } from './jalali_wheel_sheet';
 import { paymentListRoute } from './payment_routes';
@@ -105,6 +97,18 @@ export const CreatePaymentTexts = {
   amountInvalid: 'مبلغ وارد شده معتبر نیست.',
   overDebt: 'مبلغ پرداخت نمی‌تواند بیشتر از مانده قابل پرداخت باشد.',
 } as const;
+
+/** The receipt card's texts. */
+const RECEIPT_PICKER_TEXTS: PhotoPickerTexts = {
+  title: CreatePaymentTexts.receiptTitle,
+  broken: CreatePaymentTexts.receiptBroken,
+  none: CreatePaymentTexts.noReceipt,
+  edit: CreatePaymentTexts.editImage,
+  remove: CreatePaymentTexts.removeImage,
+  pickNew: CreatePaymentTexts.pickNew,
+  pick: CreatePaymentTexts.pickReceipt,
+  note: CreatePaymentTexts.receiptNote,
+};
 
 /** The outcome of one save: accepted, refused (or failed as the endpoints report it), or thrown. */
 export type PaymentSubmitResult = 'success' | 'failed' | 'error';
@@ -315,10 +319,18 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
     confirmingRef.current = true;
     let result: PaymentSubmitResult | undefined;
     try {
-      result = await showConfirmation({
-        isEdit,
-        amountText: formatMoney(value),
-        dateText: paymentDateDisplayText(date),
+      result = await showSubmitConfirmation({
+        title: isEdit ? CreatePaymentTexts.editConfirmTitle : CreatePaymentTexts.newConfirmTitle,
+        icon: isEdit ? <EditRounded /> : <PaymentsRounded />,
+        question: isEdit ? CreatePaymentTexts.editQuestion : CreatePaymentTexts.newQuestion,
+        lines: [
+          { prefix: CreatePaymentTexts.amountPrefix, value: <bdi>{`${formatMoney(value)} ریال`}</bdi>, dataName: 'confirm-amount' },
+          { prefix: CreatePaymentTexts.datePrefix, value: <bdi>{paymentDateDisplayText(date) || '-'}</bdi>, dataName: 'confirm-date' },
+        ],
+        cancelLabel: CreatePaymentTexts.cancel,
+        confirmLabel: isEdit ? CreatePaymentTexts.editButton : CreatePaymentTexts.newButton,
+        sendingText: CreatePaymentTexts.sending,
+        dataName: 'payment-confirm',
         onSubmit: () => submit(value, amountText, texts),
       });
     } finally {
@@ -343,15 +355,18 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
     <Box sx={{ position: 'relative' }}>
       <Box data-payment-form="" sx={{ display: 'flex', flexDirection: 'column', gap: '14px', paddingBottom: '16px' }}>
         <SummaryCard loading={summaryLoading} summary={summary} onPayAll={payAll} />
-        <ReceiptCard
-          picked={picked}
-          existingUrl={showsReceipt && !picked ? existingUrl : undefined}
-          busy={imageBusy}
-          onPick={() => void pickImage()}
-          onEdit={() => void editReceiptImage()}
-          onRemove={removeReceiptImage}
-          shown={showsReceipt}
-        />
+        <AppCard>
+          <PhotoPicker
+            texts={RECEIPT_PICKER_TEXTS}
+            dataName="receipt"
+            held={picked}
+            storedUrl={showsReceipt && !picked ? existingUrl : undefined}
+            busy={imageBusy}
+            onPick={() => void pickImage()}
+            onEdit={() => void editReceiptImage()}
+            onRemove={removeReceiptImage}
+          />
+        </AppCard>
         <HeadingCard />
         <AppForm controller={form}>
           <AppCard>
@@ -377,7 +392,7 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
           </Box>
         </AppCard>
       </Box>
-      {busyMessage !== undefined ? <BusyOverlay message={busyMessage} /> : null}
+      {busyMessage !== undefined ? <ImageBusyOverlay message={busyMessage} /> : null}
     </Box>
   );
 
@@ -473,146 +488,6 @@ function DateField({ date, onTap }: { date: JalaliDate | undefined; onTap: () =>
       >
         <CalendarMonthRounded fontSize="small" />
         <bdi id="payment-date-value">{date ? paymentDateDisplayText(date) : CreatePaymentTexts.pickDate}</bdi>
-      </Box>
-    </Box>
-  );
-}
-
-interface ReceiptCardProps {
-  readonly picked: PickedReceipt | undefined;
-  readonly existingUrl: string | undefined;
-  readonly shown: boolean;
-  readonly busy: boolean;
-  readonly onPick: () => void;
-  readonly onEdit: () => void;
-  readonly onRemove: () => void;
-}
-
-function ReceiptCard({ picked, existingUrl, shown, busy, onPick, onEdit, onRemove }: ReceiptCardProps): ReactElement {
-  const theme = useAppTheme();
-  const pickedUrl = useObjectUrl(picked?.bytes);
-  const src = picked ? pickedUrl : existingUrl;
-  const [brokenSrc, setBrokenSrc] = useState<string | undefined>(undefined);
-  return (
-    <AppCard>
-      <Box data-receipt-card="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <Box sx={textCss(theme.text.titleMedium, { fontWeight: 700 })}>{CreatePaymentTexts.receiptTitle}</Box>
-        {shown ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-            <Box sx={{ position: 'relative', width: '100%', height: '220px', borderRadius: '14px', overflow: 'hidden', backgroundColor: theme.scheme.surfaceContainerHighest }}>
-              {src && brokenSrc !== src ? (
-                <img data-receipt-preview="" src={src} alt={CreatePaymentTexts.receiptTitle} onError={() => setBrokenSrc(src)} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
-              ) : src ? (
-                <Box data-receipt-broken="" sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', ...textCss(theme.text.bodyMedium), color: theme.scheme.onSurfaceVariant }}>
-                  {CreatePaymentTexts.receiptBroken}
-                </Box>
-              ) : null}
-              <Box sx={{ position: 'absolute', top: '8px', insetInlineEnd: '8px', display: 'flex', gap: '6px' }}>
-                <AppIconButton icon={<EditRounded />} tooltip={CreatePaymentTexts.editImage} filled size={38} iconSize={20} onPressed={busy ? undefined : onEdit} />
-                <AppIconButton icon={<DeleteOutlineRounded />} tooltip={CreatePaymentTexts.removeImage} filled size={38} iconSize={20} onPressed={busy ? undefined : onRemove} />
-              </Box>
-            </Box>
-            {picked ? (
-              <Box data-picked-name="" component="bdi" sx={{ ...textCss(theme.text.bodySmall), color: theme.scheme.onSurfaceVariant }}>
-                {picked.name}
-              </Box>
-            ) : null}
-          </Box>
-        ) : (
-          <Box data-no-receipt="" sx={{ height: '120px', borderRadius: '14px', border: `1px dashed ${theme.scheme.outlineVariant}`, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '6px', ...textCss(theme.text.bodyMedium), color: theme.scheme.onSurfaceVariant }}>
-            <ImageOutlined />
-            {CreatePaymentTexts.noReceipt}
-          </Box>
-        )}
-        <AppButton label={shown ? CreatePaymentTexts.pickNew : CreatePaymentTexts.pickReceipt} variant={AppButtonVariant.secondary} onPressed={busy ? undefined : onPick} fullWidth />
-        <Box sx={{ ...textCss(theme.text.bodySmall), color: theme.scheme.onSurfaceVariant }}>{CreatePaymentTexts.receiptNote}</Box>
-      </Box>
-    </AppCard>
-  );
-}
-
-function BusyOverlay({ message }: { message: string }): ReactElement {
-  const theme = useAppTheme();
-  return (
-    <Box data-image-busy="" sx={{ position: 'absolute', inset: 0, zIndex: 3, backgroundColor: withOpacity(Brand.black, 0.16) }}>
-      <Box sx={{ position: 'sticky', top: '35%', display: 'flex', justifyContent: 'center', paddingTop: '35vh' }}>
-        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: '12px', padding: '14px 18px', borderRadius: '14px', backgroundColor: theme.dialog.background, ...textCss(theme.text.bodyMedium) }}>
-          <CircularProgress size={22} />
-          {message}
-        </Box>
-      </Box>
-    </Box>
-  );
-}
-
-interface ConfirmationProps {
-  readonly isEdit: boolean;
-  readonly amountText: string;
-  readonly dateText: string;
-  readonly onSubmit: () => Promise<PaymentSubmitResult>;
-}
-
-/**
- * The confirmation before a save. A tap outside never closes it, the back action only while it is
- * not sending; its confirm button sends once and closes it with the outcome.
- */
-function showConfirmation(props: ConfirmationProps): Promise<PaymentSubmitResult | undefined> {
-  const sending = { current: false };
-  return showModal<PaymentSubmitResult>((close) => <ConfirmationDialog {...props} sending={sending} close={close} />, {
-    barrierDismissible: false,
-    canDismiss: () => !sending.current,
-    label: props.isEdit ? CreatePaymentTexts.editConfirmTitle : CreatePaymentTexts.newConfirmTitle,
-  });
-}
-
-function ConfirmationDialog({ isEdit, amountText, dateText, onSubmit, sending, close }: ConfirmationProps & { sending: { current: boolean }; close: CloseModal<PaymentSubmitResult> }): ReactElement {
-  const theme = useAppTheme();
-  const { screenWidth } = useResponsive();
-  const stacked = screenWidth < DIALOG_STACK_BELOW_WIDTH;
-  const [busy, setBusy] = useState(false);
-  const confirm = async (): Promise<void> => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    const result = await onSubmit();
-    close(result);
-  };
-  return (
-    <Box
-      role="dialog"
-      aria-modal="true"
-      data-payment-confirm=""
-      sx={{ boxSizing: 'border-box', width: 'calc(100% - 32px)', maxWidth: '420px', padding: '20px', borderRadius: '24px', backgroundColor: theme.dialog.background, color: theme.scheme.onSurface, display: 'flex', flexDirection: 'column', gap: '12px' }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', color: theme.scheme.primary }}>
-        {isEdit ? <EditRounded /> : <PaymentsRounded />}
-        <Box component="h2" sx={{ margin: 0, ...textCss(theme.text.titleLarge, { fontWeight: 700 }), color: theme.scheme.onSurface }}>
-          {isEdit ? CreatePaymentTexts.editConfirmTitle : CreatePaymentTexts.newConfirmTitle}
-        </Box>
-      </Box>
-      <Box sx={textCss(theme.text.bodyMedium)}>{isEdit ? CreatePaymentTexts.editQuestion : CreatePaymentTexts.newQuestion}</Box>
-      <Box data-confirm-amount="" sx={textCss(theme.text.bodyMedium, { fontWeight: 700 })}>
-        {CreatePaymentTexts.amountPrefix}
-        <bdi>{`${amountText} ریال`}</bdi>
-      </Box>
-      <Box data-confirm-date="" sx={textCss(theme.text.bodyMedium, { fontWeight: 700 })}>
-        {CreatePaymentTexts.datePrefix}
-        <bdi>{dateText || '-'}</bdi>
-      </Box>
-      {busy ? (
-        <Box data-confirm-sending="" role="status" sx={{ display: 'flex', alignItems: 'center', gap: '10px', ...textCss(theme.text.bodySmall) }}>
-          <CircularProgress size={18} />
-          {CreatePaymentTexts.sending}
-        </Box>
-      ) : null}
-      {/* Stacked (confirm first) on narrow screens, else side by side with cancel at the start. */}
-      <Box data-confirm-buttons={stacked ? 'stacked' : 'row'} sx={{ display: 'flex', flexDirection: stacked ? 'column-reverse' : 'row', gap: '12px', marginTop: '8px' }}>
-        <Box sx={{ flex: stacked ? 'none' : '1 1 0' }}>
-          <AppButton label={CreatePaymentTexts.cancel} variant={AppButtonVariant.secondary} onPressed={busy ? undefined : () => close(undefined)} fullWidth />
-        </Box>
-        <Box sx={{ flex: stacked ? 'none' : '1 1 0' }}>
-          <AppButton label={isEdit ? CreatePaymentTexts.editButton : CreatePaymentTexts.newButton} isLoading={busy} onPressed={busy ? undefined : () => void confirm()} fullWidth />
-        </Box>
       </Box>
     </Box>
   );

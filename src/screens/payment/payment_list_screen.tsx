@@ -13,6 +13,7 @@ import { useNavigator } from '../../platform/navigation';
 import { ApiService, errorMessageOf } from '../../services/api_service';
 import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { AppCard } from '../../shared/widgets/app_card';
+import { AppChoiceChip } from '../../shared/widgets/app_choice_chip';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
@@ -145,34 +146,11 @@ export function PaymentListScreen(): ReactElement {
 }
 
 function FilterChips({ selected, onSelect }: { selected: PaymentFilter; onSelect: (filter: PaymentFilter) => void }): ReactElement {
-  const theme = useAppTheme();
   return (
     <Box data-payment-filters="" role="group" sx={{ display: 'flex', gap: '8px', overflowX: 'auto', paddingBlock: '4px', flexShrink: 0 }}>
-      {PAYMENT_FILTERS.map((chip) => {
-        const active = chip.value === selected;
-        return (
-          <Box
-            key={chip.value}
-            component="button"
-            type="button"
-            aria-pressed={active}
-            data-filter={chip.value}
-            onClick={() => onSelect(chip.value)}
-            sx={{
-              ...textCss(theme.text.bodyMedium, { fontWeight: active ? 700 : 500 }),
-              flexShrink: 0,
-              cursor: 'pointer',
-              padding: '6px 14px',
-              borderRadius: '999px',
-              backgroundColor: active ? withOpacity(theme.scheme.primary, 0.12) : 'transparent',
-              border: `1px solid ${active ? theme.scheme.primary : theme.scheme.outlineVariant}`,
-              color: active ? theme.scheme.primary : theme.scheme.onSurface,
-            }}
-          >
-            {chip.label}
-          </Box>
-        );
-      })}
+      {PAYMENT_FILTERS.map((chip) => (
+        <AppChoiceChip key={chip.value} label={chip.label} selected={chip.value === selected} onPressed={() => onSelect(chip.value)} attributes={{ 'data-filter': chip.value }} />
+      ))}
     </Box>
   );
 }

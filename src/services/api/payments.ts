@@ -1,7 +1,6 @@
 import { Payment, PaymentStatus } from '../../models/payment_models';
 import { asNumber, tryParseJson } from '../../utils/json_readers';
 import {
-  ApiException,
   ApiService,
   apiUrl,
   authHeaders,
@@ -9,14 +8,12 @@ import {
   errorText,
   guessImageMediaType,
   isHtmlAnswer,
-  isAbortedError,
   jsonBody,
   pathSegment,
-  serverErrorMessage,
   type MultipartFile,
   type RequestOptions,
 } from '../api_service_core';
-import { answerObject, decodeOrThrow, filled, hasBytes, readBareList, realNumberText, requireObject, shownMessage } from './shared';
+import { answerObject, decodeOrThrow, downloadPlainFile, filled, hasBytes, readListOrReport, realNumberText, requireObject, shownMessage, type ListReadOptions } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Payments and their receipts
@@ -55,18 +52,8 @@ export interface PaymentStatusResult {
   readonly statusCode?: number;
 }
 
-/** How `getPayments` answers a failure. */
-export interface PaymentListOptions extends RequestOptions {
-  /**
-   * Raise an `ApiException` instead of giving an empty list when the list could not be read (a
-   * refused request, a lost connection, an answer of another shape), for a caller whose next step
-   * would record a payment again. Off by default.
-   */
-  readonly reportFailure?: boolean;
-}
-
-/** The start of the message of a list request that got no answer, or an answer that could not be read. */
-const LIST_CONNECTION_PREFIX = 'خطا در ارتباط با سرور: ';
+/** How `getPayments` answers a failure (`reportFailure`: raise instead of giving an empty list). */
+export type PaymentListOptions = ListReadOptions;
 
 declare module '../api_service_core' {
   interface ApiService {
@@ -110,26 +97,12 @@ function receiptParts(bytes: Uint8Array | undefined, fileName: string | undefine
   return [{ field: 'receipt', bytes, fileName: name, mediaType: guessImageMediaType(name) }];
 }
 
-ApiService.prototype.getPayments = async function getPayments(this: ApiService, { signal, reportFailure = false }: PaymentListOptions = {}) {
-  const headers = await authHeaders();
-  try {
-    const response = await this._send('GET', apiUrl('/payments'), { headers, signal });
-    if (response.status !== 200) {
-      if (reportFailure) throw new ApiException(serverErrorMessage(response));
-      return [];
-    }
-    return readBareList(response.bodyText, (json) => Payment.fromJson(json));
-  } catch (error) {
-    if (!reportFailure) return [];
-    if (error instanceof ApiException || isAbortedError(error)) throw error;
-    throw new ApiException(`${LIST_CONNECTION_PREFIX}${errorText(error)}`, { cause: error });
-  }
+ApiService.prototype.getPayments = function getPayments(this: ApiService, options: PaymentListOptions = {}) {
+  return readListOrReport(this, '/payments', (json) => Payment.fromJson(json), options);
 };
 
-ApiService.prototype.downloadPaymentReceipt = async function downloadPaymentReceipt(this: ApiService, url: string, { signal }: RequestOptions = {}) {
-  const response = await this._send('GET', url, { headers: {}, signal });
-  if (response.status !== 200) throw new ApiException(`خطا (${response.status})`);
-  return response.bytes;
+ApiService.prototype.downloadPaymentReceipt = function downloadPaymentReceipt(this: ApiService, url: string, { signal }: RequestOptions = {}) {
+  return downloadPlainFile(this, url, signal);
 };
 
 ApiService.prototype.getPaymentById = async function getPaymentById(this: ApiService, paymentId: string, { signal }: RequestOptions = {}) {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, expect } from 'vitest';
 import { cleanUp, describeEndpoints, prepare, type EndpointRow, type FormContent, type RequestCase } from '../../test/endpoint_table';
 import { Request } from '../../models/request_models';
+import { ApiException } from '../api_service';
+
+const CONNECTION = 'خطا در ارتباط با سرور: ';
 
 beforeEach(prepare);
 afterEach(cleanUp);
@@ -26,6 +29,23 @@ describeEndpoints([
     other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
     networkOutcome: { equals: [] },
     odd: { status: 200, json: [{ id: 1 }, { id: 'x' }] }, oddOutcome: { equals: [] },
+  },
+  {
+    name: 'getRequests reporting its failure', call: (a) => a.getRequests({ reportFailure: true }), method: 'GET', path: '/requests',
+    ok: { status: 200, json: [{ id: 3 }] }, okOutcome: { check: (v) => expect((v as Request[]).map((r) => r.id)).toEqual([3]) },
+    other: { status: 500, json: { message: 'سرور در دسترس نیست' } }, otherOutcome: { raises: 'سرور در دسترس نیست', error: ApiException },
+    networkOutcome: { raises: `${CONNECTION}NetworkError: Failed to fetch`, error: ApiException },
+    odd: { status: 200, json: [{ id: 'x' }] }, oddOutcome: { raises: new RegExp(`^${CONNECTION}TypeError`), error: ApiException },
+    replies: [['a 403 with an HTML page', { status: 403, text: '<html>x</html>' }, { raises: 'خطا (403)', error: ApiException }]],
+    abortable: (a, signal) => a.getRequests({ signal, reportFailure: true }),
+  },
+  {
+    name: 'downloadRequestPhoto', call: (a) => a.downloadRequestPhoto('http://api.test/uploads/requests/r.jpg'), method: 'GET', path: '/uploads/requests/r.jpg',
+    headers: { only: {} },
+    ok: { status: 200, text: 'jpg' }, okOutcome: { check: (v) => expect([...(v as Uint8Array)]).toEqual([106, 112, 103]) },
+    other: { status: 404, json: {} }, otherOutcome: { raises: 'خطا (404)', error: ApiException },
+    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    odd: { status: 200, text: '' }, oddOutcome: { check: (v) => expect((v as Uint8Array).length).toBe(0) },
   },
   {
     name: 'getRequestById', call: (a) => a.getRequestById('5'), method: 'GET', path: '/requests/5',

@@ -1,6 +1,6 @@
 import { Request, RequestStatus } from '../../models/request_models';
 import { ApiService, apiUrl, authHeaders, buildMultipart, guessImageMediaType, jsonBody, pathSegment, type MultipartFile, type RequestOptions } from '../api_service_core';
-import { answerObject, hasBytes, readBareList } from './shared';
+import { answerObject, downloadPlainFile, hasBytes, readListOrReport, type ListReadOptions } from './shared';
 
 // ---------------------------------------------------------------------------------------------
 // Maintenance requests and their photos
@@ -32,8 +32,11 @@ export interface RequestStatusExtras {
 
 declare module '../api_service_core' {
   interface ApiService {
-    /** Every request the user may see (bare list on 200); any failure gives an empty list. */
-    getRequests(options?: RequestOptions): Promise<Request[]>;
+    /**
+     * Every request the user may see (bare list on 200); any failure gives an empty list, or
+     * raises with `reportFailure`.
+     */
+    getRequests(options?: ListReadOptions): Promise<Request[]>;
     /** One request (200); any failure gives undefined. */
     getRequestById(requestId: string, options?: RequestOptions): Promise<Request | undefined>;
     /** Files a request with an optional photo (200, 201); false for any failure. */
@@ -47,6 +50,11 @@ declare module '../api_service_core' {
     updateRequestStatus(requestId: number, status: string, extras?: RequestStatusExtras, options?: RequestOptions): Promise<boolean>;
     /** Assigns a request to a staff member (200, 201); false for any failure. */
     assignRequest(requestId: string, technicianId: string, options?: RequestOptions): Promise<boolean>;
+    /**
+     * The bytes of a stored request photo at `url` (already resolved), fetched without the
+     * session's token; a status other than 200 raises.
+     */
+    downloadRequestPhoto(url: string, options?: RequestOptions): Promise<Uint8Array>;
   }
 }
 
@@ -60,14 +68,12 @@ function imageParts(bytes: Uint8Array | undefined, imageName: string | undefined
 
 const accepted = (status: number) => status === 200 || status === 201;
 
-ApiService.prototype.getRequests = async function getRequests(this: ApiService, { signal }: RequestOptions = {}) {
-  try {
-    const response = await this._send('GET', apiUrl('/requests'), { headers: await authHeaders(), signal });
-    if (response.status !== 200) return [];
-    return readBareList(response.bodyText, (json) => Request.fromJson(json));
-  } catch {
-    return [];
-  }
+ApiService.prototype.getRequests = function getRequests(this: ApiService, options: ListReadOptions = {}) {
+  return readListOrReport(this, '/requests', (json) => Request.fromJson(json), options);
+};
+
+ApiService.prototype.downloadRequestPhoto = function downloadRequestPhoto(this: ApiService, url: string, { signal }: RequestOptions = {}) {
+  return downloadPlainFile(this, url, signal);
 };
 
 ApiService.prototype.getRequestById = async function getRequestById(this: ApiService, requestId: string, { signal }: RequestOptions = {}) {

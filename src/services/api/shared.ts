@@ -1,5 +1,18 @@
 import { asObject, textOf, tryParseJson } from '../../utils/json_readers';
-import { answerBodyText, ApiException, isHtmlAnswer, shownServerText, type AnswerLike } from '../api_service_core';
+import {
+  answerBodyText,
+  ApiException,
+  apiUrl,
+  authHeaders,
+  errorText,
+  isAbortedError,
+  isHtmlAnswer,
+  serverErrorMessage,
+  shownServerText,
+  type AnswerLike,
+  type ApiService,
+  type RequestOptions,
+} from '../api_service_core';
 
 /**
  * Readers shared by the endpoint families: strict decoding for the calls whose failures are
@@ -88,3 +101,50 @@ export const filled = (text: string | null | undefined): text is string => text 
 
 /** True when bytes are given and not empty. */
 export const hasBytes = (bytes: Uint8Array | null | undefined): bytes is Uint8Array => bytes !== undefined && bytes !== null && bytes.length > 0;
+
+/** How a list read answers a failure. */
+export interface ListReadOptions extends RequestOptions {
+  /**
+   * Raise an `ApiException` instead of giving an empty list when the list could not be read (a
+   * refused request, a lost connection, an answer of another shape), for a caller whose next step
+   * would write again. Off by default.
+   */
+  readonly reportFailure?: boolean;
+}
+
+/** The start of the message of a list request that got no answer, or an answer that could not be read. */
+export const LIST_CONNECTION_PREFIX = 'خطا در ارتباط با سرور: ';
+
+/**
+ * GET of a bare JSON list at `path`, each element read by `read`, on 200. Any failure gives an
+ * empty list; with `reportFailure` a refused answer raises the server's message
+ * (`serverErrorMessage`), anything else `LIST_CONNECTION_PREFIX` and the error's text form, and
+ * an abandoned call its `AbortedError`.
+ */
+export async function readListOrReport<T>(
+  api: ApiService,
+  path: string,
+  read: (json: Record<string, unknown>) => T,
+  { signal, reportFailure = false }: ListReadOptions,
+): Promise<T[]> {
+  const headers = await authHeaders();
+  try {
+    const response = await api._send('GET', apiUrl(path), { headers, signal });
+    if (response.status !== 200) {
+      if (reportFailure) throw new ApiException(serverErrorMessage(response));
+      return [];
+    }
+    return readBareList(response.bodyText, read);
+  } catch (error) {
+    if (!reportFailure) return [];
+    if (error instanceof ApiException || isAbortedError(error)) throw error;
+    throw new ApiException(`${LIST_CONNECTION_PREFIX}${errorText(error)}`, { cause: error });
+  }
+}
+
+/** The bytes of a stored file at `url` (already resolved), fetched without the session's token; a status other than 200 raises. */
+export async function downloadPlainFile(api: ApiService, url: string, signal: AbortSignal | undefined): Promise<Uint8Array> {
+  const response = await api._send('GET', url, { headers: {}, signal });
+  if (response.status !== 200) throw new ApiException(`خطا (${response.status})`);
+  return response.bytes;
+}

@@ -18,6 +18,22 @@ const ids = (expected: string[]) => (value: unknown) => expect((value as { id: s
 
 describeEndpoints([
   {
+    name: 'getMyComplexUsers', call: (a) => a.getMyComplexUsers(), method: 'GET', path: '/users/my-complex',
+    ok: { status: 200, json: [{ id: 1, fullName: 'A', isActive: false }, { id: 2 }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User), expect.any(User)]); ids(['1', '2'])(v); } },
+    other: { status: 403, json: { message: 'x' } }, otherOutcome: { raises: 'خطا (403)' },
+    networkOutcome: { raises: 'Failed to fetch' },
+    odd: { status: 200, json: { data: [] } }, oddOutcome: { equals: undefined },
+    replies: [
+      ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: /not a JSON object/ }],
+      ['a body that is no JSON', { status: 200, text: 'ok' }, { raises: /JSON/, name: 'SyntaxError' }],
+    ],
+    requests: [
+      { label: 'sends the token it is given', call: (a) => a.getMyComplexUsers({ token: 'mine' }), reply: { status: 200, json: [] }, headers: { has: { authorization: 'Bearer mine', 'content-type': 'application/json' } } },
+      { label: 'raises its caller\'s message for a refusal', call: (a) => a.getMyComplexUsers({ refusedMessage: (s) => `لیست: ${s}` }), reply: { status: 500, json: {} }, outcome: { raises: 'لیست: 500' } },
+    ],
+    abortable: (a, signal) => a.getMyComplexUsers({ signal }),
+  },
+  {
     name: 'getUsersByComplex', call: (a) => a.getUsersByComplex('c1'), method: 'GET', path: '/users/by-complex/c1',
     ok: { status: 200, json: [{ id: 1, fullName: 'A' }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['1'])(v); } },
     other: { status: 404, json: [] }, otherOutcome: { equals: [] },

@@ -58,8 +58,23 @@ export interface PlateInput {
   readonly isActive: boolean;
 }
 
+/** How `getMyComplexUsers` sends and answers. */
+export interface MyComplexUsersOptions extends RequestOptions {
+  /** The bearer token to send, where the caller holds one; by default the stored token. */
+  readonly token?: string;
+  /** The message a refused answer raises, by its status; "خطا (status)" by default. */
+  readonly refusedMessage?: (status: number) => string;
+}
+
 declare module '../api_service_core' {
   interface ApiService {
+    /**
+     * The users of the signed-in user's complex: GET /users/my-complex. On 200 a JSON list, each
+     * element read by `User.fromJson` (an element that is no user raises); a 200 answer of another
+     * JSON shape gives undefined, one that is no JSON raises. Another status raises an
+     * `ApiException` with `refusedMessage`; a lost connection reaches the caller.
+     */
+    getMyComplexUsers(options?: MyComplexUsersOptions): Promise<User[] | undefined>;
     /** The users of a complex (bare list on 200); another status gives an empty list; errors reach the caller. */
     getUsersByComplex(complexId: string, options?: RequestOptions): Promise<User[]>;
     /** The same call as `getUsersByComplex`. */
@@ -138,6 +153,17 @@ ApiService.prototype.getUsersByComplex = async function getUsersByComplex(this: 
   const response = await this._send('GET', apiUrl(`/users/by-complex/${pathSegment(complexId)}`), { headers: await authHeaders(), signal });
   if (response.status !== 200) return [];
   return readBareList(response.bodyText, (json) => User.fromJson(json));
+};
+
+ApiService.prototype.getMyComplexUsers = async function getMyComplexUsers(
+  this: ApiService,
+  { token, refusedMessage = (status) => `خطا (${status})`, signal }: MyComplexUsersOptions = {},
+) {
+  const response = await this._send('GET', apiUrl('/users/my-complex'), { headers: await authHeaders({ token }), signal });
+  if (response.status !== 200) throw new ApiException(refusedMessage(response.status));
+  const decoded = decodeOrThrow(response.bodyText);
+  if (!Array.isArray(decoded)) return undefined;
+  return decoded.map((element: unknown) => User.fromJson(requireObject(element)));
 };
 
 ApiService.prototype.getUsersByComplexId = function getUsersByComplexId(this: ApiService, complexId: string, options?: RequestOptions) {

@@ -5,9 +5,7 @@
  */
 import { fieldsAsStored, type DateTimeFields, type DateTimeValue } from '../../../utils/date_time_value';
 import { gregorianToJalali, type JalaliDate } from '../../../utils/jalali';
-
-/** Tehran's fixed offset from UTC: 3 h 30 min. */
-export const TEHRAN_SHIFT_MS = 12_600_000;
+import { TEHRAN_OFFSET_MS } from '../../../utils/tehran_time';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -46,7 +44,7 @@ export function xLabelSmart(x: number, interval: number): string {
  * plus 12,600 s, as Jalali month/day (not padded), a space and "HH:mm" ("3/12 13:30").
  */
 export function transmitterAxisLabel(x: number): string {
-  const f = utcFields(x + TEHRAN_SHIFT_MS);
+  const f = utcFields(x + TEHRAN_OFFSET_MS);
   const j = jalaliOf(f);
   return `${j.month}/${j.day} ${two(f.hour)}:${two(f.minute)}`;
 }
@@ -75,6 +73,6 @@ export function temperatureLatestTime(value: DateTimeValue): string {
  * 3 h 30 min for one sent without).
  */
 export function transmitterLatestTime(value: DateTimeValue): string {
-  const { date, time } = dateAndTime(fieldsAsStored({ epochMs: value.epochMs + TEHRAN_SHIFT_MS, isUtc: value.isUtc }));
+  const { date, time } = dateAndTime(fieldsAsStored({ epochMs: value.epochMs + TEHRAN_OFFSET_MS, isUtc: value.isUtc }));
   return `${date} - ${time}`;
 }

@@ -8,8 +8,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { appFontFamily } from '../../../core/theme/app_text_theme';
-import { Chart, type ChartConfiguration, type ChartDataset, type Plugin, type Scale } from '../../../platform/charts/line_chart_engine';
-import type { LinearScaleOptions as ChartLinearScaleOptions } from '../../../platform/charts/line_chart_engine';
+import type { ChartInstance as Chart, ChartConfiguration, ChartDataset, LinearScaleOptions as ChartLinearScaleOptions, Plugin, Scale } from '../../../platform/charts/types';
 import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_gestures';
 import { drawnTension, gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
 import type { Series } from './lttb';
@@ -154,6 +153,8 @@ function configOf(description: ChartDescription): ChartConfiguration<'line', XY[
       normalized: true,
       locale: 'en-US',
       events: [],
+      // Touching, the tooltip and the crosshair are the page's own.
+      plugins: { tooltip: { enabled: false } },
       animation: { duration: CHART_ANIMATION_MS, easing: 'linear' },
       layout: { padding: { top: 6, right: 10, bottom: 2, left: 2 } },
       scales: {
@@ -260,6 +261,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   const pointers = useRef(new Map<number, { x: number; kind: PointerKind }>());
   const [hoverPx, setHoverPx] = useState<number | undefined>(undefined);
   const [touched, setTouched] = useState<readonly TouchedPoint[]>([]);
+  const [failed, setFailed] = useState(false);
   const [tip, setTip] = useState<TooltipAt | undefined>(undefined);
   const latest = useRef({ description, onTouch, tooltip, gestures });
   useLayoutEffect(() => {
@@ -284,16 +286,28 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   // The chart lives as long as the canvas; jsdom and browsers without a 2D context draw nothing.
   useEffect(() => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return undefined;
-    const chart = new Chart<'line', XY[]>(context, configOf(latest.current.description));
-    drawn.set(chart as unknown as Chart, { description: latest.current.description, touched: [] });
-    applyDescription(chart, latest.current.description);
-    chart.update('none');
-    chartRef.current = chart;
+    if (!canvas) return undefined;
+    let chart: Chart<'line', XY[]> | undefined;
+    let closed = false;
+    // Chart.js comes with the first chart shown, never with the page's own chunk.
+    void import('../../../platform/charts').then(
+      ({ Chart: ChartJs }) => {
+        const context = canvas.getContext('2d');
+        if (closed || !context) return;
+        chart = new ChartJs<'line', XY[]>(context, configOf(latest.current.description));
+        drawn.set(chart as unknown as Chart, { description: latest.current.description, touched: [] });
+        applyDescription(chart, latest.current.description);
+        chart.update('none');
+        chartRef.current = chart;
+      },
+      () => {
+        if (!closed) setFailed(true);
+      },
+    );
     return () => {
+      closed = true;
       chartRef.current = null;
-      chart.destroy();
+      chart?.destroy();
     };
   }, []);
 
@@ -385,6 +399,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
       dir="ltr"
       role="img"
       aria-label={label}
+      data-chart-failed={failed ? 'true' : undefined}
       {...attributes}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
