@@ -28,6 +28,8 @@ export interface BackendControl {
   addAppVersion(version: PublishedVersion): Promise<void>;
   /** Multipart requests since the last reset: fields in order, file parts measured (size, pixels, EXIF). */
   multipartRequests(): Promise<LoggedMultipart[]>;
+  /** Replaces a complex's history with `count` reports of its first module over `spanMs` (a week by default). */
+  seedDeviceHistory(complexId: number, count: number, spanMs?: number): Promise<void>;
   /** Adds charges to units (each `{ unitId, amount, … }`, see the charges family); gives their ids. */
   addCharges(charges: readonly Record<string, unknown>[]): Promise<number[]>;
 }
@@ -50,6 +52,7 @@ export function backendControl(url: string): BackendControl {
     requests: async () => ((await call('GET', '/__test/requests')) as { requests: LoggedRequest[] }).requests,
     addAppVersion: async (version) => void (await call('POST', '/__test/app-versions', version)),
     multipartRequests: async () => ((await call('GET', '/__test/multipart')) as { requests: LoggedMultipart[] }).requests,
+    seedDeviceHistory: async (complexId, count, spanMs) => void (await call('POST', '/__test/device-history', { complexId, count, spanMs })),
     addCharges: async (charges) => ((await call('POST', '/__test/charges', { charges })) as { ids: number[] }).ids,
   };
 }

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { BackendControl } from '../backend';
 import { Drawer } from './drawer';
+import { TemperatureChartsPage, TransmitterChartsPage } from './history_charts_pages';
 import { HomePage } from './home_page';
 import { PaymentListPage } from './payment_pages';
 import { OutputsMonitorPage } from './outputs_monitor_page';
@@ -22,6 +23,8 @@ export interface AppPages {
   readonly snack: Snack;
   readonly payments: PaymentListPage;
   readonly outputsMonitor: OutputsMonitorPage;
+  readonly temperatureCharts: TemperatureChartsPage;
+  readonly transmitterCharts: TransmitterChartsPage;
   readonly requests: RequestListPage;
 }
 
@@ -33,6 +36,8 @@ export function pagesOf(page: Page, app: AppUnderTest): AppPages {
     snack: new Snack(page),
     payments: new PaymentListPage(page),
     outputsMonitor: new OutputsMonitorPage(page),
+    temperatureCharts: new TemperatureChartsPage(page),
+    transmitterCharts: new TransmitterChartsPage(page),
     requests: new RequestListPage(page),
   };
 }

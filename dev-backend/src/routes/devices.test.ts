@@ -94,6 +94,34 @@ describe('history', () => {
   });
 });
 
+describe('a long history for the charts\' benchmark (test control)', () => {
+  const week = () => {
+    const end = new Date().toISOString();
+    const start = new Date(Date.now() - 7 * 86_400_000).toISOString();
+    return `/device-data/history?complexId=1&startDate=${start}&endDate=${end}`;
+  };
+
+  it('replaces the complex\'s history with that many reports of its first module, all within the last week', async () => {
+    const seeded = await call('POST', '/__test/device-history', { json: { complexId: 1, count: 5000 } });
+    expect(seeded.status).toBe(201);
+    expect(seeded.body).toMatchObject({ count: 5000, deviceSerial: 'A-7' });
+    const { body } = await call('GET', week(), { as: 'TECHNICIAN' });
+    const reports = body.data as Json[];
+    expect(reports).toHaveLength(5000);
+    expect(new Set(reports.map((r) => r.deviceSerial))).toEqual(new Set(['A-7']));
+    expect(new Set(reports.map((r) => r.id)).size).toBe(5000);
+  });
+
+  it.each([
+    ['no count', { complexId: 1 }, 400],
+    ['a count of 0', { complexId: 1, count: 0 }, 400],
+    ['a complex without modules', { complexId: 2, count: 10 }, 404],
+    ['an unknown module', { complexId: 1, count: 10, deviceSerial: 'Z-9' }, 404],
+  ])('refuses %s', async (_label, json, status) => {
+    expect((await call('POST', '/__test/device-history', { json })).status).toBe(status);
+  });
+});
+
 describe('switching a relay', () => {
   it('answers the module unacknowledged, confirms seconds later, and keeps the state', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });

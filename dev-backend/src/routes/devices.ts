@@ -5,6 +5,7 @@ import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import type { DemoComplex } from '../seed/complexes';
 import { bodyOf } from '../http/body';
+import { wholeNumber } from '../http/readers';
 import {
   ANALOG_KEYS,
   LATEST_REPORT_AGE_MS,
@@ -13,6 +14,8 @@ import {
   REPORT_EVERY_MS,
   SENSOR_KEYS,
   TEMPERATURE_KEYS,
+  NOT_FOUND_DEVICE,
+  reportsOf,
   scenarioDriving,
   type DemoDevice,
   type DemoRange,
@@ -381,5 +384,35 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
   siteRoute('/device-data/weather/tomorrow-summary', (device) => (device.weather ? tomorrowSummary(device) : undefined), NO_WEATHER_MESSAGE);
   siteRoute('/device-data/weather/forecast-summary', (device) => (device.weather ? forecastSummary(device, Date.now()) : undefined), NO_WEATHER_MESSAGE);
   siteRoute('/device-data/facility-analytics/weekly', (device) => weeklyAnalytics(device, ctx.db.deviceHistory, Date.now()), NO_ANALYTICS_MESSAGE);
+
+  if (!ctx.testControl) return;
+
+  /**
+   * Replaces a complex's history with `count` reports of one of its modules (the one named by
+   * "deviceSerial", else the first by serial), evenly spread over `spanMs` (7 days less 10 minutes
+   * by default), the newest a moment ago: a long history for the charts' benchmark.
+   */
+  app.post('/__test/device-history', async (request, reply) => {
+    const body = bodyOf(request);
+    const complexId = wholeNumber(body.complexId);
+    const count = wholeNumber(body.count);
+    const spanMs = body.spanMs === undefined ? DEFAULT_SEEDED_SPAN_MS : wholeNumber(body.spanMs);
+    if (complexId === undefined || count === undefined || count < 1 || count > MAX_SEEDED_REPORTS || spanMs === undefined) {
+      return ctx.fail(reply, 400, [`complexId, a count of 1 to ${MAX_SEEDED_REPORTS} and a whole spanMs are required`]);
+    }
+    const modules = ctx.db.devices.filter((d) => d.complexId === complexId).sort((a, b) => (a.deviceSerial < b.deviceSerial ? -1 : 1));
+    const device = typeof body.deviceSerial === 'string' ? modules.find((d) => d.deviceSerial === body.deviceSerial) : modules[0];
+    if (!device) return ctx.fail(reply, 404, NOT_FOUND_DEVICE);
+    const db = ctx.db;
+    const firstId = db.deviceHistory.reduce((max, r) => Math.max(max, r.id), 0) + 1;
+    const step = count > 1 ? spanMs / (count - 1) : 0;
+    const reports = reportsOf(device, count, Date.now() - LATEST_REPORT_AGE_MS, step, firstId);
+    db.deviceHistory = [...db.deviceHistory.filter((r) => r.complexId !== complexId), ...reports];
+    return reply.code(201).send({ ok: true, count: reports.length, deviceSerial: device.deviceSerial });
+  });
 }
+
+/** The benchmark's history: at most this many reports, spread over a week less ten minutes by default. */
+export const MAX_SEEDED_REPORTS = 500_000;
+const DEFAULT_SEEDED_SPAN_MS = 7 * 86_400_000 - 600_000;
 

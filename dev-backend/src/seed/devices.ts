@@ -197,27 +197,32 @@ function seedDevices(now: number): DemoDevice[] {
   ];
 }
 
-/** Eight days of reports, every five minutes, for each module; every 97th came without the module's time. */
+/**
+ * `count` reports of a module, `stepMs` apart, the newest at `newestAt`, as the backend keeps them
+ * (newest first), with ids from `firstId`; every 97th came without the module's time.
+ */
+export function reportsOf(device: Pick<DemoDevice, 'complexId' | 'deviceSerial'>, count: number, newestAt: number, stepMs: number, firstId: number): DemoReading[] {
+  const reports: DemoReading[] = [];
+  for (let i = 0; i < count; i++) {
+    const at = newestAt - i * stepMs;
+    reports.push({
+      id: firstId + i,
+      complexId: device.complexId,
+      deviceSerial: device.deviceSerial,
+      deviceTime: i % 97 === 5 ? null : new Date(at).toISOString(),
+      receivedAt: new Date(at + 1_500).toISOString(),
+      readings: readingsAt(device.deviceSerial, at),
+    });
+  }
+  return reports;
+}
+
+/** Eight days of reports, every five minutes, for each module. */
 function seedHistory(devices: readonly DemoDevice[], now: number): DemoReading[] {
-  const history: DemoReading[] = [];
   const last = Math.floor(now / REPORT_EVERY_MS) * REPORT_EVERY_MS;
   const count = (HISTORY_DAYS * 86_400_000) / REPORT_EVERY_MS;
-  let id = 1;
   // Stored as the backend keeps them: by module, newest first.
-  for (const device of devices) {
-    for (let i = 0; i < count; i++) {
-      const at = last - i * REPORT_EVERY_MS;
-      history.push({
-        id: id++,
-        complexId: device.complexId,
-        deviceSerial: device.deviceSerial,
-        deviceTime: i % 97 === 5 ? null : new Date(at).toISOString(),
-        receivedAt: new Date(at + 1_500).toISOString(),
-        readings: readingsAt(device.deviceSerial, at),
-      });
-    }
-  }
-  return history;
+  return devices.flatMap((device, i) => reportsOf(device, count, last, REPORT_EVERY_MS, 1 + i * count));
 }
 
 function seedScenarios(now: number): DemoScenario[] {

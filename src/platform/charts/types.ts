@@ -4,10 +4,13 @@ export type {
   Chart as ChartInstance,
   ChartArea,
   ChartConfiguration,
+  ChartDataset,
   ComplexFillTarget,
   InteractionItem,
   InteractionModeFunction,
+  LinearScaleOptions,
   Plugin,
+  Scale,
   ScriptableScaleContext,
   TooltipModel,
 } from 'chart.js';

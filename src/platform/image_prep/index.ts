@@ -2,7 +2,8 @@
 // a Web Worker, so the page's thread never decodes a photo.
 import { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
 import { isJpgName, REQUEST_PHOTO_LIMITS, requestPhotoUploadName, workingPhotoName } from './request_photo';
-import type { CropArea, FitRequest, ImagePrepJob, ImagePrepReply, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+import { createWorkerJobs, type WorkerPort } from '../worker_jobs';
+import type { CropArea, FitRequest, ImagePrepJob, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 
 export type { BoxFitRequest, CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 export { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
@@ -16,71 +17,20 @@ export const DEFAULT_JPEG_QUALITY = 0.85;
 export type ImagePrepBackend = (bytes: Uint8Array, request: ImagePrepRequest) => Promise<PreparedImage | undefined>;
 
 /** The part of a `Worker` the client talks to. */
-export interface ImagePrepWorkerPort {
-  postMessage(message: ImagePrepJob, transfer: Transferable[]): void;
-  addEventListener(type: 'message' | 'error' | 'messageerror', listener: (event: Event) => void): void;
-  terminate(): void;
-}
-
-interface Pending {
-  readonly resolve: (result: PreparedImage | undefined) => void;
-  readonly reject: (error: Error) => void;
-}
-
-interface LiveWorker {
-  readonly port: ImagePrepWorkerPort;
-  readonly pending: Map<number, Pending>;
-}
+export type ImagePrepWorkerPort = WorkerPort<ImagePrepJob>;
 
 /**
  * A backend that sends each job to one worker, created on first use by `spawn`, and matches the
- * answers to the jobs by id. When the worker fails (an `error` or `messageerror` event) every job
- * still waiting on it is rejected, the worker is ended, and the next job starts a fresh one.
+ * answers to the jobs by id (`createWorkerJobs`). When the worker fails every job still waiting
+ * on it is rejected, the worker is ended, and the next job starts a fresh one.
  */
 export function createWorkerBackend(spawn: () => ImagePrepWorkerPort): ImagePrepBackend {
-  let live: LiveWorker | undefined;
-  let nextId = 1;
-
-  const fail = (failed: LiveWorker, error: Error): void => {
-    if (live === failed) live = undefined;
-    failed.port.terminate();
-    const waiting = [...failed.pending.values()];
-    failed.pending.clear();
-    for (const job of waiting) job.reject(error);
+  const send = createWorkerJobs<Omit<ImagePrepJob, 'id'>, PreparedImage | undefined>(spawn, 'Image worker');
+  return (bytes, request) => {
+    // The worker gets a copy: transferring the caller's own buffer would empty its bytes.
+    const copy = bytes.slice();
+    return send({ bytes: copy, request }, [copy.buffer]);
   };
-
-  const start = (): LiveWorker => {
-    const worker: LiveWorker = { port: spawn(), pending: new Map() };
-    worker.port.addEventListener('message', (event) => {
-      const reply = (event as MessageEvent<ImagePrepReply>).data;
-      const job = worker.pending.get(reply.id);
-      if (!job) return;
-      worker.pending.delete(reply.id);
-      if ('error' in reply) job.reject(new Error(reply.error));
-      else job.resolve(reply.result);
-    });
-    worker.port.addEventListener('error', (event) => {
-      const message = (event as ErrorEvent).message;
-      fail(worker, new Error(message ? `Image worker failed: ${message}` : 'Image worker failed'));
-    });
-    worker.port.addEventListener('messageerror', () => fail(worker, new Error('Image worker sent an unreadable answer')));
-    return worker;
-  };
-
-  return (bytes, request) =>
-    new Promise<PreparedImage | undefined>((resolve, reject) => {
-      const worker = (live ??= start());
-      const id = nextId++;
-      // The worker gets a copy: transferring the caller's own buffer would empty its bytes.
-      const copy = bytes.slice();
-      worker.pending.set(id, { resolve, reject });
-      try {
-        worker.port.postMessage({ id, bytes: copy, request }, [copy.buffer]);
-      } catch (error) {
-        worker.pending.delete(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
 }
 
 function spawnImagePrepWorker(): ImagePrepWorkerPort {

@@ -194,14 +194,15 @@ describe('the realtime dashboard', () => {
   });
 
   it.each([
-    ['سنسورهای دما', 'نمودار سنسورهای دما'],
+    ['سنسورهای دما', 'نمودار دما'],
     ['ورودی‌های آنالوگ', 'نمودار ترنسمیتر ها'],
   ])('the "%s" action opens its chart page', async (section, title) => {
     mount();
     await shown();
     const card = screen.getByRole('heading', { name: named(section) }).closest('[data-section]') as HTMLElement;
     fireEvent.click(within(card).getByRole('button'));
-    expect(await screen.findByRole('heading', { name: named(title) })).toBeInTheDocument();
+    // The chart pages are loaded lazily: the first import of their modules takes a while here.
+    expect(await screen.findByRole('heading', { name: named(title) }, { timeout: 10_000 })).toBeInTheDocument();
   });
 
   it('the relays action opens the outputs monitor with its title', async () => {

@@ -114,6 +114,8 @@ const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rul
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
+const DeviceTemperatureChartsPage = lazy(() => import('../device/device_temperature_charts_page'));
+const DeviceVoltageChartsPage = lazy(() => import('../device/device_voltage_charts_page'));
 const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
 const SensorLabelsManagementScreen = lazy(() => import('../device/sensor_labels_management_screen'));
 const DeviceScenariosScreen = lazy(() => import('../device/device_scenarios_screen'));
@@ -155,8 +157,8 @@ const REGISTRY: Registry = {
     title: 'تعریف بلوک ها و واحد ها',
     build: ({ blocks, complexId }) => <BlocksManagementScreen blocks={blocks} complexId={complexId} />,
   },
-  DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
-  DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
+  DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما', build: ({ complexId }) => <DeviceTemperatureChartsPage complexId={complexId} /> },
+  DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها', build: ({ complexId }) => <DeviceVoltageChartsPage complexId={complexId} /> },
   DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات', build: ({ complexId }) => <DeviceRealtimeDashboardScreen complexId={complexId} /> },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },

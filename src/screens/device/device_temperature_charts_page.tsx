@@ -1,0 +1,119 @@
+import { lazy, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import Box from '@mui/material/Box';
+import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
+import { textCss } from '../../core/theme/app_text_theme';
+import * as ChartColors from '../../core/theme/chart_colors';
+import { useAppTheme } from '../../core/theme/use_app_theme';
+import { MaterialPageRoute } from '../../animations/material_page_route';
+import { requestFullscreen } from '../../platform/fullscreen';
+import { useNavigator } from '../../platform/navigation';
+import { DeviceDataApiService } from '../../services/device_data_api_service';
+import { AppIconButton } from '../../shared/widgets/app_icon_button';
+import { AxisControls, ChartCard, OverviewStrip, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartInteractions } from './history_charts/chart_controls';
+import { ChartPageFrame, useChartPageState } from './history_charts/chart_page_frame';
+import { LIGHT_LOOK, temperatureStrip } from './history_charts/chart_models';
+import { temperatureStripSelection } from './history_charts/chart_viewport';
+import { HistoryLineChart } from './history_charts/history_line_chart';
+import { PAGE_CHART_POINTS, PAGE_STRIP_POINTS, TemperatureChartsController } from './history_charts/temperature_charts_controller';
+import { complexSubtitle, TemperatureLatestCard, TemperatureLegend, TemperatureSelector, TemperatureTexts, useTemperatureChart, type TemperatureChartStyle } from './history_charts/temperature_views';
+
+const DeviceTemperatureChartFullscreenPage = lazy(() => import('./device_temperature_chart_fullscreen_page'));
+
+
+const PAGE_CHART: TemperatureChartStyle = { threshold: PAGE_CHART_POINTS, palette: ChartColors.PROBES, look: LIGHT_LOOK, valueLabels: 'default' };
+
+const PAGE_INTERACTIONS = pageInteractions(temperatureStripSelection);
+
+export interface DeviceTemperatureChartsPageProps {
+  readonly complexId: string;
+}
+
+/**
+ * The history of the ten temperature probes of a complex over a chosen period: the newest
+ * record, and a zoomable multi-line chart with its overview strip. The page reopens with the
+ * period, the probes and the time window it was left with.
+ */
+export default function DeviceTemperatureChartsPage({ complexId }: DeviceTemperatureChartsPageProps): ReactElement {
+  const nav = useNavigator();
+  const [controller] = useState(() => new TemperatureChartsController(complexId, new DeviceDataApiService()));
+  const state = useChartPageState(controller);
+
+  const openFullscreen = (): void => {
+    // The browser grants fullscreen only inside the tap itself.
+    void requestFullscreen();
+    const { range, customStart, customEnd, selectedTemps } = controller.getSnapshot();
+    void nav.push(
+      MaterialPageRoute(() => (
+        <DeviceTemperatureChartFullscreenPage
+          complexId={complexId}
+          initialRange={range}
+          initialCustomStart={customStart}
+          initialCustomEnd={customEnd}
+          initialSelectedTemps={new Set(selectedTemps)}
+        />
+      )),
+    );
+  };
+
+  return (
+    <ChartPageFrame
+      controller={controller}
+      state={state}
+      pageId="device-temperature-charts"
+      title={TemperatureTexts.title}
+      subtitle={complexSubtitle(complexId)}
+      actions={[<AppIconButton key="fullscreen" icon={<FullscreenRounded />} tooltip={TemperatureTexts.fullscreen} onPressed={openFullscreen} />]}
+      content={() => (
+        <>
+          <TemperatureLatestCard newest={state.items[state.items.length - 1]} palette={ChartColors.PROBES} />
+          <TemperatureChartCard controller={controller} />
+        </>
+      )}
+    />
+  );
+}
+
+/** The chart card: probe chips, axis buttons and legend above the chart, the overview strip below. */
+function TemperatureChartCard({ controller }: { readonly controller: TemperatureChartsController }): ReactElement {
+  const theme = useAppTheme();
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const model = useTemperatureChart(state, PAGE_CHART);
+  const { index, newest, shownTemps, tooltip } = model;
+  const strip = useMemo(() => temperatureStrip(index, state.selectedTemps, PAGE_STRIP_POINTS), [index, state.selectedTemps]);
+  const interactions = useChartInteractions(controller, state, PAGE_INTERACTIONS);
+  const onToggle = useCallback((n: number) => controller.toggleTemp(n), [controller]);
+  const { minX, maxX } = state.viewport;
+
+  const chart =
+    state.selectedTemps.size === 0 ? (
+      <Box data-no-probe="" sx={{ height: PAGE_CHART_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textCss(theme.text.bodyMedium) }}>
+        {TemperatureTexts.noneSelected}
+      </Box>
+    ) : (
+      <HistoryLineChart
+        description={model.description}
+        height={PAGE_CHART_HEIGHT}
+        onTouch={interactions.onTouch}
+        tooltip={tooltip}
+        gestures={interactions.gestures}
+        label={TemperatureTexts.title}
+        attributes={{ 'data-history-chart': 'temperature', 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-lines': shownTemps.join(',') }}
+      />
+    );
+
+  return (
+    <ChartCard
+      title={TemperatureTexts.chartTitle}
+      controls={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+          <Box sx={textCss(theme.text.labelLarge)}>{TemperatureTexts.selectorTitle}</Box>
+          <TemperatureSelector selected={state.selectedTemps} newest={newest} palette={ChartColors.PROBES} onToggle={onToggle} />
+          <AxisControls actions={interactions.actions} />
+          <TemperatureLegend selected={state.selectedTemps} newest={newest} palette={ChartColors.PROBES} />
+        </Box>
+      }
+      chart={chart}
+      strip={<OverviewStrip description={strip} height={PAGE_STRIP_HEIGHT} selection={interactions.selection} dimming={0.2} dragWidth={interactions.stripDragWidth} onDrag={interactions.onStripDrag} onDragEnd={interactions.onStripEnd} />}
+    />
+  );
+}

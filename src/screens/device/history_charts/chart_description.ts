@@ -1,0 +1,130 @@
+/**
+ * What a history chart draws, as plain data built from a page's state: the lines (already
+ * down-sampled), the bounds, the grid, the time labels, the crosshair and the colours. A thin
+ * renderer (`HistoryLineChart`) draws a description with Chart.js; touching, the tooltip and the
+ * gestures are ours.
+ */
+import type { Series } from './lttb';
+import { lowerBound, upperBound } from './history_index';
+
+export interface ChartLine {
+  /** Stable name of the line ("temp3"), so the renderer can tell a line from the one before. */
+  readonly id: string;
+  readonly color: string;
+  readonly width: number;
+  /** Curve smoothness (0 is straight). */
+  readonly tension: number;
+  /** Colour of the area below the line; none for no fill. */
+  readonly fill?: string;
+  readonly series: Series;
+}
+
+export interface ChartColors {
+  readonly grid: string;
+  /** Dash pattern of the grid lines; solid when empty. */
+  readonly gridDash: readonly number[];
+  readonly border: string;
+  readonly labels: string;
+  readonly crosshair: string;
+}
+
+/** The value labels of the left axis: the chart's own, whole numbers, or none. */
+export type ValueLabels = 'default' | 'whole' | 'none';
+
+export interface ChartDescription {
+  readonly lines: readonly ChartLine[];
+  /** Bounds; an unset one is taken from the data. */
+  readonly xMin?: number;
+  readonly xMax?: number;
+  readonly yMin?: number;
+  readonly yMax?: number;
+  /** Vertical grid lines from `xMin` every this many ms; none without. */
+  readonly xGridStep?: number;
+  /** Horizontal grid lines at the multiples of this step; none without. */
+  readonly yGridStep?: number;
+  /** The bottom labels: where they stand and their text (a line break makes two lines). */
+  readonly xTicks?: { readonly values: readonly number[]; readonly label: (x: number) => string };
+  readonly valueLabels: ValueLabels;
+  /** The crosshair: a vertical line at `x`, and a horizontal one at `y` when given. */
+  readonly crosshair?: { readonly x: number; readonly y?: number };
+  readonly colors: ChartColors;
+}
+
+/** The label positions from `min` every `interval` up to `max`, both ends included. */
+export function quarterTicks(min: number, max: number, interval: number): number[] {
+  if (!(interval > 0) || !(max >= min)) return [min];
+  const ticks: number[] = [];
+  const epsilon = interval / 100_000;
+  for (let k = 0; min + k * interval <= max + epsilon; k++) ticks.push(min + k * interval);
+  if (max - ticks[ticks.length - 1] > epsilon) ticks.push(max);
+  return ticks;
+}
+
+/** The multiples of `step` within [min, max]. */
+export function gridValues(min: number, max: number, step: number): number[] {
+  if (!(step > 0) || !(max >= min)) return [];
+  const values: number[] = [];
+  const epsilon = step / 100_000;
+  for (let k = Math.ceil((min - epsilon) / step); k * step <= max + epsilon; k++) values.push(k * step);
+  return values;
+}
+
+/** A point of a line found under the finger. */
+export interface TouchedPoint {
+  /** The line's position in the description. */
+  readonly line: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** How near (in pixels, along the time axis only) a point counts as touched. */
+export const TOUCH_RADIUS_PX = 28;
+
+/**
+ * The touched points under a finger at time `x`: per line, the visible point nearest in time
+ * (the earliest of equally near ones), when it lies within `radiusMs` of the finger. In line order.
+ */
+export function touchedPoints(lines: readonly ChartLine[], x: number, radiusMs: number, xMin: number, xMax: number): TouchedPoint[] {
+  const touched: TouchedPoint[] = [];
+  lines.forEach((line, i) => {
+    const { xs, ys } = line.series;
+    const from = lowerBound(xs, xMin);
+    const to = upperBound(xs, xMax);
+    if (to <= from) return;
+    const right = Math.min(Math.max(lowerBound(xs, x), from), to);
+    let best: number;
+    if (right === to) best = Math.max(from, lowerBound(xs, xs[to - 1]));
+    else if (right > from && x - xs[right - 1] <= xs[right] - x) best = Math.max(from, lowerBound(xs, xs[right - 1]));
+    else best = right;
+    if (Math.abs(xs[best] - x) <= radiusMs) touched.push({ line: i, x: xs[best], y: ys[best] });
+  });
+  return touched;
+}
+
+/** One line of a tooltip in its colour; `header` lines go before it in a grey. */
+export interface TooltipItem {
+  readonly text: string;
+  readonly color: string;
+}
+
+export interface TooltipContent {
+  readonly header?: string;
+  readonly items: readonly TooltipItem[];
+  readonly background: string;
+  readonly headerColor?: string;
+}
+
+/**
+ * Below this many pixels between neighbouring visible points a curve is drawn as its straight
+ * segments: at that density the two cannot be told apart, and straight segments cost the canvas a
+ * fraction of the curves (a gesture frame over a long line stays short).
+ */
+const SMOOTH_FROM_PX_PER_POINT = 2;
+
+/** The line's smoothness for the visible window and the plot's width in pixels. */
+export function drawnTension(line: ChartLine, xMin: number | undefined, xMax: number | undefined, plotWidth: number): number {
+  if (line.tension === 0) return 0;
+  const { xs } = line.series;
+  const visible = xMin === undefined || xMax === undefined ? xs.length : upperBound(xs, xMax) - lowerBound(xs, xMin);
+  return visible > 1 && plotWidth / visible < SMOOTH_FROM_PX_PER_POINT ? 0 : line.tension;
+}
