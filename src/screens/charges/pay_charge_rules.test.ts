@@ -3,7 +3,6 @@ import { Charge, type ChargePaymentMethod } from '../../models/charge_models';
 import { FinancialAccount } from '../../models/financial_account_models';
 import { ApiException } from '../../services/api_service_core';
 import { PayChargeRefusal } from '../../services/charge_api_service';
-import { NetworkError } from '../../platform/http';
 import { withoutZwnj } from '../../test/persian';
 import { accountJson } from '../financial_accounts/financial_test_support';
 import { chargeJson } from './charge_test_support';
@@ -221,7 +220,7 @@ describe('failures', () => {
   it.each<[string, unknown, boolean, string]>([
     ['a refusal', new PayChargeRefusal('موجودی کافی نیست', 400), false, 'موجودی کافی نیست'],
     ['a server fault', new PayChargeRefusal('خطای ناشناخته در ثبت پرداخت', 502), true, 'خطای ناشناخته در ثبت پرداخت'],
-    ['a lost connection', new NetworkError(), true, 'خطای ارتباط با سرور'],
+    ['a lost connection', new TypeError('Failed to fetch'), true, 'خطای ارتباط با سرور'],
     ['a passed time limit', new DOMException('x', 'TimeoutError'), true, 'خطای ارتباط با سرور'],
   ])('%s: unknown outcome %s, shown as %s', (_label, error, unknown, message) => {
     expect(isUnknownOutcome(error)).toBe(unknown);
