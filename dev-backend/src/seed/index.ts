@@ -14,6 +14,7 @@ import { seedAppVersionData, type AppVersionData } from './app_versions';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
+import { seedChargePaymentData, type ChargePaymentData } from './charge_payments';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
 import { seedDeviceData, type DeviceData } from './devices';
@@ -26,6 +27,7 @@ import { seedRegistrationData, type RegistrationData } from './registration';
 import { seedRequestData, type RequestData } from './requests';
 import { seedSmsData, type SmsData } from './sms';
 import { seedUserData, type UserData } from './users';
+import { FIRST_FREE_WALLET_IDS, seedWalletData, type WalletData } from './wallets';
 
 // The demo accounts, for the browser tests and the README.
 export { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD, demoOtpCode } from './users';
@@ -47,7 +49,9 @@ export interface DemoDb
     AuthRecoveryData,
     DeviceData,
     FinancialAccountData,
-    ExpenseData {
+    ExpenseData,
+    WalletData,
+    ChargePaymentData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -69,6 +73,8 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   financialAccounts: 5,
   accountMovements: 45,
   ...EXPENSE_FIRST_FREE_IDS,
+  ...FIRST_FREE_WALLET_IDS,
+  chargePayments: 1,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -90,6 +96,8 @@ export function seedDemoDb(): DemoDb {
     ...seedDeviceData(),
     ...seedFinancialAccountData(),
     ...seedExpenseData(),
+    ...seedWalletData(),
+    ...seedChargePaymentData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

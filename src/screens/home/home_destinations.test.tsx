@@ -65,6 +65,7 @@ describe('destinations', () => {
       'FinancialAccountsListScreen',
       'MyDebtsScreen',
       'MyPropertiesScreen',
+      'PayChargeScreen',
       'PaymentListScreen',
       'PlatesListScreen',
       'ProfileScreen',
