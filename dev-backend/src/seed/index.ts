@@ -66,6 +66,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   deviceScenarios: 3,
   financialAccounts: 5,
   accountMovements: 45,
+  chatMessages: 64,
 };
 
 export function seedDemoDb(): DemoDb {
