@@ -59,6 +59,9 @@ describe('connect', () => {
     expect(reconnectingAt()).toBe(false);
     await vi.advanceTimersByTimeAsync(1); // 16 s
     expect(reconnectingAt()).toBe(true);
+    // The tick's own attempt fails again: still reconnecting.
+    socket.deliver('connect_error', new Error('refused'));
+    expect(reconnectingAt()).toBe(true);
     socket.accept();
     expect(channel.getSnapshot()).toMatchObject({ connected: true, reconnecting: false });
     await vi.advanceTimersByTimeAsync(30_000);

@@ -172,8 +172,10 @@ export class MessageSocketService {
       this.setFlags({ connected: true, reconnecting: false });
       if (this.heldComplexId !== undefined) this.emitJoin(this.heldComplexId);
     });
+    // Only a connection clears "reconnecting": a refused attempt of the retry loop reports
+    // connect_error right after the tick that set it, which would otherwise hide it at once.
     const lost = () => {
-      if (this.socket === socket) this.setFlags({ connected: false, reconnecting: false });
+      if (this.socket === socket) this.setFlags({ connected: false });
     };
     socket.on('disconnect', lost);
     socket.on('connect_error', lost);
