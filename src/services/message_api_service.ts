@@ -44,8 +44,8 @@ export class MessageApiService {
 
   /**
    * The newest messages of a complex, newest first as the server sends them. A refused answer
-   * gives an empty list, or with `reportFailure` raises the server's message; a lost connection or
-   * an unreadable answer raises.
+   * gives an empty list, or with `reportFailure` raises an `ApiException` with the server's
+   * message; a lost connection or an unreadable answer raises its own error.
    */
   async getMessages(complexId: string, { signal, reportFailure = false }: ListReadOptions = {}): Promise<ChatMessage[]> {
     const headers = await authHeaders();
@@ -56,10 +56,10 @@ export class MessageApiService {
     }
     const body = asObject(decodeJsonBody(response.bodyText));
     const list = asList(body?.messages);
-    if (!list) throw new ApiException('The history answer holds no "messages" list');
+    if (!list) throw new TypeError('The history answer holds no "messages" list');
     return list.map((item) => {
       const object = asObject(item);
-      if (!object) throw new ApiException('A history entry is not an object');
+      if (!object) throw new TypeError('A history entry is not an object');
       return ChatMessage.fromJson(object);
     });
   }

@@ -49,6 +49,7 @@ describe('destinations', () => {
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BlocksManagementScreen',
+      'ChatScreen',
       'CreatePaymentScreen',
       'CreateRequestScreen',
       'DeviceOutputsMonitorScreen',
