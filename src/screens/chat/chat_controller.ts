@@ -130,7 +130,8 @@ export interface ChatControllerDeps {
   /** Opens the complex sheet (over the page). */
   readonly openComplexSelector: () => void;
   readonly onLifecycleChange: (listener: AppLifecycleListener) => () => void;
-  readonly copyText: (text: string) => Promise<void>;
+  /** Resolves with whether the text went onto the clipboard. */
+  readonly copyText: (text: string) => Promise<boolean>;
   readonly pickImage: () => Promise<PickedFile | undefined>;
   /** The picture as a JPEG at quality 90 and its own size, named ".jpg"; none when it does not decode. */
   readonly convertToJpg: (fileName: string, bytes: Uint8Array) => Promise<PickedPicture | undefined>;
@@ -501,13 +502,10 @@ export class ChatController {
   async copySelected(): Promise<void> {
     const message = this.state.selected;
     if (!message) return;
-    try {
-      await this.deps.copyText(message.content ?? '');
-    } catch {
-      // The clipboard may be refused; the text is simply not copied.
-    }
+    const copied = await this.deps.copyText(message.content ?? '').catch(() => false);
     if (!this.open) return;
-    this.deps.showSnack(ChatTexts.copied, AppSnackType.success, 1_000);
+    // A refused clipboard is not reported as copied.
+    if (copied) this.deps.showSnack(ChatTexts.copied, AppSnackType.success, 1_000);
     this.set({ selected: undefined });
   }
 
