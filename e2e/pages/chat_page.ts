@@ -35,9 +35,9 @@ export class ChatPage {
     await this.list.waitFor({ state: 'visible', timeout: 15_000 });
   }
 
-  /** Waits until the header says the chat is online (connected and in its room). */
+  /** Waits until the chat is in its room: the header counts the people present. */
   async waitOnline(timeout = 20_000): Promise<void> {
-    await this.status.filter({ hasText: persianPattern('آنلاین') }).waitFor({ state: 'visible', timeout });
+    await this.status.filter({ hasText: persianPattern('نفر حاضر', { exact: false }) }).waitFor({ state: 'visible', timeout });
   }
 
   message(id: string | number): Locator {
