@@ -15,7 +15,7 @@ export const Curves = {
  * function of progress 0..1.
  */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (p1: number, p2: number, s: number): number => ((1 - 3 * p2 + 3 * p1) * s + (3 * p2 - 6 * p1)) * s * s + 3 * p1 * s;
+  const at = (p1: number, p2: number, s: number): number => 3 * p1 * (1 - s) * (1 - s) * s + 3 * p2 * (1 - s) * s * s + s * s * s;
   return (t) => {
     if (t <= 0) return 0;
     if (t >= 1) return 1;
@@ -34,8 +34,7 @@ export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t:
   };
 }
 
-/** The curves of `Curves` as functions of progress 0..1, for animations run frame by frame. */
-export const CurveFunctions = {
-  easeOut: cubicBezier(0, 0, 0.58, 1),
-  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
-} as const;
+/** `Curves.easeOut` as a function of progress 0..1, for animations run frame by frame. */
+export const easeOutCurve = cubicBezier(0, 0, 0.58, 1);
+/** `Curves.easeInOut` as a function of progress 0..1. */
+export const easeInOutCurve = cubicBezier(0.42, 0, 0.58, 1);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { cubicBezier, CurveFunctions } from '../animations/curves';
+import { cubicBezier, easeInOutCurve as easeInOut, easeOutCurve as easeOut } from '../animations/curves';
 
 /**
  * The splash logo animation: gold particles scattered around the logo gather onto its shape,
@@ -88,7 +88,7 @@ export function buildParticles(pixels: PixelData): LogoParticle[] {
 }
 
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-export const { easeOut, easeInOut } = CurveFunctions;
+export { easeOut, easeInOut };
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 

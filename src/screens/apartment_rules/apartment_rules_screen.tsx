@@ -28,7 +28,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold, scaffoldPadding } from '../../shared/widgets/app_scaffold';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
-import { cubicBezier, CurveFunctions } from '../../animations/curves';
+import { cubicBezier, easeInOutCurve } from '../../animations/curves';
 import { apartmentRulesPages, type RulePageModel } from './rule_pages';
 import { RulesSearchSheet } from './rules_search_sheet';
 
@@ -60,7 +60,7 @@ export const FLING_PX_PER_MS = 0.3;
 /** A finger that rested this long before lifting has no speed left. */
 const FLING_STALE_MS = 100;
 
-export const { easeInOut } = CurveFunctions;
+export const easeInOut = easeInOutCurve;
 const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /**

@@ -107,7 +107,7 @@ beforeEach(async () => {
     cache: new MessageCacheService(),
     badge,
     store: () => PreferenceStore.getInstance(),
-    getComplexes: async () => [new Complex({ id: '1', name: 'آفتاب' }), new Complex({ id: '2', name: 'مهتاب' })],
+    getComplexes: async () => [Complex.fromJson({ id: 1, name: 'آفتاب' }), Complex.fromJson({ id: 2, name: 'مهتاب' })],
     showSnack: vi.fn(),
     openComplexSelector: vi.fn(),
     onLifecycleChange: (listener) => {
@@ -198,7 +198,7 @@ describe('loading', () => {
     controllers.push(controller);
     void controller.start();
     await vi.waitFor(() => expect(historyCalls()).toBe(1));
-    await controller.selectComplex(new Complex({ id: '2', name: 'مهتاب' }));
+    await controller.selectComplex(Complex.fromJson({ id: 2, name: 'مهتاب' }));
     expect(ids(controller)).toEqual(['20']);
     first.open({ status: 200, json: { messages: [wire(1)] } });
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -485,7 +485,7 @@ describe('complexes and closing', () => {
   it('a complex picked leaves the old room, joins the new one, loads it, and is not stored', async () => {
     const controller = await started();
     getHistory = () => ({ status: 200, json: { messages: [wire(21, { complexId: 2 })] } });
-    await controller.selectComplex(new Complex({ id: '2', name: 'مهتاب' }));
+    await controller.selectComplex(Complex.fromJson({ id: 2, name: 'مهتاب' }));
     expect(socket().emitted.filter(([e]) => e.endsWith('-complex'))).toEqual([
       ['join-complex', { complexId: '1' }],
       ['leave-complex', { complexId: '1' }],

@@ -9,7 +9,7 @@
  * deletion; every event of another complex is left out.
  */
 import { SessionKeys } from '../../core/session_keys';
-import { CurveFunctions } from '../../animations/curves';
+import { easeInOutCurve, easeOutCurve } from '../../animations/curves';
 import { ChatMessage } from '../../models/chat_models';
 import type { Complex } from '../../models/complex_models';
 import type { AppLifecycleListener } from '../../platform/app_lifecycle';
@@ -466,12 +466,12 @@ export class ChatController {
     if (!this.open || !list || list.offset() === undefined) return;
     const target = unreadScrollTarget(this.state.messages, this.state.lastReadId);
     if (target.kind === 'newest') list.scrollToNewest();
-    else if (list.isBuilt(target.id)) list.scrollToMessage(target.id, 0.5, 500, CurveFunctions.easeOut);
+    else if (list.isBuilt(target.id)) list.scrollToMessage(target.id, 0.5, 500, easeOutCurve);
   }
 
   /** The jump button: to the newest message over 300 ms. */
   scrollToBottom(): void {
-    this.list?.scrollToNewest(300, CurveFunctions.easeOut);
+    this.list?.scrollToNewest(300, easeOutCurve);
   }
 
   /** A tap on a quoted reply: to the replied message, when its view is built, and a short highlight. */
@@ -479,7 +479,7 @@ export class ChatController {
     setTimeout(() => {
       const list = this.list;
       if (!this.open || !list || !list.isBuilt(messageId)) return;
-      list.scrollToMessage(messageId, 0, 600, CurveFunctions.easeInOut);
+      list.scrollToMessage(messageId, 0, 600, easeInOutCurve);
       this.set({ highlightedId: messageId });
       if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
       this.highlightTimer = setTimeout(() => {

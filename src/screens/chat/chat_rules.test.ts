@@ -132,7 +132,7 @@ describe('small rules', () => {
   });
 
   it('complexes filter by name in any letter case; an empty query keeps all', () => {
-    const all = [new Complex({ id: '1', name: 'Sun Tower' }), new Complex({ id: '2', name: 'برج ماه' })];
+    const all = [Complex.fromJson({ id: 1, name: 'Sun Tower' }), Complex.fromJson({ id: 2, name: 'برج ماه' })];
     expect(filterComplexes(all, 'TOWER').map((c) => c.id)).toEqual(['1']);
     expect(filterComplexes(all, 'ماه').map((c) => c.id)).toEqual(['2']);
     expect(filterComplexes(all, '').map((c) => c.id)).toEqual(['1', '2']);
