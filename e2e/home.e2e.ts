@@ -81,7 +81,7 @@ describe('home hub', () => {
     await expect.poll(() => app.home.dashboardLoads()).toBe(1);
 
     await app.drawer.openEntry('ارتباطات و خدمات', 'دفترچه تلفن مجتمع', { exact: false });
-    const opened = page.locator('[data-page="coming-soon"]');
+    const opened = page.locator('[data-page="contacts"]');
     await opened.waitFor({ state: 'visible' });
     // Nothing is reloaded while the page is open.
     expect(await app.home.dashboardLoads()).toBe(1);

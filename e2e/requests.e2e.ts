@@ -35,7 +35,8 @@ async function step(app: AppPages, detail: RequestDetailPage, label: string, don
 }
 
 describe('maintenance requests', () => {
-  test('a resident files "آسانسور" with a photo; the manager assigns, the technician starts and finishes with a photo, the manager approves', async ({ page, app, backend, newContext, appUrl, pageErrors }) => {
+  // Three people in three browser contexts, two photos through the worker: the longest flow here.
+  test('a resident files "آسانسور" with a photo; the manager assigns, the technician starts and finishes with a photo, the manager approves', { timeout: 90_000 }, async ({ page, app, backend, newContext, appUrl, pageErrors }) => {
     await app.signIn.openAndSignIn(OWNER);
     await app.home.tile('درخواست جدید').click();
     const form = new RequestFormPage(page);

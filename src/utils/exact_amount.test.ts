@@ -88,6 +88,21 @@ describe('arithmetic', () => {
     expect(a(value).rounded(digits).toString()).toBe(expected);
   });
 
+  it.each<[string, string, number, string]>([
+    ['2900', '200', 0, '15'],
+    ['1', '8', 0, '0'],
+    ['-5', '2', 0, '-3'],
+    ['5', '-2', 0, '-3'],
+    ['0.3', '0.1', 0, '3'],
+    ['2', '3', 2, '0.67'],
+  ])('%s ÷ %s rounded to %d digits → %s (exactly, halves away from zero)', (x, y, digits, expected) => {
+    expect(a(x).dividedBy(a(y), digits).toString()).toBe(expected);
+  });
+
+  it('refuses to divide by zero', () => {
+    expect(() => a('1').dividedBy(a('0.00'))).toThrow(RangeError);
+  });
+
   it('gives a sign and tells zero', () => {
     expect([a('-0.5').sign, a('0').sign, a('3').sign]).toEqual([-1, 0, 1]);
     expect(a('0.00').isZero()).toBe(true);

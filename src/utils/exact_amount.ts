@@ -126,6 +126,19 @@ export class ExactAmount {
   }
 
   /**
+   * This amount divided by `divisor` (not zero), rounded to `digits` fraction digits (whole units
+   * by default), halves away from zero: the share of a cap that was spent, say.
+   */
+  dividedBy(divisor: ExactAmount, digits = 0): ExactAmount {
+    if (divisor.isZero()) throw new RangeError('Division by zero');
+    const numerator = this.units * pow10(divisor.scale + digits);
+    const denominator = divisor.units * pow10(this.scale);
+    const negative = denominator < 0n;
+    const quotient = divideRounded(negative ? -numerator : numerator, negative ? -denominator : denominator);
+    return new ExactAmount(quotient, digits).normalized();
+  }
+
+  /**
    * This amount rounded to `digits` fraction digits (whole Rials by default), shared out in
    * proportion to `weights` (each at least 0, not all 0): every share has at most `digits`
    * fraction digits and the shares add up exactly to the rounded amount. What is left after

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { AppButton, AppButtonVariant } from '../shared/widgets/app_button';
 import { DIALOG_STACK_BELOW_WIDTH } from '../shared/widgets/app_dialog';
@@ -10,6 +10,8 @@ export interface DialogButton {
   readonly onPressed: (() => void) | undefined;
   readonly variant?: AppButtonVariant;
   readonly isLoading?: boolean;
+  /** Shown before the label. */
+  readonly icon?: ReactNode;
 }
 
 /**
@@ -21,7 +23,7 @@ export function DialogButtons({ cancel, confirm, dataName = 'confirm-buttons' }:
   const stacked = screenWidth < DIALOG_STACK_BELOW_WIDTH;
   const cell = (button: DialogButton, variant: AppButtonVariant) => (
     <Box sx={{ flex: stacked ? 'none' : '1 1 0' }}>
-      <AppButton label={button.label} variant={button.variant ?? variant} isLoading={button.isLoading} onPressed={button.onPressed} fullWidth />
+      <AppButton label={button.label} variant={button.variant ?? variant} isLoading={button.isLoading} onPressed={button.onPressed} icon={button.icon} fullWidth />
     </Box>
   );
   return (

@@ -8,6 +8,7 @@ import * as complexes from './complexes';
 import * as dashboard from './dashboard';
 import * as deviceScenarios from './device_scenarios';
 import * as devices from './devices';
+import * as expenses from './expenses';
 import * as financialAccounts from './financial_accounts';
 import * as health from './health';
 import * as locations from './locations';
@@ -49,6 +50,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   payments,
   requests,
   financialAccounts,
+  expenses,
   sms,
   logs,
   devices,

@@ -9,10 +9,9 @@ import { pageOf, pagingOf } from '../http/paging';
 import { idOf, latinDigits, optionalText } from '../http/readers';
 import type { DemoDb } from '../seed';
 import { nowIso } from '../seed/clock';
-import { PLATE_TYPES, type DemoPlate } from '../seed/plates';
-import { NOT_FOUND_COMPLEX } from '../seed/complexes';
+import { PLATE_IRAN_WORD, PLATE_TYPES, type DemoPlate } from '../seed/plates';
+import { findComplex, NOT_FOUND_COMPLEX } from '../seed/complexes';
 import { findUserById, NOT_FOUND_USER } from '../seed/users';
-import { complexRef } from '../views/complexes';
 import { userRef } from '../views/users';
 
 export const PLATE_NOT_FOUND_MESSAGE = 'پلاک یافت نشد';
@@ -20,17 +19,38 @@ export const PLATE_DELETED_MESSAGE = 'پلاک با موفقیت حذف شد';
 export const PLATE_EXISTS_MESSAGE = 'این پلاک قبلاً در این مجتمع ثبت شده است';
 const PLATE_TYPE_SET = new Set<string>(PLATE_TYPES);
 
+/** A plate as the backend answers it, with its complex (id, name, address) and its owner embedded. */
 function plateView(db: DemoDb, plate: DemoPlate): Record<string, unknown> {
   const user = userRef(db, plate.userId);
+  const complex = plate.complexId === null ? undefined : findComplex(db, plate.complexId);
   return {
     ...plate,
-    complex: complexRef(db, plate.complexId),
+    complex: complex ? { id: complex.id, name: complex.name, address: complex.address } : null,
     user,
     userFullName: (user?.fullName as string | undefined) ?? null,
   };
 }
 
-type PlateFields = Omit<DemoPlate, 'id' | 'createdAt'>;
+const PLATE_PARTS = new RegExp(`^([0-9]{2})(الف|[^0-9])([0-9]{3})${PLATE_IRAN_WORD}([0-9]{2})$`, 'u');
+const SEARCH_PARTS = new RegExp(`^([0-9]{0,2})(الف|[^0-9]?)([0-9]{0,3})${PLATE_IRAN_WORD}([0-9]{0,2})$`, 'u');
+
+/**
+ * Whether a plate answers a search text. A text composed of plate parts ("12ب345ایران67", or
+ * only some parts: "12ایران67") matches the plates whose given parts are those; any other text is
+ * looked for in the number, the car and the owner's name and mobile.
+ */
+function plateMatches(db: DemoDb, plate: DemoPlate, search: string): boolean {
+  const wanted = SEARCH_PARTS.exec(search);
+  if (wanted) {
+    const parts = PLATE_PARTS.exec(plate.plateNumber);
+    return parts !== null && [1, 2, 3, 4].every((i) => wanted[i] === '' || wanted[i] === parts[i]);
+  }
+  const owner = findUserById(db, plate.userId ?? -1);
+  const text = search.toLowerCase();
+  return [plate.plateNumber, plate.carModel, plate.carColor, owner?.fullName, owner?.mobile].some((v) => v?.toLowerCase().includes(text));
+}
+
+type PlateFields = Omit<DemoPlate, 'id' | 'createdAt' | 'updatedAt'>;
 
 /** Reads the eight members of a create or update body. */
 function readPlate(db: DemoDb, session: AuthSession, body: Record<string, unknown>): { problems: string[]; plate: PlateFields } {
@@ -85,18 +105,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     }
     const userId = q.userId === undefined ? undefined : idOf(q.userId);
     const name = q.userFullName?.trim();
-    const search = q.search?.trim().toLowerCase();
+    const search = q.search === undefined ? '' : latinDigits(q.search.trim());
     const list = db.plates
       .filter((p) => mayReachPlate(session, p))
       .filter((p) => complexId === undefined || p.complexId === complexId)
       .filter((p) => userId === undefined || p.userId === userId)
       .filter((p) => q.isActive === undefined || String(p.isActive) === q.isActive)
       .filter((p) => !name || (findUserById(db, p.userId ?? -1)?.fullName ?? '').includes(name))
-      .filter((p) => {
-        if (!search) return true;
-        const owner = findUserById(db, p.userId ?? -1);
-        return [p.plateNumber, p.carModel, p.carColor, owner?.fullName, owner?.mobile].some((v) => v?.toLowerCase().includes(latinDigits(search)));
-      });
+      .filter((p) => search === '' || plateMatches(db, p, search));
     const { items, ...counts } = pageOf(list, paging);
     return { data: items.map((p) => plateView(db, p)), ...counts };
   });
@@ -109,7 +125,8 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
     if (!mayFilePlateIn(session, plate.complexId)) return forbid(reply);
     if (db.plates.some((p) => p.complexId === plate.complexId && p.plateNumber === plate.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
-    const created: DemoPlate = { id: ctx.nextId('plates'), ...plate, createdAt: nowIso() };
+    const now = nowIso();
+    const created: DemoPlate = { id: ctx.nextId('plates'), ...plate, createdAt: now, updatedAt: now };
     db.plates.push(created);
     return reply.code(201).send(plateView(db, created));
   });
@@ -128,7 +145,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
     if (!mayFilePlateIn(session, fields.complexId)) return forbid(reply);
     if (db.plates.some((p) => p.id !== plate.id && p.complexId === fields.complexId && p.plateNumber === fields.plateNumber)) return ctx.fail(reply, 409, PLATE_EXISTS_MESSAGE);
-    Object.assign(plate, fields);
+    Object.assign(plate, fields, { updatedAt: nowIso() });
     return plateView(db, plate);
   });
 
@@ -147,6 +164,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const plate = reachablePlate(session, request.params.id, reply);
     if (!plate) return reply;
     plate.isActive = !plate.isActive;
+    plate.updatedAt = nowIso();
     return plateView(ctx.db, plate);
   });
 }

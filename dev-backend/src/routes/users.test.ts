@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../auth/passwords';
 import { DEMO_PASSWORD } from '../seed';
+import { MISSING_CONTACT_PHOTO } from '../seed/contacts';
 import { formOf, useTestBackend, type Json } from '../test_backend';
 import { tokenIdentityOf } from '../views/users';
 
@@ -175,10 +176,23 @@ describe('identity documents', () => {
 });
 
 describe('contacts and impersonation', () => {
-  it("gives the staff of the caller's complex as contacts", async () => {
+  it("gives the residents and staff of the caller's complex as contacts, without the caller", async () => {
     const { body } = await call('GET', '/users/contacts', { as: 'OWNER' });
-    expect((body as Json[]).map((c) => c.role)).toEqual(['SUPER_ADMIN', 'ADMIN', 'COMPLEX_MANAGER', 'ACCOUNTANT', 'TECHNICIAN', 'GUARD', 'FACILITIES_MANAGER']);
+    const contacts = body as Json[];
+    expect(contacts.map((c) => c.id)).toEqual([1, 2, 3, 4, 5, 6, 9]);
+    expect(contacts.find((c) => c.id === 3)).toMatchObject({ roles: ['COMPLEX_MANAGER', 'OWNER'], block: 'الف', apartmentNumber: '4', profileImage: '/uploads/avatars/avatar-1.png' });
+    // Some travel with only a "role", photos under each of the three keys.
+    expect(contacts.find((c) => c.id === 5)).toMatchObject({ role: 'TECHNICIAN', jobTitle: 'تکنسین تأسیسات' });
+    expect(contacts.find((c) => c.id === 5)).not.toHaveProperty('roles');
+    expect(contacts.find((c) => c.id === 6)).toMatchObject({ roles: ['GUARD'], avatarUrl: 'uploads/avatars/avatar-2.png' });
+    const guardView = await call('GET', '/users/contacts', { as: 'GUARD' });
+    expect((guardView.body as Json[]).find((c) => c.id === 7)).toMatchObject({ roles: ['OWNER'], imageUrl: MISSING_CONTACT_PHOTO, block: 'ب', apartmentNumber: '12' });
     expect((await call('GET', '/users/contacts')).status).toBe(401);
+  });
+
+  it('serves the photos of the phone book, and answers 404 for the missing one', async () => {
+    expect((await call('GET', '/uploads/avatars/avatar-1.png')).status).toBe(200);
+    expect((await call('GET', MISSING_CONTACT_PHOTO)).status).toBe(404);
   });
 
   it('gives an administrator a working token of the other user', async () => {

@@ -12,6 +12,7 @@ import { ensureMultipart, requireMultipart } from '../http/multipart';
 import { idOf, isIranMobile, latinDigits, optionalText } from '../http/readers';
 import type { DemoDb } from '../seed';
 import { nowIso } from '../seed/clock';
+import { CONTACT_LOOKS } from '../seed/contacts';
 import type { DemoUserDocument } from '../seed/documents';
 import { DEMO_PASSWORD, findUserById, findUserByMobile, newDemoUser, NOT_FOUND_USER, type DemoUser } from '../seed/users';
 import { NOT_FOUND_COMPLEX } from '../seed/complexes';
@@ -132,6 +133,18 @@ function applyChanges(user: DemoUser, changes: UserChanges): void {
   if (changes.password !== undefined) user.passwordHash = hashPassword(changes.password);
 }
 
+/** A user as the phone book shows them: the role list (or only the role), the unit or job, a photo. */
+function contactView(user: DemoUser): Record<string, unknown> {
+  const look = CONTACT_LOOKS[user.id] ?? {};
+  const view: Record<string, unknown> = { id: user.id, fullName: user.fullName, mobile: user.mobile };
+  if (look.roleOnly) view.role = user.role;
+  else view.roles = effectiveRolesOf(user);
+  Object.assign(view, { jobTitle: user.jobTitle, block: user.block, apartmentNumber: user.apartmentNumber });
+  if (user.profileImage) view.profileImage = user.profileImage;
+  else if (look.photo) view[look.photo.key] = look.photo.path;
+  return view;
+}
+
 /**
  * The user administration: users of a complex, create, edit, activate, delete, the role list,
  * identity documents (multipart upload, download), the contacts book and signing in as another
@@ -175,11 +188,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.get('/users/contacts', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
     if (!session) return reply;
-    const db = ctx.db;
-    // The building's staff: everyone of the caller's complex who holds a role beyond owner or tenant.
-    return db.users
-      .filter((u) => u.isActive && u.complexId !== null && u.complexId === session.user.complexId && u.systemRoles.length > 0 && u.id !== session.user.id)
-      .map((u) => ({ id: u.id, fullName: u.fullName, mobile: u.mobile, role: u.role, jobTitle: u.jobTitle, block: u.block, apartmentNumber: u.apartmentNumber, profileImage: u.profileImage, isActive: u.isActive }));
+    // The residents and staff of the caller's complex; which of them a viewer is shown is the app's rule.
+    return ctx.db.users.filter((u) => u.isActive && u.complexId !== null && u.complexId === session.user.complexId && u.id !== session.user.id).map(contactView);
   });
 
   app.get<{ Params: { id: string } }>('/users/:id', async (request, reply) => {

@@ -18,6 +18,7 @@ import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
 import { seedDeviceData, type DeviceData } from './devices';
 import { seedDocumentData, type DocumentData } from './documents';
+import { EXPENSE_FIRST_FREE_IDS, seedExpenseData, type ExpenseData } from './expenses';
 import { seedFinancialAccountData, type FinancialAccountData } from './financial_accounts';
 import { seedPaymentData, type PaymentData } from './payments';
 import { seedPlateData, type PlateData } from './plates';
@@ -45,7 +46,8 @@ export interface DemoDb
     RegistrationData,
     AuthRecoveryData,
     DeviceData,
-    FinancialAccountData {
+    FinancialAccountData,
+    ExpenseData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -58,7 +60,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   users: 13,
   appVersions: 2,
   documents: 4,
-  plates: 5,
+  plates: 47,
   charges: 8,
   payments: 6,
   maintenanceRequests: 10,
@@ -67,6 +69,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   financialAccounts: 5,
   accountMovements: 45,
   chatMessages: 64,
+  ...EXPENSE_FIRST_FREE_IDS,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -87,6 +90,7 @@ export function seedDemoDb(): DemoDb {
     ...seedAuthRecoveryData(),
     ...seedDeviceData(),
     ...seedFinancialAccountData(),
+    ...seedExpenseData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

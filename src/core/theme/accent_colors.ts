@@ -16,6 +16,8 @@ export const materialPurple = '#9C27B0';
 export const materialTeal = '#009688';
 export const materialRedAccent = '#FF5252';
 export const materialYellow = '#FFEB3B';
+/** Material blue 50: the chips of the multi-select complex picker. */
+export const materialBlue50 = '#E3F2FD';
 
 // The profile's tile accents and the relation colour of a rented unit.
 export const profileComplex = '#6A4CFF';

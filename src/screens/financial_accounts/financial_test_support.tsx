@@ -1,16 +1,10 @@
-import type { ReactElement } from 'react';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
-import { type NavigatorState } from '../../platform/navigation';
-import { MaterialPageRoute } from '../../animations/material_page_route';
-import { closeAllModals } from '../../platform/overlay';
-import { AppSnack } from '../../shared/widgets/app_snack';
-import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
-import { renderPages } from '../../test/render';
+import { mountAboveHome, pushAboveHome, serveRoutes, type Route } from '../../test/screen_harness';
 
 /** Shared steps of the financial account screen tests (tests only). */
 
@@ -23,46 +17,16 @@ export async function prepareSession(role = 'ACCOUNTANT'): Promise<void> {
   await seedPreferences(store, { token: 'tok', role, roles: [role] });
 }
 
-export function cleanUpScreens(): void {
-  act(() => {
-    AppSnack.hide();
-    closeAllModals();
-  });
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-}
+export { cleanUpScreens, type Route } from '../../test/screen_harness';
 
-/** A route's answer: a reply, or a handler of the request. */
-export type Route = FakeReply | ((call: FakeCall) => FakeReply | Promise<FakeReply>);
-
-/**
- * A scripted backend answering "METHOD /path" (path without the query); any other request is a
- * lost connection. Gives the recorded requests.
- */
-export function serve(routes: Readonly<Record<string, Route>>): { calls: FakeCall[]; requested: () => string[] } {
-  const { calls } = installFakeFetch((call) => {
-    const url = new URL(call.url);
-    const route = routes[`${call.method} ${url.pathname}`];
-    if (route === undefined) return 'network';
-    return typeof route === 'function' ? route(call) : route;
-  });
-  return { calls, requested: () => calls.map((c) => `${c.method} ${c.url.slice(BASE.length)}`) };
-}
+/** A scripted backend answering "METHOD /path" (see `serveRoutes`). */
+export const serve = (routes: Readonly<Record<string, Route>>): ReturnType<typeof serveRoutes> => serveRoutes(routes, BASE);
 
 /** Mounts `screen` on top of a home page; gives the navigator. */
-export function mountScreen(element: ReactElement): NavigatorState {
-  return renderPages(() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(element)], { snacks: true }).nav();
-}
+export const mountScreen = mountAboveHome;
 
 /** Pushes `element` above a home page and gives what it closes with. */
-export function pushScreen<T>(element: ReactElement): { nav: NavigatorState; result: Promise<T | undefined> } {
-  const nav = renderPages(() => [MaterialPageRoute(<div data-page="home" />)], { snacks: true }).nav();
-  let result!: Promise<T | undefined>;
-  act(() => {
-    result = nav.push<T>(MaterialPageRoute<T>(element));
-  });
-  return { nav, result };
-}
+export const pushScreen = pushAboveHome;
 
 /** The text of the page, without U+200C. */
 export const pageText = (): string => withoutZwnj(document.body.textContent ?? '');

@@ -122,12 +122,17 @@ const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
+const ContactsScreen = lazy(() => import('../contacts_screen'));
+const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
 const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
 const ChatScreen = lazy(() => import('../chat/chat_screen'));
+const ExpenseGroupsScreen = lazy(() => import('../expenses/expense_groups_screen'));
+const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categories_screen'));
+const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 
@@ -144,8 +149,8 @@ const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
-  PlatesListScreen: { title: 'لیست پلاک‌ها' },
-  ContactsScreen: { title: 'دفترچه تلفن مجتمع' },
+  PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },
+  ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },
   SaveComplexScreen: { title: 'اطلاعات مجتمع', build: ({ complex }) => <SaveComplexScreen complex={complex} /> },
   BlocksManagementScreen: {
     title: 'تعریف بلوک ها و واحد ها',
@@ -177,10 +182,10 @@ const REGISTRY: Registry = {
   SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
   ExpensesListScreen: { title: 'هزینه‌ها' },
   ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
-  ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه' },
+  ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه', build: () => <ExpenseBudgetsScreen /> },
   ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
-  ExpenseGroupsScreen: { title: 'گروه‌های هزینه' },
-  ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه' },
+  ExpenseGroupsScreen: { title: 'گروه‌های هزینه', build: () => <ExpenseGroupsScreen /> },
+  ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه', build: () => <ExpenseCategoriesScreen /> },
   RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },

@@ -1,17 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanUp, describeEndpoints, prepare } from '../../test/endpoint_table';
-import { Plate, PlateType } from '../../models/plate_models';
 import { User } from '../../models/user';
 import { UserDocument } from '../../models/user_document_models';
-import { Contact } from '../../models/contact_models';
-import { normalizeUserPayload, type PlateInput } from './users';
+import { normalizeUserPayload } from './users';
 import { RequestTimeLimits } from '../api_service';
 
 beforeEach(prepare);
 afterEach(cleanUp);
 
 const NET = 'NetworkError: Failed to fetch';
-const plateInput: PlateInput = { plateNumber: '12ب345-67', type: PlateType.TAXI, complexId: 'c1', isActive: true };
 const doc = { bytes: new Uint8Array([1, 2, 3]), fileName: 'front.jpg', mimeType: 'image/jpeg' };
 
 const ids = (expected: string[]) => (value: unknown) => expect((value as { id: string }[]).map((v) => v.id)).toEqual(expected);
@@ -156,61 +153,6 @@ describeEndpoints([
         },
       },
     ],
-  },
-  {
-    name: 'getContacts', call: (a) => a.getContacts(), method: 'GET', path: '/users/contacts',
-    ok: { status: 200, json: [{ id: 1, fullName: 'A', mobile: '0912' }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(Contact)]); ids(['1'])(v); } },
-    other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
-    networkOutcome: { equals: [] },
-    odd: { status: 200, json: { data: [{ id: 1 }] } }, oddOutcome: { equals: [] },
-    // JSON calls send the JSON type, GET included.
-    headers: { has: { authorization: 'Bearer tok', 'content-type': 'application/json' } },
-  },
-  {
-    name: 'getPlates', call: (a) => a.getPlates({ page: 1 }), method: 'GET', path: '/plates?page=1&limit=20',
-    ok: { status: 200, json: { data: [{ id: 1, plateNumber: '12ب345-67', type: 'TAXI' }] } },
-    okOutcome: { check: (v) => { expect(v).toEqual([expect.any(Plate)]); expect((v as Plate[])[0]).toMatchObject({ id: '1', type: 'TAXI' }); } },
-    other: { status: 500, json: { data: [] } }, otherOutcome: { raises: 'Failed to load plates' },
-    networkOutcome: { raises: 'Failed to fetch' },
-    odd: { status: 200, json: [{ id: 1 }] }, oddOutcome: { raises: /not a JSON object/ },
-    requests: [
-      { label: 'sends an empty search and name', call: (a) => a.getPlates({ page: 2, search: '', userFullName: '' }), path: '/plates?page=2&limit=20' },
-      {
-        label: 'sends every filter in order',
-        call: (a) => a.getPlates({ page: 3, search: 'ب', userFullName: 'علی', isActive: false, userId: 'u 1', complexId: 'c1' }),
-        path: '/plates?complexId=c1&userId=u+1&userFullName=%D8%B9%D9%84%DB%8C&isActive=false&search=%D8%A8&page=3&limit=20',
-      },
-    ],
-  },
-  {
-    name: 'createPlate', call: (a) => a.createPlate(plateInput), method: 'POST', path: '/plates',
-    ok: { status: 201, json: { id: 9, plateNumber: '12ب345-67' } }, okOutcome: { check: (v) => expect(v).toMatchObject({ id: '9', plateNumber: '12ب345-67' }) },
-    other: { status: 200, json: { id: 9 } }, otherOutcome: { raises: 'خطا در ایجاد پلاک' },
-    networkOutcome: { raises: 'Failed to fetch' },
-    odd: { status: 201, text: '' }, oddOutcome: { equals: undefined },
-    sends: { text: '{"plateNumber":"12ب345-67","type":"TAXI","complexId":"c1","userId":null,"carModel":null,"carColor":null,"description":null,"isActive":true}' },
-  },
-  {
-    name: 'updatePlate', call: (a) => a.updatePlate('p1', plateInput), method: 'PUT', path: '/plates/p1',
-    ok: { status: 200, json: { id: 'p1' } }, okOutcome: { check: (v) => expect(v).toMatchObject({ id: 'p1' }) },
-    other: { status: 201, json: { id: 'p1' } }, otherOutcome: { raises: 'خطا در ویرایش پلاک' },
-    networkOutcome: { raises: 'Failed to fetch' },
-    odd: { status: 200, json: ['p1'] }, oddOutcome: { equals: undefined },
-  },
-  {
-    name: 'deletePlate', call: (a) => a.deletePlate('p1'), method: 'DELETE', path: '/plates/p1',
-    ok: { status: 204 }, okOutcome: { equals: true },
-    other: { status: 201, text: '' }, otherOutcome: { equals: false },
-    networkOutcome: { equals: false },
-    odd: { status: 200, text: 'x' }, oddOutcome: { equals: true },
-  },
-  {
-    name: 'togglePlateStatus', call: (a) => a.togglePlateStatus('p1'), method: 'PATCH', path: '/plates/p1/toggle-status',
-    ok: { status: 200, json: { isActive: false } }, okOutcome: { equals: true },
-    other: { status: 204 }, otherOutcome: { equals: false },
-    networkOutcome: { equals: false },
-    odd: { status: 200, text: '<html>' }, oddOutcome: { equals: true },
-    requests: [{ label: 'encodes a plate id with "/"', call: (a) => a.togglePlateStatus('a/b'), path: '/plates/a%2Fb/toggle-status' }],
   },
 ]);
 

@@ -88,3 +88,19 @@ describe('AppPullToRefresh', () => {
     expect(view.onRefresh).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('AppPullToRefresh scrolling', () => {
+  it('hands every scroll of the list to onScroll with the scrolling element', () => {
+    const onScroll = vi.fn();
+    renderWithTheme(
+      <AppPullToRefresh indicator="float" onRefresh={async () => {}} onScroll={onScroll}>
+        <div style={{ height: 2000 }} />
+      </AppPullToRefresh>,
+    );
+    const scroller = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    scroller.scrollTop = 120;
+    fireEvent.scroll(scroller);
+    expect(onScroll).toHaveBeenCalledExactlyOnceWith(scroller);
+    expect((onScroll.mock.calls[0]![0] as HTMLElement).scrollTop).toBe(120);
+  });
+});

@@ -35,6 +35,8 @@ export interface AppPullToRefreshProps {
   color?: string;
   /** The badge's background (`badge` indicator). */
   badgeColor?: string;
+  /** Runs on every scroll of the list, given the scrolling element (to load more near its end). */
+  onScroll?: (scroller: HTMLElement) => void;
   /** Styles added to the frame and to the scrolling list. */
   sx?: SxProps<Theme>;
   scrollerSx?: SxProps<Theme>;
@@ -54,6 +56,7 @@ export function AppPullToRefresh({
   canStart,
   color,
   badgeColor,
+  onScroll,
   sx,
   scrollerSx,
 }: AppPullToRefreshProps): ReactElement {
@@ -139,7 +142,12 @@ export function AppPullToRefresh({
   return (
     <Box sx={[{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       {spinner}
-      <Box ref={scroller} data-pull-to-refresh="" {...handlers} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollerSx) ? scrollerSx : [scrollerSx])]}>
+      <Box
+        ref={scroller}
+        data-pull-to-refresh=""
+        {...handlers}
+        onScroll={onScroll ? (event) => onScroll(event.currentTarget) : undefined}
+        sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollerSx) ? scrollerSx : [scrollerSx])]}>
         {indicator === 'row' ? (
           <>
             {refreshing || pull > 0 ? (
