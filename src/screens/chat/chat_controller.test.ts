@@ -341,6 +341,9 @@ describe('reading', () => {
 
   it('a jump to a quoted message scrolls to it when drawn and highlights it for 1.8 s', async () => {
     const controller = await started();
+    // The scroll that ends the load comes first.
+    await vi.waitFor(() => expect(scrolls).toEqual(['newest in 0']));
+    scrolls = [];
     built = new Set(['2']);
     vi.useFakeTimers();
     try {
