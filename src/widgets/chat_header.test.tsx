@@ -36,6 +36,9 @@ describe('ChatHeader', () => {
     rerender(<ChatHeader {...props} connected={false} />);
     expect(withoutZwnj(status().textContent ?? '')).toBe('در حال اتصال...');
     expect(container.querySelector('[data-presence]')!.getAttribute('data-presence')).toBe('offline');
+    rerender(<ChatHeader {...props} connected={false} typingUser="Sara" />);
+    expect(withoutZwnj(status().textContent ?? '')).toBe('Sara در حال نوشتن...');
+    expect(status().querySelector('bdi')!.textContent).toBe('Sara');
   });
 
   it('the logo tile opens the selector only when an action is given; without one it is dimmed and inert', () => {

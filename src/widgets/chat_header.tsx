@@ -17,10 +17,12 @@ export interface ChatStatusInputs {
   readonly onlineCount: number;
 }
 
+const TYPING_SUFFIX = ' در حال نوشتن...';
+
 /** The status line: offline, someone typing, loading, connecting, or online with the number present. */
 export function chatStatusText({ reconnecting, typingUser, loading, connected, onlineCount }: ChatStatusInputs): string {
   if (reconnecting) return 'آفلاین - اینترنت را بررسی کنید';
-  if (typingUser !== '') return `${typingUser} در حال نوشتن...`;
+  if (typingUser !== '') return `${typingUser}${TYPING_SUFFIX}`;
   if (loading) return 'بارگذاری از کش...';
   if (!connected) return 'در حال اتصال...';
   if (onlineCount < 1) return 'آنلاین';
@@ -35,8 +37,8 @@ export function chatStatusTone({ reconnecting, typingUser, connected }: ChatStat
 }
 
 export interface ChatHeaderProps extends ChatStatusInputs {
-  /** "گفتمان " and the complex's name. */
-  readonly title: string;
+  /** "گفتمان " and the complex's name (the name in an isolate). */
+  readonly title: ReactNode;
   readonly onBack: () => void;
   /** Opens the complex selector; without it the logo tile is dimmed and inert. */
   readonly onComplex?: () => void;
@@ -105,7 +107,15 @@ export function ChatHeader(props: ChatHeaderProps): ReactElement {
         <Box data-chat-status={tone} role="status" sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
           <Box sx={{ width: 6, height: 6, borderRadius: '50%', flexShrink: 0, backgroundColor: statusColor }} />
           <Box component="span" sx={{ ...textCss(theme.text.bodySmall, { color: statusColor, fontSize: desktop ? 12 : 11 }), ...oneLine }}>
-            {status}
+            {/* The typer's name in an isolate: a Latin name keeps its place in the Persian line. */}
+            {!props.reconnecting && props.typingUser !== '' ? (
+              <>
+                <bdi>{props.typingUser}</bdi>
+                {TYPING_SUFFIX}
+              </>
+            ) : (
+              status
+            )}
           </Box>
         </Box>
       </Box>

@@ -92,7 +92,7 @@ export function ChatComposer({ replyTarget, picked, sending, onCancelReply, onRe
         <Box data-reply-card="" sx={{ display: 'flex', alignItems: 'center', gap: '6px', padding: '4px 10px', borderRadius: '12px', backgroundColor: s.surfaceContainerHigh, minWidth: 0 }}>
           <Box sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...textCss(theme.text.bodySmall) }}>
             {ComposerTexts.replyPrefix}
-            {replyTarget.content ?? ''}
+            <bdi>{replyTarget.content ?? ''}</bdi>
           </Box>
           <ComposerButton label={ComposerTexts.cancelReply} onPress={onCancelReply}>
             <CloseRounded fontSize="small" />

@@ -189,7 +189,15 @@ export default function ChatScreen(): ReactElement {
     <MessageActionBar controller={controller} message={state.selected} />
   ) : (
     <ChatHeader
-      title={complexNameDisplay(state.complexName)}
+      title={
+        state.complexName === '' ? (
+          complexNameDisplay('')
+        ) : (
+          <>
+            {complexNameDisplay('')} <bdi>{state.complexName}</bdi>
+          </>
+        )
+      }
       typingUser={state.typingUser}
       loading={state.loading}
       connected={flags.connected}
