@@ -58,6 +58,11 @@ describe('complex chat', () => {
     const manager = await otherUser(newContext, appUrl, backend, MANAGER);
     // Both are in the room.
     await expect.poll(() => owner.chat.statusText()).toBe('آنلاین - 2 نفر حاضر');
+    // Typing shows on the other side under the typer's name, and goes 2 s after the last key.
+    await owner.chat.type('سلا');
+    await manager.chat.status.filter({ hasText: persianPattern('زهرا محمدی در حال نوشتن...') }).waitFor({ state: 'visible' });
+    await manager.chat.waitOnline();
+    await owner.chat.type('');
 
     await manager.chat.send('جلسه امشب ساعت ۲۰ است');
     await shownOnce(manager.chat, 'جلسه امشب ساعت ۲۰ است');
