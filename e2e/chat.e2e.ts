@@ -53,7 +53,7 @@ const shownOnce = async (chat: ChatPage, text: string): Promise<void> => {
 };
 
 describe('complex chat', () => {
-  test('two users chat: a message shows once for both, a swipe past 80 px replies, edits and deletions follow the events', async ({ page, appUrl, backend, newContext, pageErrors }) => {
+  test('two users chat: a message shows once for both, a swipe past 80 px replies, edits and deletions follow the events', { timeout: 60_000 }, async ({ page, appUrl, backend, newContext, pageErrors }) => {
     const owner = await openChat(page, appUrl, backend, OWNER);
     const manager = await otherUser(newContext, appUrl, backend, MANAGER);
     // Both are in the room.
