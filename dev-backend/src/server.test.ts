@@ -2,7 +2,10 @@
 import { io as connectSocket, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { isLoopbackOrigin } from './http/cors';
+import { DEMO_MOBILES } from './seed';
+import { findUserByMobile } from './seed/users';
 import { buildDevBackend, type DevBackend } from './server';
+import { tokenIdentityOf } from './views/users';
 
 describe('isLoopbackOrigin', () => {
   it.each([
@@ -196,6 +199,9 @@ describe('dev backend', () => {
   });
 
   it('accepts socket.io connections on /socket.io from a loopback origin', async () => {
+    // The chat's sockets carry a signed-in user's token.
+    const owner = findUserByMobile(backend.ctx.db, DEMO_MOBILES.OWNER!)!;
+    const token = backend.ctx.tokens.sign(tokenIdentityOf(backend.ctx.db, owner));
     const connected = new Promise<string>((resolve) => {
       backend.io.once('connection', (socket) => resolve(socket.id));
     });
@@ -203,6 +209,7 @@ describe('dev backend', () => {
       path: '/socket.io',
       transports: ['polling', 'websocket'],
       extraHeaders: { Origin: 'http://localhost:5173' },
+      auth: { token },
       reconnection: false,
     });
     try {

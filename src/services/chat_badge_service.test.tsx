@@ -26,6 +26,20 @@ describe('ChatBadgeService', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
+  it('counts a live message only while no chat screen is open', () => {
+    const service = new ChatBadgeService();
+    const listener = vi.fn();
+    service.subscribe(listener);
+    service.newMessage();
+    expect([service.unreadCount, listener.mock.calls.length]).toEqual([1, 1]);
+    service.isChatOpen = true;
+    service.newMessage();
+    expect([service.unreadCount, listener.mock.calls.length]).toEqual([1, 1]);
+    service.isChatOpen = false;
+    service.newMessage();
+    expect(service.unreadCount).toBe(2);
+  });
+
   it('redraws a component through the hook', () => {
     const service = new ChatBadgeService();
     render(<Counter service={service} />);

@@ -2,18 +2,30 @@ import { useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
-/** The app-wide unread chat counter; starts at 0. The home's chat tile follows it. */
+/**
+ * The app-wide unread chat counter (starts at 0; the home's chat tile follows it) and whether a
+ * chat screen is open. The home sets the counter from its dashboard; the chat screen raises and
+ * lowers the flag and reports live messages of others, which count only while no chat is open.
+ */
 export class ChatBadgeService {
   static readonly instance = new ChatBadgeService();
 
   private count = 0;
   private readonly listeners = new Set<Listener>();
 
+  /** True while a chat screen exists; written by the chat screen. */
+  isChatOpen = false;
+
   /** Use `ChatBadgeService.instance`; separate instances exist only for tests. */
   constructor() {}
 
   get unreadCount(): number {
     return this.count;
+  }
+
+  /** One more unread message, unless a chat screen is open. */
+  newMessage(): void {
+    if (!this.isChatOpen) this.setUnreadCount(this.count + 1);
   }
 
   clear(): void {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
+import { cubicBezier, easeInOutCurve as easeInOut, easeOutCurve as easeOut } from '../animations/curves';
 
 /**
  * The splash logo animation: gold particles scattered around the logo gather onto its shape,
@@ -86,29 +87,8 @@ export function buildParticles(pixels: PixelData): LogoParticle[] {
   return thinParticles(sampleParticles(pixels, mulberry32(PARTICLE_SEED)));
 }
 
-/** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1), as CSS `cubic-bezier`. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const bez = (a: number, b: number, s: number) => 3 * a * (1 - s) * (1 - s) * s + 3 * b * (1 - s) * s * s + s * s * s;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    let lo = 0;
-    let hi = 1;
-    let s = t;
-    for (let i = 0; i < 40; i++) {
-      const x = bez(x1, x2, s);
-      if (Math.abs(x - t) < 1e-7) break;
-      if (x < t) lo = s;
-      else hi = s;
-      s = (lo + hi) / 2;
-    }
-    return bez(y1, y2, s);
-  };
-}
-
 export const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
-export const easeOut = cubicBezier(0, 0, 0.58, 1);
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export { easeOut, easeInOut };
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
 

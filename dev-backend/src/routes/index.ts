@@ -14,6 +14,7 @@ import * as financialAccounts from './financial_accounts';
 import * as health from './health';
 import * as locations from './locations';
 import * as logs from './logs';
+import * as messages from './messages';
 import * as payments from './payments';
 import * as plates from './plates';
 import * as registerRequestPublic from './register_request_public';
@@ -56,5 +57,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   logs,
   devices,
   deviceScenarios,
+  messages,
   testControl,
 ];

@@ -72,6 +72,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   deviceScenarios: 4,
   financialAccounts: 5,
   accountMovements: 45,
+  chatMessages: 64,
   ...EXPENSE_FIRST_FREE_IDS,
   ...FIRST_FREE_WALLET_IDS,
   chargePayments: 1,

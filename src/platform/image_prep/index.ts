@@ -111,3 +111,13 @@ export async function prepareRequestPhotoUpload(bytes: Uint8Array, pickedName: s
   if (!prepared) throw new Error(UNSUPPORTED_IMAGE);
   return { bytes: prepared.bytes, fileName };
 }
+
+/**
+ * Re-encodes a picked picture as a JPEG at its own size (upright, on white) at `quality` (0–1) in
+ * the image worker, named by `jpgFileName` of the picked name. Resolves with undefined when the
+ * bytes are no picture the browser decodes.
+ */
+export async function convertToJpegUpload(bytes: Uint8Array, pickedName: string, quality: number): Promise<PreparedReceipt | undefined> {
+  const prepared = await prepareImage(bytes, { kind: 'fit', maxSide: Number.MAX_SAFE_INTEGER, encode: 'always', quality });
+  return prepared ? { bytes: prepared.bytes, fileName: jpgFileName(pickedName, 'image') } : undefined;
+}

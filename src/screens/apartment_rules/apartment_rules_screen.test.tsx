@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { handleSystemBack, type NavigatorState } from '../../platform/navigation';
+import { cubicBezier } from '../../animations/curves';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
@@ -11,7 +12,6 @@ import {
   ApartmentRulesTexts as T,
   FLING_PX_PER_MS,
   SWIPE_SETTLE_MS,
-  cubicBezier,
   easeInOut,
   pageCounterText,
   swipeTarget,

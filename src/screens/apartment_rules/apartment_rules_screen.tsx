@@ -28,6 +28,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppScaffold, scaffoldPadding } from '../../shared/widgets/app_scaffold';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
+import { cubicBezier, easeInOutCurve } from '../../animations/curves';
 import { apartmentRulesPages, type RulePageModel } from './rule_pages';
 import { RulesSearchSheet } from './rules_search_sheet';
 
@@ -59,31 +60,7 @@ export const FLING_PX_PER_MS = 0.3;
 /** A finger that rested this long before lifting has no speed left. */
 const FLING_STALE_MS = 100;
 
-/**
- * A CSS-style cubic Bézier easing curve through (0, 0), (x1, y1), (x2, y2) and (1, 1), as a
- * function of progress 0..1.
- */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
-  const at = (p1: number, p2: number, s: number): number => ((1 - 3 * p2 + 3 * p1) * s + (3 * p2 - 6 * p1)) * s * s + 3 * p1 * s;
-  return (t) => {
-    if (t <= 0) return 0;
-    if (t >= 1) return 1;
-    // x(s) grows with s, so halving the interval finds the s whose x is t.
-    let low = 0;
-    let high = 1;
-    let s = t;
-    for (let i = 0; i < 40; i++) {
-      const x = at(x1, x2, s);
-      if (Math.abs(x - t) < 1e-7) break;
-      if (x < t) low = s;
-      else high = s;
-      s = (low + high) / 2;
-    }
-    return at(y1, y2, s);
-  };
-}
-
-export const easeInOut = cubicBezier(0.42, 0, 0.58, 1);
+export const easeInOut = easeInOutCurve;
 const easeOutCubic = cubicBezier(0.215, 0.61, 0.355, 1);
 
 /**

@@ -50,6 +50,7 @@ describe('destinations', () => {
       'AppVersionsScreen',
       'BlocksManagementScreen',
       'ChargeListScreen',
+      'ChatScreen',
       'ContactsScreen',
       'CreatePaymentScreen',
       'CreateRequestScreen',

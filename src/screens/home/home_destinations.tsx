@@ -131,6 +131,7 @@ const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
 const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
+const ChatScreen = lazy(() => import('../chat/chat_screen'));
 const ExpenseGroupsScreen = lazy(() => import('../expenses/expense_groups_screen'));
 const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categories_screen'));
 const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
@@ -191,7 +192,7 @@ const REGISTRY: Registry = {
   RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
-  ChatScreen: { title: 'گفتمان مجتمع' },
+  ChatScreen: { title: 'گفتمان مجتمع', build: () => <ChatScreen /> },
   BannerListScreen: { title: 'مدیریت بنرها' },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
   ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی', build: () => <ApartmentRulesScreen /> },

@@ -1,0 +1,62 @@
+import { io } from 'socket.io-client';
+
+/**
+ * A Socket.IO connection, reduced to what the chat channel needs: connect, disconnect, named
+ * events with JSON payloads. The app opens it with `openChatSocket`; tests hand the channel a
+ * fake of the same shape.
+ */
+export interface ChatSocket {
+  /** Starts connecting (again, after `disconnect`). */
+  connect(): void;
+  /** Closes the connection; the library does not reconnect it on its own afterwards. */
+  disconnect(): void;
+  on(event: string, listener: (...args: unknown[]) => void): void;
+  /** Removes `listener`, or every listener of the event when none is given. */
+  off(event: string, listener?: (...args: unknown[]) => void): void;
+  emit(event: string, payload: unknown): void;
+}
+
+export interface ChatSocketOptions {
+  /** The server's Socket.IO path ("/socket.io"). */
+  readonly path: string;
+  /** Tried in this order. */
+  readonly transports: readonly ('websocket' | 'polling')[];
+  /** How often, and how long apart, the library itself reconnects a lost connection. */
+  readonly reconnectionAttempts: number;
+  readonly reconnectionDelayMs: number;
+  /** The handshake's credentials, read afresh before every connection attempt. */
+  readonly auth: () => Promise<Record<string, unknown>>;
+}
+
+export type ChatSocketFactory = (url: string, options: ChatSocketOptions) => ChatSocket;
+
+/**
+ * A socket.io-client socket for `url` (an origin: the default namespace). It does not connect
+ * until asked to; lost connections are retried by the library exactly `reconnectionDelayMs`
+ * apart (no random spread, no growth), at most `reconnectionAttempts` times.
+ */
+export const openChatSocket: ChatSocketFactory = (url, options) => {
+  const socket = io(url, {
+    path: options.path,
+    transports: [...options.transports],
+    // Without this only the first transport is ever tried.
+    tryAllTransports: true,
+    autoConnect: false,
+    forceNew: true,
+    reconnection: true,
+    reconnectionAttempts: options.reconnectionAttempts,
+    reconnectionDelay: options.reconnectionDelayMs,
+    reconnectionDelayMax: options.reconnectionDelayMs,
+    randomizationFactor: 0,
+    auth: (callback) => {
+      options.auth().then(callback, () => callback({}));
+    },
+  });
+  return {
+    connect: () => void socket.connect(),
+    disconnect: () => void socket.disconnect(),
+    on: (event, listener) => void socket.on(event, listener),
+    off: (event, listener) => void (listener ? socket.off(event, listener) : socket.off(event)),
+    emit: (event, payload) => void socket.emit(event, payload),
+  };
+};
