@@ -117,8 +117,8 @@ export function ExpenseFormScreen(): ReactElement {
   const [service] = useState(() => new ExpensesApiService());
   const [groups, setGroups] = useState<readonly ExpenseGroupModel[]>([]);
   const [categories, setCategories] = useState<readonly ExpenseCategoryModel[]>([]);
-  const [groupId, setGroupId] = useState<string | undefined>(undefined);
-  const [categoryId, setCategoryId] = useState<string | undefined>(undefined);
+  const [selection, setSelection] = useState<{ readonly groupId?: string; readonly categoryId?: string }>({});
+  const { groupId, categoryId } = selection;
   const [title, setTitle] = useState('');
   const [amount, setAmount] = useState('');
   const [vendor, setVendor] = useState('');
@@ -150,9 +150,13 @@ export function ExpenseFormScreen(): ReactElement {
       if (!run.isCurrent()) return;
       setGroups(loadedGroups);
       setCategories(loadedCategories);
-      // A choice that is no longer among the items is cleared, so the menus always show one of theirs.
-      setGroupId((chosen) => (chosen !== undefined && loadedGroups.some((group) => group.id === chosen) ? chosen : undefined));
-      setCategoryId((chosen) => (chosen !== undefined && loadedCategories.some((category) => category.id === chosen) ? chosen : undefined));
+      // A choice that is no longer among the items is cleared (a category with its group), so the
+      // menus always show one of theirs and the required-field messages ask for it again.
+      setSelection((chosen) => {
+        const keptGroup = loadedGroups.some((group) => group.id === chosen.groupId) ? chosen.groupId : undefined;
+        const keptCategory = loadedCategories.some((category) => category.id === chosen.categoryId && (keptGroup === undefined || category.groupId === keptGroup)) ? chosen.categoryId : undefined;
+        return { groupId: keptGroup, categoryId: keptGroup === undefined && chosen.groupId !== undefined ? undefined : keptCategory };
+      });
     } catch (caught) {
       if (run.isCurrent()) setLoadError(failureText(caught));
     } finally {
@@ -295,10 +299,7 @@ export function ExpenseFormScreen(): ReactElement {
               enabled={enabled}
               error={errors.group}
               items={groups.map((group) => ({ value: group.id, label: group.title }))}
-              onChanged={(id) => {
-                setGroupId(id);
-                setCategoryId(undefined);
-              }}
+              onChanged={(id) => setSelection({ groupId: id, categoryId: undefined })}
             />
             <AppDropdownField<string>
               label={T.category}
@@ -306,7 +307,7 @@ export function ExpenseFormScreen(): ReactElement {
               enabled={enabled}
               error={errors.category}
               items={groupCategories.map((category) => ({ value: category.id, label: category.title }))}
-              onChanged={setCategoryId}
+              onChanged={(id) => setSelection((chosen) => ({ ...chosen, categoryId: id }))}
             />
             <AppTextField label={T.titleField} value={title} onChanged={setTitle} enabled={enabled} error={errors.title} name="title" />
             <AppTextField
