@@ -42,7 +42,7 @@ const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zo
 const tests = ['src/**/*.test.{ts,tsx}', 'src/**/*_test_support.{ts,tsx}', 'src/test/**'];
 
 export default defineConfig(
-  { ignores: ['dist/**', 'dev-dist/**', 'coverage/**', 'dev-backend/uploads/**'] },
+  { ignores: ['dist/**', 'dist-e2e/**', 'dev-dist/**', 'coverage/**', 'dev-backend/uploads/**'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

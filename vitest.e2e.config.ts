@@ -9,7 +9,7 @@ function e2eWorkers(): number {
 }
 
 /**
- * End-to-end tests: the built app (dist/) in headless Chromium against the dev backend with test
+ * End-to-end tests: the built app (dist-e2e/, built by npm run test:e2e) in headless Chromium against the dev backend with test
  * control. Each file starts its own backend on a free port and serves the app pointed at it, so
  * files run side by side; the tests of one file run one after another on that file's backend.
  */

@@ -28,6 +28,8 @@ export interface BackendControl {
   addAppVersion(version: PublishedVersion): Promise<void>;
   /** Multipart requests since the last reset: fields in order, file parts measured (size, pixels, EXIF). */
   multipartRequests(): Promise<LoggedMultipart[]>;
+  /** Adds charges to units (each `{ unitId, amount, … }`, see the charges family); gives their ids. */
+  addCharges(charges: readonly Record<string, unknown>[]): Promise<number[]>;
 }
 
 export function backendControl(url: string): BackendControl {
@@ -48,6 +50,7 @@ export function backendControl(url: string): BackendControl {
     requests: async () => ((await call('GET', '/__test/requests')) as { requests: LoggedRequest[] }).requests,
     addAppVersion: async (version) => void (await call('POST', '/__test/app-versions', version)),
     multipartRequests: async () => ((await call('GET', '/__test/multipart')) as { requests: LoggedMultipart[] }).requests,
+    addCharges: async (charges) => ((await call('POST', '/__test/charges', { charges })) as { ids: number[] }).ids,
   };
 }
 

@@ -9,10 +9,10 @@ import { buildDevBackend } from '../dev-backend/src/server';
 export const E2E_BACKEND_PORT = e2eBackendPort();
 export const E2E_BACKEND_URL = `http://127.0.0.1:${E2E_BACKEND_PORT}`;
 
-export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist');
+export const DIST_DIR = resolve(import.meta.dirname, '..', 'dist-e2e');
 
 /**
- * Stops early, with a hint, when dist/ is missing or was built against another backend:
+ * Stops early, with a hint, when dist-e2e/ is missing or was built against another backend:
  * otherwise every test would fail for a reason far from its own.
  */
 export function checkBuiltApp(distDir: string = DIST_DIR, backendUrl: string = E2E_BACKEND_URL): void {

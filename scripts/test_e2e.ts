@@ -31,5 +31,6 @@ const env = {
   VITE_API_BASE_URL: e2eBackendUrl(process.env),
   VITE_SMS_SETTLEMENT_IBAN: process.env.VITE_SMS_SETTLEMENT_IBAN ?? DEMO_SETTLEMENT_IBAN,
 };
-run('npx', ['vite', 'build'], env);
+// The browser tests' build goes to its own folder, so dist/ never holds the simulated module.
+run('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir'], env);
 run('npx', ['vitest', 'run', '-c', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _parseDouble, _parseInt, Charge, ChargePaymentRatioResponse, ChargeSummary } from './charge_models';
+import { _parseDouble, _parseInt, Charge, ChargeMetadata, ChargePaymentRatioResponse, ChargeSummary, ComplexChargeTemplate } from './charge_models';
 
 describe('ChargePaymentRatioResponse.fromJson', () => {
   it('reads every section', () => {
@@ -143,5 +143,106 @@ describe('ChargeSummary.fromJson', () => {
     const a = ChargeSummary.fromJson({ totalAmount: 5, byStatus: { PAID: 1 } });
     expect(a.equals(ChargeSummary.fromJson({ totalAmount: '5', byStatus: { PAID: 1 } }))).toBe(true);
     expect(a.equals(ChargeSummary.fromJson({ totalAmount: 5 }))).toBe(false);
+  });
+});
+
+describe('writing a charge back', () => {
+  const json = {
+    id: 'ch1', unitId: 7, year: 1403, month: 7, amount: 2_500_000, paidAmount: 1_000_000, remainedAmount: 1_500_000, baseAmount: 2_400_000, discount: 0,
+    penalty: 100_000, payableAmount: 2_500_000, status: 'partially_paid', dueDate: '2024-10-01T00:00:00.000Z', description: 'شارژ مهر',
+    metadata: { chargeType: 'MONTHLY', fixedPart: 1_000_000, hasCustomFixed: true, customFixedAmount: 250000, latePenalty: { enabled: true, graceDays: '5' }, distributionType: 'area' },
+    targetPayerRole: 'tenant', payerRole: 'TENANT', ownerName: 'زهرا', createdAt: '2024-09-01T08:00:00.000Z',
+  };
+
+  it('writes exactly its members in order, the snapshot with all 39 and none as null', () => {
+    const out = Charge.fromJson(json).toJson();
+    expect(Object.keys(out)).toEqual([
+      'id', 'unitId', 'year', 'month', 'amount', 'paidAmount', 'remainedAmount', 'baseAmount', 'discount', 'penalty', 'payableAmount', 'status', 'dueDate',
+      'description', 'metadata', 'targetPayerRole', 'payerRole', 'payerUserId',
+    ]);
+    expect(out).toMatchObject({ unitId: '7', status: 'PARTIAL', dueDate: '2024-10-01T00:00:00.000Z', targetPayerRole: 'TENANT', payerUserId: null });
+    const metadata = out.metadata as Record<string, unknown>;
+    expect(Object.keys(metadata)).toHaveLength(39);
+    expect(Object.keys(metadata).slice(0, 3)).toEqual(['chargeType', 'issueDate', 'createdBy']);
+    expect(metadata).toMatchObject({ chargeType: 'MONTHLY', issueDate: null, fixedPart: 1_000_000, hasCustomFixed: true, customFixedAmount: 250000, earlyDiscount: null, distributionType: 'AREA' });
+    expect(metadata.latePenalty).toEqual({ enabled: true, graceDays: 5, type: null, value: null, frequency: null, capPercent: null });
+  });
+
+  it('reads back what it wrote of the snapshot', () => {
+    const first = Charge.fromJson(json);
+    const again = Charge.fromJson(first.toJson());
+    expect(ChargeMetadata.equals(again.metadata, first.metadata)).toBe(true);
+    expect(again.ownerName).toBeUndefined();
+  });
+});
+
+describe('charges compared by value', () => {
+  const base = { id: 'ch1', amount: 100, dueDate: '2024-10-01', createdAt: '2024-09-01T08:00:00Z', metadata: { latePenalty: { graceDays: 5 } } };
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the same members', {}, true],
+    ['an amount written as text', { amount: '100' }, true],
+    ['another amount', { amount: 101 }, false],
+    ['another nested snapshot member', { metadata: { latePenalty: { graceDays: 6 } } }, false],
+    ['no nested snapshot', { metadata: {} }, false],
+    ['the due date as a UTC instant rather than local midnight', { dueDate: '2024-10-01T00:00:00Z' }, false],
+    ['another owner', { ownerName: 'x' }, false],
+  ])('%s: %s', (_label, change, equal) => {
+    expect(Charge.fromJson(base).equals(Charge.fromJson({ ...base, ...change }))).toBe(equal);
+  });
+});
+
+describe('ComplexChargeTemplate.fromJson', () => {
+  it('reads an empty object with every default', () => {
+    const t = ComplexChargeTemplate.fromJson({});
+    expect(t).toMatchObject({
+      id: '', complexId: '', title: '', isActive: true, issueDay: 1, dueDay: 10, fixedAmount: 0, unitFixedAmounts: {}, perResidentAmount: 0,
+      perResidentExtraFrom: 0, perAreaAmount: 0, useVacantPricing: false, vacantFixedAmount: 0, vacantPerAreaAmount: 0, earlyDiscountEnabled: false, latePenaltyEnabled: false,
+    });
+    expect([t.earlyDiscountValue, t.earlyDiscountDaysFromIssue, t.latePenaltyCapPercent, t.description, t.targetPayerRole]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
+    ['"name" only without "title"', { name: 'الف', title: null }, { title: 'الف' }],
+    ['"title" before "name"', { name: 'الف', title: 'ب' }, { title: 'ب' }],
+    ['"dueDayOffset" without "dueDay"', { dueDayOffset: 15 }, { dueDay: 15 }],
+    ['an issue day as text', { issueDay: '5' }, { issueDay: 5 }],
+    ['an issue day that is no whole number', { issueDay: 5.5, dueDay: 'x' }, { issueDay: 1, dueDay: 10 }],
+    ['amounts as text, an exponent and no number', { fixedAmount: '250000', perAreaAmount: '2.5e5', perResidentAmount: 'abc' }, { fixedAmount: 250000, perAreaAmount: 250000, perResidentAmount: 0 }],
+    ['a unit amount that is null, another as text', { unitFixedAmounts: { 5: null, 7: '300000' } }, { unitFixedAmounts: { 5: 0, 7: 300000 } }],
+    ['unit amounts as a list', { unitFixedAmounts: [1, 2] }, { unitFixedAmounts: {} }],
+    ['unit amounts inside "metadata"', { metadata: { unitFixedAmounts: { 9: 1000 } } }, { unitFixedAmounts: { 9: 1000 } }],
+    ['the alternative discount flag and days', { hasEarlyDiscount: true, earlyDiscountDaysFromIssue: null, earlyDiscountDays: 7 }, { earlyDiscountEnabled: true, earlyDiscountDaysFromIssue: 7 }],
+    ['discount days that are no number', { earlyDiscountDays: 'x' }, { earlyDiscountDaysFromIssue: 0 }],
+    ['the primary penalty flag before the alternative', { latePenaltyEnabled: false, hasLatePenalty: true }, { latePenaltyEnabled: false }],
+    ['a payer role in lower case', { targetPayerRole: 'tenant' }, { targetPayerRole: 'TENANT' }],
+    ['"defaultPayerRole" first', { defaultPayerRole: 'owner', targetPayerRole: 'TENANT' }, { targetPayerRole: 'OWNER' }],
+    ['another role text', { targetPayerRole: 'landlord' }, { targetPayerRole: undefined }],
+  ])('reads %s', (_label, json, expected) => {
+    expect(ComplexChargeTemplate.fromJson(json)).toMatchObject(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['"isActive" as a text', { isActive: 'true' }],
+    ['"useVacantPricing" as a number', { useVacantPricing: 1 }],
+    ['the alternative flag as a text', { hasLatePenalty: 'false' }],
+    ['"metadata" that is no object without unit amounts', { metadata: 'x' }],
+  ])('fails on %s', (_label, json) => {
+    expect(() => ComplexChargeTemplate.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('looks at the alternative flag only when the primary one is absent', () => {
+    expect(ComplexChargeTemplate.fromJson({ earlyDiscountEnabled: true, hasEarlyDiscount: 'x' }).earlyDiscountEnabled).toBe(true);
+  });
+
+  it('writes the primary key names in order, the role only when set', () => {
+    const out = ComplexChargeTemplate.fromJson({ name: 'ماهانه', dueDayOffset: 12, hasLatePenalty: true, defaultPayerRole: 'OWNER', fixedAmount: 5 }).toJson();
+    expect(Object.keys(out)).toEqual([
+      'id', 'complexId', 'title', 'isActive', 'issueDay', 'dueDay', 'fixedAmount', 'unitFixedAmounts', 'perResidentAmount', 'perResidentExtraFrom', 'perAreaAmount',
+      'useVacantPricing', 'vacantFixedAmount', 'vacantPerAreaAmount', 'earlyDiscountEnabled', 'earlyDiscountType', 'earlyDiscountValue', 'earlyDiscountDaysFromIssue',
+      'latePenaltyEnabled', 'latePenaltyType', 'latePenaltyValue', 'latePenaltyFrequency', 'latePenaltyCapPercent', 'description', 'targetPayerRole',
+    ]);
+    expect(out).toMatchObject({ title: 'ماهانه', dueDay: 12, latePenaltyEnabled: true, earlyDiscountValue: null, targetPayerRole: 'OWNER' });
+    expect('targetPayerRole' in ComplexChargeTemplate.fromJson({}).toJson()).toBe(false);
   });
 });

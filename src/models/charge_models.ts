@@ -1,5 +1,5 @@
 import { asAnyText, asDateTime, asInt, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
-import { DateTimeValue } from '../utils/date_time_value';
+import { DateTimeValue, isDateTimeValue, isoTextOf } from '../utils/date_time_value';
 import { ExactAmount } from '../utils/exact_amount';
 import { RecordClass } from './record_class';
 
@@ -104,6 +104,20 @@ export type ChargeTargetPayerRole = (typeof ChargeTargetPayerRole)[keyof typeof 
 export const ChargeDistributionType = { EQUAL: 'EQUAL', AREA: 'AREA', RESIDENTS: 'RESIDENTS', HYBRID: 'HYBRID' } as const;
 export type ChargeDistributionType = (typeof ChargeDistributionType)[keyof typeof ChargeDistributionType];
 
+/** How a charge was paid; only sent (MIXED settles from cash and a wallet together). */
+export const ChargePaymentMethod = {
+  ONLINE: 'ONLINE',
+  CARD_TO_CARD: 'CARD_TO_CARD',
+  CASH: 'CASH',
+  POS: 'POS',
+  MANUAL: 'MANUAL',
+  BANK_TRANSFER: 'BANK_TRANSFER',
+  CHECK: 'CHECK',
+  WALLET: 'WALLET',
+  MIXED: 'MIXED',
+} as const;
+export type ChargePaymentMethod = (typeof ChargePaymentMethod)[keyof typeof ChargePaymentMethod];
+
 const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 
 /** A real: a finite number as it is, else its text form parsed (finite only); 0 when absent or unparsable. */
@@ -155,8 +169,78 @@ const _parseChargeDistributionType = (v: unknown) => memberOf(ChargeDistribution
 /** A member that must be a JSON object when present and not null. */
 const objectMember = strictObject;
 
-/** A member that must be a JSON boolean when present and not null. */
-const boolMember = strictBool;
+// ---------------------------------------------------------------------------------------------
+// The formula snapshot: its fields in order, how each is read, written back and compared
+// ---------------------------------------------------------------------------------------------
+
+type Json = Record<string, unknown>;
+
+/** How one member of a snapshot is read from the server, written back and compared. */
+interface FieldRule<V> {
+  read(json: Json, key: string): V | undefined;
+  /** The member as `toJson` writes it; none is null. */
+  write(value: V | undefined): unknown;
+  same(a: V | undefined, b: V | undefined): boolean;
+}
+
+const plain = <V>(read: (json: Json, key: string) => V | undefined): FieldRule<V> => ({
+  read,
+  write: (value) => value ?? null,
+  same: (a, b) => a === b,
+});
+
+const textRule = plain((json, key) => asAnyText(json[key]));
+const realRule = plain((json, key) => _parseDoubleNullable(json[key]));
+const intRule = plain((json, key) => _parseIntNullable(json[key]));
+/** A JSON boolean only; any other present value fails the whole read. */
+const flagRule = plain((json, key) => strictBool(json, key));
+/** A JSON number only, kept as it came; any other present value fails the whole read. */
+const numberRule = plain((json, key) => strictNumber(json, key));
+const payerRoleRule = plain((json, key) => _parseTargetPayerRole(json[key]));
+const distributionTypeRule = plain((json, key) => _parseChargeDistributionType(json[key]));
+
+/** The members of a snapshot record, in field order, each with its rule. */
+type Layout<T> = { readonly [K in keyof T]-?: FieldRule<NonNullable<T[K]>> };
+
+interface Snapshot<T> {
+  fromJson(json: Json): T;
+  /** Every member in field order, none written as null. */
+  toJson(value: T): Record<string, unknown>;
+  /** Equal when every member is. */
+  equals(a: T, b: T): boolean;
+}
+
+function snapshotOf<T>(layout: Layout<T>): Snapshot<T> {
+  const keys = Object.keys(layout) as (keyof T & string)[];
+  const rule = (key: keyof T & string) => layout[key] as FieldRule<unknown>;
+  return {
+    fromJson(json) {
+      const out: Record<string, unknown> = {};
+      for (const key of keys) out[key] = rule(key).read(json, key);
+      return out as T;
+    },
+    toJson(value) {
+      const out: Record<string, unknown> = {};
+      for (const key of keys) out[key] = rule(key).write(value[key]);
+      return out;
+    },
+    equals(a, b) {
+      return keys.every((key) => rule(key).same(a[key], b[key]));
+    },
+  };
+}
+
+/** A nested snapshot: a JSON object when present and not null (anything else fails the read). */
+function nestedRule<T>(snapshot: Snapshot<T>): FieldRule<T> {
+  return {
+    read: (json, key) => {
+      const object = objectMember(json, key);
+      return object ? snapshot.fromJson(object) : undefined;
+    },
+    write: (value) => (value === undefined ? null : snapshot.toJson(value)),
+    same: (a, b) => (a === undefined || b === undefined ? a === b : snapshot.equals(a, b)),
+  };
+}
 
 export interface ChargeEarlyDiscountMetadata {
   readonly enabled?: boolean;
@@ -164,6 +248,13 @@ export interface ChargeEarlyDiscountMetadata {
   readonly type?: string;
   readonly value?: number;
 }
+
+export const ChargeEarlyDiscountMetadata: Snapshot<ChargeEarlyDiscountMetadata> = snapshotOf<ChargeEarlyDiscountMetadata>({
+  enabled: flagRule,
+  daysFromIssue: intRule,
+  type: textRule,
+  value: realRule,
+});
 
 export interface ChargeLatePenaltyMetadata {
   readonly enabled?: boolean;
@@ -173,6 +264,15 @@ export interface ChargeLatePenaltyMetadata {
   readonly frequency?: string;
   readonly capPercent?: number;
 }
+
+export const ChargeLatePenaltyMetadata: Snapshot<ChargeLatePenaltyMetadata> = snapshotOf<ChargeLatePenaltyMetadata>({
+  enabled: flagRule,
+  graceDays: intRule,
+  type: textRule,
+  value: realRule,
+  frequency: textRule,
+  capPercent: realRule,
+});
 
 export interface ChargeDistributionDetailsMetadata {
   readonly totalArea?: number;
@@ -184,6 +284,17 @@ export interface ChargeDistributionDetailsMetadata {
   readonly residentWeight?: number;
   readonly equalWeight?: number;
 }
+
+export const ChargeDistributionDetailsMetadata: Snapshot<ChargeDistributionDetailsMetadata> = snapshotOf<ChargeDistributionDetailsMetadata>({
+  totalArea: realRule,
+  totalResidentsForCharge: intRule,
+  unitArea: realRule,
+  unitExtraResidents: intRule,
+  perResidentExtraFrom: intRule,
+  areaWeight: realRule,
+  residentWeight: realRule,
+  equalWeight: realRule,
+});
 
 /** The formula snapshot the server stored when it issued a charge; every field optional. */
 export interface ChargeMetadata {
@@ -228,12 +339,50 @@ export interface ChargeMetadata {
   readonly payerRole?: string;
 }
 
+const metadataSnapshot = snapshotOf<ChargeMetadata>({
+  chargeType: textRule,
+  issueDate: textRule,
+  createdBy: textRule,
+  unitNumber: textRule,
+  buildingName: textRule,
+  complexName: textRule,
+  paidAt: textRule,
+  overdueAt: textRule,
+  canceledAt: textRule,
+  canceledBy: textRule,
+  cancelReason: textRule,
+  templateId: textRule,
+  baseAmount: realRule,
+  fixedPart: realRule,
+  hasCustomFixed: flagRule,
+  customFixedAmount: numberRule,
+  residentPart: realRule,
+  areaPart: realRule,
+  residentCount: intRule,
+  perResidentExtraFrom: intRule,
+  extraResidents: intRule,
+  perResidentAmount: realRule,
+  area: realRule,
+  isVacant: flagRule,
+  useVacantPricing: flagRule,
+  calendar: textRule,
+  jalaliYear: intRule,
+  jalaliMonth: intRule,
+  issueDay: intRule,
+  dueDay: intRule,
+  calculationType: textRule,
+  baseInputAmount: realRule,
+  earlyDiscount: nestedRule(ChargeEarlyDiscountMetadata),
+  latePenalty: nestedRule(ChargeLatePenaltyMetadata),
+  distributionType: distributionTypeRule,
+  totalSharedAmount: realRule,
+  distributionDetails: nestedRule(ChargeDistributionDetailsMetadata),
+  targetPayerRole: payerRoleRule,
+  payerRole: textRule,
+});
+
 /** The snapshot of a charge without one: every field none. */
 export const emptyChargeMetadata: ChargeMetadata = Object.freeze({});
-
-const t = (json: Record<string, unknown>, key: string) => asAnyText(json[key]);
-const d = (json: Record<string, unknown>, key: string) => _parseDoubleNullable(json[key]);
-const i = (json: Record<string, unknown>, key: string) => _parseIntNullable(json[key]);
 
 export const ChargeMetadata = {
   /**
@@ -241,74 +390,12 @@ export const ChargeMetadata = {
    * a flag is not a JSON boolean or "customFixedAmount" is not a JSON number.
    */
   fromJson(json: Record<string, unknown> | undefined): ChargeMetadata {
-    if (!json) return emptyChargeMetadata;
-    const early = objectMember(json, 'earlyDiscount');
-    const late = objectMember(json, 'latePenalty');
-    const dist = objectMember(json, 'distributionDetails');
-    const custom = strictNumber(json, 'customFixedAmount');
-    return {
-      chargeType: t(json, 'chargeType'),
-      issueDate: t(json, 'issueDate'),
-      createdBy: t(json, 'createdBy'),
-      unitNumber: t(json, 'unitNumber'),
-      buildingName: t(json, 'buildingName'),
-      complexName: t(json, 'complexName'),
-      paidAt: t(json, 'paidAt'),
-      overdueAt: t(json, 'overdueAt'),
-      canceledAt: t(json, 'canceledAt'),
-      canceledBy: t(json, 'canceledBy'),
-      cancelReason: t(json, 'cancelReason'),
-      templateId: t(json, 'templateId'),
-      baseAmount: d(json, 'baseAmount'),
-      fixedPart: d(json, 'fixedPart'),
-      hasCustomFixed: boolMember(json, 'hasCustomFixed'),
-      customFixedAmount: custom,
-      residentPart: d(json, 'residentPart'),
-      areaPart: d(json, 'areaPart'),
-      residentCount: i(json, 'residentCount'),
-      perResidentExtraFrom: i(json, 'perResidentExtraFrom'),
-      extraResidents: i(json, 'extraResidents'),
-      perResidentAmount: d(json, 'perResidentAmount'),
-      area: d(json, 'area'),
-      isVacant: boolMember(json, 'isVacant'),
-      useVacantPricing: boolMember(json, 'useVacantPricing'),
-      calendar: t(json, 'calendar'),
-      jalaliYear: i(json, 'jalaliYear'),
-      jalaliMonth: i(json, 'jalaliMonth'),
-      issueDay: i(json, 'issueDay'),
-      dueDay: i(json, 'dueDay'),
-      calculationType: t(json, 'calculationType'),
-      baseInputAmount: d(json, 'baseInputAmount'),
-      earlyDiscount: early && {
-        enabled: boolMember(early, 'enabled'),
-        daysFromIssue: i(early, 'daysFromIssue'),
-        type: t(early, 'type'),
-        value: d(early, 'value'),
-      },
-      latePenalty: late && {
-        enabled: boolMember(late, 'enabled'),
-        graceDays: i(late, 'graceDays'),
-        type: t(late, 'type'),
-        value: d(late, 'value'),
-        frequency: t(late, 'frequency'),
-        capPercent: d(late, 'capPercent'),
-      },
-      distributionType: _parseChargeDistributionType(json.distributionType),
-      totalSharedAmount: d(json, 'totalSharedAmount'),
-      distributionDetails: dist && {
-        totalArea: d(dist, 'totalArea'),
-        totalResidentsForCharge: i(dist, 'totalResidentsForCharge'),
-        unitArea: d(dist, 'unitArea'),
-        unitExtraResidents: i(dist, 'unitExtraResidents'),
-        perResidentExtraFrom: i(dist, 'perResidentExtraFrom'),
-        areaWeight: d(dist, 'areaWeight'),
-        residentWeight: d(dist, 'residentWeight'),
-        equalWeight: d(dist, 'equalWeight'),
-      },
-      targetPayerRole: _parseTargetPayerRole(json.targetPayerRole),
-      payerRole: t(json, 'payerRole'),
-    };
+    return json ? metadataSnapshot.fromJson(json) : emptyChargeMetadata;
   },
+  /** All 39 members in field order, none as null; the nested snapshots as their own objects. */
+  toJson: metadataSnapshot.toJson,
+  /** Equal when every member is, the nested snapshots compared member by member. */
+  equals: metadataSnapshot.equals,
 };
 
 export interface ChargeFields {
@@ -354,6 +441,8 @@ export interface ChargeFields {
   readonly payerUserId?: string;
 }
 
+// The Jalali month names, written here rather than taken from the calendar module: the records
+// load with the first page, the calendar library does not.
 const JALALI_MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
 
 /** What one unit owes for one period, an extra charge or a share of a distributed cost. */
@@ -409,6 +498,44 @@ export class Charge extends RecordClass<ChargeFields>() {
       targetPayerRole: orSnapshot('targetPayerRole', _parseTargetPayerRole, metadata.targetPayerRole),
       payerRole: asAnyText(json.payerRole) ?? metadata.payerRole,
       payerUserId: asAnyText(json.payerUserId),
+    });
+  }
+
+  /**
+   * The charge as it is sent back: these members in this order (the others are not written, so
+   * reading the result again does not give the whole charge).
+   */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      unitId: this.unitId,
+      year: this.year,
+      month: this.month,
+      amount: this.amount,
+      paidAmount: this.paidAmount,
+      remainedAmount: this.remainedAmount,
+      baseAmount: this.baseAmount,
+      discount: this.discount,
+      penalty: this.penalty,
+      payableAmount: this.payableAmount,
+      status: this.status,
+      dueDate: isoTextOf(this.dueDate),
+      description: this.description ?? null,
+      metadata: ChargeMetadata.toJson(this.metadata),
+      targetPayerRole: this.targetPayerRole ?? null,
+      payerRole: this.payerRole ?? null,
+      payerUserId: this.payerUserId ?? null,
+    };
+  }
+
+  /** Equal when all forty fields are, the snapshot compared member by member and dates by instant and clock. */
+  equals(other: Charge): boolean {
+    const mine = this as unknown as Record<string, unknown>;
+    const theirs = other as unknown as Record<string, unknown>;
+    return [...new Set([...Object.keys(mine), ...Object.keys(theirs)])].every((key) => {
+      const [a, b] = [mine[key], theirs[key]];
+      if (key === 'metadata') return ChargeMetadata.equals(a as ChargeMetadata, b as ChargeMetadata);
+      return isDateTimeValue(a) && isDateTimeValue(b) ? a.epochMs === b.epochMs && a.isUtc === b.isUtc : a === b;
     });
   }
 
@@ -469,5 +596,140 @@ export class ChargeSummary extends RecordClass<ChargeSummaryFields>() {
   equals(other: ChargeSummary): boolean {
     const figures = ['totalCharges', 'totalAmount', 'totalPaid', 'totalRemaining', 'totalPenalty', 'totalDiscount', 'totalPayable', 'totalPenaltyPaid', 'totalPrincipalPaid'] as const;
     return figures.every((key) => this[key] === other[key]) && textOf(this.byStatus) === textOf(other.byStatus);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// A complex's periodic charge template
+// ---------------------------------------------------------------------------------------------
+
+export interface ComplexChargeTemplateFields {
+  readonly id: string;
+  readonly complexId: string;
+  readonly title: string;
+  readonly isActive: boolean;
+  readonly issueDay: number;
+  readonly dueDay: number;
+  /** Numbers keep the kind the server sent (integer or real). */
+  readonly fixedAmount: number;
+  /** Unit id → that unit's own fixed amount. */
+  readonly unitFixedAmounts: Readonly<Record<string, number>>;
+  readonly perResidentAmount: number;
+  readonly perResidentExtraFrom: number;
+  readonly perAreaAmount: number;
+  readonly useVacantPricing: boolean;
+  readonly vacantFixedAmount: number;
+  readonly vacantPerAreaAmount: number;
+  readonly earlyDiscountEnabled: boolean;
+  readonly earlyDiscountType?: string;
+  readonly earlyDiscountValue?: number;
+  readonly earlyDiscountDaysFromIssue?: number;
+  readonly latePenaltyEnabled: boolean;
+  readonly latePenaltyType?: string;
+  readonly latePenaltyValue?: number;
+  readonly latePenaltyFrequency?: string;
+  readonly latePenaltyCapPercent?: number;
+  readonly description?: string;
+  readonly targetPayerRole?: ChargeTargetPayerRole;
+}
+
+/** A number as it came, else its text form read as a number; 0 when that fails. */
+const toNum = (v: unknown): number => asNumber(v) ?? 0;
+
+/** A whole day of the month: a JSON integer, or a text holding one; else `fallback`. */
+const dayOf = (v: unknown, fallback: number): number => asInt(v) ?? fallback;
+
+/** The first key whose value is present and not null, or the last one's value. */
+const firstPresent = (json: Record<string, unknown>, ...keys: string[]): unknown => {
+  for (const key of keys) if (!absent(json[key])) return json[key];
+  return undefined;
+};
+
+/** A JSON boolean of the primary key, else (when that is absent or null) of the alternative; any other present value fails. */
+const flagOf = (json: Record<string, unknown>, primary: string, alternative?: string): boolean | undefined => {
+  const value = strictBool(json, primary);
+  return value !== undefined || alternative === undefined ? value : strictBool(json, alternative);
+};
+
+function unitFixedAmountsOf(json: Record<string, unknown>): Record<string, number> {
+  const chosen = absent(json.unitFixedAmounts) ? strictObject(json, 'metadata')?.unitFixedAmounts : json.unitFixedAmounts;
+  const object = asObject(chosen);
+  const amounts: Record<string, number> = {};
+  if (object) for (const [unitId, amount] of Object.entries(object)) amounts[unitId] = toNum(amount);
+  return amounts;
+}
+
+/**
+ * A complex's standing rule for its periodic charge. Compared by identity; the template form
+ * builds its own request bodies.
+ */
+export class ComplexChargeTemplate extends RecordClass<ComplexChargeTemplateFields>() {
+  /**
+   * Reads a template. Fails with a `TypeError` when a flag is present and not a JSON boolean, or
+   * when "unitFixedAmounts" is absent and "metadata" is present and not an object.
+   */
+  static fromJson(json: Record<string, unknown>): ComplexChargeTemplate {
+    const optionalNumber = (key: string): number | undefined => (absent(json[key]) ? undefined : toNum(json[key]));
+    const discountDays = firstPresent(json, 'earlyDiscountDaysFromIssue', 'earlyDiscountDays');
+    const payerRole = firstPresent(json, 'defaultPayerRole', 'targetPayerRole');
+    return new ComplexChargeTemplate({
+      id: asAnyText(json.id) ?? '',
+      complexId: asAnyText(json.complexId) ?? '',
+      title: asAnyText(firstPresent(json, 'title', 'name')) ?? '',
+      isActive: flagOf(json, 'isActive') ?? true,
+      issueDay: dayOf(json.issueDay, 1),
+      dueDay: dayOf(firstPresent(json, 'dueDay', 'dueDayOffset'), 10),
+      fixedAmount: toNum(json.fixedAmount),
+      unitFixedAmounts: unitFixedAmountsOf(json),
+      perResidentAmount: toNum(json.perResidentAmount),
+      perResidentExtraFrom: toNum(json.perResidentExtraFrom),
+      perAreaAmount: toNum(json.perAreaAmount),
+      useVacantPricing: flagOf(json, 'useVacantPricing') ?? false,
+      vacantFixedAmount: toNum(json.vacantFixedAmount),
+      vacantPerAreaAmount: toNum(json.vacantPerAreaAmount),
+      earlyDiscountEnabled: flagOf(json, 'earlyDiscountEnabled', 'hasEarlyDiscount') ?? false,
+      earlyDiscountType: asAnyText(json.earlyDiscountType),
+      earlyDiscountValue: optionalNumber('earlyDiscountValue'),
+      earlyDiscountDaysFromIssue: absent(discountDays) ? undefined : dayOf(discountDays, 0),
+      latePenaltyEnabled: flagOf(json, 'latePenaltyEnabled', 'hasLatePenalty') ?? false,
+      latePenaltyType: asAnyText(json.latePenaltyType),
+      latePenaltyValue: optionalNumber('latePenaltyValue'),
+      latePenaltyFrequency: asAnyText(json.latePenaltyFrequency),
+      latePenaltyCapPercent: optionalNumber('latePenaltyCapPercent'),
+      description: asAnyText(json.description),
+      targetPayerRole: _parseTargetPayerRole(payerRole),
+    });
+  }
+
+  /** The template under its primary key names, none as null; "targetPayerRole" only when a role is set. */
+  toJson(): Record<string, unknown> {
+    const json: Record<string, unknown> = {
+      id: this.id,
+      complexId: this.complexId,
+      title: this.title,
+      isActive: this.isActive,
+      issueDay: this.issueDay,
+      dueDay: this.dueDay,
+      fixedAmount: this.fixedAmount,
+      unitFixedAmounts: { ...this.unitFixedAmounts },
+      perResidentAmount: this.perResidentAmount,
+      perResidentExtraFrom: this.perResidentExtraFrom,
+      perAreaAmount: this.perAreaAmount,
+      useVacantPricing: this.useVacantPricing,
+      vacantFixedAmount: this.vacantFixedAmount,
+      vacantPerAreaAmount: this.vacantPerAreaAmount,
+      earlyDiscountEnabled: this.earlyDiscountEnabled,
+      earlyDiscountType: this.earlyDiscountType ?? null,
+      earlyDiscountValue: this.earlyDiscountValue ?? null,
+      earlyDiscountDaysFromIssue: this.earlyDiscountDaysFromIssue ?? null,
+      latePenaltyEnabled: this.latePenaltyEnabled,
+      latePenaltyType: this.latePenaltyType ?? null,
+      latePenaltyValue: this.latePenaltyValue ?? null,
+      latePenaltyFrequency: this.latePenaltyFrequency ?? null,
+      latePenaltyCapPercent: this.latePenaltyCapPercent ?? null,
+      description: this.description ?? null,
+    };
+    if (this.targetPayerRole !== undefined) json.targetPayerRole = this.targetPayerRole;
+    return json;
   }
 }

@@ -53,6 +53,22 @@ describe('clampTransform', () => {
   });
 });
 
+describe('clampTransform with a boundary margin', () => {
+  const box = { width: 400, height: 400 };
+  const limits = { min: 0.5, max: 5 };
+
+  it.each<[string, { scale: number; x: number; y: number }, { scale: number; x: number; y: number }]>([
+    ['at 1× the content moves up to the margin', { scale: 1, x: 500, y: -150 }, { scale: 1, x: 200, y: -150 }],
+    // The margin zooms with the content: (400 + 400) × 2 − 400 = 1200 of slack, 600 each way.
+    ['at 2× the zoomed margin counts', { scale: 2, x: -900, y: 900 }, { scale: 2, x: -600, y: 600 }],
+    // (400 + 400) × 0.5 = 400: nothing left over, so the content stays centred.
+    ['at 0.5× it stays centred', { scale: 0.5, x: 80, y: 80 }, { scale: 0.5, x: 0, y: 0 }],
+    ['below the smallest zoom', { scale: 0.2, x: 0, y: 0 }, { scale: 0.5, x: 0, y: 0 }],
+  ])('%s', (_label, input, expected) => {
+    expect(clampTransform(input, box, box, limits, 200)).toEqual(expected);
+  });
+});
+
 describe('zoomAround', () => {
   const box = { width: 400, height: 400 };
   const content = { width: 400, height: 400 };

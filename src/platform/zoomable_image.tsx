@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 
 /**
@@ -6,6 +6,10 @@ import Box from '@mui/material/Box';
  * fingers, double tap) from 1× up to 4× and pan while zoomed. The image can never be dragged
  * away: an edge of a zoomed image stops at the matching edge of the box, and an axis on which the
  * image is smaller than the box stays centred.
+ *
+ * `ZoomableView` gives any content that fills its box the same gestures, with its own zoom range
+ * and a boundary margin: how far (in content units, zoomed with the content) its edges may be
+ * pulled inside the box.
  */
 
 export const MIN_SCALE = 1;
@@ -61,6 +65,7 @@ export function fittedSize(natural: Size, box: Size): Size {
 }
 
 function clampAxis(shift: number, content: number, box: number): number {
+  // `content` is the zoomed extent that must keep covering the box, margins included.
   const limit = Math.max(0, (content - box) / 2);
   if (!Number.isFinite(shift)) return 0;
   const clamped = Math.min(limit, Math.max(-limit, shift));
@@ -71,13 +76,15 @@ function clampAxis(shift: number, content: number, box: number): number {
 /**
  * The transform brought within bounds: the scale within 1× to 4×, and the shift no larger than
  * what keeps the zoomed image (`content` is its fitted size at 1×) covering the box on each axis.
+ * With a `margin`, the content counts as that much larger on every side (the margin zooms with
+ * it), so its edges may be pulled up to the zoomed margin inside the box.
  */
-export function clampTransform(t: ViewTransform, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): ViewTransform {
+export function clampTransform(t: ViewTransform, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS, margin = 0): ViewTransform {
   const scale = clampScale(t.scale, limits);
   return {
     scale,
-    x: clampAxis(t.x, content.width * scale, box.width),
-    y: clampAxis(t.y, content.height * scale, box.height),
+    x: clampAxis(t.x, (content.width + 2 * margin) * scale, box.width),
+    y: clampAxis(t.y, (content.height + 2 * margin) * scale, box.height),
   };
 }
 
@@ -85,10 +92,10 @@ export function clampTransform(t: ViewTransform, content: Size, box: Size, limit
  * Zooms to `nextScale` keeping the image point under `focal` (relative to the box's centre) in
  * place, then brings the result within bounds.
  */
-export function zoomAround(t: ViewTransform, nextScale: number, focal: Point, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS): ViewTransform {
+export function zoomAround(t: ViewTransform, nextScale: number, focal: Point, content: Size, box: Size, limits: ScaleLimits = DEFAULT_SCALE_LIMITS, margin = 0): ViewTransform {
   const scale = clampScale(nextScale, limits);
   const ratio = scale / clampScale(t.scale, limits);
-  return clampTransform({ scale, x: focal.x - (focal.x - t.x) * ratio, y: focal.y - (focal.y - t.y) * ratio }, content, box, limits);
+  return clampTransform({ scale, x: focal.x - (focal.x - t.x) * ratio, y: focal.y - (focal.y - t.y) * ratio }, content, box, limits, margin);
 }
 
 /** What a double tap at `focal` does: from 1× zoom in around the tap, otherwise back to 1×. */
@@ -120,10 +127,22 @@ interface Pinch {
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
-export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScale = MAX_SCALE, onTap }: ZoomableImageProps): ReactElement {
-  const limits = useMemo<ScaleLimits>(() => ({ min: minScale, max: maxScale }), [minScale, maxScale]);
+interface ZoomGestureOptions {
+  readonly limits: ScaleLimits;
+  /** The boundary margin (see `clampTransform`); 0 keeps the content covering the box. */
+  readonly margin: number;
+  /** The content's size at 1× in a box of the given size (a stable function). */
+  readonly contentSize: (box: Size) => Size;
+  readonly onTap?: () => void;
+  /** A double tap zooms in (or back out). */
+  readonly doubleTap: boolean;
+  /** Whatever the content is, it starts whole and centred again when this changes. */
+  readonly resetKey: unknown;
+}
+
+/** The wheel, pinch, drag and double-tap gestures of a zoomable box, and the transform they give. */
+function useZoomGestures({ limits, margin, contentSize, onTap, doubleTap, resetKey }: ZoomGestureOptions) {
   const boxRef = useRef<HTMLDivElement>(null);
-  const imgRef = useRef<HTMLImageElement>(null);
   const [transform, setTransformState] = useState<ViewTransform>(IDENTITY);
   const current = useRef<ViewTransform>(IDENTITY);
   const pointers = useRef(new Map<number, Point>());
@@ -136,19 +155,17 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
     setTransformState(next);
   }, []);
 
-  // A new picture starts whole and centred.
+  // New content starts whole and centred.
   useEffect(() => {
     setTransform(IDENTITY);
-  }, [src, setTransform]);
+  }, [resetKey, setTransform]);
 
-  /** The box's size and position, and the image's fitted size at 1×. */
+  /** The box's size and position, and the content's size at 1×. */
   const measure = useCallback((): { box: Size; content: Size; origin: Point } => {
     const rect = boxRef.current?.getBoundingClientRect();
     const box = { width: rect?.width ?? 0, height: rect?.height ?? 0 };
-    const img = imgRef.current;
-    const natural = { width: img?.naturalWidth ?? 0, height: img?.naturalHeight ?? 0 };
-    return { box, content: fittedSize(natural, box), origin: { x: (rect?.left ?? 0) + box.width / 2, y: (rect?.top ?? 0) + box.height / 2 } };
-  }, []);
+    return { box, content: contentSize(box), origin: { x: (rect?.left ?? 0) + box.width / 2, y: (rect?.top ?? 0) + box.height / 2 } };
+  }, [contentSize]);
 
   const fromCentre = (point: Point, origin: Point): Point => ({ x: point.x - origin.x, y: point.y - origin.y });
 
@@ -161,11 +178,11 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
       const step = event.deltaMode === 1 ? event.deltaY * 16 : event.deltaMode === 2 ? event.deltaY * 400 : event.deltaY;
       const { box: size, content, origin } = measure();
       const t = current.current;
-      setTransform(zoomAround(t, t.scale * Math.exp(-step * WHEEL_ZOOM_RATE), fromCentre({ x: event.clientX, y: event.clientY }, origin), content, size, limits));
+      setTransform(zoomAround(t, t.scale * Math.exp(-step * WHEEL_ZOOM_RATE), fromCentre({ x: event.clientX, y: event.clientY }, origin), content, size, limits, margin));
     };
     box.addEventListener('wheel', onWheel, { passive: false });
     return () => box.removeEventListener('wheel', onWheel);
-  }, [measure, setTransform, limits]);
+  }, [measure, setTransform, limits, margin]);
 
   const startPinch = () => {
     const [a, b] = [...pointers.current.values()];
@@ -200,11 +217,14 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
       const mid = middle(a, b);
       // Follow the fingers' middle, then zoom around it by how far they spread.
       const panned = { ...gesture.start, x: gesture.start.x + mid.x - gesture.middle.x, y: gesture.start.y + mid.y - gesture.middle.y };
-      setTransform(zoomAround(panned, gesture.start.scale * (distance(a, b) / gesture.distance), fromCentre(mid, origin), content, box, limits));
+      setTransform(zoomAround(panned, gesture.start.scale * (distance(a, b) / gesture.distance), fromCentre(mid, origin), content, box, limits, margin));
       return;
     }
     const t = current.current;
-    if (t.scale > MIN_SCALE) setTransform(clampTransform({ ...t, x: t.x + point.x - previous.x, y: t.y + point.y - previous.y }, content, box, limits));
+    // Without a margin, content at 1× covers the box exactly and cannot move.
+    if (t.scale > MIN_SCALE || margin > 0) {
+      setTransform(clampTransform({ ...t, x: t.x + point.x - previous.x, y: t.y + point.y - previous.y }, content, box, limits, margin));
+    }
   };
 
   const onPointerEnd = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -219,39 +239,50 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
       onTap();
       return;
     }
+    if (!doubleTap) return;
     const point = { x: event.clientX, y: event.clientY };
     const now = Date.now();
     const before = lastTap.current;
     if (before && now - before.at <= DOUBLE_TAP_MS && distance(before.point, point) <= DOUBLE_TAP_SLOP_PX) {
       lastTap.current = null;
       const { box, content, origin } = measure();
-      setTransform(doubleTapTransform(current.current, fromCentre(point, origin), content, box, limits));
+      const next = doubleTapTransform(current.current, fromCentre(point, origin), content, box, limits);
+      setTransform(clampTransform(next, content, box, limits, margin));
     } else {
       lastTap.current = { at: now, point };
     }
   };
 
+  return {
+    boxRef,
+    transform,
+    handlers: { onPointerDown, onPointerMove, onPointerUp: onPointerEnd, onPointerCancel: onPointerEnd },
+  };
+}
+
+const boxStyle = (cursor: string) =>
+  ({
+    position: 'relative',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    // The gestures are ours: the browser must neither scroll nor zoom the page under them.
+    touchAction: 'none',
+    userSelect: 'none',
+    cursor,
+  }) as const;
+
+const transformCss = (t: ViewTransform): string => `translate(${t.x}px, ${t.y}px) scale(${t.scale})`;
+
+export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScale = MAX_SCALE, onTap }: ZoomableImageProps): ReactElement {
+  const limits = useMemo<ScaleLimits>(() => ({ min: minScale, max: maxScale }), [minScale, maxScale]);
+  const imgRef = useRef<HTMLImageElement>(null);
+  const contentSize = useCallback((box: Size) => fittedSize({ width: imgRef.current?.naturalWidth ?? 0, height: imgRef.current?.naturalHeight ?? 0 }, box), []);
+  const { boxRef, transform, handlers } = useZoomGestures({ limits, margin: 0, contentSize, onTap, doubleTap: true, resetKey: src });
   const zoomed = transform.scale > MIN_SCALE;
 
   return (
-    <Box
-      ref={boxRef}
-      data-zoomable-image=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerEnd}
-      onPointerCancel={onPointerEnd}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        // The gestures are ours: the browser must neither scroll nor zoom the page under them.
-        touchAction: 'none',
-        userSelect: 'none',
-        cursor: zoomed ? 'grab' : 'zoom-in',
-      }}
-    >
+    <Box ref={boxRef} data-zoomable-image="" {...handlers} sx={boxStyle(zoomed ? 'grab' : 'zoom-in')}>
       <img
         ref={imgRef}
         src={src}
@@ -265,7 +296,7 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
           height: '100%',
           objectFit: 'contain',
           transformOrigin: 'center center',
-          transform: `translate(${transform.x}px, ${transform.y}px) scale(${transform.scale})`,
+          transform: transformCss(transform),
           willChange: 'transform',
           pointerEvents: 'none',
         }}
@@ -273,3 +304,36 @@ export function ZoomableImage({ src, alt, onError, minScale = MIN_SCALE, maxScal
     </Box>
   );
 }
+
+export interface ZoomableViewProps {
+  /** The content; it fills the box at 1×. */
+  children: ReactNode;
+  minScale: number;
+  maxScale: number;
+  /** How far the content's edges may be pulled inside the box, in content units. */
+  boundaryMargin: number;
+}
+
+/**
+ * Content that fills its box, zoomed with the wheel or two fingers within `minScale` to
+ * `maxScale` and dragged up to `boundaryMargin` past its edges. No double-tap zoom.
+ */
+export function ZoomableView({ children, minScale, maxScale, boundaryMargin }: ZoomableViewProps): ReactElement {
+  const limits = useMemo<ScaleLimits>(() => ({ min: minScale, max: maxScale }), [minScale, maxScale]);
+  const { boxRef, transform, handlers } = useZoomGestures({ limits, margin: boundaryMargin, contentSize: fillBox, doubleTap: false, resetKey: undefined });
+  return (
+    <Box ref={boxRef} data-zoomable-view="" {...handlers} sx={boxStyle('grab')}>
+      <Box
+        data-zoom-content=""
+        data-scale={transform.scale}
+        data-shift={`${transform.x},${transform.y}`}
+        sx={{ position: 'absolute', inset: 0, transformOrigin: 'center center', willChange: 'transform' }}
+        style={{ transform: transformCss(transform) }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+const fillBox = (box: Size): Size => box;

@@ -28,7 +28,7 @@ describe('GET /dashboard/all', () => {
     expect(body.badges).toEqual({ requests: { count: 1 }, payments: 1 });
     expect(body.smsCreditPages).toBe(0);
     expect(body.chargeRatios).toBeUndefined();
-    expect(body.myDebtSummary).toMatchObject({ totalCharges: 6_500_000, totalRemaining: 4_000_000 });
+    expect(body.myDebtSummary).toMatchObject({ totalCharges: 3, totalAmount: 6_500_000, totalRemaining: 4_000_000 });
   });
 
   it('uses the caller complex when none is asked (the tenant of complex 2)', async () => {

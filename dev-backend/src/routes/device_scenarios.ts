@@ -80,6 +80,22 @@ function readRule(body: Record<string, unknown>, base: ScenarioRule | undefined)
   return { problems, rule: { sensorKey: null, ...rule } as ScenarioRule };
 }
 
+/** Answer to a write that would give a relay a second enabled scenario. */
+export const RELAY_TAKEN_MESSAGE = 'این خروجی هم‌اکنون سناریوی فعال دیگری دارد';
+
+/** Another enabled scenario of the same module's relay, which an enabled `scenario` would clash with. */
+function clashOf(scenarios: readonly DemoScenario[], scenario: Pick<DemoScenario, 'id' | 'complexId' | 'deviceSerial' | 'targetOutput' | 'isEnabled'>): DemoScenario | undefined {
+  if (!scenario.isEnabled) return undefined;
+  return scenarios.find(
+    (other) =>
+      other.id !== scenario.id &&
+      other.isEnabled &&
+      other.complexId === scenario.complexId &&
+      other.deviceSerial === scenario.deviceSerial &&
+      other.targetOutput === scenario.targetOutput,
+  );
+}
+
 function scenarioView(scenario: DemoScenario): Record<string, unknown> {
   return { ...scenario };
 }
@@ -95,7 +111,8 @@ function changeable(ctx: RouteContext, request: FastifyRequest<{ Params: { id: s
 /**
  * The automation scenarios of the monitoring modules: the list of a module (for everyone who
  * watches it, the outputs monitor included), and create, edit, switch and delete for the
- * complex's managers and facilities managers.
+ * complex's managers and facilities managers. A relay has at most one enabled scenario: a write
+ * that would enable a second one is refused with 409.
  */
 export function register(app: FastifyInstance, ctx: RouteContext): void {
   app.get<{ Querystring: { complexId?: string; deviceSerial?: string } }>('/device-scenarios', async (request, reply) => {
@@ -114,6 +131,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!device) return reply;
     const { problems, rule } = readRule(body, undefined);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    if (clashOf(ctx.db.deviceScenarios, { id: 0, complexId: complex.id, deviceSerial: device.deviceSerial, ...rule })) return ctx.fail(reply, 409, RELAY_TAKEN_MESSAGE);
     const at = nowIso();
     const scenario: DemoScenario = {
       id: ctx.nextId('deviceScenarios'),
@@ -134,6 +152,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!scenario) return reply;
     const { problems, rule } = readRule(bodyOf(request), scenario);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
+    if (clashOf(ctx.db.deviceScenarios, { ...scenario, ...rule })) return ctx.fail(reply, 409, RELAY_TAKEN_MESSAGE);
     Object.assign(scenario, rule, { updatedAt: nowIso() });
     return { data: scenarioView(scenario) };
   });
@@ -143,6 +162,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     if (!scenario) return reply;
     const isEnabled = bodyOf(request).isEnabled;
     if (typeof isEnabled !== 'boolean') return ctx.fail(reply, 400, 'وضعیت فعال بودن نامعتبر است');
+    if (clashOf(ctx.db.deviceScenarios, { ...scenario, isEnabled })) return ctx.fail(reply, 409, RELAY_TAKEN_MESSAGE);
     Object.assign(scenario, { isEnabled, updatedAt: nowIso() });
     return { data: scenarioView(scenario) };
   });

@@ -139,6 +139,9 @@ describe('sensor settings', () => {
     const setting = { enabled: true, onDigitalChange: false, onMin: true, onMax: false, recipients: ['3'], patternCode: null };
     const smsSaved = await call('POST', '/device-data/sms-settings', { as: 'COMPLEX_MANAGER', json: { complexId: '1', deviceSerial: 'A-7', settings: { temp1: setting } } });
     expect(smsSaved.body.data.smsSettings.temp1).toEqual(setting);
+    const coded = { ...setting, patternCode: 'temp-alert' };
+    const codeKept = await call('POST', '/device-data/sms-settings', { as: 'COMPLEX_MANAGER', json: { complexId: '1', deviceSerial: 'A-7', settings: { temp9: coded } } });
+    expect(codeKept.body.data.smsSettings.temp9).toEqual(coded);
     const labels = await call('POST', '/device-data/sensor-labels', { as: 'ADMIN', json: { complexId: '1', deviceSerial: 'A-7', labels: { temp1: ' رفت ', device: 'موتورخانه' } } });
     expect(labels.body.data.sensorLabels).toEqual({ temp1: 'رفت', device: 'موتورخانه' });
   });
@@ -188,12 +191,14 @@ describe('weather and weekly analytics', () => {
 describe('scenarios', () => {
   const rule = { title: 'پمپ در گرما', sourceType: 'sensor_temp', sensorKey: 'temp3', operator: 'gt', threshold: 60, hysteresis: 2, targetOutput: 4, action: 0, isEnabled: true };
 
-  it('lists the seeded scenarios of A-7: relay 2 enabled, relay 3 disabled', async () => {
+  it('lists the seeded scenarios of A-7: relay 2 enabled, relay 3 disabled, relay 2 again disabled under the old key "adc2"', async () => {
     const { body } = await call('GET', '/device-scenarios?complexId=1&deviceSerial=A-7', { as: 'TECHNICIAN' });
     expect((body.data as Json[]).map((s) => [s.targetOutput, s.isEnabled])).toEqual([
       [2, true],
       [3, false],
+      [2, false],
     ]);
+    expect((body.data as Json[])[2]).toMatchObject({ sourceType: 'transmitter', sensorKey: 'adc2' });
     expect((await call('GET', '/device-scenarios?complexId=1&deviceSerial=B-2', { as: 'TECHNICIAN' })).body).toEqual({ data: [] });
   });
 
@@ -201,7 +206,7 @@ describe('scenarios', () => {
     const created = await call('POST', '/device-scenarios', { as: 'FACILITIES_MANAGER', json: { complexId: '1', deviceSerial: 'A-7', ...rule } });
     expect(created.status).toBe(201);
     const id = created.body.data.id;
-    expect(id).toBe(3);
+    expect(id).toBe(4);
     expect((await switchRelay({ complexId: '1', deviceSerial: 'A-7', outputIndex: 4, value: true })).status).toBe(409);
     const edited = await call('PATCH', `/device-scenarios/${id}`, { as: 'COMPLEX_MANAGER', json: { title: 'پمپ', threshold: 61.5 } });
     expect(edited.body.data).toMatchObject({ title: 'پمپ', threshold: 61.5, sensorKey: 'temp3' });
@@ -219,6 +224,28 @@ describe('scenarios', () => {
     ['relay 5', 'ADMIN', { ...rule, targetOutput: 5 }, 400],
   ])('refuses a create by %s', async (_label, as, json, status) => {
     expect((await call('POST', '/device-scenarios', { as, json: { complexId: '1', deviceSerial: 'A-7', ...json } })).status).toBe(status);
+  });
+
+  it.each([
+    ['creating an enabled one', 'POST', '/device-scenarios', { complexId: '1', deviceSerial: 'A-7', ...rule, targetOutput: 2 }],
+    ['switching on the disabled one', 'PATCH', '/device-scenarios/3/toggle', { isEnabled: true }],
+    ['enabling it by an edit', 'PATCH', '/device-scenarios/3', { isEnabled: true, sourceType: 'transmitter', sensorKey: 'adcVoltage2' }],
+    ['moving an enabled one onto the relay', 'PATCH', '/device-scenarios/2', { targetOutput: 2, isEnabled: true }],
+  ])('refuses a second enabled scenario on relay 2 of A-7: %s', async (_label, method, path, json) => {
+    const answer = await call(method, path, { as: 'COMPLEX_MANAGER', json });
+    expect(answer.status).toBe(409);
+    expect(typeof answer.body.message).toBe('string');
+    const listed = (await call('GET', '/device-scenarios?complexId=1&deviceSerial=A-7', { as: 'ADMIN' })).body.data as Json[];
+    expect(listed.filter((s) => s.targetOutput === 2 && s.isEnabled)).toHaveLength(1);
+  });
+
+  it('lets a scenario of a free relay be enabled, the enabled one be edited, and a disabled one join a taken relay', async () => {
+    expect((await call('PATCH', '/device-scenarios/1', { as: 'ADMIN', json: { title: 'مشعل', targetOutput: 2 } })).status).toBe(200);
+    expect((await call('PATCH', '/device-scenarios/2/toggle', { as: 'ADMIN', json: { isEnabled: true } })).status).toBe(200);
+    const created = await call('POST', '/device-scenarios', { as: 'ADMIN', json: { complexId: '1', deviceSerial: 'A-7', ...rule, targetOutput: 2, isEnabled: false } });
+    expect(created.status).toBe(201);
+    // The other module's relay 2 is another relay.
+    expect((await call('POST', '/device-scenarios', { as: 'ADMIN', json: { complexId: '1', deviceSerial: 'B-2', ...rule, targetOutput: 2 } })).status).toBe(201);
   });
 
   it('keeps a weather scenario without a sensor key', async () => {

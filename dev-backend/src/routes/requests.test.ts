@@ -151,7 +151,7 @@ describe('GET /users/my-complex', () => {
   it('gives a manager everyone of the complex, inactive users and residents included', async () => {
     const { status, body } = await call('GET', '/users/my-complex', { as: 'COMPLEX_MANAGER' });
     expect(status).toBe(200);
-    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11]);
+    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11, 12]);
     expect((body as Json[]).find((u) => u.id === 11)).toMatchObject({ isActive: false, roles: ['TECHNICIAN'] });
   });
 

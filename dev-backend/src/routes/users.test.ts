@@ -25,7 +25,27 @@ describe('users of a complex', () => {
 
   it('lists the users of complex 1 without password hashes', async () => {
     const { body } = await call('GET', '/users/by-complex/1', { as: 'COMPLEX_MANAGER' });
-    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11]);
+    expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11, 12]);
+    expect(JSON.stringify(body)).not.toContain('scrypt');
+  });
+
+  it.each([
+    ['COMPLEX_MANAGER', 200],
+    ['FACILITIES_MANAGER', 200],
+    ['ADMIN', 200],
+    ['TECHNICIAN', 403],
+    ['OWNER', 403],
+    [undefined, 401],
+  ])('GET /users/my-complex as %s answers %i', async (as, status) => {
+    expect((await call('GET', '/users/my-complex', { as })).status).toBe(status);
+  });
+
+  it("lists every user of the caller's complex, the inactive one and those without a staff role included", async () => {
+    const { body } = await call('GET', '/users/my-complex', { as: 'FACILITIES_MANAGER' });
+    const users = body as Json[];
+    expect(users.map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11, 12]);
+    expect(users.find((u) => u.id === 12)).toMatchObject({ isActive: false, roles: ['JANITOR'] });
+    expect(users.find((u) => u.id === 3)).toMatchObject({ isActive: true, effectiveRoles: ['COMPLEX_MANAGER', 'OWNER'] });
     expect(JSON.stringify(body)).not.toContain('scrypt');
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { reachable, reachableComplex, staffOf } from '../access/reach';
-import { effectiveRolesOf, FINANCE_ROLES, IMPERSONATOR_ROLES, MANAGER_ROLES } from '../access/roles';
+import { DEVICE_SETUP_ROLES, effectiveRolesOf, FINANCE_ROLES, IMPERSONATOR_ROLES, MANAGER_ROLES } from '../access/roles';
 import { forbid, type AuthSession } from '../access/session';
 import { managesUser, mayChangeUser, mayGrant, mayHandleDocument, mayHandleDocumentsOf } from '../access/users';
 import { MOBILE_INVALID_MESSAGE, MOBILE_REQUIRED_MESSAGE, PASSWORD_TOO_SHORT_MESSAGE } from '../auth/messages';
@@ -153,15 +153,6 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return db.users.filter((u) => managesUser(session, u)).map((u) => profileUserView(db, u));
   });
 
-  app.get('/users/my-complex', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
-    if (!session) return reply;
-    const db = ctx.db;
-    // Everyone of the caller's complex, inactive users and residents included.
-    const complexId = session.user.complexId;
-    return db.users.filter((u) => complexId !== null && u.complexId === complexId).map((u) => profileUserView(db, u));
-  });
-
   app.get<{ Params: { complexId: string } }>('/users/by-complex/:complexId', async (request, reply) => {
     const session = ctx.requireAuth(request, reply, { roles: FINANCE_ROLES });
     if (!session) return reply;
@@ -169,6 +160,16 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const complex = reachableComplex(reply, db, request.params.complexId, (id) => staffOf(session, FINANCE_ROLES, id));
     if (!complex) return reply;
     return db.users.filter((u) => u.complexId === complex.id).map((u) => profileUserView(db, u));
+  });
+
+  // Every user of the caller's complex, active or not, whatever their roles (the client picks):
+  // for its managers and for those who set up its monitoring modules.
+  app.get('/users/my-complex', async (request, reply) => {
+    const session = ctx.requireAuth(request, reply, { roles: DEVICE_SETUP_ROLES });
+    if (!session) return reply;
+    const db = ctx.db;
+    const complexId = session.user.complexId;
+    return complexId === null ? [] : db.users.filter((u) => u.complexId === complexId).map((u) => profileUserView(db, u));
   });
 
   app.get('/users/contacts', async (request, reply) => {

@@ -1,7 +1,8 @@
 /**
  * The monitoring modules of the demo complexes: their latest state with the per-sensor settings,
  * eight days of readings every five minutes, the weather at each site and the automation
- * scenarios. Complex 1 has two modules ("B-2" and "A-7"), complex 2 none.
+ * scenarios (a weather scenario, a probe scenario and one stored with the older sensor key
+ * "adc2"). Complex 1 has two modules ("B-2" and "A-7"), complex 2 none.
  */
 
 export const TEMPERATURE_KEYS = ['temp1', 'temp2', 'temp3', 'temp4', 'temp5', 'temp6', 'temp7', 'temp8', 'temp9', 'temp10'] as const;
@@ -151,7 +152,8 @@ function seedDevices(now: number): DemoDevice[] {
       deviceSerial: 'B-2',
       readings: { ...readingsAt('B-2', now), output1: 0, output2: 0, output3: 0, output4: 0 },
       acks: { 1: acked(90), 2: acked(90), 3: acked(300), 4: acked(300) },
-      sensorLabels: { temp1: 'رفت گرمایش بلوک ب', temp2: 'برگشت گرمایش بلوک ب' },
+      // Relay 2 is named only under the older key "relay2".
+      sensorLabels: { temp1: 'رفت گرمایش بلوک ب', temp2: 'برگشت گرمایش بلوک ب', relay2: 'پمپ کف‌کش' },
       sensorDisplayNames: {},
       sensorRanges: { temp1: { min: 40, max: 80 } },
       smsSettings: {},
@@ -254,6 +256,26 @@ function seedScenarios(now: number): DemoScenario[] {
       action: 0,
       lastConditionMet: false,
       lastTriggeredAt: null,
+      createdAt: at,
+      updatedAt: at,
+    },
+    {
+      // Stored by an older version under the short key "adc2" (the transmitter adcVoltage2); off,
+      // since relay 2 already has an enabled scenario.
+      id: 3,
+      complexId: 1,
+      deviceSerial: 'A-7',
+      title: 'مشعل در افت فشار آب',
+      isEnabled: false,
+      sourceType: 'transmitter',
+      sensorKey: 'adc2',
+      operator: 'lt',
+      threshold: 1.4,
+      hysteresis: 0.2,
+      targetOutput: 2,
+      action: 1,
+      lastConditionMet: false,
+      lastTriggeredAt: new Date(now - 3 * 86_400_000).toISOString(),
       createdAt: at,
       updatedAt: at,
     },

@@ -58,8 +58,8 @@ type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' 
   Partial<Pick<DemoUser, 'residentCount'>>;
 
 /**
- * One user per role, and a second administrator (of the second complex); the mobile numbers run
- * 09120000001 … 09120000010.
+ * One user per role, a second administrator (of the second complex) and an inactive janitor of
+ * the first complex; the mobile numbers run 09120000001 … 09120000011.
  */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
@@ -217,7 +217,7 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   },
 ];
 
-/** Users kept out of sign-in and of the demo accounts: a technician who left (inactive). */
+/** Users kept out of sign-in and of the demo accounts (inactive): a technician and a janitor who left. */
 const INACTIVE_USER_SEEDS: readonly DemoUserSeed[] = [
   {
     id: 11,
@@ -231,6 +231,22 @@ const INACTIVE_USER_SEEDS: readonly DemoUserSeed[] = [
     block: null,
     apartmentNumber: null,
     jobTitle: 'تکنسین سابق',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    // A former janitor of the first complex, no longer active.
+    id: 12,
+    mobile: '09120000012',
+    fullName: 'نرگس کاظمی',
+    role: 'JANITOR',
+    roles: ['JANITOR'],
+    systemRoles: ['JANITOR'],
+    housingRoles: [],
+    complexId: 1,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'سرایدار',
     nationalId: null,
     birthDate: null,
   },

@@ -49,9 +49,12 @@ describe('destinations', () => {
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BlocksManagementScreen',
+      'ChargeListScreen',
       'CreatePaymentScreen',
       'CreateRequestScreen',
       'DeviceOutputsMonitorScreen',
+      'DeviceRealtimeDashboardScreen',
+      'DeviceScenariosScreen',
       'ExpenseBudgetsScreen',
       'ExpenseCategoriesScreen',
       'ExpenseFormScreen',
@@ -60,12 +63,14 @@ describe('destinations', () => {
       'ExpensesLogsScreen',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
+      'MyDebtsScreen',
       'MyPropertiesScreen',
       'PaymentListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',
       'RequestListScreen',
       'SaveComplexScreen',
+      'SensorLabelsManagementScreen',
       'SmsChargeScreen',
       'SmsLogsScreen',
       'TemperatureBlePage',
@@ -117,6 +122,15 @@ describe('destinations', () => {
     act(() => void openDestination(nav, 'ChatScreen', {}, transition ? { transition } : {}));
     expect(nav.currentRoute!.transition).toBe(expected);
     expect(nav.currentRoute!.name).toBeUndefined();
+  });
+
+  it('opens the realtime dashboard for the complex it is given', async () => {
+    useMemoryPreferences();
+    const fetches = installFakeFetch(() => 'hang');
+    mountNavigator();
+    act(() => void openDestination(nav, 'DeviceRealtimeDashboardScreen', { complexId: 'c7' }));
+    expect(await screen.findByRole('heading', { name: persianText('مانیتورینگ تاسیسات') })).toBeInTheDocument();
+    expect(fetches.calls.some((c) => c.url.endsWith('/device-data/current-states?complexId=c7'))).toBe(true);
   });
 
   it('resolves with what the page closes with', async () => {

@@ -50,6 +50,8 @@ export interface DestinationArgs {
   ChargeListScreen: { readonly api?: ApiService; readonly complexId: string };
   ComplexChargeTemplatesListScreen: { readonly complexId: string };
   DistributeChargeScreen: { readonly complexId: string };
+  /** The managers' settlement of one charge (the charge detail's "پرداخت شارژ"). */
+  PayChargeScreen: { readonly chargeId: string };
   // Payments and SMS credit
   PaymentListScreen: NoArgs;
   /** The payment form for a new payment (the charge detail's "ثبت پرداخت جدید"). */
@@ -87,6 +89,8 @@ export interface DestinationResults {
   CreateRequestScreen: boolean;
   /** True after a successful save. */
   SaveComplexScreen: boolean;
+  /** True after a recorded payment. */
+  PayChargeScreen: boolean;
 }
 
 export type DestinationResult<K extends DestinationKey> = K extends keyof DestinationResults ? DestinationResults[K] : unknown;
@@ -110,6 +114,9 @@ const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rul
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
 const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
+const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
+const SensorLabelsManagementScreen = lazy(() => import('../device/sensor_labels_management_screen'));
+const DeviceScenariosScreen = lazy(() => import('../device/device_scenarios_screen'));
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
@@ -126,6 +133,8 @@ const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_scre
 const ExpensesListScreen = lazy(() => import('../expenses/expenses_list_screen'));
 const ExpenseFormScreen = lazy(() => import('../expenses/expense_form_screen'));
 const ExpensesLogsScreen = lazy(() => import('../expenses/expenses_logs_screen'));
+const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
+const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -149,11 +158,11 @@ const REGISTRY: Registry = {
   },
   DeviceTemperatureChartsPage: { title: 'نمودار سنسورهای دما' },
   DeviceVoltageChartsPage: { title: 'نمودار ترنسمیتر ها' },
-  DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات' },
+  DeviceRealtimeDashboardScreen: { title: 'داشبورد لحظه‌ای تاسیسات', build: ({ complexId }) => <DeviceRealtimeDashboardScreen complexId={complexId} /> },
   DeviceOutputsMonitorScreen: { title: 'وضعیت خروجی ها', build: ({ complexId, title }) => <DeviceOutputsMonitorScreen complexId={complexId} title={title} /> },
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
-  SensorLabelsManagementScreen: { title: 'مدیریت سنسورها' },
-  DeviceScenariosScreen: { title: 'سناریوهای هوشمند' },
+  SensorLabelsManagementScreen: { title: 'مدیریت سنسورها', build: ({ complexId }) => <SensorLabelsManagementScreen complexId={complexId} /> },
+  DeviceScenariosScreen: { title: 'سناریوهای هوشمند', build: ({ complexId }) => <DeviceScenariosScreen complexId={complexId} /> },
   DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
   DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها' },
   WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
@@ -161,11 +170,12 @@ const REGISTRY: Registry = {
   WalletsListScreen: { title: 'لیست کیف پول‌ها' },
   FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
   FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
-  MyDebtsScreen: { title: 'بدهی‌های من' },
+  MyDebtsScreen: { title: 'بدهی‌های من', build: ({ api, complexId }) => <MyDebtsScreen api={api} complexId={complexId} /> },
   CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
-  ChargeListScreen: { title: 'لیست بدهی واحد ها' },
+  ChargeListScreen: { title: 'لیست بدهی واحد ها', build: ({ api, complexId }) => <ChargeListScreen api={api} complexId={complexId} /> },
   ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
+  PayChargeScreen: { title: 'پرداخت شارژ' },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
   SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },

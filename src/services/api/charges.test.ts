@@ -22,7 +22,8 @@ describeEndpoints(
     {
       name: 'getCharges', call: (a) => a.getCharges('c1', 2), method: 'GET', path: '/charges/complex/c1?page=2&limit=20',
       ok: { status: 200, json: { charges: [{ id: 1 }], data: [{ id: 2 }] } }, okOutcome: { check: chargeIds(['1']) },
-      other: { status: 403, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
+      // A refused page is an error with the server's message, never an empty page.
+      other: { status: 403, json: { message: 'دسترسی غیرمجاز' } }, otherOutcome: { raises: `${LIST}دسترسی غیرمجاز` },
       networkOutcome: { raises: `${LIST}NetworkError: Failed to fetch` },
       odd: { status: 200, text: '<html>' }, oddOutcome: { raises: new RegExp(`^${LIST}SyntaxError`) },
       replies: [
@@ -33,6 +34,9 @@ describeEndpoints(
         ['an element that is no object, with the list prefix', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: new RegExp(`^${LIST}TypeError`) }],
         ['a charge whose metadata is a text, with the list prefix', { status: 200, json: [{ id: 1, metadata: 'x' }] }, { raises: new RegExp(`^${LIST}TypeError`) }],
         ['a body that is a bare number, with the list prefix', { status: 200, json: 5 }, { raises: new RegExp(`^${LIST}TypeError`) }],
+        ['a refusal whose body is a list', { status: 500, json: [{ id: 1 }] }, { raises: `${LIST}خطا (500)` }],
+        ['a refusal that is an HTML page', { status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, { raises: `${LIST}خطا (502)` }],
+        ['a 204 without a body', { status: 204, text: '' }, { raises: `${LIST}خطا (204)` }],
       ],
       requests: [
         { label: 'sends empty filters', call: (a) => a.getCharges('c 1', 1, {}), path: '/charges/complex/c%201?page=1&limit=20' },
@@ -43,6 +47,7 @@ describeEndpoints(
         },
         {
           label: 'sends every filter in order',
+          // "excludePaid" comes last, whatever order the filters are given in.
           call: (a) => a.getCharges('c 1', 1, { excludePaid: true, chargeType: 'EXTRA', month: 7, year: 1403, status: 'UNPAID' }),
           path: '/charges/complex/c%201?page=1&limit=20&status=UNPAID&year=1403&month=7&chargeType=EXTRA&excludePaid=true',
         },

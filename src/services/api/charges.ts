@@ -1,7 +1,7 @@
 import { devLog } from '../../core/logger';
 import { Charge } from '../../models/charge_models';
 import { tryParseJson } from '../../utils/json_readers';
-import { ApiException, ApiService, apiUrl, authHeaders, errorText, jsonBody, pathSegment, type QueryValue, type RequestOptions } from '../api_service_core';
+import { ApiException, ApiService, apiUrl, authHeaders, errorText, jsonBody, pathSegment, serverErrorMessage, type QueryValue, type RequestOptions } from '../api_service_core';
 import { decodeOrThrow, refusalError, requireObject } from './shared';
 
 // ---------------------------------------------------------------------------------------------
@@ -45,8 +45,9 @@ const LIST_ERROR = 'خطا در دریافت لیست شارژها: ';
 declare module '../api_service_core' {
   interface ApiService {
     /**
-     * One page (20 a page) of a complex's charges. Another status gives an empty list; every
-     * error raises an `ApiException` "خطا در دریافت لیست شارژها: …".
+     * One page (20 a page) of a complex's charges. Every failure raises an `ApiException` "خطا در
+     * دریافت لیست شارژها: …": another status with the server's message (`serverErrorMessage`),
+     * any other error with its text.
      */
     getCharges(complexId: string, page: number, filters?: ChargeFilters, options?: RequestOptions): Promise<Charge[]>;
     /** One charge (200); any failure gives undefined. */
@@ -77,7 +78,9 @@ ApiService.prototype.getCharges = async function getCharges(
   if (filters.excludePaid === true) query.excludePaid = 'true';
   try {
     const response = await this._send('GET', apiUrl(`/charges/complex/${pathSegment(complexId)}`, query), { headers: await authHeaders(), signal });
-    if (response.status !== 200) return [];
+    // A refused page is an error, never "no charges": the list shows its error view and paging
+    // does not end unseen.
+    if (response.status !== 200) throw new ApiException(`${LIST_ERROR}${serverErrorMessage(response)}`);
     const body = decodeOrThrow(response.bodyText);
     let chosen: unknown = body;
     if (!Array.isArray(body)) {
@@ -87,6 +90,7 @@ ApiService.prototype.getCharges = async function getCharges(
     if (!Array.isArray(chosen)) return [];
     return chosen.map((element: unknown) => Charge.fromJson({ ...requireObject(element) }));
   } catch (error) {
+    if (error instanceof ApiException && error.message.startsWith(LIST_ERROR)) throw error;
     throw new ApiException(`${LIST_ERROR}${errorText(error)}`, { cause: error });
   }
 };

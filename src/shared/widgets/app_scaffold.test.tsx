@@ -28,6 +28,15 @@ describe('AppScaffold', () => {
     expect(content()).toHaveTextContent('متن');
   });
 
+  it.each([true, false])('with fillHeight the body is as tall as the space under the header (full width %s); without it as its content', (fullWidth) => {
+    const view = renderWithTheme(<AppScaffold fullWidth={fullWidth} fillHeight body={<p>متن</p>} />);
+    expect(getComputedStyle(content()).height).toBe('100%');
+    if (!fullWidth) expect(getComputedStyle(content().parentElement!).height).toBe('100%');
+    view.unmount();
+    renderWithTheme(<AppScaffold fullWidth={fullWidth} body={<p>متن</p>} />);
+    expect(getComputedStyle(content()).height).not.toBe('100%');
+  });
+
   it('follows a window resize across the desktop breakpoint', () => {
     act(() => setWindowSize(1100));
     renderWithTheme(<AppScaffold body={<p>متن</p>} />);

@@ -38,6 +38,11 @@ export interface AppScaffoldProps {
   fullWidth?: boolean;
   /** Width limit when not full width; by default 1200 (desktop), 720 (tablet), none (mobile). */
   maxContentWidth?: number;
+  /**
+   * The body is exactly as tall as the space under the header (less the spacing), so it can fill
+   * it or scroll inside itself. Default false: the body is as tall as its content.
+   */
+  fillHeight?: boolean;
 }
 
 /**
@@ -55,6 +60,7 @@ export function AppScaffold({
   floatingActionButton,
   fullWidth = false,
   maxContentWidth,
+  fillHeight = false,
 }: AppScaffoldProps): ReactElement {
   const theme = useAppTheme();
   const { screenType } = useResponsive();
@@ -72,15 +78,16 @@ export function AppScaffold({
       }
     : {};
 
+  const height = fillHeight ? { height: '100%' } : {};
   const content = fullWidth ? (
-    <Box data-scaffold-content="" sx={{ boxSizing: 'border-box', width: '100%', ...spacing }}>
+    <Box data-scaffold-content="" sx={{ boxSizing: 'border-box', width: '100%', ...height, ...spacing }}>
       {body}
     </Box>
   ) : (
-    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', width: '100%' }}>
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', width: '100%', ...height }}>
       <Box
         data-scaffold-content=""
-        sx={{ boxSizing: 'border-box', width: '100%', maxWidth: maxWidth === null ? 'none' : `${maxWidth}px`, ...spacing }}
+        sx={{ boxSizing: 'border-box', width: '100%', maxWidth: maxWidth === null ? 'none' : `${maxWidth}px`, ...height, ...spacing }}
       >
         {body}
       </Box>
