@@ -165,6 +165,24 @@ describe('ExpenseFormScreen', () => {
     expect([...new Uint8Array(await receipt.arrayBuffer())]).toEqual([0xff, 0xd8, 9]);
   });
 
+  it('removes a receipt only after its question is confirmed', async () => {
+    backend();
+    void open();
+    await ready();
+    await pickReceipt(new File([new Uint8Array([1, 2])], '  ', { type: 'image/png' }));
+    expect(document.querySelector('[data-picked-name]')?.textContent).toBe('receipt');
+    await userEvent.click(button(T.removeImage));
+    let question = await screen.findByRole('dialog', { name: named(T.removeTitle) });
+    await userEvent.click(within(question).getByRole('button', { name: named(T.cancel) }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.querySelector('[data-picked-name]')).not.toBeNull();
+    await userEvent.click(button(T.removeImage));
+    question = await screen.findByRole('dialog', { name: named(T.removeTitle) });
+    await userEvent.click(within(question).getByRole('button', { name: named(T.removeConfirm) }));
+    await waitFor(() => expect(document.querySelector('[data-no-receipt]')).not.toBeNull());
+    expect(document.querySelector('[data-picked-name]')).toBeNull();
+  });
+
   it('refuses undecodable receipt bytes with the full text, sends nothing and keeps the receipt', async () => {
     const { calls } = backend();
     void open();

@@ -5,7 +5,8 @@ import { setApiBaseUrl } from '../../core/constants';
 import { deferred } from '../../test/deferred';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
-import { setWindowSize } from '../../test/render';
+import { renderPages, setWindowSize } from '../../test/render';
+import { MaterialPageRoute } from '../../animations/material_page_route';
 import { button, named, queryButton } from '../../test/screen';
 import { ExpenseFilterTexts as F } from './expense_filters';
 import { BASE, cardIds, cleanUpExpenseScreens, mountPage, pageText, serve } from './expense_test_support';
@@ -185,6 +186,31 @@ describe('ExpensesListScreen', () => {
     backend();
     mountPage(<ExpensesListScreen />);
     await waitFor(() => expect(pageText()).toContain('Exception: توکن احراز هویت یافت نشد'));
+  });
+
+  it('reloads the same page after the detail closes, and nothing after the form closes without a save', { timeout: 30_000 }, async () => {
+    const { calls } = serve({
+      'GET /expenses/groups': { status: 200, json: GROUPS },
+      'GET /expenses/categories': { status: 200, json: CATEGORIES },
+      'GET /expenses': { status: 200, json: { items: ITEMS, total: 45 } },
+      'GET /expenses/a': { status: 200, json: ITEMS[0] },
+      'GET /expenses/a/payments': { status: 200, json: [] },
+    });
+    const nav = renderPages(() => [MaterialPageRoute(<div data-page="home" />), MaterialPageRoute(<ExpensesListScreen />)], { snacks: true }).nav;
+    await waitFor(() => expect(pager()).not.toBeNull());
+    await userEvent.click(button(T.next));
+    await waitFor(() => expect(pageNumber()).toBe('2'));
+    await userEvent.click(document.querySelector('[data-expense-card="a"] [data-expense-title]') as HTMLElement);
+    // The detail's code is loaded when it is first opened.
+    await waitFor(() => expect(document.querySelector('[data-page="expense-detail"] [data-expense-detail-card]')).not.toBeNull(), { timeout: 10_000 });
+    act(() => nav().pop());
+    await waitFor(() => expect(pageCalls(calls)).toHaveLength(3));
+    expect(query(pageCalls(calls)[2]!).page).toBe('2');
+    await userEvent.click(button(T.create));
+    await waitFor(() => expect(document.querySelector('[data-page="expense-form"] [data-expense-form]')).not.toBeNull(), { timeout: 10_000 });
+    act(() => nav().pop());
+    await waitFor(() => expect(document.querySelector('[data-page="expense-form"]')).toBeNull());
+    expect(pageCalls(calls)).toHaveLength(3);
   });
 
   it('flows in two columns from 900 pixels', async () => {
