@@ -205,6 +205,23 @@ describe('ExpenseDetailScreen', () => {
     await waitFor(() => expect(loads).toBe(2));
   });
 
+  it('sends the day picked for a refund as local midnight, without "Z"', async () => {
+    const { calls } = backend({ 'POST /expenses/7/payments/31/refund': { status: 200, json: {} } });
+    mountPage(<ExpenseDetailScreen expenseId="7" />);
+    await loaded();
+    await userEvent.click(header(T.refund)!);
+    const dialog = dialogNamed(R.title);
+    await userEvent.click(within(dialog).getByRole('button', { name: named(P.pickDate) }));
+    await userEvent.click(await screen.findByRole('button', { name: 'تایید' }));
+    await userEvent.click(await waitFor(() => within(dialog).getByRole('button', { name: named(R.submit) })));
+    await confirm();
+    await dialogClosed(R.title);
+    const body = JSON.parse(calls.find((c) => c.method === 'POST')!.body!) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['amount', 'refundDate']);
+    expect(body).toMatchObject({ amount: '1200000' });
+    expect(body.refundDate).toMatch(/^\d{4}-\d{2}-\d{2}T00:00:00\.000$/);
+  });
+
   it('closes a refund dialog by a tap outside while nothing is sent, without a request', async () => {
     const { calls } = backend();
     mountPage(<ExpenseDetailScreen expenseId="7" />);

@@ -292,10 +292,17 @@ function AmountField({ label, value, onChanged, enabled }: { label: string; valu
 /** A read-only date field that opens the Jalali picker when tapped or through its calendar button. */
 function DateField({ label, date, onPicked, enabled }: { label: string; date: Date; onPicked: (date: Date) => void; enabled: boolean }): ReactElement {
   const isOpen = useIsOpen();
+  // The calendar button sits inside the tappable field: one tap opens one picker.
+  const picking = useRef(false);
   const pick = async (): Promise<void> => {
-    if (!enabled) return;
-    const picked = await AppJalaliDatePicker.pick({ firstDate: EXPENSE_PICKER_FIRST, initialDate: date, lastDate: EXPENSE_PICKER_LAST });
-    if (picked !== undefined && isOpen()) onPicked(picked);
+    if (!enabled || picking.current) return;
+    picking.current = true;
+    try {
+      const picked = await AppJalaliDatePicker.pick({ firstDate: EXPENSE_PICKER_FIRST, initialDate: date, lastDate: EXPENSE_PICKER_LAST });
+      if (picked !== undefined && isOpen()) onPicked(picked);
+    } finally {
+      picking.current = false;
+    }
   };
   return (
     <AppTextField
