@@ -60,8 +60,11 @@ export const expenseSortLabels: Readonly<Record<ExpenseSortOrder, string>> = {
   lowestAmount: 'کمترین مبلغ',
 };
 
-/** A creation time as a number; a missing one counts as the epoch. */
-const createdKey = (expense: ExpenseModel): number => (expense.createdAt === undefined ? 0 : epochMsOf(expense.createdAt));
+/** The epoch as a local time (1970-01-01 00:00 on the device's clock), what a missing creation time counts as. */
+const LOCAL_EPOCH_MS = new Date(1970, 0, 1).getTime();
+
+/** A creation time as a number; a missing one counts as the local epoch. */
+const createdKey = (expense: ExpenseModel): number => (expense.createdAt === undefined ? LOCAL_EPOCH_MS : epochMsOf(expense.createdAt));
 
 /** A sorted copy of a page; equal keys keep the server's order. */
 export function sortExpenses(items: readonly ExpenseModel[], order: ExpenseSortOrder): ExpenseModel[] {
