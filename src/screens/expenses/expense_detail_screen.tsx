@@ -128,6 +128,7 @@ export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): Re
   return (
     <Box data-page="expense-detail" sx={{ height: '100%' }}>
       <AppScaffold
+        fillHeight
         header={<AppHeader title={T.title} subtitle={expense?.title ?? expenseId} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
@@ -266,6 +267,7 @@ export function ReceiptPreviewScreen({ imageUrl }: { imageUrl: string }): ReactE
   return (
     <Box data-page="receipt-preview" sx={{ height: '100%', backgroundColor: Brand.black, color: Brand.white }}>
       <AppScaffold
+        fillHeight
         header={<AppHeader title={T.receipt} />}
         body={
           <Box data-receipt-preview={state} sx={{ position: 'relative', height: '100%', minHeight: '60vh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: Brand.black }}>

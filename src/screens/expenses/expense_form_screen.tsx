@@ -356,6 +356,7 @@ export function ExpenseFormScreen(): ReactElement {
   return (
     <Box data-page="expense-form" sx={{ height: '100%', position: 'relative' }}>
       <AppScaffold
+        fillHeight
         header={<AppHeader title={T.title} subtitle={T.subtitle} actions={[<AppIconButton key="refresh" icon={<RefreshRounded />} tooltip={T.refresh} filled onPressed={loading ? undefined : () => void _init()} />]} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

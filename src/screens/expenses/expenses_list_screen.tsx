@@ -187,6 +187,9 @@ export function ExpensesListScreen(): ReactElement {
   return (
     <Box data-page="expenses-list" sx={{ height: '100%' }}>
       <AppScaffold
+        fillHeight
+        // The two columns are measured on the whole screen width.
+        fullWidth={twoColumns}
         header={<AppHeader title={T.title} subtitle={`${total}${T.unit}`} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', height: '100%', minHeight: 0 }}>

@@ -110,9 +110,10 @@ export function ExpensesLogsScreen(): ReactElement {
   return (
     <Box data-page="expenses-logs" sx={{ height: '100%' }}>
       <AppScaffold
+        fillHeight
         header={<AppHeader title={T.title} subtitle={`${total}${T.unit}`} actions={actions} />}
         body={
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', minHeight: '100%' }}>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', height: '100%', minHeight: 0 }}>
             <AppSearchBar hintText={T.searchHint} value={pages.search} onChanged={pages.setSearch} onSubmitted={() => void load(1)} />
             {filtersShown ? (
               <AppCard padding={12}>
@@ -128,7 +129,9 @@ export function ExpensesLogsScreen(): ReactElement {
                 </Box>
               </AppCard>
             ) : null}
-            <Box sx={{ flex: 1 }}>{body}</Box>
+            <Box data-report-body="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+              {body}
+            </Box>
             <Box data-report-pager="" sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
               <Box data-pager-text="" component="span" sx={{ flex: 1, fontWeight: 700 }}>
                 {reportPagerText(page, total)}
