@@ -19,6 +19,8 @@ export const MANAGER_ROLES: readonly string[] = [...ADMIN_ROLES, 'COMPLEX_MANAGE
  * complex's residents and units for money matters.
  */
 export const FINANCE_ROLES: readonly string[] = [...MANAGER_ROLES, 'ACCOUNTANT'];
+/** Those who pay an expense out of a complex's account and refund such a payment. */
+export const EXPENSE_PAYER_ROLES: readonly string[] = ['ACCOUNTANT'];
 /** Those who handle every maintenance request of their complex. */
 export const REQUEST_HANDLER_ROLES: readonly string[] = [...MANAGER_ROLES, 'TECHNICIAN'];
 /** Those who see and edit every plate of their complex. */

@@ -262,6 +262,14 @@ describe('payments and refunds', () => {
     expect((await call('POST', q('/expenses/4/payments/5/refund'), { as: 'OWNER', json: { amount: '1', refundDate: '2024-10-01T00:00:00.000' } })).status).toBe(403);
   });
 
+  it.each(['COMPLEX_MANAGER', 'SUPER_ADMIN', 'ADMIN'])('refuses a payment and a refund by %s, who may only read them', async (as) => {
+    const pay = await call('POST', q('/expenses/3/payments'), { as, json: { amount: '1', paymentDate: '2024-10-01T00:00:00.000', method: 'CASH', financialAccountId: '1' } });
+    const refund = await call('POST', q('/expenses/4/payments/5/refund'), { as, json: { amount: '1', refundDate: '2024-10-01T00:00:00.000' } });
+    expect([pay.status, refund.status]).toEqual([403, 403]);
+    expect((await call('GET', q('/expenses/3/payments'), { as })).body).toEqual([]);
+    expect((await call('GET', q('/expenses/4'), { as })).body).toMatchObject({ paidAmount: '5000000.00' });
+  });
+
   it('keeps the seeded data apart between resets', async () => {
     await call('DELETE', q(`/expenses/groups/${EMPTY_GROUP_ID}`), { as: 'ACCOUNTANT' });
     backend().ctx.reset();

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mayReachComplex, reachable, reachableComplex, staffOf } from '../access/reach';
-import { FINANCE_ROLES } from '../access/roles';
+import { EXPENSE_PAYER_ROLES, FINANCE_ROLES } from '../access/roles';
 import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import { amountMember, hundredthsOf } from '../http/amounts';
@@ -103,7 +103,8 @@ const codeTaken = (records: readonly { id: number; complexId: number; code: stri
  * paid from, and the basic data: groups, categories and budgets. Every route needs the query
  * "complexId" (400 without it, 404 for an unknown complex, 403 for one the caller does not
  * reach). Anyone of the complex reads; writes are the finance staff's (administrators, the
- * complex manager, the accountant; 403 otherwise). Lists are bare JSON arrays, one page of
+ * complex manager, the accountant; 403 otherwise), and paying or refunding an expense is the
+ * accountant's alone. Lists are bare JSON arrays, one page of
  * expenses is {items, total, page, limit}; attachment files are served under
  * "/uploads/expenses/" without a token.
  */
@@ -122,9 +123,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return reachableComplex(reply, ctx.db, text, (id) => (writes ? staffOf(session, FINANCE_ROLES, id) : mayReachComplex(session.user, id)));
   };
 
-  /** The caller and the complex: everyone of the complex reads, the finance staff write. */
-  const open = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, writes: boolean): { session: AuthSession; complex: DemoComplex } | undefined => {
-    const session = ctx.requireAuth(request, reply, writes ? { roles: FINANCE_ROLES } : {});
+  /**
+   * The caller and the complex: everyone of the complex reads, the finance staff write (or, for
+   * the money that leaves an account, only `roles`).
+   */
+  const open = (request: FastifyRequest<{ Querystring: Query }>, reply: FastifyReply, writes: boolean, roles: readonly string[] = FINANCE_ROLES): { session: AuthSession; complex: DemoComplex } | undefined => {
+    const session = ctx.requireAuth(request, reply, writes ? { roles } : {});
     if (!session) return undefined;
     const complex = complexOf(request, reply, session, writes);
     return complex ? { session, complex } : undefined;
@@ -230,7 +234,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   });
 
   app.post<{ Params: { id: string }; Querystring: Query }>('/expenses/:id/payments', async (request, reply) => {
-    const opened = open(request, reply, true);
+    const opened = open(request, reply, true, EXPENSE_PAYER_ROLES);
     if (!opened) return reply;
     const db = ctx.db;
     const expense = reachable(reply, inComplex(db.expenses, opened.complex, request.params.id), M.expenseNotFound);
@@ -273,7 +277,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   });
 
   app.post<{ Params: { id: string; paymentId: string }; Querystring: Query }>('/expenses/:id/payments/:paymentId/refund', async (request, reply) => {
-    const opened = open(request, reply, true);
+    const opened = open(request, reply, true, EXPENSE_PAYER_ROLES);
     if (!opened) return reply;
     const db = ctx.db;
     const expense = reachable(reply, inComplex(db.expenses, opened.complex, request.params.id), M.expenseNotFound);

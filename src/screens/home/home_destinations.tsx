@@ -135,6 +135,9 @@ const ChatScreen = lazy(() => import('../chat/chat_screen'));
 const ExpenseGroupsScreen = lazy(() => import('../expenses/expense_groups_screen'));
 const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categories_screen'));
 const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
+const ExpensesListScreen = lazy(() => import('../expenses/expenses_list_screen'));
+const ExpenseFormScreen = lazy(() => import('../expenses/expense_form_screen'));
+const ExpensesLogsScreen = lazy(() => import('../expenses/expenses_logs_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
@@ -183,10 +186,10 @@ const REGISTRY: Registry = {
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
   SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },
   SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
-  ExpensesListScreen: { title: 'هزینه‌ها' },
-  ExpenseFormScreen: { title: 'ثبت هزینه جدید' },
+  ExpensesListScreen: { title: 'هزینه‌ها', build: () => <ExpensesListScreen /> },
+  ExpenseFormScreen: { title: 'ثبت هزینه جدید', build: () => <ExpenseFormScreen /> },
   ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه', build: () => <ExpenseBudgetsScreen /> },
-  ExpensesLogsScreen: { title: 'گزارش هزینه‌ها' },
+  ExpensesLogsScreen: { title: 'گزارش هزینه‌ها', build: () => <ExpensesLogsScreen /> },
   ExpenseGroupsScreen: { title: 'گروه‌های هزینه', build: () => <ExpenseGroupsScreen /> },
   ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه', build: () => <ExpenseCategoriesScreen /> },
   RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
