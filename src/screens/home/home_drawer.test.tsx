@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type NavigatorState } from '../../platform/navigation';
@@ -102,12 +102,10 @@ describe('HomeDrawerContent', () => {
     const c = fakeController(['GUARD']);
     mount(() => <HomeDrawerContent state={state({ roles: ['GUARD'] })} controller={c as unknown as HomeController} pinned={false} />);
     fireEvent.click(screen.getByText(persianText('هویتی و دسترسی')));
-    await act(async () => {
-      fireEvent.click(screen.getByText(persianText('لیست پلاکها')));
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    act(() => void fireEvent.click(screen.getByText(persianText('لیست پلاکها'))));
+    // The entry's screen is loaded lazily, so the push lands once its code has arrived.
+    await waitFor(() => expect((nav.currentRoute?.settings.arguments as { destination?: string } | undefined)?.destination).toBe('PlatesListScreen'), { timeout: 10_000 });
     expect(c.closeDrawer).toHaveBeenCalledTimes(1);
-    expect((nav.currentRoute!.settings.arguments as { destination: string }).destination).toBe('PlatesListScreen');
     act(() => nav.pop());
     fireEvent.click(document.querySelector('[data-drawer-avatar]')!);
     expect((nav.currentRoute!.settings.arguments as { destination: string }).destination).toBe('ProfileScreen');
