@@ -226,4 +226,19 @@ describe('AdminUsersScreen', () => {
     expect(rows()).toEqual(['3', '8']);
     expect(nav).toBeTruthy();
   });
+
+  it('draws the photo from its server path, and the initial when it does not load or there is none', async () => {
+    setWindowSize(600);
+    await session({ token: 'tk', roles: ['SUPER_ADMIN'], userId: '1' });
+    serve({ 'GET /users': { status: 200, json: [json(14, { fullName: 'لیلا', profileImage: 'uploads/avatars/a.png' }), json(15, { fullName: 'bahram', avatarUrl: ' ' })] } });
+    mountAboveHome(<AdminUsersScreen />);
+    await waitFor(() => expect(rows()).toEqual(['15', '14']));
+    const photo = row('14').querySelector('[data-user-avatar]') as HTMLElement;
+    expect(photo).toHaveAttribute('data-user-avatar', 'photo');
+    expect(photo.querySelector('img')).toHaveAttribute('src', `${BASE}/uploads/avatars/a.png`);
+    fireEvent.error(photo.querySelector('img')!);
+    await waitFor(() => expect(photo).toHaveAttribute('data-user-avatar', 'initial'));
+    expect(photo.textContent).toBe('ل');
+    expect(row('15').querySelector('[data-user-avatar]')!.textContent).toBe('B');
+  });
 });
