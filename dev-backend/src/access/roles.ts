@@ -10,8 +10,10 @@ import type { DemoUser } from '../seed/users';
 export const ADMIN_ROLES: readonly string[] = ['SUPER_ADMIN', 'ADMIN', 'SYSTEM_ADMIN'];
 /** The super administrator alone: registration requests, the activity log, app versions, granting SUPER_ADMIN. */
 export const SUPER_ADMIN_ROLES: readonly string[] = ['SUPER_ADMIN'];
+/** The administrators above the others: they change every user and may sign in as another user. */
+export const TOP_ADMIN_ROLES: readonly string[] = ['SUPER_ADMIN', 'SYSTEM_ADMIN'];
 /** Those who may sign in as another user. */
-export const IMPERSONATOR_ROLES: readonly string[] = ['SUPER_ADMIN', 'ADMIN'];
+export const IMPERSONATOR_ROLES: readonly string[] = TOP_ADMIN_ROLES;
 /** Managers of a complex: its blocks and units, its users, deciding on its maintenance requests. */
 export const MANAGER_ROLES: readonly string[] = [...ADMIN_ROLES, 'COMPLEX_MANAGER'];
 /**

@@ -5,6 +5,7 @@ import { DEMO_PASSWORD } from '../seed';
 import { MISSING_CONTACT_PHOTO } from '../seed/contacts';
 import { formOf, useTestBackend, type Json } from '../test_backend';
 import { tokenIdentityOf } from '../views/users';
+import { KNOWN_ROLE_CODES } from './users';
 
 const { backend, call } = useTestBackend();
 
@@ -28,6 +29,29 @@ describe('users of a complex', () => {
     const { body } = await call('GET', '/users/by-complex/1', { as: 'COMPLEX_MANAGER' });
     expect((body as Json[]).map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 9, 11, 12]);
     expect(JSON.stringify(body)).not.toContain('scrypt');
+  });
+
+  it.each([
+    ['ADMIN', 200],
+    ['SYSTEM_ADMIN', 200],
+    ['SUPER_ADMIN', 200],
+    ['COMPLEX_MANAGER', 403],
+    ['BOARD_MEMBER', 403],
+    [undefined, 401],
+  ])('GET /users as %s answers %i', async (as, status) => {
+    expect((await call('GET', '/users', { as })).status).toBe(status);
+  });
+
+  it('gives the administrators every user, one for each role code, some with only a role or a seeded photo', async () => {
+    const users = (await call('GET', '/users', { as: 'ADMIN' })).body as Json[];
+    expect(users.map((u) => u.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 13, 14, 15, 16, 17, 18, 19, 20, 21, 11, 12]);
+    const codes = new Set(users.flatMap((u) => (u.roles as string[] | undefined) ?? [u.role as string]));
+    expect([...codes].sort()).toEqual([...KNOWN_ROLE_CODES].sort());
+    expect(users.find((u) => u.id === 17)).toMatchObject({ role: 'GARDENER' });
+    expect(users.find((u) => u.id === 17)).not.toHaveProperty('roles');
+    expect(users.find((u) => u.id === 18)).toMatchObject({ profileImage: MISSING_CONTACT_PHOTO });
+    expect(users.filter((u) => u.isActive === false).map((u) => u.id)).toEqual([11, 12]);
+    expect(JSON.stringify(users)).not.toContain('scrypt');
   });
 
   it.each([
@@ -79,24 +103,34 @@ describe('creating, editing, activating and deleting users', () => {
     expect((await call('POST', '/users', { as, json })).status).toBe(status);
   });
 
-  it('edits, deactivated users are re-activated, and deleting removes the user', async () => {
+  it('edits; deleting deactivates the user, who keeps the units, cannot sign in and is activated again', async () => {
     const edited = await call('PATCH', '/users/7', { as: 'COMPLEX_MANAGER', json: { fullName: 'زهرا محمدی‌نیا', roles: ['OWNER', 'TENANT'] } });
     expect(edited.status).toBe(200);
     expect(edited.body.data).toMatchObject({ fullName: 'زهرا محمدی‌نیا', roles: ['OWNER', 'TENANT'] });
 
-    backend().ctx.db.users.find((u) => u.id === 7)!.isActive = false;
+    const db = backend().ctx.db;
+    const ownerToken = backend().ctx.tokens.sign(tokenIdentityOf(db, db.users.find((u) => u.id === 7)!));
+    expect(await call('DELETE', '/users/7', { as: 'COMPLEX_MANAGER' })).toMatchObject({ status: 200, body: { message: 'کاربر با موفقیت غیرفعال شد' } });
+    expect((await call('GET', '/users/7', { as: 'ADMIN' })).body).toMatchObject({ id: 7, isActive: false });
+    expect(backend().ctx.db.units.filter((u) => u.ownerId === 7).map((u) => u.id)).toEqual([3, 4]);
+    // The deactivated user's token stops working.
+    const me = await backend().app.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${ownerToken}` } });
+    expect(me.statusCode).toBe(401);
+    const users = (await call('GET', '/users/my-complex', { as: 'COMPLEX_MANAGER' })).body as Json[];
+    expect(users.find((u) => u.id === 7)).toMatchObject({ isActive: false });
+
     const activated = await call('PATCH', '/users/7/activate', { as: 'ADMIN' });
     expect(activated).toMatchObject({ status: 200, body: { message: 'کاربر با موفقیت فعال شد' } });
     expect(backend().ctx.db.users.find((u) => u.id === 7)!.isActive).toBe(true);
+  });
 
-    const db = backend().ctx.db;
-    const ownerToken = backend().ctx.tokens.sign(tokenIdentityOf(db, db.users.find((u) => u.id === 7)!));
-    expect((await call('DELETE', '/users/7', { as: 'COMPLEX_MANAGER' })).status).toBe(200);
-    expect((await call('GET', '/users/7', { as: 'ADMIN' })).status).toBe(404);
-    expect(backend().ctx.db.units.some((u) => u.ownerId === 7)).toBe(false);
-    // The deleted user's token stops working.
-    const me = await backend().app.inject({ method: 'GET', url: '/users/me', headers: { authorization: `Bearer ${ownerToken}` } });
-    expect(me.statusCode).toBe(401);
+  it('keeps the roles a save sends back and the unit fields it sends as null; a null job title clears it', async () => {
+    const saved = await call('PATCH', '/users/3', {
+      as: 'ADMIN',
+      json: { roles: ['TECHNICIAN', 'COMPLEX_MANAGER', 'OWNER'], role: 'COMPLEX_MANAGER', block: null, apartmentNumber: null, unitId: null, residentCount: null, jobTitle: null },
+    });
+    expect(saved.status).toBe(200);
+    expect(saved.body.data).toMatchObject({ role: 'COMPLEX_MANAGER', roles: ['COMPLEX_MANAGER', 'TECHNICIAN', 'OWNER'], housingRoles: ['OWNER'], block: 'الف', apartmentNumber: '4', jobTitle: null });
   });
 
   it.each([
@@ -104,10 +138,33 @@ describe('creating, editing, activating and deleting users', () => {
     ['PATCH', '/users/1', 'ADMIN', 403],
     ['PATCH', '/users/99/activate', 'ADMIN', 404],
     ['DELETE', '/users/3', 'COMPLEX_MANAGER', 400],
+    // An ADMIN changes only the users of the complexes they administer, never a top administrator.
+    ['PATCH', '/users/7', 'ADMIN', 200],
+    ['PATCH', '/users/8', 'ADMIN', 403],
+    ['PATCH', '/users/14/activate', 'ADMIN', 403],
+    ['DELETE', '/users/19', 'ADMIN', 403],
+    ['PATCH', '/users/13', 'ADMIN', 403],
+    ['PATCH', '/users/2', 'COMPLEX_MANAGER', 403],
+    ['PATCH', '/users/8', 'SUPER_ADMIN', 200],
+    ['DELETE', '/users/14', 'SYSTEM_ADMIN', 200],
     ['DELETE', '/users/3', 'ACCOUNTANT', 403],
     ['DELETE', '/users/3', undefined, 401],
   ])('%s %s as %s answers %i', async (method, url, as, status) => {
     expect((await call(method, url, { as, json: {} })).status).toBe(status);
+  });
+
+  it.each([
+    ['a super administrator granting SUPER_ADMIN', 'SUPER_ADMIN', '/users/7', ['OWNER', 'SUPER_ADMIN'], 403],
+    ['a system administrator granting SYSTEM_ADMIN', 'SYSTEM_ADMIN', '/users/7', ['SYSTEM_ADMIN'], 403],
+    ['a super administrator granting ADMIN', 'SUPER_ADMIN', '/users/7', ['ADMIN', 'OWNER'], 200],
+    ['an ADMIN granting ADMIN', 'ADMIN', '/users/7', ['ADMIN', 'OWNER'], 403],
+    ['an ADMIN granting SECURITY', 'ADMIN', '/users/7', ['SECURITY', 'OWNER'], 200],
+    ['a complex manager granting SECURITY', 'COMPLEX_MANAGER', '/users/7', ['SECURITY', 'OWNER'], 403],
+    ['a complex manager granting a staff role', 'COMPLEX_MANAGER', '/users/7', ['BOARD_MEMBER', 'OWNER'], 200],
+    ['a super administrator keeping a SUPER_ADMIN the user holds', 'SUPER_ADMIN', '/users/1', ['SUPER_ADMIN', 'ACCOUNTANT'], 200],
+    ['an unknown role', 'SUPER_ADMIN', '/users/7', ['KING'], 400],
+  ])('a role save: %s answers %i', async (_label, as, url, roles, status) => {
+    expect((await call('PATCH', url, { as, json: { roles } })).status).toBe(status);
   });
 
   it('keeps the demo password of the seeded users intact after an edit without a password', async () => {
@@ -195,8 +252,8 @@ describe('contacts and impersonation', () => {
     expect((await call('GET', MISSING_CONTACT_PHOTO)).status).toBe(404);
   });
 
-  it('gives an administrator a working token of the other user', async () => {
-    const answer = await call('POST', '/auth/impersonate/7', { as: 'ADMIN' });
+  it('gives a super administrator a working token of the other user', async () => {
+    const answer = await call('POST', '/auth/impersonate/7', { as: 'SUPER_ADMIN' });
     expect(answer.status).toBe(201);
     expect(answer.body.user).toMatchObject({ id: 7, fullName: 'زهرا محمدی' });
     const claims = backend().ctx.tokens.verify(answer.body.access_token);
@@ -205,11 +262,12 @@ describe('contacts and impersonation', () => {
 
   it.each([
     ['a complex manager', '/auth/impersonate/7', 'COMPLEX_MANAGER', 403],
-    ['an ADMIN into the super administrator', '/auth/impersonate/1', 'ADMIN', 403],
+    ['an ADMIN', '/auth/impersonate/7', 'ADMIN', 403],
+    ['an inactive user', '/auth/impersonate/11', 'SYSTEM_ADMIN', 400],
     ['oneself', '/auth/impersonate/1', 'SUPER_ADMIN', 400],
     ['an unknown user', '/auth/impersonate/99', 'SUPER_ADMIN', 404],
     ['no token', '/auth/impersonate/7', undefined, 401],
-  ])('refuses %s', async (_label, url, as, status) => {
+  ])('refuses signing in as another user for %s', async (_label, url, as, status) => {
     expect((await call('POST', url, { as })).status).toBe(status);
   });
 });

@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { reachable, reachableComplex, staffOf } from '../access/reach';
-import { DEVICE_SETUP_ROLES, effectiveRolesOf, FINANCE_ROLES, IMPERSONATOR_ROLES, MANAGER_ROLES } from '../access/roles';
+import { ADMIN_ROLES, DEVICE_SETUP_ROLES, effectiveRolesOf, FINANCE_ROLES, IMPERSONATOR_ROLES, MANAGER_ROLES } from '../access/roles';
 import { forbid, type AuthSession } from '../access/session';
-import { managesUser, mayChangeUser, mayGrant, mayHandleDocument, mayHandleDocumentsOf } from '../access/users';
+import { managesUser, mayAddRoles, mayChangeUser, mayGrant, mayHandleDocument, mayHandleDocumentsOf, mayPlaceUsersIn } from '../access/users';
 import { MOBILE_INVALID_MESSAGE, MOBILE_REQUIRED_MESSAGE, PASSWORD_TOO_SHORT_MESSAGE } from '../auth/messages';
 import { hashPassword, MIN_PASSWORD_LENGTH } from '../auth/passwords';
 import type { RouteContext } from '../context';
@@ -16,7 +16,7 @@ import { CONTACT_LOOKS } from '../seed/contacts';
 import type { DemoUserDocument } from '../seed/documents';
 import { DEMO_PASSWORD, findUserById, findUserByMobile, newDemoUser, NOT_FOUND_USER, type DemoUser } from '../seed/users';
 import { NOT_FOUND_COMPLEX } from '../seed/complexes';
-import { profileUserView, sessionUserView, tokenIdentityOf } from '../views/users';
+import { profileUserView, sessionUserView, tokenIdentityOf, usersListView } from '../views/users';
 
 /** Role codes with their titles, in the order the user administration offers them. */
 export const ROLE_TITLES: readonly { code: string; title: string }[] = [
@@ -31,13 +31,35 @@ export const ROLE_TITLES: readonly { code: string; title: string }[] = [
   { code: 'OWNER', title: 'مالک' },
   { code: 'TENANT', title: 'مستأجر' },
 ];
-const KNOWN_ROLES = new Set(ROLE_TITLES.map((r) => r.code));
-const HOUSING_ROLES = new Set(['OWNER', 'TENANT']);
+/** Every role code a user may hold. */
+export const KNOWN_ROLE_CODES: readonly string[] = [
+  'SUPER_ADMIN',
+  'SYSTEM_ADMIN',
+  'ADMIN',
+  'COMPLEX_MANAGER',
+  'BOARD_MEMBER',
+  'BLOCK_MANAGER',
+  'ACCOUNTANT',
+  'FACILITIES_MANAGER',
+  'GUARD',
+  'SECURITY',
+  'TECHNICIAN',
+  'JANITOR',
+  'GARDENER',
+  'CLEANER',
+  'OWNER',
+  'TENANT',
+  'UNIT_RESIDENT',
+  'RESIDENT',
+  'USER',
+];
+const KNOWN_ROLES = new Set(KNOWN_ROLE_CODES);
+const HOUSING_ROLES = new Set(['OWNER', 'TENANT', 'UNIT_RESIDENT', 'RESIDENT', 'USER']);
 
 export const USER_CREATED_MESSAGE = 'کاربر با موفقیت ایجاد شد';
 export const USER_UPDATED_MESSAGE = 'کاربر با موفقیت ویرایش شد';
 export const USER_ACTIVATED_MESSAGE = 'کاربر با موفقیت فعال شد';
-export const USER_DELETED_MESSAGE = 'کاربر با موفقیت حذف شد';
+export const USER_DEACTIVATED_MESSAGE = 'کاربر با موفقیت غیرفعال شد';
 export const DOCUMENTS_UPLOADED_MESSAGE = 'مدارک با موفقیت آپلود شد';
 export const DOCUMENT_DELETED_MESSAGE = 'مدرک با موفقیت حذف شد';
 export const MOBILE_TAKEN_MESSAGE = 'این شماره موبایل قبلاً ثبت شده است';
@@ -106,7 +128,12 @@ function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: bo
       else changes.complexId = id;
     }
   }
-  for (const key of ['block', 'apartmentNumber', 'jobTitle', 'nationalId'] as const) {
+  // A unit field sent as null is left as it is (the role editor sends them so); a job title or
+  // national id sent as null is cleared.
+  for (const key of ['block', 'apartmentNumber'] as const) {
+    if (has(key) && body[key] !== null) changes[key] = optionalText(body[key]);
+  }
+  for (const key of ['jobTitle', 'nationalId'] as const) {
     if (has(key)) changes[key] = optionalText(body[key]);
   }
   if (typeof body.password === 'string' && body.password !== '') {
@@ -159,11 +186,12 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     return ROLE_TITLES.filter((r) => mayGrant(session, [r.code]));
   });
 
+  // Every user, active or not, for the administrators: which of them an ADMIN is shown is the app's rule.
   app.get('/users', async (request, reply) => {
-    const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
+    const session = ctx.requireAuth(request, reply, { roles: ADMIN_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    return db.users.filter((u) => managesUser(session, u)).map((u) => profileUserView(db, u));
+    return db.users.map((u) => usersListView(db, u));
   });
 
   app.get<{ Params: { complexId: string } }>('/users/by-complex/:complexId', async (request, reply) => {
@@ -182,7 +210,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     if (!session) return reply;
     const db = ctx.db;
     const complexId = session.user.complexId;
-    return complexId === null ? [] : db.users.filter((u) => u.complexId === complexId).map((u) => profileUserView(db, u));
+    return complexId === null ? [] : db.users.filter((u) => u.complexId === complexId).map((u) => usersListView(db, u));
   });
 
   app.get('/users/contacts', async (request, reply) => {
@@ -206,7 +234,7 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const { problems, changes } = readUserPayload(db, bodyOf(request), true);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
     const complexId = changes.complexId ?? session.user.complexId;
-    if (!staffOf(session, MANAGER_ROLES, complexId) || !mayGrant(session, changes.roles ?? [])) return forbid(reply);
+    if (!mayPlaceUsersIn(db, session, complexId) || !mayAddRoles(session, changes.roles ?? [])) return forbid(reply);
     if (findUserByMobile(db, changes.mobile!)) return ctx.fail(reply, 409, MOBILE_TAKEN_MESSAGE);
     const user = newDemoUser({ id: ctx.nextId('users'), passwordHash: hashPassword(changes.password ?? DEMO_PASSWORD), complexId, residentCount: 1, createdAt: nowIso() });
     applyChanges(user, { ...changes, complexId, password: undefined });
@@ -218,12 +246,14 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(session, u));
+    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(db, session, u));
     if (!user) return reply;
     const { problems, changes } = readUserPayload(db, bodyOf(request), false);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
-    if (changes.complexId !== undefined && !staffOf(session, MANAGER_ROLES, changes.complexId)) return forbid(reply);
-    if (changes.roles && !mayGrant(session, changes.roles)) return forbid(reply);
+    if (changes.complexId !== undefined && changes.complexId !== user.complexId && !mayPlaceUsersIn(db, session, changes.complexId)) return forbid(reply);
+    // Only the roles the user does not hold yet are granted by the save.
+    const held = new Set(effectiveRolesOf(user));
+    if (changes.roles && !mayAddRoles(session, changes.roles.filter((r) => !held.has(r)))) return forbid(reply);
     const other = changes.mobile === undefined ? undefined : findUserByMobile(db, changes.mobile);
     if (other && other.id !== user.id) return ctx.fail(reply, 409, MOBILE_TAKEN_MESSAGE);
     applyChanges(user, changes);
@@ -233,26 +263,23 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   app.patch<{ Params: { id: string } }>('/users/:id/activate', async (request, reply) => {
     const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
-    const user = reachable(reply, findUserById(ctx.db, idOf(request.params.id)), NOT_FOUND_USER, (u) => managesUser(session, u));
+    const user = reachable(reply, findUserById(ctx.db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(ctx.db, session, u));
     if (!user) return reply;
     user.isActive = true;
     return { message: USER_ACTIVATED_MESSAGE };
   });
 
+  // Deleting a user marks it inactive: it keeps its units, documents and history, cannot sign in,
+  // and shows in the inactive lists until it is activated again.
   app.delete<{ Params: { id: string } }>('/users/:id', async (request, reply) => {
     const session = ctx.requireAuth(request, reply, { roles: MANAGER_ROLES });
     if (!session) return reply;
     const db = ctx.db;
-    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(session, u));
+    const user = reachable(reply, findUserById(db, idOf(request.params.id)), NOT_FOUND_USER, (u) => mayChangeUser(db, session, u));
     if (!user) return reply;
-    if (user.id === session.user.id) return ctx.fail(reply, 400, 'حذف حساب خودتان ممکن نیست');
-    db.users = db.users.filter((u) => u.id !== user.id);
-    for (const unit of db.units) {
-      if (unit.ownerId === user.id) unit.ownerId = null;
-      if (unit.tenantId === user.id) unit.tenantId = null;
-    }
-    db.documents = db.documents.filter((d) => d.userId !== user.id);
-    return { message: USER_DELETED_MESSAGE };
+    if (user.id === session.user.id) return ctx.fail(reply, 400, 'غیرفعال‌سازی حساب خودتان ممکن نیست');
+    user.isActive = false;
+    return { message: USER_DEACTIVATED_MESSAGE };
   });
 
   // Identity documents: the user themselves, or whoever manages the user.
@@ -316,7 +343,6 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     if (!target) return ctx.fail(reply, 404, NOT_FOUND_USER);
     if (target.id === session.user.id) return ctx.fail(reply, 400, 'ورود به حساب خودتان ممکن نیست');
     if (!target.isActive) return ctx.fail(reply, 400, 'حساب این کاربر غیرفعال است');
-    if (!mayGrant(session, effectiveRolesOf(target))) return forbid(reply);
     const accessToken = ctx.tokens.sign(tokenIdentityOf(db, target));
     return reply.code(201).send({ access_token: accessToken, user: sessionUserView(db, target), impersonatorId: session.user.id });
   });

@@ -61,7 +61,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   complexes: 3,
   blocks: 5,
   units: 10,
-  users: 13,
+  users: 22,
   appVersions: 2,
   documents: 4,
   plates: 47,

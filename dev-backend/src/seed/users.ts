@@ -58,8 +58,8 @@ type DemoUserSeed = Omit<DemoUser, 'passwordHash' | 'isActive' | 'profileImage' 
   Partial<Pick<DemoUser, 'residentCount'>>;
 
 /**
- * One user per role, a second administrator (of the second complex) and an inactive janitor of
- * the first complex; the mobile numbers run 09120000001 … 09120000011.
+ * One user per role code, a second administrator (of the second complex); the mobile numbers run
+ * 09120000001 … 09120000010 and 09120000013 … 09120000021.
  */
 const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
   {
@@ -215,6 +215,143 @@ const DEMO_USER_SEEDS: readonly DemoUserSeed[] = [
     nationalId: '0001234579',
     birthDate: '1990-02-11',
   },
+
+  // The users administration's people: one for each remaining role code, in the second complex or none.
+  {
+    id: 13,
+    mobile: '09120000013',
+    fullName: 'نیما فرهادی',
+    role: 'SYSTEM_ADMIN',
+    roles: ['SYSTEM_ADMIN'],
+    systemRoles: ['SYSTEM_ADMIN'],
+    housingRoles: [],
+    complexId: null,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'مدیر سیستم',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 14,
+    mobile: '09120000014',
+    fullName: 'لیلا توکلی',
+    role: 'BOARD_MEMBER',
+    roles: ['BOARD_MEMBER'],
+    systemRoles: ['BOARD_MEMBER'],
+    housingRoles: [],
+    complexId: 2,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: null,
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 15,
+    mobile: '09120000015',
+    fullName: 'بهرام یزدانی',
+    role: 'BLOCK_MANAGER',
+    roles: ['BLOCK_MANAGER'],
+    systemRoles: ['BLOCK_MANAGER'],
+    housingRoles: [],
+    complexId: 2,
+    block: 'ج',
+    apartmentNumber: null,
+    jobTitle: null,
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 16,
+    mobile: '09120000016',
+    fullName: 'سعید رحیمی',
+    role: 'SECURITY',
+    roles: ['SECURITY'],
+    systemRoles: ['SECURITY'],
+    housingRoles: [],
+    complexId: 2,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'نگهبان شب',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 17,
+    mobile: '09120000017',
+    fullName: 'پرویز قاسمی',
+    role: 'GARDENER',
+    roles: ['GARDENER'],
+    systemRoles: ['GARDENER'],
+    housingRoles: [],
+    complexId: 2,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'باغبان',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 18,
+    mobile: '09120000018',
+    fullName: 'مینا اکبری',
+    role: 'CLEANER',
+    roles: ['CLEANER'],
+    systemRoles: ['CLEANER'],
+    housingRoles: [],
+    complexId: 2,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: 'نیروی خدماتی',
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 19,
+    mobile: '09120000019',
+    fullName: 'هدی کرمانی',
+    role: 'UNIT_RESIDENT',
+    roles: ['UNIT_RESIDENT'],
+    systemRoles: [],
+    housingRoles: ['UNIT_RESIDENT'],
+    complexId: 2,
+    block: 'ج',
+    apartmentNumber: '8',
+    jobTitle: null,
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 20,
+    mobile: '09120000020',
+    fullName: 'یاسر امینی',
+    role: 'RESIDENT',
+    roles: ['RESIDENT'],
+    systemRoles: [],
+    housingRoles: ['RESIDENT'],
+    complexId: 2,
+    block: 'ج',
+    apartmentNumber: '7',
+    jobTitle: null,
+    nationalId: null,
+    birthDate: null,
+  },
+  {
+    id: 21,
+    mobile: '09120000021',
+    fullName: 'شهره نادری',
+    role: 'USER',
+    roles: ['USER'],
+    systemRoles: [],
+    housingRoles: ['USER'],
+    complexId: null,
+    block: null,
+    apartmentNumber: null,
+    jobTitle: null,
+    nationalId: null,
+    birthDate: null,
+  },
 ];
 
 /** Users kept out of sign-in and of the demo accounts (inactive): a technician and a janitor who left. */
@@ -331,3 +468,14 @@ export const NOT_FOUND_USER = 'کاربر یافت نشد';
 export function findUserById(db: DemoDb, id: number): DemoUser | undefined {
   return db.users.find((user) => user.id === id);
 }
+
+/**
+ * How the users lists ("/users", "/users/my-complex") show some users: only the primary "role"
+ * travels (no role lists), or a photo path: one that the backend holds, one that answers 404.
+ * A photo the user uploaded takes the place of these.
+ */
+export const USER_LIST_LOOKS: Readonly<Record<number, { readonly roleOnly?: boolean; readonly photo?: string }>> = {
+  14: { photo: '/uploads/avatars/avatar-1.png' },
+  17: { roleOnly: true },
+  18: { photo: '/uploads/avatars/missing.png' },
+};

@@ -2,7 +2,7 @@ import type { TokenIdentity } from '../auth/tokens';
 import { effectiveRolesOf } from '../access/roles';
 import type { DemoDb } from '../seed';
 import { complexOf } from '../seed/complexes';
-import { findUserById, type DemoUser } from '../seed/users';
+import { findUserById, USER_LIST_LOOKS, type DemoUser } from '../seed/users';
 
 /** How the backend shows its users: the sign-in answer, the profile answer, the token claims. */
 
@@ -38,6 +38,15 @@ export function profileUserView(db: DemoDb, user: DemoUser): Record<string, unkn
     birthDate: user.birthDate,
     createdAt: user.createdAt,
   };
+}
+
+/** A user as the users lists show them: the whole profile, some with only the primary role or a seeded photo. */
+export function usersListView(db: DemoDb, user: DemoUser): Record<string, unknown> {
+  const view = profileUserView(db, user);
+  const look = USER_LIST_LOOKS[user.id] ?? {};
+  if (look.roleOnly) for (const key of ['roles', 'effectiveRoles', 'systemRoles', 'housingRoles']) delete view[key];
+  if (!user.profileImage && look.photo) view.profileImage = look.photo;
+  return view;
 }
 
 /** A small picture of a user inside another record. */

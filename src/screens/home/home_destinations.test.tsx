@@ -46,6 +46,7 @@ describe('destinations', () => {
     const built = [
       'AdminComplexesScreen',
       'AdminLogsScreen',
+      'AdminUsersScreen',
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BlocksManagementScreen',

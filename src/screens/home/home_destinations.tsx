@@ -5,6 +5,7 @@ import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import type { BlockEntry, Complex } from '../../models/complex_models';
+import type { User } from '../../models/user';
 import { PlaceholderPage } from '../placeholder_page';
 
 /**
@@ -20,6 +21,8 @@ export type NoArgs = Readonly<Record<string, never>>;
 export interface DestinationArgs {
   // Complexes, units, residents and plates
   AdminUsersScreen: NoArgs;
+  /** The user form: without a user, a new one; the acting user's roles and complex as the list read them. */
+  SaveUserScreen: { readonly user?: User; readonly currentUserRoles?: readonly string[]; readonly currentUserComplexId?: string };
   UnitsManagementScreen: NoArgs;
   AdminComplexesScreen: NoArgs;
   PlatesListScreen: NoArgs;
@@ -91,6 +94,8 @@ export interface DestinationResults {
   SaveComplexScreen: boolean;
   /** True after a recorded payment. */
   PayChargeScreen: boolean;
+  /** True after a saved change. */
+  SaveUserScreen: boolean;
 }
 
 export type DestinationResult<K extends DestinationKey> = K extends keyof DestinationResults ? DestinationResults[K] : unknown;
@@ -124,6 +129,7 @@ const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
+const AdminUsersScreen = lazy(() => import('../users/admin_users_screen'));
 const ContactsScreen = lazy(() => import('../contacts_screen'));
 const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
@@ -152,7 +158,8 @@ interface DestinationEntry<K extends DestinationKey> {
 type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
 
 const REGISTRY: Registry = {
-  AdminUsersScreen: { title: 'مدیریت کاربران' },
+  AdminUsersScreen: { title: 'مدیریت کاربران', build: () => <AdminUsersScreen /> },
+  SaveUserScreen: { title: 'مشخصات کاربر' },
   UnitsManagementScreen: { title: 'مدیریت واحد ها' },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },

@@ -452,7 +452,7 @@ describe('revert, sign-out and exit', () => {
     const { store } = prefs;
     await seedPreferences(store, {
       token: 'user-token', impersonator_token: adminToken, impersonator_user_id: 'admin-1', is_impersonating: true, roles: ['OWNER'], effectiveRoles: ['OWNER'],
-      complexId: 'c1', complexName: 'آفتاب', userId: 'u-2', role: 'OWNER', fullName: 'Sara', unitId: 'u7',
+      complexId: 'c1', complexName: 'آفتاب', userId: 'u-2', id: 'u-2', role: 'OWNER', fullName: 'Sara', unitId: 'u7',
     });
     installFakeFetch(routeTable());
     await mountHome();
@@ -464,7 +464,8 @@ describe('revert, sign-out and exit', () => {
     await act(() => current.controller.revertImpersonation());
 
     expect(await store.getString('token')).toBe('admin-token');
-    for (const key of ['is_impersonating', 'impersonator_token', 'impersonator_user_id', 'roles', 'effectiveRoles', 'complexId', 'complexName', 'userId']) {
+    // "id" goes with "userId", so nothing names the borrowed user until the refresh.
+    for (const key of ['is_impersonating', 'impersonator_token', 'impersonator_user_id', 'roles', 'effectiveRoles', 'complexId', 'complexName', 'userId', 'id']) {
       expect(await store.containsKey(key)).toBe(false);
     }
     // The splash page refreshes these later.

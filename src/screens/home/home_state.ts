@@ -168,6 +168,7 @@ export const REVERT_IMPERSONATION_KEYS: readonly string[] = [
   SessionKeys.complexName,
   SessionKeys.complex,
   SessionKeys.userId,
+  SessionKeys.id,
 ];
 
 /** The home screen's own messages: plain snack bars, 4 s. */

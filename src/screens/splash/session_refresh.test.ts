@@ -110,7 +110,7 @@ describe('_persistUserProfileToPrefs', () => {
     }
   });
 
-  it('clears the previous user first and leaves "id" and the token alone', async () => {
+  it('clears the previous user first, writes "id" with "userId" and leaves the token alone', async () => {
     await store.setString('token', 'old');
     await store.setString('id', 'sign-in-id');
     for (const key of ['complexId', 'complexName', 'complex', 'jobTitle', 'nationalId', 'mobile']) await store.setString(key, 'stale');
@@ -129,9 +129,15 @@ describe('_persistUserProfileToPrefs', () => {
       complex: undefined,
       jobTitle: undefined,
       nationalId: undefined,
-      id: 'sign-in-id',
+      id: 'u2',
       token: 'old',
     });
+  });
+
+  it('removes a stale "id" when nothing names the user, so "id" never names the previous one', async () => {
+    await store.setString('id', 'admin-id');
+    await _persistUserProfileToPrefs('not-a-jwt', { fullName: 'علی' }, store);
+    expect(await dump(store, ['userId', 'id'])).toEqual({ userId: undefined, id: undefined });
   });
 });
 

@@ -43,7 +43,7 @@ export async function _fetchUserProfileFromServer(token: string, store: Preferen
 
 /**
  * Rewrites the current user's keys from a profile answer. The user's keys are cleared first, so a
- * value that neither the answer nor the token holds ends up absent. "id" is left as it is.
+ * value that neither the answer nor the token holds ends up absent. "id" follows "userId".
  */
 export async function _persistUserProfileToPrefs(
   token: string,
@@ -70,7 +70,12 @@ export async function _persistUserProfileToPrefs(
 
   await clearCurrentUserPrefs(store);
 
-  if (userId) await store.setString(SessionKeys.userId, userId);
+  if (userId) {
+    await store.setString(SessionKeys.userId, userId);
+    await store.setString(SessionKeys.id, userId);
+  } else {
+    await store.remove(SessionKeys.id);
+  }
   await store.setString(SessionKeys.fullName, fullName || DEFAULT_FULL_NAME);
   if (mobile) await store.setString(SessionKeys.mobile, mobile);
   await writeSessionRoles(store, roles);

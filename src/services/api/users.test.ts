@@ -31,6 +31,16 @@ describeEndpoints([
     abortable: (a, signal) => a.getMyComplexUsers({ signal }),
   },
   {
+    name: 'getAllUsers', call: (a) => a.getAllUsers({ token: 'adm', refusedMessage: (s) => `refused ${s}` }), method: 'GET', path: '/users',
+    headers: { only: { authorization: 'Bearer adm', 'content-type': 'application/json' } },
+    ok: { status: 200, json: [{ id: 4, isActive: false }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['4'])(v); } },
+    other: { status: 403, json: { message: 'x' } }, otherOutcome: { raises: 'refused 403' },
+    networkOutcome: { raises: 'Failed to fetch' },
+    odd: { status: 200, json: { users: [] } }, oddOutcome: { equals: undefined },
+    replies: [['an element that does not read as a user', { status: 200, json: [{ id: 1, isActive: 'yes' }] }, { raises: /isActive/ }]],
+    abortable: (a, signal) => a.getAllUsers({ token: 'adm', signal }),
+  },
+  {
     name: 'getUsersByComplex', call: (a) => a.getUsersByComplex('c1'), method: 'GET', path: '/users/by-complex/c1',
     ok: { status: 200, json: [{ id: 1, fullName: 'A' }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['1'])(v); } },
     other: { status: 404, json: [] }, otherOutcome: { equals: [] },

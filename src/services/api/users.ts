@@ -49,6 +49,8 @@ declare module '../api_service_core' {
      * `ApiException` with `refusedMessage`; a lost connection reaches the caller.
      */
     getMyComplexUsers(options?: MyComplexUsersOptions): Promise<User[] | undefined>;
+    /** Every user, for the administrators: GET /users, answered and raising as `getMyComplexUsers`. */
+    getAllUsers(options?: MyComplexUsersOptions): Promise<User[] | undefined>;
     /** The users of a complex (bare list on 200); another status gives an empty list; errors reach the caller. */
     getUsersByComplex(complexId: string, options?: RequestOptions): Promise<User[]>;
     /** The same call as `getUsersByComplex`. */
@@ -112,15 +114,25 @@ ApiService.prototype.getUsersByComplex = async function getUsersByComplex(this: 
   return readBareList(response.bodyText, (json) => User.fromJson(json));
 };
 
-ApiService.prototype.getMyComplexUsers = async function getMyComplexUsers(
-  this: ApiService,
-  { token, refusedMessage = (status) => `خطا (${status})`, signal }: MyComplexUsersOptions = {},
-) {
-  const response = await this._send('GET', apiUrl('/users/my-complex'), { headers: await authHeaders({ token }), signal });
+/** A users list read strictly: a refusal raises `refusedMessage`, a 200 of another JSON shape gives undefined. */
+async function readUsersList(
+  api: ApiService,
+  path: string,
+  { token, refusedMessage = (status) => `خطا (${status})`, signal }: MyComplexUsersOptions,
+): Promise<User[] | undefined> {
+  const response = await api._send('GET', apiUrl(path), { headers: await authHeaders({ token }), signal });
   if (response.status !== 200) throw new ApiException(refusedMessage(response.status));
   const decoded = decodeOrThrow(response.bodyText);
   if (!Array.isArray(decoded)) return undefined;
   return decoded.map((element: unknown) => User.fromJson(requireObject(element)));
+}
+
+ApiService.prototype.getMyComplexUsers = function getMyComplexUsers(this: ApiService, options: MyComplexUsersOptions = {}) {
+  return readUsersList(this, '/users/my-complex', options);
+};
+
+ApiService.prototype.getAllUsers = function getAllUsers(this: ApiService, options: MyComplexUsersOptions = {}) {
+  return readUsersList(this, '/users', options);
 };
 
 ApiService.prototype.getUsersByComplexId = function getUsersByComplexId(this: ApiService, complexId: string, options?: RequestOptions) {
