@@ -25,6 +25,7 @@ import { seedRegistrationData, type RegistrationData } from './registration';
 import { seedRequestData, type RequestData } from './requests';
 import { seedSmsData, type SmsData } from './sms';
 import { seedUserData, type UserData } from './users';
+import { FIRST_FREE_WALLET_IDS, seedWalletData, type WalletData } from './wallets';
 
 // The demo accounts, for the browser tests and the README.
 export { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD, demoOtpCode } from './users';
@@ -45,7 +46,8 @@ export interface DemoDb
     RegistrationData,
     AuthRecoveryData,
     DeviceData,
-    FinancialAccountData {
+    FinancialAccountData,
+    WalletData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -66,6 +68,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   deviceScenarios: 4,
   financialAccounts: 5,
   accountMovements: 45,
+  ...FIRST_FREE_WALLET_IDS,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -86,6 +89,7 @@ export function seedDemoDb(): DemoDb {
     ...seedAuthRecoveryData(),
     ...seedDeviceData(),
     ...seedFinancialAccountData(),
+    ...seedWalletData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

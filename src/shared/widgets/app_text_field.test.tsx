@@ -108,6 +108,45 @@ describe('AppTextField', () => {
     expect(input.value).toBe('12');
   });
 
+  it('places the caret where a formatter returning a caret puts it, controlled or not', () => {
+    // Groups digits by three and keeps the caret after the same digit.
+    const grouping = (next: string, _prev: string, caret: number) => {
+      const digits = next.replace(/\D/g, '');
+      const before = next.slice(0, caret).replace(/\D/g, '').length;
+      const text = digits.replace(/\B(?=(\d{3})+$)/g, ',');
+      let at = 0;
+      for (let seen = 0; at < text.length && seen < before; at++) if (text[at] !== ',') seen++;
+      return { text, caret: at };
+    };
+    renderWithTheme(
+      <>
+        <Controlled label="کنترل‌شده" initial="1,234" inputFormatters={[grouping]} />
+        <AppTextField label="آزاد" defaultValue="1,234" inputFormatters={[grouping]} />
+      </>,
+    );
+    for (const label of ['کنترل‌شده', 'آزاد']) {
+      const input = screen.getByLabelText(label) as HTMLInputElement;
+      // "9" typed after the "2": the browser's caret stands after it.
+      input.setSelectionRange(4, 4);
+      fireEvent.change(input, { target: { value: '1,2934', selectionStart: 4, selectionEnd: 4 } });
+      expect(input.value).toBe('12,934');
+      expect(input.selectionStart).toBe(4);
+    }
+  });
+
+  it('puts the caret at the end when a plain formatter changed the text', () => {
+    renderWithTheme(<Controlled label="کد" inputFormatters={[(next) => next.toUpperCase()]} />);
+    const input = screen.getByLabelText('کد') as HTMLInputElement;
+    fireEvent.change(input, { target: { value: 'abc' } });
+    expect(input.value).toBe('ABC');
+    expect(input.selectionStart).toBe(3);
+  });
+
+  it('writes the input in the direction asked for', () => {
+    renderWithTheme(<AppTextField label="مبلغ" textDirection="ltr" />);
+    expect(screen.getByLabelText('مبلغ')).toHaveAttribute('dir', 'ltr');
+  });
+
   it('keeps its own text when the caller gives no value', async () => {
     const onChanged = vi.fn();
     renderWithTheme(<AppTextField label="یادداشت" defaultValue="سلام" onChanged={onChanged} />);

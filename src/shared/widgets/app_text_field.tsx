@@ -26,8 +26,18 @@ export type AppKeyboardType =
 /** The keyboard's action key. */
 export type AppTextInputAction = 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | 'newline';
 
-/** An input filter: turns the proposed text into the text to keep (return `previous` to refuse). */
-export type AppInputFormatter = (next: string, previous: string) => string;
+/** A formatted text with the caret to place in it. */
+export interface AppFormattedEdit {
+  readonly text: string;
+  readonly caret: number;
+}
+
+/**
+ * An input filter: turns the proposed text into the text to keep (return `previous` to refuse).
+ * `caret` is the caret within the proposed text; a filter that returns a text with its caret
+ * places the caret there (otherwise a changed text puts it at the end).
+ */
+export type AppInputFormatter = (next: string, previous: string, caret: number) => string | AppFormattedEdit;
 
 export type AppTextAlign = 'start' | 'end' | 'center' | 'left' | 'right' | 'justify';
 
@@ -178,6 +188,8 @@ export interface AppTextFieldProps {
   maxLength?: number;
   onTap?: () => void;
   textAlign?: AppTextAlign;
+  /** The input's own writing direction (e.g. "ltr" for amounts); the page's by default. */
+  textDirection?: 'ltr' | 'rtl';
   labelColor?: string;
   autoFocus?: boolean;
   autoComplete?: string;
@@ -209,6 +221,7 @@ export function AppTextField({
   maxLength,
   onTap,
   textAlign,
+  textDirection,
   labelColor,
   autoFocus,
   autoComplete,
@@ -230,14 +243,29 @@ export function AppTextField({
 
   const handleChange = (event: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>): void => {
     let next = event.target.value;
+    let caret: number | null = event.target.selectionStart ?? next.length;
     if (!multiline) next = next.replace(/[\r\n]+/g, '');
-    for (const format of inputFormatters ?? []) next = format(next, text);
+    for (const format of inputFormatters ?? []) {
+      const result = format(next, text, caret ?? next.length);
+      if (typeof result === 'string') {
+        if (result !== next) caret = null;
+        next = result;
+      } else {
+        next = result.text;
+        caret = result.caret;
+      }
+    }
     if (maxLength !== undefined && Array.from(next).length > maxLength) {
       // A text already at the limit stays as it was; a longer paste is cut to the limit.
       next = Array.from(text).length >= maxLength ? text : limitLength(next, maxLength);
+      caret = null;
     }
     if (value === undefined) setOwnText(next);
-    else if (next !== event.target.value) event.target.value = next;
+    if (next !== event.target.value) {
+      event.target.value = next;
+      // The shown text now equals the new state, so the caret set here stays where it is put.
+      if (caret !== null) setCaret(event.target, Math.min(caret, next.length));
+    }
     didChange(next);
     if (next !== text) onChanged?.(next);
   };
@@ -296,6 +324,7 @@ export function AppTextField({
           enterKeyHint: enterKeyHintFor(textInputAction),
           'aria-invalid': shownError ? true : undefined,
           'aria-describedby': shownError ? errorId : undefined,
+          dir: textDirection,
           // Inline so the right-to-left style mirroring leaves physical alignments alone.
           style: { textAlign: align },
         }}
@@ -315,6 +344,14 @@ export function AppTextField({
       {shownError ? <AppFieldError id={errorId} text={shownError} /> : null}
     </Box>
   );
+}
+
+function setCaret(input: HTMLInputElement | HTMLTextAreaElement, at: number): void {
+  try {
+    input.setSelectionRange(at, at);
+  } catch {
+    // Inputs without a selection (e.g. of type number) keep the browser's caret.
+  }
 }
 
 /** Focuses the next (or previous) enabled text input of the page, as a keyboard "next" key does. */
