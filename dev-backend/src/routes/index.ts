@@ -23,6 +23,7 @@ import * as units from './units';
 import * as uploads from './uploads';
 import * as users from './users';
 import * as usersMe from './users_me';
+import * as wallets from './wallets';
 
 /**
  * Every endpoint family of the dev backend, registered in this order. Adding a family means
@@ -48,6 +49,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   payments,
   requests,
   financialAccounts,
+  wallets,
   sms,
   logs,
   devices,
