@@ -132,9 +132,9 @@ function WalletsList(): ReactElement {
   );
   const { data, error, loading } = useLatestLoad(load);
 
-  const loadPage = (page: number, isActive: boolean | undefined = activeFilter): void => {
+  const loadPage = (page: number, filter: { readonly isActive: boolean | undefined } = { isActive: activeFilter }): void => {
     const trimmed = searchText.trim();
-    setRequest({ search: trimmed === '' ? undefined : trimmed, isActive, page });
+    setRequest({ search: trimmed === '' ? undefined : trimmed, isActive: filter.isActive, page });
   };
 
   const openSortSheet = async (): Promise<void> => {
@@ -151,7 +151,7 @@ function WalletsList(): ReactElement {
     const value = chosen?.value;
     if (value === activeFilter) return;
     setActiveFilter(value);
-    loadPage(1, value);
+    loadPage(1, { isActive: value });
   };
 
   const wallets = data?.items ?? [];
