@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { reachable, staffOf } from '../access/reach';
+import { mayManageWallet } from '../access/wallets';
 import { FINANCE_ROLES, isAdmin } from '../access/roles';
 import { forbid, type AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
@@ -27,9 +28,6 @@ const ACCOUNT_REQUIRED = 'حساب مالی الزامی است';
 const ACCOUNT_NOT_FOUND = 'حساب مالی یافت نشد';
 const ACCOUNT_INACTIVE = 'حساب مالی غیرفعال است';
 const WALLET_INACTIVE = 'کیف پول غیرفعال است';
-
-/** A staff member reaches the wallets of their own complex; administrators every wallet. */
-const mayManageWallet = (session: AuthSession, wallet: DemoWallet): boolean => staffOf(session, FINANCE_ROLES, wallet.complexId);
 
 /** The texts a search runs over: the owner's name, mobile and e-mail, and the block and unit of their units. */
 function searchTextsOf(db: DemoDb, wallet: DemoWallet): string[] {
