@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Charge, ComplexChargeTemplate } from '../models/charge_models';
 import { cleanUp, describeEndpoints, prepare, prepareSignedOut, runWith } from '../test/endpoint_table';
-import { ChargeApiService, type DistributeChargeInput, type PayChargeInput } from './charge_api_service';
+import { ChargeApiService, PayChargeRefusal, type DistributeChargeInput, type PayChargeInput } from './charge_api_service';
 import { DateTimeValue } from '../utils/date_time_value';
 
 beforeEach(prepare);
@@ -185,4 +185,14 @@ it('reads a paid-at moment of local wall-clock time as its instant', async () =>
   const local = DateTimeValue.local(2024, 10, 1, 10, 0);
   const [call] = await runWith({ status: 200, json: {} }, (s: ChargeApiService) => s.payCharge({ chargeId: 'c', amount: 1, method: 'CASH', paidAt: local }), undefined, client);
   expect(JSON.parse(call!.body!).paidAt).toBe(new Date(local.epochMs).toISOString());
+});
+
+it.each([
+  [400, { message: 'موجودی کافی نیست' }],
+  [503, { message: 'سرور در دسترس نیست' }],
+])('tells a refused payment (%i) by its status, so the form can tell a refusal from a server fault', async (status, json) => {
+  let caught: unknown;
+  await runWith({ status, json }, (s: ChargeApiService) => s.payCharge(payment).catch((error: unknown) => (caught = error)), undefined, client);
+  expect(caught).toBeInstanceOf(PayChargeRefusal);
+  expect(caught).toMatchObject({ status, message: json.message });
 });

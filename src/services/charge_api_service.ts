@@ -69,6 +69,16 @@ export interface ChargeCycleResult {
   readonly message?: string;
 }
 
+/** A payment the server answered with a status outside 2xx: its message and that status. */
+export class PayChargeRefusal extends ApiException {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 /** The message of a refused payment that carries none of its own. */
 export const PAY_CHARGE_FALLBACK_MESSAGE = 'خطای ناشناخته در ثبت پرداخت';
 
@@ -250,8 +260,8 @@ export class ChargeApiService {
   /**
    * POST /charges/{id}/pay. Any 2xx recorded the payment: the answer object, or an empty map when
    * the body is no object. A refused payment raises an `ApiException` with the server's message
-   * ("message", a list joined with "، ") or "خطای ناشناخته در ثبت پرداخت"; a lost connection is
-   * passed on as it is.
+   * ("message", a list joined with "، ") or "خطای ناشناخته در ثبت پرداخت" (a `PayChargeRefusal`
+   * carrying the status); a lost connection is passed on as it is.
    */
   async payCharge(input: PayChargeInput, options: RequestOptions = {}): Promise<Record<string, unknown>> {
     const body: Record<string, unknown> = { amount: input.amount, method: input.method };
@@ -264,7 +274,7 @@ export class ChargeApiService {
     if (filled(input.note)) body.note = input.note;
     try {
       const response = await this._call('POST', `/charges/${pathSegment(input.chargeId)}/pay`, body, options);
-      if (!isDone(response.status)) throw new ApiException(payChargeMessage(response));
+      if (!isDone(response.status)) throw new PayChargeRefusal(payChargeMessage(response), response.status);
       const parsed = tryParseJson(response.bodyText);
       return (parsed.ok ? asObject(parsed.value) : undefined) ?? {};
     } catch (error) {

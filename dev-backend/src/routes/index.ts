@@ -3,6 +3,7 @@ import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as authRecovery from './auth_recovery';
 import * as banners from './banners';
+import * as chargePayments from './charge_payments';
 import * as charges from './charges';
 import * as complexes from './complexes';
 import * as dashboard from './dashboard';
@@ -39,6 +40,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   complexes,
   units,
   charges,
+  chargePayments,
   banners,
   uploads,
   locations,

@@ -14,6 +14,7 @@ import { seedAppVersionData, type AppVersionData } from './app_versions';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
+import { seedChargePaymentData, type ChargePaymentData } from './charge_payments';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
 import { seedDeviceData, type DeviceData } from './devices';
@@ -47,7 +48,8 @@ export interface DemoDb
     AuthRecoveryData,
     DeviceData,
     FinancialAccountData,
-    WalletData {
+    WalletData,
+    ChargePaymentData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -69,6 +71,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   financialAccounts: 5,
   accountMovements: 45,
   ...FIRST_FREE_WALLET_IDS,
+  chargePayments: 1,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -90,6 +93,7 @@ export function seedDemoDb(): DemoDb {
     ...seedDeviceData(),
     ...seedFinancialAccountData(),
     ...seedWalletData(),
+    ...seedChargePaymentData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

@@ -4,7 +4,9 @@ import { isTestControlPath } from './paths';
 
 /**
  * Test-only fault injection. A fault matches requests by method and path and makes them
- * wait, hang (never answer), or answer a chosen status and body instead of the real route.
+ * wait, hang (never answer), answer a chosen status and body instead of the real route, or run
+ * the route and then cut the connection before its answer leaves (a write that was done, but
+ * whose client never learns it).
  */
 export interface Fault {
   /** HTTP method, case-insensitive; "*" matches any. */
@@ -17,6 +19,8 @@ export interface Fault {
   delayMs?: number;
   /** Never answer. */
   hang?: boolean;
+  /** Run the route, then cut the connection instead of sending its answer. */
+  drop?: boolean;
   /** Body of the injected answer: a text is sent as it is, anything else as JSON. */
   body?: unknown;
   /** Content-Type of the injected answer. */
@@ -75,17 +79,19 @@ export function validateFault(input: unknown): { fault: Fault } | { error: strin
     return { error: 'delayMs must be a non-negative number' };
   }
   if (raw.hang !== undefined && typeof raw.hang !== 'boolean') return { error: 'hang must be a boolean' };
+  if (raw.drop !== undefined && typeof raw.drop !== 'boolean') return { error: 'drop must be a boolean' };
   if (raw.contentType !== undefined && typeof raw.contentType !== 'string') return { error: 'contentType must be a text' };
   if (raw.times !== undefined && !(Number.isInteger(raw.times) && (raw.times as number) > 0)) {
     return { error: 'times must be a positive integer' };
   }
-  if (raw.status === undefined && raw.delayMs === undefined && raw.hang !== true) {
-    return { error: 'a fault needs status, delayMs or hang' };
+  if (raw.status === undefined && raw.delayMs === undefined && raw.hang !== true && raw.drop !== true) {
+    return { error: 'a fault needs status, delayMs, hang or drop' };
   }
   const fault: Fault = { method: raw.method, path: raw.path };
   if (raw.status !== undefined) fault.status = raw.status as number;
   if (raw.delayMs !== undefined) fault.delayMs = raw.delayMs as number;
   if (raw.hang !== undefined) fault.hang = raw.hang as boolean;
+  if (raw.drop !== undefined) fault.drop = raw.drop as boolean;
   if (raw.body !== undefined) fault.body = raw.body;
   if (raw.contentType !== undefined) fault.contentType = raw.contentType as string;
   if (raw.times !== undefined) fault.times = raw.times as number;
@@ -99,6 +105,13 @@ export function validateFault(input: unknown): { fault: Fault } | { error: strin
  */
 export function installFaultHook(app: FastifyInstance, registry: FaultRegistry): { releaseHung(): void } {
   const hung = new Set<FastifyReply>();
+  const dropped = new WeakSet<FastifyRequest>();
+
+  // The route has run; its answer never leaves.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (dropped.has(request)) reply.raw.destroy();
+    return payload;
+  });
 
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
     const path = pathOf(request);
@@ -108,6 +121,11 @@ export function installFaultHook(app: FastifyInstance, registry: FaultRegistry):
     if (!fault) return;
 
     if (fault.delayMs) await sleep(fault.delayMs);
+
+    if (fault.drop) {
+      dropped.add(request);
+      return;
+    }
 
     if (fault.hang) {
       hung.add(reply);

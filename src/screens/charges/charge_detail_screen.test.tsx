@@ -112,18 +112,18 @@ describe('ChargeDetailScreen', () => {
       await waitFor(() => expect(button('پرداخت شارژ')).toBeEnabled());
       await user().click(button('پرداخت شارژ'));
       await waitFor(() => expect(topPage()).not.toBe('charge-detail'));
-      // The receipt form is the payments' own page; the settlement still opens its coming-soon page.
-      if (page === 'create-payment') await waitFor(() => expect(topPage()).toBe('create-payment'));
-      else await waitForText('این بخش به‌زودی فعال می‌شود.');
+      await waitFor(() => expect(topPage()).toBe(page));
     });
 
     it('reloads after the settlement closes with true, not after the receipt form', async () => {
       const { requested, nav } = await mountDetail(chargeJson('ch1'), 'ACCOUNTANT');
       await waitFor(() => expect(button('پرداخت شارژ')).toBeEnabled());
       await user().click(button('پرداخت شارژ'));
-      await waitForText('این بخش به‌زودی فعال می‌شود.');
-      act(() => nav.pop(true));
+      // The settlement reads the charge too.
+      await waitFor(() => expect(topPage()).toBe('pay-charge'));
       await waitFor(() => expect(requested().filter((r) => r === 'GET /charges/ch1')).toHaveLength(2));
+      act(() => nav.pop(true));
+      await waitFor(() => expect(requested().filter((r) => r === 'GET /charges/ch1')).toHaveLength(3));
       await waitFor(() => expect(button('پرداخت شارژ')).toBeEnabled());
     });
 

@@ -59,6 +59,7 @@ describe('destinations', () => {
       'FinancialAccountsListScreen',
       'MyDebtsScreen',
       'MyPropertiesScreen',
+      'PayChargeScreen',
       'PaymentListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',

@@ -134,6 +134,7 @@ const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 const WalletHomeScreen = lazy(() => import('../wallet/wallet_home_screen'));
 const WalletTopUpScreen = lazy(() => import('../wallet/wallet_top_up_screen'));
 const WalletsListScreen = lazy(() => import('../wallet/wallets_list_screen'));
+const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -174,7 +175,7 @@ const REGISTRY: Registry = {
   ChargeListScreen: { title: 'لیست بدهی واحد ها', build: ({ api, complexId }) => <ChargeListScreen api={api} complexId={complexId} /> },
   ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
-  PayChargeScreen: { title: 'پرداخت شارژ' },
+  PayChargeScreen: { title: 'پرداخت شارژ', build: ({ chargeId }) => <PayChargeScreen chargeId={chargeId} /> },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
   SmsLogsScreen: { title: 'گزارش پیامک‌ها', build: ({ complexId }) => <SmsLogsScreen complexId={complexId} /> },
