@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react';
+import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../test/css';
 import { button } from '../../test/screen';
@@ -71,5 +71,24 @@ describe('WalletHomeScreen', () => {
     mountScreen(<WalletHomeScreen />);
     await waitForText('Exception: کیف پول یافت نشد');
     expect(pageText()).toContain('خطایی رخ داده است');
+  });
+
+  it('loads the wallet and its movements again when pulled down, showing the loading view meanwhile', async () => {
+    await prepareSession('OWNER');
+    let balance = 100;
+    const { requested } = serve({
+      'GET /wallets/me': () => ({ status: 200, json: walletJson({ balance }) }),
+      'GET /wallets/me/transactions': { status: 200, json: { items: [] } },
+    });
+    mountScreen(<WalletHomeScreen />);
+    await waitForText(H.noTransactionsTitle);
+    balance = 200;
+    const area = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientY: 10 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 250 }] });
+    fireEvent.touchEnd(area);
+    await waitForText(H.loading);
+    await waitFor(() => expect(document.querySelector('[data-balance-value]')?.textContent).toBe('200 ریال'));
+    expect(requested()).toEqual(['GET /wallets/me', 'GET /wallets/me/transactions?page=1&limit=20', 'GET /wallets/me', 'GET /wallets/me/transactions?page=1&limit=20']);
   });
 });
