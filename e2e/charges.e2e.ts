@@ -127,7 +127,7 @@ describe('charges', () => {
     await managerDetail.waitFor();
     await managerDetail.pay().click();
     await managerPage.getByRole('heading', { name: persianPattern('پرداخت شارژ') }).waitFor({ state: 'visible' });
-    await managerPage.getByText(persianPattern('این بخش به‌زودی فعال می‌شود.')).waitFor({ state: 'visible' });
+    await managerPage.locator('[data-page="pay-charge"] [data-pay-charge]').waitFor({ state: 'visible' });
   });
 
   test('a list answered 500 shows the error view, not "no charges", and recovers on retry', async ({ page, app, backend }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _parseDouble, _parseInt, Charge, ChargeMetadata, ChargePaymentRatioResponse, ChargeSummary, ComplexChargeTemplate } from './charge_models';
+import { _parseDouble, _parseInt, Charge, ChargeMetadata, ChargePaymentRatioResponse, ChargeSummary } from './charge_models';
+import { ComplexChargeTemplate } from './charge_template_models';
 
 describe('ChargePaymentRatioResponse.fromJson', () => {
   it('reads every section', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { Charge, ComplexChargeTemplate } from '../models/charge_models';
+import { Charge } from '../models/charge_models';
+import { ComplexChargeTemplate } from '../models/charge_template_models';
 import { cleanUp, describeEndpoints, prepare, prepareSignedOut, runWith } from '../test/endpoint_table';
 import { ChargeApiService, PayChargeRefusal, type DistributeChargeInput, type PayChargeInput } from './charge_api_service';
 import { DateTimeValue } from '../utils/date_time_value';

@@ -1,6 +1,7 @@
 import { devLog } from '../core/logger';
 import type { HttpMethod } from '../platform/http';
-import { Charge, ComplexChargeTemplate, type ChargePaymentMethod } from '../models/charge_models';
+import { Charge, type ChargePaymentMethod } from '../models/charge_models';
+import { ComplexChargeTemplate } from '../models/charge_template_models';
 import { epochMsOf, type DateTimeInput } from '../utils/date_time_value';
 import { asObject, textOf, tryParseJson } from '../utils/json_readers';
 import {

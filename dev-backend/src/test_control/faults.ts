@@ -107,9 +107,14 @@ export function installFaultHook(app: FastifyInstance, registry: FaultRegistry):
   const hung = new Set<FastifyReply>();
   const dropped = new WeakSet<FastifyRequest>();
 
-  // The route has run; its answer never leaves.
+  // The route has run; its answer never leaves. The start of a status line goes out first, so
+  // the browser sees a broken answer rather than a closed idle connection, which it would
+  // silently send the request again on.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (dropped.has(request)) reply.raw.destroy();
+    if (!dropped.has(request)) return payload;
+    const socket = reply.raw.socket;
+    socket?.end('HTTP/1.1 2');
+    socket?.destroy();
     return payload;
   });
 
