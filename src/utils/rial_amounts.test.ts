@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   amountWithDecimalsText,
+  amountWithThreeDecimalsText,
   compareAmounts,
   groupDigits,
   groupDigitsEdit,
@@ -113,6 +114,16 @@ describe('number texts', () => {
     [-0.001, '0'],
   ])('"#,##0.##" writes %j as %s', (amount, text) => {
     expect(amountWithDecimalsText(amount)).toBe(text);
+  });
+
+  it.each([
+    [1234567, '1,234,567'],
+    [1234.5, '1,234.5'],
+    [0.1235, '0.124'],
+    [-50000, '-50,000'],
+    [-0.0004, '0'],
+  ])('the wallet pattern writes %j as %s', (amount, text) => {
+    expect(amountWithThreeDecimalsText(amount)).toBe(text);
   });
 
   it.each([

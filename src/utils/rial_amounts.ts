@@ -133,6 +133,22 @@ export function amountWithDecimalsText(amount: number): string {
   return upToTwoDecimals.format(amount);
 }
 
+const upToThreeDecimals = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 3,
+  roundingMode: 'halfExpand',
+  signDisplay: 'negative',
+  useGrouping: true,
+});
+
+/**
+ * The "en" decimal pattern: thousands grouped, at most three decimals (none when whole), halves
+ * away from zero, never "-0" (1234.5 → "1,234.5"). The wallet screens.
+ */
+export function amountWithThreeDecimalsText(amount: number): string {
+  return upToThreeDecimals.format(amount);
+}
+
 /**
  * The pattern "#,##0": the nearest whole amount, halves away from zero, thousands grouped, never
  * "-0" (−0.4 → "0"). The account statement, the wallet top-up and the charge settlement.

@@ -26,6 +26,7 @@ import * as units from './units';
 import * as uploads from './uploads';
 import * as users from './users';
 import * as usersMe from './users_me';
+import * as wallets from './wallets';
 
 /**
  * Every endpoint family of the dev backend, registered in this order. Adding a family means
@@ -53,6 +54,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   requests,
   financialAccounts,
   expenses,
+  wallets,
   sms,
   logs,
   devices,

@@ -81,6 +81,9 @@ describe('destinations', () => {
       'SmsChargeScreen',
       'SmsLogsScreen',
       'TemperatureBlePage',
+      'WalletHomeScreen',
+      'WalletTopUpScreen',
+      'WalletsListScreen',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);

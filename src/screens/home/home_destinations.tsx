@@ -96,6 +96,8 @@ export interface DestinationResults {
   PayChargeScreen: boolean;
   /** True after a saved change. */
   SaveUserScreen: boolean;
+  /** True after a top-up. */
+  WalletTopUpScreen: boolean;
 }
 
 export type DestinationResult<K extends DestinationKey> = K extends keyof DestinationResults ? DestinationResults[K] : unknown;
@@ -146,6 +148,9 @@ const ExpenseFormScreen = lazy(() => import('../expenses/expense_form_screen'));
 const ExpensesLogsScreen = lazy(() => import('../expenses/expenses_logs_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
+const WalletHomeScreen = lazy(() => import('../wallet/wallet_home_screen'));
+const WalletTopUpScreen = lazy(() => import('../wallet/wallet_top_up_screen'));
+const WalletsListScreen = lazy(() => import('../wallet/wallets_list_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
@@ -178,9 +183,9 @@ const REGISTRY: Registry = {
   DeviceScenariosScreen: { title: 'سناریوهای هوشمند', build: ({ complexId }) => <DeviceScenariosScreen complexId={complexId} /> },
   DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
   DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها' },
-  WalletHomeScreen: { title: 'تراکنش‌های کیف پول من' },
-  WalletTopUpScreen: { title: 'شارژ کیف پول' },
-  WalletsListScreen: { title: 'لیست کیف پول‌ها' },
+  WalletHomeScreen: { title: 'تراکنش‌های کیف پول من', build: () => <WalletHomeScreen /> },
+  WalletTopUpScreen: { title: 'شارژ کیف پول', build: ({ complexId }) => <WalletTopUpScreen complexId={complexId} /> },
+  WalletsListScreen: { title: 'لیست کیف پول‌ها', build: () => <WalletsListScreen /> },
   FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
   FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
   MyDebtsScreen: { title: 'بدهی‌های من', build: ({ api, complexId }) => <MyDebtsScreen api={api} complexId={complexId} /> },
