@@ -220,7 +220,7 @@ function seedHistory(devices: readonly DemoDevice[], now: number): DemoReading[]
   return history;
 }
 
-function seedScenarios(now: number): DemoScenario[] {
+export function seedScenarios(now: number): DemoScenario[] {
   const at = new Date(now - 86_400_000).toISOString();
   return [
     {

@@ -11,6 +11,7 @@
 
 import { seedAnnouncementData, type AnnouncementData } from './announcements';
 import { seedAppVersionData, type AppVersionData } from './app_versions';
+import { seedAuditLogData, type AuditLogData } from './audit_logs';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
@@ -45,7 +46,8 @@ export interface DemoDb
     RegistrationData,
     AuthRecoveryData,
     DeviceData,
-    FinancialAccountData {
+    FinancialAccountData,
+    AuditLogData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -66,6 +68,8 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   deviceScenarios: 4,
   financialAccounts: 5,
   accountMovements: 45,
+  outputLogs: 7,
+  scenarioAudits: 5,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -86,6 +90,7 @@ export function seedDemoDb(): DemoDb {
     ...seedAuthRecoveryData(),
     ...seedDeviceData(),
     ...seedFinancialAccountData(),
+    ...seedAuditLogData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }
