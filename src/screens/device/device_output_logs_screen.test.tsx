@@ -150,7 +150,8 @@ describe('the relay output history', () => {
     logsReply = () => 'network';
     fireEvent.click(button(T.refresh));
     expect(button(T.refresh).disabled).toBe(true);
-    await waitFor(() => expect(document.querySelector('[data-snack-type="error"]')).not.toBeNull());
+    // A lost connection reaches the page as the platform's error, its text shown as it is.
+    await expectSnack('NetworkError: Failed to fetch', 'error');
     expect(cards()).toHaveLength(4);
     expect(button(T.refresh).disabled).toBe(false);
   });
