@@ -5,6 +5,19 @@ import { Drawer } from './drawer';
 
 const FACILITIES = 'تأسیسات و مانیتورینگ';
 
+/**
+ * Opens an entry of the menu's facilities group once the group has finished expanding: the
+ * history entries are its last, and a tap while they still slide into place can miss them.
+ */
+async function openFacilitiesEntry(page: Page, entry: string): Promise<void> {
+  const drawer = new Drawer(page);
+  await drawer.open();
+  await drawer.expand(FACILITIES);
+  const group = drawer.group(FACILITIES);
+  await group.locator('.MuiCollapse-entered').first().waitFor({ state: 'attached' });
+  await group.locator('[data-drawer-entry]').filter({ hasText: persianPattern(entry) }).click();
+}
+
 /** The text of the first element matching `selector` inside `root`, without U+200C. */
 async function textOf(root: Locator, selector: string): Promise<string> {
   return withoutZwnj(await root.locator(selector).first().innerText());
@@ -45,7 +58,7 @@ export class ScenarioAuditLogPage extends HistoryPage {
 
   /** Opens it from the home menu's facilities group; waits for the log to load. */
   async openFromMenu(): Promise<this> {
-    await new Drawer(this.page).openEntry(FACILITIES, 'گزارش تغییر سناریوها');
+    await openFacilitiesEntry(this.page, 'گزارش تغییر سناریوها');
     await this.root.waitFor({ state: 'visible' });
     return this;
   }
@@ -127,7 +140,7 @@ export class OutputLogsPage extends HistoryPage {
 
   /** Opens it from the home menu's facilities group and waits for the first entry. */
   async openFromMenu(): Promise<this> {
-    await new Drawer(this.page).openEntry(FACILITIES, 'تاریخچه عملکرد رله‌ها');
+    await openFacilitiesEntry(this.page, 'تاریخچه عملکرد رله‌ها');
     await this.cards.first().waitFor({ state: 'visible', timeout: 15_000 });
     return this;
   }
