@@ -62,3 +62,5 @@ export function isAdmin(user: DemoUser): boolean {
 export const DEVICE_READER_ROLES: readonly string[] = [...MANAGER_ROLES, 'BLOCK_MANAGER', 'TECHNICIAN', 'FACILITIES_MANAGER'];
 /** Those who set up the modules' sensors (labels, ranges, SMS alerts) and their automation scenarios. */
 export const DEVICE_SETUP_ROLES: readonly string[] = [...MANAGER_ROLES, 'BLOCK_MANAGER', 'FACILITIES_MANAGER'];
+/** Those who read the equipment histories (relay switches and scenario changes) of their complex. */
+export const AUDIT_READER_ROLES: readonly string[] = [...MANAGER_ROLES, 'FACILITIES_MANAGER'];

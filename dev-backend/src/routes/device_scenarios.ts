@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { reachDevice } from '../access/devices';
 import { reachable, staffOf } from '../access/reach';
 import { DEVICE_READER_ROLES, DEVICE_SETUP_ROLES } from '../access/roles';
+import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import { bodyOf } from '../http/body';
 import { idOf } from '../http/readers';
 import { nowIso } from '../seed/clock';
+import { recordScenarioChange } from './audit_logs';
 import { deviceCaller } from './devices';
 import { ANALOG_KEYS, NOT_FOUND_SCENARIO, TEMPERATURE_KEYS, type DemoScenario } from '../seed/devices';
 
@@ -100,12 +102,13 @@ function scenarioView(scenario: DemoScenario): Record<string, unknown> {
   return { ...scenario };
 }
 
-/** The scenario of the path's id, when the caller may change it; answers 401, 403 or 404 otherwise. */
-function changeable(ctx: RouteContext, request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): DemoScenario | undefined {
+/** The scenario of the path's id and the caller, when the caller may change it; answers 401, 403 or 404 otherwise. */
+function changeable(ctx: RouteContext, request: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply): { session: AuthSession; scenario: DemoScenario } | undefined {
   const session = ctx.requireAuth(request, reply, { roles: DEVICE_SETUP_ROLES });
   if (!session) return undefined;
-  const scenario = ctx.db.deviceScenarios.find((s) => s.id === idOf(request.params.id));
-  return reachable(reply, scenario, NOT_FOUND_SCENARIO, (s) => staffOf(session, DEVICE_SETUP_ROLES, s.complexId));
+  const found = ctx.db.deviceScenarios.find((s) => s.id === idOf(request.params.id));
+  const scenario = reachable(reply, found, NOT_FOUND_SCENARIO, (s) => staffOf(session, DEVICE_SETUP_ROLES, s.complexId));
+  return scenario ? { session, scenario } : undefined;
 }
 
 /**
@@ -125,8 +128,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/device-scenarios', async (request, reply) => {
     const body = bodyOf(request);
-    const complex = deviceCaller(ctx, request, reply, body.complexId, DEVICE_SETUP_ROLES)?.complex;
-    if (!complex) return reply;
+    const caller = deviceCaller(ctx, request, reply, body.complexId, DEVICE_SETUP_ROLES);
+    if (!caller) return reply;
+    const { complex, session } = caller;
     const device = reachDevice(reply, ctx.db, complex, body.deviceSerial);
     if (!device) return reply;
     const { problems, rule } = readRule(body, undefined);
@@ -144,33 +148,42 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       updatedAt: at,
     };
     ctx.db.deviceScenarios.push(scenario);
+    recordScenarioChange(ctx, session, 'CREATE', undefined, scenario);
     return reply.code(201).send({ data: scenarioView(scenario) });
   });
 
   app.patch<{ Params: { id: string } }>('/device-scenarios/:id', async (request, reply) => {
-    const scenario = changeable(ctx, request, reply);
-    if (!scenario) return reply;
+    const found = changeable(ctx, request, reply);
+    if (!found) return reply;
+    const { session, scenario } = found;
     const { problems, rule } = readRule(bodyOf(request), scenario);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
     if (clashOf(ctx.db.deviceScenarios, { ...scenario, ...rule })) return ctx.fail(reply, 409, RELAY_TAKEN_MESSAGE);
+    const before = { ...scenario };
     Object.assign(scenario, rule, { updatedAt: nowIso() });
+    recordScenarioChange(ctx, session, 'UPDATE', before, scenario);
     return { data: scenarioView(scenario) };
   });
 
   app.patch<{ Params: { id: string } }>('/device-scenarios/:id/toggle', async (request, reply) => {
-    const scenario = changeable(ctx, request, reply);
-    if (!scenario) return reply;
+    const found = changeable(ctx, request, reply);
+    if (!found) return reply;
+    const { session, scenario } = found;
     const isEnabled = bodyOf(request).isEnabled;
     if (typeof isEnabled !== 'boolean') return ctx.fail(reply, 400, 'وضعیت فعال بودن نامعتبر است');
     if (clashOf(ctx.db.deviceScenarios, { ...scenario, isEnabled })) return ctx.fail(reply, 409, RELAY_TAKEN_MESSAGE);
+    const before = { ...scenario };
     Object.assign(scenario, { isEnabled, updatedAt: nowIso() });
+    recordScenarioChange(ctx, session, 'TOGGLE', before, scenario);
     return { data: scenarioView(scenario) };
   });
 
   app.delete<{ Params: { id: string } }>('/device-scenarios/:id', async (request, reply) => {
-    const scenario = changeable(ctx, request, reply);
-    if (!scenario) return reply;
+    const found = changeable(ctx, request, reply);
+    if (!found) return reply;
+    const { session, scenario } = found;
     ctx.db.deviceScenarios = ctx.db.deviceScenarios.filter((s) => s !== scenario);
+    recordScenarioChange(ctx, session, 'DELETE', scenario, undefined);
     return reply.code(204).send();
   });
 }

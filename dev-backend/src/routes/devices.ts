@@ -3,6 +3,7 @@ import { reachDevice, reachDeviceComplex } from '../access/devices';
 import { DEVICE_READER_ROLES, DEVICE_SETUP_ROLES } from '../access/roles';
 import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
+import { recordManualSwitch } from './audit_logs';
 import type { DemoComplex } from '../seed/complexes';
 import { bodyOf } from '../http/body';
 import { wholeNumber } from '../http/readers';
@@ -320,8 +321,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/device-data/output-state', async (request, reply) => {
     const body = bodyOf(request);
-    const complex = deviceCaller(ctx, request, reply, body.complexId, DEVICE_READER_ROLES)?.complex;
-    if (!complex) return reply;
+    const caller = deviceCaller(ctx, request, reply, body.complexId, DEVICE_READER_ROLES);
+    if (!caller) return reply;
+    const { complex, session } = caller;
     const problems: string[] = [];
     const n = body.outputIndex;
     if (typeof n !== 'number' || !RELAY_NUMBERS.includes(n as RelayNumber)) problems.push('شماره خروجی باید بین ۱ تا ۴ باشد');
@@ -331,7 +333,9 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
     const device = reachDevice(reply, ctx.db, complex, body.deviceSerial);
     if (!device) return reply;
     if (scenarioDriving(ctx.db.deviceScenarios, device, n as number)) return ctx.fail(reply, 409, SCENARIO_DRIVEN_MESSAGE);
+    const previous = device.readings[`output${n as number}`];
     commandRelay(device, n as RelayNumber, body.value as boolean);
+    recordManualSwitch(ctx, session, device, n as number, previous, body.value as boolean);
     return { data: deviceView(device) };
   });
 

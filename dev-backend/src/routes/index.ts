@@ -1,6 +1,7 @@
 import type { RouteFamily } from '../context';
 import * as appVersion from './app_version';
 import * as auth from './auth';
+import * as auditLogs from './audit_logs';
 import * as authRecovery from './auth_recovery';
 import * as banners from './banners';
 import * as chargePayments from './charge_payments';
@@ -60,5 +61,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   devices,
   deviceScenarios,
   messages,
+  auditLogs,
   testControl,
 ];

@@ -225,7 +225,7 @@ function seedHistory(devices: readonly DemoDevice[], now: number): DemoReading[]
   return devices.flatMap((device, i) => reportsOf(device, count, last, REPORT_EVERY_MS, 1 + i * count));
 }
 
-function seedScenarios(now: number): DemoScenario[] {
+export function seedScenarios(now: number): DemoScenario[] {
   const at = new Date(now - 86_400_000).toISOString();
   return [
     {

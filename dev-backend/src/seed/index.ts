@@ -11,6 +11,7 @@
 
 import { seedAnnouncementData, type AnnouncementData } from './announcements';
 import { seedAppVersionData, type AppVersionData } from './app_versions';
+import { seedAuditLogData, type AuditLogData } from './audit_logs';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
@@ -51,7 +52,8 @@ export interface DemoDb
     FinancialAccountData,
     ExpenseData,
     WalletData,
-    ChargePaymentData {
+    ChargePaymentData,
+    AuditLogData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -76,6 +78,8 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   ...EXPENSE_FIRST_FREE_IDS,
   ...FIRST_FREE_WALLET_IDS,
   chargePayments: 1,
+  outputLogs: 7,
+  scenarioAudits: 5,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -99,6 +103,7 @@ export function seedDemoDb(): DemoDb {
     ...seedExpenseData(),
     ...seedWalletData(),
     ...seedChargePaymentData(),
+    ...seedAuditLogData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

@@ -19,3 +19,5 @@ export const weatherSource = '#2196F3';
 export const probeSource = '#FF9800';
 /** A transmitter (Material teal). */
 export const transmitterSource = '#009688';
+/** An edited scenario in the change log (amber). Its created ones and new settings are `switchOn`. */
+export const scenarioEdited = '#F5A524';

@@ -126,6 +126,8 @@ const DeviceVoltageChartsPage = lazy(() => import('../device/device_voltage_char
 const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
 const SensorLabelsManagementScreen = lazy(() => import('../device/sensor_labels_management_screen'));
 const DeviceScenariosScreen = lazy(() => import('../device/device_scenarios_screen'));
+const DeviceOutputLogsScreen = lazy(() => import('../device/device_output_logs_screen'));
+const DeviceScenarioAuditLogsScreen = lazy(() => import('../device/device_scenario_audit_logs_screen'));
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
@@ -181,8 +183,8 @@ const REGISTRY: Registry = {
   TemperatureBlePage: { title: 'تنظیمات اولیه ماژول', build: () => <TemperatureBlePage /> },
   SensorLabelsManagementScreen: { title: 'مدیریت سنسورها', build: ({ complexId }) => <SensorLabelsManagementScreen complexId={complexId} /> },
   DeviceScenariosScreen: { title: 'سناریوهای هوشمند', build: ({ complexId }) => <DeviceScenariosScreen complexId={complexId} /> },
-  DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها' },
-  DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها' },
+  DeviceOutputLogsScreen: { title: 'تاریخچه عملکرد رله‌ها', build: ({ complexId }) => <DeviceOutputLogsScreen complexId={complexId} /> },
+  DeviceScenarioAuditLogsScreen: { title: 'گزارش تغییر سناریوها', build: ({ complexId }) => <DeviceScenarioAuditLogsScreen complexId={complexId} /> },
   WalletHomeScreen: { title: 'تراکنش‌های کیف پول من', build: () => <WalletHomeScreen /> },
   WalletTopUpScreen: { title: 'شارژ کیف پول', build: ({ complexId }) => <WalletTopUpScreen complexId={complexId} /> },
   WalletsListScreen: { title: 'لیست کیف پول‌ها', build: () => <WalletsListScreen /> },
