@@ -5,6 +5,7 @@ import { SlideZoomPageRoute } from '../../animations/slide_zoom_page_route';
 import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import type { BlockEntry, Complex } from '../../models/complex_models';
+import type { User } from '../../models/user';
 import { PlaceholderPage } from '../placeholder_page';
 
 /**
@@ -20,6 +21,10 @@ export type NoArgs = Readonly<Record<string, never>>;
 export interface DestinationArgs {
   // Complexes, units, residents and plates
   AdminUsersScreen: NoArgs;
+  /** The user form: a user to edit (none: a new one), the acting user's roles and complex. */
+  SaveUserScreen: { readonly user?: User; readonly currentUserRoles?: readonly string[]; readonly currentUserComplexId?: string };
+  /** The role editor of one user, with the acting user's primary role and roles. */
+  UserRoleScreen: { readonly user: User; readonly currentUserRole: string; readonly currentUserRoles: readonly string[] };
   UnitsManagementScreen: NoArgs;
   AdminComplexesScreen: NoArgs;
   PlatesListScreen: NoArgs;
@@ -89,6 +94,10 @@ export interface DestinationResults {
   CreateRequestScreen: boolean;
   /** True after a successful save. */
   SaveComplexScreen: boolean;
+  /** True after a user was saved (or their roles changed). */
+  SaveUserScreen: boolean;
+  /** True after the roles were saved. */
+  UserRoleScreen: boolean;
   /** True after a recorded payment. */
   PayChargeScreen: boolean;
 }
@@ -134,6 +143,8 @@ const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categorie
 const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
+const SaveUserScreen = lazy(() => import('../users/save_user_screen'));
+const UnitsManagementScreen = lazy(() => import('../units_management_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -146,7 +157,12 @@ type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
 
 const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران' },
-  UnitsManagementScreen: { title: 'مدیریت واحد ها' },
+  SaveUserScreen: {
+    title: 'افزودن کاربر',
+    build: ({ user, currentUserRoles, currentUserComplexId }) => <SaveUserScreen user={user} currentUserRoles={currentUserRoles} currentUserComplexId={currentUserComplexId} />,
+  },
+  UserRoleScreen: { title: 'ویرایش نقش کاربر' },
+  UnitsManagementScreen: { title: 'مدیریت واحد ها', build: () => <UnitsManagementScreen /> },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },
   ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },
