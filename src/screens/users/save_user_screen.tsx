@@ -313,7 +313,7 @@ export default function SaveUserScreen({ services, ...args }: SaveUserScreenProp
 
   const loadingFirst = state.loadingComplexes && state.complexes.length === 0;
   const body = (
-    <Box ref={bodyRef} data-save-user={editing ? 'edit' : 'create'} sx={{ width: '100%' }}>
+    <Box ref={bodyRef} data-page="save-user" data-save-user={editing ? "edit" : "create"} sx={{ width: "100%" }}>
       {loadingFirst ? (
         <AppLoadingView message={T.loadingComplexes} />
       ) : (
