@@ -10,8 +10,10 @@ import { withoutZwnj } from './persian';
 
 const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
 
-async function openUnits(page: Page, app: AppPages): Promise<UnitsListPage> {
-  await app.drawer.openEntry('مدیریت مجتمع', 'مدیریت واحد ها');
+/** Opens the units register from the drawer, or from the home's quick access. */
+async function openUnits(page: Page, app: AppPages, from: 'drawer' | 'quickAccess' = 'drawer'): Promise<UnitsListPage> {
+  if (from === 'drawer') await app.drawer.openEntry('مدیریت مجتمع', 'مدیریت واحد ها');
+  else await app.home.tile('مدیریت واحدها').click();
   const units = new UnitsListPage(page);
   await units.waitFor();
   return units;
@@ -48,7 +50,8 @@ describe('units and their people', () => {
   test('a manager filters the units and sets owner and tenant, adding the owner from the detail; four calls in order', async ({ page, app, backend, pageErrors }) => {
     await page.setViewportSize({ width: 390, height: 844 });
     await app.signIn.openAndSignIn(MANAGER);
-    const units = await openUnits(page, app);
+    // The drawer's entry leaves the menu open under the page; the quick access opens it alone.
+    const units = await openUnits(page, app, 'quickAccess');
     // Ordered by number; the storeroom whose block is gone reads "نامشخص".
     expect(withoutZwnj(await units.card(11).locator('[data-unit-place]').innerText())).toBe(withoutZwnj('مجتمع: نامشخص | بلوک: نامشخص'));
     expect(await units.card(10).locator('[data-unit-status]').innerText()).toBe('خالی');
