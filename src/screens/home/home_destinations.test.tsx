@@ -69,10 +69,12 @@ describe('destinations', () => {
       'RegisterRequestsScreen',
       'RequestListScreen',
       'SaveComplexScreen',
+      'SaveUserScreen',
       'SensorLabelsManagementScreen',
       'SmsChargeScreen',
       'SmsLogsScreen',
       'TemperatureBlePage',
+      'UnitsManagementScreen',
     ];
     expect(PLACEHOLDER_DESTINATIONS.map((p) => p.key)).toEqual(DESTINATION_KEYS.filter((k) => !built.includes(k)));
     expect(PLACEHOLDER_DESTINATIONS.every((p) => /[\u0600-\u06ff]/.test(p.title))).toBe(true);
