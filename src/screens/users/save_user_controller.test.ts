@@ -88,6 +88,29 @@ describe('picking documents', () => {
     expect(controller.getSnapshot().pending.map((d) => [d.fileName, d.bytes.length, d.mimeType])).toEqual([['1700000000000_raw.jpg', 5, 'image/jpeg']]);
   });
 
+  it('replaces an edited image by its preparation, and changes nothing for an edit that gave nothing', async () => {
+    quietSnacks();
+    const prepare = vi.fn(async (bytes: Uint8Array): Promise<PreparedImage | undefined> => (bytes.length === 9 ? undefined : { bytes: bytes.slice(0, 2), width: 300, height: 600, mimeType: 'image/jpeg' }));
+    const { controller } = setUp({ user: edited }, { picked: [file('a.png', 10)], prepare });
+    await controller.pickDocuments();
+    const [doc] = controller.getSnapshot().pending;
+    controller.setPendingType(doc!.key, 'سایر');
+    await controller.applyEdit(doc!.key, undefined);
+    await controller.applyEdit(doc!.key, new Uint8Array(9));
+    expect(controller.getSnapshot().pending[0]!.bytes.length).toBe(2);
+    await controller.applyEdit(doc!.key, new Uint8Array(6).fill(5));
+    expect(controller.getSnapshot().pending[0]).toMatchObject({ fileName: '1700000000000_a.jpg', documentType: 'سایر', aspect: 0.5, mimeType: 'image/jpeg' });
+    expect([...controller.getSnapshot().pending[0]!.bytes]).toEqual([5, 5]);
+  });
+
+  it('removes a pending document at once', async () => {
+    quietSnacks();
+    const { controller } = setUp({ user: edited }, { picked: [file('a.png', 10), file('b.pdf', 4)] });
+    await controller.pickDocuments();
+    controller.removePending(controller.getSnapshot().pending[0]!.key);
+    expect(controller.getSnapshot().pending.map((d) => d.fileName)).toEqual(['b.pdf']);
+  });
+
   it('shows the picker\'s failure', async () => {
     quietSnacks();
     const { controller } = setUp({ user: edited });
