@@ -1,5 +1,14 @@
-import type { DateTimeValue } from '../utils/date_time_value';
+import { isoTextOf, type DateTimeValue } from '../utils/date_time_value';
 import { asAnyText, asDateTime, asInt } from '../utils/json_readers';
+
+/**
+ * The identity document types, in the order the upload form offers them. Each label is also the
+ * value stored as the document's type.
+ */
+export const documentTypeOptions: readonly string[] = ['کارت ملی', 'شناسنامه', 'پاسپورت', 'سند مالکیت', 'قرارداد اجاره', 'سایر'];
+
+/** What a stored document without a type is shown as. */
+export const UNTYPED_DOCUMENT_LABEL = 'مدرک شناسایی';
 
 /** An identity document filed for a user. */
 export class UserDocument {
@@ -27,6 +36,20 @@ export class UserDocument {
       asInt(json.fileSize),
       asDateTime(json.createdAt),
     );
+  }
+
+  /** The eight members in their order; absent values as null, the upload time as ISO-8601 text. */
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      userId: this.userId,
+      documentType: this.documentType ?? null,
+      filePath: this.filePath,
+      originalName: this.originalName,
+      mimeType: this.mimeType ?? null,
+      fileSize: this.fileSize ?? null,
+      createdAt: this.createdAt === undefined ? null : isoTextOf(this.createdAt),
+    };
   }
 
   /** True for a PDF: the media type mentions "pdf", or the file name ends with ".pdf". */

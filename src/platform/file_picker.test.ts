@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pickFile } from './file_picker';
+import { fileExtension, pickFile, pickFiles } from './file_picker';
 
 let opened: HTMLInputElement[];
 
@@ -89,5 +89,53 @@ describe('pickFile', () => {
     choose(opened[0]!, [new File(['late'], 'late.jpg')]);
     choose(opened[1]!, [new File(['pdf'], 'doc.pdf', { type: 'application/pdf' })]);
     await expect(second).resolves.toMatchObject({ name: 'doc.pdf' });
+  });
+});
+
+describe('pickFiles', () => {
+  const extensions = ['jpg', 'jpeg', 'png', 'webp', 'pdf'];
+
+  it('opens one chooser for several files, offering the extensions', () => {
+    void pickFiles({ extensions });
+    const input = opened[0]!;
+    expect(input.multiple).toBe(true);
+    expect(input.accept).toBe('.jpg,.jpeg,.png,.webp,.pdf');
+    input.dispatchEvent(new Event('cancel'));
+  });
+
+  it('reads every chosen file in order and leaves out the ones of other extensions, whatever their case', async () => {
+    const pending = pickFiles({ extensions });
+    choose(opened[0]!, [
+      new File(['a'], 'SCAN.JPG', { type: 'image/jpeg' }),
+      new File(['b'], 'notes.txt'),
+      new File(['c'], 'deed.PDF', { type: 'application/pdf' }),
+      new File(['d'], 'pdf'),
+      new File(['e'], 'scan.final.png'),
+    ]);
+    const picked = await pending;
+    expect(picked!.map((file) => [file.name, new TextDecoder().decode(file.bytes)])).toEqual([
+      ['SCAN.JPG', 'a'],
+      ['deed.PDF', 'c'],
+      ['scan.final.png', 'e'],
+    ]);
+    expect(pickers()).toHaveLength(0);
+  });
+
+  it('gives an empty list when no file is of an allowed kind, and undefined when cancelled', async () => {
+    const refused = pickFiles({ extensions });
+    choose(opened[0]!, [new File(['x'], 'movie.mp4')]);
+    expect(await refused).toEqual([]);
+    const cancelled = pickFiles({ extensions });
+    opened[1]!.dispatchEvent(new Event('cancel'));
+    expect(await cancelled).toBeUndefined();
+  });
+
+  it.each([
+    ['scan.final.png', 'png'],
+    ['A.JPEG', 'jpeg'],
+    ['noextension', ''],
+    ['trailing.', ''],
+  ])('the extension of %s is "%s"', (name, extension) => {
+    expect(fileExtension(name)).toBe(extension);
   });
 });

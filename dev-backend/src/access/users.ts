@@ -51,11 +51,12 @@ export const COMPLEX_MANAGER_GRANTS: readonly string[] = [
   'USER',
 ];
 
-/** The caller may place users in this complex: a top administrator any, an ADMIN those they administer, a complex manager their own. */
+/** The caller may place users in this complex: a top administrator any, an ADMIN those they administer or none, a complex manager their own. */
 export function mayPlaceUsersIn(db: DemoDb, session: AuthSession, complexId: number | null): boolean {
   const caller = session.user;
   if (holdsAny(caller, TOP_ADMIN_ROLES)) return true;
-  if (complexId === null) return false;
+  // No complex makes a general user, which the user form offers to every administrator.
+  if (complexId === null) return holdsAny(caller, ['ADMIN']);
   if (holdsAny(caller, ['ADMIN'])) return findComplex(db, complexId)?.adminComplex === caller.id;
   return holdsAny(caller, ['COMPLEX_MANAGER']) && caller.complexId === complexId;
 }

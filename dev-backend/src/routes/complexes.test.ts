@@ -35,7 +35,7 @@ describe('reading complexes and blocks', () => {
     const blocks = body as Json[];
     expect(blocks.map((b) => [b.name, b.floorsCount, b.units.length])).toEqual([
       ['الف', 4, 2],
-      ['ب', 5, 2],
+      ['ب', 5, 3],
       ['د', 3, 3],
     ]);
   });
@@ -52,9 +52,9 @@ describe('reading complexes and blocks', () => {
       managerPhone: '09120000003',
       adminComplex: 2,
       blockCount: 3,
-      unitCount: 7,
+      unitCount: 9,
     });
-    expect(body.blocks.map((b: Json) => [b.name, b.units.length])).toEqual([['الف', 2], ['ب', 2], ['د', 3]]);
+    expect(body.blocks.map((b: Json) => [b.name, b.units.length])).toEqual([['الف', 2], ['ب', 3], ['د', 3]]);
     expect((await call('GET', '/complexes/2', { as: 'ADMIN' })).body).toMatchObject({ adminComplex: 10, managerName: null, guardPhone: null });
   });
 });
@@ -115,11 +115,11 @@ describe('changing complexes', () => {
     };
     const saved = await call('PATCH', '/complexes/1', { as: 'SUPER_ADMIN', json: form });
     expect(saved.status).toBe(200);
-    expect(saved.body.data).toMatchObject({ name: 'آفتاب', county: 'ری', address: 'خیابان یاس', managerName: null, adminComplex: 10, blockCount: 3, unitCount: 7 });
+    expect(saved.body.data).toMatchObject({ name: 'آفتاب', county: 'ری', address: 'خیابان یاس', managerName: null, adminComplex: 10, blockCount: 3, unitCount: 9 });
     expect(backend().ctx.db.blocks.find((b) => b.id === 1)).toMatchObject({ name: 'الف ۱', floorsCount: 6 });
     // A block without an id is a new block of the complex.
     const added = await call('PATCH', '/complexes/1', { as: 'SUPER_ADMIN', json: { ...form, blocks: [{ name: 'ه', floorsCount: 1, units: 2 }] } });
-    expect(added.body.data).toMatchObject({ blockCount: 4, unitCount: 9 });
+    expect(added.body.data).toMatchObject({ blockCount: 4, unitCount: 11 });
   });
 
   it.each([

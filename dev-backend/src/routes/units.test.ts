@@ -31,9 +31,12 @@ describe('reading units', () => {
 
   it('lists the units a manager reaches, with owners and tenants', async () => {
     const manager = (await call('GET', '/units', { as: 'COMPLEX_MANAGER' })).body as Json[];
-    expect(manager.map((u) => u.id)).toEqual([1, 2, 3, 4, 7, 8, 9]);
+    expect(manager.map((u) => u.id)).toEqual([1, 2, 3, 4, 7, 8, 9, 10, 11]);
     expect(manager[2]).toMatchObject({ unitNumber: '12', owner: { fullName: 'زهرا محمدی' }, tenant: null, block: { name: 'ب' } });
-    expect(((await call('GET', '/units', { as: 'SUPER_ADMIN' })).body as Json[]).length).toBe(9);
+    expect(((await call('GET', '/units', { as: 'SUPER_ADMIN' })).body as Json[]).length).toBe(11);
+    // A unit with an older status code, and one whose block is gone, are listed as they are.
+    expect(manager[7]).toMatchObject({ id: 10, status: 'RESERVED', owner: null, tenant: null, residentCount: 0 });
+    expect(manager[8]).toMatchObject({ id: 11, blockId: 9, block: null, complex: { id: 1 } });
     const own = (await call('GET', '/units/by-user/7', { as: 'OWNER' })).body as Json[];
     expect(own.map((u) => [u.unitNumber, u.relationType])).toEqual([['12', 'OWNER'], ['13', 'OWNER']]);
   });

@@ -167,6 +167,23 @@ describe('creating, editing, activating and deleting users', () => {
     expect((await call('PATCH', url, { as, json: { roles } })).status).toBe(status);
   });
 
+  it("creates a plain user from the user form's body, without roles, with its national id, birth date and no complex", async () => {
+    const form = { fullName: 'پرستو رحیمی', mobile: '09121111111', complexId: null, nationalId: '0012345678', birthDate: '1990-03-21T12:00:00.000Z', password: ' pass word ' };
+    const created = await call('POST', '/users', { as: 'ADMIN', json: form });
+    expect(created.status).toBe(201);
+    expect(created.body.data).toMatchObject({ role: 'USER', roles: ['USER'], complexId: null, nationalId: '0012345678', birthDate: '1990-03-21T12:00:00.000Z' });
+    // The password is kept as typed, blanks included.
+    expect((await call('POST', '/auth/login', { json: { mobile: '09121111111', password: ' pass word ' } })).status).toBe(200);
+  });
+
+  it('clears the national id and the birth date sent as null, and keeps the password when none is sent', async () => {
+    const edited = await call('PATCH', '/users/7', { as: 'COMPLEX_MANAGER', json: { fullName: 'زهرا محمدی', mobile: '09120000007', complexId: '1', nationalId: null, birthDate: null } });
+    expect(edited.status).toBe(200);
+    expect(edited.body.data).toMatchObject({ nationalId: null, birthDate: null, complexId: 1 });
+    expect(await verifyPassword(DEMO_PASSWORD, backend().ctx.db.users.find((u) => u.id === 7)!.passwordHash)).toBe(true);
+    expect((await call('PATCH', '/users/7', { as: 'COMPLEX_MANAGER', json: { birthDate: 42 } })).status).toBe(400);
+  });
+
   it('keeps the demo password of the seeded users intact after an edit without a password', async () => {
     await call('PATCH', '/users/7', { as: 'ADMIN', json: { jobTitle: 'بازنشسته' } });
     expect(await verifyPassword(DEMO_PASSWORD, backend().ctx.db.users.find((u) => u.id === 7)!.passwordHash)).toBe(true);

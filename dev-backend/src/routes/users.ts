@@ -90,8 +90,13 @@ interface UserChanges {
   apartmentNumber?: string | null;
   jobTitle?: string | null;
   nationalId?: string | null;
+  birthDate?: string | null;
   password?: string;
 }
+
+/** The role of a user created without one. */
+export const DEFAULT_NEW_USER_ROLE = 'USER';
+export const BIRTH_DATE_MESSAGE = 'تاریخ تولد باید متن یا null باشد';
 
 /** Reads a create or update payload; gives the problems found (Persian texts) or the changes. */
 function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: boolean): { problems: string[]; changes: UserChanges } {
@@ -118,7 +123,11 @@ function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: bo
     if (unknown.length > 0) problems.push(`نقش نامعتبر است: ${unknown.join('، ')}`);
     changes.roles = wanted;
     changes.role = role ?? wanted[0];
-  } else if (creating) problems.push('نقش کاربر الزامی است');
+  } else if (creating) {
+    // The user form sends no roles: a new user is a plain user until the role editor says otherwise.
+    changes.roles = [DEFAULT_NEW_USER_ROLE];
+    changes.role = DEFAULT_NEW_USER_ROLE;
+  }
 
   if (has('complexId')) {
     if (body.complexId === null || body.complexId === '') changes.complexId = null;
@@ -135,6 +144,12 @@ function readUserPayload(db: DemoDb, body: Record<string, unknown>, creating: bo
   }
   for (const key of ['jobTitle', 'nationalId'] as const) {
     if (has(key)) changes[key] = optionalText(body[key]);
+  }
+  if (has('birthDate')) {
+    // Stored as it was sent: the clients send an ISO date-time, and an older text goes back unchanged.
+    if (body.birthDate === null) changes.birthDate = null;
+    else if (typeof body.birthDate === 'string') changes.birthDate = optionalText(body.birthDate);
+    else problems.push(BIRTH_DATE_MESSAGE);
   }
   if (typeof body.password === 'string' && body.password !== '') {
     if (body.password.trim().length < MIN_PASSWORD_LENGTH) problems.push(PASSWORD_TOO_SHORT_MESSAGE);
@@ -157,6 +172,7 @@ function applyChanges(user: DemoUser, changes: UserChanges): void {
   if (changes.apartmentNumber !== undefined) user.apartmentNumber = changes.apartmentNumber;
   if (changes.jobTitle !== undefined) user.jobTitle = changes.jobTitle;
   if (changes.nationalId !== undefined) user.nationalId = changes.nationalId;
+  if (changes.birthDate !== undefined) user.birthDate = changes.birthDate;
   if (changes.password !== undefined) user.passwordHash = hashPassword(changes.password);
 }
 
@@ -233,7 +249,8 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
     const db = ctx.db;
     const { problems, changes } = readUserPayload(db, bodyOf(request), true);
     if (problems.length > 0) return ctx.fail(reply, 400, problems);
-    const complexId = changes.complexId ?? session.user.complexId;
+    // A complex sent as null makes a general user; without the member the caller's complex is taken.
+    const complexId = changes.complexId === undefined ? session.user.complexId : changes.complexId;
     if (!mayPlaceUsersIn(db, session, complexId) || !mayAddRoles(session, changes.roles ?? [])) return forbid(reply);
     if (findUserByMobile(db, changes.mobile!)) return ctx.fail(reply, 409, MOBILE_TAKEN_MESSAGE);
     const user = newDemoUser({ id: ctx.nextId('users'), passwordHash: hashPassword(changes.password ?? DEMO_PASSWORD), complexId, residentCount: 1, createdAt: nowIso() });

@@ -36,7 +36,8 @@ export interface DemoUnit {
   floorNumber: number;
   /** Square metres; null until the manager enters it. */
   area: number | null;
-  status: 'OCCUPIED' | 'VACANT';
+  /** "OCCUPIED" or "VACANT" as the clients write it; older records may hold another code. */
+  status: string;
   ownerId: number | null;
   tenantId: number | null;
   residentCount: number;
@@ -80,7 +81,7 @@ export function seedComplexData(): ComplexData {
     ],
     blocks: [
       { id: 1, complexId: 1, name: 'الف', floorsCount: 4, unitsCount: 2 },
-      { id: 2, complexId: 1, name: 'ب', floorsCount: 5, unitsCount: 2 },
+      { id: 2, complexId: 1, name: 'ب', floorsCount: 5, unitsCount: 3 },
       { id: 3, complexId: 2, name: 'ج', floorsCount: 10, unitsCount: 2 },
       // A block whose units are still being described: a ground-floor unit, two without area.
       { id: 4, complexId: 1, name: 'د', floorsCount: 3, unitsCount: 3 },
@@ -95,6 +96,9 @@ export function seedComplexData(): ComplexData {
       { id: 7, complexId: 1, blockId: 4, unitNumber: '1', floorNumber: 0, area: 48, status: 'VACANT', ownerId: null, tenantId: null, residentCount: 1 },
       { id: 8, complexId: 1, blockId: 4, unitNumber: '101', floorNumber: 1, area: null, status: 'VACANT', ownerId: null, tenantId: null, residentCount: 1 },
       { id: 9, complexId: 1, blockId: 4, unitNumber: '201', floorNumber: 2, area: null, status: 'VACANT', ownerId: null, tenantId: null, residentCount: 1 },
+      // A unit kept with a status code of an older version, and a storeroom whose block was removed.
+      { id: 10, complexId: 1, blockId: 2, unitNumber: '14', floorNumber: 4, area: 95, status: 'RESERVED', ownerId: null, tenantId: null, residentCount: 0 },
+      { id: 11, complexId: 1, blockId: 9, unitNumber: 'انباری ۱', floorNumber: -1, area: 6, status: 'VACANT', ownerId: null, tenantId: null, residentCount: 1 },
     ],
   };
 }

@@ -29,7 +29,7 @@ export interface DemoUser {
   profileImage: string | null;
   isActive: boolean;
   nationalId: string | null;
-  /** ISO date (yyyy-mm-dd). */
+  /** An ISO date (yyyy-mm-dd) or date-time, as the clients sent it. */
   birthDate: string | null;
   residentCount: number;
   createdAt: string;

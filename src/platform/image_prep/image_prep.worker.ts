@@ -1,17 +1,17 @@
 /// <reference lib="webworker" />
 // Decodes, resizes, turns and encodes photos away from the page's thread.
-import { prepare, type DecodedImage, type DrawingSurface, type ImageCodec, type ImagePrepJob, type ImagePrepReply } from './image_prep_core';
+import { prepare, type DecodedImage, type DrawingSurface, type ImageCodec, type ImagePrepJob, type ImagePrepReply, type SurfaceOptions } from './image_prep_core';
 
 interface CanvasSurface extends DrawingSurface<ImageBitmap> {
   readonly canvas: OffscreenCanvas;
 }
 
-function canvasSurface(width: number, height: number): CanvasSurface {
+function canvasSurface(width: number, height: number, options: SurfaceOptions = {}): CanvasSurface {
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext('2d');
   if (!context) throw new Error('No 2D drawing context in this browser');
-  context.imageSmoothingEnabled = true;
-  context.imageSmoothingQuality = 'high';
+  context.imageSmoothingEnabled = !options.nearestPixel;
+  if (!options.nearestPixel) context.imageSmoothingQuality = 'high';
   return {
     canvas,
     fill(color) {

@@ -352,3 +352,65 @@ describe('sniffImageType', () => {
     expect(sniffImageType(input)).toBe(type);
   });
 });
+
+describe('prepare: document scans', () => {
+  const scan = (maxBytes: number): ImagePrepRequest => ({ kind: 'documentScan', maxBytes });
+
+  /** The fake codec, noting the options every surface is made with. */
+  function recordingCodec(options: Parameters<typeof fakeCodec>[0] = {}) {
+    const codec = fakeCodec(options);
+    const surfaces: { width: number; height: number; nearestPixel: boolean | undefined }[] = [];
+    const recording: typeof codec = Object.assign(Object.create(codec) as typeof codec, {
+      createSurface: (width: number, height: number, surfaceOptions?: { nearestPixel?: boolean }) => {
+        surfaces.push({ width, height, nearestPixel: surfaceOptions?.nearestPixel });
+        return codec.createSurface(width, height);
+      },
+    });
+    return { codec: recording, inner: codec, surfaces };
+  }
+
+  it('brings a 4000 × 3000 photo to 1600 × 1200 at quality 85 on one decode, nearest pixel, when it fits', async () => {
+    const { codec, inner, surfaces } = recordingCodec();
+    const out = await prepare(fakeFile({ w: 4000, h: 3000 }, JPEG_SIGNATURE), scan(512_000), codec);
+    expect(out).toMatchObject({ width: 1600, height: 1200, mimeType: 'image/jpeg', quality: 0.85 });
+    expect(surfaces).toEqual([{ width: 1600, height: 1200, nearestPixel: true }]);
+    expect(inner.encoded.map((e) => e.quality)).toEqual([0.85]);
+    expect(inner.decoded).toBe(1);
+    expect(inner.closed).toBe(1);
+  });
+
+  it('goes down the qualities on the same surface, then draws once at 0.75 of each side', async () => {
+    const { codec, inner, surfaces } = recordingCodec();
+    // Every fake encoding is 5 bytes, so a budget of 4 is never met.
+    const out = await prepare(fakeFile({ w: 1200, h: 3000 }, JPEG_SIGNATURE), scan(4), codec);
+    expect(inner.encoded.map((e) => [e.surface.width, e.surface.height, e.quality])).toEqual([
+      [640, 1600, 0.85],
+      [640, 1600, 0.75],
+      [640, 1600, 0.65],
+      [640, 1600, 0.55],
+      [480, 1200, 0.55],
+    ]);
+    expect(surfaces.map((s) => [s.width, s.height])).toEqual([
+      [640, 1600],
+      [480, 1200],
+    ]);
+    expect(out).toMatchObject({ width: 480, height: 1200, quality: 0.55 });
+  });
+
+  it('draws the picture upright on white', async () => {
+    const { codec, inner } = recordingCodec();
+    await prepare(fakeFile({ w: 2, h: 1, rows: [['a', null]] }), scan(512_000), codec);
+    expect(inner.encoded[0]!.surface.grid()).toEqual([['a', '#ffffff']]);
+  });
+
+  it('skips bytes that do not decode', async () => {
+    const { codec, inner } = recordingCodec({ decodeToNothing: true });
+    await expect(prepare(fakeFile({ w: 10, h: 10 }), scan(512_000), codec)).resolves.toBeUndefined();
+    await expect(prepare(Uint8Array.from([1, 2, 3]), scan(512_000), fakeCodec())).resolves.toBeUndefined();
+    expect(inner.encoded).toHaveLength(0);
+  });
+
+  it('refuses a budget that is no whole number of bytes', async () => {
+    await expect(prepare(fakeFile({ w: 10, h: 10 }), scan(0), fakeCodec())).rejects.toThrow(RangeError);
+  });
+});

@@ -1,3 +1,4 @@
+import { encodeDocumentImage } from './document_image';
 import { boxedSize, scaledSize } from './image_sizes';
 import { areaAverage, flattenOnWhite } from './pixels';
 
@@ -49,13 +50,25 @@ export interface BoxFitRequest {
   readonly keepJpegWithinBox?: boolean;
 }
 
-export type ImagePrepRequest = FitRequest | CropRequest | BoxFitRequest;
+/**
+ * Bring a scanned document within `maxBytes` by the steps of `encodeDocumentImage` (at most 1600
+ * pixels a side, lower qualities, one smaller size), on white, every resize taking the nearest
+ * pixel: the upload form of identity documents. One decode serves every step.
+ */
+export interface DocumentScanRequest {
+  readonly kind: 'documentScan';
+  readonly maxBytes: number;
+}
+
+export type ImagePrepRequest = FitRequest | CropRequest | BoxFitRequest | DocumentScanRequest;
 
 export interface PreparedImage {
   readonly bytes: Uint8Array;
   readonly width: number;
   readonly height: number;
   readonly mimeType: string;
+  /** The JPEG quality (0–1) of the bytes, where the preparation chose it. */
+  readonly quality?: number;
 }
 
 /** A message to the worker; `bytes` is transferred with it. */
@@ -91,11 +104,16 @@ export interface DrawingSurface<Source> {
   drawImage(source: Source, dx: number, dy: number, dw: number, dh: number): void;
 }
 
+export interface SurfaceOptions {
+  readonly nearestPixel?: boolean;
+}
+
 /** Decoding, drawing and encoding as the runtime provides them. */
 export interface ImageCodec<Source, Surface extends DrawingSurface<Source> = DrawingSurface<Source>> {
   /** Decodes with the orientation tag applied; rejects (or gives undefined) when the bytes are no image. */
   decode(bytes: Uint8Array): Promise<DecodedImage<Source> | undefined>;
-  createSurface(width: number, height: number): Surface;
+  /** A surface to draw on; with `nearestPixel` a scaled draw takes the nearest pixel, unsmoothed. */
+  createSurface(width: number, height: number, options?: SurfaceOptions): Surface;
   encodeJpeg(surface: Surface, quality: number): Promise<Uint8Array>;
   /** The RGBA pixels (straight alpha, row after row) of a decoded picture; needed by `boxFit`. */
   readPixels?(image: DecodedImage<Source>): Uint8ClampedArray | Promise<Uint8ClampedArray>;
@@ -134,6 +152,8 @@ export async function prepare<Source, Surface extends DrawingSurface<Source>>(
         return await fit(bytes, decoded, request, codec);
       case 'boxFit':
         return await boxFit(bytes, decoded, request, codec);
+      case 'documentScan':
+        return await documentScan(decoded, request, codec);
       default:
         return await crop(decoded, request, codec);
     }
@@ -176,6 +196,25 @@ async function boxFit<Source, Surface extends DrawingSurface<Source>>(
   const pixels = target.resized ? areaAverage(onWhite, image.width, image.height, target.width, target.height) : onWhite;
   const encoded = await codec.encodePixelsJpeg(pixels, target.width, target.height, request.quality);
   return { bytes: encoded, width: target.width, height: target.height, mimeType: JPEG_MIME_TYPE };
+}
+
+async function documentScan<Source, Surface extends DrawingSurface<Source>>(
+  image: DecodedImage<Source>,
+  request: DocumentScanRequest,
+  codec: ImageCodec<Source, Surface>,
+): Promise<PreparedImage> {
+  // The quality steps draw the same size again: one surface per size.
+  let drawn: { surface: Surface; width: number; height: number } | undefined;
+  const scan = await encodeDocumentImage(image.width, image.height, request.maxBytes, (width, height, quality) => {
+    if (!drawn || drawn.width !== width || drawn.height !== height) {
+      const surface = codec.createSurface(width, height, { nearestPixel: true });
+      surface.fill(JPEG_BACKGROUND);
+      surface.drawImage(image.source, 0, 0, width, height);
+      drawn = { surface, width, height };
+    }
+    return codec.encodeJpeg(drawn.surface, quality / 100);
+  });
+  return { bytes: scan.bytes, width: scan.width, height: scan.height, mimeType: JPEG_MIME_TYPE, quality: scan.quality / 100 };
 }
 
 async function crop<Source, Surface extends DrawingSurface<Source>>(
@@ -238,6 +277,10 @@ function normalizedRotation(rotation: number): ImageRotation {
 }
 
 function checkRequest(request: ImagePrepRequest): void {
+  if (request.kind === 'documentScan') {
+    if (!(Number.isInteger(request.maxBytes) && request.maxBytes >= 1)) throw new RangeError(`The byte budget must be a whole number, got ${request.maxBytes}`);
+    return;
+  }
   if (!(request.quality >= 0 && request.quality <= 1)) throw new RangeError(`JPEG quality must be between 0 and 1, got ${request.quality}`);
   const wholePixels = (limit: number): boolean => Number.isInteger(limit) && limit >= 1;
   if (request.kind === 'fit') {

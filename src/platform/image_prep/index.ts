@@ -1,11 +1,13 @@
 // Photo preparation for the app: decoding, resizing, turning, cropping and JPEG encoding all run in
 // a Web Worker, so the page's thread never decodes a photo.
 import { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
+import { DOCUMENT_IMAGE_LIMITS } from './document_image';
 import { isJpgName, REQUEST_PHOTO_LIMITS, requestPhotoUploadName, workingPhotoName } from './request_photo';
 import { createWorkerJobs, type WorkerPort } from '../worker_jobs';
 import type { CropArea, FitRequest, ImagePrepJob, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
 
-export type { BoxFitRequest, CropArea, CropRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+export type { BoxFitRequest, CropArea, CropRequest, DocumentScanRequest, FitRequest, ImagePrepRequest, ImageRotation, PreparedImage } from './image_prep_core';
+export { DOCUMENT_IMAGE_LIMITS, documentImageName } from './document_image';
 export { jpgFileName, RECEIPT_LIMITS, type PreparedReceipt, type ReceiptLimits } from './receipt';
 export { boxedSize, scaledSize, type ScaledSize } from './image_sizes';
 export { COMPLETION_PHOTO_BASE, isJpgName, REQUEST_PHOTO_BASE, REQUEST_PHOTO_LIMITS, requestPhotoUploadName } from './request_photo';
@@ -66,6 +68,15 @@ export function fitImage(
 /** Turns a photo clockwise by `rotation`, then cuts `area` (pixels of the turned photo) out as a JPEG. */
 export function cropImage(bytes: Uint8Array, area: CropArea, rotation: ImageRotation, quality: number = DEFAULT_JPEG_QUALITY): Promise<PreparedImage | undefined> {
   return prepareImage(bytes, { kind: 'crop', area, rotation, quality });
+}
+
+/**
+ * Prepares a picked document scan in the image worker (see `DocumentScanRequest`): upright, within
+ * 1600 pixels a side and, as far as the steps reach, `maxBytes`, as a JPEG. Undefined when the
+ * bytes are no picture the browser decodes; rejects when the preparation itself fails.
+ */
+export function prepareDocumentScan(bytes: Uint8Array, maxBytes: number = DOCUMENT_IMAGE_LIMITS.maxBytes): Promise<PreparedImage | undefined> {
+  return prepareImage(bytes, { kind: 'documentScan', maxBytes });
 }
 
 /** The error a receipt preparation fails with when the bytes are no picture the browser decodes. */

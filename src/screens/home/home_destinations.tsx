@@ -21,8 +21,10 @@ export type NoArgs = Readonly<Record<string, never>>;
 export interface DestinationArgs {
   // Complexes, units, residents and plates
   AdminUsersScreen: NoArgs;
-  /** The user form: without a user, a new one; the acting user's roles and complex as the list read them. */
+  /** The user form: a user to edit (none: a new one), the acting user's roles and complex. */
   SaveUserScreen: { readonly user?: User; readonly currentUserRoles?: readonly string[]; readonly currentUserComplexId?: string };
+  /** The role editor of one user, with the acting user's primary role and roles. */
+  UserRoleScreen: { readonly user: User; readonly currentUserRole: string; readonly currentUserRoles: readonly string[] };
   UnitsManagementScreen: NoArgs;
   AdminComplexesScreen: NoArgs;
   PlatesListScreen: NoArgs;
@@ -92,10 +94,12 @@ export interface DestinationResults {
   CreateRequestScreen: boolean;
   /** True after a successful save. */
   SaveComplexScreen: boolean;
+  /** True after a user was saved (or their roles changed). */
+  SaveUserScreen: boolean;
+  /** True after the roles were saved. */
+  UserRoleScreen: boolean;
   /** True after a recorded payment. */
   PayChargeScreen: boolean;
-  /** True after a saved change. */
-  SaveUserScreen: boolean;
   /** True after a top-up. */
   WalletTopUpScreen: boolean;
 }
@@ -134,6 +138,7 @@ const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_s
 const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/financial_accounts_list_screen'));
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 const AdminUsersScreen = lazy(() => import('../users/admin_users_screen'));
+const UserRoleScreen = lazy(() => import('../users/user_role_screen'));
 const ContactsScreen = lazy(() => import('../contacts_screen'));
 const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
@@ -154,6 +159,8 @@ const WalletHomeScreen = lazy(() => import('../wallet/wallet_home_screen'));
 const WalletTopUpScreen = lazy(() => import('../wallet/wallet_top_up_screen'));
 const WalletsListScreen = lazy(() => import('../wallet/wallets_list_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
+const SaveUserScreen = lazy(() => import('../users/save_user_screen'));
+const UnitsManagementScreen = lazy(() => import('../units_management_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -166,8 +173,17 @@ type Registry = { readonly [K in DestinationKey]: DestinationEntry<K> };
 
 const REGISTRY: Registry = {
   AdminUsersScreen: { title: 'مدیریت کاربران', build: () => <AdminUsersScreen /> },
-  SaveUserScreen: { title: 'مشخصات کاربر' },
-  UnitsManagementScreen: { title: 'مدیریت واحد ها' },
+  SaveUserScreen: {
+    title: 'افزودن کاربر',
+    build: ({ user, currentUserRoles, currentUserComplexId }) => <SaveUserScreen user={user} currentUserRoles={currentUserRoles} currentUserComplexId={currentUserComplexId} />,
+  },
+  UserRoleScreen: {
+    title: 'ویرایش نقش کاربر',
+    build: ({ user, currentUserRole, currentUserRoles }) => (
+      <UserRoleScreen user={user} actingRole={currentUserRole || (currentUserRoles[0] ?? '')} actingRoles={currentUserRoles} />
+    ),
+  },
+  UnitsManagementScreen: { title: 'مدیریت واحد ها', build: () => <UnitsManagementScreen /> },
   AdminComplexesScreen: { title: 'مدیریت مجتمع‌ها', build: () => <AdminComplexesScreen /> },
   PlatesListScreen: { title: 'لیست پلاک‌ها', build: () => <PlatesListScreen /> },
   ContactsScreen: { title: 'دفترچه تلفن مجتمع', build: () => <ContactsScreen /> },

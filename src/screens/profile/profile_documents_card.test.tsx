@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserDocument } from '../../models/user_document_models';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderWithTheme } from '../../test/render';
-import { showDocumentViewer, type DocumentViewerRequest } from './document_viewer';
+import { showDocumentViewer, type DocumentViewerRequest } from '../../widgets/document_viewer';
 import * as Accents from '../../core/theme/accent_colors';
 import { DocumentsCardTexts as T, openUserDocument, ProfileDocumentsCard } from './profile_documents_card';
 
-vi.mock('./document_viewer', () => ({ showDocumentViewer: vi.fn(async () => undefined) }));
+vi.mock('../../widgets/document_viewer', () => ({ showDocumentViewer: vi.fn(async () => undefined) }));
 
 const doc = (json: Record<string, unknown>) => UserDocument.fromJson({ id: 'd1', userId: 'u1', ...json });
 

@@ -9,13 +9,13 @@ import Visibility from '@mui/icons-material/VisibilityRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import type { UserDocument } from '../../models/user_document_models';
+import { UNTYPED_DOCUMENT_LABEL, type UserDocument } from '../../models/user_document_models';
 import type { ApiService } from '../../services/api_service';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
-import { DOCUMENT_FALLBACK_NAME } from './document_save_name';
-import { showDocumentViewer } from './document_viewer';
+import { DOCUMENT_FALLBACK_NAME } from '../../widgets/document_save_name';
+import { showDocumentViewer } from '../../widgets/document_viewer';
 import * as Accents from '../../core/theme/accent_colors';
 
 export const DocumentsCardTexts = {
@@ -24,7 +24,7 @@ export const DocumentsCardTexts = {
   emptyTitle: 'مدرکی برای شما در پرونده یافت نشد.',
   emptyMessage: 'در صورت ثبت مدارک توسط مدیریت، فایل‌ها در این بخش نمایش داده می‌شوند.',
   untitled: 'فایل بدون عنوان',
-  defaultType: 'مدرک شناسایی',
+  defaultType: UNTYPED_DOCUMENT_LABEL,
   view: 'مشاهده فایل',
   viewerTitle: DOCUMENT_FALLBACK_NAME,
 } as const;

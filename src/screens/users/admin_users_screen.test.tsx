@@ -9,7 +9,6 @@ import { seedPreferences, useMemoryPreferences, type StoredValue } from '../../t
 import { setWindowSize } from '../../test/render';
 import { button, expectSnack, queryButton } from '../../test/screen';
 import { cleanUpScreens, mountAboveHome, serveRoutes, type Route } from '../../test/screen_harness';
-import { COMING_SOON_TEXT } from '../home/home_destinations';
 import { AdminUsersTexts as T } from './admin_users_rules';
 import { AdminUsersScreen } from './admin_users_screen';
 
@@ -171,14 +170,18 @@ describe('AdminUsersScreen', () => {
 
   it('opens the user form for a row and for a new user', async () => {
     await session({ token: 'tk', roles: ['SUPER_ADMIN'], userId: '1' });
-    serve({ 'GET /users': { status: 200, json: USERS } });
+    serve({ 'GET /users': { status: 200, json: USERS }, 'GET /complexes/my': { status: 200, json: [] }, 'GET /users/7/documents': { status: 200, json: [] } });
     const nav = mountAboveHome(<AdminUsersScreen />);
     await waitFor(() => expect(rows()).toHaveLength(5));
+    const formMode = () => document.querySelector('[data-page="save-user"]')?.getAttribute('data-save-user');
     await user().click(row('7'));
-    await waitFor(() => expect(pageText()).toContain(withoutZwnj(COMING_SOON_TEXT)));
+    await waitFor(() => expect(topPage()).toBe('save-user'), { timeout: 10_000 });
+    expect(formMode()).toBe('edit');
     act(() => nav.pop());
+    await waitFor(() => expect(topPage()).not.toBe('save-user'));
     await user().click(button(T.add));
-    await waitFor(() => expect(topPage()).toBe('coming-soon'));
+    await waitFor(() => expect(topPage()).toBe('save-user'), { timeout: 10_000 });
+    expect(formMode()).toBe('create');
   });
 
   it('confirms, switches to the user and starts afresh at the splash page', async () => {

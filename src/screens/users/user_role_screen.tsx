@@ -148,3 +148,5 @@ export function UserRoleScreen({ user, actingRole, actingRoles }: UserRoleScreen
     </Box>
   );
 }
+
+export default UserRoleScreen;

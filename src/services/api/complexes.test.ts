@@ -36,6 +36,14 @@ describeEndpoints(
         ['a block whose floors are a text', { status: 200, json: [{ id: 1 }, { id: 2, blocks: [{ id: 'b', floorsCount: '3' }] }] }, { equals: [] }],
       ],
     },
+    {
+      name: 'getComplexes reporting its failure', call: (a) => a.getComplexes({ reportFailure: true }), method: 'GET', path: '/complexes/my',
+      ok: complexes, okOutcome: readsComplexes,
+      other: { status: 500, json: { message: 'سرور در دسترس نیست' } }, otherOutcome: { raises: 'سرور در دسترس نیست', error: ApiException },
+      networkOutcome: { raises: 'خطا در ارتباط با سرور: NetworkError: Failed to fetch', error: ApiException },
+      odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: 'خطا در ارتباط با سرور: TypeError: The answer is not a JSON list', error: ApiException },
+      abortable: (a, signal) => a.getComplexes({ signal, reportFailure: true }),
+    },
     listRow('getMyComplexes', (a) => a.getMyComplexes(), '/complexes/my', complexes, readsComplexes),
     listRow(
       'getBlocksByComplex',

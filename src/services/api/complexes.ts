@@ -1,6 +1,6 @@
 import { Block, Complex, Unit } from '../../models/complex_models';
 import { ApiException, ApiService, apiUrl, authHeaders, errorMessageOf, pathSegment, unwrapList, type RequestOptions } from '../api_service_core';
-import { withAnswerText } from './shared';
+import { readListOrReport, withAnswerText, type ListReadOptions } from './shared';
 import { asAnyText, asObject, tryParseJson } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
@@ -9,8 +9,11 @@ import { asAnyText, asObject, tryParseJson } from '../../utils/json_readers';
 
 declare module '../api_service_core' {
   interface ApiService {
-    /** The user's complexes: GET /complexes/my; a bare list on 200. Any failure gives an empty list. */
-    getComplexes(options?: RequestOptions): Promise<Complex[]>;
+    /**
+     * The user's complexes: GET /complexes/my; a bare list on 200. Any failure gives an empty
+     * list, or with `reportFailure` raises (a form that would otherwise drop a stored complex).
+     */
+    getComplexes(options?: ListReadOptions): Promise<Complex[]>;
     /** The same call as `getComplexes`. */
     getMyComplexes(options?: RequestOptions): Promise<Complex[]>;
     /** One complex: GET /complexes/{id}; the answer object on 200. Any failure gives undefined. */
@@ -75,14 +78,8 @@ function readBareList<T>(bodyText: string, read: (json: Record<string, unknown>)
   });
 }
 
-ApiService.prototype.getComplexes = async function getComplexes(this: ApiService, { signal }: RequestOptions = {}): Promise<Complex[]> {
-  try {
-    const response = await this._send('GET', apiUrl('/complexes/my'), { headers: await authHeaders(), signal });
-    if (response.status !== 200) return [];
-    return readBareList(response.bodyText, (json) => Complex.fromJson(json));
-  } catch {
-    return [];
-  }
+ApiService.prototype.getComplexes = function getComplexes(this: ApiService, options: ListReadOptions = {}): Promise<Complex[]> {
+  return readListOrReport(this, '/complexes/my', (json) => Complex.fromJson(json), options);
 };
 
 ApiService.prototype.getMyComplexes = function getMyComplexes(this: ApiService, options?: RequestOptions): Promise<Complex[]> {

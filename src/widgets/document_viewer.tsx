@@ -7,18 +7,18 @@ import Close from '@mui/icons-material/CloseRounded';
 import Download from '@mui/icons-material/DownloadRounded';
 import Fullscreen from '@mui/icons-material/FullscreenRounded';
 import FullscreenExit from '@mui/icons-material/FullscreenExitRounded';
-import { textCss } from '../../core/theme/app_text_theme';
-import { useAppTheme } from '../../core/theme/use_app_theme';
-import { saveFile } from '../../platform/file_saver';
-import { showModal, type CloseModal } from '../../platform/overlay';
-import { useWindowSize, type WindowSize } from '../../platform/window_size';
-import { ZoomableImage } from '../../platform/zoomable_image';
-import { AppIconButton } from '../../shared/widgets/app_icon_button';
+import { textCss } from '../core/theme/app_text_theme';
+import { useAppTheme } from '../core/theme/use_app_theme';
+import { saveFile } from '../platform/file_saver';
+import { showModal, type CloseModal } from '../platform/overlay';
+import { useWindowSize, type WindowSize } from '../platform/window_size';
+import { ZoomableImage } from '../platform/zoomable_image';
+import { AppIconButton } from '../shared/widgets/app_icon_button';
 import { documentSaveName } from './document_save_name';
-import { useLatestRun } from '../../shared/hooks/use_latest_load';
+import { useLatestRun } from '../shared/hooks/use_latest_load';
 
 // pdf.js is large: it is fetched the first time a PDF is shown, not with the app.
-const PdfView = lazy(() => import('../../shared/widgets/app_pdf_view'));
+const PdfView = lazy(() => import('../shared/widgets/app_pdf_view'));
 
 export const DocumentViewerTexts = {
   download: 'دانلود فایل',

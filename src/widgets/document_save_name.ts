@@ -1,4 +1,4 @@
-import { sanitizeExtension, sanitizeFileName } from '../../platform/file_saver';
+import { sanitizeExtension, sanitizeFileName } from '../platform/file_saver';
 
 /** The file name and extension a document is saved under. */
 export interface DocumentSaveName {

@@ -1,22 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeAllModals } from '../../platform/overlay';
-import { saveFile } from '../../platform/file_saver';
-import { persianText, withoutZwnj } from '../../test/persian';
-import { renderWithTheme, setWindowSize } from '../../test/render';
+import { closeAllModals } from '../platform/overlay';
+import { saveFile } from '../platform/file_saver';
+import { persianText, withoutZwnj } from '../test/persian';
+import { renderWithTheme, setWindowSize } from '../test/render';
 import { DocumentViewerTexts as T, showDocumentViewer, type DocumentViewerRequest } from './document_viewer';
-import { deferred, type Deferred } from '../../test/deferred';
+import { deferred, type Deferred } from '../test/deferred';
 
 // The PDF view draws with pdf.js in a browser; here it only shows what it was given.
-vi.mock('../../shared/widgets/app_pdf_view', () => {
+vi.mock('../shared/widgets/app_pdf_view', () => {
   const PdfView = ({ bytes, sourceName }: { bytes: Uint8Array; sourceName: string }) => (
     <div data-testid="pdf-view" data-source-name={sourceName} data-byte-count={bytes.length} />
   );
   return { default: PdfView, PdfView };
 });
 
-vi.mock('../../platform/file_saver', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../platform/file_saver')>()),
+vi.mock('../platform/file_saver', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../platform/file_saver')>()),
   saveFile: vi.fn(),
 }));
 
