@@ -38,6 +38,8 @@ export class Drawer {
   async expand(title: string): Promise<string[]> {
     const group = this.group(title);
     await group.getByRole('button', { name: persianPattern(title, { exact: false }) }).first().click();
+    // Entries move while the group opens; a tap then can land on a neighbour, so wait until it is open.
+    await group.locator('.MuiCollapse-entered').first().waitFor({ state: 'visible' });
     await group.locator('[data-drawer-entry]').first().waitFor({ state: 'visible' });
     return (await group.locator('[data-drawer-entry]').allInnerTexts()).map((t) => withoutZwnj(t).trim());
   }
