@@ -68,6 +68,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   deviceScenarios: 4,
   financialAccounts: 5,
   accountMovements: 45,
+  banners: 6,
   ...EXPENSE_FIRST_FREE_IDS,
 };
 
