@@ -48,6 +48,7 @@ describe('destinations', () => {
       'AdminLogsScreen',
       'ApartmentRulesScreen',
       'AppVersionsScreen',
+      'BannerListScreen',
       'BlocksManagementScreen',
       'ChargeListScreen',
       'ContactsScreen',

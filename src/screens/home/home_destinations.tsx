@@ -136,6 +136,7 @@ const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categorie
 const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
+const BannerListScreen = lazy(() => import('../banner/banner_list_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -191,7 +192,7 @@ const REGISTRY: Registry = {
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
   ChatScreen: { title: 'گفتمان مجتمع' },
-  BannerListScreen: { title: 'مدیریت بنرها' },
+  BannerListScreen: { title: 'مدیریت بنرها', build: ({ apiBaseUrl, token }) => <BannerListScreen apiBaseUrl={apiBaseUrl} token={token} /> },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
   ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی', build: () => <ApartmentRulesScreen /> },
   MyPropertiesScreen: { title: 'املاک من', build: () => <MyPropertiesScreen /> },
