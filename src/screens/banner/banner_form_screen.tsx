@@ -104,9 +104,11 @@ export interface BannerFormScreenProps extends BannerScreenArgs {
 export function BannerFormScreen(props: BannerFormScreenProps): ReactElement {
   const title = props.row ? BannerFormTexts.titleEdit : BannerFormTexts.titleNew;
   return (
-    <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <AppScaffold header={<AppHeader title={title} />} body={body} />} checking={<AppLoadingView message="" />}>
-      <BannerFormWithToken {...props} />
-    </RoleGate>
+    <Box data-page="banner-form" sx={{ height: '100%' }}>
+      <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <AppScaffold header={<AppHeader title={title} />} body={body} />} checking={<AppLoadingView message="" />}>
+        <BannerFormWithToken {...props} />
+      </RoleGate>
+    </Box>
   );
 }
 

@@ -57,9 +57,11 @@ function ListFrame({ body }: { body: ReactElement }): ReactElement {
 /** The super administrator's list of home banners, with add, edit and delete. */
 export function BannerListScreen(args: BannerScreenArgs): ReactElement {
   return (
-    <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <ListFrame body={body} />} checking={<AppLoadingView message={BannerListTexts.loading} />}>
-      <BannerListWithToken {...args} />
-    </RoleGate>
+    <Box data-page="banner-list" sx={{ height: '100%' }}>
+      <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <ListFrame body={body} />} checking={<AppLoadingView message={BannerListTexts.loading} />}>
+        <BannerListWithToken {...args} />
+      </RoleGate>
+    </Box>
   );
 }
 
