@@ -127,6 +127,8 @@ describe('home banners', () => {
     expect(await picture.getAttribute('src')).toBe(`${backend.url}/uploads/banner/banner-1-full.png`);
     expect(await full.locator('[data-banner-backdrop]').evaluate((el) => getComputedStyle(el).filter)).toBe('blur(25px)');
     await full.getByRole('button', { name: 'بستن' }).click();
+    // The view fades out on the paused clock.
+    await page.clock.runFor(400);
     await full.waitFor({ state: 'detached' });
 
     await strip.bringUp(3);
