@@ -14,7 +14,6 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { CentredProgress, PlainPage } from '../../shared/widgets/app_plain_page';
-import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { RoleGate } from '../../widgets/role_gate';
 import { MultiSelectComplexPicker } from '../../widgets/multi_select_complex_picker';
@@ -105,7 +104,7 @@ export function BannerFormScreen(props: BannerFormScreenProps): ReactElement {
   const title = props.row ? BannerFormTexts.titleEdit : BannerFormTexts.titleNew;
   return (
     <Box data-page="banner-form" sx={{ height: '100%' }}>
-      <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <AppScaffold header={<AppHeader title={title} />} body={body} />} checking={<AppLoadingView message="" />}>
+      <RoleGate anyOf={BANNER_ADMIN_ROLES} frame={(body) => <AppScaffold header={<AppHeader title={title} />} body={body} />} checking={<CentredProgress />}>
         <BannerFormWithToken {...props} />
       </RoleGate>
     </Box>
