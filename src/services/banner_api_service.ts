@@ -1,4 +1,3 @@
-import { devLog } from '../core/logger';
 import { authHeaders, pathSegment, sendRequest } from './api_service_core';
 
 /** Records banner clicks on the server it was created for. */
@@ -7,13 +6,10 @@ export class BannerApiService {
 
   /**
    * POST base URL + "/banners/{id}/click" with "Authorization: Bearer <token>" and no body. The
-   * answer is ignored; a failure is logged (development builds) and never reaches the caller.
+   * answer is not read, whatever its status; a request that got no answer (no connection, the
+   * time limit) raises its transport error, for the caller to decide what the tap does.
    */
   async registerClick(bannerId: string, token: string): Promise<void> {
-    try {
-      await sendRequest('POST', `${this.baseUrl}/banners/${pathSegment(bannerId)}/click`, { headers: await authHeaders({ token, json: false }) });
-    } catch (error) {
-      devLog('Banner click failed', { bannerId, error: error instanceof Error ? error.name : 'unknown' });
-    }
+    await sendRequest('POST', `${this.baseUrl}/banners/${pathSegment(bannerId)}/click`, { headers: await authHeaders({ token, json: false }) });
   }
 }

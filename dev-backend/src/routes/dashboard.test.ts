@@ -15,7 +15,7 @@ describe('GET /dashboard/all', () => {
     expect(body.smsCreditPages).toBe(120);
     expect(body.unreadCount).toBe(2);
     expect(body.announcements.map((a: Json) => a.title)).toEqual(['قطعی آب', 'جلسه هیئت مدیره']);
-    expect(body.banners.map((b: Json) => b.id)).toEqual([1, 2]);
+    expect(body.banners.map((b: Json) => b.id)).toEqual([1, 2, 3]);
     expect(body.chargeRatios.monthly.period).toEqual({ year: 1403, month: 7 });
     expect(body.chargeRatios.monthly.count).toMatchObject({ total: 3, paid: 1, unpaid: 2 });
     expect(body.chargeRatios.yearly.amount).toMatchObject({ total: 11_500_000, paid: 7_500_000, remaining: 4_000_000 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mayReachComplex, reachableComplex } from '../access/reach';
 import { FINANCE_ROLES, holdsAny, REQUEST_HANDLER_ROLES } from '../access/roles';
 import type { RouteContext } from '../context';
+import { bannersOnHome } from './banners';
 import { idOf } from '../http/readers';
 import type { DemoDb } from '../seed';
 import type { DemoCharge } from '../seed/charges';
@@ -66,10 +67,14 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       complex = findComplex(db, user.complexId);
     }
     const unread = db.unreadChat[user.id] ?? 0;
-    const activeBanners = db.banners
-      .filter((b) => b.isActive)
-      .sort((a, b) => a.order - b.order)
-      .map((b) => ({ id: b.id, image: b.image, secondImage: b.secondImage, link: b.link, order: b.order, isActive: b.isActive }));
+    const activeBanners = bannersOnHome(db, complex?.id ?? null).map((b) => ({
+      id: b.id,
+      image: b.image,
+      secondImage: b.secondImage,
+      link: b.link,
+      order: b.order,
+      isActive: b.isActive,
+    }));
     if (!complex) {
       return { badges: { requests: 0, payments: 0 }, unreadCount: unread, announcements: [], banners: activeBanners, complex: null, myDebtSummary: null, smsCreditPages: 0 };
     }

@@ -49,6 +49,7 @@ describe('destinations', () => {
       'AdminUsersScreen',
       'ApartmentRulesScreen',
       'AppVersionsScreen',
+      'BannerListScreen',
       'BlocksManagementScreen',
       'ChargeListScreen',
       'ChatScreen',

@@ -161,6 +161,7 @@ const WalletsListScreen = lazy(() => import('../wallet/wallets_list_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
 const SaveUserScreen = lazy(() => import('../users/save_user_screen'));
 const UnitsManagementScreen = lazy(() => import('../units_management_screen'));
+const BannerListScreen = lazy(() => import('../banner/banner_list_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -226,7 +227,7 @@ const REGISTRY: Registry = {
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
   AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
   ChatScreen: { title: 'گفتمان مجتمع', build: () => <ChatScreen /> },
-  BannerListScreen: { title: 'مدیریت بنرها' },
+  BannerListScreen: { title: 'مدیریت بنرها', build: ({ apiBaseUrl, token }) => <BannerListScreen apiBaseUrl={apiBaseUrl} token={token} /> },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },
   ApartmentRulesScreen: { title: 'قوانین آپارتمان‌نشینی', build: () => <ApartmentRulesScreen /> },
   MyPropertiesScreen: { title: 'املاک من', build: () => <MyPropertiesScreen /> },
