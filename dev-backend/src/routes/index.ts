@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context';
+import * as announcements from './announcements';
 import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as authRecovery from './auth_recovery';
@@ -58,5 +59,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   devices,
   deviceScenarios,
   messages,
+  announcements,
   testControl,
 ];

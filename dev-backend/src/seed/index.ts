@@ -73,6 +73,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   financialAccounts: 5,
   accountMovements: 45,
   chatMessages: 64,
+  announcements: 8,
   ...EXPENSE_FIRST_FREE_IDS,
   ...FIRST_FREE_WALLET_IDS,
   chargePayments: 1,

@@ -45,7 +45,7 @@ function AnnouncementPage({ item }: { item: Announcement }): ReactElement {
   return (
     <Box sx={{ flex: '0 0 100%', width: '100%', boxSizing: 'border-box', px: '4px', display: 'flex', flexDirection: 'column', gap: '4px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
-        {item.isPinned && <PushPin sx={{ fontSize: 14, color: HomeColors.amber400 }} />}
+        {item.pinned && <PushPin sx={{ fontSize: 14, color: HomeColors.amber400 }} />}
         <Box sx={{ fontSize: 13, fontWeight: 700, color: Brand.white, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{item.title}</Box>
       </Box>
       <Box
