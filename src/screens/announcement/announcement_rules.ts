@@ -31,13 +31,13 @@ export const BOARD_TITLE = 'تابلو اعلانات';
 
 /** "تابلو اعلانات " and the complex name, trimmed (no trailing space without a name). */
 export function boardTitle(complexName: string | undefined): string {
-  return `${BOARD_TITLE} ${complexName ?? ''}`.trim();
+  return `${BOARD_TITLE} ${(complexName ?? '').trim()}`.trim();
 }
 
 export const UNKNOWN_AUTHOR = 'منتشرکننده نامشخص';
 
 /** The board's and the slider's author line: the name, else the author's id, else "unknown". */
-export const cardAuthor = (a: Announcement): string => a.createdByName || a.createdBy || UNKNOWN_AUTHOR;
+export const cardAuthor = (a: Announcement): string => a.authorLabel ?? UNKNOWN_AUTHOR;
 
 /** The detail's author: the name alone, else "unknown". */
 export const detailAuthor = (a: Announcement): string => a.createdByName || UNKNOWN_AUTHOR;
