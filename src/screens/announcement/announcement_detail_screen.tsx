@@ -14,6 +14,7 @@ import { SessionKeys } from '../../core/session_keys';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as AnnouncementColors from '../../core/theme/announcement_colors';
 import * as Brand from '../../core/theme/brand_colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { likeOutcome, type Announcement } from '../../models/announcement_models';
 import { useNavigator } from '../../platform/navigation';
@@ -261,7 +262,7 @@ function HeaderImage({ url, title, cache, onOpen }: HeaderImageProps): ReactElem
           <CircularProgress size={28} />
         </Box>
       )}
-      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pt: '48px', px: '16px', pb: '14px', background: 'linear-gradient(to top, rgba(0,0,0,0.7), transparent)' }}>
+      <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, pt: '48px', px: '16px', pb: '14px', background: `linear-gradient(to top, ${withOpacity(Brand.black, 0.7)}, transparent)` }}>
         <Box sx={{ ...textCss(theme.text.titleLarge, { fontWeight: 700 }), color: Brand.white, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{title}</Box>
       </Box>
     </ButtonBase>

@@ -13,6 +13,8 @@ import PictureAsPdfRounded from '@mui/icons-material/PictureAsPdfRounded';
 import { SessionKeys } from '../../core/session_keys';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as AnnouncementColors from '../../core/theme/announcement_colors';
+import * as Brand from '../../core/theme/brand_colors';
+import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ANNOUNCEMENTS_CACHE_KEY, Announcement, announcementsCacheText, announcementsFromCache, likeOutcome } from '../../models/announcement_models';
 import type { Complex } from '../../models/complex_models';
@@ -290,7 +292,7 @@ function AnnouncementCard({ announcement: a, picture, onOpen, onLike }: Announce
               {typeof picture === 'string' ? (
                 <Box component="img" src={picture} alt="" decoding="async" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
               ) : null}
-              <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: '45%', background: 'linear-gradient(to top, rgba(0,0,0,0.55), transparent)' }} />
+              <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: '45%', background: `linear-gradient(to top, ${withOpacity(Brand.black, 0.55)}, transparent)` }} />
               {a.pinned ? (
                 <Box sx={{ position: 'absolute', top: '10px', insetInlineStart: '10px' }}>
                   <PinnedBadge />
