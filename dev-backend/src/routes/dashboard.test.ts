@@ -14,7 +14,9 @@ describe('GET /dashboard/all', () => {
     expect(body.badges).toEqual({ requests: { count: 7 }, payments: 1 });
     expect(body.smsCreditPages).toBe(120);
     expect(body.unreadCount).toBe(2);
-    expect(body.announcements.map((a: Json) => a.title)).toEqual(['قطعی آب', 'جلسه هیئت مدیره']);
+    // Every notice of the board, in its order and shape; the home shows the first five.
+    expect(body.announcements.map((a: Json) => a.id)).toEqual([4, 1, 7, 6, 5, 2]);
+    expect(body.announcements[1]).toMatchObject({ title: 'قطعی آب', imagePath: 'uploads\\announcements\\water-cut.png', pinned: true, likedBy: [3, 4, 5, 6], complexName: 'مجتمع مسکونی آفتاب' });
     expect(body.banners.map((b: Json) => b.id)).toEqual([1, 2, 3]);
     expect(body.chargeRatios.monthly.period).toEqual({ year: 1403, month: 7 });
     expect(body.chargeRatios.monthly.count).toMatchObject({ total: 3, paid: 1, unpaid: 2 });

@@ -7,7 +7,9 @@ import { idOf } from '../http/readers';
 import type { DemoDb } from '../seed';
 import type { DemoCharge } from '../seed/charges';
 import { findComplex, unitsOfUser, type DemoComplex } from '../seed/complexes';
+import { announcementView, boardOrder } from '../views/announcements';
 import { chargeTotals, debtSummaryOf } from '../views/charges';
+import { originOf } from '../http/body';
 
 const percent = (part: number, whole: number): number => (whole === 0 ? 0 : Math.round((part / whole) * 1000) / 10);
 
@@ -35,11 +37,11 @@ function ratioOf(charges: readonly DemoCharge[], year: number, month: number | n
   };
 }
 
-function announcementsOf(db: DemoDb, complexId: number): Record<string, unknown>[] {
+function announcementsOf(db: DemoDb, complex: DemoComplex, origin: string): Record<string, unknown>[] {
   return db.announcements
-    .filter((a) => a.complexId === complexId)
-    .sort((a, b) => Number(b.isPinned) - Number(a.isPinned) || b.createdAt.localeCompare(a.createdAt))
-    .map((a) => ({ id: a.id, title: a.title, content: a.content, isPinned: a.isPinned, likesCount: a.likesCount, createdAt: a.createdAt }));
+    .filter((a) => a.complexId === complex.id)
+    .sort(boardOrder)
+    .map((a) => announcementView(a, complex.name, origin));
 }
 
 /**
@@ -91,7 +93,7 @@ export function register(app: FastifyInstance, ctx: RouteContext): void {
       complex: { id: complex.id, name: complex.name },
       badges: { requests: { count: requestsCount }, payments: paymentsCount },
       unreadCount: unread,
-      announcements: announcementsOf(db, complex.id),
+      announcements: announcementsOf(db, complex, originOf(request)),
       banners: activeBanners,
       myDebtSummary: hasUnit ? debtSummaryOf(db, user, complex.id) : null,
       smsCreditPages: finance ? (db.smsCreditPages[complex.id] ?? 0) : 0,

@@ -1,4 +1,5 @@
 import type { RouteFamily } from '../context';
+import * as announcements from './announcements';
 import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as auditLogs from './audit_logs';
@@ -62,5 +63,6 @@ export const routeFamilies: readonly RouteFamily[] = [
   deviceScenarios,
   messages,
   auditLogs,
+  announcements,
   testControl,
 ];

@@ -76,6 +76,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   accountMovements: 45,
   chatMessages: 64,
   banners: 6,
+  announcements: 8,
   ...EXPENSE_FIRST_FREE_IDS,
   ...FIRST_FREE_WALLET_IDS,
   chargePayments: 1,

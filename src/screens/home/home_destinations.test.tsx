@@ -45,6 +45,7 @@ describe('destinations', () => {
     // The destinations whose real screen has landed; every other one opens its coming-soon page.
     const built = [
       'AdminComplexesScreen',
+      'AnnouncementsListScreen',
       'AdminLogsScreen',
       'AdminUsersScreen',
       'ApartmentRulesScreen',

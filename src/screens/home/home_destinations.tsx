@@ -147,6 +147,7 @@ const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
 const ChatScreen = lazy(() => import('../chat/chat_screen'));
+const AnnouncementsListScreen = lazy(() => import('../announcement/announcements_list_screen'));
 const ExpenseGroupsScreen = lazy(() => import('../expenses/expense_groups_screen'));
 const ExpenseCategoriesScreen = lazy(() => import('../expenses/expense_categories_screen'));
 const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_screen'));
@@ -225,7 +226,7 @@ const REGISTRY: Registry = {
   ExpenseCategoriesScreen: { title: 'دسته‌بندی‌های هزینه', build: () => <ExpenseCategoriesScreen /> },
   RequestListScreen: { title: 'لیست درخواست‌ها', build: () => <RequestListScreen /> },
   CreateRequestScreen: { title: 'درخواست جدید', build: () => <CreateRequestScreen /> },
-  AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع' },
+  AnnouncementsListScreen: { title: 'تابلو اعلانات مجتمع', build: () => <AnnouncementsListScreen /> },
   ChatScreen: { title: 'گفتمان مجتمع', build: () => <ChatScreen /> },
   BannerListScreen: { title: 'مدیریت بنرها', build: ({ apiBaseUrl, token }) => <BannerListScreen apiBaseUrl={apiBaseUrl} token={token} /> },
   ProfileScreen: { title: 'پروفایل', build: () => <ProfileScreen /> },

@@ -1,0 +1,147 @@
+import type { Page } from 'playwright-core';
+import { DEMO_MOBILES } from '../dev-backend/src/seed';
+import type { BackendControl } from './backend';
+import { describe, expect, test } from './browser';
+import { makePng } from './fixtures/images';
+import { pagesOf, type AppPages } from './pages/app';
+import { AnnouncementBoardPage } from './pages/announcement_pages';
+import { backendAnswer, button } from './pages/controls';
+
+const OWNER = DEMO_MOBILES.OWNER!;
+const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
+const ADMIN = DEMO_MOBILES.ADMIN!;
+const LOAD_FAILED = 'دریافت اطلاعیه‌ها با خطا مواجه شد';
+
+/** Signs in and opens the notice board from its quick-access tile. */
+async function openBoard(app: AppPages, page: Page, mobile: string): Promise<AnnouncementBoardPage> {
+  await app.signIn.openAndSignIn(mobile);
+  await app.home.waitForDashboard();
+  await app.home.tile('تابلو اعلانات').click();
+  const board = new AnnouncementBoardPage(page);
+  await board.waitFor();
+  return board;
+}
+
+/** Back to the home page, and the board again from the tile. */
+async function reopenBoard(app: AppPages, page: Page, board: AnnouncementBoardPage): Promise<void> {
+  await button(board.root, 'بازگشت').click();
+  await board.root.waitFor({ state: 'detached' });
+  await app.home.tile('تابلو اعلانات').click();
+  await new AnnouncementBoardPage(page).waitFor();
+}
+
+/** The ids of the board's cache as the browser keeps it. */
+async function cachedIds(page: Page): Promise<string[] | null> {
+  const stored = await page.evaluate(() => localStorage.getItem('kestrin.announcements_cache'));
+  if (stored === null) return null;
+  return (JSON.parse((JSON.parse(stored) as { v: string }).v) as { id: string }[]).map((a) => a.id);
+}
+
+/** How many announcement lists the backend was asked for. */
+async function listRequests(backend: BackendControl): Promise<number> {
+  const requests = await backend.requests();
+  return requests.filter((r) => r.method === 'GET' && r.path === '/announcements').length;
+}
+
+describe('notice board', () => {
+  test('a manager publishes a pinned notice with a picture and a PDF; a resident sees it from the cache, likes it and opens its PDF', { timeout: 90_000 }, async ({ page, app, backend, newContext, appUrl }) => {
+    const board = await openBoard(app, page, MANAGER);
+    await board.cards.first().waitFor({ state: 'visible' });
+    const form = await board.openForm();
+    await form.fill('تعمیر موتورخانه', 'موتورخانه فردا صبح تعمیر می‌شود.');
+    await form.pinUntilToday();
+    await form.chooseFile('انتخاب عکس', { name: 'boiler.png', mimeType: 'image/png', buffer: await makePng(page, 320, 240) });
+    await form.chooseFile('انتخاب PDF', { name: 'plan.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 plan') });
+    const created = backendAnswer(page, backend, 'POST', '/announcements');
+    await form.submit();
+    expect((await created).status()).toBe(201);
+    await app.snack.waitFor('اعلان ثبت شد', 'success');
+    await form.root.waitFor({ state: 'detached' });
+    await board.card(8).waitFor({ state: 'visible' });
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    const [post] = (await backend.multipartRequests()).filter((r) => r.method === 'POST' && r.path === '/announcements');
+    expect(post!.fields).toEqual([
+      ['title', 'تعمیر موتورخانه'], ['content', 'موتورخانه فردا صبح تعمیر می‌شود.'], ['pinned', 'true'], ['pinUntil', `${today}T23:59:59.000`], ['createdByName', 'مریم حسینی'], ['createdBy', '3'],
+    ]);
+    expect(post!.files.map((f) => [f.field, f.fileName, f.mimeType])).toEqual([['image', 'boiler.png', 'image/jpeg'], ['pdf', 'plan.pdf', 'application/pdf']]);
+
+    const residentPage = await (await newContext()).newPage();
+    const resident = pagesOf(residentPage, { appUrl, backend });
+    const residentBoard = await openBoard(resident, residentPage, OWNER);
+    await residentBoard.card(8).waitFor({ state: 'visible' });
+    expect(await cachedIds(residentPage)).toContain('8');
+    // The next visit shows the cached cards while the server is still answering.
+    await backend.addFault({ method: 'GET', path: '/announcements', delayMs: 5_000, times: 1 });
+    const started = Date.now();
+    await reopenBoard(resident, residentPage, residentBoard);
+    const again = new AnnouncementBoardPage(residentPage);
+    await again.card(8).waitFor({ state: 'visible', timeout: 4_000 });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(await again.like(8)).toEqual({ heart: 'not-liked', count: '0' });
+    await again.root.locator('[data-announcement-card="8"] [data-card-image] img').waitFor({ state: 'visible', timeout: 15_000 });
+
+    await again.tapLike(8);
+    await expect.poll(() => again.like(8)).toEqual({ heart: 'liked', count: '1' });
+    const detail = await again.open(8);
+    expect(await detail.title()).toBe('تعمیر موتورخانه');
+    const tab = residentPage.context().waitForEvent('page');
+    await detail.pdf.click();
+    const pdfPage = await tab;
+    await expect.poll(() => pdfPage.url()).toMatch(new RegExp(`^${backend.url}/uploads/announcements/8-[0-9a-f]+\\.pdf$`));
+  });
+
+  test('an administrator chooses a complex before any notice is asked for', async ({ page, app, backend }) => {
+    await app.signIn.openAndSignIn(ADMIN);
+    await app.home.waitForDashboard();
+    await app.drawer.openEntry('ارتباطات و خدمات', 'تابلو اعلانات مجتمع');
+    const board = new AnnouncementBoardPage(page);
+    await board.waitFor();
+    await board.prompt.waitFor({ state: 'visible' });
+    expect(await board.addButton.count()).toBe(0);
+    expect(await listRequests(backend)).toBe(0);
+    await board.chooseComplex('برج‌های نگین');
+    await board.card(3).waitFor({ state: 'visible' });
+    expect(await board.ids()).toEqual(['3']);
+    expect(await listRequests(backend)).toBe(1);
+    await board.addButton.waitFor({ state: 'visible' });
+  });
+});
+
+describe('notice board when things go wrong', () => {
+  test('a refused list keeps the cached cards and the cache', async ({ page, app, backend }) => {
+    const board = await openBoard(app, page, OWNER);
+    await board.card(1).waitFor({ state: 'visible' });
+    const shown = await board.ids();
+    await backend.addFault({ method: 'GET', path: '/announcements', status: 500, body: { message: 'خطا' } });
+    await reopenBoard(app, page, board);
+    await app.snack.waitFor(LOAD_FAILED, 'error');
+    expect(await new AnnouncementBoardPage(page).ids()).toEqual(shown);
+    expect(await cachedIds(page)).toEqual(shown);
+  });
+
+  test('a refused pin says so', async ({ page, app, backend }) => {
+    const board = await openBoard(app, page, MANAGER);
+    const detail = await board.open(7);
+    await backend.addFault({ method: 'PATCH', path: '/announcements/7/pin', status: 500, body: { message: 'خطا' } });
+    await detail.pin.click();
+    await app.snack.waitFor('تغییر وضعیت پین انجام نشد', 'error');
+    await detail.pin.waitFor({ state: 'visible' });
+  });
+
+  test('a picture that never comes holds the list back for 10 s only', { timeout: 60_000 }, async ({ page, app, backend }) => {
+    await backend.addFault({ method: 'GET', path: '/uploads/announcements/water-cut.png', hang: true });
+    await app.signIn.openAndSignIn(OWNER);
+    await app.home.waitForDashboard();
+    const opened = Date.now();
+    await app.home.tile('تابلو اعلانات').click();
+    const board = new AnnouncementBoardPage(page);
+    await board.waitFor();
+    await board.card(1).waitFor({ state: 'visible', timeout: 20_000 });
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(9_500);
+    expect(await board.ids()).toEqual(['4', '1', '7', '6', '5', '2']);
+    expect(await board.card(1).locator('[data-card-image] img').count()).toBe(0);
+  });
+});
