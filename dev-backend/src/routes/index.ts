@@ -3,6 +3,7 @@ import * as appVersion from './app_version';
 import * as auth from './auth';
 import * as authRecovery from './auth_recovery';
 import * as banners from './banners';
+import * as chargeIssuing from './charge_issuing';
 import * as chargePayments from './charge_payments';
 import * as charges from './charges';
 import * as complexes from './complexes';
@@ -42,6 +43,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   units,
   charges,
   chargePayments,
+  chargeIssuing,
   banners,
   uploads,
   locations,

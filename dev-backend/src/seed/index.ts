@@ -14,6 +14,7 @@ import { seedAppVersionData, type AppVersionData } from './app_versions';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
+import { seedChargeTemplateData, type ChargeTemplateData } from './charge_templates';
 import { seedChargePaymentData, type ChargePaymentData } from './charge_payments';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
@@ -51,7 +52,8 @@ export interface DemoDb
     FinancialAccountData,
     ExpenseData,
     WalletData,
-    ChargePaymentData {
+    ChargePaymentData,
+    ChargeTemplateData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -76,6 +78,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   ...EXPENSE_FIRST_FREE_IDS,
   ...FIRST_FREE_WALLET_IDS,
   chargePayments: 1,
+  chargeTemplates: 2,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -99,6 +102,7 @@ export function seedDemoDb(): DemoDb {
     ...seedExpenseData(),
     ...seedWalletData(),
     ...seedChargePaymentData(),
+    ...seedChargeTemplateData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

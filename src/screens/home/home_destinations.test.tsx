@@ -51,6 +51,7 @@ describe('destinations', () => {
       'BlocksManagementScreen',
       'ChargeListScreen',
       'ChatScreen',
+      'ComplexChargeTemplatesListScreen',
       'ContactsScreen',
       'CreatePaymentScreen',
       'CreateRequestScreen',

@@ -138,6 +138,7 @@ const ExpenseBudgetsScreen = lazy(() => import('../expenses/expense_budgets_scre
 const ChargeListScreen = lazy(() => import('../charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../charges/my_debts_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
+const ComplexChargeTemplatesListScreen = lazy(() => import('../charges/complex_charge_templates_list_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -176,7 +177,7 @@ const REGISTRY: Registry = {
   MyDebtsScreen: { title: 'بدهی‌های من', build: ({ api, complexId }) => <MyDebtsScreen api={api} complexId={complexId} /> },
   CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
   ChargeListScreen: { title: 'لیست بدهی واحد ها', build: ({ api, complexId }) => <ChargeListScreen api={api} complexId={complexId} /> },
-  ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
+  ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای', build: ({ complexId }) => <ComplexChargeTemplatesListScreen complexId={complexId} /> },
   DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
   PayChargeScreen: { title: 'پرداخت شارژ', build: ({ chargeId }) => <PayChargeScreen chargeId={chargeId} /> },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
