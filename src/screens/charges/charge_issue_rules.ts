@@ -3,6 +3,9 @@ import { gregorianToJalali, jalaliMonthName, jalaliToGregorian, type JalaliDate 
 
 /** The Jalali periods and due dates of the charge-issuing screens, without views. */
 
+/** The warning of a submission without units. */
+export const NO_UNITS_TEXT = 'لطفاً حداقل یک واحد انتخاب کنید';
+
 /** Today's Jalali date on the device's calendar. */
 export function todayJalali(now: Date = new Date()): JalaliDate {
   return gregorianToJalali(now.getFullYear(), now.getMonth() + 1, now.getDate());
