@@ -75,7 +75,7 @@ export interface ChoiceOption<T> {
 export function ChoiceCard<T extends string>({ title, name, options, value, onChanged }: { title: string; name: string; options: readonly ChoiceOption<T>[]; value: T; onChanged: (value: T) => void }): ReactElement {
   return (
     <FormCard title={title} name={name}>
-      <Box role="radiogroup" aria-label={title} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      <Box role="group" aria-label={title} sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
         {options.map((option) => (
           <AppChoiceChip key={option.value} label={option.label} selected={option.value === value} onPressed={() => onChanged(option.value)} attributes={{ 'data-choice': option.value }} />
         ))}
