@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatThousandsEdit, thousandsSeparatorFormatter } from './thousands_separator_formatter';
+import { addThousands, decimalThousandsFormatter, digitsOnlyFormatter, formatThousandsEdit, thousandsSeparatorFormatter, wholeThousandsFormatter } from './thousands_separator_formatter';
 
 /** "|" marks the caret in these cases. */
 function edit(marked: string): { text: string; caret: number } {
@@ -42,5 +42,54 @@ describe('thousandsSeparatorFormatter', () => {
 
   it('keeps a twenty-digit text whole (the amount check refuses it, nothing rounds it)', () => {
     expect(thousandsSeparatorFormatter('12345678901234567890', '')).toEqual({ text: '12,345,678,901,234,567,890', caret: 26 });
+  });
+});
+
+describe('wholeThousandsFormatter (whole amounts written anew)', () => {
+  it.each([
+    ['leading zeros go', '0012500', '', '12,500'],
+    ['seven digits', '1234567', '123456', '1,234,567'],
+    ['a letter is dropped', '12a', '12', '12'],
+    ['a point is dropped', '12.', '12', '12'],
+    ['the grouping of the previous text is read again', '1,2345', '1,234', '12,345'],
+    ['emptied', '', '5', ''],
+    ['the signed 64-bit limit itself', '9223372036854775807', '922337203685477580', '9,223,372,036,854,775,807'],
+    ['beyond the signed 64-bit limit: refused', '9223372036854775808', '922,337,203,685,477,580', '922,337,203,685,477,580'],
+  ])('%s: %s', (_name, next, previous, expected) => {
+    const result = wholeThousandsFormatter(next, previous);
+    expect(result).toEqual({ text: expected, caret: expected.length });
+  });
+});
+
+describe('decimalThousandsFormatter (decimal amounts)', () => {
+  it.each([
+    ['digits grouped', '1234567', '123456', '1,234,567'],
+    ['leading zeros stay and count', '0012', '001', '0,012'],
+    ['a point typed after "12" is dropped', '12.', '12', '12'],
+    ['a point inserted into "125" after "12"', '12.5', '125', '12.5'],
+    ['a fraction after grouping', '1,234.56', '1,234.5', '1,234.56'],
+    ['a letter: refused', '12a', '12', '12'],
+    ['a second point: refused', '1.2.3', '1.23', '1.23'],
+    ['a minus sign: refused', '-5', '', ''],
+    ['Persian digits: refused', '۱۲', '1', '1'],
+    ['emptied', '', '1', ''],
+  ])('%s: %s', (_name, next, previous, expected) => {
+    expect(decimalThousandsFormatter(next, previous)).toEqual({ text: expected, caret: expected.length });
+  });
+
+  it.each([
+    ['1500000', '1,500,000'],
+    ['1234.5', '1,234.5'],
+    ['0', '0'],
+    ['-1234', '-1,234'],
+    ['12.', '12'],
+    ['1,000', '1,000'],
+    ['', ''],
+  ])('addThousands(%s) is %s', (text, expected) => {
+    expect(addThousands(text)).toBe(expected);
+  });
+
+  it('the whole-number filter keeps ASCII digits only', () => {
+    expect(digitsOnlyFormatter('1۲a3.4')).toBe('134');
   });
 });

@@ -8,7 +8,7 @@
  * text, the text before the edit, the caret within the edited text); fields using it are written
  * left to right.
  */
-import { groupDigitsEdit } from './rial_amounts';
+import { groupDigits, groupDigitsEdit } from './rial_amounts';
 
 /** A formatted text with its collapsed caret. */
 export interface FormattedEdit {
@@ -25,4 +25,62 @@ export function formatThousandsEdit(text: string, caret: number): FormattedEdit 
 /** The amount field's formatter; without a caret the edit is taken to end at the text's end. */
 export function thousandsSeparatorFormatter(next: string, _previous: string, caret: number = next.length): FormattedEdit {
   return formatThousandsEdit(next, caret);
+}
+
+/** The largest whole number the extra-charge amount field takes: the signed 64-bit limit. */
+const INT64_MAX = 9_223_372_036_854_775_807n;
+
+/**
+ * The extra-charge form's formatter of whole amounts: only the ASCII digits of the edited text
+ * are kept, read as an integer and written anew with "," between thousands, so leading zeros go
+ * ("0012500" → "12,500"). A number beyond the signed 64-bit range is refused: the previous text
+ * stays. The caret goes to the end.
+ */
+export function wholeThousandsFormatter(next: string, previous: string): FormattedEdit {
+  const digits = next.replace(/[^0-9]/g, '');
+  if (digits === '') return { text: '', caret: 0 };
+  const value = BigInt(digits);
+  if (value > INT64_MAX) return { text: previous, caret: previous.length };
+  const text = groupDigits(value.toString());
+  return { text, caret: text.length };
+}
+
+/**
+ * A decimal number's text with "," before every group of three integer digits counted from the
+ * right (leading zeros stay and count: "0012" → "0,012"); the fraction follows a point only when
+ * it has a digit ("12." → "12"). Every "," is removed first and a leading "-" is kept in front.
+ * "1500000" → "1,500,000", "1234.5" → "1,234.5", "" → "".
+ */
+export function addThousands(text: string): string {
+  const plain = text.replace(/,/g, '');
+  if (plain === '') return '';
+  const negative = plain.startsWith('-');
+  const unsigned = negative ? plain.slice(1) : plain;
+  const point = unsigned.indexOf('.');
+  const whole = point < 0 ? unsigned : unsigned.slice(0, point);
+  const fraction = point < 0 ? '' : unsigned.slice(point + 1);
+  const grouped = groupDigits(whole) + (fraction === '' ? '' : `.${fraction}`);
+  return negative ? `-${grouped}` : grouped;
+}
+
+const DECIMAL_TYPED = /^\d*\.?\d*$/;
+
+/**
+ * The template and distribution forms' formatter of decimal amounts: the edited text without
+ * its "," must be ASCII digits with at most one point, else the edit is refused (the previous
+ * text stays); it is then written by `addThousands`, so a point typed after the digits is
+ * dropped while one inserted between digits stays ("125" with a point after "12" → "12.5").
+ * The caret goes to the end.
+ */
+export function decimalThousandsFormatter(next: string, previous: string): FormattedEdit {
+  if (next === '') return { text: '', caret: 0 };
+  const plain = next.replace(/,/g, '');
+  if (!DECIMAL_TYPED.test(plain)) return { text: previous, caret: previous.length };
+  const text = addThousands(plain);
+  return { text, caret: text.length };
+}
+
+/** The filter of whole-number fields: only the ASCII digits 0-9 of the edited text stay. */
+export function digitsOnlyFormatter(next: string): string {
+  return next.replace(/[^0-9]/g, '');
 }

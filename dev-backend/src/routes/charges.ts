@@ -27,7 +27,7 @@ function extraAmountOf(calculationType: string, amount: number, area: number, re
 }
 
 /** The recipients of a charge's debt SMS: whom it is addressed to, else whoever lives in the unit. */
-function smsRecipientsOf(db: DemoDb, charge: DemoCharge): number[] {
+export function smsRecipientsOf(db: DemoDb, charge: DemoCharge): number[] {
   const unit = db.units.find((u) => u.id === charge.unitId);
   if (!unit) return [];
   const role = (charge.targetPayerRole ?? '').toUpperCase();

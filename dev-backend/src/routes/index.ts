@@ -5,6 +5,7 @@ import * as auth from './auth';
 import * as auditLogs from './audit_logs';
 import * as authRecovery from './auth_recovery';
 import * as banners from './banners';
+import * as chargeIssuing from './charge_issuing';
 import * as chargePayments from './charge_payments';
 import * as charges from './charges';
 import * as complexes from './complexes';
@@ -45,6 +46,7 @@ export const routeFamilies: readonly RouteFamily[] = [
   units,
   charges,
   chargePayments,
+  chargeIssuing,
   banners,
   uploads,
   locations,

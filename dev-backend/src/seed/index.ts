@@ -15,6 +15,7 @@ import { seedAuditLogData, type AuditLogData } from './audit_logs';
 import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
 import { seedBannerData, type BannerData } from './banners';
 import { seedChargeData, type ChargeData } from './charges';
+import { seedChargeTemplateData, type ChargeTemplateData } from './charge_templates';
 import { seedChargePaymentData, type ChargePaymentData } from './charge_payments';
 import { seedChatData, type ChatData } from './chat';
 import { seedComplexData, type ComplexData } from './complexes';
@@ -53,7 +54,8 @@ export interface DemoDb
     ExpenseData,
     WalletData,
     ChargePaymentData,
-    AuditLogData {
+    AuditLogData,
+    ChargeTemplateData {
   /** Next id per record kind; see `nextId`. */
   sequences: Record<string, number>;
 }
@@ -82,6 +84,7 @@ const FIRST_FREE_IDS: Readonly<Record<string, number>> = {
   chargePayments: 1,
   outputLogs: 7,
   scenarioAudits: 5,
+  chargeTemplates: 2,
 };
 
 export function seedDemoDb(): DemoDb {
@@ -106,6 +109,7 @@ export function seedDemoDb(): DemoDb {
     ...seedWalletData(),
     ...seedChargePaymentData(),
     ...seedAuditLogData(),
+    ...seedChargeTemplateData(),
     sequences: { ...FIRST_FREE_IDS },
   };
 }

@@ -1,5 +1,8 @@
-import { fireEvent } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { expect } from 'vitest';
 import { withoutZwnj } from '../../test/persian';
+import { named } from '../../test/screen';
 
 /** Shared steps of the charge screen tests (tests only). */
 
@@ -36,3 +39,21 @@ export function scrollToBottom(): void {
 
 /** The texts of the elements marked `data-<name>`, without U+200C. */
 export const textsOf = (name: string, root: ParentNode = document): string[] => Array.from(root.querySelectorAll(`[data-${name}]`)).map((e) => withoutZwnj(e.textContent));
+
+/** The choices of the drop-down named `label`, in order; its menu is closed again. */
+export async function dropdownOptions(label: string): Promise<string[]> {
+  await userEvent.setup({ delay: null }).click(screen.getByRole('combobox', { name: named(label) }));
+  const list = await screen.findByRole('listbox');
+  const texts = within(list).getAllByRole('option').map((o) => withoutZwnj(o.textContent));
+  fireEvent.keyDown(list, { key: 'Escape' });
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+  return texts;
+}
+
+/** Picks `option` in the drop-down named `label`. */
+export async function chooseOption(label: string, option: string): Promise<void> {
+  const u = userEvent.setup({ delay: null });
+  await u.click(screen.getByRole('combobox', { name: named(label) }));
+  await u.click(await screen.findByRole('option', { name: named(option) }));
+  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+}

@@ -1,11 +1,11 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { toJalaali } from 'jalaali-js';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field, named } from '../../test/screen';
 import { accountJson, cleanUpScreens, dialogs, pageText, prepareSession, pushScreen, serve, user, waitForText, type Route } from '../financial_accounts/financial_test_support';
-import { chargeJson, textsOf } from './charge_test_support';
+import { chargeJson, chooseOption, dropdownOptions, textsOf } from './charge_test_support';
 import { PayChargeScreen } from './pay_charge_screen';
 
 afterEach(cleanUpScreens);
@@ -39,21 +39,8 @@ async function open(charge: Record<string, unknown> = {}, routes: Record<string,
 const combo = (label: string): HTMLElement => screen.getByRole('combobox', { name: named(label) });
 const queryCombo = (label: string): HTMLElement | null => screen.queryByRole('combobox', { name: named(label) });
 
-async function choose(label: string, option: string): Promise<void> {
-  const u = user();
-  await u.click(combo(label));
-  await u.click(await screen.findByRole('option', { name: named(option) }));
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-}
-
-async function options(label: string): Promise<string[]> {
-  await user().click(combo(label));
-  const list = await screen.findByRole('listbox');
-  const texts = within(list).getAllByRole('option').map((o) => withoutZwnj(o.textContent));
-  fireEvent.keyDown(list, { key: 'Escape' });
-  await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
-  return texts;
-}
+const choose = chooseOption;
+const options = dropdownOptions;
 
 const submitButton = (): HTMLButtonElement => button('ثبت پرداخت');
 /** The open dialog named `title` (by its label, or the heading it is labelled by). */

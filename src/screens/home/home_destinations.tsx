@@ -163,6 +163,9 @@ const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
 const SaveUserScreen = lazy(() => import('../users/save_user_screen'));
 const UnitsManagementScreen = lazy(() => import('../units_management_screen'));
 const BannerListScreen = lazy(() => import('../banner/banner_list_screen'));
+const ComplexChargeTemplatesListScreen = lazy(() => import('../charges/complex_charge_templates_list_screen'));
+const CreateExtraChargeScreen = lazy(() => import('../charges/create_extra_charge_screen'));
+const DistributeChargeScreen = lazy(() => import('../charges/distribute_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */
@@ -209,10 +212,10 @@ const REGISTRY: Registry = {
   FinancialAccountsListScreen: { title: 'حساب‌های مالی', build: ({ complexId }) => <FinancialAccountsListScreen complexId={complexId} /> },
   FinancialAccountTransactionsReportScreen: { title: 'گزارش گردش حساب', build: () => <FinancialAccountTransactionsReportScreen /> },
   MyDebtsScreen: { title: 'بدهی‌های من', build: ({ api, complexId }) => <MyDebtsScreen api={api} complexId={complexId} /> },
-  CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد' },
+  CreateExtraChargeScreen: { title: 'ایجاد بدهی مازاد', build: ({ complexId }) => <CreateExtraChargeScreen complexId={complexId} /> },
   ChargeListScreen: { title: 'لیست بدهی واحد ها', build: ({ api, complexId }) => <ChargeListScreen api={api} complexId={complexId} /> },
-  ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای' },
-  DistributeChargeScreen: { title: 'شارژ تقسیم هزینه' },
+  ComplexChargeTemplatesListScreen: { title: 'شارژ دوره ای', build: ({ complexId }) => <ComplexChargeTemplatesListScreen complexId={complexId} /> },
+  DistributeChargeScreen: { title: 'شارژ تقسیم هزینه', build: ({ complexId }) => <DistributeChargeScreen complexId={complexId} /> },
   PayChargeScreen: { title: 'پرداخت شارژ', build: ({ chargeId }) => <PayChargeScreen chargeId={chargeId} /> },
   PaymentListScreen: { title: 'پرداخت‌های غیر آنلاین', build: () => <PaymentListScreen /> },
   CreatePaymentScreen: { title: 'ثبت پرداخت جدید', build: () => <CreatePaymentScreen /> },
