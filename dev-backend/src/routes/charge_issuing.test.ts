@@ -48,9 +48,9 @@ describe('running a template for a period', () => {
     const { body: made } = await call('POST', '/charge-templates', { as: 'ACCOUNTANT', json: { ...template, fixedAmount: 0, perAreaAmount: 10_000 } });
     const first = await call('POST', `/charges/template/${made.data.id}/run`, { as: 'ACCOUNTANT', json: { year: 1403, month: 9 } });
     // Every unit with an area by the area rate, unit 3 with its own fixed amount in place of 0; units 8 and 9 come to 0.
-    expect(first).toMatchObject({ status: 201, body: { createdCount: 5, success: true } });
+    expect(first).toMatchObject({ status: 201, body: { createdCount: 7, success: true } });
     const { body } = await call('GET', '/charges/complex/1?page=1&limit=50&year=1403&month=9', { as: 'ACCOUNTANT' });
-    expect(body.charges.map((c: Json) => [c.unitId, c.amount]).sort((a: number[], b: number[]) => a[0]! - b[0]!)).toEqual([[1, 850_000], [2, 925_000], [3, 3_600_000], [4, 725_000], [7, 480_000]]);
+    expect(body.charges.map((c: Json) => [c.unitId, c.amount]).sort((a: number[], b: number[]) => a[0]! - b[0]!)).toEqual([[1, 850_000], [2, 925_000], [3, 3_600_000], [4, 725_000], [7, 480_000], [10, 950_000], [11, 60_000]]);
     expect(body.charges[0].metadata).toMatchObject({ chargeType: 'MONTHLY', templateId: String(made.data.id), jalaliYear: 1403, jalaliMonth: 9 });
     const again = await call('POST', `/charges/template/${made.data.id}/run`, { as: 'ACCOUNTANT', json: { year: 1403, month: 9 } });
     expect(again.body).toEqual({ createdCount: 0 });
@@ -59,8 +59,8 @@ describe('running a template for a period', () => {
   it('texts the period of the template just issued', async () => {
     await call('POST', '/charges/template/1/run', { as: 'ACCOUNTANT', json: { year: 1403, month: 10 } });
     const { body } = await call('POST', '/charges/send-cycle-sms/period', { as: 'ACCOUNTANT', json: { complexId: '1', year: 1403, month: 10, templateId: '1' } });
-    expect(body).toMatchObject({ success: true, totalCharges: 7, period: '1403/10', templateId: '1' });
-    expect(body.successCount + body.failCount).toBe(7);
+    expect(body).toMatchObject({ success: true, totalCharges: 9, period: '1403/10', templateId: '1' });
+    expect(body.successCount + body.failCount).toBe(9);
     expect((await call('POST', '/charges/send-cycle-sms/period', { as: 'OWNER', json: { complexId: '1', year: 1403, month: 10 } })).status).toBe(403);
   });
 
