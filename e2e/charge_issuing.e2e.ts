@@ -52,8 +52,8 @@ describe('charge issuing', () => {
 
     await list.issue('شارژ مهر', '1403', 'مهر (7)');
     const issued = await list.dialog('صدور شارژ موفق');
-    // The seven units of complex 1, each charged above 0.
-    expect(withoutZwnj(await issued.innerText())).toContain('7 شارژ با موفقیت ثبت شد.');
+    // The nine units of complex 1, each charged above 0.
+    expect(withoutZwnj(await issued.innerText())).toContain('9 شارژ با موفقیت ثبت شد.');
     await issued.getByRole('button', { name: 'بله، ارسال شود' }).click();
     await app.snack.waitFor('پیامک شارژهای دوره با موفقیت ارسال شد', 'success');
     const sms = (await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/charges/send-cycle-sms/period');
