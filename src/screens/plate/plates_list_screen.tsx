@@ -12,6 +12,7 @@ import type { Plate } from '../../models/plate_models';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { useNavigator } from '../../platform/navigation';
 import { PreferenceStore } from '../../services/preference_store';
+import { useBusyIds } from '../../shared/hooks/use_busy_ids';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
@@ -75,7 +76,7 @@ export function PlatesListScreen(): ReactElement {
   const [role, setRole] = useState(DEFAULT_PLATE_ROLE);
   const [mayManage, setMayManage] = useState(false);
   /** Plates whose toggle or deletion is on its way: a second request for them waits for none. */
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const busy = useBusyIds();
   const rules = plateRoleRules(role);
 
   const _loadPlates = (): Promise<void> => pager.loadFirst();
@@ -111,22 +112,6 @@ export function PlatesListScreen(): ReactElement {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [pager, controller, startRuns]);
 
-  const withBusy = async (plate: Plate, action: () => Promise<void>): Promise<void> => {
-    if (busyIds.has(plate.id)) return;
-    setBusyIds((ids) => new Set(ids).add(plate.id));
-    try {
-      await action();
-    } finally {
-      if (isOpen()) {
-        setBusyIds((ids) => {
-          const next = new Set(ids);
-          next.delete(plate.id);
-          return next;
-        });
-      }
-    }
-  };
-
   const _deletePlate = async (plate: Plate): Promise<void> => {
     const confirmed = await AppDialog.show({
       type: AppDialogType.warning,
@@ -143,7 +128,7 @@ export function PlatesListScreen(): ReactElement {
       onConfirm: () => {},
     });
     if (confirmed !== true || !isOpen()) return;
-    await withBusy(plate, async () => {
+    await busy.run(plate.id, async () => {
       const ok = await controller.deletePlate(plate);
       if (!isOpen()) return;
       if (ok) pager.remove(plate.id);
@@ -152,7 +137,7 @@ export function PlatesListScreen(): ReactElement {
   };
 
   const _toggleStatus = (plate: Plate): Promise<void> =>
-    withBusy(plate, async () => {
+    busy.run(plate.id, async () => {
       const ok = await controller.toggleStatus(plate);
       if (!isOpen()) return;
       if (ok) pager.setActive(plate.id, !plate.isActive);

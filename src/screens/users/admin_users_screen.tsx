@@ -16,6 +16,7 @@ import { useElementWidth } from '../../platform/element_width';
 import { useNavigator } from '../../platform/navigation';
 import { ApiException, ApiService, errorText } from '../../services/api_service';
 import { PreferenceStore } from '../../services/preference_store';
+import { useBusyIds } from '../../shared/hooks/use_busy_ids';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
@@ -84,7 +85,7 @@ export function AdminUsersScreen(): ReactElement {
   const [advanced, setAdvanced] = useState<readonly User[] | undefined>(undefined);
   const [activeTab, setActiveTab] = useState(true);
   const [switching, setSwitching] = useState(false);
-  const [busyIds, setBusyIds] = useState<ReadonlySet<string>>(new Set());
+  const busy = useBusyIds();
   const content = useRef<HTMLDivElement>(null);
   const wide = useElementWidth(content) >= WIDE_TABLE_MIN_WIDTH;
   const { acting } = list;
@@ -129,24 +130,8 @@ export function AdminUsersScreen(): ReactElement {
   const activeCount = shown.filter((u) => u.isActive).length;
   const inTab = shown.filter((u) => u.isActive === activeTab);
 
-  const withBusy = async (user: User, action: () => Promise<void>): Promise<void> => {
-    if (busyIds.has(user.id)) return;
-    setBusyIds((ids) => new Set(ids).add(user.id));
-    try {
-      await action();
-    } finally {
-      if (isOpen()) {
-        setBusyIds((ids) => {
-          const next = new Set(ids);
-          next.delete(user.id);
-          return next;
-        });
-      }
-    }
-  };
-
   const _activateUser = (user: User): Promise<void> =>
-    withBusy(user, async () => {
+    busy.run(user.id, async () => {
       const result = await api.activateUser(user.id);
       if (!isOpen()) return;
       if (!result.success) {
@@ -171,7 +156,7 @@ export function AdminUsersScreen(): ReactElement {
       onConfirm: () => {},
     });
     if (confirmed !== true || !isOpen()) return;
-    await withBusy(user, async () => {
+    await busy.run(user.id, async () => {
       const result = await api.deleteUser(user.id);
       if (!isOpen()) return;
       if (!result.success) {
@@ -230,7 +215,7 @@ export function AdminUsersScreen(): ReactElement {
 
   const handlers: RowHandlers = {
     actionsOf: (user) => rowActions(user, acting),
-    isBusy: (user) => busyIds.has(user.id),
+    isBusy: (user) => busy.has(user.id),
     onOpen: (user) => {
       if (user.isActive && canEdit(user, acting)) void _openUserProfileScreen(user);
     },
