@@ -171,3 +171,32 @@ export function FinancialAccountPicker({
     </Box>
   );
 }
+
+export interface ActiveAccountPickerProps {
+  /** The field's label. */
+  readonly label: string;
+  /** The loaded accounts and the choice, from `useActiveAccounts`. */
+  readonly source: ActiveAccounts;
+  /** Shown under the field once loading has ended with no account. */
+  readonly emptyText: string;
+  /** The validation message when no account is chosen. */
+  readonly requiredText: string;
+  /** The entry text of an account; the wallet forms' rule by default. */
+  readonly labelOf?: (account: FinancialAccount) => string;
+}
+
+/** The picker over `useActiveAccounts`: its accounts, loading and choice, an account required. */
+export function ActiveAccountPicker({ label, source, emptyText, requiredText, labelOf }: ActiveAccountPickerProps): ReactElement {
+  return (
+    <FinancialAccountPicker
+      label={label}
+      accounts={source.accounts}
+      selected={source.selected}
+      onChanged={source.select}
+      loading={source.loading}
+      emptyText={emptyText}
+      labelOf={labelOf}
+      validator={(id) => (id === null || id === undefined ? requiredText : null)}
+    />
+  );
+}

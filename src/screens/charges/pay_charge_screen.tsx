@@ -31,7 +31,7 @@ import { DateTimeValue, fieldsAsStored, hasInstant } from '../../utils/date_time
 import { thousandsSeparatorFormatter } from '../../utils/thousands_separator_formatter';
 import { AmountText } from '../../widgets/amount_text';
 import { DialogButtons } from '../../widgets/dialog_buttons';
-import { FinancialAccountPicker, settlementAccountLabel, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { ActiveAccountPicker, settlementAccountLabel, useActiveAccounts } from '../../widgets/financial_account_picker';
 import { RoleGate } from '../../widgets/role_gate';
 import { TitledDialog } from '../../widgets/titled_dialog';
 import { CHARGE_STATUS_LABELS, chargeAmountText, chargeDateText } from './charge_texts';
@@ -211,16 +211,7 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
                 onChanged={chooseMethod}
               />
               {rule.account ? (
-                <FinancialAccountPicker
-                  label={T.account}
-                  accounts={accounts.accounts}
-                  selected={accounts.selected}
-                  onChanged={accounts.select}
-                  loading={accounts.loading}
-                  emptyText={T.noAccounts}
-                  labelOf={settlementAccountLabel}
-                  validator={(id) => (id === null || id === undefined ? T.accountRequired : null)}
-                />
+                <ActiveAccountPicker label={T.account} source={accounts} emptyText={T.noAccounts} requiredText={T.accountRequired} labelOf={settlementAccountLabel} />
               ) : null}
               {rule.wallet ? (
                 <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>

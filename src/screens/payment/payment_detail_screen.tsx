@@ -40,7 +40,7 @@ import {
 } from './payment_detail_rules';
 import { createPaymentRoute } from './payment_routes';
 import { paymentReceiptUrl } from './payment_texts';
-import { CentredSpinner } from './payment_widgets';
+import { CentredSpinner, workflowStatusColor } from './payment_widgets';
 
 export const PaymentDetailTexts = {
   title: 'جزئیات پرداخت',
@@ -84,18 +84,8 @@ export const PaymentDetailTexts = {
 
 /** The detail's status colours: orange, blue, green, red for REJECTED, the primary colour otherwise. */
 export function detailStatusColor(status: string, primary: string): string {
-  switch (status) {
-    case PaymentStatus.PENDING:
-      return Accents.materialOrange;
-    case PaymentStatus.REFERRED_TO_ACCOUNTANT:
-      return Accents.materialBlue;
-    case PaymentStatus.REGISTERED_IN_ACCOUNTING:
-      return Accents.materialGreen;
-    case PaymentStatus.REJECTED:
-      return Accents.materialRed;
-    default:
-      return primary;
-  }
+  if (status === PaymentStatus.REJECTED) return Accents.materialRed;
+  return workflowStatusColor(status) ?? primary;
 }
 
 interface StepAction {

@@ -19,7 +19,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { RETRY_LABEL } from '../../shared/widgets/app_status_views';
-import { CentredSpinner } from './payment_widgets';
+import { CentredSpinner, workflowStatusColor } from './payment_widgets';
 import { AppButton } from '../../shared/widgets/app_button';
 import { createPaymentRoute, paymentDetailRoute } from './payment_routes';
 import { listAmountText, listDateText } from './payment_texts';
@@ -50,16 +50,7 @@ export function filteredPayments(payments: readonly Payment[], filter: PaymentFi
 
 /** The list's status colours: orange, blue and green for the workflow, grey for anything else. */
 export function listStatusColor(status: string): string {
-  switch (status) {
-    case PaymentStatus.PENDING:
-      return Accents.materialOrange;
-    case PaymentStatus.REFERRED_TO_ACCOUNTANT:
-      return Accents.materialBlue;
-    case PaymentStatus.REGISTERED_IN_ACCOUNTING:
-      return Accents.materialGreen;
-    default:
-      return Accents.materialGrey;
-  }
+  return workflowStatusColor(status) ?? Accents.materialGrey;
 }
 
 /** True for what a closing detail page returns when the list must reload. */

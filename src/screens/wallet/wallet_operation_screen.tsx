@@ -19,7 +19,7 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { parseDecimalAmount } from '../../utils/rial_amounts';
-import { FinancialAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
 import { IconTile } from './wallet_views';
 
 export const WalletOperationTexts = {
@@ -144,15 +144,7 @@ export function WalletOperationScreen({ userId, isCredit }: WalletOperationScree
                 </Box>
               </Box>
               <AppTextField label={T.amount} hintText={T.amountHint} keyboardType="number" value={amountText} onChanged={setAmountText} validator={operationAmountError} />
-              <FinancialAccountPicker
-                label={T.account}
-                accounts={accounts.accounts}
-                selected={accounts.selected}
-                onChanged={accounts.select}
-                loading={accounts.loading}
-                emptyText={T.noAccounts}
-                validator={(id) => (id === null ? T.accountRequired : null)}
-              />
+              <ActiveAccountPicker label={T.account} source={accounts} emptyText={T.noAccounts} requiredText={T.accountRequired} />
               <AppTextField label={T.description} hintText={T.descriptionHint} value={description} onChanged={setDescription} maxLines={3} />
             </AppForm>
           </AppCard>

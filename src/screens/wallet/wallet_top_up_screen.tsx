@@ -27,7 +27,7 @@ import { asAnyText, asNumber, asObject } from '../../utils/json_readers';
 import { parseWholeAmount, wholeAmountText } from '../../utils/rial_amounts';
 import { thousandsSeparatorFormatter } from '../../utils/thousands_separator_formatter';
 import { AmountText } from '../../widgets/amount_text';
-import { FinancialAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
 import { RoleGate } from '../../widgets/role_gate';
 import { WALLET_MANAGER_ROLES, WalletManagerRefusal } from './wallet_access';
 
@@ -291,15 +291,7 @@ function TopUpForm({ complexId }: WalletTopUpScreenProps): ReactElement {
               return <AppChoiceChip key={preset} label={<AmountText text={text} withUnit />} selected={amountText === text} onPressed={() => setAmountText(text)} attributes={{ 'data-preset': preset }} />;
             })}
           </Box>
-          <FinancialAccountPicker
-            label={T.account}
-            accounts={accounts.accounts}
-            selected={accounts.selected}
-            onChanged={accounts.select}
-            loading={accounts.loading}
-            emptyText={T.noAccounts}
-            validator={(id) => (id === null ? T.accountRequired : null)}
-          />
+          <ActiveAccountPicker label={T.account} source={accounts} emptyText={T.noAccounts} requiredText={T.accountRequired} />
         </AppForm>
       </AppCard>
       <AppButton label={T.submit} icon={<CheckCircleRounded />} fullWidth isLoading={submitting} onPressed={enabled ? () => void submit() : undefined} />
