@@ -3,19 +3,29 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useNavigator } from '../../platform/navigation';
 import { errorText } from '../../services/api_service';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
+import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppChoiceChip } from '../../shared/widgets/app_choice_chip';
 import { AppDropdownField } from '../../shared/widgets/app_dropdown_field';
+import { useAppFormController } from '../../shared/widgets/app_form';
+import { AppHeader } from '../../shared/widgets/app_header';
+import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
+import { AppLoadingView } from '../../shared/widgets/app_status_views';
+import { AppTextField } from '../../shared/widgets/app_text_field';
 import { jalaliMonthName, type JalaliDate } from '../../utils/jalali';
-import { clampDueDate, jalaliMonthLength, MONTHS, rangeOf, type IssueOutcome } from './charge_issue_rules';
+import { RoleGate } from '../../widgets/role_gate';
+import { CHARGE_ISSUING_ROLES, ChargeIssuingRefusal } from './charge_access';
+import { pickUnits } from './charge_issue_routes';
+import { clampDueDate, jalaliMonthLength, MONTHS, rangeOf, todayJalali, type IssueOutcome } from './charge_issue_rules';
 
-/** The sections the extra-charge and cost-distribution forms share: choice chips, the period, the due date, the units. */
+/** What the extra-charge and cost-distribution forms share: their page, their state, choice chips, the period, the due date, the units, the end of the form. */
 
 export const IssueFormTexts = {
   year: 'سال',
@@ -180,4 +190,112 @@ export function useIssueSubmission(): { readonly submitting: boolean; submit<I>(
     }
   };
   return { submitting, submit };
+}
+
+/** A many-unit form's page: its page name and title over the body. */
+export function IssueFormFrame({ page, title, body }: { page: string; title: string; body: ReactNode }): ReactElement {
+  return (
+    <Box data-page={page} sx={{ height: '100%' }}>
+      <AppScaffold header={<AppHeader title={title} />} body={body} />
+    </Box>
+  );
+}
+
+/** A many-unit form behind the issuing roles' gate, the gate's views in the form's page. */
+export function IssueFormPage({ page, title, children }: { page: string; title: string; children: ReactNode }): ReactElement {
+  return (
+    <RoleGate anyOf={CHARGE_ISSUING_ROLES} refusal={ChargeIssuingRefusal} frame={(body) => <IssueFormFrame page={page} title={title} body={body} />} checking={<AppLoadingView message={T.submitting} />}>
+      {children}
+    </RoleGate>
+  );
+}
+
+/** The inputs both many-unit forms have, as their requests read them. */
+export interface IssueFormValues {
+  readonly complexId: string;
+  readonly year: number;
+  readonly month: number;
+  readonly dueDate: JalaliDate;
+  readonly unitIds: readonly string[];
+  readonly description: string;
+  readonly discountPercent: string;
+  readonly discountEndDay: string;
+  readonly penaltyPercent: string;
+  readonly penaltyCap: string;
+}
+
+/**
+ * The state both many-unit forms share: the form, today, the period (this month), the due date
+ * (today), the units and their picker, discount, penalty and description, and the submission;
+ * `send` validates the form, then prepares and submits the request, unless one is running.
+ */
+export function useIssueForm(complexId: string) {
+  const nav = useNavigator();
+  const isOpen = useIsOpen();
+  const form = useAppFormController();
+  const [today] = useState(todayJalali);
+  const [year, setYear] = useState(today.year);
+  const [month, setMonth] = useState(today.month);
+  const [dueDate, setDueDate] = useState(today);
+  const [unitIds, setUnitIds] = useState<readonly string[]>([]);
+  const [discountPercent, setDiscountPercent] = useState('');
+  const [discountEndDay, setDiscountEndDay] = useState('');
+  const [penaltyPercent, setPenaltyPercent] = useState('');
+  const [penaltyCap, setPenaltyCap] = useState('');
+  const [description, setDescription] = useState('');
+  const { submitting, submit } = useIssueSubmission();
+
+  const openUnits = async (): Promise<void> => {
+    const chosen = await pickUnits(nav, { complexId, initialSelectedIds: unitIds, title: T.pickTitle });
+    if (chosen && isOpen()) setUnitIds(chosen);
+  };
+
+  const values: IssueFormValues = { complexId, year, month, dueDate, unitIds, description, discountPercent, discountEndDay, penaltyPercent, penaltyCap };
+
+  const send = <I,>(prepare: (values: IssueFormValues) => PreparedIssue<I>, request: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome): void => {
+    if (submitting || !form.validate()) return;
+    void submit(prepare(values), request, outcome);
+  };
+
+  return {
+    form,
+    today,
+    values,
+    setYear,
+    setMonth,
+    setDueDate,
+    setUnitIds,
+    setDiscountPercent,
+    setDiscountEndDay,
+    setPenaltyPercent,
+    setPenaltyCap,
+    setDescription,
+    openUnits,
+    submitting,
+    send,
+  };
+}
+
+export type IssueForm = ReturnType<typeof useIssueForm>;
+
+/**
+ * The end of both many-unit forms: the due date, the discount and penalty inputs the form gives
+ * (two pairs), the units, the description and the submit button.
+ */
+export function IssueFormTail({ issue, discountFields, penaltyFields, submitLabel, onSubmit }: { issue: IssueForm; discountFields: [ReactNode, ReactNode]; penaltyFields: [ReactNode, ReactNode]; submitLabel: string; onSubmit: () => void }): ReactElement {
+  const { today, values, submitting } = issue;
+  return (
+    <>
+      <DueDateCard thisYear={today.year} date={values.dueDate} onChanged={issue.setDueDate} />
+      <FormCard title={T.discountPenalty} name="discount-penalty">
+        <FieldPair>{discountFields}</FieldPair>
+        <FieldPair>{penaltyFields}</FieldPair>
+      </FormCard>
+      <UnitsCard count={values.unitIds.length} onOpen={() => void issue.openUnits()} onClear={() => issue.setUnitIds([])} />
+      <FormCard name="description">
+        <AppTextField label={T.description} value={values.description} onChanged={issue.setDescription} minLines={3} maxLines={3} />
+      </FormCard>
+      <AppButton label={submitting ? T.submitting : submitLabel} icon={submitting ? undefined : <CheckRounded />} isLoading={submitting} onPressed={submitting ? undefined : onSubmit} fullWidth />
+    </>
+  );
 }
