@@ -5,11 +5,13 @@ import {
   compareAmounts,
   groupDigits,
   groupDigitsEdit,
+  groupWholeDigits,
   parseDecimalAmount,
   parseWholeAmount,
   roundAmountHalfAway,
   subtractAmounts,
   sumAmounts,
+  typedDigits,
   wholeAmountText,
 } from './rial_amounts';
 
@@ -160,5 +162,23 @@ describe('grouping digits as they are typed', () => {
 
   it('drops Persian digits when the field does not read them', () => {
     expect(groupDigitsEdit('1۲3', 3, { persianDigits: false })).toEqual({ text: '13', cursor: 2 });
+  });
+
+  it.each([
+    ['۱۲a3', true, '123'],
+    ['٤٥ 6', true, '456'],
+    ['1۲3', false, '13'],
+    ['-5.5', true, '55'],
+  ])('keeps the digits of %j (Persian read: %s) as %j', (text, persianDigits, digits) => {
+    expect(typedDigits(text, { persianDigits })).toBe(digits);
+  });
+
+  it.each([
+    ['', ''],
+    ['000', '0'],
+    ['0012500', '12,500'],
+    ['12345678901234567890', '12,345,678,901,234,567,890'],
+  ])('groups %j as the number it writes: %j', (digits, grouped) => {
+    expect(groupWholeDigits(digits)).toBe(grouped);
   });
 });

@@ -174,6 +174,18 @@ export function groupDigits(digits: string): string {
   return out;
 }
 
+/** The ASCII digits of a typed text, every other character dropped; Persian and Arabic-Indic digits are first read as ASCII when asked ("۱۲a3" → "123"). */
+export function typedDigits(text: string, { persianDigits = true }: AmountParseOptions = {}): string {
+  return (persianDigits ? toEnglishDigits(text) : text).replace(/[^0-9]/g, '');
+}
+
+/** Digits read as the number they write: the zeros in front dropped ("000" is "0"), then grouped by `groupDigits`; "" stays "". */
+export function groupWholeDigits(digits: string): string {
+  if (digits === '') return '';
+  const stripped = digits.replace(/^0+/, '');
+  return groupDigits(stripped === '' ? '0' : stripped);
+}
+
 /**
  * One edit of an amount field that groups its digits as they are typed: only the ASCII digits of
  * the new text are kept (Persian and Arabic-Indic digits first read as ASCII when asked), grouped
@@ -182,10 +194,10 @@ export function groupDigits(digits: string): string {
 export function groupDigitsEdit(text: string, cursor: number, { persianDigits = true }: AmountParseOptions = {}): { text: string; cursor: number } {
   if (text === '') return { text: '', cursor: 0 };
   const source = persianDigits ? toEnglishDigits(text) : text;
-  const digits = source.replace(/[^0-9]/g, '');
+  const digits = typedDigits(source, { persianDigits: false });
   if (digits === '') return { text: '', cursor: 0 };
   const at = Math.min(Math.max(cursor, 0), source.length);
-  const digitsBefore = source.slice(0, at).replace(/[^0-9]/g, '').length;
+  const digitsBefore = typedDigits(source.slice(0, at), { persianDigits: false }).length;
   const grouped = groupDigits(digits);
   if (digitsBefore <= 0) return { text: grouped, cursor: 0 };
   let seen = 0;

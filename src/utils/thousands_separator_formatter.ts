@@ -8,7 +8,7 @@
  * text, the text before the edit, the caret within the edited text); fields using it are written
  * left to right.
  */
-import { groupDigits, groupDigitsEdit } from './rial_amounts';
+import { groupDigits, groupDigitsEdit, typedDigits } from './rial_amounts';
 
 /** A formatted text with its collapsed caret. */
 export interface FormattedEdit {
@@ -37,7 +37,7 @@ const INT64_MAX = 9_223_372_036_854_775_807n;
  * stays. The caret goes to the end.
  */
 export function wholeThousandsFormatter(next: string, previous: string): FormattedEdit {
-  const digits = next.replace(/[^0-9]/g, '');
+  const digits = typedDigits(next, { persianDigits: false });
   if (digits === '') return { text: '', caret: 0 };
   const value = BigInt(digits);
   if (value > INT64_MAX) return { text: previous, caret: previous.length };
@@ -82,5 +82,5 @@ export function decimalThousandsFormatter(next: string, previous: string): Forma
 
 /** The filter of whole-number fields: only the ASCII digits 0-9 of the edited text stay. */
 export function digitsOnlyFormatter(next: string): string {
-  return next.replace(/[^0-9]/g, '');
+  return typedDigits(next, { persianDigits: false });
 }

@@ -3,7 +3,7 @@ import { toEnglishDigits } from '../../utils/digits';
 import { ExactAmount } from '../../utils/exact_amount';
 import { gregorianToJalali, toPersianDigits } from '../../utils/jalali';
 import { parseIntStrict } from '../../utils/json_readers';
-import { groupDigits, parseWholeAmount } from '../../utils/rial_amounts';
+import { groupDigits, parseWholeAmount, typedDigits } from '../../utils/rial_amounts';
 import type { BudgetPeriod } from '../../models/expense_models';
 
 /**
@@ -99,14 +99,13 @@ export function normalizeAmount(text: string): string {
  * with "," (the caret goes to the end).
  */
 export const budgetAmountFormatters: readonly ((next: string) => string)[] = [
-  (next) => toEnglishDigits(next).replace(/[^0-9]/g, ''),
+  (next) => typedDigits(next),
   (next) => thousandsSeparatorFormat(next),
 ];
 
 /** Groups of three characters from the right joined with ","; only "," is removed first. */
 export function thousandsSeparatorFormat(text: string): string {
-  const bare = text.replace(/,/g, '');
-  return bare === '' ? '' : groupDigits(bare);
+  return groupDigits(text.replace(/,/g, ''));
 }
 
 export interface BudgetDraft {

@@ -7,8 +7,7 @@ import { EXPENSES_PAGE_SIZE } from '../../services/expenses_api_service';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { epochMsOf } from '../../utils/date_time_value';
-import { toEnglishDigits } from '../../utils/digits';
-import { groupDigits } from '../../utils/rial_amounts';
+import { groupWholeDigits, typedDigits } from '../../utils/rial_amounts';
 
 /**
  * The rules of the expense pages, kept apart from their views: who may do what, the local sort of
@@ -113,29 +112,23 @@ export function expenseMoney(amount: number): string {
   return `${AppFormatters.money(amount)} ریال`;
 }
 
-/** The payment and refund dialogs' amount digits: commas and every non-ASCII-digit removed (Persian digits too). */
+/** The payment and refund dialogs' amount digits: every non-ASCII-digit removed (Persian digits too). */
 export function dialogAmountDigits(text: string): string {
-  return text.replace(/,/g, '').replace(/[^0-9]/g, '').trim();
-}
-
-/** Digits without the zeros in front ("000" is "0"), so the grouped text reads as the number. */
-function withoutLeadingZeros(digits: string): string {
-  const stripped = digits.replace(/^0+/, '');
-  return stripped === '' ? '0' : stripped;
+  return typedDigits(text, { persianDigits: false });
 }
 
 /**
- * The dialogs' amount filter: the ASCII digits of the edit, grouped by thousands; nothing left
- * gives the empty text. The digits are grouped as a text, so no digit of a long amount is lost.
+ * The dialogs' amount filter: the ASCII digits of the edit, grouped by thousands as the number
+ * they write (`groupWholeDigits`); nothing left gives the empty text. The digits are grouped as
+ * a text, so no digit of a long amount is lost.
  */
 export function moneyInputFormat(next: string): string {
-  const digits = dialogAmountDigits(next);
-  return digits === '' ? '' : groupDigits(withoutLeadingZeros(digits));
+  return groupWholeDigits(dialogAmountDigits(next));
 }
 
 /** The form's amount digits: Persian and Arabic-Indic digits read as ASCII, everything else dropped. */
 export function extractAmountDigits(text: string): string {
-  return toEnglishDigits(text).replace(/[^0-9]/g, '');
+  return typedDigits(text);
 }
 
 /** What the form's amount field lets through: ASCII, Persian and Arabic-Indic digits, comma, "٬" and space. */
@@ -147,8 +140,7 @@ const FORM_AMOUNT_CHARACTERS = /^[0-9۰-۹٠-٩,٬ ]*$/;
  */
 export function formatAmountInput(next: string, previous: string): string {
   if (!FORM_AMOUNT_CHARACTERS.test(next)) return previous;
-  const digits = extractAmountDigits(next);
-  return digits === '' ? '' : groupDigits(withoutLeadingZeros(digits));
+  return groupWholeDigits(extractAmountDigits(next));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -4,7 +4,7 @@
  */
 import type { SmsChargeRequest } from '../../services/sms_payment_api_service';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import { toEnglishDigits } from '../../utils/digits';
+import { typedDigits } from '../../utils/rial_amounts';
 import { parseIntStrict } from '../../utils/json_readers';
 
 /** The price of one SMS page, in Rials. */
@@ -76,7 +76,7 @@ export function groupedAmount(amount: number): string {
 
 /** What the number fields keep of a typed text: its digits (Persian and Arabic-Indic ones as ASCII). */
 export function digitsOnly(text: string): string {
-  return toEnglishDigits(text).replace(/[^0-9]/g, '');
+  return typedDigits(text);
 }
 
 /** Pages × price, or 0 when the product is beyond what is counted exactly. */

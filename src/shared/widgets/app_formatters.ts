@@ -1,14 +1,6 @@
 import { fieldsAsStored, hasInstant, type DateTimeInput } from '../../utils/date_time_value';
 import { gregorianToJalali, toPersianDigits } from '../../utils/jalali';
-
-// "#,##0" with en-US symbols: ASCII comma groups, no decimals, halves away from zero. A value
-// that rounds to zero is written "0", never "-0".
-const moneyFormat = new Intl.NumberFormat('en-US', {
-  maximumFractionDigits: 0,
-  roundingMode: 'halfExpand',
-  signDisplay: 'negative',
-  useGrouping: true,
-});
+import { wholeAmountText } from '../../utils/rial_amounts';
 
 function pad(n: number, width: number): string {
   const digits = String(Math.abs(n)).padStart(width, '0');
@@ -33,9 +25,12 @@ export const AppFormatters = {
     return toPersianDigits(text);
   },
 
-  /** A whole amount grouped by thousands ("1,234,567"); Persian digits with `faDigits`, commas stay ASCII. */
+  /**
+   * A whole amount grouped by thousands ("1,234,567"), halves away from zero, never "-0"
+   * (`wholeAmountText`); Persian digits with `faDigits`, commas stay ASCII.
+   */
   money(amount: number, { faDigits = false }: { faDigits?: boolean } = {}): string {
-    const text = moneyFormat.format(amount);
+    const text = wholeAmountText(amount);
     return faDigits ? toPersianDigits(text) : text;
   },
 
