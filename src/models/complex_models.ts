@@ -1,4 +1,5 @@
 import { asAnyText, asInt, asList, asNumber, asObject, strictInt, strictList, strictObject } from '../utils/json_readers';
+import { RecordClass } from './record_class';
 import { User } from './user';
 
 /**
@@ -88,39 +89,7 @@ export interface UnitJson {
 }
 
 /** One apartment unit. A changed unit is read again from the server, never patched in place. */
-export class Unit implements UnitFields {
-  readonly id: string;
-  readonly unitNumber: string;
-  readonly blockId: string;
-  readonly block: string;
-  readonly complexName: string;
-  readonly floorNumber: number;
-  readonly area: number;
-  readonly status: string;
-  readonly ownerId: string | undefined;
-  readonly tenantId: string | undefined;
-  readonly owner: User | undefined;
-  readonly tenant: User | undefined;
-  readonly residentCount: number;
-  readonly relationType: string | undefined;
-
-  constructor(fields: UnitFields) {
-    this.id = fields.id;
-    this.unitNumber = fields.unitNumber;
-    this.blockId = fields.blockId;
-    this.block = fields.block;
-    this.complexName = fields.complexName;
-    this.floorNumber = fields.floorNumber;
-    this.area = fields.area;
-    this.status = fields.status;
-    this.ownerId = fields.ownerId;
-    this.tenantId = fields.tenantId;
-    this.owner = fields.owner;
-    this.tenant = fields.tenant;
-    this.residentCount = fields.residentCount;
-    this.relationType = fields.relationType;
-  }
-
+export class Unit extends RecordClass<UnitFields>() {
   /**
    * Missing or odd members fall back to their defaults; the read fails (TypeError) only when
    * "block" or "complex" holds something other than a JSON object or null.
@@ -268,37 +237,7 @@ export interface ComplexJson {
 }
 
 /** One residential complex. A changed complex is read again from the server, never patched in place. */
-export class Complex implements ComplexFields {
-  readonly id: string;
-  readonly name: string;
-  readonly city: string;
-  readonly province: string | undefined;
-  readonly county: string | undefined;
-  readonly blockCount: number;
-  readonly unitCount: number;
-  readonly guardPhone: string | undefined;
-  readonly managerName: string | undefined;
-  readonly managerPhone: string | undefined;
-  readonly address: string | undefined;
-  readonly adminComplex: string | undefined;
-  readonly blocks: readonly Block[];
-
-  constructor(fields: ComplexFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.city = fields.city;
-    this.province = fields.province;
-    this.county = fields.county;
-    this.blockCount = fields.blockCount;
-    this.unitCount = fields.unitCount;
-    this.guardPhone = fields.guardPhone;
-    this.managerName = fields.managerName;
-    this.managerPhone = fields.managerPhone;
-    this.address = fields.address;
-    this.adminComplex = fields.adminComplex;
-    this.blocks = fields.blocks;
-  }
-
+export class Complex extends RecordClass<ComplexFields>() {
   /**
    * Texts in their text form (an empty text stays empty), counts parsed from their text form (0
    * when that fails). Fails (TypeError) when "blocks" is neither null nor a list of JSON objects,
