@@ -1,7 +1,9 @@
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { persianPattern, withoutZwnj } from '../persian';
 import { button } from './controls';
 import { Drawer } from './drawer';
+
+export { Touch } from './gestures';
 
 const FACILITIES = 'تأسیسات و مانیتورینگ';
 
@@ -26,58 +28,6 @@ async function pixelsOf(chart: Locator, hex: string): Promise<number> {
 async function windowOf(chart: Locator): Promise<{ minX: number; maxX: number }> {
   const [minX, maxX] = ((await chart.getAttribute('data-window')) ?? ',').split(',').map(Number);
   return { minX: minX!, maxX: maxX! };
-}
-
-/** Finger moves over a page, sent as Chromium's own touch events. */
-export class Touch {
-  private cdp: CDPSession | undefined;
-
-  constructor(private readonly page: Page) {}
-
-  private async session(): Promise<CDPSession> {
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    return this.cdp;
-  }
-
-  /** One finger (or several) from `from` to `to` in `steps` moves, a frame apart. */
-  async drag(from: readonly { x: number; y: number }[], to: readonly { x: number; y: number }[], steps = 12): Promise<void> {
-    const cdp = await this.session();
-    const at = (k: number) => from.map((p, i) => ({ x: p.x + ((to[i]!.x - p.x) * k) / steps, y: p.y + ((to[i]!.y - p.y) * k) / steps, id: i }));
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let k = 1; k <= steps; k++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
-      // A frame between moves, as a finger's moves come (sent as text: the page has no bundler helpers).
-      await this.page.evaluate('new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)))');
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-
-  /** A horizontal one-finger drag across a box, by `share` of its width (negative to the left). */
-  async swipe(box: Locator, share: number, steps = 12): Promise<void> {
-    const b = (await box.boundingBox())!;
-    const y = b.y + b.height / 2;
-    const start = share > 0 ? b.x + b.width * 0.2 : b.x + b.width * 0.8;
-    await this.drag([{ x: start, y }], [{ x: start + b.width * share, y }], steps);
-  }
-
-  /** Two fingers on a box, spread apart (scale above 1) or pinched together. */
-  async pinch(box: Locator, scale: number, steps = 12): Promise<void> {
-    const b = (await box.boundingBox())!;
-    const cx = b.x + b.width / 2;
-    const cy = b.y + b.height / 2;
-    const half = Math.min(b.width, b.height) / 6;
-    await this.drag(
-      [
-        { x: cx - half, y: cy },
-        { x: cx + half, y: cy },
-      ],
-      [
-        { x: cx - half * scale, y: cy },
-        { x: cx + half * scale, y: cy },
-      ],
-      steps,
-    );
-  }
 }
 
 /** The temperature charts page ("نمودار دما"). */

@@ -123,7 +123,6 @@ function ContactList({ contacts }: { contacts: readonly Contact[] }): ReactEleme
       rowHeight={rowHeightFor(cardPadding)}
       rowKey={(contact, index) => `${index}-${contact.id}`}
       label={ContactsTexts.title}
-      sx={{ overscrollBehaviorY: 'contain' }}
       renderRow={(contact) => <ContactCard contact={contact} />}
     />
   );

@@ -123,7 +123,7 @@ export function MyPropertiesScreen(): ReactElement {
     content = <AppEmptyView title={MyPropertiesTexts.emptyTitle} message={MyPropertiesTexts.emptyMessage} />;
   } else {
     content = (
-      <AppPullToRefresh indicator="float" onRefresh={() => reload()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={() => reload()}>
         <Box data-my-units="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '10px' }}>
           {shown.map((unit, index) => (
             <UnitCard key={unit.id !== '' ? unit.id : `index-${index}`} unit={unit} relation={unitRelation(unit, currentUserId)} />

@@ -110,7 +110,7 @@ export function DeviceOutputsMonitorScreen({ complexId, title }: DeviceOutputsMo
       />
     ));
     body = (
-      <AppPullToRefresh indicator="float" onRefresh={reload} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={reload}>
         <Box
           data-outputs-columns={columns}
           sx={

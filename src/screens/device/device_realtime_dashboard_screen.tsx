@@ -133,7 +133,7 @@ export function DeviceRealtimeDashboardScreen({ complexId }: DeviceRealtimeDashb
     body = isDesktop ? (
       content
     ) : (
-      <AppPullToRefresh indicator="float" onRefresh={() => controller.refresh()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={() => controller.refresh()}>
         {content}
       </AppPullToRefresh>
     );

@@ -165,7 +165,7 @@ function scenariosArea(state: DeviceScenariosState, controller: DeviceScenariosC
   if (state.scenarios.length === 0)
     return <AppEmptyView title={T.emptyTitle} message={T.emptyMessage} icon={<AutoModeRounded />} actionLabel={T.firstScenario} onAction={() => void controller.openForm()} />;
   return (
-    <AppPullToRefresh indicator="float" onRefresh={() => controller.loadScenarios()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+    <AppPullToRefresh indicator="float" onRefresh={() => controller.loadScenarios()}>
       {/* One pixel taller than the view, so a short list can be pulled too; room below for the floating button. */}
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingBottom: '96px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
         {state.scenarios.map((scenario, index) => (

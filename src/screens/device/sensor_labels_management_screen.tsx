@@ -80,7 +80,7 @@ export function SensorLabelsManagementScreen({ complexId }: SensorLabelsManageme
       controller.setQuery(text);
     };
     body = (
-      <AppPullToRefresh indicator="float" onRefresh={controller.load} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={controller.load}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', padding: '12px 0 24px', minHeight: 'calc(100% + 1px)' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>

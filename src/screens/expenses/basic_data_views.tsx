@@ -78,7 +78,7 @@ export function BasicDataPage({ dataPage, title, subtitle, createTooltip, onCrea
         header={<AppHeader title={title} subtitle={subtitle} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%', height: '100%' }}>
-            <AppPullToRefresh indicator="float" onRefresh={onRefresh} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+            <AppPullToRefresh indicator="float" onRefresh={onRefresh}>
               <Box sx={{ minHeight: '60vh', paddingBottom: '12px' }}>{children}</Box>
             </AppPullToRefresh>
           </Box>

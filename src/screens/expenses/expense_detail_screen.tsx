@@ -132,7 +132,7 @@ export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): Re
         header={<AppHeader title={T.title} subtitle={expense?.title ?? expenseId} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-            <AppPullToRefresh indicator="float" onRefresh={() => reload()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+            <AppPullToRefresh indicator="float" onRefresh={() => reload()}>
               <Box sx={{ minHeight: 'calc(100% + 1px)', paddingBottom: '12px' }}>{body}</Box>
             </AppPullToRefresh>
           </Box>

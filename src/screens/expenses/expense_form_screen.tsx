@@ -360,7 +360,7 @@ export function ExpenseFormScreen(): ReactElement {
         header={<AppHeader title={T.title} subtitle={T.subtitle} actions={[<AppIconButton key="refresh" icon={<RefreshRounded />} tooltip={T.refresh} filled onPressed={loading ? undefined : () => void _init()} />]} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-            <AppPullToRefresh indicator="float" onRefresh={() => _init()} canStart={() => !loading} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+            <AppPullToRefresh indicator="float" onRefresh={() => _init()} canStart={() => !loading}>
               {body}
             </AppPullToRefresh>
           </Box>

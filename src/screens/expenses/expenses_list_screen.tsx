@@ -195,7 +195,7 @@ export function ExpensesListScreen(): ReactElement {
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', height: '100%', minHeight: 0 }}>
             <AppSearchBar hintText={T.searchHint} value={pages.search} onChanged={pages.setSearch} onSubmitted={() => void load(1)} />
             <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-              <AppPullToRefresh indicator="float" onRefresh={() => load()} canStart={() => !empty} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+              <AppPullToRefresh indicator="float" onRefresh={() => load()} canStart={() => !empty}>
                 <Box sx={{ minHeight: 'calc(100% + 1px)', paddingBottom: '12px' }}>{body}</Box>
               </AppPullToRefresh>
             </Box>

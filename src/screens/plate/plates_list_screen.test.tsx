@@ -6,7 +6,7 @@ import { withoutZwnj } from '../../test/persian';
 import { mountAboveHome } from '../../test/screen_harness';
 import { button, expectSnack, queryButton } from '../../test/screen';
 import { cleanUpScreens, dialog, IRAN, number, pageText, plateJson, platePage, prepareSession, serve, topPage, user, waitForText } from './plate_test_support';
-import { nearListEnd, PlatesListScreen, PlatesListTexts as T } from './plates_list_screen';
+import { PlatesListScreen, PlatesListTexts as T } from './plates_list_screen';
 
 afterEach(cleanUpScreens);
 
@@ -16,9 +16,9 @@ const cards = () => Array.from(document.querySelectorAll('[data-plate-card]')).m
 const card = (id: string) => document.querySelector(`[data-plate-card="${id}"]`) as HTMLElement;
 const cardText = (id: string) => withoutZwnj(card(id).textContent);
 
-/** Scrolls the list to `scrollTop` of a 4000-pixel list in an 800-pixel view. */
+/** Scrolls the page body holding the list to `scrollTop` of a 4000-pixel page in an 800-pixel view. */
 function scrollTo(scrollTop: number): void {
-  const scroller = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
+  const scroller = document.querySelector('[data-page="plates-list"] main') as HTMLElement;
   Object.defineProperty(scroller, 'scrollHeight', { configurable: true, value: 4000 });
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: 800 });
   scroller.scrollTop = scrollTop;
@@ -29,16 +29,6 @@ function scrollTo(scrollTop: number): void {
 function pages(byPage: Record<string, FakeReply>) {
   return (call: { url: string }) => byPage[new URL(call.url).searchParams.get('page') ?? ''] ?? { status: 200, json: { data: [] } };
 }
-
-describe('nearListEnd', () => {
-  it.each([
-    [3000, true],
-    [2999, false],
-    [3200, true],
-  ])('at %i of a 4000-pixel list in an 800-pixel view: %s', (scrollTop, near) => {
-    expect(nearListEnd({ scrollTop, scrollHeight: 4000, clientHeight: 800 })).toBe(near);
-  });
-});
 
 describe('PlatesListScreen', () => {
   it('without a stored role behaves as for a resident: own plates only, no add, no owner or complex lines, a detail without actions', async () => {

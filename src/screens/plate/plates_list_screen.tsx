@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import AddRounded from '@mui/icons-material/AddRounded';
@@ -14,6 +14,7 @@ import { useNavigator } from '../../platform/navigation';
 import { PreferenceStore } from '../../services/preference_store';
 import { useBusyIds } from '../../shared/hooks/use_busy_ids';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
+import { useListEnd } from '../../shared/hooks/use_list_end';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppHeader } from '../../shared/widgets/app_header';
@@ -52,11 +53,6 @@ export const PlatesListTexts = {
 /** A further page is asked for within this distance of the end of the list. */
 export const LOAD_MORE_DISTANCE_PX = 200;
 
-/** True when a scrolled list stands within `LOAD_MORE_DISTANCE_PX` of its end. */
-export function nearListEnd(scroller: Pick<HTMLElement, 'scrollTop' | 'scrollHeight' | 'clientHeight'>): boolean {
-  return scroller.scrollTop >= scroller.scrollHeight - scroller.clientHeight - LOAD_MORE_DISTANCE_PX;
-}
-
 const isRequest = (value: unknown, member: 'toggle' | 'delete'): boolean =>
   typeof value === 'object' && value !== null && (value as Record<string, unknown>)[member] === true;
 
@@ -78,6 +74,8 @@ export function PlatesListScreen(): ReactElement {
   /** Plates whose toggle or deletion is on its way: a second request for them waits for none. */
   const busy = useBusyIds();
   const rules = plateRoleRules(role);
+  const listRef = useRef<HTMLDivElement>(null);
+  useListEnd(listRef, () => void pager.loadMore(), { withinPx: LOAD_MORE_DISTANCE_PX });
 
   const _loadPlates = (): Promise<void> => pager.loadFirst();
 
@@ -168,12 +166,9 @@ export function PlatesListScreen(): ReactElement {
       <AppPullToRefresh
         indicator="float"
         onRefresh={_loadPlates}
-        onScroll={(scroller) => {
-          if (nearListEnd(scroller)) void pager.loadMore();
-        }}
-        scrollerSx={{ overscrollBehaviorY: 'contain' }}
+       
       >
-        <Box data-plate-list="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <Box ref={listRef} data-plate-list="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {state.plates.map((plate, index) => (
             <PlateCard key={`${index}-${plate.id}`} plate={plate} showOwner={rules.showsOwnerLine} showComplex={rules.showsComplexLine} onOpen={() => void openPlate(plate)} />
           ))}

@@ -25,7 +25,7 @@ import type { User } from '../../models/user';
 import { useElementHeight } from '../../platform/element_width';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
-import { AppVirtualList, visibleRows } from '../../shared/widgets/app_virtual_list';
+import { AppVirtualList, useRowsInView } from '../../shared/widgets/app_virtual_list';
 import { AdminUsersTexts as T, initialOf, placeParts, roleText, type RowActions, type UserSortField } from './admin_users_rules';
 
 /** What the rows can ask of the list. */
@@ -366,8 +366,8 @@ export const CARD_ROW_HEIGHT = 176 + CARD_GAP;
 
 /** The cards of the narrow layout, drawn as they scroll into view, refreshed by pulling the list down. */
 export function UserCardList({ users, handlers, onRefresh }: { users: readonly User[]; handlers: RowHandlers; onRefresh: () => Promise<void> }): ReactElement {
-  const [view, setView] = useState({ scrollTop: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
-  const { first, end } = visibleRows(users.length, CARD_ROW_HEIGHT, view.scrollTop, view.height, 3);
+  const list = useRef<HTMLDivElement>(null);
+  const { first, end } = useRowsInView(list, users.length, CARD_ROW_HEIGHT, 3);
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     const user = users[index]!;
@@ -378,14 +378,8 @@ export function UserCardList({ users, handlers, onRefresh }: { users: readonly U
     );
   }
   return (
-    <AppPullToRefresh
-      indicator="float"
-      onRefresh={onRefresh}
-      onScroll={(scroller) => setView({ scrollTop: scroller.scrollTop, height: scroller.clientHeight || window.innerHeight })}
-      scrollerSx={{ overscrollBehaviorY: 'contain' }}
-    >
-      {/* Always a little taller than the view, so it can be pulled even when short. */}
-      <Box data-user-cards="" role="list" aria-label={T.title} sx={{ position: 'relative', height: `${users.length * CARD_ROW_HEIGHT}px`, minHeight: 'calc(100% + 1px)' }}>
+    <AppPullToRefresh indicator="float" onRefresh={onRefresh}>
+      <Box ref={list} data-user-cards="" role="list" aria-label={T.title} sx={{ position: 'relative', height: `${users.length * CARD_ROW_HEIGHT}px` }}>
         {rows}
       </Box>
     </AppPullToRefresh>

@@ -63,7 +63,7 @@ export function WalletHomeScreen(): ReactElement {
   } else {
     const { wallet, transactions } = data;
     body = (
-      <AppPullToRefresh indicator="float" onRefresh={() => reload()} sx={{ height: '100%' }} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={() => reload()} sx={{ height: '100%' }}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '12px', minHeight: 'calc(100% + 1px)' }}>
           <AppCard>
             <Box data-wallet-card="" sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>

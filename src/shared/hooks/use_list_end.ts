@@ -1,50 +1,24 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import type { RefObject } from 'react';
+import { distanceToEnd, useScrollOf } from './use_page_scroll';
 
-/**
- * Paged lists that load more at their bottom. A list does not know which of its ancestors
- * scrolls (the page body, or a pull-to-refresh area that has a height of its own), so the scroll
- * events are watched on the document and the one that scrolls the list is taken.
- */
+export { isScrolledToTop, scrollingAncestorOf } from './use_page_scroll';
 
 /** Within this many pixels of the bottom counts as the bottom (rounding of fractional layouts). */
 const BOTTOM_SLACK_PX = 1;
 
-function scrolledBox(target: EventTarget | null): Element | null {
-  if (target instanceof Document) return target.scrollingElement;
-  return target instanceof Element ? target : null;
-}
-
-/** The nearest ancestor of `element` that scrolls vertically now, or none. */
-export function scrollingAncestorOf(element: Element | null): Element | null {
-  for (let box = element?.parentElement ?? null; box; box = box.parentElement) {
-    const { overflowY } = getComputedStyle(box);
-    if ((overflowY === 'auto' || overflowY === 'scroll') && box.scrollHeight > box.clientHeight) return box;
-  }
-  return null;
-}
-
-/** True when nothing above `element` is scrolled down (a pull-down gesture may start). */
-export function isScrolledToTop(element: Element | null): boolean {
-  return (scrollingAncestorOf(element)?.scrollTop ?? 0) <= 0;
+export interface ListEndOptions {
+  /** How near the bottom a scroll must come, in pixels; by default the bottom itself. */
+  readonly withinPx?: number;
 }
 
 /**
- * Runs `onEnd` whenever a scroll of the area holding `list` leaves it at or beyond its bottom.
- * The caller decides whether another page may load (one already loading, no more pages).
+ * Paged lists that load more at their bottom: runs `onEnd` whenever a scroll of the element that
+ * scrolls `list` (the page body, or a box with a height of its own) leaves it within `withinPx`
+ * of its bottom. The caller decides whether another page may load (one already loading, no more
+ * pages).
  */
-export function useListEnd(list: RefObject<Element | null>, onEnd: () => void): void {
-  const latest = useRef(onEnd);
-  useLayoutEffect(() => {
-    latest.current = onEnd;
+export function useListEnd(list: RefObject<Element | null>, onEnd: () => void, { withinPx = BOTTOM_SLACK_PX }: ListEndOptions = {}): void {
+  useScrollOf(list, (scroller) => {
+    if (scroller && distanceToEnd(scroller) <= withinPx) onEnd();
   });
-  useEffect(() => {
-    const handle = (event: Event): void => {
-      const box = scrolledBox(event.target);
-      const own = list.current;
-      if (!box || !own || !box.contains(own)) return;
-      if (box.scrollTop + box.clientHeight >= box.scrollHeight - BOTTOM_SLACK_PX) latest.current();
-    };
-    document.addEventListener('scroll', handle, { capture: true, passive: true });
-    return () => document.removeEventListener('scroll', handle, { capture: true });
-  }, [list]);
 }

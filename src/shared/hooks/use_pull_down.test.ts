@@ -4,8 +4,7 @@ import { usePullDown, type PullDownOptions } from './use_pull_down';
 
 function setup(scrollTop: number, options: Partial<PullDownOptions> = {}) {
   const onPulled = vi.fn();
-  const scroller = { current: { scrollTop } as HTMLElement };
-  const hook = renderHook(() => usePullDown({ scroller, damping: 0.5, max: 96, trigger: 64, onPulled, ...options }));
+  const hook = renderHook(() => usePullDown({ atTop: () => scrollTop <= 0, damping: 0.5, max: 96, trigger: 64, onPulled, ...options }));
   const drag = (from: number, to: number, release = true) => {
     act(() => hook.result.current.start(from));
     act(() => hook.result.current.move(to));

@@ -1,8 +1,8 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 
 export interface PullDownOptions {
-  /** The scrolling area; a pull starts only while it is scrolled to its top. */
-  readonly scroller: RefObject<HTMLElement | null>;
+  /** Whether what scrolls the list is at its top now; a pull starts only then. */
+  readonly atTop: () => boolean;
   /** Further condition for starting (not while a refresh runs, the page itself at its top...). */
   readonly canStart?: () => boolean;
   /** Share of the finger's travel the content follows. */
@@ -26,7 +26,7 @@ export interface PullDown {
 }
 
 /** The pull-down-to-refresh gesture of a scrolling list, whatever events feed it. */
-export function usePullDown({ scroller, canStart, damping, max, trigger, onPulled }: PullDownOptions): PullDown {
+export function usePullDown({ atTop, canStart, damping, max, trigger, onPulled }: PullDownOptions): PullDown {
   const startY = useRef<number | null>(null);
   const last = useRef(0);
   const [pull, setPull] = useState(0);
@@ -34,8 +34,7 @@ export function usePullDown({ scroller, canStart, damping, max, trigger, onPulle
     pull,
     dragging: startY.current !== null,
     start(clientY) {
-      const atTop = (scroller.current?.scrollTop ?? 0) <= 0;
-      startY.current = atTop && clientY !== undefined && (canStart?.() ?? true) ? clientY : null;
+      startY.current = clientY !== undefined && atTop() && (canStart?.() ?? true) ? clientY : null;
     },
     move(clientY) {
       if (startY.current === null) return;

@@ -90,17 +90,50 @@ describe('AppPullToRefresh', () => {
 });
 
 describe('AppPullToRefresh scrolling', () => {
-  it('hands every scroll of the list to onScroll with the scrolling element', () => {
-    const onScroll = vi.fn();
-    renderWithTheme(
-      <AppPullToRefresh indicator="float" onRefresh={async () => {}} onScroll={onScroll}>
+  /** Gives `box` content taller than itself, scrolled `scrollTop` down. */
+  const overflowing = (box: HTMLElement, scrollTop: number) => {
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 400 });
+    box.scrollTop = scrollTop;
+  };
+  const pullFrom = (list: HTMLElement) => {
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+  };
+
+  it('as tall as its content, starts a pull only while the page body that scrolls it is at its top', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = renderWithTheme(
+      <main data-testid="page" style={{ overflowY: 'auto' }}>
+        <AppPullToRefresh indicator="float" onRefresh={onRefresh}>
+          <div style={{ height: 2000 }} />
+        </AppPullToRefresh>
+      </main>,
+    );
+    const page = view.getByTestId('page');
+    const list = view.container.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    overflowing(page, 300);
+    await act(async () => pullFrom(list));
+    expect(onRefresh).not.toHaveBeenCalled();
+    page.scrollTop = 0;
+    await act(async () => pullFrom(list));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('with a height of its own, follows its own scroll', async () => {
+    const onRefresh = vi.fn(() => Promise.resolve());
+    const view = renderWithTheme(
+      <AppPullToRefresh indicator="float" onRefresh={onRefresh}>
         <div style={{ height: 2000 }} />
       </AppPullToRefresh>,
     );
-    const scroller = document.querySelector('[data-pull-to-refresh]') as HTMLElement;
-    scroller.scrollTop = 120;
-    fireEvent.scroll(scroller);
-    expect(onScroll).toHaveBeenCalledExactlyOnceWith(scroller);
-    expect((onScroll.mock.calls[0]![0] as HTMLElement).scrollTop).toBe(120);
+    const list = view.container.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    overflowing(list, 120);
+    await act(async () => pullFrom(list));
+    expect(onRefresh).not.toHaveBeenCalled();
+    list.scrollTop = 0;
+    await act(async () => pullFrom(list));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useIsOpen } from '../hooks/use_latest_load';
+import { isScrolledToTop } from '../hooks/use_page_scroll';
 import { usePullDown } from '../hooks/use_pull_down';
 
 /** Pull distance (after damping) that starts a refresh when released. */
@@ -35,17 +36,17 @@ export interface AppPullToRefreshProps {
   color?: string;
   /** The badge's background (`badge` indicator). */
   badgeColor?: string;
-  /** Runs on every scroll of the list, given the scrolling element (to load more near its end). */
-  onScroll?: (scroller: HTMLElement) => void;
   /** Styles added to the frame and to the scrolling list. */
   sx?: SxProps<Theme>;
   scrollerSx?: SxProps<Theme>;
 }
 
 /**
- * A scrolling list that refreshes when pulled down from its top and released past
- * PULL_TRIGGER_PX: the one pull-to-refresh of the app. The list is marked `data-pull-to-refresh`
- * and the spinner `data-refreshing` ("true" while a refresh runs).
+ * A list that refreshes when pulled down from its top and released past PULL_TRIGGER_PX: the one
+ * pull-to-refresh of the app. Given a height of its own (a page that fills the screen) the list
+ * scrolls inside itself; otherwise it is as tall as its content and the page body scrolls it.
+ * Either way a pull starts only while the element that really scrolls is at its top. The list is
+ * marked `data-pull-to-refresh` and the spinner `data-refreshing` ("true" while a refresh runs).
  */
 export function AppPullToRefresh({
   onRefresh,
@@ -56,7 +57,6 @@ export function AppPullToRefresh({
   canStart,
   color,
   badgeColor,
-  onScroll,
   sx,
   scrollerSx,
 }: AppPullToRefreshProps): ReactElement {
@@ -84,7 +84,7 @@ export function AppPullToRefresh({
   };
 
   const { pull, dragging, start, move, end } = usePullDown({
-    scroller,
+    atTop: () => isScrolledToTop(scroller.current),
     canStart: () => !refreshing && (canStart?.() ?? true),
     damping,
     max: PULL_MAX_PX,
@@ -146,7 +146,6 @@ export function AppPullToRefresh({
         ref={scroller}
         data-pull-to-refresh=""
         {...handlers}
-        onScroll={onScroll ? (event) => onScroll(event.currentTarget) : undefined}
         sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollerSx) ? scrollerSx : [scrollerSx])]}>
         {indicator === 'row' ? (
           <>

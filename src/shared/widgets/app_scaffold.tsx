@@ -111,7 +111,9 @@ export function AppScaffold({
       <Box sx={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Box
           component="main"
-          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', boxSizing: 'border-box', ...safeArea }}
+          // The page's one scroller (a page that fills the screen scrolls inside itself instead); a
+          // swipe past its ends goes no further, so it never pulls the browser's own refresh.
+          sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', boxSizing: 'border-box', ...safeArea }}
         >
           {content}
         </Box>

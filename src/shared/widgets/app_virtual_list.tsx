@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
+import { useScrollOf, visiblePartOf } from '../hooks/use_page_scroll';
 
 export interface AppVirtualListProps<T> {
   items: readonly T[];
@@ -13,7 +14,7 @@ export interface AppVirtualListProps<T> {
   overscan?: number;
   /** Accessible name of the list. */
   label?: string;
-  /** Styles added to the scrolling list. */
+  /** Styles added to the list's frame. */
   sx?: SxProps<Theme>;
 }
 
@@ -26,34 +27,39 @@ export function visibleRows(count: number, rowHeight: number, scrollTop: number,
 }
 
 /**
- * A scrolling list of rows of one height that draws only the rows in view (and a few beyond),
- * so a list of thousands costs what a screenful does. It fills its parent's height and scrolls on
- * its own. Before it has been measured it takes the window's height as its own.
+ * The rows of a list of `count` rows of `rowHeight` that are in view now (and `overscan` more
+ * beyond each edge), followed as the element that scrolls the list moves or the window resizes.
+ * `list` is the box whose height is all rows' heights. Before it has been measured the window's
+ * height counts as the view.
+ */
+export function useRowsInView(list: RefObject<HTMLElement | null>, count: number, rowHeight: number, overscan: number): { first: number; end: number } {
+  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
+  const measure = useCallback((): void => {
+    const element = list.current;
+    if (!element) return;
+    const part = visiblePartOf(element);
+    const height = part.height > 0 || part.top > 0 ? part.height : window.innerHeight;
+    setView((current) => (current.top === part.top && current.height === height ? current : { top: part.top, height }));
+  }, [list]);
+  useScrollOf(list, measure);
+  useLayoutEffect(() => {
+    measure();
+    const element = list.current;
+    const observer = element && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : undefined;
+    if (element) observer?.observe(element);
+    return () => observer?.disconnect();
+  }, [list, measure, count]);
+  return visibleRows(count, rowHeight, view.top, view.height, overscan);
+}
+
+/**
+ * A list of rows of one height that draws only the rows in view (and a few beyond), so a list of
+ * thousands costs what a screenful does. Given a height of its own it scrolls inside itself;
+ * otherwise it is as tall as its rows and the page body scrolls it.
  */
 export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan = 4, label, sx }: AppVirtualListProps<T>): ReactElement {
-  const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ scrollTop: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight });
-
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return undefined;
-    const measure = (): void => {
-      const height = element.clientHeight || window.innerHeight;
-      setView((current) => (current.scrollTop === element.scrollTop && current.height === height ? current : { scrollTop: element.scrollTop, height }));
-    };
-    measure();
-    element.addEventListener('scroll', measure, { passive: true });
-    window.addEventListener('resize', measure);
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
-    observer?.observe(element);
-    return () => {
-      element.removeEventListener('scroll', measure);
-      window.removeEventListener('resize', measure);
-      observer?.disconnect();
-    };
-  }, []);
-
-  const { first, end } = visibleRows(items.length, rowHeight, view.scrollTop, view.height, overscan);
+  const list = useRef<HTMLDivElement>(null);
+  const { first, end } = useRowsInView(list, items.length, rowHeight, overscan);
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     const item = items[index] as T;
@@ -71,8 +77,8 @@ export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, oversca
   }
 
   return (
-    <Box ref={scroller} data-virtual-list="" sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box role="list" aria-label={label} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
+    <Box data-virtual-list="" sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box ref={list} role="list" aria-label={label} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
         {rows}
       </Box>
     </Box>

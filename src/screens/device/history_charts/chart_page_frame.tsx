@@ -73,7 +73,7 @@ export function ChartPageFrame({ controller, state, pageId, title, subtitle, act
   else if (state.items.length === 0) body = <AppEmptyView title={ChartTexts.emptyTitle} message={ChartTexts.emptyMessage} icon={<FolderOpenRounded />} />;
   else
     body = (
-      <AppPullToRefresh indicator="float" onRefresh={() => controller.fetch()} scrollerSx={{ overscrollBehaviorY: 'contain' }}>
+      <AppPullToRefresh indicator="float" onRefresh={() => controller.fetch()}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px', paddingBottom: '24px' }}>{content()}</Box>
       </AppPullToRefresh>
     );
