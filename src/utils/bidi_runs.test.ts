@@ -37,6 +37,8 @@ describe('bidiRuns', () => {
     ['خروجی 3 Auto', 'خروجی 3 Auto'],
     ['۱۲ ۱۴', '۱۲ ۱۴'],
     ['سنسور: -', 'سنسور: -'],
+    ['به‌روزرسانی: ۱۴۰۵/۱۰/۰۶ - ۱۲:۵۰', 'به‌روزرسانی: ۱۴۰۵/۱۰/۰۶ - ۱۲:۵۰'],
+    ['ساعت 12:30-13:30', 'ساعت 12:30-13:30'],
   ])('%s', (text, expected) => {
     expect(marked(text)).toBe(expected);
     expect(bidiRuns(text).map((run) => run.text).join('')).toBe(text);

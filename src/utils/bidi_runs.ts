@@ -30,20 +30,27 @@ export interface BidiRun {
   readonly ltr: boolean;
 }
 
+/** A date or a time ("1403/05/12", "13:30"): the " - " between a date and its time is no range. */
+const DATE_OR_TIME = /[/:]/u;
+
 interface Span {
   start: number;
   end: number;
   /** It needs an isolate even alone. */
   marked: boolean;
-  sign: boolean;
+  /** Its first and its last atom is a comparison sign, a date or a time. */
+  firstSign: boolean;
+  lastSign: boolean;
+  firstDate: boolean;
+  lastDate: boolean;
 }
 
-/** Numbers and signs that belong together: side by side, a sign beside a number, or a range's two ends. */
+/** Numbers and signs that belong together: side by side, a sign beside a number, or a range's two numbers. */
 function joins(text: string, left: Span, right: Span): boolean {
   const gap = text.slice(left.end, right.start);
   if (gap === '') return true;
-  if (RANGE_JOINER.test(gap)) return !left.sign && !right.sign;
-  return SPACES.test(gap) && gap.length <= 1 && (left.sign || right.sign);
+  if (RANGE_JOINER.test(gap)) return !left.lastSign && !right.firstSign && !left.lastDate && !right.firstDate;
+  return SPACES.test(gap) && gap.length <= 1 && (left.lastSign || right.firstSign);
 }
 
 /** The numeric and sign runs of a stretch of text without addresses. */
@@ -53,12 +60,14 @@ function numericSpans(text: string): Span[] {
     const atom = match[0];
     const start = match.index;
     const sign = IS_SIGN.test(atom);
-    const span: Span = { start, end: start + atom.length, marked: sign || MARKED_NUMBER.test(atom), sign };
+    const date = !sign && DATE_OR_TIME.test(atom);
+    const span: Span = { start, end: start + atom.length, marked: sign || MARKED_NUMBER.test(atom), firstSign: sign, lastSign: sign, firstDate: date, lastDate: date };
     const last = spans[spans.length - 1];
     if (last && joins(text, last, span)) {
       last.end = span.end;
       last.marked = true;
-      last.sign = last.sign || span.sign;
+      last.lastSign = sign;
+      last.lastDate = date;
     } else spans.push(span);
   }
   return spans.filter((span) => span.marked);
