@@ -68,6 +68,11 @@ function clippedToArea(chart: Chart<'line'>) {
 
 const historyPlugin: Plugin<'line'> = {
   id: 'historyChart',
+  // The value labels as drawn, on the canvas for the browser flows (a canvas has no text to read).
+  afterUpdate(chart) {
+    const y = chart.scales.y;
+    chart.canvas.dataset.valueLabels = y?.options.display ? y.ticks.map((tick) => [tick.label ?? ''].flat().join(' ')).join('|') : '';
+  },
   beforeDatasetsDraw(chart) {
     const state = drawn.get(chart as unknown as Chart);
     if (!state) return;
