@@ -28,7 +28,7 @@ describe('super-administrator tools', () => {
     // A link that the update prompt could not open is refused at save.
     await field(page, 'لینک دانلود یا استور').fill('javascript:alert(1)');
     await button(page, 'ثبت نسخه').click();
-    await expect.poll(async () => withoutZwnj(await form.innerText())).toContain(withoutZwnj('لینک دانلود باید با https:// شروع شود'));
+    await expect.poll(async () => withoutZwnj(await form.innerText())).toContain(withoutZwnj('لینک دانلود باید با \u2066https://\u2069 شروع شود'));
     await field(page, 'لینک دانلود یا استور').fill('https://downloads.example.com/kestrin-9.9.0.apk');
     const created = backendAnswer(page, backend, 'POST', '/app-version');
     await button(page, 'ثبت نسخه').click();

@@ -66,6 +66,17 @@ export class Touch {
     );
   }
 
+  /** A finger put down at `at` and kept there; the returned `lift` takes it away. */
+  async press(at: { x: number; y: number }): Promise<() => Promise<void>> {
+    const cdp = await this.session();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ ...at, id: 0 }] });
+    await nextFrame(this.page);
+    return async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await nextFrame(this.page);
+    };
+  }
+
   /**
    * A finger put down at `at` (by default the middle of the screen) and moved by `dy` pixels (up for
    * a negative `dy`, which scrolls the page down), about 20 px every 16 ms as a finger moves, then

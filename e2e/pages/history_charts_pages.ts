@@ -30,6 +30,15 @@ async function windowOf(chart: Locator): Promise<{ minX: number; maxX: number }>
   return { minX: minX!, maxX: maxX! };
 }
 
+/** The value labels the chart drew on its canvas, bottom to top. */
+async function valueLabelsOf(chart: Locator): Promise<string[]> {
+  const text = (await chart.locator('canvas').getAttribute('data-value-labels')) ?? '';
+  return text === '' ? [] : text.split('|');
+}
+
+/** The tooltip a finger on the chart shows. */
+const tooltipOf = (chart: Locator): Locator => chart.locator('[data-chart-tooltip]');
+
 /** The temperature charts page ("نمودار دما"). */
 export class TemperatureChartsPage {
   readonly root: Locator;
@@ -51,6 +60,14 @@ export class TemperatureChartsPage {
 
   window(): Promise<{ minX: number; maxX: number }> {
     return windowOf(this.chart);
+  }
+
+  valueLabels(): Promise<string[]> {
+    return valueLabelsOf(this.chart);
+  }
+
+  get tooltip(): Locator {
+    return tooltipOf(this.chart);
   }
 
   /** The probes that have a line, ascending. */
@@ -114,6 +131,10 @@ export class FullscreenChartPage {
     return windowOf(this.chart);
   }
 
+  valueLabels(): Promise<string[]> {
+    return valueLabelsOf(this.chart);
+  }
+
   /** Opens the tools from the toolbar (the drawer on a phone). */
   async openTools(): Promise<void> {
     await this.root.getByRole('button', { name: persianPattern('ابزارها') }).click();
@@ -139,6 +160,14 @@ export class TransmitterChartsPage {
     await new Drawer(this.page).openEntry(FACILITIES, 'نمودار ترنسمیتر ها');
     await this.chart.waitFor({ state: 'visible' });
     return this;
+  }
+
+  valueLabels(): Promise<string[]> {
+    return valueLabelsOf(this.chart);
+  }
+
+  get tooltip(): Locator {
+    return tooltipOf(this.chart);
   }
 
   async latestTime(): Promise<string> {

@@ -29,6 +29,16 @@ export class ScenarioListPage {
     return this.cards.evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-scenario-card'))));
   }
 
+  /** A card's flow badge ("source", "condition", "action", "relay", "met"). */
+  badge(id: number, kind: string): Locator {
+    return this.card(id).locator(`[data-flow-badge="${kind}"]`);
+  }
+
+  /** The value and the word under a marker of a card's threshold line ("threshold", "release"). */
+  markerTexts(id: number, kind: 'threshold' | 'release'): Locator {
+    return this.card(id).locator(`[data-line-marker="${kind}"] > *`);
+  }
+
   switchOf(id: number): Locator {
     return this.card(id).getByRole('switch');
   }

@@ -58,7 +58,8 @@ export const AppVersionFormTexts = {
   codeRequired: 'کد نسخه الزامی است',
   codeNotNumber: 'باید عدد انگلیسی باشد',
   urlRequired: 'لینک دانلود الزامی است',
-  urlScheme: 'لینک دانلود باید با https:// شروع شود',
+  // The address reads left to right in its isolate (U+2066 … U+2069): the field's error line takes a text only.
+  urlScheme: 'لینک دانلود باید با \u2066https://\u2069 شروع شود',
   saveErrorTitle: 'خطا در ذخیره‌سازی',
   saveErrorMessage: 'ثبت اطلاعات نسخه با خطا مواجه شد. لطفاً ورودی‌ها را بررسی کنید.',
   understood: 'متوجه شدم',

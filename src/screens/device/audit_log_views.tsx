@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import type { FilterChip } from './audit_log_rules';
 
 interface FilterChipRowProps<M> {
@@ -70,7 +71,9 @@ export function FooterItem({ icon, text, kind, strong = false, iconColor }: { ic
         {icon}
       </Box>
       <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
-        <bdi>{text}</bdi>
+        <bdi>
+          <BidiText text={text} />
+        </bdi>
       </Box>
     </Box>
   );

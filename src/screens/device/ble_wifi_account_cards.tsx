@@ -12,6 +12,7 @@ import type { CloseModal } from '../../platform/overlay';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppTextField } from '../../shared/widgets/app_text_field';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import { CardTitle, EqualRow, InfoLine, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
 import { networkSignalPercent, wifiStateText, type BleSetupState, type TemperatureBleController } from './temperature_ble_controller';
@@ -161,7 +162,9 @@ export function WifiNetworksStrip({ state, controller }: { state: BleSetupState;
                   <bdi>{network.ssid}</bdi>
                 </Box>
                 <Box sx={textCss(theme.text.bodySmall)}>
-                  <bdi>{WifiAccountTexts.signalLine(network.rssi, networkSignalPercent(network.rssi))}</bdi>
+                  <bdi>
+                    <BidiText text={WifiAccountTexts.signalLine(network.rssi, networkSignalPercent(network.rssi))} />
+                  </bdi>
                   <br />
                   {WifiAccountTexts.security}
                   <bdi>{network.enc}</bdi>

@@ -30,13 +30,14 @@ import { useElementWidth } from '../../platform/element_width';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { useResponsive } from '../../shared/widgets/app_responsive';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import type { DateTimeValue } from '../../utils/date_time_value';
 import { DashboardTexts as T, healthChip, kpiColumns, summaryLayout, tomorrowChipText, warningBanner, weatherChipText } from './realtime_dashboard_rules';
 
 export interface ChipProps {
   readonly highlighted: boolean;
   readonly icon: ReactNode;
-  /** One line of text; a Latin run inside it (a serial) comes isolated. */
+  /** One line of text; a Latin run inside it (a serial) comes isolated, and a text's signs, units and ranges are isolated here. */
   readonly text: ReactNode;
   /** The tint of a highlighted chip; the theme's primary colour by default. */
   readonly color?: string;
@@ -79,7 +80,7 @@ export function Chip({ highlighted, icon, text, color, fontFamily, onTap, name }
           textOverflow: 'ellipsis',
         }}
       >
-        {text}
+        {typeof text === 'string' ? <BidiText text={text} /> : text}
       </Box>
     </Box>
   );

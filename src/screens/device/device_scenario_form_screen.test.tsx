@@ -99,6 +99,18 @@ describe('a new scenario', () => {
     await waitFor(() => expect(result).toEqual({ value: true }));
   });
 
+  it('draws the operators’ signs and a negative threshold of the preview left to right in isolates', async () => {
+    await open({ device: A7 });
+    const isolated = (root: Element) => [...root.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent);
+    expect(isolated(picker(T.operator))).toEqual(['>']);
+    fireEvent.mouseDown(picker(T.operator));
+    expect((await screen.findAllByRole('option')).map((option) => isolated(option))).toEqual([['>'], ['<']]);
+    fireEvent.keyDown(screen.getByRole('listbox'), { key: 'Escape' });
+    type(T.threshold, '-3');
+    expect(sentence()).toContain(withoutZwnj('بیشتر از -۳.۰ شد'));
+    expect(isolated(document.querySelector('[data-scenario-sentence]')!)).toEqual(['-۳.۰', '-۳.۵']);
+  });
+
   it('counts an accepted create without a scenario in the answer as saved', async () => {
     writeReply = () => ({ status: 200, text: '' });
     await open({ device: A7 });

@@ -32,6 +32,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppTextField } from '../../shared/widgets/app_text_field';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import { realText } from '../../utils/number_text';
 import {
   autoTitle,
@@ -158,7 +159,7 @@ export function DeviceScenarioFormScreen({ complexId, deviceSerial, scenario, de
             {T.preview}
           </Box>
           <Box data-scenario-sentence="" sx={textCss(theme.text.bodyMedium)}>
-            {sentence}
+            <BidiText text={sentence} />
           </Box>
         </Box>
 
@@ -193,7 +194,7 @@ export function DeviceScenarioFormScreen({ complexId, deviceSerial, scenario, de
           <AppDropdownField
             label={T.operator}
             value={operator}
-            items={SCENARIO_OPERATORS.map((member) => ({ value: member, label: member.label }))}
+            items={SCENARIO_OPERATORS.map((member) => ({ value: member, label: member.label, view: <BidiText text={member.label} /> }))}
             onChanged={setOperator}
           />
           <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>

@@ -111,6 +111,25 @@ describe('the scenario list', () => {
     expect(screen.getByRole('button', { name: named(T.hideDescriptions) })).toBeInTheDocument();
   });
 
+  it('draws the comparison sign, signed numbers and the current value left to right in isolates, so none mirrors', async () => {
+    const frost = { ...probeScenario, operator: 'lt', threshold: -5, hysteresis: 0.5, action: 1 };
+    scenarios['A-7'] = () => ({ status: 200, json: { data: [weatherScenario, frost] } });
+    fetches = serveByPath({
+      '/device-data/current-states': { status: 200, json: { data: [{ ...A7, temp3: -2 }] } },
+      '/device-data/weather/latest': { status: 404, json: {} },
+      '/device-scenarios': () => scenarios['A-7']!(),
+    });
+    mount();
+    await shown();
+    fireEvent.click(screen.getByRole('button', { name: named(T.showDescriptions) }));
+    const isolated = (selector: string) => [...card(2).querySelectorAll(`${selector} bdi[dir="ltr"]`)].map((bdi) => bdi.textContent);
+    expect(badge(2, 'condition')).toBe('کمتر از (<) -۵.۰ (ثبات: ±۰.۵)');
+    expect(isolated('[data-flow-badge="condition"]')).toEqual(['<', '-۵.۰', '±۰.۵']);
+    expect(isolated('[data-scenario-description]')).toEqual(['-۵.۰', '-۴.۵']);
+    expect(isolated('[data-line-value]')).toEqual(['-۲.۰']);
+    expect([...card(1).querySelectorAll('[data-flow-badge="condition"] bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['<', '±۱.۵']);
+  });
+
   it('drops the answer and the failure for a device no longer selected', async () => {
     const lateA = deferred<FakeReply>();
     const lateB = deferred<FakeReply>();

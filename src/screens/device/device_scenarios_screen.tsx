@@ -41,6 +41,7 @@ import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack } from '../../shared/widgets/app_snack';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { currentDevice, DeviceScenariosController, type DeviceScenariosState } from './device_scenarios_controller';
 import { ScenarioHysteresisLine } from './scenario_hysteresis_line';
@@ -215,7 +216,9 @@ function FlowBadge({ color, icon, text, kind }: { color: string; icon: ReactElem
       }}
     >
       {icon}
-      <bdi>{text}</bdi>
+      <bdi>
+        <BidiText text={text} />
+      </bdi>
     </Box>
   );
 }
@@ -277,7 +280,9 @@ function ScenarioCard({ scenario, state, controller }: { scenario: DeviceScenari
               sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start', padding: '10px', borderRadius: '12px', backgroundColor: withOpacity(s.primary, 0.06), ...textCss(theme.text.bodyMedium) }}
             >
               <AutoAwesomeRounded sx={{ fontSize: 18, color: s.primary, marginTop: '2px' }} />
-              <span>{generateScenarioDescription(scenario, device)}</span>
+              <span>
+                <BidiText text={generateScenarioDescription(scenario, device)} />
+              </span>
             </Box>
           ) : null}
           <ScenarioHysteresisLine scenario={scenario} currentValue={resolveCurrentValue(scenario, device, state.weather)} />

@@ -64,6 +64,13 @@ describe('the gauge card', () => {
     expect(needles.at(-1)).toBeCloseTo(0);
   });
 
+  it('draws a negative end of the allowed range left to right in an isolate', () => {
+    const view = renderWithTheme(<ProGaugeCard {...props} rangeLabel="بازه مجاز: -10.0 تا 5.0" />);
+    const range = view.container.querySelector('[data-gauge-range]')!;
+    expect(range.textContent).toBe('بازه مجاز: -10.0 تا 5.0');
+    expect([...range.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['-10.0']);
+  });
+
   it('writes the value unclamped beside a needle pinned at the top', async () => {
     const view = renderWithTheme(<ProGaugeCard {...props} value={120} inRange={false} />);
     await act(async () => vi.advanceTimersByTimeAsync(2 * NEEDLE_ANIMATION_MS));

@@ -6,6 +6,7 @@ import { textCss, titleFontFamily } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import * as DeviceColors from '../../core/theme/device_colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import { paintGauge, shouldRepaint, type GaugeCanvas, type ProGaugePainter } from './pro_gauge_painter';
 import { DashboardTexts as T, gaugeBox, gaugeScale, needleColorAt } from './realtime_dashboard_rules';
 
@@ -165,7 +166,7 @@ export function ProGaugeCard({ label, value, min, max, inRange, unit, rangeLabel
         </Box>
       </Box>
       <Box data-gauge-range="" sx={{ ...textCss(theme.text.bodySmall), ...oneLine }}>
-        {rangeLabel}
+        <BidiText text={rangeLabel} />
       </Box>
     </Box>
   );

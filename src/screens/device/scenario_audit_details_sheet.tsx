@@ -13,6 +13,7 @@ import { ScenarioAuditAction, type DeviceScenarioAuditLog } from '../../models/d
 import { showModal } from '../../platform/overlay';
 import { AppDraggableSheet } from '../../shared/widgets/app_draggable_sheet';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import { auditDetailSections, resolveScenarioTitle, ScenarioAuditTexts as T, type DiffRow, type FieldRow } from './audit_log_rules';
 
 /** The colour and icon that mark what was done to a scenario. */
@@ -103,7 +104,9 @@ function SettingsCard({ rows, newSide }: { rows: readonly FieldRow[]; newSide: b
             {row.label}
           </Box>
           <Box component="dd" sx={{ flex: 6, minWidth: 0, margin: 0, textAlign: 'left', overflowWrap: 'anywhere', ...textCss(theme.text.bodyMedium, { fontWeight: 600 }) }}>
-            <bdi>{row.value}</bdi>
+            <bdi>
+              <BidiText text={row.value} />
+            </bdi>
           </Box>
         </Box>
       ))}
@@ -118,7 +121,9 @@ function DiffBlock({ row }: { row: DiffRow }): ReactElement {
     <Box data-diff-side={kind} sx={{ flex: 1, minWidth: 0, padding: '8px 10px', borderRadius: '10px', backgroundColor: ground }}>
       <Box sx={{ ...textCss(theme.text.labelMedium, { fontWeight: 700, color }) }}>{heading}</Box>
       <Box data-diff-value="" sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: 600 }), overflowWrap: 'anywhere' }}>
-        <bdi>{text}</bdi>
+        <bdi>
+          <BidiText text={text} />
+        </bdi>
       </Box>
     </Box>
   );

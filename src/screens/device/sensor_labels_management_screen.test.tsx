@@ -120,6 +120,16 @@ describe('the sensor management', () => {
     expect(card('A-7').querySelector('[data-sensor-field="temp9"] [data-range-status]')!.getAttribute('data-range-status')).toBe('outside');
   });
 
+  it('draws a range below zero with its minus left to right in an isolate', async () => {
+    modules[1]!.sensorRanges = { temp1: { min: -10, max: 5 } };
+    mount();
+    await openCard('A-7');
+    fireEvent.click(tab('A-7', 'بازه‌مجاز'));
+    const status = card('A-7').querySelector('[data-sensor-field="temp1"] [data-range-status]')!;
+    expect(withoutZwnj(status.textContent)).toContain('-10.0 تا 5.0');
+    expect([...status.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['-10.0']);
+  });
+
   it('saves labels, ranges and SMS settings in this order, keeps the pattern codes, and shows the card clean', async () => {
     mount();
     await openCard('A-7');

@@ -17,6 +17,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
+import { BidiText } from '../../shared/widgets/bidi_text';
 import type { DeviceEditor, SensorManagementController, SmsOption, TextEditor } from './sensor_management_controller';
 import {
   currentValueOf,
@@ -160,7 +161,9 @@ function RangeBox({ record, editor, controller, field }: SensorTabProps & { fiel
         {outside ? <WarningAmberRounded sx={{ fontSize: 18, color: statusColor }} /> : <TuneRounded sx={{ fontSize: 18, color: statusColor }} />}
         <span>
           {outside ? T.outOfRange : T.currentRange}
-          <bdi>{record.rangeTextOf(field.key)}</bdi>
+          <bdi>
+            <BidiText text={record.rangeTextOf(field.key)} />
+          </bdi>
         </span>
       </Box>
     </FieldBox>

@@ -327,6 +327,8 @@ describe('Wi-Fi', () => {
       'Lobbyسیگنال: -75 dBm (50%)امنیت: WPA2اتصال',
       'Guestسیگنال: -101 dBm (0%)امنیت: OPENاتصال',
     ]);
+    // The signal's negative strength with its unit, and its quality, read left to right inside the Persian line.
+    expect([...document.querySelectorAll('[data-ble-network="Lobby"] bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['-75 dBm', '50%']);
     press('اتصال', document.querySelector('[data-ble-network="Boiler-Room"]'));
     await advance(200);
     const dialog = document.querySelector<HTMLElement>('[data-wifi-password-dialog]');

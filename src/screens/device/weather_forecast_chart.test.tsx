@@ -96,6 +96,18 @@ describe('the forecast chart rules', () => {
     expect(lines.mood).toBe(mood);
   });
 
+  it('writes the tooltip into its host with the temperature and the difference read left to right in isolates', () => {
+    const host = document.createElement('div');
+    const external = forecastChartConfig(points([31.26, -2]), 400, () => host).options!.plugins!.tooltip!.external as (args: { tooltip: unknown }) => void;
+    const show = (x: number) => external({ tooltip: { opacity: 1, dataPoints: [{ raw: { x } }], caretX: 50, caretY: 60, chart: { width: 400 } } });
+    const isolates = () => [...host.querySelectorAll('[data-tooltip-line]')].map((line) => [...line.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent));
+    show(0);
+    expect(withoutZwnj(host.textContent)).toBe(withoutZwnj('۰۰:۰۰۳۱.۳°C+۶.۳° گرم‌تر'));
+    expect(isolates()).toEqual([[], ['۳۱.۳°C'], ['+۶.۳°']]);
+    show(1);
+    expect(isolates()).toEqual([[], ['-۲.۰°C'], ['-۲۷.۰°']]);
+  });
+
   it('gives no tooltip outside the points', () => {
     expect(tooltipLines(points([20]), 1)).toBeUndefined();
     expect(tooltipLines(points([20]), -1)).toBeUndefined();

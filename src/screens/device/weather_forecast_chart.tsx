@@ -13,6 +13,7 @@ import * as DeviceColors from '../../core/theme/device_colors';
 import type { ForecastTempPoint } from '../../models/device_weather_models';
 import type { ChartConfiguration, ComplexFillTarget, ChartInstance, InteractionModeFunction, Plugin, TooltipModel } from '../../platform/charts/types';
 import { useElementWidth } from '../../platform/element_width';
+import { bidiNodes } from '../../shared/widgets/bidi_text';
 import { fieldsAsStored } from '../../utils/date_time_value';
 import { toPersianDigits } from '../../utils/jalali';
 import { ForecastTexts as T } from './weather_forecast_data';
@@ -168,7 +169,8 @@ function renderTooltip(host: HTMLElement, tooltip: TooltipModel<'line'>, points:
   }
   const line = (text: string, color: string, font: string, weight: number, name: string) => {
     const div = document.createElement('div');
-    div.textContent = text;
+    // The temperature's "°C" and the difference's sign read left to right inside the Persian lines.
+    div.replaceChildren(...bidiNodes(text));
     div.dataset.tooltipLine = name;
     Object.assign(div.style, { color, fontFamily: font, fontWeight: String(weight), fontSize: '12px', lineHeight: '1.5' });
     return div;

@@ -102,6 +102,15 @@ describe('the weekly analytics dialog', () => {
     ]);
   });
 
+  it('draws a frost sensor’s negative average and range ends left to right in isolates', async () => {
+    api.getWeeklyFacilityAnalytics.mockResolvedValueOnce(analytics({ sensors: { temp2: { label: 'هوای بیرون', min: -6.5, max: 4, avg: -1.25 } } }));
+    void open();
+    fireEvent.click((await screen.findByRole('tab', { name: named(T.metricsTab) }))!);
+    const row = document.querySelector('[data-weekly-row="temp2"]')!;
+    expect(withoutZwnj(row.textContent)).toBe('هوای بیرونمیانگین: -1.3-6.5 تا 4.0');
+    expect([...row.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['-1.3', '-6.5']);
+  });
+
   it('copies the narrative and says so for 2 s', async () => {
     const writeText = vi.fn().mockResolvedValue(undefined);
     vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } });

@@ -30,6 +30,7 @@ import { showModal } from '../../platform/overlay';
 import { errorText } from '../../services/api_service_core';
 import type { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
+import { BidiText } from '../../shared/widgets/bidi_text';
 
 export const WeeklyTexts = {
   title: 'تحلیل هوشمند و سلامت تأسیسات (۷ روز گذشته)',
@@ -258,7 +259,9 @@ function MetricsTab({ analytics }: { readonly analytics: FacilityAnalyticsModel 
         sx={{ display: 'flex', alignItems: 'center', gap: '10px', padding: '12px', borderRadius: '14px', backgroundColor: withOpacity(bannerColor, 0.12), border: `1px solid ${withOpacity(bannerColor, 0.5)}`, color: bannerColor }}
       >
         {banner.good ? <WifiRounded /> : <WifiOffRounded />}
-        <Box sx={textCss(theme.text.bodyMedium, { color: bannerColor, fontWeight: 700 })}>{banner.text}</Box>
+        <Box sx={textCss(theme.text.bodyMedium, { color: bannerColor, fontWeight: 700 })}>
+          <BidiText text={banner.text} />
+        </Box>
       </Box>
 
       <SectionHeader color={DeviceColors.amber} icon={<LightbulbRounded />} text={WeeklyTexts.advisories} />
@@ -287,7 +290,7 @@ function MetricsTab({ analytics }: { readonly analytics: FacilityAnalyticsModel 
                     <span>{texts.name}</span>
                   </Box>,
                   <Box key="usage" sx={body}>
-                    {texts.usage}
+                    <BidiText text={texts.usage} />
                   </Box>,
                   <Box key="switching" sx={textCss(theme.text.bodyMedium, { fontWeight: hunting ? 800 : 400, color: hunting ? DeviceColors.darkRed : DeviceColors.greyText })}>
                     {texts.switching}
@@ -316,10 +319,10 @@ function MetricsTab({ analytics }: { readonly analytics: FacilityAnalyticsModel 
                     {texts.name}
                   </Box>,
                   <Box key="average" sx={body}>
-                    {texts.average}
+                    <BidiText text={texts.average} />
                   </Box>,
                   <Box key="range" sx={{ ...textCss(theme.text.bodyMedium, { color: DeviceColors.greyText }), textAlign: 'end' }}>
-                    {texts.range}
+                    <BidiText text={texts.range} />
                   </Box>,
                 ]}
               />

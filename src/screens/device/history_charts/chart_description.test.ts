@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { drawnTension, gridValues, quarterTicks, touchedPoints, type ChartLine } from './chart_description';
+import { drawnTension, gridValues, quarterTicks, touchedPoints, valueAxisLabel, type ChartLine, type ValueLabels } from './chart_description';
 
 const line = (id: string, xs: number[], ys: number[]): ChartLine => ({ id, color: '#000', width: 1, tension: 0, series: { xs: Float64Array.from(xs), ys: Float64Array.from(ys) } });
 
@@ -14,6 +14,24 @@ describe('label and grid positions', () => {
     expect(gridValues(19.4, 21.1, 0.5)).toEqual([19.5, 20, 20.5, 21]);
     expect(gridValues(-1, 1, 1)).toEqual([-1, 0, 1]);
     expect(gridValues(0, 10, 0)).toEqual([]);
+  });
+});
+
+describe('the value labels', () => {
+  it.each<[number, ValueLabels, string]>([
+    // The fit's bounds, as the transmitter and temperature charts computed them.
+    [2.7039999999999997, 'default', '2.7'],
+    [3.696, 'default', '3.7'],
+    [33.836259999999996, 'default', '33.84'],
+    [0.30000000000000004, 'default', '0.3'],
+    [3.5, 'default', '3.5'],
+    [65, 'default', '65'],
+    [-0.001, 'default', '0'],
+    [-1.255, 'default', '-1.25'],
+    [69.72, 'whole', '70'],
+    [-0.4, 'whole', '0'],
+  ])('%s (%s) reads %s', (value, labels, text) => {
+    expect(valueAxisLabel(value, labels)).toBe(text);
   });
 });
 

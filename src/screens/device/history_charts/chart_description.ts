@@ -28,8 +28,22 @@ export interface ChartColors {
   readonly crosshair: string;
 }
 
-/** The value labels of the left axis: the chart's own, whole numbers, or none. */
+/** The value labels of the left axis: to at most two decimals, whole numbers, or none. */
 export type ValueLabels = 'default' | 'whole' | 'none';
+
+/** The most decimals a value label shows. */
+export const VALUE_LABEL_MAX_DECIMALS = 2;
+
+/**
+ * A label of the value axis: a whole number for `whole`; otherwise the value to at most two
+ * decimals without trailing zeros, so a bound the fit computed (2.7039999999999997) reads as its
+ * value does (2.7) and a step of 0.5 reads 3.5; never "-0".
+ */
+export function valueAxisLabel(value: number, labels: ValueLabels): string {
+  const decimals = labels === 'whole' ? 0 : VALUE_LABEL_MAX_DECIMALS;
+  const rounded = Number(value.toFixed(decimals));
+  return String(rounded === 0 ? 0 : rounded);
+}
 
 export interface ChartDescription {
   readonly lines: readonly ChartLine[];
@@ -101,11 +115,21 @@ export function touchedPoints(lines: readonly ChartLine[], x: number, radiusMs: 
   return touched;
 }
 
-/** One line of a tooltip in its colour; `header` lines go before it in a grey. */
+/**
+ * One entry of a tooltip in its colour: an optional time line, then what is shown ("Temp 3",
+ * "فشار آب مصرفی"), ": " and its value with the unit ("21.5°", "1.50 بار"); `header` lines go
+ * before the entries in a grey. The tooltip is laid out left to right, the name and the value
+ * each in an isolate, so a Persian name keeps its value to its right.
+ */
 export interface TooltipItem {
-  readonly text: string;
+  readonly time?: string;
+  readonly label: string;
+  readonly value: string;
   readonly color: string;
 }
+
+/** An entry as one text: its time line, a line break, the name, ": " and the value. */
+export const tooltipItemText = (item: TooltipItem): string => `${item.time === undefined ? '' : `${item.time}\n`}${item.label}: ${item.value}`;
 
 export interface TooltipContent {
   readonly header?: string;

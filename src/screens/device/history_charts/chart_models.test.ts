@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as ChartColors from '../../../core/theme/chart_colors';
 import { DARK_LOOK, LIGHT_LOOK, temperatureChart, temperatureStrip, temperatureTooltip, transmitterChart, transmitterTooltip } from './chart_models';
+import { tooltipItemText } from './chart_description';
 import { HistoryIndex } from './history_index';
 import { history, record } from './history_charts_test_support';
 
@@ -28,7 +29,7 @@ describe('the temperature chart', () => {
     const chart = chartOf(index, [2, 5]);
     expect(chart.shownTemps).toEqual([5]);
     const tooltip = temperatureTooltip([{ line: 0, x: T, y: 21.54 }], chart.shownTemps, index.newest, ChartColors.PROBES, LIGHT_LOOK)!;
-    expect(tooltip.items).toEqual([{ text: 'Temp 5: 21.5°', color: ChartColors.purple }]);
+    expect(tooltip.items).toEqual([{ label: 'Temp 5', value: '21.5°', color: ChartColors.purple }]);
   });
 
   it('no probe selected: no line, while the strip draws probe 1', () => {
@@ -75,10 +76,10 @@ describe('the temperature chart', () => {
     )!;
     expect(tooltip.header).toMatch(/^\d{4}\/\d{2}\/\d{2} {2}\d{2}:\d{2}:\d{2}$/);
     expect(tooltip.items).toEqual([
-      { text: 'Temp 2: 21.3°', color: ChartColors.orange },
-      { text: 'Temp 4: 30.0°', color: ChartColors.blue },
+      { label: 'Temp 2', value: '21.3°', color: ChartColors.orange },
+      { label: 'Temp 4', value: '30.0°', color: ChartColors.blue },
     ]);
-    expect(temperatureTooltip([{ line: 12, x: T, y: 1 }], [], undefined, ChartColors.PROBES, LIGHT_LOOK)!.items[0]).toEqual({ text: 'Temp 13: 1.0°', color: ChartColors.white });
+    expect(temperatureTooltip([{ line: 12, x: T, y: 1 }], [], undefined, ChartColors.PROBES, LIGHT_LOOK)!.items[0]).toEqual({ label: 'Temp 13', value: '1.0°', color: ChartColors.white });
     expect(temperatureTooltip([], [1], undefined, ChartColors.PROBES, LIGHT_LOOK)).toBeUndefined();
   });
 
@@ -88,7 +89,7 @@ describe('the temperature chart', () => {
       record(T + HOUR, { temp1: 2 }, { deviceSerial: 'B-2', sensorLabels: { temp1: 'رفت گرمایش' }, sensorDisplayNames: { temp2: 'برگشت' } }),
     ]);
     const tooltip = temperatureTooltip([{ line: 0, x: T, y: 1 }, { line: 1, x: T, y: 2 }], [1, 2], index.newest, ChartColors.PROBES, LIGHT_LOOK)!;
-    expect(tooltip.items.map((i) => i.text)).toEqual(['رفت گرمایش: 1.0°', 'برگشت: 2.0°']);
+    expect(tooltip.items.map(tooltipItemText)).toEqual(['رفت گرمایش: 1.0°', 'برگشت: 2.0°']);
   });
 });
 
@@ -106,7 +107,8 @@ describe('the transmitter chart', () => {
 
   it('its tooltip: the time, a line break, the channel and the value with two decimals and " بار"', () => {
     const tooltip = transmitterTooltip([{ line: 0, x: T, y: 1.5 }], 'فشار آب مصرفی')!;
-    expect(tooltip.items[0].text).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}\nفشار آب مصرفی: 1\.50 بار$/);
+    expect(tooltipItemText(tooltip.items[0])).toMatch(/^\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}:\d{2}\nفشار آب مصرفی: 1\.50 بار$/);
+    expect(tooltip.items[0]).toMatchObject({ label: 'فشار آب مصرفی', value: '1.50 بار', color: ChartColors.white });
   });
 
   it('labels its axis on Tehran\'s clock', () => {

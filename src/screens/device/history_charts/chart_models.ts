@@ -130,7 +130,7 @@ export function temperatureTooltip(points: readonly TouchedPoint[], shownTemps: 
     items: sorted.map((point) => {
       const probe = shownTemps[point.line] ?? point.line + 1;
       const color = probe >= 1 && probe <= 10 ? palette[probe - 1] : ChartColors.white;
-      return { text: `${temperatureLabel(newest, probe)}: ${point.y.toFixed(1)}°`, color };
+      return { label: temperatureLabel(newest, probe), value: `${point.y.toFixed(1)}°`, color };
     }),
   };
 }
@@ -170,6 +170,6 @@ export function transmitterTooltip(points: readonly TouchedPoint[], channelLabel
   if (points.length === 0) return undefined;
   return {
     background: TRANSMITTER_LOOK.tooltipBackground,
-    items: points.map((point) => ({ text: `${tooltipTimeText(point.x)}\n${channelLabel}: ${point.y.toFixed(2)} بار`, color: ChartColors.white })),
+    items: points.map((point) => ({ time: tooltipTimeText(point.x), label: channelLabel, value: `${point.y.toFixed(2)} بار`, color: ChartColors.white })),
   };
 }

@@ -8,9 +8,10 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { appFontFamily } from '../../../core/theme/app_text_theme';
+import { LtrRun } from '../../../shared/widgets/bidi_text';
 import type { ChartInstance as Chart, ChartConfiguration, ChartDataset, LinearScaleOptions as ChartLinearScaleOptions, Plugin, Scale } from '../../../platform/charts/types';
 import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_gestures';
-import { drawnTension, gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
+import { drawnTension, gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, valueAxisLabel, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
 import type { Series } from './lttb';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
@@ -67,6 +68,11 @@ function clippedToArea(chart: Chart<'line'>) {
 
 const historyPlugin: Plugin<'line'> = {
   id: 'historyChart',
+  // The value labels as drawn, on the canvas for the browser flows (a canvas has no text to read).
+  afterUpdate(chart) {
+    const y = chart.scales.y;
+    chart.canvas.dataset.valueLabels = y?.options.display ? y.ticks.map((tick) => [tick.label ?? ''].flat().join(' ')).join('|') : '';
+  },
   beforeDatasetsDraw(chart) {
     const state = drawn.get(chart as unknown as Chart);
     if (!state) return;
@@ -141,7 +147,12 @@ type LinearScaleOptions = NonNullable<NonNullable<ChartConfiguration<'line'>['op
 
 const descriptionOfScale = (scale: Scale): ChartDescription | undefined => drawn.get(scale.chart as unknown as Chart)?.description;
 
-function configOf(description: ChartDescription): ChartConfiguration<'line', XY[]> {
+/**
+ * The chart's configuration for its first description; later descriptions reach the axes'
+ * callbacks through the chart they are drawn on (`descriptionOfScale`). The value labels are
+ * `valueAxisLabel`'s.
+ */
+export function historyChartConfig(description: ChartDescription): ChartConfiguration<'line', XY[]> {
   const font = { family: appFontFamily, size: 11 };
   return {
     type: 'line',
@@ -180,7 +191,12 @@ function configOf(description: ChartDescription): ChartConfiguration<'line', XY[
           type: 'linear',
           grid: { display: false },
           border: { display: false },
-          ticks: { font },
+          ticks: {
+            font,
+            callback(value) {
+              return valueAxisLabel(Number(value), (descriptionOfScale(this) ?? description).valueLabels);
+            },
+          },
         },
       },
     },
@@ -201,13 +217,7 @@ function applyDescription(chart: Chart<'line', XY[]>, description: ChartDescript
   y.display = description.valueLabels !== 'none';
   x.ticks!.color = description.colors.labels;
   y.ticks!.color = description.colors.labels;
-  if (description.valueLabels === 'whole') {
-    y.ticks!.precision = 0;
-    y.ticks!.callback = (value) => Number(value).toFixed(0);
-  } else {
-    y.ticks!.precision = undefined;
-    y.ticks!.callback = undefined;
-  }
+  y.ticks!.precision = description.valueLabels === 'whole' ? 0 : undefined;
   const previous = chart.data.datasets;
   const next = datasetsOf(description, chart.chartArea?.width ?? chart.width);
   // A line that stays keeps its dataset object, so Chart.js moves its points instead of redrawing them anew.
@@ -235,7 +245,7 @@ export interface HistoryLineChartProps {
   readonly attributes?: Readonly<Record<`data-${string}`, string>>;
 }
 
-interface TooltipAt {
+export interface TooltipAt {
   readonly content: TooltipContent;
   readonly x: number;
   readonly y: number;
@@ -294,7 +304,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
       ({ Chart: ChartJs }) => {
         const context = canvas.getContext('2d');
         if (closed || !context) return;
-        chart = new ChartJs<'line', XY[]>(context, configOf(latest.current.description));
+        chart = new ChartJs<'line', XY[]>(context, historyChartConfig(latest.current.description));
         drawn.set(chart as unknown as Chart, { description: latest.current.description, touched: [] });
         applyDescription(chart, latest.current.description);
         chart.update('none');
@@ -419,7 +429,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
  * The tooltip: centred on the point above it (below when there is no room), kept inside the chart.
  * Its size is observed, never read during a frame, so following a finger forces no layout.
  */
-function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
+export function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -448,6 +458,8 @@ function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
       data-chart-tooltip=""
       // Physical positions: inline styles are not mirrored for the right-to-left layout.
       style={{ left, top, visibility: size ? 'visible' : 'hidden' }}
+      // Left to right by its attribute: the right-to-left style mirroring would turn a "direction" of its styles around.
+      dir="ltr"
       sx={{
         position: 'absolute',
         maxWidth: TOOLTIP_MAX_WIDTH + 16,
@@ -456,17 +468,20 @@ function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
         backgroundColor: content.background,
         pointerEvents: 'none',
         textAlign: 'center',
-        direction: 'ltr',
         fontFamily: appFontFamily,
         fontSize: 11,
         lineHeight: 1.45,
-        whiteSpace: 'pre-line',
       }}
     >
-      {content.header !== undefined && <Box sx={{ color: content.headerColor, fontWeight: 600 }}>{content.header}</Box>}
+      {content.header !== undefined && (
+        <Box data-tooltip-header="" sx={{ color: content.headerColor, fontWeight: 600 }}>
+          {content.header}
+        </Box>
+      )}
       {content.items.map((item, i) => (
-        <Box key={i} sx={{ color: item.color, fontWeight: 700 }}>
-          {item.text}
+        <Box key={i} data-tooltip-item="" sx={{ color: item.color, fontWeight: 700 }}>
+          {item.time !== undefined && <Box data-tooltip-time="">{item.time}</Box>}
+          <bdi>{item.label}</bdi>: <LtrRun>{item.value}</LtrRun>
         </Box>
       ))}
     </Box>
