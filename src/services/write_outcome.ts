@@ -8,7 +8,10 @@
  */
 import { ApiException } from './api_service_core';
 
-/** A write the server answered with a status outside 2xx: its message (for the screen) and that status. */
+/**
+ * A write the server answered with a status outside 2xx: its message (for the screen) and that
+ * status. Otherwise an `ApiException` like any other (its name and text form included).
+ */
 export class WriteRefusal extends ApiException {
   constructor(
     message: string,
@@ -16,7 +19,6 @@ export class WriteRefusal extends ApiException {
     options?: { cause?: unknown },
   ) {
     super(message, options);
-    this.name = 'WriteRefusal';
   }
 }
 
