@@ -172,6 +172,7 @@ describe('wallets', () => {
       expect(text).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
       expect(text).not.toMatch(FOREIGN_WORDS);
       expect(await dialog.readBack()).toContain('موجودی فعلی کیف پول: 4,500,000 ریال');
+      expect(await dialog.wholeOnScreen()).toBe(true);
       const held = await ownerWallet(backend, token);
       expect(held.balance).toBe(4_500_000);
       expect(held.movements).toHaveLength(4);

@@ -6,8 +6,16 @@ import { button } from './controls';
 export class UnknownOutcomeDialog {
   readonly root: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.getByRole('dialog', { name: persianPattern('نتیجه نامشخص') });
+  }
+
+  /** Whether the dialog, its read-back and its button lie wholly on the screen, nothing cut at its edges. */
+  async wholeOnScreen(): Promise<boolean> {
+    const view = this.page.viewportSize()!;
+    const boxes = await Promise.all([this.root, this.root.locator('[data-read-back]'), button(this.root, 'متوجه شدم')].map((l) => l.boundingBox()));
+    const clipped = await this.root.evaluate((element) => element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1);
+    return !clipped && boxes.every((b) => b !== null && b.x >= 0 && b.y >= 0 && b.x + b.width <= view.width && b.y + b.height <= view.height);
   }
 
   /** Waits for the dialog; gives its whole text. */
