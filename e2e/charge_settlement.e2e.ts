@@ -2,9 +2,11 @@ import type { Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
-import type { AppPages } from './pages/app';
+import { pagesOf, type AppPages } from './pages/app';
 import { ChargeDetailPage, ChargeListPage } from './pages/charge_pages';
+import { pageIn, PHONE } from './pages/gestures';
 import { PayChargePage } from './pages/pay_charge_page';
+import { UnknownOutcomeDialog } from './pages/unknown_outcome_dialog';
 import { withoutZwnj } from './persian';
 
 const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
@@ -25,18 +27,18 @@ async function recorded(backend: BackendControl): Promise<{ payments: RecordedPa
 const paySent = async (backend: BackendControl): Promise<number> => (await backend.requests()).filter((r) => r.method === 'POST' && /^\/charges\/\d+\/pay$/.test(r.path)).length;
 
 /** Signs the manager in, opens charge `id` from the charge list and its settlement form. */
-async function openSettlement(page: Page, app: AppPages, id: string): Promise<{ detail: ChargeDetailPage; form: PayChargePage }> {
-  await app.signIn.openAndSignIn(MANAGER);
+async function openSettlement(page: Page, app: AppPages, id: string, rows = 2): Promise<{ detail: ChargeDetailPage; form: PayChargePage; token: string }> {
+  const token = await app.signIn.openAndSignIn(MANAGER);
   await app.drawer.openEntry('بدهی ها و پرداخت ها', 'لیست بدهی واحد ها');
   const list = new ChargeListPage(page);
-  await list.waitForRows(2);
+  await list.waitForRows(rows);
   await list.open(id);
   const detail = new ChargeDetailPage(page);
   await detail.waitFor();
   await detail.pay().click();
   const form = new PayChargePage(page);
   await form.waitFor();
-  return { detail, form };
+  return { detail, form, token };
 }
 
 describe('charge settlement', () => {
@@ -96,18 +98,61 @@ describe('charge settlement', () => {
     expect((await recorded(backend)).payments).toEqual([]);
   });
 
-  test('a payment recorded while the connection drops: the error shows, the charge reads as paid, the button stays off, nothing is paid twice', async ({ page, app, backend }) => {
-    const { form } = await openSettlement(page, app, '2');
+  test('a payment recorded while its answer is lost: one payment on the server, the charge read back on the phone, a second payment only when asked', async ({ newContext, appUrl, backend, pageErrors }) => {
+    const page = await pageIn(newContext, PHONE);
+    const app = pagesOf(page, { appUrl, backend });
+    const { detail, form, token } = await openSettlement(page, app, '2');
     await backend.addFault({ method: 'POST', path: '/charges/2/pay', drop: true, times: 1 });
     await form.chooseMethod('نقدی');
-    await form.typeAmount('3000000');
+    await form.typeAmount('1000000');
     await form.askToPay();
     await form.confirm();
-    expect(await form.failure()).toContain('خطای ارتباط با سرور');
-    await expect.poll(() => form.status()).toBe(withoutZwnj('پرداخت شده'));
-    expect(await form.chargeRows()).toContain('مبلغ قابل پرداخت0 ریال');
-    expect(await form.submit.isDisabled()).toBe(true);
+
+    const dialog = new UnknownOutcomeDialog(page);
+    const text = await dialog.text();
+    expect(text).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
+    // No failure is claimed for a payment that may have been recorded.
+    expect(text).not.toMatch(/خطا در ثبت پرداخت|NetworkError|Failed to fetch/);
+    await dialog.readBack();
+    await dialog.close();
+
+    // The charge as the server holds it: 1,000,000 paid, 2,000,000 left.
+    const held = (await callBackend(backend, 'GET', '/charges/2', { token })).body as { remainedAmount: number; paidAmount: number };
+    expect([held.paidAmount, held.remainedAmount]).toEqual([1_000_000, 2_000_000]);
+    await expect.poll(() => form.status()).toBe(withoutZwnj('پرداخت جزئی'));
+    expect(await form.chargeRows()).toEqual(expect.arrayContaining(['پرداخت شده1,000,000 ریال', 'مبلغ قابل پرداخت2,000,000 ریال']));
+    expect((await recorded(backend)).payments.map((p) => p.amount)).toEqual([1_000_000]);
+
+    // Nothing is sent again by itself; another tap asks first, and "انصراف" sends nothing.
+    await expect.poll(() => form.submit.isEnabled()).toBe(true);
     expect(await paySent(backend)).toBe(1);
-    expect((await recorded(backend)).payments.map((p) => p.amount)).toEqual([3_000_000]);
+    await form.askToPay();
+    await form.cancel();
+    expect(await paySent(backend)).toBe(1);
+
+    // Left with back, the detail reads the charge again.
+    await form.back();
+    await expect.poll(() => detail.status()).toBe(withoutZwnj('پرداخت جزئی'));
+    expect((await recorded(backend)).payments).toHaveLength(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a charge of a unit without owner or tenant starts on cash, shows the wallet methods unavailable with the reason, and is paid in cash', async ({ newContext, appUrl, backend }) => {
+    // Unit 2 (number 5) has no owner and no tenant.
+    const [id] = await backend.addCharges([{ unitId: 2, amount: 700_000 }]);
+    const page = await pageIn(newContext, PHONE);
+    const app = pagesOf(page, { appUrl, backend });
+    const { form } = await openSettlement(page, app, String(id), 3);
+    expect(await form.method()).toBe('نقدی');
+    expect(await page.getByRole('combobox', { name: /طرف حساب کیف پول/ }).count()).toBe(0);
+    expect(await form.unavailableMethods()).toEqual([
+      'تسویه هوشمند (نقدی + کیف پول) در دسترس نیست: برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.',
+      'کیف پول در دسترس نیست: برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.',
+    ].map(withoutZwnj));
+    await form.typeAmount('700000');
+    expect((await form.askToPay()).slice(0, 2)).toEqual(['مبلغ پرداختی: 700,000 ریال', 'روش پرداخت: نقدی']);
+    await form.confirm();
+    await form.closeSuccess();
+    expect((await recorded(backend)).payments.map((p) => [p.method, p.amount, p.walletMovement])).toEqual([['CASH', 700_000, null]]);
   });
 });

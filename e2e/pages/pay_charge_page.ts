@@ -66,6 +66,35 @@ export class PayChargePage {
     await button(this.page.locator('[data-pay-confirm]'), 'تأیید و پرداخت').click();
   }
 
+  /** Leaves the confirmation with "انصراف". */
+  async cancel(): Promise<void> {
+    const dialog = this.page.locator('[data-pay-confirm]');
+    await button(dialog, 'انصراف').click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
+  /** The methods the picker offers but do not take a choice, each with its reason; the menu is closed again. */
+  async unavailableMethods(): Promise<string[]> {
+    await this.root.getByRole('combobox', { name: persianPattern('روش پرداخت') }).click();
+    const off = this.page.getByRole('listbox').locator('[role="option"][aria-disabled="true"]');
+    await off.first().waitFor({ state: 'visible' });
+    const texts = (await off.allInnerTexts()).map((t) => withoutZwnj(t).replace(/\s+/g, ' ').trim());
+    await this.page.keyboard.press('Escape');
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+    return texts;
+  }
+
+  /** The method the picker shows. */
+  async method(): Promise<string> {
+    return withoutZwnj(await this.root.getByRole('combobox', { name: persianPattern('روش پرداخت') }).innerText()).trim();
+  }
+
+  /** The header's back button. */
+  async back(): Promise<void> {
+    await button(this.root, 'بازگشت').click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+
   /** Waits for the success dialog; gives its rows. */
   async successRows(): Promise<string[]> {
     const rows = this.page.locator('[data-pay-success] [data-dialog-row]');

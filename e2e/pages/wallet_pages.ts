@@ -79,6 +79,15 @@ export class WalletsListPage {
     await this.page.getByRole('dialog', { name: persianPattern('فیلتر وضعیت کیف پول') }).getByRole('button', { name: persianPattern(choice) }).click();
   }
 
+  /** Opens the filter sheet and closes it with a tap above it, choosing nothing. */
+  async closeFilterSheet(): Promise<void> {
+    await button(this.page, 'فیلتر').click();
+    const sheet = this.page.getByRole('dialog', { name: persianPattern('فیلتر وضعیت کیف پول') });
+    await sheet.waitFor({ state: 'visible' });
+    await this.page.mouse.click(20, 20);
+    await sheet.waitFor({ state: 'detached' });
+  }
+
   async owners(): Promise<string[]> {
     return texts(this.cards.locator('[data-wallet-owner]'));
   }
@@ -109,6 +118,22 @@ export class WalletOperationPage {
   submit(label: string): Locator {
     return button(this.root, label);
   }
+
+  /** Waits for the question before a debit; gives its lines (person, amount, account) and answers it. */
+  async answerDebitQuestion(confirm: boolean): Promise<string[]> {
+    return answerQuestion(this.page, 'debit-confirm', confirm ? 'تأیید و برداشت' : 'انصراف');
+  }
+}
+
+/** Waits for the question marked `data-<name>`, gives its lines and taps `label`. */
+async function answerQuestion(page: Page, name: string, label: string): Promise<string[]> {
+  const dialog = page.locator(`[data-${name}]`);
+  await dialog.waitFor({ state: 'visible' });
+  const lines = await Promise.all(['confirm-user', 'confirm-amount', 'confirm-account'].map((line) => plainText(dialog.locator(`[data-${line}]`))));
+  await button(dialog, label).click();
+  // The question closes once it was left, or once the answer came.
+  await dialog.waitFor({ state: 'detached' });
+  return lines;
 }
 
 /** "شارژ کیف پول". */
@@ -143,6 +168,11 @@ export class WalletTopUpPage {
 
   submit(): Locator {
     return button(this.root, 'ثبت شارژ');
+  }
+
+  /** Waits for the question before the top-up; gives its lines (person, amount, account) and answers it. */
+  async answerQuestion(confirm: boolean): Promise<string[]> {
+    return answerQuestion(this.page, 'top-up-confirm', confirm ? 'تأیید و شارژ' : 'انصراف');
   }
 
   /** The open dialog's message text. */

@@ -3,6 +3,7 @@ import { Charge } from '../models/charge_models';
 import { ComplexChargeTemplate } from '../models/charge_template_models';
 import { cleanUp, describeEndpoints, prepare, prepareSignedOut, runWith } from '../test/endpoint_table';
 import { ChargeApiService, PayChargeRefusal, type DistributeChargeInput, type PayChargeInput } from './charge_api_service';
+import { isUnknownOutcome, WriteRefusal } from './write_outcome';
 import { DateTimeValue } from '../utils/date_time_value';
 
 beforeEach(prepare);
@@ -92,7 +93,8 @@ describeEndpoints<ChargeApiService>(
       ok: { status: 201, json: { count: 2 } }, okOutcome: { equals: { outcome: 'issued', success: true, createdCount: 2 } },
       sends: { text: '{"year":1403,"month":7}' },
       other: { status: 400, json: { message: 'این دوره قبلاً صادر شده است' } }, otherOutcome: { equals: { outcome: 'failed', success: false, createdCount: 0, message: 'این دوره قبلاً صادر شده است' } },
-      networkOutcome: { equals: { outcome: 'failed', success: false, createdCount: 0, message: CONNECTION } },
+      // Without an answer the charges may have been issued all the same.
+      networkOutcome: { equals: { outcome: 'unknown', success: false, createdCount: 0, message: CONNECTION } },
       odd: { status: 200, json: [1, 2] }, oddOutcome: { check: (v) => expect(v).toMatchObject({ outcome: 'issued', createdCount: 0 }) },
       replies: [
         ['an empty body', { status: 201, text: '' }, { equals: { outcome: 'issued', success: true, createdCount: 0 } }],
@@ -102,7 +104,9 @@ describeEndpoints<ChargeApiService>(
         ['only "success": true', { status: 200, json: { success: true } }, { equals: { outcome: 'issued', success: true, createdCount: 0 } }],
         ['no count and "success": false', { status: 200, json: { success: false } }, { equals: { outcome: 'nothingCreated', success: false, createdCount: 0 } }],
         ['a count that is no number', { status: 200, json: { count: 'two' } }, { equals: { outcome: 'issued', success: true, createdCount: 0 } }],
-        ['a refusal that is an HTML page', HTML, { equals: { outcome: 'failed', success: false, createdCount: 0, message: 'خطا (502)' } }],
+        ['a server fault that is an HTML page', HTML, { equals: { outcome: 'unknown', success: false, createdCount: 0, message: 'خطا (502)' } }],
+        ['a server fault with its message', { status: 500, json: { message: 'خطای سرور' } }, { equals: { outcome: 'unknown', success: false, createdCount: 0, message: 'خطای سرور' } }],
+        ['a refusal below 500', { status: 404, json: { message: 'قالب شارژ یافت نشد' } }, { equals: { outcome: 'failed', success: false, createdCount: 0, message: 'قالب شارژ یافت نشد' } }],
       ],
     },
     {
@@ -196,4 +200,16 @@ it.each([
   await runWith({ status, json }, (s: ChargeApiService) => s.payCharge(payment).catch((error: unknown) => (caught = error)), undefined, client);
   expect(caught).toBeInstanceOf(PayChargeRefusal);
   expect(caught).toMatchObject({ status, message: json.message });
+  expect(isUnknownOutcome(caught)).toBe(status >= 500);
+});
+
+it.each([
+  ['a refusal', { status: 400, json: { message: 'حداقل یک واحد انتخاب کنید' } }, false],
+  ['a server fault', { status: 502, json: { message: 'خطای سرور' } }, true],
+  ['a lost connection', 'network', true],
+] as const)('raises a distribution that failed by %s so that its outcome can be told', async (_label, reply, unknown) => {
+  let caught: unknown;
+  await runWith(reply, (s: ChargeApiService) => s.distributeCharge(distribution).catch((error: unknown) => (caught = error)), undefined, client);
+  expect(caught instanceof WriteRefusal).toBe(reply !== 'network');
+  expect(isUnknownOutcome(caught)).toBe(unknown);
 });

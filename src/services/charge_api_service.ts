@@ -18,6 +18,7 @@ import {
 } from './api_service_core';
 import { chargeClientHeaders, CONNECTION_FAILURE_MESSAGE, logCallFailure, rethrowIfAborted } from './charge_request';
 import { isDone } from './device_request';
+import { isUnknownOutcomeStatus, WriteRefusal } from './write_outcome';
 
 /** A cost split over chosen units. */
 export interface DistributeChargeInput {
@@ -57,28 +58,22 @@ export interface PayChargeInput {
 
 /**
  * What running a template for a period came to: charges issued (with the server's count when it
- * sent one), an accepted answer that says nothing was created, or a refused or lost request with
- * its message.
+ * sent one), an accepted answer that says nothing was created, a request the server refused
+ * (below 500) with its message, or an unknown outcome (no answer came, or a 5xx: the charges may
+ * have been issued) with its message.
  */
 export interface ChargeCycleResult {
-  readonly outcome: 'issued' | 'nothingCreated' | 'failed';
+  readonly outcome: 'issued' | 'nothingCreated' | 'failed' | 'unknown';
   /** True exactly when charges were issued. */
   readonly success: boolean;
   /** The count as the answer gave it; 0 when it gave none. */
   readonly createdCount: number;
-  /** Why it failed (only for "failed"). */
+  /** Why it failed (only for "failed" and "unknown"). */
   readonly message?: string;
 }
 
 /** A payment the server answered with a status outside 2xx: its message and that status. */
-export class PayChargeRefusal extends ApiException {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-  }
-}
+export class PayChargeRefusal extends WriteRefusal {}
 
 /** The message of a refused payment that carries none of its own. */
 export const PAY_CHARGE_FALLBACK_MESSAGE = 'خطای ناشناخته در ثبت پرداخت';
@@ -186,7 +181,8 @@ export class ChargeApiService {
    * POST /charges/template/{id}/run {"year", "month"}: any 2xx issued the period's charges (with
    * "createdCount", else "count", when the answer holds a number there), unless the answer says
    * nothing was created (a count of 0 or less without "success": true, or no count and "success":
-   * false). A refused or lost request fails with its message.
+   * false). A refused request (below 500) fails with its message; a lost request or a 5xx leaves
+   * the outcome unknown, with its message.
    */
   async createChargeCycleByTemplate(templateId: string, year: number, month: number, options: RequestOptions = {}): Promise<ChargeCycleResult> {
     const path = `/charges/template/${pathSegment(templateId)}/run`;
@@ -196,7 +192,7 @@ export class ChargeApiService {
     } catch (error) {
       rethrowIfAborted(error);
       logCallFailure('createChargeCycleByTemplate', error);
-      return { outcome: 'failed', success: false, createdCount: 0, message: CONNECTION_FAILURE_MESSAGE };
+      return { outcome: 'unknown', success: false, createdCount: 0, message: CONNECTION_FAILURE_MESSAGE };
     }
     const parsed = tryParseJson(response.bodyText);
     devLog(`RUN URI: ${apiUrl(path)}`);
@@ -204,7 +200,7 @@ export class ChargeApiService {
     devLog('RUN BODY:', parsed.ok ? parsed.value : response.bodyText);
     if (!isDone(response.status)) {
       logCallFailure('createChargeCycleByTemplate', 'unexpected status', response);
-      return { outcome: 'failed', success: false, createdCount: 0, message: serverErrorMessage(response) };
+      return { outcome: isUnknownOutcomeStatus(response.status) ? 'unknown' : 'failed', success: false, createdCount: 0, message: serverErrorMessage(response) };
     }
     const answer = parsed.ok ? asObject(parsed.value) : undefined;
     const countValue = answer ? (absent(answer.createdCount) ? answer.count : answer.createdCount) : undefined;
@@ -217,8 +213,8 @@ export class ChargeApiService {
   /**
    * POST /charges/complex/{id}/distribute. Any 2xx: the answer object as it is, another JSON value
    * v as {"success": true, "data": v}, an empty body or one that is not JSON as {"success": true}.
-   * A refused or lost request raises an `ApiException` with the server's message
-   * (`serverErrorMessage`) or the connection text.
+   * A refused request raises a `WriteRefusal` with the server's message (`serverErrorMessage`)
+   * and its status; a lost one an `ApiException` with the connection text.
    */
   async distributeCharge(input: DistributeChargeInput, options: RequestOptions = {}): Promise<Record<string, unknown>> {
     const body: Record<string, unknown> = {
@@ -246,7 +242,7 @@ export class ChargeApiService {
     }
     if (!isDone(response.status)) {
       logCallFailure('distributeCharge', 'unexpected status', response);
-      throw new ApiException(serverErrorMessage(response));
+      throw new WriteRefusal(serverErrorMessage(response), response.status);
     }
     const parsed = response.bodyText.trim() === '' ? undefined : tryParseJson(response.bodyText);
     if (!parsed?.ok) return { success: true };

@@ -6,6 +6,7 @@ import { BASE, cleanUp, describeEndpoints, prepare, prepareSignedOut, runWith, T
 import { installFakeFetch } from '../test/fake_fetch';
 import { useMemoryPreferences } from '../test/preferences';
 import { WalletApiService } from './wallet_api_service';
+import { isUnknownOutcome, WriteRefusal } from './write_outcome';
 
 const client = () => new WalletApiService();
 const signedIn = { only: { authorization: `Bearer ${TOKEN}`, accept: 'application/json', 'content-type': 'application/json' } };
@@ -85,6 +86,7 @@ describeEndpoints<WalletApiService>(
       odd: { status: 200, json: [1] }, oddOutcome: { equals: {} },
       replies: [
         ['an empty 204', { status: 204, text: '' }, { equals: {} }],
+        ['an empty 202', { status: 202, text: '' }, { equals: {} }],
         ['a 201 body that is not JSON', { status: 201, text: 'Created' }, { equals: {} }],
       ],
     },
@@ -95,6 +97,7 @@ describeEndpoints<WalletApiService>(
       other: { status: 400, json: { message: 'مبلغ نامعتبر است' } }, otherOutcome: refused('مبلغ نامعتبر است'),
       networkOutcome: network,
       odd: { status: 200, text: '' }, oddOutcome: { equals: {} },
+      replies: [['an empty 204', { status: 204, text: '' }, { equals: {} }]],
       requests: [
         {
           label: 'sends a fractional amount as a decimal number and leaves an absent description out',
@@ -116,6 +119,20 @@ describeEndpoints<WalletApiService>(
 );
 
 describe('WalletApiService', () => {
+  it.each([
+    ['a refusal', { status: 400, json: { message: 'موجودی کافی نیست' } }, false],
+    ['a server fault', { status: 500, json: { message: 'خطا' } }, true],
+    ['a gateway without a body', { status: 502, text: '' }, true],
+    ['a lost connection', 'network', true],
+  ] as const)('tells %s of a money operation by its status: unknown outcome %s', async (_label, reply, unknown) => {
+    for (const operation of [(s: WalletApiService) => s.topUp({ amount: 10000, financialAccountId: 'fa-1', userId: 'u-1' }), (s: WalletApiService) => s.credit(movement), (s: WalletApiService) => s.debit(movement)]) {
+      installFakeFetch(() => reply);
+      const error = await operation(client()).catch((e: unknown) => e);
+      expect(error instanceof WriteRefusal).toBe(reply !== 'network');
+      expect(isUnknownOutcome(error)).toBe(unknown);
+    }
+  });
+
   it('shows a refusal as "Exception: " and the message', async () => {
     installFakeFetch(() => ({ status: 400, json: { message: 'موجودی کافی نیست' } }));
     const error = await client().debit(movement).catch((e: unknown) => e);

@@ -4,6 +4,7 @@ import { Wallet, WalletListQuery, WalletListResponse, walletReasonToApi, WalletT
 import { asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { answerBodyText, ApiException, jsonBody, pathSegment, sendRequest, shownServerText, type AnswerLike, type RequestOptions } from './api_service_core';
 import { chargeClientHeaders } from './charge_request';
+import { WriteRefusal } from './write_outcome';
 
 /** The fallback texts of an accepted answer that is not a JSON object. */
 export const WalletAnswerTexts = {
@@ -44,7 +45,8 @@ const isAccepted = (status: number): boolean => status >= 200 && status < 300;
  * managers' list, one wallet and its movements, and the three money operations. Stateless: every
  * call reads the base URL and the token afresh.
  *
- * A refused status raises an `ApiException` with the server's message (`_extractErrorMessage`);
+ * A refused status raises a `WriteRefusal` (an `ApiException` carrying the status) with the
+ * server's message (`_extractErrorMessage`);
  * an accepted read whose body is not a JSON object raises the method's fallback text; transport
  * failures and a page element that is not an object reach the caller as they are. The money
  * operations count any accepted answer as done: a body that is no object gives an empty answer,
@@ -106,9 +108,9 @@ export class WalletApiService {
     return `خطا در انجام عملیات (code: ${response.status})`;
   }
 
-  /** Passes an accepted status; raises the server's message for any other. */
+  /** Passes an accepted status; raises the server's message with the status for any other. */
   _throwIfNotOk(response: HttpResponse): void {
-    if (!isAccepted(response.status)) throw new ApiException(this._extractErrorMessage(response, this._tryDecodeMap(response.bodyText)));
+    if (!isAccepted(response.status)) throw new WriteRefusal(this._extractErrorMessage(response, this._tryDecodeMap(response.bodyText)), response.status);
   }
 
   private async _call(method: HttpMethod, path: string, { query, body, signal }: { query?: Record<string, string>; body?: unknown; signal?: AbortSignal } = {}): Promise<HttpResponse> {

@@ -115,16 +115,35 @@ describe('ChargeDetailScreen', () => {
       await waitFor(() => expect(topPage()).toBe(page));
     });
 
-    it('reloads after the settlement closes with true, not after the receipt form', async () => {
-      const { requested, nav } = await mountDetail(chargeJson('ch1'), 'ACCOUNTANT');
+    it.each<[string, true | undefined]>([
+      ['with true (a payment recorded)', true],
+      ['without a value (left after an answer that was lost, or with back)', undefined],
+    ])('reads the charge again whenever the settlement closes: %s', async (_label, value) => {
+      let reads = 0;
+      const { requested, nav } = await mountDetail(chargeJson('ch1'), 'ACCOUNTANT', {
+        // The server recorded a payment while the settlement was open.
+        [CHARGE]: () => ({ status: 200, json: chargeJson('ch1', { metadata: formula, ...(++reads <= 2 ? {} : { status: 'PAID', paidAmount: 3_000_000, remainedAmount: 0 }) }) }),
+      });
       await waitFor(() => expect(button('پرداخت شارژ')).toBeEnabled());
+      expect(withoutZwnj(document.querySelector('[data-charge-status]')?.textContent)).toBe('پرداخت نشده');
       await user().click(button('پرداخت شارژ'));
       // The settlement reads the charge too.
       await waitFor(() => expect(topPage()).toBe('pay-charge'));
-      await waitFor(() => expect(requested().filter((r) => r === 'GET /charges/ch1')).toHaveLength(2));
-      act(() => nav.pop(true));
-      await waitFor(() => expect(requested().filter((r) => r === 'GET /charges/ch1')).toHaveLength(3));
+      await waitFor(() => expect(requested().filter((r) => r === CHARGE)).toHaveLength(2));
+      act(() => nav.pop(value));
+      await waitFor(() => expect(requested().filter((r) => r === CHARGE)).toHaveLength(3));
+      await waitFor(() => expect(withoutZwnj(document.querySelector('[data-charge-status]')?.textContent)).toBe('پرداخت شده'));
+      expect(button('پرداخت شارژ')).toBeDisabled();
+    });
+
+    it('does not read the charge again after the receipt form', async () => {
+      const { requested, nav } = await mountDetail(chargeJson('ch1'), 'OWNER', { 'GET /payments': { status: 200, json: [] }, 'GET /charges/complex/1/my/summary': { status: 200, json: {} } });
       await waitFor(() => expect(button('پرداخت شارژ')).toBeEnabled());
+      await user().click(button('پرداخت شارژ'));
+      await waitFor(() => expect(topPage()).toBe('create-payment'));
+      act(() => nav.pop());
+      await waitFor(() => expect(topPage()).toBe('charge-detail'));
+      expect(requested().filter((r) => r === CHARGE)).toHaveLength(1);
     });
 
     it.each<[string, Record<string, unknown>]>([

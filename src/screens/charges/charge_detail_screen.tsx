@@ -203,8 +203,10 @@ export function ChargeDetailScreen({ chargeId }: { chargeId: string }): ReactEle
         // The receipt form replaces itself by the payment list: nothing comes back to reload for.
         await openDestination(nav, 'CreatePaymentScreen', {});
       } else {
-        const paid = await openDestination(nav, 'PayChargeScreen', { chargeId: charge.id });
-        if (paid === true && runs.isOpen()) await loadChargeDetails();
+        await openDestination(nav, 'PayChargeScreen', { chargeId: charge.id });
+        // However the settlement closed (recorded, left after an answer that was lost, left with
+        // back), the charge is read again: a payment may have been recorded on the way.
+        if (runs.isOpen()) await loadChargeDetails();
       }
     } finally {
       busy.current.payment = false;

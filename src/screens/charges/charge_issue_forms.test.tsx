@@ -2,9 +2,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
+import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field, named } from '../../test/screen';
 import { cleanUpScreens, prepareSession, pushScreen, serve, user, type Route } from '../financial_accounts/financial_test_support';
 import { todayJalali } from './charge_issue_rules';
+import { chargeJson } from './charge_test_support';
 import { CreateExtraChargeScreen } from './create_extra_charge_screen';
 import { DistributeChargeScreen } from './distribute_charge_screen';
 
@@ -111,16 +113,54 @@ describe('DistributeChargeScreen', () => {
     expect(bodyOf(calls, '/distribute')).toMatchObject({ distributionType: 'HYBRID', totalAmount: 1000000, equalWeight: 33.33, areaWeight: 33.33, residentWeight: 33.34 });
   });
 
-  it('a failed distribution shows "خطا: " with the server\'s message and keeps the input', async () => {
-    await open('distribute', { 'POST /charges/complex/1/distribute': { status: 500, json: { message: 'خطای داخلی' } } });
+  it('a refused distribution shows "خطا: " with the server\'s message and keeps the input', async () => {
+    const { calls } = await open('distribute', { 'POST /charges/complex/1/distribute': { status: 400, json: { message: 'واحد نامعتبر' } } });
     await user().type(field('مبلغ کل هزینه (ریال)'), '250000');
     await pickAllUnits();
     await user().click(button('ثبت نهایی تقسیم هزینه'));
-    await expectSnack('خطا: Exception: خطای داخلی', 'error');
+    await expectSnack('خطا: Exception: واحد نامعتبر', 'error');
     expect(field('مبلغ کل هزینه (ریال)').value).toBe('250,000');
     expect(button('ثبت نهایی تقسیم هزینه')).not.toBeDisabled();
+    expect(calls.filter((c) => c.method === 'GET' && c.url.includes('/charges/complex/'))).toHaveLength(0);
   });
+});
 
+describe.each<['extra' | 'distribute', string, string, string, FakeReply]>([
+  ['extra', 'مبلغ نهایی (ریال)', 'ثبت نهایی شارژ', 'EXTRA', 'network'],
+  ['distribute', 'مبلغ کل هزینه (ریال)', 'ثبت نهایی تقسیم هزینه', 'DISTRIBUTED', { status: 500, json: { message: 'خطای داخلی' } }],
+])('an issue of the %s form without a readable answer', (form, amountLabel, submitLabel, chargeType, reply) => {
+  it('says the outcome is unknown, reads the period\'s charges for the units before the button is on again, and sends once', async () => {
+    const today = todayJalali();
+    const read = deferred<FakeReply>();
+    const path = form === 'extra' ? '/extra' : '/distribute';
+    const { calls, nav } = await open(form, {
+      [`POST /charges/complex/1${path}`]: reply,
+      // The server did issue for unit 3 (and unit 8 is not one of those chosen).
+      'GET /charges/complex/1': () => read.promise,
+    });
+    await user().type(field(amountLabel), '250000');
+    await pickAllUnits();
+    await user().click(button(submitLabel));
+    const dialog = await screen.findByRole('dialog', { name: 'نتیجه نامشخص' });
+    expect(withoutZwnj(dialog.textContent)).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
+    expect(screen.queryByText(/خطا: /)).toBeNull();
+    await waitFor(() => expect(calls.filter((c) => c.method === 'GET' && c.url.includes('/charges/complex/1?'))).toHaveLength(1));
+    const query = new URL(calls.find((c) => c.url.includes('/charges/complex/1?'))!.url).searchParams;
+    expect(Object.fromEntries(query)).toEqual({ page: '1', limit: '20', year: String(today.year), month: String(today.month), chargeType });
+    // While it runs the button says it is sending, and takes no press.
+    const busy = Array.from(document.querySelectorAll(`[data-${form === 'extra' ? 'extra-charge' : 'distribute'}-form] button`)).at(-1) as HTMLButtonElement;
+    expect(busy).toBeDisabled();
+    read.resolve({ status: 200, json: { charges: [chargeJson(51, { unitId: 3, chargeType }), chargeJson(52, { unitId: 8, chargeType })] } });
+    await waitFor(() => expect(withoutZwnj(dialog.querySelector('[data-read-back]')?.textContent)).toContain('اکنون 1 واحد از 2 واحد انتخابشده'));
+    await user().click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(button(submitLabel)).not.toBeDisabled());
+    expect(field(amountLabel).value).toBe('250,000');
+    expect(nav.routes).toHaveLength(2);
+    expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('DistributeChargeScreen checks', () => {
   it('hybrid weights of 33.3 each are refused before anything is sent', async () => {
     const { calls } = await open('distribute', {});
     await user().click(screen.getByText(named('ترکیبی')));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampDueDate, gregorianDateText, issueOutcomeOf, jalaliMonthLength } from './charge_issue_rules';
+import { clampDueDate, gregorianDateText, issuedChargesText, issueOutcomeOf, jalaliMonthLength } from './charge_issue_rules';
 import { extraChargeOutcome, extraChargeRequest, type ExtraChargeValues } from './extra_charge_rules';
 import { distributionNumberError, distributionOutcome, distributionRequest, DistributionFieldRules as R, weightsSumTo100, type DistributionValues } from './distribute_charge_rules';
 import { withoutZwnj } from '../../test/persian';
@@ -132,5 +132,26 @@ describe('the distribution request and rules', () => {
     expect(withoutZwnj(R.areaWeight('') ?? '')).toBe('وزن متراژ الزامی است');
     expect(R.total('')).toBe('مبلغ کل الزامی است');
     expect(distributionNumberError('9,007,199,254,740,992', 'مبلغ کل', { allowDecimal: true })).toBe('مبلغ کل معتبر نیست');
+  });
+});
+
+describe('the read-back of an issue whose outcome is unknown', () => {
+  const charge = (unitId: string, status = 'UNPAID', templateId?: string) => ({ unitId, status, metadata: { templateId } });
+  it.each<[string, ReturnType<typeof charge>[], Parameters<typeof issuedChargesText>[1], string]>([
+    [
+      'the chosen units that have a charge of the kind, each once, others and cancelled ones left out',
+      [charge('1'), charge('1'), charge('3'), charge('9'), charge('2', 'CANCELED')],
+      { complexId: 'c', year: 1403, month: 7, chargeType: 'EXTRA', unitIds: ['1', '2', '3'] },
+      'برای دوره مهر 1403 اکنون 2 واحد از 3 واحد انتخابشده شارژ مازاد دارند.',
+    ],
+    ['none of the chosen units', [], { complexId: 'c', year: 1403, month: 1, chargeType: 'DISTRIBUTED', unitIds: ['1', '2'] }, 'برای دوره فروردین 1403 اکنون 0 واحد از 2 واحد انتخابشده شارژ تقسیم هزینه دارند.'],
+    [
+      'the template\'s charges of the period, not another template\'s',
+      [charge('1', 'UNPAID', 't1'), charge('2', 'PAID', 't1'), charge('3', 'UNPAID', 't2'), charge('4', 'CANCELED', 't1')],
+      { complexId: 'c', year: 1404, month: 12, chargeType: 'MONTHLY', templateId: 't1' },
+      'برای دوره اسفند 1404 اکنون 2 شارژ از این قالب ثبت شده است.',
+    ],
+  ])('%s', (_label, charges, query, text) => {
+    expect(withoutZwnj(issuedChargesText(charges, query))).toBe(text);
   });
 });

@@ -74,3 +74,44 @@ export function issueOutcomeOf(answer: unknown, countKeys: readonly string[], te
   }
   return { kind: 'issued', text: message || texts.doneText };
 }
+
+/** The kind of charges an issue creates, as the charge list filters them. */
+export type IssuedChargeType = 'MONTHLY' | 'EXTRA' | 'DISTRIBUTED';
+
+/** What an issue whose outcome is unknown is read back by: its period and kind, and the units or the template it was for. */
+export interface IssuedChargesQuery {
+  readonly complexId: string;
+  readonly year: number;
+  readonly month: number;
+  readonly chargeType: IssuedChargeType;
+  /** The units the form issued to (the extra charge, the distribution). */
+  readonly unitIds?: readonly string[];
+  /** The template that was run. */
+  readonly templateId?: string;
+}
+
+/** A charge as the read-back counts it. */
+export interface IssuedChargeLike {
+  readonly unitId: string;
+  readonly status: string;
+  readonly metadata: { readonly templateId?: string };
+}
+
+const ISSUED_KIND_WORDS: Readonly<Record<IssuedChargeType, string>> = { MONTHLY: 'دوره‌ای', EXTRA: 'مازاد', DISTRIBUTED: 'تقسیم هزینه' };
+
+/**
+ * The charges of the period as the server holds them now, told in one sentence: for a template,
+ * how many of its charges the period has; for chosen units, how many of them have a charge of the
+ * kind in the period. Cancelled charges do not count.
+ */
+export function issuedChargesText(charges: readonly IssuedChargeLike[], query: IssuedChargesQuery): string {
+  const standing = charges.filter((c) => c.status !== 'CANCELED');
+  const period = `${jalaliMonthName(query.month)} ${query.year}`;
+  if (query.templateId !== undefined) {
+    const count = standing.filter((c) => c.metadata.templateId === query.templateId).length;
+    return `برای دوره ${period} اکنون ${count} شارژ از این قالب ثبت شده است.`;
+  }
+  const chosen = new Set(query.unitIds ?? []);
+  const units = new Set(standing.filter((c) => chosen.has(c.unitId)).map((c) => c.unitId));
+  return `برای دوره ${period} اکنون ${units.size} واحد از ${chosen.size} واحد انتخاب‌شده شارژ ${ISSUED_KIND_WORDS[query.chargeType]} دارند.`;
+}

@@ -7,7 +7,8 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useNavigator } from '../../platform/navigation';
-import { errorText } from '../../services/api_service';
+import { ApiService, errorText } from '../../services/api_service';
+import { isUnknownOutcome } from '../../services/write_outcome';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -21,9 +22,19 @@ import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { jalaliMonthName, type JalaliDate } from '../../utils/jalali';
 import { RoleGate } from '../../widgets/role_gate';
+import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { CHARGE_ISSUING_ROLES, ChargeIssuingRefusal } from './charge_access';
 import { pickUnits } from './charge_issue_routes';
-import { clampDueDate, jalaliMonthLength, MONTHS, rangeOf, todayJalali, type IssueOutcome } from './charge_issue_rules';
+import {
+  clampDueDate,
+  jalaliMonthLength,
+  MONTHS,
+  rangeOf,
+  todayJalali,
+  type IssuedChargeType,
+  type IssueOutcome,
+} from './charge_issue_rules';
+import { readIssuedCharges } from './charge_issue_read_back';
 
 /** What the extra-charge and cost-distribution forms share: their page, their state, choice chips, the period, the due date, the units, the end of the form. */
 
@@ -158,14 +169,19 @@ export type PreparedIssue<I> = { readonly input: I } | { readonly stop: 'warning
  * The submission of a form that issues charges to many units: at most one request at a time (the
  * button is off while it runs, and a second press before it turns off does nothing), the report
  * of an accepted answer (a success closes the form with true; "nothing issued" warns and keeps
- * it), and a refused or lost request as "خطا: " and its text, the form kept with its input.
+ * it), a refused request as "خطا: " and its text, the form kept with its input, and a request
+ * without a readable answer (lost, past its time limit, a 5xx) as an unknown outcome: the
+ * charges are read again (`readBack`) before the button is on again, and nothing is sent again.
  */
-export function useIssueSubmission(): { readonly submitting: boolean; submit<I>(prepared: PreparedIssue<I>, send: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome): Promise<void> } {
+export function useIssueSubmission(): {
+  readonly submitting: boolean;
+  submit<I>(prepared: PreparedIssue<I>, send: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome, readBack: () => Promise<string>): Promise<void>;
+} {
   const nav = useNavigator();
   const isOpen = useIsOpen();
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
-  const submit = async <I,>(prepared: PreparedIssue<I>, send: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome): Promise<void> => {
+  const submit = async <I,>(prepared: PreparedIssue<I>, send: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome, readBack: () => Promise<string>): Promise<void> => {
     if (inFlight.current) return;
     if ('stop' in prepared) {
       AppSnack.show(prepared.text, prepared.stop === 'warning' ? AppSnackType.warning : AppSnackType.error);
@@ -183,7 +199,9 @@ export function useIssueSubmission(): { readonly submitting: boolean; submit<I>(
         nav.pop(true);
       }
     } catch (error) {
-      if (isOpen()) AppSnack.show(T.failedPrefix + errorText(error), AppSnackType.error);
+      if (!isOpen()) return;
+      if (isUnknownOutcome(error)) await showUnknownOutcome(readBack());
+      else AppSnack.show(T.failedPrefix + errorText(error), AppSnackType.error);
     } finally {
       inFlight.current = false;
       if (isOpen()) setSubmitting(false);
@@ -227,7 +245,8 @@ export interface IssueFormValues {
 /**
  * The state both many-unit forms share: the form, today, the period (this month), the due date
  * (today), the units and their picker, discount, penalty and description, and the submission;
- * `send` validates the form, then prepares and submits the request, unless one is running.
+ * `send` validates the form, then prepares and submits the request, unless one is running; an
+ * unknown outcome reads back the period's charges of `chargeType` for the chosen units.
  */
 export function useIssueForm(complexId: string) {
   const nav = useNavigator();
@@ -244,6 +263,7 @@ export function useIssueForm(complexId: string) {
   const [penaltyCap, setPenaltyCap] = useState('');
   const [description, setDescription] = useState('');
   const { submitting, submit } = useIssueSubmission();
+  const [readApi] = useState(() => new ApiService());
 
   const openUnits = async (): Promise<void> => {
     const chosen = await pickUnits(nav, { complexId, initialSelectedIds: unitIds, title: T.pickTitle });
@@ -252,9 +272,11 @@ export function useIssueForm(complexId: string) {
 
   const values: IssueFormValues = { complexId, year, month, dueDate, unitIds, description, discountPercent, discountEndDay, penaltyPercent, penaltyCap };
 
-  const send = <I,>(prepare: (values: IssueFormValues) => PreparedIssue<I>, request: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome): void => {
+  const send = <I,>(prepare: (values: IssueFormValues) => PreparedIssue<I>, request: (input: I) => Promise<unknown>, outcome: (answer: unknown) => IssueOutcome, chargeType: IssuedChargeType): void => {
     if (submitting || !form.validate()) return;
-    void submit(prepare(values), request, outcome);
+    const sent = values;
+    const readBack = () => readIssuedCharges(readApi, { complexId, year: sent.year, month: sent.month, chargeType, unitIds: sent.unitIds });
+    void submit(prepare(values), request, outcome, readBack);
   };
 
   return {

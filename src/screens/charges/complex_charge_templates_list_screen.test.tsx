@@ -5,7 +5,7 @@ import { button, expectSnack, named } from '../../test/screen';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { cleanUpScreens, dialogs, pageText, prepareSession, pushScreen, serve, user, waitForText, type Route } from '../financial_accounts/financial_test_support';
 import { todayJalali } from './charge_issue_rules';
-import { dropdownOptions } from './charge_test_support';
+import { chargeJson, dropdownOptions } from './charge_test_support';
 import { ComplexChargeTemplatesListScreen } from './complex_charge_templates_list_screen';
 
 afterEach(cleanUpScreens);
@@ -89,15 +89,36 @@ describe('ComplexChargeTemplatesListScreen', () => {
     else expect(Array.from(dialogNamed(title)!.querySelectorAll('[data-paragraph]')).map((p) => withoutZwnj(p.textContent)).join('|')).toBe(withoutZwnj(paragraphs));
   });
 
-  it.each<[string, FakeReply | 'network']>([
-    ['a refused run', { status: 403, json: { message: 'دسترسی غیرمجاز' } }],
-    ['a lost connection', 'network'],
-  ])('%s reads as a failure, never as "nothing issued"', async (_label, reply) => {
-    await open({ [RUN]: reply });
+  it('a refused run reads as a failure, never as "nothing issued"', async () => {
+    await open({ [RUN]: { status: 403, json: { message: 'دسترسی غیرمجاز' } } });
     await issue();
     await expectSnack('خطا در صدور شارژ بر اساس قالب', 'error');
     expect(dialogNamed('شارژی صادر نشد')).toBeUndefined();
     await waitForText('شارژ ماهانه');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a lost connection', 'network'],
+    ['a server fault', { status: 500, json: { message: 'Internal Server Error' } }],
+  ])('after %s says the outcome is unknown and shows the template\'s charges of the period read again; nothing is run again', async (_label, reply) => {
+    const { calls } = await open({
+      [RUN]: reply,
+      'GET /charges/complex/1': {
+        status: 200,
+        json: { charges: [chargeJson(1, { metadata: { templateId: 't1' } }), chargeJson(2, { metadata: { templateId: 't1' } }), chargeJson(3, { metadata: { templateId: 't9' } })] },
+      },
+    });
+    await issue(1403, 'مهر (7)');
+    await waitFor(() => expect(dialogNamed('نتیجه نامشخص')).toBeDefined());
+    const dialog = dialogNamed('نتیجه نامشخص')!;
+    expect(dialogNamed('شارژی صادر نشد')).toBeUndefined();
+    await waitFor(() => expect(withoutZwnj(dialog.querySelector('[data-read-back]')?.textContent)).toBe('برای دوره مهر 1403 اکنون 2 شارژ از این قالب ثبت شده است.'));
+    const read = calls.find((c) => c.method === 'GET' && new URL(c.url).pathname === '/charges/complex/1')!;
+    expect(new URL(read.url).search).toBe('?page=1&limit=20&year=1403&month=7&chargeType=MONTHLY');
+    await user().click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
+    await waitForText('شارژ ماهانه');
+    expect(posts(calls, '/charges/template/t1/run')).toHaveLength(1);
+    expect(posts(calls, '/charges/send-cycle-sms/period')).toHaveLength(0);
   });
 
   it('after "بله، ارسال شود" texts the period of that template; "خیر" sends nothing', async () => {

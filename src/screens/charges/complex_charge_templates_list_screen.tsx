@@ -21,7 +21,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { ComplexChargeTemplate } from '../../models/charge_template_models';
 import { useNavigator } from '../../platform/navigation';
 import { showModal } from '../../platform/overlay';
-import { errorText } from '../../services/api_service';
+import { ApiService, errorText } from '../../services/api_service';
 import { ChargeApiService } from '../../services/charge_api_service';
 import { ChargeSmsApiService } from '../../services/charge_sms_api_service';
 import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
@@ -38,8 +38,10 @@ import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets
 import { DialogButtons } from '../../widgets/dialog_buttons';
 import { RoleGate } from '../../widgets/role_gate';
 import { TitledDialog } from '../../widgets/titled_dialog';
+import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { CHARGE_ISSUING_ROLES, ChargeIssuingRefusal } from './charge_access';
 import { openTemplateForm } from './charge_issue_routes';
+import { readIssuedCharges } from './charge_issue_read_back';
 import { MONTHS, PERIOD_DIALOG_YEARS, periodMonthLabel, todayJalali } from './charge_issue_rules';
 
 export const TemplatesListTexts = {
@@ -127,6 +129,7 @@ function TemplatesList({ complexId }: ComplexChargeTemplatesListScreenProps): Re
   const isOpen = useIsOpen();
   const chargeApi = useMemo(() => new ChargeApiService(), []);
   const smsApi = useMemo(() => new ChargeSmsApiService(), []);
+  const readApi = useMemo(() => new ApiService(), []);
   const load = useCallback((signal: AbortSignal) => chargeApi.getComplexChargeTemplates(complexId, { signal }), [chargeApi, complexId]);
   const { data: templates, error, loading, reload } = useLatestLoad(load);
   // An issue and its SMS run under the page's loading view, one at a time.
@@ -173,6 +176,12 @@ function TemplatesList({ complexId }: ComplexChargeTemplatesListScreenProps): Re
       if (!isOpen()) return;
       if (result.outcome === 'failed') {
         AppSnack.show(T.issueFailed, AppSnackType.error);
+        return;
+      }
+      if (result.outcome === 'unknown') {
+        // The period may have been issued: its charges of this template are read again before
+        // the page is offered again; nothing is run again by itself.
+        await showUnknownOutcome(readIssuedCharges(readApi, { complexId, year: period.year, month: period.month, chargeType: 'MONTHLY', templateId: template.id }));
         return;
       }
       if (result.outcome === 'nothingCreated') {

@@ -46,7 +46,7 @@ function ExtraChargeForm({ complexId }: CreateExtraChargeScreenProps): ReactElem
   const [amount, setAmount] = useState('');
   const [threshold, setThreshold] = useState('');
 
-  const send = (): void => issue.send((common) => extraChargeRequest({ ...common, calculationType, payerRole, amount, threshold }), (input) => api.createExtraCharge(input), extraChargeOutcome);
+  const send = (): void => issue.send((common) => extraChargeRequest({ ...common, calculationType, payerRole, amount, threshold }), (input) => api.createExtraCharge(input), extraChargeOutcome, 'EXTRA');
 
   const numberField = (label: string, value: string, onChanged: (text: string) => void, formatters: readonly AppInputFormatter[], hint?: string) => (
     <AppTextField label={label} hintText={hint} value={value} onChanged={onChanged} keyboardType="number" textDirection="ltr" inputFormatters={formatters} />

@@ -51,7 +51,7 @@ function DistributionForm({ complexId }: DistributeChargeScreenProps): ReactElem
   const [residentWeight, setResidentWeight] = useState('50');
 
   const send = (): void =>
-    issue.send((common) => distributionRequest({ ...common, method, payerRole, total, threshold, equalWeight, areaWeight, residentWeight }), (input) => api.distributeCharge(input), distributionOutcome);
+    issue.send((common) => distributionRequest({ ...common, method, payerRole, total, threshold, equalWeight, areaWeight, residentWeight }), (input) => api.distributeCharge(input), distributionOutcome, 'DISTRIBUTED');
 
   const field = (label: string, value: string, onChanged: (text: string) => void, rule: (text: string) => string | null, decimal: boolean, hint?: string) => (
     <AppTextField

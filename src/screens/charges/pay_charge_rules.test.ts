@@ -12,7 +12,6 @@ import {
   canSubmitPayment,
   confirmationRows,
   hintText,
-  isUnknownOutcome,
   methodTextFromApi,
   PAYMENT_METHODS,
   payChargeInputOf,
@@ -24,6 +23,8 @@ import {
   submissionWarning,
   successRows,
   walletHint,
+  effectivePaymentMethod,
+  methodUnavailableReason,
   type PaymentFormValues,
 } from './pay_charge_rules';
 
@@ -146,6 +147,24 @@ describe('the wallet parties and hints', () => {
   it('says when there is nobody whose wallet could be used', () => {
     expect(withoutZwnj(hintText(walletHint('MIXED', [], '300', 800)))).toBe('برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.');
   });
+
+  it.each<[string, ChargePaymentMethod | undefined, boolean, ChargePaymentMethod]>([
+    ['nothing chosen, a wallet party', undefined, true, 'MIXED'],
+    ['nothing chosen, nobody', undefined, false, 'CASH'],
+    ['the wallet chosen, a wallet party', 'WALLET', true, 'WALLET'],
+    ['the mixed settlement chosen, nobody', 'MIXED', false, 'CASH'],
+    ['the wallet chosen, nobody', 'WALLET', false, 'CASH'],
+    ['a card payment chosen, nobody', 'CARD_TO_CARD', false, 'CARD_TO_CARD'],
+  ])('%s: the form is on %s', (_label, chosen, withParty, expected) => {
+    expect(effectivePaymentMethod(chosen, withParty ? [owner] : [])).toBe(expected);
+  });
+
+  it('gives the methods that need a wallet, and only those, a reason when nobody has one', () => {
+    const unavailable = PAYMENT_METHODS.filter((m) => methodUnavailableReason(m.method, []) !== undefined).map((m) => m.method);
+    expect(unavailable).toEqual(['MIXED', 'WALLET']);
+    expect(withoutZwnj(methodUnavailableReason('WALLET', [])!)).toBe('برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.');
+    expect(PAYMENT_METHODS.every((m) => methodUnavailableReason(m.method, [owner]) === undefined)).toBe(true);
+  });
 });
 
 describe('before sending', () => {
@@ -217,13 +236,11 @@ describe('after sending', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, unknown, boolean, string]>([
-    ['a refusal', new PayChargeRefusal('موجودی کافی نیست', 400), false, 'موجودی کافی نیست'],
-    ['a server fault', new PayChargeRefusal('خطای ناشناخته در ثبت پرداخت', 502), true, 'خطای ناشناخته در ثبت پرداخت'],
-    ['a lost connection', new TypeError('Failed to fetch'), true, 'خطای ارتباط با سرور'],
-    ['a passed time limit', new DOMException('x', 'TimeoutError'), true, 'خطای ارتباط با سرور'],
-  ])('%s: unknown outcome %s, shown as %s', (_label, error, unknown, message) => {
-    expect(isUnknownOutcome(error)).toBe(unknown);
+  it.each<[string, unknown, string]>([
+    ['a refusal', new PayChargeRefusal('موجودی کافی نیست', 400), 'موجودی کافی نیست'],
+    ['a refusal without its own message', new PayChargeRefusal('خطای ناشناخته در ثبت پرداخت', 422), 'خطای ناشناخته در ثبت پرداخت'],
+    ['an error that carries no message of the server', new TypeError('x'), 'خطای ارتباط با سرور'],
+  ])('%s is shown as %s', (_label, error, message) => {
     expect(paymentFailureMessage(error)).toBe(message);
   });
 

@@ -2,7 +2,7 @@ import { MANAGER_ROLES, type RoleCode } from '../../core/session_roles';
 import type { Charge, ChargePaymentMethod } from '../../models/charge_models';
 import type { FinancialAccount } from '../../models/financial_account_models';
 import { ApiException, errorText, stripExceptionPrefix } from '../../services/api_service_core';
-import { PayChargeRefusal, type PayChargeInput } from '../../services/charge_api_service';
+import type { PayChargeInput } from '../../services/charge_api_service';
 import { CONNECTION_FAILURE_MESSAGE } from '../../services/charge_request';
 import { asObject, textOf } from '../../utils/json_readers';
 import { parseWholeAmount, roundAmountHalfAway } from '../../utils/rial_amounts';
@@ -53,6 +53,8 @@ export const PayChargeTexts = {
   walletPartyMixed: 'طرف حساب کیف پول',
   walletPartyWallet: 'پرداخت از کیف پول',
   partyRequired: 'لطفاً شخص طرف حساب را انتخاب کنید',
+  noWalletParty: 'برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.',
+  unavailable: 'در دسترس نیست',
   paidAt: 'تاریخ واریز وجه *',
   paidAtHint: 'پیش‌فرض: امروز (برای تغییر ضربه بزنید)',
   trackingCode: 'کد رهگیری',
@@ -125,6 +127,8 @@ export const PAYMENT_METHODS: readonly PaymentMethodRule[] = [
 ];
 
 export const DEFAULT_PAYMENT_METHOD: ChargePaymentMethod = 'MIXED';
+/** The method the form starts on when no one's wallet can be used. */
+export const NO_WALLET_PAYMENT_METHOD: ChargePaymentMethod = 'CASH';
 
 export function methodRule(method: ChargePaymentMethod): PaymentMethodRule {
   return PAYMENT_METHODS.find((m) => m.method === method)!;
@@ -166,6 +170,20 @@ export function buildWalletPayers(charge: Charge): WalletPayerOption[] {
   return payers;
 }
 
+/** Why `method` cannot be used for a charge with these wallet parties (one that needs a wallet, without any party), or none. */
+export function methodUnavailableReason(method: ChargePaymentMethod, payers: readonly WalletPayerOption[]): string | undefined {
+  return methodRule(method).wallet && payers.length === 0 ? T.noWalletParty : undefined;
+}
+
+/**
+ * The method in force: the one chosen while it can be used, else the one the form starts on, the
+ * mixed settlement, or "نقدی" when no one's wallet can be used.
+ */
+export function effectivePaymentMethod(chosen: ChargePaymentMethod | undefined, payers: readonly WalletPayerOption[]): ChargePaymentMethod {
+  if (chosen !== undefined && methodUnavailableReason(chosen, payers) === undefined) return chosen;
+  return payers.length === 0 ? NO_WALLET_PAYMENT_METHOD : DEFAULT_PAYMENT_METHOD;
+}
+
 /** The typed amount as a whole number: commas removed, ASCII digits only; none when it is no integer or beyond 2^53 − 1. */
 export function typedAmountOf(text: string): number | undefined {
   if (!/^[0-9,]+$/.test(text.trim())) return undefined;
@@ -194,7 +212,7 @@ export interface WalletHint {
 
 /** What the wallet will do, by the method, the parties and the typed amount against what remains. */
 export function walletHint(method: ChargePaymentMethod, payers: readonly WalletPayerOption[], amountText: string, remaining: number): WalletHint {
-  if (payers.length === 0) return { before: 'برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.' };
+  if (payers.length === 0) return { before: T.noWalletParty };
   if (method === 'WALLET') return { before: 'کل مبلغ پرداخت مستقیماً از موجودی کیف پول شخص کسر می‌شود.' };
   const a = typedAmountOf(amountText) ?? 0;
   if (a < 1) return { before: 'در تسویه هوشمند، کسری مبلغ با کیف پول جبران و اضافه آن ذخیره می‌شود.' };
@@ -318,15 +336,7 @@ export function sanitizeErrorMessage(error: unknown): string {
   return cleaned === '' ? T.unknownError : cleaned;
 }
 
-/**
- * Whether a failed payment may have been recorded all the same: no answer came (a lost
- * connection, a passed time limit) or the server failed (5xx). A refusal (4xx) recorded nothing.
- */
-export function isUnknownOutcome(error: unknown): boolean {
-  return !(error instanceof PayChargeRefusal) || error.status >= 500;
-}
-
-/** The error dialog's message: the server's text, or the connection text when no answer came. */
+/** The error dialog's message (a refused payment): the server's text, or the connection text for an error that carries none. */
 export function paymentFailureMessage(error: unknown): string {
   return error instanceof ApiException ? sanitizeErrorMessage(error) : CONNECTION_FAILURE_MESSAGE;
 }

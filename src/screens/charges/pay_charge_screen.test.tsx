@@ -231,17 +231,38 @@ describe('PayChargeScreen', () => {
     expect(pageText()).toContain('این شارژ در وضعیت فعلی قابل پرداخت نیست.');
   });
 
-  it('offers one wallet party for a shared id and says so when there is none', async () => {
+  it('offers one wallet party for a shared id', async () => {
     await open({ ownerId: '7', tenantId: '7' });
     expect(await options('طرف حساب کیف پول')).toEqual(['مالک - زهرا محمدی']);
-    cleanUpScreens();
-    document.body.innerHTML = '';
-    await open({ ownerId: null, tenantId: null });
-    expect(combo('طرف حساب کیف پول')).toHaveAttribute('aria-disabled', 'true');
-    expect(withoutZwnj(document.querySelector('[data-wallet-hint]')!.textContent)).toBe('برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.');
   });
 
-  it('reloads the charge after a payment whose answer was lost, keeps the button off meanwhile, and never retries', async () => {
+  it('starts on cash for a charge without owner or tenant, and shows the wallet methods unavailable with the reason', async () => {
+    const { calls } = await open({ ownerId: null, tenantId: null }, { [PAY]: { status: 201, json: {} } });
+    expect(withoutZwnj(combo('روش پرداخت').textContent)).toBe('نقدی');
+    expect(queryCombo('طرف حساب کیف پول')).toBeNull();
+    await user().click(combo('روش پرداخت'));
+    const list = await screen.findByRole('listbox');
+    const off = within(list).getAllByRole('option').filter((o) => o.getAttribute('aria-disabled') === 'true');
+    expect(off.map((o) => withoutZwnj(o.textContent))).toEqual([
+      'تسویه هوشمند (نقدی + کیف پول)در دسترس نیست: برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.',
+      'کیف پولدر دسترس نیست: برای این شارژ، شخص معتبری برای عملیات کیف پول یافت نشد.',
+    ]);
+    await user().click(off[1]!).catch(() => undefined);
+    await user().keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
+    expect(withoutZwnj(combo('روش پرداخت').textContent)).toBe('نقدی');
+    // Cash goes through at once, with no wallet party asked for.
+    await typeAmount('800');
+    await submitAndConfirm();
+    await waitFor(() => expect(payCalls(calls)).toHaveLength(1));
+    expect(JSON.parse(payCalls(calls)[0]!.body!)).toMatchObject({ amount: 800, method: 'CASH', financialAccountId: 'a1' });
+    expect(JSON.parse(payCalls(calls)[0]!.body!)).not.toHaveProperty('walletUserId');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a lost connection', 'network'],
+    ['a server fault', { status: 502, json: { message: 'Bad Gateway' } }],
+  ])('after %s says the outcome is unknown, reads the charge again with the button off meanwhile, and never retries', async (_label, reply) => {
     let reads = 0;
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -252,20 +273,44 @@ describe('PayChargeScreen', () => {
         await held;
         return { status: 200, json: chargeJson('c1', { ...OWNED, remainedAmount: 0, paidAmount: 800, status: 'PAID' }) };
       },
-      [PAY]: 'network',
+      [PAY]: reply,
     });
     await typeAmount('800');
     await submitAndConfirm();
-    await waitFor(() => expect(dialogNamed('خطا در ثبت پرداخت')).toBeDefined());
-    expect(withoutZwnj(dialogNamed('خطا در ثبت پرداخت')!.textContent)).toContain('خطای ارتباط با سرور');
-    await user().click(screen.getByRole('button', { name: 'متوجه شدم' }));
-    // The charge is still being read again: the button waits for it.
+    await waitFor(() => expect(dialogNamed('نتیجه نامشخص')).toBeDefined());
+    const dialog = dialogNamed('نتیجه نامشخص')!;
+    expect(withoutZwnj(dialog.textContent)).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
+    // No failure is claimed for a payment that may have been recorded.
+    expect(dialogNamed('خطا در ثبت پرداخت')).toBeUndefined();
+    expect(withoutZwnj(dialog.textContent)).not.toContain('Bad Gateway');
     await waitFor(() => expect(chargeReads(requested)).toBe(2));
+    expect(dialog.querySelector('[data-read-back]')).toHaveAttribute('data-read-back', 'reading');
+    await user().click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
+    // The charge is still being read again: the button waits for it.
     expect(submitButton()).toBeDisabled();
     release();
     await waitFor(() => expect(withoutZwnj(document.querySelector('[data-charge-status]')!.textContent)).toBe('پرداخت شده'));
     expect(submitButton()).toBeDisabled();
     expect(pageText()).toContain('این شارژ در وضعیت فعلی قابل پرداخت نیست.');
+    expect(payCalls(calls)).toHaveLength(1);
+  });
+
+  it('offers the payment again after an unknown outcome only once the charge was read, and sends it only when asked', async () => {
+    const { calls, requested } = await open({}, { [PAY]: 'network' });
+    await typeAmount('300');
+    await submitAndConfirm();
+    await waitFor(() => expect(dialogNamed('نتیجه نامشخص')).toBeDefined());
+    await waitFor(() => expect(dialogNamed('نتیجه نامشخص')!.querySelector('[data-read-back="read"]')).not.toBeNull());
+    await user().click(within(dialogNamed('نتیجه نامشخص')!).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+    expect(chargeReads(requested)).toBe(2);
+    expect(payCalls(calls)).toHaveLength(1);
+    expect(field('مبلغ پرداخت').value).toBe('300');
+    // A second payment needs its own press and its own confirmation.
+    await user().click(submitButton());
+    await waitFor(() => expect(dialogNamed('تأیید ثبت پرداخت')).toBeDefined());
+    await user().click(within(dialogNamed('تأیید ثبت پرداخت')!).getByRole('button', { name: 'انصراف' }));
+    await waitFor(() => expect(dialogNamed('تأیید ثبت پرداخت')).toBeUndefined());
     expect(payCalls(calls)).toHaveLength(1);
   });
 

@@ -14,6 +14,7 @@ import type { Charge, ChargePaymentMethod, ChargeStatus } from '../../models/cha
 import { useNavigator } from '../../platform/navigation';
 import { showModal } from '../../platform/overlay';
 import { ChargeApiService } from '../../services/charge_api_service';
+import { isUnknownOutcome } from '../../services/write_outcome';
 import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -34,6 +35,7 @@ import { DialogButtons } from '../../widgets/dialog_buttons';
 import { ActiveAccountPicker, settlementAccountLabel, useActiveAccounts } from '../../widgets/financial_account_picker';
 import { RoleGate } from '../../widgets/role_gate';
 import { TitledDialog } from '../../widgets/titled_dialog';
+import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { CHARGE_STATUS_LABELS, chargeAmountText, chargeDateText } from './charge_texts';
 import { ChargeChip } from './charge_views';
 import {
@@ -41,9 +43,9 @@ import {
   buildWalletPayers,
   canSubmitPayment,
   confirmationRows,
-  DEFAULT_PAYMENT_METHOD,
-  isUnknownOutcome,
+  effectivePaymentMethod,
   methodRule,
+  methodUnavailableReason,
   PAY_CHARGE_ROLES,
   PAYMENT_METHODS,
   PayChargeTexts as T,
@@ -107,7 +109,7 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
   const { data: charge, error, loading, reload } = useLatestLoad(load);
   const accounts = useActiveAccounts();
 
-  const [method, setMethod] = useState<ChargePaymentMethod>(DEFAULT_PAYMENT_METHOD);
+  const [chosenMethod, setChosenMethod] = useState<ChargePaymentMethod | undefined>(undefined);
   const [amountText, setAmountText] = useState('');
   const [trackingCode, setTrackingCode] = useState('');
   const [referenceNumber, setReferenceNumber] = useState('');
@@ -120,12 +122,15 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
 
   const payers = useMemo(() => (charge ? buildWalletPayers(charge) : []), [charge]);
   const payer = payers.find((p) => p.userId === payerId) ?? payers[0];
+  // Without an owner or tenant the methods that need a wallet cannot be chosen: the form starts on "نقدی".
+  const method = effectivePaymentMethod(chosenMethod, payers);
   const rule = methodRule(method);
   const payable = canSubmitPayment(charge);
   const remaining = charge ? remainingAmountOf(charge) : 0;
 
   const chooseMethod = (next: ChargePaymentMethod): void => {
-    setMethod(next);
+    if (methodUnavailableReason(next, payers) !== undefined) return;
+    setChosenMethod(next);
     const nextRule = methodRule(next);
     // The wallet party starts again at the first person whenever a wallet method is chosen.
     if (nextRule.wallet) setPayerId(undefined);
@@ -165,11 +170,10 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
         if (isOpen()) nav.pop(true);
       } catch (failure) {
         if (!isOpen()) return;
-        // Without an answer the payment may have been recorded: the charge is read again, and the
-        // button stays off until its remainder and status are known.
-        const reloaded = isUnknownOutcome(failure) ? reload() : undefined;
-        await AppDialog.show({ title: T.failedTitle, message: paymentFailureMessage(failure), confirmText: T.failedButton, onConfirm: () => {}, type: AppDialogType.error });
-        await reloaded;
+        // Without a readable answer the payment may have been recorded: no failure is claimed, the
+        // charge is read again, and the button stays off until its remainder and status are known.
+        if (isUnknownOutcome(failure)) await showUnknownOutcome(reload().then(() => undefined));
+        else await AppDialog.show({ title: T.failedTitle, message: paymentFailureMessage(failure), confirmText: T.failedButton, onConfirm: () => {}, type: AppDialogType.error });
       }
     } finally {
       inFlight.current = false;
@@ -206,7 +210,7 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
               <AppDropdownField<ChargePaymentMethod>
                 label={T.method}
                 value={method}
-                items={PAYMENT_METHODS.map((m) => ({ value: m.method, label: m.label }))}
+                items={PAYMENT_METHODS.map((m) => methodItem(m.method, m.label, methodUnavailableReason(m.method, payers)))}
                 enabled={payable}
                 onChanged={chooseMethod}
               />
@@ -251,6 +255,24 @@ function PayChargeForm({ chargeId }: PayChargeScreenProps): ReactElement {
     );
   }
   return <Frame body={body} />;
+}
+
+/** A method of the picker; one that cannot be used is shown off, with the reason under its label. */
+function methodItem(method: ChargePaymentMethod, label: string, unavailable: string | undefined): { value: ChargePaymentMethod; label: string; view?: ReactNode; disabled?: boolean } {
+  if (unavailable === undefined) return { value: method, label };
+  return {
+    value: method,
+    label: `${label} (${T.unavailable})`,
+    disabled: true,
+    view: (
+      <Box component="span" data-method-unavailable={method} sx={{ display: 'flex', flexDirection: 'column', gap: '2px', minWidth: 0 }}>
+        <span>{label}</span>
+        <Box component="span" sx={{ fontSize: '12px', whiteSpace: 'normal' }}>
+          {`${T.unavailable}: ${unavailable}`}
+        </Box>
+      </Box>
+    ),
+  };
 }
 
 function CardTitle({ text }: { text: string }): ReactElement {

@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Wallet } from '../../models/wallet_models';
 import { deferred } from '../../test/deferred';
@@ -81,5 +81,48 @@ describe('WalletDetailScreen', () => {
     await u.click(button('ثبت واریز'));
     await waitFor(() => expect(text('balance-value')).toBe('4,000,000 ریال'));
     expect(requested().filter((r) => r.startsWith('GET /wallets'))).toHaveLength(4);
+  });
+
+  it('after a credit whose answer was lost says the outcome is unknown, shows the wallet read again and offers no movement until it is read', async () => {
+    await prepareSession('ACCOUNTANT');
+    let balance = 2500000;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let credited = false;
+    const { requested } = serve({
+      'GET /wallets/w1': async () => {
+        if (credited) await held;
+        return { status: 200, json: walletJson({ balance }) };
+      },
+      'GET /wallets/w1/transactions': () => ({ status: 200, json: { items: credited ? [txJson({ id: 't2', amount: 100000, balanceAfter: balance, createdAt: '2024-05-02T10:45:00' })] : [] } }),
+      'GET /financial-accounts': { status: 200, json: [accountJson()] },
+      // The server credits the wallet, and the answer is lost on its way back.
+      'POST /wallets/credit': () => {
+        balance = 2600000;
+        credited = true;
+        return 'network';
+      },
+    });
+    mountScreen(<WalletDetailScreen wallet={Wallet.fromJson(walletJson())} />);
+    await waitForText(D.emptyTitle);
+    const u = user();
+    await u.click(button(D.credit));
+    await waitFor(() => expect(document.querySelector('[data-account-picker] [role="combobox"]')?.textContent).toContain('حساب جاری ملت'));
+    await u.type(document.querySelector('input') as HTMLInputElement, '100000');
+    await u.click(button('ثبت واریز'));
+    const dialog = await screen.findByRole('dialog', { name: 'نتیجه نامشخص' });
+    expect(topPage()).toBe('wallet-detail');
+    expect(withoutZwnj(dialog.textContent)).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
+    expect(dialog.querySelector('[data-read-back]')).toHaveAttribute('data-read-back', 'reading');
+    expect(button(D.credit)).toBeDisabled();
+    release();
+    await waitFor(() => expect(withoutZwnj(dialog.querySelector('[data-read-back-balance]')?.textContent)).toBe('موجودی فعلی کیف پول: 2,600,000 ریال'));
+    expect(withoutZwnj(dialog.querySelector('[data-read-back-movement]')?.textContent)).toContain('آخرین تراکنش: + 100,000 ریال');
+    await u.click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(text('balance-value')).toBe('2,600,000 ریال');
+    expect(transactionCards().map((c) => c.amount)).toEqual(['+ 100,000 ریال']);
+    expect(button(D.credit)).toBeEnabled();
+    expect(requested().filter((r) => r.startsWith('POST'))).toEqual(['POST /wallets/credit']);
   });
 });

@@ -17,8 +17,10 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
+import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { blockUnitLine, orPlaceholder, UNKNOWN_USER, WALLET_ERROR_TITLE } from './wallet_formats';
-import { WalletOperationScreen } from './wallet_operation_screen';
+import { WalletOperationScreen, type WalletOperationResult } from './wallet_operation_screen';
+import { readWalletBack } from './wallet_read_back';
 import { BalancePanel, IconTile, WalletStatusChip, WalletTransactionCard } from './wallet_views';
 
 export const WalletDetailTexts = {
@@ -44,7 +46,8 @@ export interface WalletDetailScreenProps {
 
 /**
  * One wallet for a manager: its owner, state and balance, its last 50 movements, and the buttons
- * that open the manual credit and debit form; a form that closes with true reloads the wallet.
+ * that open the manual credit and debit form; a form that closes with true reloads the wallet,
+ * and one whose answer was lost says the outcome is unknown while the wallet is read again.
  */
 export function WalletDetailScreen({ wallet: argument }: WalletDetailScreenProps): ReactElement {
   const theme = useAppTheme();
@@ -65,9 +68,24 @@ export function WalletDetailScreen({ wallet: argument }: WalletDetailScreenProps
   const user = current.user;
   const displayName = orPlaceholder(user?.fullName, UNKNOWN_USER);
 
+  // Set while the wallet is read again after a movement whose outcome is unknown: no other movement starts meanwhile.
+  const [readingBack, setReadingBack] = useState(false);
+
   const openOperation = async (isCredit: boolean): Promise<void> => {
-    const done = await nav.push(MaterialPageRoute<boolean>(() => <WalletOperationScreen userId={current.userId} isCredit={isCredit} />));
-    if (done === true && isOpen()) await reload();
+    if (readingBack) return;
+    const result = await nav.push(MaterialPageRoute<WalletOperationResult>(() => <WalletOperationScreen userId={current.userId} ownerName={displayName} isCredit={isCredit} />));
+    if (!isOpen()) return;
+    if (result === true) await reload();
+    // The movement may have been made: the balance and the movements are read again, and the
+    // dialog shows them, before the buttons offer another movement.
+    else if (result === 'unknown') {
+      setReadingBack(true);
+      try {
+        await showUnknownOutcome(Promise.all([readWalletBack(service, walletId), reload()]).then(([summary]) => summary));
+      } finally {
+        if (isOpen()) setReadingBack(false);
+      }
+    }
   };
 
   let list: ReactElement;
@@ -115,8 +133,8 @@ export function WalletDetailScreen({ wallet: argument }: WalletDetailScreenProps
               </Box>
               <BalancePanel balance={current.balance} />
               <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '10px' }}>
-                <AppButton label={T.credit} icon={<AddRounded />} fullWidth onPressed={() => void openOperation(true)} />
-                <AppButton label={T.debit} variant="secondary" icon={<RemoveRounded />} fullWidth onPressed={() => void openOperation(false)} />
+                <AppButton label={T.credit} icon={<AddRounded />} fullWidth onPressed={readingBack ? undefined : () => void openOperation(true)} />
+                <AppButton label={T.debit} variant="secondary" icon={<RemoveRounded />} fullWidth onPressed={readingBack ? undefined : () => void openOperation(false)} />
               </Box>
             </Box>
           </AppCard>

@@ -10,6 +10,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useNavigator } from '../../platform/navigation';
 import { errorText } from '../../services/api_service_core';
 import { WalletApiService } from '../../services/wallet_api_service';
+import { isUnknownOutcome } from '../../services/write_outcome';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -18,8 +19,11 @@ import { AppHeader } from '../../shared/widgets/app_header';
 import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppTextField } from '../../shared/widgets/app_text_field';
-import { parseDecimalAmount } from '../../utils/rial_amounts';
-import { ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { parseWholeAmount } from '../../utils/rial_amounts';
+import { AmountText } from '../../widgets/amount_text';
+import { accountPickerLabel, ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { showSubmitConfirmation } from '../../widgets/submit_confirmation';
+import { walletAmountText } from './wallet_formats';
 import { IconTile } from './wallet_views';
 
 export const WalletOperationTexts = {
@@ -44,17 +48,26 @@ export const WalletOperationTexts = {
   submitDebit: 'ثبت برداشت',
   credited: 'واریز با موفقیت انجام شد',
   debited: 'برداشت با موفقیت انجام شد',
+  confirmDebitTitle: 'تأیید برداشت از کیف پول',
+  confirmDebitQuestion: 'این مبلغ از کیف پول برداشت شود؟',
+  confirmUser: 'کاربر: ',
+  confirmAmount: 'مبلغ: ',
+  confirmAccount: 'حساب مالی: ',
+  cancel: 'انصراف',
+  confirmDebit: 'تأیید و برداشت',
+  sendingDebit: 'در حال ثبت برداشت...',
 } as const;
 
 const T = WalletOperationTexts;
 
 /**
- * The typed amount: "," removed, trimmed, a decimal number in Latin digits ("1,500,000",
- * "1500000.5"); 0 for anything else, an amount beyond 9,007,199,254,740,991 included, so that
- * nothing is ever sent rounded.
+ * The typed amount, a whole number of Rial: trimmed, "," and "٬" removed, Persian and
+ * Arabic-Indic digits read as typed ("1,500,000", "۱٬۵۰۰٬۰۰۰"); 0 for anything else (a fraction
+ * such as "1500000.5" or "0.4", an exponent such as "1e3", letters), an amount beyond
+ * 9,007,199,254,740,991 included, so that nothing is ever sent rounded.
  */
 export function parseOperationAmount(text: string): number {
-  return parseDecimalAmount(text, { persianDigits: false }) ?? 0;
+  return parseWholeAmount(text) ?? 0;
 }
 
 /** The amount field's check: blank, or no positive amount. */
@@ -66,16 +79,29 @@ export function operationAmountError(text: string): string | null {
 export interface WalletOperationScreenProps {
   /** The wallet owner's user id. */
   readonly userId: string;
+  /** The wallet owner as the confirmation of a debit names them. */
+  readonly ownerName: string;
   /** True for money into the wallet, false for money out of it. */
   readonly isCredit: boolean;
 }
 
 /**
- * A manual credit or debit of one user's wallet against an active financial account, with an
- * optional description. Closes with true once the server accepted it; a refusal shows the
- * server's message and keeps everything typed.
+ * What the form closes with: true once the server accepted the movement, "unknown" when it ended
+ * without a readable answer (it may have been made: the opener reads the wallet again before
+ * anything is offered again); nothing when left with back.
  */
-export function WalletOperationScreen({ userId, isCredit }: WalletOperationScreenProps): ReactElement {
+export type WalletOperationResult = true | 'unknown';
+
+/** How one send ended. */
+type Sent = { readonly done: true } | { readonly done: false; readonly error: unknown };
+
+/**
+ * A manual credit or debit of one user's wallet against an active financial account, with an
+ * optional description; a debit is confirmed first (the person, the amount, the account). Closes
+ * with true once the server accepted it, with "unknown" when the answer was lost; a refusal shows
+ * the server's message and keeps everything typed.
+ */
+export function WalletOperationScreen({ userId, ownerName, isCredit }: WalletOperationScreenProps): ReactElement {
   const theme = useAppTheme();
   const nav = useNavigator();
   const isOpen = useIsOpen();
@@ -104,13 +130,43 @@ export function WalletOperationScreen({ userId, isCredit }: WalletOperationScree
     try {
       const trimmed = description.trim();
       const movement = { amount, description: trimmed === '' ? undefined : trimmed, financialAccountId: account.id, userId };
-      if (isCredit) await service.credit(movement);
-      else await service.debit(movement);
-      if (!isOpen()) return;
-      AppSnack.show(isCredit ? T.credited : T.debited, AppSnackType.success);
-      nav.pop(true);
-    } catch (caught) {
-      if (isOpen()) AppSnack.show(errorText(caught), AppSnackType.error);
+      const send = async (): Promise<Sent> => {
+        try {
+          if (isCredit) await service.credit(movement);
+          else await service.debit(movement);
+          return { done: true };
+        } catch (error) {
+          return { done: false, error };
+        }
+      };
+      const sent = isCredit
+        ? await send()
+        : await showSubmitConfirmation<Sent>({
+            title: T.confirmDebitTitle,
+            icon: <RemoveCircleRounded />,
+            question: T.confirmDebitQuestion,
+            lines: [
+              { prefix: T.confirmUser, value: ownerName, dataName: 'confirm-user' },
+              { prefix: T.confirmAmount, value: <AmountText text={walletAmountText(amount)} withUnit />, dataName: 'confirm-amount' },
+              { prefix: T.confirmAccount, value: accountPickerLabel(account), dataName: 'confirm-account' },
+            ],
+            cancelLabel: T.cancel,
+            confirmLabel: T.confirmDebit,
+            sendingText: T.sendingDebit,
+            dataName: 'debit-confirm',
+            onSubmit: send,
+          });
+      if (sent === undefined || !isOpen()) return;
+      if (sent.done) {
+        AppSnack.show(isCredit ? T.credited : T.debited, AppSnackType.success);
+        nav.pop(true);
+      } else if (isUnknownOutcome(sent.error)) {
+        // The movement may have been made: the wallet is read again where it is shown, and the form
+        // is not offered again with the same input.
+        nav.pop('unknown');
+      } else {
+        AppSnack.show(errorText(sent.error), AppSnackType.error);
+      }
     } finally {
       inFlight.current = false;
       if (isOpen()) setSubmitting(false);

@@ -1,12 +1,17 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field } from '../../test/screen';
 import { accountJson, cleanUpScreens, dialogs, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
 import { WalletManagerRefusal } from './wallet_access';
+import { txJson, walletJson } from './wallet_test_support';
 import { sanitizeTopUpError, topUpAmountError, topUpOutcome, userLabel, WalletTopUpScreen, WalletTopUpTexts as P } from './wallet_top_up_screen';
 
-afterEach(cleanUpScreens);
+afterEach(() => {
+  vi.useRealTimers();
+  cleanUpScreens();
+});
 
 const users = [
   { id: 'u7', fullName: 'زهرا محمدی', mobile: '09120000007', block: 'ب', apartmentNumber: '12' },
@@ -15,9 +20,20 @@ const users = [
 const accounts = [accountJson({ id: 5, title: 'فرعی' }), accountJson({ id: 1, title: 'اصلی', isDefault: true })];
 const shownUser = () => withoutZwnj(screen.getAllByRole('combobox')[0]!.textContent ?? '');
 const dialogText = () => withoutZwnj(dialogs().at(-1)?.textContent ?? '');
+const confirmation = () => document.querySelector<HTMLElement>('[data-top-up-confirm]');
 
-function serveForm(topUp: Parameters<typeof serve>[0][string]) {
-  return serve({ 'GET /users/by-complex/c1': { status: 200, json: users }, 'GET /financial-accounts': { status: 200, json: accounts }, 'POST /wallets/top-up': topUp });
+function serveForm(topUp: Parameters<typeof serve>[0][string], more: Parameters<typeof serve>[0] = {}) {
+  return serve({ 'GET /users/by-complex/c1': { status: 200, json: users }, 'GET /financial-accounts': { status: 200, json: accounts }, 'POST /wallets/top-up': topUp, ...more });
+}
+
+/** Presses "ثبت شارژ" and confirms; gives the confirmation's lines. */
+async function submitAndConfirm(): Promise<string[]> {
+  const u = user();
+  await u.click(button(P.submit));
+  await waitFor(() => expect(confirmation()).not.toBeNull());
+  const lines = ['confirm-user', 'confirm-amount', 'confirm-account'].map((name) => withoutZwnj(confirmation()!.querySelector(`[data-${name}]`)!.textContent));
+  await u.click(within(confirmation()!).getByRole('button', { name: P.confirm }));
+  return lines;
 }
 
 describe('top-up rules', () => {
@@ -79,7 +95,7 @@ describe('WalletTopUpScreen', () => {
     await u.click(document.querySelector('[data-preset="2000000"]') as HTMLElement);
     expect(field(P.amount).value).toBe('2,000,000');
     expect(document.querySelector('[data-preset="2000000"]')?.getAttribute('aria-pressed')).toBe('true');
-    await u.click(button(P.submit));
+    expect(await submitAndConfirm()).toEqual(['کاربر: زهرا محمدی - بلوک ب / واحد 12', 'مبلغ: 2,000,000 ریال', 'حساب مالی: اصلی (حساب) - 4521369870']);
     await waitFor(() => expect(dialogText()).toContain('شارژ انجام شد'));
     expect(dialogText()).toContain('موجودی جدید کیف پول: 4,500,000 ریال');
     expect(calls.at(-1)!.body).toBe('{"userId":"u7","amount":2000000,"financialAccountId":"1","description":"شارژ کیف پول توسط مدیر"}');
@@ -96,7 +112,7 @@ describe('WalletTopUpScreen', () => {
     const u = user();
     await u.type(field(P.amount), '10000');
     expect(field(P.amount).value).toBe('10,000');
-    await u.click(button(P.submit));
+    await submitAndConfirm();
     await waitFor(() => expect(dialogText()).toContain(withoutZwnj(P.done)));
     expect(dialogText()).not.toContain('موجودی جدید');
     expect(requested().filter((r) => r.startsWith('POST'))).toEqual(['POST /wallets/top-up']);
@@ -109,12 +125,74 @@ describe('WalletTopUpScreen', () => {
     await waitFor(() => expect(button(P.submit).disabled).toBe(false));
     const u = user();
     await u.type(field(P.amount), '50000');
-    await u.click(button(P.submit));
+    await submitAndConfirm();
     await waitFor(() => expect(dialogText()).toContain(withoutZwnj(P.errorTitle)));
     expect(dialogs().at(-1)!.querySelector('p')?.textContent).toBe('حساب غیرفعال است\nمبلغ نامعتبر است');
     await u.click(within(dialogs().at(-1)!).getByRole('button', { name: P.errorButton }));
     expect(topPage()).toBe('wallet-top-up');
     expect(field(P.amount).value).toBe('50,000');
+  });
+
+  it('asks before sending, names the person, the amount and the account chosen, and sends nothing when cancelled', async () => {
+    await prepareSession('ACCOUNTANT');
+    const { requested } = serveForm({ status: 201, json: {} });
+    pushScreen<boolean>(<WalletTopUpScreen complexId="c1" />);
+    await waitFor(() => expect(button(P.submit).disabled).toBe(false));
+    const u = user();
+    await u.click(screen.getAllByRole('combobox')[0]!);
+    await u.click(await screen.findByRole('option', { name: 'مریم حسینی' }));
+    await u.type(field(P.amount), '75000');
+    await u.click(button(P.submit));
+    await waitFor(() => expect(confirmation()).not.toBeNull());
+    expect(withoutZwnj(confirmation()!.textContent)).toContain('کاربر: مریم حسینی');
+    expect(withoutZwnj(confirmation()!.textContent)).toContain('مبلغ: 75,000 ریال');
+    await u.click(within(confirmation()!).getByRole('button', { name: P.cancel }));
+    await waitFor(() => expect(confirmation()).toBeNull());
+    expect(requested().filter((r) => r.startsWith('POST'))).toEqual([]);
+    expect(topPage()).toBe('wallet-top-up');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a lost connection', 'network'],
+    ['a server fault', { status: 503, json: { message: 'Service Unavailable' } }],
+    ['a passed time limit', 'hang'],
+  ])('after %s says the outcome is unknown, shows the user\'s wallet read again, keeps the form and sends once', async (label, reply) => {
+    if (reply === 'hang') vi.useFakeTimers({ shouldAdvanceTime: true });
+    await prepareSession('ACCOUNTANT');
+    const { requested } = serveForm(reply, {
+      'GET /wallets': { status: 200, json: { items: [walletJson({ id: 'w9', userId: 'u3', balance: 1 }), walletJson({ balance: 4500000 })], total: 2, page: 1, limit: 20 } },
+      'GET /wallets/w1': { status: 200, json: walletJson({ balance: 4500000 }) },
+      'GET /wallets/w1/transactions': { status: 200, json: { items: [txJson({ amount: 2000000, balanceAfter: 4500000 })] } },
+    });
+    pushScreen<boolean>(<WalletTopUpScreen complexId="c1" />);
+    await waitFor(() => expect(button(P.submit).disabled).toBe(false));
+    const u = user();
+    await u.click(document.querySelector('[data-preset="2000000"]') as HTMLElement);
+    await submitAndConfirm();
+    if (reply === 'hang') {
+      await waitFor(() => expect(requested().filter((r) => r.startsWith('POST'))).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(30_000);
+    }
+    const dialog = await screen.findByRole('dialog', { name: 'نتیجه نامشخص' });
+    expect(withoutZwnj(dialog.textContent)).toContain(withoutZwnj('نتیجه عملیات مشخص نیست؛'));
+    expect(withoutZwnj(dialog.textContent)).not.toContain(withoutZwnj(P.errorTitle));
+    await waitFor(() => expect(withoutZwnj(dialog.querySelector('[data-read-back-balance]')?.textContent)).toBe('موجودی فعلی کیف پول: 4,500,000 ریال'), { timeout: 3000 });
+    expect(withoutZwnj(dialog.querySelector('[data-read-back-movement]')?.textContent)).toContain('+ 2,000,000 ریال');
+    // The wallet is found by the user's mobile and id.
+    expect(requested()).toContain('GET /wallets?search=09120000007&page=1&limit=20');
+    await u.click(within(dialog).getByRole('button', { name: 'متوجه شدم' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(topPage()).toBe('wallet-top-up');
+    expect(field(P.amount).value).toBe('2,000,000');
+    await waitFor(() => expect(button(P.submit).disabled).toBe(false));
+    expect(requested().filter((r) => r.startsWith('POST')), label).toEqual(['POST /wallets/top-up']);
+    // A second top-up is asked for again.
+    await u.click(button(P.submit));
+    await waitFor(() => expect(confirmation()).not.toBeNull());
+    await u.click(within(confirmation()!).getByRole('button', { name: P.cancel }));
+    await waitFor(() => expect(confirmation()).toBeNull());
+    expect(requested().filter((r) => r.startsWith('POST'))).toHaveLength(1);
+    expect(topPage()).toBe('wallet-top-up');
   });
 
   it('refuses an amount below the minimum under its field and sends nothing', async () => {

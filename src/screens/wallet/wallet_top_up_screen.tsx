@@ -11,6 +11,7 @@ import { useNavigator } from '../../platform/navigation';
 import type { User } from '../../models/user';
 import { ApiService, errorText } from '../../services/api_service';
 import { WalletApiService } from '../../services/wallet_api_service';
+import { isUnknownOutcome } from '../../services/write_outcome';
 import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -27,9 +28,12 @@ import { asAnyText, asNumber, asObject } from '../../utils/json_readers';
 import { parseWholeAmount, wholeAmountText } from '../../utils/rial_amounts';
 import { thousandsSeparatorFormatter } from '../../utils/thousands_separator_formatter';
 import { AmountText } from '../../widgets/amount_text';
-import { ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
+import { accountPickerLabel, ActiveAccountPicker, useActiveAccounts } from '../../widgets/financial_account_picker';
 import { RoleGate } from '../../widgets/role_gate';
+import { showSubmitConfirmation } from '../../widgets/submit_confirmation';
+import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { WALLET_MANAGER_ROLES, WalletManagerRefusal } from './wallet_access';
+import { readUserWalletBack } from './wallet_read_back';
 
 export const WalletTopUpTexts = {
   title: 'شارژ کیف پول',
@@ -59,6 +63,14 @@ export const WalletTopUpTexts = {
   errorButton: 'متوجه شدم',
   unknownError: 'خطای نامشخص',
   checking: 'در حال بررسی دسترسی...',
+  confirmTitle: 'تأیید شارژ کیف پول',
+  confirmQuestion: 'کیف پول این کاربر با این مبلغ شارژ شود؟',
+  confirmUser: 'کاربر: ',
+  confirmAmount: 'مبلغ: ',
+  confirmAccount: 'حساب مالی: ',
+  cancel: 'انصراف',
+  confirm: 'تأیید و شارژ',
+  sending: 'در حال ثبت شارژ...',
 } as const;
 
 const T = WalletTopUpTexts;
@@ -117,10 +129,14 @@ export interface WalletTopUpScreenProps {
   readonly complexId: string;
 }
 
+/** How one send ended. */
+type Sent = { readonly done: true; readonly answer: Record<string, unknown> } | { readonly done: false; readonly error: unknown };
+
 /**
  * A manager's top-up of a user's wallet: the user, an amount of at least 10,000 Rial (typed or a
- * preset) and the active account that received the money. Closes with true once the success
- * dialog is dismissed. Only the roles of its drawer entry open it.
+ * preset) and the active account that received the money, confirmed before it is sent. Closes
+ * with true once the success dialog is dismissed; an answer that was lost reads the user's wallet
+ * again and keeps the form. Only the roles of its drawer entry open it.
  */
 export function WalletTopUpScreen({ complexId }: WalletTopUpScreenProps): ReactElement {
   return (
@@ -195,16 +211,38 @@ function TopUpForm({ complexId }: WalletTopUpScreenProps): ReactElement {
     inFlight.current = true;
     setSubmitting(true);
     try {
-      let answer: Record<string, unknown>;
-      try {
-        answer = await wallets.topUp({ amount, financialAccountId: account.id, userId: selectedUser.id });
-      } catch (caught) {
-        if (isOpen()) await AppDialog.show({ title: T.errorTitle, message: sanitizeTopUpError(caught), confirmText: T.errorButton, onConfirm: () => {}, type: AppDialogType.error });
+      const user = selectedUser;
+      const sent = await showSubmitConfirmation<Sent>({
+        title: T.confirmTitle,
+        icon: <AccountBalanceWalletRounded />,
+        question: T.confirmQuestion,
+        lines: [
+          { prefix: T.confirmUser, value: userLabel(user), dataName: 'confirm-user' },
+          { prefix: T.confirmAmount, value: <AmountText text={wholeAmountText(amount)} withUnit />, dataName: 'confirm-amount' },
+          { prefix: T.confirmAccount, value: accountPickerLabel(account), dataName: 'confirm-account' },
+        ],
+        cancelLabel: T.cancel,
+        confirmLabel: T.confirm,
+        sendingText: T.sending,
+        dataName: 'top-up-confirm',
+        onSubmit: async (): Promise<Sent> => {
+          try {
+            return { done: true, answer: await wallets.topUp({ amount, financialAccountId: account.id, userId: user.id }) };
+          } catch (error) {
+            return { done: false, error };
+          }
+        },
+      });
+      if (sent === undefined || !isOpen()) return;
+      if (!sent.done) {
+        // Without a readable answer the wallet may have been credited: no failure is claimed, and
+        // the user's wallet is read again before the form is offered again.
+        if (isUnknownOutcome(sent.error)) await showUnknownOutcome(readUserWalletBack(wallets, user));
+        else await AppDialog.show({ title: T.errorTitle, message: sanitizeTopUpError(sent.error), confirmText: T.errorButton, onConfirm: () => {}, type: AppDialogType.error });
         return;
       }
-      if (!isOpen()) return;
       // The top-up is done: nothing after this point may report it as failed.
-      const { message, balance } = topUpOutcome(answer);
+      const { message, balance } = topUpOutcome(sent.answer);
       await AppDialog.show({
         title: T.successTitle,
         message: (

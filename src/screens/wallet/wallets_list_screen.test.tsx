@@ -92,7 +92,7 @@ describe('WalletsListScreen', () => {
     expect(requested()[2]).toBe('GET /wallets?search=name&isActive=true&page=1&limit=20');
   });
 
-  it('clears the filter when its sheet is closed without a choice', async () => {
+  it('keeps the filter when its sheet is closed without a choice, and loads nothing', async () => {
     await prepareSession('ACCOUNTANT');
     const { requested } = serve({ 'GET /wallets': page([walletJson()]) });
     mountScreen(<WalletsListScreen />);
@@ -105,9 +105,13 @@ describe('WalletsListScreen', () => {
     await u.click(button(L.filter));
     await waitFor(() => expect(dialogs()).toHaveLength(1));
     act(() => void handleBackInModal());
-    await waitFor(() => expect(requested()).toHaveLength(3));
+    await waitFor(() => expect(dialogs()).toHaveLength(0));
+    expect(requested()).toHaveLength(2);
     expect(requested()[1]).toBe('GET /wallets?isActive=false&page=1&limit=20');
-    expect(requested()[2]).toBe('GET /wallets?page=1&limit=20');
+    // The next load still carries it.
+    await u.type(field(L.searchHint), 'name{Enter}');
+    await waitFor(() => expect(requested()).toHaveLength(3));
+    expect(requested()[2]).toBe('GET /wallets?search=name&isActive=false&page=1&limit=20');
   });
 
   it('sorts the page on screen without asking the server, and keeps the order for the next page', async () => {

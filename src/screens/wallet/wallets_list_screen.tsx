@@ -147,8 +147,9 @@ function WalletsList(): ReactElement {
       placement: 'bottom',
       label: T.filterTitle,
     });
-    // Closing without a choice counts as "همه".
-    const value = chosen?.value;
+    // Closed without a choice, the filter stays as it was.
+    if (chosen === undefined) return;
+    const value = chosen.value;
     if (value === activeFilter) return;
     setActiveFilter(value);
     loadPage(1, { isActive: value });

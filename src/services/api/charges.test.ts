@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, expect } from 'vitest';
-import { cleanUp, describeEndpoints, prepare } from '../../test/endpoint_table';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { cleanUp, describeEndpoints, prepare, runWith } from '../../test/endpoint_table';
+import { isUnknownOutcome, WriteRefusal } from '../write_outcome';
 import { Charge } from '../../models/charge_models';
 import type { ExtraChargeInput } from './charges';
 
@@ -77,6 +78,9 @@ describeEndpoints(
       networkOutcome: { raises: 'Failed to fetch' },
       odd: { status: 201, text: '' }, oddOutcome: { equals: true },
       replies: [
+        // Any accepted status issued the charges, whatever its body.
+        ['a 202 without a body', { status: 202, text: '' }, { equals: true }],
+        ['a 204', { status: 204, text: '' }, { equals: true }],
         ['a refusal with a message text', { status: 400, json: { message: 'x' } }, { raises: 'x' }],
         ['a refusal with an error but no message', { status: 400, json: { error: 'x' } }, { raises: EXTRA_ERROR }],
         ['an empty refusal', { status: 500, text: '' }, { raises: EXTRA_ERROR }],
@@ -110,3 +114,16 @@ describeEndpoints(
   ],
   { headers: { has: { authorization: 'Bearer tok', 'content-type': 'application/json' } } },
 );
+
+it.each([
+  [400, false],
+  [409, false],
+  [500, true],
+  [503, true],
+])('raises an extra charge refused with %i carrying the status, so its outcome is unknown only for a server fault', async (status, unknown) => {
+  let caught: unknown;
+  await runWith({ status, json: { message: 'x' } }, (a) => a.createExtraCharge(extra).catch((error: unknown) => (caught = error)), undefined);
+  expect(caught).toBeInstanceOf(WriteRefusal);
+  expect((caught as WriteRefusal).status).toBe(status);
+  expect(isUnknownOutcome(caught)).toBe(unknown);
+});

@@ -2,6 +2,7 @@ import { devLog } from '../../core/logger';
 import { Charge } from '../../models/charge_models';
 import { tryParseJson } from '../../utils/json_readers';
 import { ApiException, ApiService, apiUrl, authHeaders, errorText, jsonBody, pathSegment, serverErrorMessage, type QueryValue, type RequestOptions } from '../api_service_core';
+import { WriteRefusal } from '../write_outcome';
 import { decodeOrThrow, refusalError, requireObject } from './shared';
 
 // ---------------------------------------------------------------------------------------------
@@ -55,9 +56,9 @@ declare module '../api_service_core' {
     /** Cancels a charge (200, 204); false for any failure. */
     cancelCharge(chargeId: string, options?: RequestOptions): Promise<boolean>;
     /**
-     * Issues an extra charge (200, 201): the decoded answer, or true when it is empty or not JSON.
-     * Another status raises an `ApiException` with the server's message or "خطا در ثبت شارژ مازاد";
-     * errors while sending reach the caller.
+     * Issues an extra charge (any 2xx): the decoded answer, or true when it is empty or not JSON.
+     * Another status raises a `WriteRefusal` with the server's message or "خطا در ثبت شارژ مازاد"
+     * and the status; errors while sending reach the caller.
      */
     createExtraCharge(input: ExtraChargeInput, options?: RequestOptions): Promise<unknown>;
   }
@@ -144,12 +145,11 @@ ApiService.prototype.createExtraCharge = async function createExtraCharge(this: 
     body: jsonBody(body),
     signal,
   });
-  const accepted = response.status === 200 || response.status === 201;
-  if (accepted) {
-    // Issued charges are done even when the answer is empty or of an unexpected shape.
+  if (response.status >= 200 && response.status <= 299) {
+    // Issued charges are done even when the answer is empty or of an unexpected shape (a 202, a 204).
     if (response.bodyText === '') return true;
     const parsed = tryParseJson(response.bodyText);
     return parsed.ok ? parsed.value : true;
   }
-  throw refusalError(response, 'خطا در ثبت شارژ مازاد');
+  throw new WriteRefusal(refusalError(response, 'خطا در ثبت شارژ مازاد').message, response.status);
 };

@@ -18,6 +18,8 @@ export interface AppDropdownItem<T> {
   readonly label: string;
   /** A richer view of the choice; the label by default. */
   readonly view?: ReactNode;
+  /** Shown in the menu but not to be chosen (its view says why). */
+  readonly disabled?: boolean;
 }
 
 export interface AppDropdownFieldProps<T> {
@@ -68,7 +70,7 @@ export function AppDropdownField<T>({
 
   const handleChange = (event: SelectChangeEvent<string>): void => {
     const item = items[Number(event.target.value)];
-    if (!item || !enabled) return;
+    if (!item || !enabled || item.disabled === true) return;
     didChange(item.value);
     onChanged?.(item.value);
   };
@@ -129,7 +131,7 @@ export function AppDropdownField<T>({
           }}
         >
           {items.map((item, index) => (
-            <MenuItem key={index} value={String(index)} sx={{ ...textCss(app.text.bodyMedium), minHeight: 48 }}>
+            <MenuItem key={index} value={String(index)} disabled={item.disabled === true} sx={{ ...textCss(app.text.bodyMedium), minHeight: 48 }}>
               {item.view ?? item.label}
             </MenuItem>
           ))}
