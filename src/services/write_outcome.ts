@@ -1,0 +1,73 @@
+import { ApiException } from './api_service_core';
+
+/**
+ * How a write ended, for every screen that records money or changes a record. A write is done
+ * when the server accepted it (any 2xx), refused when the server answered that it did not do it
+ * (a status below 500 that is no 2xx) or when it stopped before anything was sent, and its
+ * outcome is unknown otherwise: the connection was lost after sending, the time limit passed, the
+ * server failed (5xx), or the answer could not be read. A write whose outcome is unknown may have
+ * been done: the screen never reports it as failed, reads the affected record again before it
+ * offers the write again, and never sends it again by itself.
+ */
+export type WriteOutcome = 'done' | 'refused' | 'unknown';
+
+/** What a screen says when a write's outcome is unknown; it has read the record again meanwhile. */
+export const UNKNOWN_OUTCOME_TEXT = 'نتیجه این عملیات مشخص نیست؛ اطلاعات دوباره خوانده شد. پیش از تکرار، وضعیت را بررسی کنید.';
+
+/** True for an accepted answer: any 2xx, with a body or none. */
+export function isDoneStatus(status: number): boolean {
+  return Number.isInteger(status) && status >= 200 && status <= 299;
+}
+
+/** The outcome an answer's status gives: 2xx done, 5xx unknown, any other refused. */
+export function outcomeOfStatus(status: number): WriteOutcome {
+  if (isDoneStatus(status)) return 'done';
+  return Number.isInteger(status) && status >= 100 && status < 500 ? 'refused' : 'unknown';
+}
+
+/**
+ * A request that was not done, as the client knows for sure: the server refused it with `status`,
+ * or it stopped before anything was sent (no status: a missing session value, say). Its message is
+ * the one shown to the user. A refusal with a 5xx status still leaves the outcome unknown.
+ */
+export class RequestRefused extends ApiException {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Why a write failed: refused (nothing was done), or an outcome that is unknown. */
+export type WriteFailure =
+  | { readonly outcome: 'refused'; readonly status: number | undefined; readonly message: string; readonly error: unknown }
+  | { readonly outcome: 'unknown'; readonly error: unknown };
+
+/** The HTTP status an error carries as its `status` member (a refusal's), if any. */
+function answeredStatusOf(error: unknown): number | undefined {
+  if (!(error instanceof Error) || !('status' in error)) return undefined;
+  const status = (error as { readonly status?: unknown }).status;
+  return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+}
+
+/**
+ * Classifies what a write raised. An error carrying the answer's status (a `RequestRefused`, or
+ * any client's refusal with a numeric `status`) is refused below 500 and unknown from 500 on; a
+ * `RequestRefused` without a status was never sent; anything else (a lost connection, a passed
+ * time limit, an abandoned request, an answer that could not be read, an error of any other kind)
+ * leaves the outcome unknown, since the request may have reached the server.
+ */
+export function writeFailureOf(error: unknown): WriteFailure {
+  const status = answeredStatusOf(error);
+  if (status !== undefined) {
+    return outcomeOfStatus(status) === 'refused' ? { outcome: 'refused', status, message: (error as Error).message, error } : { outcome: 'unknown', error };
+  }
+  if (error instanceof RequestRefused) return { outcome: 'refused', status: undefined, message: error.message, error };
+  return { outcome: 'unknown', error };
+}
+
+/** True when a failed write may have been done all the same (see `writeFailureOf`). */
+export function isUnknownOutcome(error: unknown): boolean {
+  return writeFailureOf(error).outcome === 'unknown';
+}
