@@ -1,6 +1,7 @@
 import { ApiException } from './api_service_core';
+import { outcomeOfStatus } from './write_status';
 
-/**
+/*
  * How a write ended, for every screen that records money or changes a record. A write is done
  * when the server accepted it (any 2xx), refused when the server answered that it did not do it
  * (a status below 500 that is no 2xx) or when it stopped before anything was sent, and its
@@ -9,21 +10,10 @@ import { ApiException } from './api_service_core';
  * been done: the screen never reports it as failed, reads the affected record again before it
  * offers the write again, and never sends it again by itself.
  */
-export type WriteOutcome = 'done' | 'refused' | 'unknown';
+export { isDoneStatus, outcomeOfStatus, type WriteOutcome } from './write_status';
 
 /** What a screen says when a write's outcome is unknown; it has read the record again meanwhile. */
 export const UNKNOWN_OUTCOME_TEXT = 'نتیجه این عملیات مشخص نیست؛ اطلاعات دوباره خوانده شد. پیش از تکرار، وضعیت را بررسی کنید.';
-
-/** True for an accepted answer: any 2xx, with a body or none. */
-export function isDoneStatus(status: number): boolean {
-  return Number.isInteger(status) && status >= 200 && status <= 299;
-}
-
-/** The outcome an answer's status gives: 2xx done, 5xx unknown, any other refused. */
-export function outcomeOfStatus(status: number): WriteOutcome {
-  if (isDoneStatus(status)) return 'done';
-  return Number.isInteger(status) && status >= 100 && status < 500 ? 'refused' : 'unknown';
-}
 
 /**
  * A request that was not done, as the client knows for sure: the server refused it with `status`,

@@ -13,7 +13,7 @@ import {
   type MultipartFile,
   type RequestOptions,
 } from '../api_service_core';
-import { isDoneStatus, outcomeOfStatus, type WriteOutcome } from '../write_outcome';
+import { isDoneStatus, outcomeOfStatus, type WriteOutcome } from '../write_status';
 import { answerObject, decodeOrThrow, downloadPlainFile, filled, hasBytes, readListOrReport, realNumberText, requireObject, shownMessage, type ListReadOptions } from './shared';
 
 // ---------------------------------------------------------------------------------------------
