@@ -1,12 +1,15 @@
-import type { Page, Request } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Locator, Page, Request } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { makePng } from './fixtures/images';
 import type { AppPages } from './pages/app';
-import { backendAnswer } from './pages/controls';
-import { ExpenseListPage } from './pages/expense_record_pages';
-import { withoutZwnj } from './persian';
+import { pagesOf } from './pages/app';
+import { backendAnswer, button, field } from './pages/controls';
+import { ExpenseDetailPage, ExpenseFormPage, ExpenseListPage } from './pages/expense_record_pages';
+import { PHONE, Touch } from './pages/gestures';
+import { swipeIntoView } from './pages/on_screen';
+import { persianPattern, withoutZwnj } from './persian';
 
 const ACCOUNTANT = DEMO_MOBILES.ACCOUNTANT!;
 
@@ -32,6 +35,128 @@ function recordCalls(page: Page, backend: BackendControl, method: string, path: 
 }
 
 const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
+
+const UNKNOWN_OUTCOME = 'نتیجه این عملیات مشخص نیست';
+
+/** The accountant on a phone, on the expense list. */
+async function openExpensesOnPhone(newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>, appUrl: string, backend: BackendControl) {
+  const page = await (await newContext({ ...PHONE })).newPage();
+  const app = pagesOf(page, { appUrl, backend });
+  const { list, token } = await openExpenses(page, app);
+  return { page, app, list, token, touch: new Touch(page) };
+}
+
+/** An expense and its payments as the server holds them. */
+async function serverExpense(backend: BackendControl, token: string, id: number): Promise<{ expense: Record<string, string>; payments: { id: number; amount: string; metadata: { refunds: unknown[] } }[] }> {
+  const expense = await callBackend(backend, 'GET', `/expenses/${id}?complexId=1`, { token });
+  const payments = await callBackend(backend, 'GET', `/expenses/${id}/payments?complexId=1`, { token });
+  expect([expense.status, payments.status]).toEqual([200, 200]);
+  return { expense: expense.body as Record<string, string>, payments: payments.body as { id: number; amount: string; metadata: { refunds: unknown[] } }[] };
+}
+
+/** An amount text of the server ("1500000.00") as the detail shows it. */
+const shownMoney = (text: string): string => `${Number(text).toLocaleString('en-US')} ریال`;
+
+/** Taps the drop-down labelled `label` in `scope` (brought into view first) and then `option`. */
+async function tapChoice(page: Page, touch: Touch, scope: Locator, label: string, option: string): Promise<void> {
+  const box = scope.getByRole('combobox', { name: persianPattern(label) });
+  await swipeIntoView(page, touch, scope.locator('main'), box);
+  await box.tap();
+  await page.getByRole('option', { name: persianPattern(option) }).tap();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+/** In an open pay or refund dialog: the amount typed over, the submit and the question's "تایید و ثبت", all tapped. */
+async function tapSubmit(page: Page, dialog: Locator, amountLabel: string, digits: string, submit: string): Promise<void> {
+  const amount = field(dialog, amountLabel);
+  await amount.tap();
+  await amount.fill('');
+  await amount.pressSequentially(digits);
+  await button(dialog, submit).tap();
+  const question = page.locator('[data-expense-confirmation]');
+  await button(question, 'تایید و ثبت').tap();
+  await question.waitFor({ state: 'detached' });
+}
+
+describe('expense records with the answer lost after the server acted', () => {
+  test('on a phone, a new expense whose answer is lost is stored once, no failure is claimed, and the list shows it first', async ({ newContext, appUrl, backend }) => {
+    const { page, app, list, token, touch } = await openExpensesOnPhone(newContext, appUrl, backend);
+    await button(list.root, 'هزینه جدید').tap();
+    const form = new ExpenseFormPage(page);
+    await form.root.locator('[data-expense-form]').waitFor({ state: 'visible' });
+    await tapChoice(page, touch, form.root, 'گروه', 'تاسیسات');
+    await tapChoice(page, touch, form.root, 'دسته‌بندی', 'آسانسور');
+    const title = 'روغن‌کاری درب پارکینگ';
+    for (const [label, text] of [['عنوان', title], ['مبلغ', '4200000']] as const) {
+      const input = field(form.root, label);
+      await swipeIntoView(page, touch, form.root.locator('main'), input);
+      await input.tap();
+      await input.pressSequentially(text);
+    }
+    expect(await form.amount().inputValue()).toBe('4,200,000');
+
+    await backend.addFault({ method: 'POST', path: '/expenses', drop: true, times: 1 });
+    const save = button(form.root, 'ثبت هزینه').last();
+    await swipeIntoView(page, touch, form.root.locator('main'), save);
+    await save.tap();
+    await button(page.getByRole('dialog', { name: persianPattern('تایید ثبت هزینه') }), 'ثبت هزینه').tap();
+    const shown = await app.snack.waitFor(UNKNOWN_OUTCOME, 'warning');
+    expect(shown).not.toContain('خطا در ثبت هزینه');
+    await form.root.waitFor({ state: 'detached' });
+
+    const stored = await callBackend(backend, 'GET', `/expenses?complexId=1&q=${encodeURIComponent(title)}`, { token });
+    expect((stored.body as { total: number }).total).toBe(1);
+    expect((stored.body as { items: { amount: string }[] }).items[0]!.amount).toBe('4200000.00');
+    expect((await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/expenses')).toHaveLength(1);
+    // The list read its first page again: the new expense is the newest, once.
+    await expect.poll(async () => (await list.titles())[0]).toBe(withoutZwnj(title));
+    expect((await list.titles()).filter((t) => t === withoutZwnj(title))).toHaveLength(1);
+  });
+
+  test('on a phone, a payment and then a refund whose answers are lost are each recorded once, and the detail shows the amounts the server holds', async ({ newContext, appUrl, backend }) => {
+    const { page, app, list, token } = await openExpensesOnPhone(newContext, appUrl, backend);
+    await list.search('تعمیر مشعل');
+    await expect.poll(() => list.titles()).toEqual(['تعمیر مشعل موتورخانه']);
+    await list.card('تعمیر مشعل موتورخانه').first().tap();
+    const detail = new ExpenseDetailPage(page);
+    await detail.waitForExpense();
+    const before = await serverExpense(backend, token, 2);
+    expect(await detail.row('detail-remaining')).toBe(shownMoney(before.expense.remainingAmount!));
+
+    // A payment of 1,000,000 whose answer is lost.
+    await backend.addFault({ method: 'POST', path: '/expenses/2/payments', drop: true, times: 1 });
+    await button(detail.root, 'ثبت پرداخت').tap();
+    await detail.payDialog.getByRole('combobox', { name: persianPattern('حساب مجتمع') }).waitFor({ state: 'visible' });
+    await tapSubmit(page, detail.payDialog, 'مبلغ', '1000000', 'ثبت پرداخت');
+    await app.snack.waitFor(UNKNOWN_OUTCOME, 'warning');
+    await detail.payDialog.waitFor({ state: 'detached' });
+    const paid = await serverExpense(backend, token, 2);
+    expect(paid.payments).toHaveLength(before.payments.length + 1);
+    expect(Number(paid.expense.remainingAmount)).toBe(Number(before.expense.remainingAmount) - 1_000_000);
+    await expect.poll(() => detail.row('detail-remaining')).toBe(shownMoney(paid.expense.remainingAmount!));
+    expect(await detail.row('detail-paid')).toBe(shownMoney(paid.expense.paidAmount!));
+    await expect.poll(() => detail.root.locator('[data-payment-card]').count()).toBe(paid.payments.length);
+
+    // A refund of 400,000 of that payment whose answer is lost.
+    const newest = paid.payments.find((p) => !before.payments.some((b) => b.id === p.id))!;
+    const refundPath = `/expenses/2/payments/${newest.id}/refund`;
+    await backend.addFault({ method: 'POST', path: refundPath, drop: true, times: 1 });
+    await detail.root.locator(`[data-payment-card="${newest.id}"]`).getByRole('button', { name: persianPattern('ریفاند') }).tap();
+    await detail.refundDialog.waitFor({ state: 'visible' });
+    await tapSubmit(page, detail.refundDialog, 'مبلغ ریفاند', '400000', 'ثبت ریفاند');
+    await app.snack.waitFor(UNKNOWN_OUTCOME, 'warning');
+    await detail.refundDialog.waitFor({ state: 'detached' });
+    const refunded = await serverExpense(backend, token, 2);
+    expect(refunded.payments.find((p) => p.id === newest.id)!.metadata.refunds).toHaveLength(1);
+    expect(Number(refunded.expense.remainingAmount)).toBe(Number(paid.expense.remainingAmount) + 400_000);
+    await expect.poll(() => detail.row('detail-remaining')).toBe(shownMoney(refunded.expense.remainingAmount!));
+    expect(await detail.row('detail-paid')).toBe(shownMoney(refunded.expense.paidAmount!));
+
+    const sent = (await backend.requests()).filter((r) => r.method === 'POST');
+    expect(sent.filter((r) => r.path === '/expenses/2/payments')).toHaveLength(1);
+    expect(sent.filter((r) => r.path === refundPath)).toHaveLength(1);
+  });
+});
 
 describe('expense records', () => {
   test('the accountant records an expense with a PNG receipt, pays it from account B and refunds the payment; the remaining amount follows', async ({ page, app, backend, pageErrors }) => {

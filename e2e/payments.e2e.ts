@@ -1,12 +1,15 @@
 import type { Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
-import type { BackendControl } from './backend';
+import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { makePng } from './fixtures/images';
 import type { AppPages } from './pages/app';
 import { backendAnswer, button } from './pages/controls';
-import type { PaymentFormPage } from './pages/payment_pages';
+import { PaymentFormPage } from './pages/payment_pages';
 import { pagesOf } from './pages/app';
+import { PHONE, Touch } from './pages/gestures';
+import { nothingClipped, swipeIntoView, whollyShown } from './pages/on_screen';
+import { persianPattern } from './persian';
 
 const OWNER = DEMO_MOBILES.OWNER!;
 const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
@@ -41,6 +44,113 @@ async function recordWithReceipt(page: Page, backend: BackendControl, token: str
   expect(response.status).toBe(201);
   return ((await response.json()) as { id: number }).id;
 }
+
+/** A payment as the server lists it. */
+interface ServerPayment {
+  readonly id: number;
+  readonly amount: number;
+  readonly paymentDate: string;
+}
+
+/** The payments the server lists for `token`. */
+async function serverPayments(backend: BackendControl, token: string): Promise<ServerPayment[]> {
+  const { status, body } = await callBackend(backend, 'GET', '/payments', { token });
+  expect(status).toBe(200);
+  return body as ServerPayment[];
+}
+
+const UNKNOWN_OUTCOME = 'نتیجه این عملیات مشخص نیست';
+
+describe('payments with the answer lost after the server acted', () => {
+  test('on a phone, a new payment whose answer is lost is recorded once, no failure is claimed, and the list shows it as the server holds it', async ({ newContext, appUrl, backend }) => {
+    const page = await (await newContext({ ...PHONE })).newPage();
+    const app = pagesOf(page, { appUrl, backend });
+    const touch = new Touch(page);
+    const token = await app.signIn.openAndSignIn(OWNER);
+    const before = await serverPayments(backend, token);
+    await app.home.tile('پرداخت‌ها', { exact: false }).tap();
+    await app.payments.waitFor();
+    await button(app.payments.root, 'ایجاد پرداخت').tap();
+    const form = new PaymentFormPage(page);
+    await form.root.waitFor({ state: 'visible' });
+    const scroller = form.root.locator('main');
+    await swipeIntoView(page, touch, scroller, form.amount);
+    await form.amount.tap();
+    await form.amount.pressSequentially('150000');
+    expect(await form.amount.inputValue()).toBe('150,000');
+    const dateField = form.root.locator('[data-payment-date-field]');
+    await swipeIntoView(page, touch, scroller, dateField);
+    await dateField.tap();
+    const sheet = page.locator('[data-jalali-sheet]');
+    await sheet.waitFor({ state: 'visible' });
+    for (const [wheel, option] of [['سال', '1403'], ['ماه', 'مهر'], ['روز', '15']] as const) {
+      await sheet.getByRole('listbox', { name: wheel }).getByRole('option', { name: option, exact: true }).tap();
+    }
+    await button(sheet, 'تأیید').tap();
+    await sheet.waitFor({ state: 'detached' });
+
+    await backend.addFault({ method: 'POST', path: '/payments', drop: true, times: 1 });
+    await button(form.root, 'ثبت پرداخت').last().tap();
+    await form.confirmDialog.waitFor({ state: 'visible' });
+    await form.confirmButton().tap();
+    const shown = await app.snack.waitFor(UNKNOWN_OUTCOME, 'warning');
+    expect(shown).not.toContain('انجام نشد');
+    // The whole message is on the phone's screen, wrapped rather than cut.
+    const snack = page.locator('[data-snack-host] [data-snack-type="warning"]').first();
+    expect(await whollyShown(page, page.locator('body'), snack)).toBe(true);
+    expect(await nothingClipped(snack)).toBe(true);
+    // The form gives way to the list, read afresh.
+    await form.root.waitFor({ state: 'detached' });
+    await app.payments.waitFor();
+
+    const after = await serverPayments(backend, token);
+    const added = after.filter((p) => !before.some((b) => b.id === p.id));
+    expect(added).toEqual([expect.objectContaining({ amount: 150000, paymentDate: '1403-07-15' })]);
+    expect(await posts(backend)).toBe(1);
+    await expect.poll(() => app.payments.cards.count()).toBe(after.length);
+    const card = app.payments.card(added[0]!.id);
+    await card.waitFor({ state: 'visible' });
+    await expect.poll(async () => (await card.innerText()).replace(/\u200c/g, '')).toContain('150,000');
+    expect(await app.payments.statusOf(added[0]!.id)).toBe('PENDING');
+  });
+
+  test('on a phone, an edit whose answer is lost changes the payment once and the list shows the amount the server holds', async ({ newContext, appUrl, backend }) => {
+    const page = await (await newContext({ ...PHONE })).newPage();
+    const app = pagesOf(page, { appUrl, backend });
+    const touch = new Touch(page);
+    const token = await app.signIn.openAndSignIn(OWNER);
+    await app.home.tile('پرداخت‌ها', { exact: false }).tap();
+    await app.payments.waitFor();
+    await app.payments.card(1).getByRole('button').first().tap();
+    const detail = page.locator('[data-page="payment-detail"]').last();
+    await detail.waitFor({ state: 'visible' });
+    await button(detail, 'ویرایش پرداخت').first().tap();
+    const form = new PaymentFormPage(page);
+    await form.root.waitFor({ state: 'visible' });
+    await swipeIntoView(page, touch, form.root.locator('main'), form.amount);
+    await expect.poll(() => form.amount.inputValue()).toBe('1,000,000');
+    await form.amount.tap();
+    await form.amount.press('End');
+    for (let k = 0; k < 9; k++) await form.amount.press('Backspace');
+    await form.amount.pressSequentially('900000');
+    expect(await form.amount.inputValue()).toBe('900,000');
+
+    await backend.addFault({ method: 'PATCH', path: '/payments/1', drop: true, times: 1 });
+    await button(form.root, 'ویرایش پرداخت').last().tap();
+    await form.confirmDialog.waitFor({ state: 'visible' });
+    await form.confirmButton('ویرایش پرداخت').tap();
+    await app.snack.waitFor(UNKNOWN_OUTCOME, 'warning');
+    await form.root.waitFor({ state: 'detached' });
+    await detail.waitFor({ state: 'detached' });
+    await app.payments.waitFor();
+
+    const stored = (await serverPayments(backend, token)).find((p) => p.id === 1);
+    expect(stored).toMatchObject({ amount: 900000 });
+    expect((await backend.requests()).filter((r) => r.method === 'PATCH' && r.path === '/payments/1')).toHaveLength(1);
+    await expect.poll(async () => (await app.payments.card(1).innerText()).replace(/\u200c/g, '')).toContain('900,000');
+    expect(await app.payments.card(1).getByText(persianPattern('1,000,000', { exact: false })).count()).toBe(0);
+  });
+});
 
 describe('payments', () => {
   test('a resident records 150,000 on 1403/07/15 with a large PNG: one POST, the wire as the server expects, a fresh list', async ({ page, app, backend, pageErrors }) => {
@@ -81,7 +191,7 @@ describe('payments', () => {
 
     const form = await app.payments.openCreate();
     await fillNewPayment(form);
-    await backend.addFault({ method: 'POST', path: '/payments', status: 500, times: 1 });
+    await backend.addFault({ method: 'POST', path: '/payments', status: 400, body: { message: ['مبلغ پرداخت نامعتبر است'] }, times: 1 });
     await form.submit();
     await form.confirmButton().click();
     await app.snack.waitFor('ثبت پرداخت انجام نشد.', 'error');

@@ -4,7 +4,10 @@ import { DEMO_SETTLEMENT_IBAN } from '../dev-backend/src/seed/sms';
 import { seriousAxeViolations } from './axe';
 import { describe, expect, test } from './browser';
 import { pagesOf, type AppPages } from './pages/app';
+import { callBackend } from './backend';
 import { backendAnswer, isBackendCall } from './pages/controls';
+import { PHONE, Touch } from './pages/gestures';
+import { nothingClipped, swipeIntoView, whollyShown } from './pages/on_screen';
 import { withoutZwnj } from './persian';
 import { SmsChargePage, SmsLogsPage } from './pages/sms_pages';
 
@@ -103,6 +106,48 @@ describe('SMS credit', () => {
     await charge.payButton.click();
     await (await popup).waitForURL(new RegExp(`^${backend.url}/__gateway/pay\\?token=`));
     await charge.redirectDialog.waitFor({ state: 'visible' });
+  });
+
+  test('on a phone, a purchase whose answer is lost opens one purchase, closes its window, claims no failure and reads the credit again at home', async ({ newContext, appUrl, backend }) => {
+    const context = await newContext({ ...PHONE });
+    const page = await context.newPage();
+    const app = pagesOf(page, { appUrl, backend });
+    const token = await app.signIn.openAndSignIn(MANAGER);
+    await app.home.waitForDashboard();
+    const card = page.locator('[data-section="sms-credit"] [data-tappable="true"]');
+    await card.tap();
+    const charge = new SmsChargePage(page);
+    await charge.root.waitFor({ state: 'visible', timeout: 15_000 });
+
+    await backend.addFault({ method: 'POST', path: CHARGE_PATH, drop: true, times: 1 });
+    await swipeIntoView(page, new Touch(page), charge.root.locator('main'), charge.payButton);
+    const popup = context.waitForEvent('page');
+    await charge.payButton.tap();
+    const gateway = await popup;
+    const shown = await app.snack.waitFor('نتیجه این عملیات مشخص نیست', 'warning');
+    expect(shown).not.toMatch(/Failed to fetch|NetworkError/);
+    // The whole message is on the phone's screen, wrapped rather than cut.
+    const snack = page.locator('[data-snack-host] [data-snack-type="warning"]').first();
+    expect(await whollyShown(page, page.locator('body'), snack)).toBe(true);
+    expect(await nothingClipped(snack)).toBe(true);
+    await expect.poll(() => gateway.isClosed()).toBe(true);
+    expect(await charge.redirectDialog.count()).toBe(0);
+    // The purchase gives way to the home, which reads the credit again.
+    await charge.root.waitFor({ state: 'detached' });
+    await app.home.waitFor();
+
+    const logged = await backend.requests();
+    const posted = logged.filter((r) => r.method === 'POST' && r.path === CHARGE_PATH);
+    expect(posted).toHaveLength(1);
+    expect(logged.some((r) => r.method === 'GET' && r.path === '/dashboard/all' && r.at >= posted[0]!.at)).toBe(true);
+    const dashboard = await callBackend(backend, 'GET', '/dashboard/all?complexId=1&year=1403&month=7', { token });
+    expect(dashboard.status).toBe(200);
+    const credit = (dashboard.body as { smsCreditPages: number }).smsCreditPages;
+    await expect.poll(async () => withoutZwnj(await page.locator('[data-section="sms-credit"]').innerText())).toContain(`${credit} پیامک`);
+    // Exactly one purchase was opened: the next one is the second.
+    const next = await callBackend(backend, 'POST', CHARGE_PATH, { token, body: { complexId: 1, pages: 50, settlementIbans: [{ IBAN: DEMO_SETTLEMENT_IBAN, Amount: 125000, PurchaseId: '14030701' }] } });
+    expect(next.body).toMatchObject({ resNum: 'SMS-2' });
+    expect(context.pages()).toHaveLength(1);
   });
 
   test('a window the browser refused gives the error before anything is sent, and never the dialog', async ({ newContext, appUrl, backend }) => {

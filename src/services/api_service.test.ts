@@ -468,12 +468,13 @@ describe('time limits', () => {
   });
 
   it.each([
-    { name: 'a payment without a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01'), limit: 30_000 },
-    { name: 'a payment with a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01', { receiptBytes: new Uint8Array([1]) }), limit: 120_000 },
-    { name: 'a request with a photo', call: (api: ApiService) => api.createRequest('t', 'd', { imageBytes: new Uint8Array([1]) }), limit: 120_000 },
-    { name: 'a status change with a photo', call: (api: ApiService) => api.updateRequestStatus(1, 'DONE', { imageBytes: new Uint8Array([1]) }), limit: 120_000 },
-  ])('$name gives up after $limit ms with false, as after a lost connection', async ({ call, limit }) => {
-    await runPastTimeLimit(call, limit, { equals: false });
+    // A payment whose answer never came may have been recorded: its outcome is unknown.
+    { name: 'a payment without a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01'), limit: 30_000, outcome: 'unknown' },
+    { name: 'a payment with a receipt', call: (api: ApiService) => api.createPayment('100', '1403-01-01', { receiptBytes: new Uint8Array([1]) }), limit: 120_000, outcome: 'unknown' },
+    { name: 'a request with a photo', call: (api: ApiService) => api.createRequest('t', 'd', { imageBytes: new Uint8Array([1]) }), limit: 120_000, outcome: false },
+    { name: 'a status change with a photo', call: (api: ApiService) => api.updateRequestStatus(1, 'DONE', { imageBytes: new Uint8Array([1]) }), limit: 120_000, outcome: false },
+  ])('$name gives up after $limit ms with $outcome, as after a lost connection', async ({ call, limit, outcome }) => {
+    await runPastTimeLimit(call, limit, { equals: outcome });
   });
 
   it('keeps an endpoint\'s own limit', async () => {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FinancialAccountLiteModel } from '../models/financial_account_models';
 import { ExpenseBudgetModel, ExpenseCategoryModel, ExpenseGroupModel, ExpenseListResponse, ExpenseModel, ExpensePaymentModel } from '../models/expense_models';
-import { installFakeFetch } from '../test/fake_fetch';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { cleanUp, describeEndpoints, prepare, runWith, TOKEN, type Outcome } from '../test/endpoint_table';
 import { PreferenceStore } from './preference_store';
 import { ApiException, RequestTimeLimits } from './api_service_core';
 import { ExpensesApiMessages, ExpensesApiService, type CreateExpenseArgs } from './expenses_api_service';
+import { writeFailureOf } from './write_outcome';
 
 const client = () => new ExpensesApiService();
 const jsonHeaders = { only: { authorization: `Bearer ${TOKEN}`, 'content-type': 'application/json' } };
@@ -120,6 +121,9 @@ describeEndpoints<ExpensesApiService>(
         ['a 200 answer', { status: 200, json: { id: 31 } }, isA(ExpenseModel)],
         ['an accepted body that is no JSON', { status: 201, text: 'Created', contentType: 'text/plain' }, { equals: undefined }],
         ['an accepted record that does not read', { status: 201, json: { id: 1, attachments: 'r.jpg' } }, { equals: undefined }],
+        // Any accepted answer is done; the caller reloads to show it.
+        ['a 202 without a body', { status: 202, text: '' }, { equals: undefined }],
+        ['a 204', { status: 204 }, { equals: undefined }],
       ],
       requests: [
         {
@@ -172,7 +176,11 @@ describeEndpoints<ExpensesApiService>(
       other: { status: 400, json: { message: 'مبلغ پرداخت بیشتر از مانده هزینه است' } }, otherOutcome: refused('مبلغ پرداخت بیشتر از مانده هزینه است'),
       networkOutcome: network,
       odd: { status: 201, text: '' }, oddOutcome: { equals: undefined },
-      replies: [['an accepted list', { status: 200, json: [1] }, { equals: undefined }]],
+      replies: [
+        ['an accepted list', { status: 200, json: [1] }, { equals: undefined }],
+        ['a 202 without a body', { status: 202, text: '' }, { equals: undefined }],
+        ['a 204', { status: 204 }, { equals: undefined }],
+      ],
     },
     {
       name: 'refundPayment',
@@ -184,6 +192,10 @@ describeEndpoints<ExpensesApiService>(
       other: { status: 400, json: { message: 'مبلغ ریفاند بیشتر از مبلغ پرداخت است' } }, otherOutcome: refused('مبلغ ریفاند بیشتر از مبلغ پرداخت است'),
       networkOutcome: network,
       odd: { status: 201, text: 'done', contentType: 'text/plain' }, oddOutcome: { equals: undefined },
+      replies: [
+        ['a 202 with a record', { status: 202, json: { id: 3 } }, { equals: { id: 3 } }],
+        ['a 204', { status: 204 }, { equals: undefined }],
+      ],
     },
     {
       name: 'getComplexFinancialAccounts', call: (s) => s.getComplexFinancialAccounts(), method: 'GET', path: '/financial-accounts/complex/current?complexId=1',
@@ -231,6 +243,7 @@ describeEndpoints<ExpensesApiService>(
       other: { status: 409, json: { message: 'این گروه دسته‌بندی دارد' } }, otherOutcome: refused('این گروه دسته‌بندی دارد'),
       networkOutcome: network,
       odd: { status: 200, text: 'not json', contentType: 'text/plain' }, oddOutcome: { equals: undefined },
+      replies: [['a 202', { status: 202, text: '' }, { equals: undefined }]],
     },
     {
       name: 'getCategories', call: (s) => s.getCategories(), method: 'GET', path: '/expenses/categories?complexId=1',
@@ -248,6 +261,7 @@ describeEndpoints<ExpensesApiService>(
       other: { status: 409, json: { message: 'کد تکراری است' } }, otherOutcome: refused('کد تکراری است'),
       networkOutcome: network,
       odd: { status: 200, text: '' }, oddOutcome: { equals: undefined },
+      replies: [['a 204', { status: 204 }, { equals: undefined }]],
     },
     {
       name: 'updateCategory', call: (s) => s.updateCategory({ id: '3', groupId: '2', title: 'آسانسور', code: 'C-1' }), method: 'PATCH', path: '/expenses/categories/3?complexId=1',
@@ -285,6 +299,7 @@ describeEndpoints<ExpensesApiService>(
       other: { status: 400, json: { message: ['ماه نامعتبر است'] } }, otherOutcome: refused('ماه نامعتبر است'),
       networkOutcome: network,
       odd: { status: 201, text: '' }, oddOutcome: { equals: undefined },
+      replies: [['a 202 without a body', { status: 202, text: '' }, { equals: undefined }]],
       requests: [
         {
           label: 'sends a monthly budget with its month and a yearly one with neither',
@@ -302,6 +317,30 @@ describeEndpoints<ExpensesApiService>(
   { client },
 );
 
+describe('ExpensesApiService write outcomes', () => {
+  const writes: [string, (s: ExpensesApiService) => Promise<unknown>][] = [
+    ['createExpense', (s) => s.createExpense(expenseArgs)],
+    ['createPayment', (s) => s.createPayment({ amount: '1', expenseId: '1', financialAccountId: '1', method: 'CASH', paymentDate: oct1 })],
+    ['refundPayment', (s) => s.refundPayment({ amount: '1', expenseId: '1', paymentId: '1', refundDate: oct1 })],
+  ];
+  const replies: [string, FakeReply, 'refused' | 'unknown', number | undefined][] = [
+    ['a refusal', { status: 400, json: { message: 'x' } }, 'refused', 400],
+    ['a 409', { status: 409, json: {} }, 'refused', 409],
+    ['a server fault', { status: 500, json: { message: 'x' } }, 'unknown', undefined],
+    ['a gateway page', { status: 502, text: '<html></html>', contentType: 'text/html' }, 'unknown', undefined],
+    ['a lost connection', 'network', 'unknown', undefined],
+  ];
+  it.each(writes.flatMap(([name, call]) => replies.map(([label, reply, outcome, status]) => [`${name}: ${label}`, call, reply, outcome, status] as const)))(
+    '%s is %s',
+    async (_label, call, reply, outcome, status) => {
+      installFakeFetch(() => reply);
+      const failure = writeFailureOf(await call(client()).catch((e: unknown) => e));
+      expect(failure.outcome).toBe(outcome);
+      if (failure.outcome === 'refused') expect(failure.status).toBe(status);
+    },
+  );
+});
+
 describe('ExpensesApiService sessions', () => {
   it.each<[string, Record<string, string>, (s: ExpensesApiService) => Promise<unknown>, string]>([
     ['getExpenses reports a missing token before a missing complex', {}, (s) => s.getExpenses({ page: 1 }), ExpensesApiMessages.noToken],
@@ -317,6 +356,8 @@ describe('ExpensesApiService sessions', () => {
     const error = await call(client()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(`Exception: ${message}`);
+    // Nothing was sent, so nothing was done.
+    expect(writeFailureOf(error)).toMatchObject({ outcome: 'refused', status: undefined });
     expect(calls).toHaveLength(0);
   });
 

@@ -15,7 +15,6 @@ import {
 import { isoTextOf, type DateTimeInput } from '../utils/date_time_value';
 import { asAnyText, asObject, textOf } from '../utils/json_readers';
 import {
-  ApiException,
   apiUrl,
   authHeaders,
   buildMultipart,
@@ -28,6 +27,7 @@ import {
   type RequestOptions,
 } from './api_service_core';
 import { PreferenceStore } from './preference_store';
+import { isDoneStatus, WriteRefusal } from './write_outcome';
 
 /** The size of one page of the expense query. */
 export const EXPENSES_PAGE_SIZE = 20;
@@ -108,11 +108,13 @@ export interface CreateBudgetArgs extends RequestOptions {
 }
 
 type Query = Readonly<Record<string, string | undefined>>;
-type Accepted = readonly number[];
+/** The statuses an operation accepts. */
+type Accepted = (status: number) => boolean;
 
-const OK: Accepted = [200];
-const CREATED: Accepted = [200, 201];
-const DELETED: Accepted = [200, 204];
+/** Reads and the basic data's updates: only 200. */
+const OK: Accepted = (status) => status === 200;
+/** Creating, paying, refunding and deleting: any 2xx, with a body or none. */
+const DONE: Accepted = isDoneStatus;
 
 /** A text that is given and not blank, trimmed; none otherwise. */
 function filledText(text: string | undefined): string | undefined {
@@ -132,11 +134,13 @@ function withoutUnset(body: Record<string, unknown>): Record<string, unknown> {
  * selected complex as "complexId", and the token and the complex are read afresh from the store
  * at the start of every operation.
  *
- * A refused status raises an `ApiException` ("Exception: " and the message); a read whose answer
- * is not JSON or not of its kind raises the decoder's or the kind check's own error; a write the
- * server accepted is done whatever its body says (it gives undefined when the body is not the
- * record), so a caller never offers to send it again. Transport failures reach the caller as they
- * are.
+ * A refused status raises a `WriteRefusal` (an `ApiException`: "Exception: " and the message)
+ * carrying that status, and a missing session value one without a status, before anything is sent;
+ * a read whose answer is not JSON or not of its kind raises the decoder's or the kind check's own
+ * error; a write the server accepted (any 2xx but for the basic data's updates, which accept only
+ * 200) is done whatever its body says (it gives undefined when the body is not the record), so a
+ * caller never offers to send it again. Transport failures reach the caller as they are, and
+ * `writeFailureOf` tells a refusal from an unknown outcome.
  */
 export class ExpensesApiService {
   _prefs(): Promise<PreferenceStore> {
@@ -146,13 +150,13 @@ export class ExpensesApiService {
   /** The selected complex's id, trimmed; a missing or blank one fails before anything is sent. */
   async _getComplexId(): Promise<string> {
     const complexId = (await (await this._prefs()).getString(SessionKeys.complexId))?.trim();
-    if (complexId === undefined || complexId === '') throw new ApiException(ExpensesApiMessages.noComplex);
+    if (complexId === undefined || complexId === '') throw new WriteRefusal(ExpensesApiMessages.noComplex);
     return complexId;
   }
 
   private async _token(): Promise<string> {
     const token = (await (await this._prefs()).getString(SessionKeys.token))?.trim();
-    if (token === undefined || token === '') throw new ApiException(ExpensesApiMessages.noToken);
+    if (token === undefined || token === '') throw new WriteRefusal(ExpensesApiMessages.noToken);
     return token;
   }
 
@@ -213,9 +217,9 @@ export class ExpensesApiService {
     return sendRequest(method, url, { headers, body: body === undefined ? undefined : jsonBody(body), signal });
   }
 
-  /** Raises the answer's message unless its status is accepted. */
+  /** Raises the answer's message with its status unless the status is accepted. */
   private _expect(response: HttpResponse, accepted: Accepted): void {
-    if (!accepted.includes(response.status)) throw new ApiException(this._extractErrorMessage(response));
+    if (!accepted(response.status)) throw new WriteRefusal(this._extractErrorMessage(response), response.status);
   }
 
   /** The decoded answer of an accepted read; a body that is no JSON raises the decoder's error. */
@@ -300,7 +304,7 @@ export class ExpensesApiService {
       );
       response = await this._sendMultipart('POST', url, form, headers, args.signal);
     }
-    this._expect(response, CREATED);
+    this._expect(response, DONE);
     return this._readWritten(response, (value) => ExpenseModel.fromJson(value));
   }
 
@@ -314,13 +318,13 @@ export class ExpensesApiService {
       referenceNo: filledText(args.referenceNo),
       description: filledText(args.description),
     });
-    return this._write('POST', `/expenses/${pathSegment(args.expenseId)}/payments`, body, CREATED, answerObject, args.signal);
+    return this._write('POST', `/expenses/${pathSegment(args.expenseId)}/payments`, body, DONE, answerObject, args.signal);
   }
 
   /** POST /expenses/{expenseId}/payments/{paymentId}/refund; gives the answer's object, or undefined when the body is none. */
   async refundPayment(args: RefundPaymentArgs): Promise<Record<string, unknown> | undefined> {
     const body = withoutUnset({ amount: args.amount, refundDate: isoTextOf(args.refundDate), description: filledText(args.description) });
-    return this._write('POST', `/expenses/${pathSegment(args.expenseId)}/payments/${pathSegment(args.paymentId)}/refund`, body, CREATED, answerObject, args.signal);
+    return this._write('POST', `/expenses/${pathSegment(args.expenseId)}/payments/${pathSegment(args.paymentId)}/refund`, body, DONE, answerObject, args.signal);
   }
 
   /** GET /financial-accounts/complex/current: the complex's accounts to pay from, short form. */
@@ -341,9 +345,9 @@ export class ExpensesApiService {
     return this._readList(response, (json) => ExpenseGroupModel.fromJson(json));
   }
 
-  /** POST /expenses/groups {"title", "code", "isActive"}; 200 and 201 are done. */
+  /** POST /expenses/groups {"title", "code", "isActive"}; any 2xx is done. */
   createGroup({ title, code, isActive, signal }: GroupArgs): Promise<ExpenseGroupModel | undefined> {
-    return this._write('POST', '/expenses/groups', groupBody(title, code, isActive), CREATED, (value) => ExpenseGroupModel.fromJson(value), signal);
+    return this._write('POST', '/expenses/groups', groupBody(title, code, isActive), DONE, (value) => ExpenseGroupModel.fromJson(value), signal);
   }
 
   /** PATCH /expenses/groups/{id} {"title", "code", "isActive"}; only 200 is done. */
@@ -351,9 +355,9 @@ export class ExpensesApiService {
     return this._write('PATCH', `/expenses/groups/${pathSegment(id)}`, groupBody(title, code, isActive), OK, (value) => ExpenseGroupModel.fromJson(value), signal);
   }
 
-  /** DELETE /expenses/groups/{id}; 200 and 204 are done, no body is read. */
+  /** DELETE /expenses/groups/{id}; any 2xx is done, no body is read. */
   async deleteGroup(id: string, { signal }: RequestOptions = {}): Promise<void> {
-    this._expect(await this._send('DELETE', `/expenses/groups/${pathSegment(id)}`, { signal }), DELETED);
+    this._expect(await this._send('DELETE', `/expenses/groups/${pathSegment(id)}`, { signal }), DONE);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -367,10 +371,10 @@ export class ExpensesApiService {
     return this._readList(response, (json) => ExpenseCategoryModel.fromJson(json));
   }
 
-  /** POST /expenses/categories {"groupId", "title", "code", "isActive": true}; 200 and 201 are done. */
+  /** POST /expenses/categories {"groupId", "title", "code", "isActive": true}; any 2xx is done. */
   createCategory({ groupId, title, code, signal }: CategoryArgs): Promise<ExpenseCategoryModel | undefined> {
     const body = { groupId, title: title.trim(), code: code.trim(), isActive: true };
-    return this._write('POST', '/expenses/categories', body, CREATED, (value) => ExpenseCategoryModel.fromJson(value), signal);
+    return this._write('POST', '/expenses/categories', body, DONE, (value) => ExpenseCategoryModel.fromJson(value), signal);
   }
 
   /** PATCH /expenses/categories/{id} {"groupId", "title", "code"} (never "isActive"); only 200 is done. */
@@ -379,9 +383,9 @@ export class ExpensesApiService {
     return this._write('PATCH', `/expenses/categories/${pathSegment(id)}`, body, OK, (value) => ExpenseCategoryModel.fromJson(value), signal);
   }
 
-  /** DELETE /expenses/categories/{id}; 200 and 204 are done, no body is read. */
+  /** DELETE /expenses/categories/{id}; any 2xx is done, no body is read. */
   async deleteCategory(id: string, { signal }: RequestOptions = {}): Promise<void> {
-    this._expect(await this._send('DELETE', `/expenses/categories/${pathSegment(id)}`, { signal }), DELETED);
+    this._expect(await this._send('DELETE', `/expenses/categories/${pathSegment(id)}`, { signal }), DONE);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -397,11 +401,11 @@ export class ExpensesApiService {
 
   /**
    * POST /expenses/budgets {"fiscalYear", "period", "categoryId", "amount" (digit text), "month"?,
-   * "quarter"?}; no group id. 200 and 201 are done.
+   * "quarter"?}; no group id. Any 2xx is done.
    */
   createBudget({ amount, categoryId, fiscalYear, month, period, quarter, signal }: CreateBudgetArgs): Promise<ExpenseBudgetModel | undefined> {
     const body = withoutUnset({ fiscalYear, period, categoryId, amount, month, quarter });
-    return this._write('POST', '/expenses/budgets', body, CREATED, (value) => ExpenseBudgetModel.fromJson(value), signal);
+    return this._write('POST', '/expenses/budgets', body, DONE, (value) => ExpenseBudgetModel.fromJson(value), signal);
   }
 }
 

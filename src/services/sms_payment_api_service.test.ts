@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PaymentInitResponse } from '../models/sms_models';
 import { cleanUp, describeEndpoints, prepare } from '../test/endpoint_table';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { withoutZwnj } from '../test/persian';
 import { ApiException, NetworkError } from './api_service_core';
 import { PreferenceStore } from './preference_store';
 import { INVALID_GATEWAY_ANSWER, SmsPaymentApiService, type SmsChargeRequest } from './sms_payment_api_service';
+import { writeFailureOf } from './write_outcome';
 
 beforeEach(prepare);
 afterEach(cleanUp);
@@ -69,6 +71,20 @@ describeEndpoints<SmsPaymentApiService>(
   ],
   { client: () => new SmsPaymentApiService() },
 );
+
+describe('requestSmsChargePayment outcomes', () => {
+  it.each<[string, FakeReply, 'refused' | 'unknown']>([
+    ['a refusal', { status: 400, json: { message: 'x' } }, 'refused'],
+    ['a server fault', { status: 500, text: '' }, 'unknown'],
+    ['a lost connection', 'network', 'unknown'],
+    // Accepted, but no gateway to go to: the purchase may stand at the server.
+    ['an accepted answer that is no object', { status: 200, json: [] }, 'unknown'],
+  ])('%s is %s', async (_label, reply, outcome) => {
+    installFakeFetch(() => reply);
+    const error = await new SmsPaymentApiService().requestSmsChargePayment(byPages).catch((e: unknown) => e);
+    expect(writeFailureOf(error).outcome).toBe(outcome);
+  });
+});
 
 describe('_extractErrorMessage', () => {
   const api = new SmsPaymentApiService();

@@ -1,6 +1,7 @@
 import { PaymentInitResponse } from '../models/sms_models';
 import { asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { answerBodyText, apiUrl, ApiException, authHeaders, isHtmlAnswer, jsonBody, sendRequest, shownServerText, type AnswerLike } from './api_service_core';
+import { isDoneStatus, WriteRefusal } from './write_outcome';
 
 /** One receiver of a purchase's amount, as the gateway expects it. */
 export interface SettlementIban {
@@ -35,8 +36,8 @@ export class SmsPaymentApiService {
    * POST /payment/sms-charge with "complexId", then "amount" and "pages" when given and
    * "settlementIbans" when there are any, in this order. A 2xx answer holding a JSON object is
    * read as a `PaymentInitResponse` (whose kind errors reach the caller as they are); any other
-   * answer raises an `ApiException` with the gateway's message. A lost connection or a passed
-   * time limit reaches the caller unchanged.
+   * answer raises a `WriteRefusal` with the gateway's message and the status. A lost connection
+   * or a passed time limit reaches the caller unchanged.
    */
   async requestSmsChargePayment({ complexId, amount, pages, settlementIbans }: SmsChargeRequest): Promise<PaymentInitResponse> {
     const body: Record<string, unknown> = { complexId };
@@ -57,8 +58,8 @@ export class SmsPaymentApiService {
   }
 
   _throwIfNotOk(response: AnswerLike): void {
-    if (response.status >= 200 && response.status <= 299) return;
-    throw new ApiException(this._extractErrorMessage(response, this._tryDecodeMap(response.bodyText)));
+    if (isDoneStatus(response.status)) return;
+    throw new WriteRefusal(this._extractErrorMessage(response, this._tryDecodeMap(response.bodyText)), response.status);
   }
 
   /**

@@ -1,37 +1,73 @@
-/**
- * How a write that failed ended, as every money write and every write that changes a record
- * reads it: refused (the server answered below 500, so nothing was done), or unknown (no readable
- * answer came: the connection was lost after sending, a time limit passed, the answer was cut
- * off, or the server failed with a 5xx), when the write may have been carried out all the same.
- * A screen reads the affected record again after an unknown outcome before it offers the write
- * again, and never sends it again by itself.
- */
 import { ApiException } from './api_service_core';
+import { outcomeOfStatus } from './write_status';
+
+/*
+ * How a write ended, for every screen that records money or changes a record. A write is done
+ * when the server accepted it (any 2xx), refused when the server answered that it did not do it
+ * (a status below 500 that is no 2xx) or when it stopped before anything was sent, and its
+ * outcome is unknown otherwise: the connection was lost after sending, the time limit passed, the
+ * server failed (5xx), or the answer could not be read. A write whose outcome is unknown may have
+ * been done: the screen never reports it as failed, reads the affected record again before it
+ * offers the write again, and never sends it again by itself.
+ */
+export { isDoneStatus, outcomeOfStatus, type WriteOutcome } from './write_status';
 
 /**
- * A write the server answered with a status outside 2xx: its message (for the screen) and that
- * status. Otherwise an `ApiException` like any other (its name and text form included).
+ * What a screen says when a write's outcome is unknown, while (or after) it reads the affected
+ * record again: the text of the unknown-outcome dialog and of the snacks that say the same.
+ */
+export const UNKNOWN_OUTCOME_TEXT = 'نتیجه عملیات مشخص نیست؛ ممکن است انجام شده باشد. وضعیت فعلی دوباره از سرور خوانده می‌شود؛ پیش از تکرار عملیات، آن را بررسی کنید.';
+
+/**
+ * A write that was not done, as the client knows for sure: the server refused it with `status`,
+ * or it stopped before anything was sent (no status: a missing session value, say). Its message is
+ * the one shown to the user; otherwise an `ApiException` like any other (its name and text form
+ * included). A refusal with a 5xx status still leaves the outcome unknown.
  */
 export class WriteRefusal extends ApiException {
   constructor(
     message: string,
-    readonly status: number,
+    readonly status?: number,
     options?: { cause?: unknown },
   ) {
     super(message, options);
   }
 }
 
+/** Why a write failed: refused (nothing was done), or an outcome that is unknown. */
+export type WriteFailure =
+  | { readonly outcome: 'refused'; readonly status: number | undefined; readonly message: string; readonly error: unknown }
+  | { readonly outcome: 'unknown'; readonly error: unknown };
+
+/** The HTTP status an error carries as its `status` member (a refusal's), if any. */
+function answeredStatusOf(error: unknown): number | undefined {
+  if (!(error instanceof Error) || !('status' in error)) return undefined;
+  const status = (error as { readonly status?: unknown }).status;
+  return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
+}
+
 /** A status that leaves the outcome open: the server failed (5xx) and may have done the write before it did. */
 export function isUnknownOutcomeStatus(status: number): boolean {
-  return status >= 500;
+  return outcomeOfStatus(status) === 'unknown';
 }
 
 /**
- * Whether a failed write may have been done: anything but a `WriteRefusal` below 500 (a lost
- * connection, a passed time limit, an answer that could not be read, a 5xx, a failure of the
- * client itself). Only the server's own refusal is known to have changed nothing.
+ * Classifies what a write raised. An error carrying the answer's status (a `WriteRefusal`, or any
+ * client's refusal with a numeric `status`) is refused below 500 and unknown from 500 on; a
+ * `WriteRefusal` without a status was never sent; anything else (a lost connection, a passed time
+ * limit, an abandoned request, an answer that could not be read, an error of any other kind)
+ * leaves the outcome unknown, since the request may have reached the server.
  */
+export function writeFailureOf(error: unknown): WriteFailure {
+  const status = answeredStatusOf(error);
+  if (status !== undefined) {
+    return outcomeOfStatus(status) === 'refused' ? { outcome: 'refused', status, message: (error as Error).message, error } : { outcome: 'unknown', error };
+  }
+  if (error instanceof WriteRefusal) return { outcome: 'refused', status: undefined, message: error.message, error };
+  return { outcome: 'unknown', error };
+}
+
+/** True when a failed write may have been done all the same (see `writeFailureOf`). */
 export function isUnknownOutcome(error: unknown): boolean {
-  return !(error instanceof WriteRefusal) || isUnknownOutcomeStatus(error.status);
+  return writeFailureOf(error).outcome === 'unknown';
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { UNKNOWN_OUTCOME_TEXT } from '../services/write_outcome';
 import { AppDialog, AppDialogType } from '../shared/widgets/app_dialog';
 
 /**
@@ -10,7 +11,7 @@ import { AppDialog, AppDialogType } from '../shared/widgets/app_dialog';
 
 export const UnknownOutcomeTexts = {
   title: 'نتیجه نامشخص',
-  message: 'نتیجه عملیات مشخص نیست؛ ممکن است انجام شده باشد. وضعیت فعلی دوباره از سرور خوانده می‌شود؛ پیش از تکرار عملیات، آن را بررسی کنید.',
+  message: UNKNOWN_OUTCOME_TEXT,
   reading: 'در حال خواندن وضعیت فعلی از سرور...',
   read: 'وضعیت فعلی از سرور خوانده شد.',
   readFailed: 'خواندن وضعیت فعلی از سرور ممکن نشد؛ پیش از تکرار عملیات، آن را بررسی کنید.',

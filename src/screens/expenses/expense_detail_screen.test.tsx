@@ -8,6 +8,7 @@ import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { setWindowSize } from '../../test/render';
 import { expectSnack, named, queryButton } from '../../test/screen';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { ExpenseDetailScreen, ExpenseDetailTexts as T } from './expense_detail_screen';
 import { PaymentDialogTexts as P, RefundDialogTexts as R } from './expense_payment_dialogs';
 import { ExpenseConfirmationTexts as C } from './expense_views';
@@ -162,6 +163,76 @@ describe('ExpenseDetailScreen', () => {
     expect(fieldIn(dialog, P.description).value).toBe('قسط دوم');
     await waitFor(() => expect(within(dialog).getByRole('button', { name: named(P.submit) })).toBeEnabled());
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+
+  describe('a write whose outcome is unknown', () => {
+    const replies: [string, FakeReply][] = [
+      ['a lost connection', 'network'],
+      ['a server fault', { status: 500, json: { message: 'خطای داخلی' } }],
+      ['a passed time limit', 'hang'],
+    ];
+    const writes = [
+      { name: 'a payment', route: 'POST /expenses/7/payments', open: T.pay, title: P.title, submit: P.submit },
+      { name: 'a refund', route: 'POST /expenses/7/payments/31/refund', open: T.refund, title: R.title, submit: R.submit },
+    ];
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    const payAction = () => within(document.querySelector('[data-page="expense-detail"]') as HTMLElement).getByRole('button', { name: named(T.pay) });
+
+    it.each(writes.flatMap((write) => replies.map(([label, reply]) => [`${write.name} after ${label}`, write, reply] as const)))(
+      '%s: no failure is claimed, the dialog closes, and paying waits until the expense and its payments are read again',
+      async (_label, write, reply) => {
+        vi.useFakeTimers({ shouldAdvanceTime: true });
+        const reread = deferred<FakeReply>();
+        let loads = 0;
+        const { calls, requested } = backend({ [write.route]: reply }, () => {
+          loads += 1;
+          return loads === 1 ? { status: 200, json: EXPENSE } : reread.promise;
+        });
+        mountPage(<ExpenseDetailScreen expenseId="7" />);
+        await loaded();
+        await userEvent.click(header(write.open)!);
+        const dialog = dialogNamed(write.title);
+        await waitFor(() => expect(within(dialog).getByRole('button', { name: named(write.submit) })).toBeEnabled());
+        await userEvent.click(within(dialog).getByRole('button', { name: named(write.submit) }));
+        await confirm();
+        if (reply === 'hang') await act(async () => vi.advanceTimersByTimeAsync(30_000));
+        await dialogClosed(write.title);
+        await expectSnack(UNKNOWN_OUTCOME_TEXT, 'warning');
+        expect(dialog.querySelector('[data-dialog-error]')).toBeNull();
+        // Nothing is offered again before the read-back has come.
+        await waitFor(() => expect(loads).toBe(2));
+        await waitFor(() => expect(payAction()).toBeDisabled());
+        await act(async () => reread.resolve({ status: 200, json: { ...EXPENSE, paidAmount: '1700000.00', remainingAmount: '1500000.00' } }));
+        await waitFor(() => expect(cardText()).toContain('1,500,000'));
+        await waitFor(() => expect(payAction()).toBeEnabled());
+        expect(requested().filter((r) => r === write.route)).toHaveLength(1);
+        expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+        expect(requested().filter((r) => r === 'GET /expenses/7/payments')).toHaveLength(2);
+      },
+    );
+
+    it('a read-back that fails offers no payment until a retry reads the expense', async () => {
+      let loads = 0;
+      backend({ 'POST /expenses/7/payments': 'network' }, () => {
+        loads += 1;
+        return loads === 2 ? 'network' : { status: 200, json: EXPENSE };
+      });
+      mountPage(<ExpenseDetailScreen expenseId="7" />);
+      await loaded();
+      await userEvent.click(header(T.pay)!);
+      const dialog = dialogNamed(P.title);
+      await waitFor(() => expect(within(dialog).getByRole('button', { name: named(P.submit) })).toBeEnabled());
+      await userEvent.click(within(dialog).getByRole('button', { name: named(P.submit) }));
+      await confirm();
+      await dialogClosed(P.title);
+      await waitFor(() => expect(screen.getByRole('button', { name: named('تلاش مجدد') })).toBeInTheDocument());
+      expect(payAction()).toBeDisabled();
+      await userEvent.click(screen.getByRole('button', { name: named('تلاش مجدد') }));
+      await loaded();
+      await waitFor(() => expect(payAction()).toBeEnabled());
+    });
   });
 
   it('shows a failed account load in the dialog with the no-account view and the submit off', async () => {

@@ -25,7 +25,8 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView } from '../../shared/widgets/app_status_views';
-import { showAddPaymentDialog, showRefundDialog, PaymentDialogTexts, RefundDialogTexts } from './expense_payment_dialogs';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
+import { showAddPaymentDialog, showRefundDialog, PaymentDialogTexts, RefundDialogTexts, type DialogWriteResult } from './expense_payment_dialogs';
 import { EXPENSE_FINANCE_ROLES, expenseMoney, failureText, hasAnyExpenseRole, readExpenseRoles, receiptImageUrl } from './expense_rules';
 import { ShimmerBox } from './expense_shimmer';
 import { ExpenseStatusChip } from './expense_views';
@@ -64,7 +65,9 @@ export interface ExpenseDetailScreenProps {
 
 /**
  * One expense with its amounts, status and payments. The accountant records a payment out of one
- * of the complex's accounts and refunds a recorded payment; after either the page loads again.
+ * of the complex's accounts and refunds a recorded payment; after either the page loads again, and
+ * so it does when a write's outcome is unknown: paying and refunding are offered again only once
+ * the expense and its payments have been read.
  */
 export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): ReactElement {
   const nav = useNavigator();
@@ -84,9 +87,12 @@ export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): Re
   const financeAccess = data?.financeAccess ?? false;
   const receiptUrl = receiptImageUrl(expense);
 
-  const _afterWrite = (done: boolean, message: string): void => {
-    if (!done || !isOpen()) return;
-    AppSnack.show(message, AppSnackType.success);
+  // Writes are offered only on what the server was last read to hold.
+  const current = !loading && error === undefined;
+  const _afterWrite = (result: DialogWriteResult, message: string): void => {
+    if (result === undefined || !isOpen()) return;
+    if (result === 'done') AppSnack.show(message, AppSnackType.success);
+    else AppSnack.show(UNKNOWN_OUTCOME_TEXT, AppSnackType.warning);
     void reload();
   };
   const _pay = async (): Promise<void> => {
@@ -99,7 +105,7 @@ export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): Re
     receiptUrl !== undefined ? (
       <AppIconButton key="receipt" icon={<ReceiptLongRounded />} tooltip={T.receipt} filled onPressed={() => void nav.push(SlideZoomPageRoute(() => <ReceiptPreviewScreen imageUrl={receiptUrl} />))} />
     ) : null,
-    financeAccess && expense && expense.remainingAmount > 0 ? <AppIconButton key="pay" icon={<PaymentsRounded />} tooltip={T.pay} filled onPressed={() => void _pay()} /> : null,
+    financeAccess && expense && expense.remainingAmount > 0 ? <AppIconButton key="pay" icon={<PaymentsRounded />} tooltip={T.pay} filled onPressed={current ? () => void _pay() : undefined} /> : null,
     <AppIconButton key="refresh" icon={<RefreshRounded />} tooltip={T.refresh} filled onPressed={() => void reload()} />,
   ].filter((action) => action !== null);
 

@@ -3,10 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { setImagePrepBackendForTests, type ImagePrepRequest } from '../../platform/image_prep';
-import type { FakeCall } from '../../test/fake_fetch';
+import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { renderPages, setWindowSize } from '../../test/render';
 import { button, expectSnack, field, named } from '../../test/screen';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { ExpenseFormScreen, ExpenseFormTexts as T } from './expense_form_screen';
 import { cleanUpExpenseScreens, pageText, prepareExpenseSession, serve } from './expense_test_support';
 
@@ -212,6 +213,40 @@ describe('ExpenseFormScreen', () => {
     await saveAndConfirm();
     await expect(result).resolves.toBe(true);
     expect(posts(calls)).toHaveLength(2);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a lost connection', 'network'],
+    ['a server fault', { status: 500, json: { message: 'خطای داخلی' } }],
+    ['a gateway page', { status: 504, text: '<html>Gateway Timeout</html>', contentType: 'text/html' }],
+    ['a passed time limit', 'hang'],
+  ])('after %s claims no failure and closes with true, so the list reads what the server holds; it never sends again', async (_label, reply) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { calls } = backend(reply);
+      const result = open();
+      await ready();
+      await fillRequired();
+      await saveAndConfirm();
+      if (reply === 'hang') await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      await expect(result).resolves.toBe(true);
+      await expectSnack(UNKNOWN_OUTCOME_TEXT, 'warning');
+      expect(pageText()).not.toContain(withoutZwnj(T.saveFailed));
+      expect(posts(calls)).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('accepts a 202 without a body as a save', async () => {
+    const { calls } = backend({ status: 202, text: '' });
+    const result = open();
+    await ready();
+    await fillRequired();
+    await saveAndConfirm();
+    await expect(result).resolves.toBe(true);
+    await expectSnack(T.saved, 'success');
+    expect(posts(calls)).toHaveLength(1);
   });
 
   it('clears a chosen group that a reload no longer lists, and asks for it again', async () => {

@@ -11,6 +11,7 @@ import { pickFile } from '../../platform/file_picker';
 import { prepareReceipt, RECEIPT_LIMITS, type PreparedReceipt } from '../../platform/image_prep';
 import { useNavigator } from '../../platform/navigation';
 import { ExpensesApiService } from '../../services/expenses_api_service';
+import { isUnknownOutcome, UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -108,7 +109,7 @@ type PreparedReceiptUpload = PreparedReceipt;
  * The form of one new expense: group and category, title, amount, optional vendor, invoice number
  * and description, the expense date, an optional due date and an optional receipt photo, which is
  * prepared (upright, within 500 × 500, JPEG) only when the expense is saved. Closes with true
- * after a save.
+ * after a save, and after a save whose outcome is unknown, so the list reads what the server holds.
  */
 export function ExpenseFormScreen(): ReactElement {
   const nav = useNavigator();
@@ -246,25 +247,40 @@ export function ExpenseFormScreen(): ReactElement {
   const _save = async (): Promise<void> => {
     setSaving(true);
     try {
-      const prepared = await _prepareReceiptForUpload();
-      await service.createExpense({
-        amount: extractAmountDigits(amount),
-        groupId: groupId!,
-        categoryId: shownCategory!,
-        title: title.trim(),
-        description,
-        vendorName: vendor,
-        invoiceNo: invoice,
-        expenseDate,
-        dueDate,
-        receiptBytes: prepared?.bytes,
-        receiptFileName: prepared?.fileName,
-      });
-      if (!isOpen()) return;
-      AppSnack.show(T.saved, AppSnackType.success);
-      nav.pop(true);
-    } catch (caught) {
-      if (isOpen()) AppSnack.show(`${T.saveFailed}${failureText(caught)}`, AppSnackType.error);
+      let prepared: PreparedReceiptUpload | undefined;
+      try {
+        prepared = await _prepareReceiptForUpload();
+      } catch (caught) {
+        // Nothing was sent.
+        if (isOpen()) AppSnack.show(`${T.saveFailed}${failureText(caught)}`, AppSnackType.error);
+        return;
+      }
+      try {
+        await service.createExpense({
+          amount: extractAmountDigits(amount),
+          groupId: groupId!,
+          categoryId: shownCategory!,
+          title: title.trim(),
+          description,
+          vendorName: vendor,
+          invoiceNo: invoice,
+          expenseDate,
+          dueDate,
+          receiptBytes: prepared?.bytes,
+          receiptFileName: prepared?.fileName,
+        });
+        if (!isOpen()) return;
+        AppSnack.show(T.saved, AppSnackType.success);
+        nav.pop(true);
+      } catch (caught) {
+        if (!isOpen()) return;
+        if (isUnknownOutcome(caught)) {
+          // The expense may be stored: no failure is claimed, and the list reads its first page
+          // again before another expense can be saved from a fresh form.
+          AppSnack.show(UNKNOWN_OUTCOME_TEXT, AppSnackType.warning);
+          nav.pop(true);
+        } else AppSnack.show(`${T.saveFailed}${failureText(caught)}`, AppSnackType.error);
+      }
     } finally {
       if (isOpen()) setSaving(false);
     }

@@ -11,6 +11,7 @@ import { expensePaymentMethodLabels, expensePaymentMethods, type ExpenseModel, t
 import type { FinancialAccountLiteModel } from '../../models/financial_account_models';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import type { ExpensesApiService } from '../../services/expenses_api_service';
+import { isUnknownOutcome } from '../../services/write_outcome';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppDropdownField } from '../../shared/widgets/app_dropdown_field';
@@ -71,25 +72,35 @@ export function confirmationMessage(digits: string, date: Date, verb: string): s
   return `مبلغ ${expenseMoney(Number(digits))} در تاریخ ${AppFormatters.jalaliDate(date)} ${verb}`;
 }
 
-/** The request a dialog has sent and not yet seen answered: true once it is done. */
+/**
+ * How a dialog's write ended, as its opener learns it: done, an outcome that is unknown (the write
+ * may have been done: the opener reads the record again), or nothing written (undefined).
+ */
+export type DialogWriteResult = 'done' | 'unknown' | undefined;
+
+/** The request a dialog has sent and not yet seen answered, settling with its result. */
 interface Sending {
-  current: Promise<boolean> | undefined;
+  current: Promise<DialogWriteResult> | undefined;
 }
 
 /**
  * Opens a payment or refund dialog. Neither a tap outside nor the back action closes it while its
- * request runs. Resolves with true when the write was done: on the dialog's own success, or (should
- * the dialog have gone while its request ran) once that request ends done.
+ * request runs. Resolves with the write's result: the dialog's own, or (should the dialog have gone
+ * while its request ran) that request's once it ends.
  */
-async function openWriteDialog(label: string, render: (close: CloseModal<boolean>, sending: Sending) => ReactNode): Promise<boolean> {
+async function openWriteDialog(label: string, render: (close: CloseModal<DialogWriteResult>, sending: Sending) => ReactNode): Promise<DialogWriteResult> {
   const sending: Sending = { current: undefined };
-  const closed = await showModal<boolean>((close) => render(close, sending), { label, canDismiss: () => sending.current === undefined });
-  if (closed === true) return true;
-  return sending.current ? sending.current : false;
+  const closed = await showModal<DialogWriteResult>((close) => render(close, sending), { label, canDismiss: () => sending.current === undefined });
+  if (closed !== undefined) return closed;
+  return sending.current;
 }
 
-/** The dialogs' one write: while it runs the dialog is busy; done closes it with true, a failure stays with its text. */
-function useDialogWrite(sending: Sending, close: CloseModal<boolean>): { submitting: boolean; error: string | undefined; setError: (text: string | undefined) => void; send: (write: () => Promise<unknown>) => Promise<void> } {
+/**
+ * The dialogs' one write: while it runs the dialog is busy. Done closes it; so does an outcome
+ * that is unknown, since its entries must not be sent again before the opener has read the
+ * record back. A refusal stays inside with its text and the entries.
+ */
+function useDialogWrite(sending: Sending, close: CloseModal<DialogWriteResult>): { submitting: boolean; error: string | undefined; setError: (text: string | undefined) => void; send: (write: () => Promise<unknown>) => Promise<void> } {
   const isOpen = useIsOpen();
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -98,19 +109,19 @@ function useDialogWrite(sending: Sending, close: CloseModal<boolean>): { submitt
     setSubmitting(true);
     setError(undefined);
     let failure: unknown;
-    const done = write().then(
-      () => true,
-      (caught: unknown) => {
+    const ended = write().then(
+      (): DialogWriteResult => 'done',
+      (caught: unknown): DialogWriteResult => {
         failure = caught;
-        return false;
+        return isUnknownOutcome(caught) ? 'unknown' : undefined;
       },
     );
-    sending.current = done;
-    const ok = await done;
+    sending.current = ended;
+    const result = await ended;
     sending.current = undefined;
     if (!isOpen()) return;
-    if (ok) {
-      close(true);
+    if (result !== undefined) {
+      close(result);
       return;
     }
     setError(failureText(failure));
@@ -119,19 +130,19 @@ function useDialogWrite(sending: Sending, close: CloseModal<boolean>): { submitt
   return { submitting, error, setError, send };
 }
 
-/** The payment dialog of an expense; true once a payment was recorded. */
-export function showAddPaymentDialog(service: ExpensesApiService, expense: ExpenseModel): Promise<boolean> {
+/** The payment dialog of an expense; "done" once a payment was recorded. */
+export function showAddPaymentDialog(service: ExpensesApiService, expense: ExpenseModel): Promise<DialogWriteResult> {
   return openWriteDialog(PaymentDialogTexts.title, (close, sending) => <PaymentDialog service={service} expense={expense} close={close} sending={sending} />);
 }
 
-/** The refund dialog of a payment; true once a refund was recorded. */
-export function showRefundDialog(service: ExpensesApiService, expenseId: string, payment: ExpensePaymentModel): Promise<boolean> {
+/** The refund dialog of a payment; "done" once a refund was recorded. */
+export function showRefundDialog(service: ExpensesApiService, expenseId: string, payment: ExpensePaymentModel): Promise<DialogWriteResult> {
   return openWriteDialog(RefundDialogTexts.title, (close, sending) => <RefundDialog service={service} expenseId={expenseId} payment={payment} close={close} sending={sending} />);
 }
 
 interface DialogProps {
   readonly service: ExpensesApiService;
-  readonly close: CloseModal<boolean>;
+  readonly close: CloseModal<DialogWriteResult>;
   readonly sending: Sending;
 }
 
@@ -183,7 +194,7 @@ function PaymentDialog({ service, expense, close, sending }: DialogProps & { exp
     <WriteDialogFrame title={T.title} icon={<PaymentsRounded />} dataName="payment-dialog" error={error}
       buttons={
         <DialogButtons
-          cancel={{ label: T.cancel, onPressed: enabled ? () => close(false) : undefined }}
+          cancel={{ label: T.cancel, onPressed: enabled ? () => close(undefined) : undefined }}
           confirm={{ label: T.submit, icon: <CheckRounded />, isLoading: submitting, onPressed: enabled && !accountsLoading && accounts.length > 0 ? () => void _submit() : undefined }}
         />
       }
@@ -241,7 +252,7 @@ function RefundDialog({ service, expenseId, payment, close, sending }: DialogPro
     <WriteDialogFrame title={T.title} icon={<UndoRounded sx={{ color: theme.scheme.error }} />} dataName="refund-dialog" error={error}
       buttons={
         <DialogButtons
-          cancel={{ label: T.cancel, onPressed: enabled ? () => close(false) : undefined }}
+          cancel={{ label: T.cancel, onPressed: enabled ? () => close(undefined) : undefined }}
           confirm={{ label: T.submit, icon: <UndoRounded />, variant: AppButtonVariant.danger, isLoading: submitting, onPressed: enabled ? () => void _submit() : undefined }}
         />
       }

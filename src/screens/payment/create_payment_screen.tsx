@@ -15,6 +15,7 @@ import { useNavigator, useRoute } from '../../platform/navigation';
 import { ApiService } from '../../services/api_service';
 import { PreferenceStore } from '../../services/preference_store';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -110,8 +111,14 @@ const RECEIPT_PICKER_TEXTS: PhotoPickerTexts = {
   note: CreatePaymentTexts.receiptNote,
 };
 
-/** The outcome of one save: accepted, refused (or failed as the endpoints report it), or thrown. */
-export type PaymentSubmitResult = 'success' | 'failed' | 'error';
+/**
+ * The outcome of one save: accepted, refused (or stopped before sending), unknown (no answer or a
+ * server fault: the payment may have been recorded), or an error before anything was sent (a
+ * receipt that could not be prepared).
+ */
+export type PaymentSubmitResult = 'success' | 'failed' | 'unknown' | 'error';
+
+const SUBMIT_RESULTS = { done: 'success', refused: 'failed', unknown: 'unknown' } as const;
 
 /** The amount field's check: something typed, and digits worth at least 1. */
 export function validateAmount(text: string): string | null {
@@ -263,10 +270,15 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
     submittingRef.current = true;
     setSubmitting(true);
     try {
-      const receipt = await prepareReceipt();
+      let receipt: PreparedReceipt | undefined;
+      try {
+        receipt = await prepareReceipt();
+      } catch {
+        return 'error';
+      }
       const orNone = (text: string): string | undefined => (text === '' ? undefined : text);
       const serverDate = date ? paymentDateServerText(date) : undefined;
-      const ok = payment
+      const outcome = payment
         ? await api.updatePayment(payment.id, {
             amount: value,
             bankName: orNone(texts.bank),
@@ -284,9 +296,10 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
             receiptBytes: receipt?.bytes,
             receiptFileName: receipt?.fileName,
           });
-      return ok ? 'success' : 'failed';
+      return SUBMIT_RESULTS[outcome];
     } catch {
-      return 'error';
+      // Whatever failed once the payment may have been sent leaves its outcome unknown.
+      return 'unknown';
     } finally {
       submittingRef.current = false;
       if (isOpen()) setSubmitting(false);
@@ -337,8 +350,12 @@ export function CreatePaymentScreen({ payment }: CreatePaymentScreenProps): Reac
       confirmingRef.current = false;
     }
     if (!isOpen() || result === undefined) return;
-    if (result === 'success') {
-      AppSnack.show(isEdit ? CreatePaymentTexts.editSuccess : CreatePaymentTexts.newSuccess, AppSnackType.success);
+    if (result === 'success' || result === 'unknown') {
+      // Both leave the form for what the server holds: a new payment for a fresh list, an edit for
+      // its detail's opener, which loads the list again. After an unknown outcome nothing claims a
+      // failure, and the form is not there to send the payment a second time.
+      if (result === 'success') AppSnack.show(isEdit ? CreatePaymentTexts.editSuccess : CreatePaymentTexts.newSuccess, AppSnackType.success);
+      else AppSnack.show(UNKNOWN_OUTCOME_TEXT, AppSnackType.warning);
       if (route.isCompleted || nav.currentRoute !== route) return;
       if (isEdit) nav.pop(true);
       else void nav.pushReplacement(paymentListRoute());

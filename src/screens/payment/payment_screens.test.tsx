@@ -11,6 +11,8 @@ import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { expectSnack, named } from '../../test/screen';
+import { pushAboveHome } from '../../test/screen_harness';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { CreatePaymentScreen } from './create_payment_screen';
 import { PaymentDetailScreen } from './payment_detail_screen';
 import { PaymentListScreen } from './payment_list_screen';
@@ -174,9 +176,83 @@ describe('CreatePaymentScreen', () => {
     await userEvent.dblClick(send);
     await waitFor(() => expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1));
     expect([...calls[0]!.form!.entries()]).toEqual([['amount', '150000.0'], ['paymentDate', '1403-07-30']]);
-    await act(async () => answer.resolve({ status: 500, json: {} }));
+    await act(async () => answer.resolve({ status: 400, json: { message: 'مبلغ نامعتبر است' } }));
     await expectSnack('ثبت پرداخت انجام نشد.', 'error');
     expect((screen.getByLabelText(named('مبلغ (ریال)')) as HTMLInputElement).value).toBe('150,000');
     expect(calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+  });
+});
+
+describe('CreatePaymentScreen: a save whose outcome is unknown', () => {
+  const stored = { id: 'p9', amount: 150000, paymentDate: '1403-07-15', status: 'PENDING', userId: 7, userName: 'زهرا' };
+  const cases: [string, FakeReply][] = [
+    ['a lost connection', 'network'],
+    ['a server fault', { status: 500, json: { message: 'خطای داخلی' } }],
+    ['a gateway page', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+    ['a passed time limit', 'hang'],
+  ];
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Confirms the form's save and, for a request that hangs, lets its time limit pass. */
+  async function confirmSave(label: string, reply: FakeReply): Promise<void> {
+    await userEvent.click(screen.getAllByRole('button', { name: named(label) }).at(-1)!);
+    const dialog = await waitFor(() => document.querySelector('[data-payment-confirm]') as HTMLElement);
+    await userEvent.click(buttonIn(dialog, label));
+    if (reply === 'hang') await act(async () => vi.advanceTimersByTimeAsync(30_000));
+  }
+
+  it.each(cases)('%s: a new payment claims no failure, and the form gives way to the list read afresh', async (_label, reply) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { calls } = serve((call, path) => {
+      if (path === '/payments' && call.method === 'POST') return reply;
+      if (path === '/payments' && call.method === 'GET') return { status: 200, json: [stored] };
+      return undefined;
+    });
+    mount(() => <CreatePaymentScreen payment={undefined} />);
+    await userEvent.type(screen.getByLabelText(named('مبلغ (ریال)')), '150000');
+    await userEvent.click(document.querySelector('[data-payment-date-field]') as HTMLElement);
+    const sheet = await waitFor(() => document.querySelector('[data-jalali-sheet]') as HTMLElement);
+    await userEvent.click(buttonIn(sheet, 'تأیید'));
+    await waitFor(() => expect(document.querySelector('[data-jalali-sheet]')).toBeNull());
+    await confirmSave('ثبت پرداخت', reply);
+    await expectSnack(UNKNOWN_OUTCOME_TEXT, 'warning');
+    await waitFor(() => expect(document.querySelector('[data-page="create-payment"]')).toBeNull());
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(cards()[0]!.getAttribute('data-payment-card')).toBe('p9');
+    // One POST, never sent again, then the list read back.
+    expect(calls.map((c) => `${c.method} ${new URL(c.url).pathname}`)).toEqual(['POST /payments', 'GET /payments']);
+  });
+
+  it.each(cases)('%s: an edit claims no failure and closes with true, so its opener reads the payment again', async (_label, reply) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { calls } = serve((call, path) => (path === '/payments/p9' && call.method === 'PATCH' ? reply : undefined));
+    const { result } = pushAboveHome<boolean>(<CreatePaymentScreen payment={Payment.fromJson(stored)} />);
+    await waitFor(() => expect(screen.getByLabelText(named('مبلغ (ریال)'))).toBeInTheDocument());
+    await confirmSave('ویرایش پرداخت', reply);
+    await expectSnack(UNKNOWN_OUTCOME_TEXT, 'warning');
+    expect(await result).toBe(true);
+    expect(calls.filter((c) => c.method === 'PATCH')).toHaveLength(1);
+  });
+
+  it('a refused edit keeps the form and its input', async () => {
+    serve((call, path) => (path === '/payments/p9' && call.method === 'PATCH' ? { status: 409, json: { message: 'x' } } : undefined));
+    mount(() => <CreatePaymentScreen payment={Payment.fromJson(stored)} />);
+    await waitFor(() => expect(screen.getByLabelText(named('مبلغ (ریال)'))).toBeInTheDocument());
+    await confirmSave('ویرایش پرداخت', { status: 409 });
+    await expectSnack('ویرایش پرداخت انجام نشد.', 'error');
+    expect(document.querySelector('[data-page="create-payment"]')).not.toBeNull();
+    expect((screen.getByLabelText(named('مبلغ (ریال)')) as HTMLInputElement).value).toBe('150,000');
+  });
+
+  it('an accepted save without a body is done', async () => {
+    serve((call, path) => (path === '/payments/p9' && call.method === 'PATCH' ? { status: 204 } : undefined));
+    const { result } = pushAboveHome<boolean>(<CreatePaymentScreen payment={Payment.fromJson(stored)} />);
+    await waitFor(() => expect(screen.getByLabelText(named('مبلغ (ریال)'))).toBeInTheDocument());
+    await confirmSave('ویرایش پرداخت', { status: 204 });
+    await expectSnack('پرداخت با موفقیت ویرایش شد.', 'success');
+    expect(await result).toBe(true);
   });
 });

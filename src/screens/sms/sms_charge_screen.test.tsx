@@ -12,6 +12,7 @@ import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { expectSnack, named } from '../../test/screen';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { SmsChargeTexts } from './sms_charge_rules';
 import { SmsChargeScreen } from './sms_charge_screen';
 
@@ -163,10 +164,7 @@ describe('SmsChargeScreen: paying', () => {
     ['an http address off this device', { status: 200, json: { redirectUrl: 'http://gateway.example.ir/pay', gatewayUrl: GATEWAY } }, SmsChargeTexts.cannotOpenGateway],
     ['no address', { status: 200, json: { status: 'OK', gatewayUrl: '  ', redirectUrl: '' } }, SmsChargeTexts.noGatewayAddress],
     ['a list of messages, one blank', { status: 400, json: { message: ['مبلغ نامعتبر است', ' ', 'حساب نامعتبر است'] } }, 'مبلغ نامعتبر است\nحساب نامعتبر است'],
-    ['a 500 without a body', { status: 500, text: '' }, 'خطا در ارتباط با سرور (کد: 500)'],
-    ['an answer that is no object', { status: 200, json: [] }, 'پاسخ درگاه پرداخت نامعتبر است'],
-    ['a "status" that is no text', { status: 200, json: { status: 1, gatewayUrl: GATEWAY } }, 'TypeError: "status" is not a text'],
-    ['a lost connection', 'network', 'NetworkError: Failed to fetch'],
+    ['a refusal without a body', { status: 403, text: '' }, 'خطا در ارتباط با سرور (کد: 403)'],
   ])('%s: the error, the window closed, no dialog, and the button works again', async (_label, reply, message) => {
     const { calls } = installFakeFetch(() => reply);
     mount();
@@ -179,6 +177,32 @@ describe('SmsChargeScreen: paying', () => {
     await waitFor(() => expect(payButton()).toBeEnabled());
     expect(calls).toHaveLength(1);
     expect(pagesField().value).toBe('100');
+  });
+
+  it.each<[string, FakeReply]>([
+    ['a lost connection', 'network'],
+    ['a 500 without a body', { status: 500, text: '' }],
+    ['a gateway page', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }],
+    ['an accepted answer that is no object', { status: 200, json: [] }],
+    ['an accepted answer whose "status" is no text', { status: 200, json: { status: 1, gatewayUrl: GATEWAY } }],
+    ['a passed time limit', 'hang'],
+  ])('%s: the outcome is unknown, the window closes, and the screen gives way to the home to read the credit again', async (_label, reply) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { calls } = installFakeFetch(() => reply);
+      const { view } = mount();
+      await userEvent.click(payButton());
+      if (reply === 'hang') await act(async () => vi.advanceTimersByTimeAsync(30_000));
+      await expectSnack(UNKNOWN_OUTCOME_TEXT, 'warning');
+      expect(windows.windows).toHaveLength(1);
+      expect(windows.windows[0]!.loaded).toEqual([]);
+      expect(windows.windows[0]!.closed).toBe(true);
+      await waitFor(() => expect(view.nav().routes).toHaveLength(1));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(calls).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a window the browser refused is the same failure, before anything is sent', async () => {

@@ -5,10 +5,12 @@ import PaymentRounded from '@mui/icons-material/PaymentRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { useNavigator } from '../../platform/navigation';
+import { useNavigator, useRoute } from '../../platform/navigation';
 import { openPendingWindow, type PendingWindow } from '../../platform/pending_window';
 import { ApiException, errorText } from '../../services/api_service';
 import { SmsPaymentApiService } from '../../services/sms_payment_api_service';
+import { isUnknownOutcome, UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
+import type { PaymentInitResponse } from '../../models/sms_models';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -48,11 +50,14 @@ function failureText(error: unknown): string {
  * Buying SMS credit for one complex: by pages or by an amount in Rials, paid on the payment
  * gateway's page, which opens in a new window. The purchase is requested once per tap, and the
  * window shows only a web page the gateway answered with; when it cannot, it is closed and the
- * failure shown, never the redirect dialog.
+ * failure shown, never the redirect dialog. A request whose outcome is unknown (no answer, a server
+ * fault, an answer that cannot be read) may have opened a purchase: its window is closed and the
+ * screen gives way to the home, which reads the complex's credit again.
  */
 export function SmsChargeScreen({ complexId }: { complexId: string }): ReactElement {
   const api = useMemo(() => new SmsPaymentApiService(), []);
   const nav = useNavigator();
+  const route = useRoute();
   const isOpen = useIsOpen();
   const [mode, setMode] = useState<SmsChargeMode>(SmsChargeMode.byPages);
   const [pagesField, setPagesField] = useState('100');
@@ -105,7 +110,17 @@ export function SmsChargeScreen({ complexId }: { complexId: string }): ReactElem
   const purchase = async (window: PendingWindow, request: ReturnType<typeof chargeRequestOf>): Promise<void> => {
     let opened = false;
     try {
-      const answer = await api.requestSmsChargePayment(request);
+      let answer: PaymentInitResponse;
+      try {
+        answer = await api.requestSmsChargePayment(request);
+      } catch (failure) {
+        if (!isUnknownOutcome(failure)) throw failure;
+        window.close();
+        if (!isOpen()) return;
+        AppSnack.show(UNKNOWN_OUTCOME_TEXT, AppSnackType.warning);
+        if (!route.isCompleted && nav.currentRoute === route) nav.pop();
+        return;
+      }
       const address = answer.gatewayAddress;
       if (address.trim() === '') throw new ApiException(SmsChargeTexts.noGatewayAddress);
       if (!window.navigate(address)) throw new ApiException(SmsChargeTexts.cannotOpenGateway);

@@ -10,7 +10,7 @@ const CONNECTION = 'خطا در ارتباط با سرور: ';
 const DATE = '1403-01-05';
 
 const unreadAmounts = ['abc', '', '1.2.3'].map(
-  (amount): RequestCase => ({ label: `gives false and sends nothing for the amount ${JSON.stringify(amount)}`, call: (a) => a.createPayment(amount, DATE), sends: 'no request', outcome: { equals: false } }),
+  (amount): RequestCase => ({ label: `is refused and sends nothing for the amount ${JSON.stringify(amount)}`, call: (a) => a.createPayment(amount, DATE), sends: 'no request', outcome: { equals: 'refused' } }),
 );
 
 describeEndpoints([
@@ -50,10 +50,17 @@ describeEndpoints([
   },
   {
     name: 'createPayment', call: (a) => a.createPayment('1,500,000', DATE), method: 'POST', path: '/payments',
-    ok: { status: 201, json: {} }, okOutcome: { equals: true },
-    other: { status: 400, json: { message: 'x' } }, otherOutcome: { equals: false },
-    networkOutcome: { equals: false },
-    odd: { status: 200, text: '<html>' }, oddOutcome: { equals: true },
+    ok: { status: 201, json: {} }, okOutcome: { equals: 'done' },
+    other: { status: 400, json: { message: 'x' } }, otherOutcome: { equals: 'refused' },
+    networkOutcome: { equals: 'unknown' },
+    odd: { status: 200, text: '<html>' }, oddOutcome: { equals: 'done' },
+    replies: [
+      // Any accepted answer is done, with a body or none; a server fault may have recorded it.
+      ['a 202 without a body', { status: 202, text: '' }, { equals: 'done' }],
+      ['a 204', { status: 204 }, { equals: 'done' }],
+      ['a 500', { status: 500, json: { message: 'x' } }, { equals: 'unknown' }],
+      ['a 502 page', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }, { equals: 'unknown' }],
+    ],
     requests: [
       {
         label: 'sends the amount as a real, the optional texts that are filled and the receipt, multipart only',
@@ -80,10 +87,15 @@ describeEndpoints([
   },
   {
     name: 'updatePayment', call: (a) => a.updatePayment('p1', { amount: 1500000 }), method: 'PATCH', path: '/payments/p1',
-    ok: { status: 200, json: {} }, okOutcome: { equals: true },
-    other: { status: 204 }, otherOutcome: { equals: false },
-    networkOutcome: { equals: false },
-    odd: { status: 201, text: '' }, oddOutcome: { equals: true },
+    ok: { status: 200, json: {} }, okOutcome: { equals: 'done' },
+    other: { status: 404, json: { message: 'x' } }, otherOutcome: { equals: 'refused' },
+    networkOutcome: { equals: 'unknown' },
+    odd: { status: 201, text: '' }, oddOutcome: { equals: 'done' },
+    replies: [
+      ['a 204', { status: 204 }, { equals: 'done' }],
+      ['a 202', { status: 202, json: {} }, { equals: 'done' }],
+      ['a 503', { status: 503, text: '' }, { equals: 'unknown' }],
+    ],
     requests: [
       { label: 'encodes a payment id with "/"', call: (a) => a.updatePayment('a/b', { amount: 1 }), path: '/payments/a%2Fb' },
       {
@@ -112,7 +124,7 @@ describeEndpoints([
   {
     name: 'registerPaymentInAccounting', call: (a) => a.registerPaymentInAccounting('p1'), method: 'PATCH', path: '/payments/p1/status',
     ok: { status: 200, json: true }, okOutcome: { equals: { success: true, data: true } },
-    other: { status: 201, json: {} }, otherOutcome: { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 201 } },
+    other: { status: 404, json: {} }, otherOutcome: { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 404 } },
     networkOutcome: { equals: { success: false, message: `${CONNECTION}NetworkError: Failed to fetch` } },
     odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => { expect(v).not.toHaveProperty('statusCode'); expect((v as { message: string }).message).toMatch(new RegExp(`^${CONNECTION}SyntaxError`)); } },
     sends: { json: { status: 'REGISTERED_IN_ACCOUNTING' } },
@@ -120,6 +132,9 @@ describeEndpoints([
       // An HTML page is no message: the fallback text shows, with the status.
       ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 502 } }],
       ['a long message, cut', { status: 400, json: { message: 'x'.repeat(500) } }, { equals: { success: false, message: 'x'.repeat(300), statusCode: 400 } }],
+      // Any accepted answer is done.
+      ['a 201', { status: 201, json: { id: 'p1' } }, { equals: { success: true, data: { id: 'p1' } } }],
+      ['a 204 without a body', { status: 204 }, { equals: { success: true, data: undefined } }],
     ],
   },
   {

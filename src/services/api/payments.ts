@@ -13,6 +13,7 @@ import {
   type MultipartFile,
   type RequestOptions,
 } from '../api_service_core';
+import { isDoneStatus, outcomeOfStatus, type WriteOutcome } from '../write_status';
 import { answerObject, decodeOrThrow, downloadPlainFile, filled, hasBytes, readListOrReport, realNumberText, requireObject, shownMessage, type ListReadOptions } from './shared';
 
 // ---------------------------------------------------------------------------------------------
@@ -65,15 +66,17 @@ declare module '../api_service_core' {
     /** One payment (200); any failure gives undefined. */
     getPaymentById(paymentId: string, options?: RequestOptions): Promise<Payment | undefined>;
     /**
-     * Records a payment (200, 201) with an optional receipt; false for any failure, and false
-     * without sending when the amount text is not a number.
+     * Records a payment with an optional receipt: "done" for any 2xx (a body or none), "refused"
+     * for a refusal (4xx) and, without sending, when the amount text is not a number, and
+     * "unknown" when the payment may have been recorded all the same (a lost connection, a passed
+     * time limit, a 5xx). The server's message is not passed on.
      */
-    createPayment(amount: string, paymentDate: string, extras?: NewPaymentExtras, options?: RequestOptions): Promise<boolean>;
-    /** Changes a recorded payment (200, 201); false for any failure. */
-    updatePayment(paymentId: string, change: PaymentChange, options?: RequestOptions): Promise<boolean>;
+    createPayment(amount: string, paymentDate: string, extras?: NewPaymentExtras, options?: RequestOptions): Promise<WriteOutcome>;
+    /** Changes a recorded payment; its outcome as `createPayment`'s. */
+    updatePayment(paymentId: string, change: PaymentChange, options?: RequestOptions): Promise<WriteOutcome>;
     /**
-     * Moves a payment to a status (200). An accepted answer that is empty or not JSON still counts
-     * as done. Never fails: the failure is inside the result.
+     * Moves a payment to a status (any 2xx). An accepted answer that is empty or not JSON still
+     * counts as done. Never fails: the failure is inside the result.
      */
     updatePaymentStatus(paymentId: string, status: string, options?: RequestOptions): Promise<PaymentStatusResult>;
     /** `updatePaymentStatus` with "REGISTERED_IN_ACCOUNTING". */
@@ -95,6 +98,28 @@ function receiptParts(bytes: Uint8Array | undefined, fileName: string | undefine
   if (!hasBytes(bytes)) return [];
   const name = fileName ?? 'receipt.jpg';
   return [{ field: 'receipt', bytes, fileName: name, mediaType: guessImageMediaType(name) }];
+}
+
+/**
+ * Sends a payment's multipart form and gives the write's outcome by the answer's status. A
+ * failure before anything was sent (the form or the headers could not be made) is a refusal; once
+ * the form may have left, a failure without an answer leaves the outcome unknown.
+ */
+async function sendPaymentWrite(api: ApiService, method: 'POST' | 'PATCH', url: string, signal: AbortSignal | undefined, buildForm: () => FormData): Promise<WriteOutcome> {
+  let form: FormData;
+  let headers: Record<string, string>;
+  try {
+    form = buildForm();
+    headers = await authHeaders({ isMultipart: true });
+  } catch {
+    return 'refused';
+  }
+  try {
+    const response = await api._send(method, url, { headers, body: form, signal });
+    return outcomeOfStatus(response.status);
+  } catch {
+    return 'unknown';
+  }
 }
 
 ApiService.prototype.getPayments = function getPayments(this: ApiService, options: PaymentListOptions = {}) {
@@ -124,9 +149,9 @@ ApiService.prototype.createPayment = async function createPayment(
   { signal }: RequestOptions = {},
 ) {
   const value = asNumber(amount.replaceAll(',', ''));
-  if (value === undefined) return false;
-  try {
-    const form = buildMultipart(
+  if (value === undefined) return 'refused';
+  return sendPaymentWrite(this, 'POST', apiUrl('/payments'), signal, () =>
+    buildMultipart(
       {
         amount: realNumberText(value),
         paymentDate,
@@ -135,12 +160,8 @@ ApiService.prototype.createPayment = async function createPayment(
         description: filled(extras.description) ? extras.description : undefined,
       },
       receiptParts(extras.receiptBytes, extras.receiptFileName),
-    );
-    const response = await this._send('POST', apiUrl('/payments'), { headers: await authHeaders({ isMultipart: true }), body: form, signal });
-    return response.status === 200 || response.status === 201;
-  } catch {
-    return false;
-  }
+    ),
+  );
 };
 
 ApiService.prototype.updatePayment = async function updatePayment(
@@ -149,8 +170,8 @@ ApiService.prototype.updatePayment = async function updatePayment(
   change: PaymentChange,
   { signal }: RequestOptions = {},
 ) {
-  try {
-    const form = buildMultipart(
+  return sendPaymentWrite(this, 'PATCH', apiUrl(`/payments/${pathSegment(paymentId)}`), signal, () =>
+    buildMultipart(
       {
         amount: String(Math.trunc(change.amount)),
         paymentDate: change.paymentDate,
@@ -160,16 +181,8 @@ ApiService.prototype.updatePayment = async function updatePayment(
         removeReceipt: change.removeReceipt === true ? 'true' : undefined,
       },
       receiptParts(change.receiptBytes, change.receiptFileName),
-    );
-    const response = await this._send('PATCH', apiUrl(`/payments/${pathSegment(paymentId)}`), {
-      headers: await authHeaders({ isMultipart: true }),
-      body: form,
-      signal,
-    });
-    return response.status === 200 || response.status === 201;
-  } catch {
-    return false;
-  }
+    ),
+  );
 };
 
 ApiService.prototype.updatePaymentStatus = async function updatePaymentStatus(
@@ -184,7 +197,7 @@ ApiService.prototype.updatePaymentStatus = async function updatePaymentStatus(
       body: jsonBody({ status }),
       signal,
     });
-    if (response.status === 200) {
+    if (isDoneStatus(response.status)) {
       // The status has changed; an empty or odd answer body does not undo that.
       const parsed = tryParseJson(response.bodyText);
       return { success: true, data: parsed.ok ? parsed.value : undefined };
