@@ -166,7 +166,7 @@ describe('SmsChargeScreen: paying', () => {
     ['a 500 without a body', { status: 500, text: '' }, 'خطا در ارتباط با سرور (کد: 500)'],
     ['an answer that is no object', { status: 200, json: [] }, 'پاسخ درگاه پرداخت نامعتبر است'],
     ['a "status" that is no text', { status: 200, json: { status: 1, gatewayUrl: GATEWAY } }, 'TypeError: "status" is not a text'],
-    ['a lost connection', 'network', 'NetworkError: Failed to fetch'],
+    ['a lost connection', 'network', 'ارتباط با سرور برقرار نشد'],
   ])('%s: the error, the window closed, no dialog, and the button works again', async (_label, reply, message) => {
     const { calls } = installFakeFetch(() => reply);
     mount();
