@@ -41,12 +41,22 @@ const LANGUAGE_ERRORS: readonly (new () => Error)[] = [TypeError, SyntaxError, R
  * screen: it reads `FailureTexts.unreadableAnswer`.
  */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) {
-    const proto: unknown = Object.getPrototypeOf(error);
-    if (LANGUAGE_ERRORS.some((kind) => kind.prototype === proto)) return FailureTexts.unreadableAnswer;
-    return error.toString();
-  }
+  if (error instanceof Error) return isLanguageError(error) ? FailureTexts.unreadableAnswer : error.toString();
   return String(error);
+}
+
+/** True for an error of the language's own classes (not one of the app's, which extend them). */
+function isLanguageError(error: Error): boolean {
+  const proto: unknown = Object.getPrototypeOf(error);
+  return LANGUAGE_ERRORS.some((kind) => kind.prototype === proto);
+}
+
+/**
+ * The bare message of a caught error, for a screen that shows a failure's message rather than its
+ * text form; an error of the language itself reads `FailureTexts.unreadableAnswer`, as in `errorText`.
+ */
+export function bareMessageOf(error: Error): string {
+  return isLanguageError(error) ? FailureTexts.unreadableAnswer : error.message;
 }
 
 /** Removes the first "Exception: " of an error text, and a leading "Error: " left by plain JS errors. */

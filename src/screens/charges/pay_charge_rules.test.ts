@@ -220,7 +220,7 @@ describe('failures', () => {
   it.each<[string, unknown, boolean, string]>([
     ['a refusal', new PayChargeRefusal('موجودی کافی نیست', 400), false, 'موجودی کافی نیست'],
     ['a server fault', new PayChargeRefusal('خطای ناشناخته در ثبت پرداخت', 502), true, 'خطای ناشناخته در ثبت پرداخت'],
-    ['a lost connection', new TypeError('ارتباط با سرور برقرار نشد'), true, 'خطای ارتباط با سرور'],
+    ['a lost connection', new TypeError('Failed to fetch'), true, 'خطای ارتباط با سرور'],
     ['a passed time limit', new DOMException('x', 'TimeoutError'), true, 'خطای ارتباط با سرور'],
   ])('%s: unknown outcome %s, shown as %s', (_label, error, unknown, message) => {
     expect(isUnknownOutcome(error)).toBe(unknown);

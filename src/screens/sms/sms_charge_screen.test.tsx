@@ -165,7 +165,7 @@ describe('SmsChargeScreen: paying', () => {
     ['a list of messages, one blank', { status: 400, json: { message: ['مبلغ نامعتبر است', ' ', 'حساب نامعتبر است'] } }, 'مبلغ نامعتبر است\nحساب نامعتبر است'],
     ['a 500 without a body', { status: 500, text: '' }, 'خطا در ارتباط با سرور (کد: 500)'],
     ['an answer that is no object', { status: 200, json: [] }, 'پاسخ درگاه پرداخت نامعتبر است'],
-    ['a "status" that is no text', { status: 200, json: { status: 1, gatewayUrl: GATEWAY } }, 'TypeError: "status" is not a text'],
+    ['a "status" that is no text', { status: 200, json: { status: 1, gatewayUrl: GATEWAY } }, 'پاسخ سرور قابل خواندن نیست'],
     ['a lost connection', 'network', 'ارتباط با سرور برقرار نشد'],
   ])('%s: the error, the window closed, no dialog, and the button works again', async (_label, reply, message) => {
     const { calls } = installFakeFetch(() => reply);
