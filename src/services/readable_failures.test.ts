@@ -8,7 +8,7 @@ import { DeviceDataApiService } from './device_data_api_service';
 import { UPDATE_CHECK_TIMEOUT_MS, UpdateService } from './update_service';
 
 // The endpoint methods whose contract is written outside a `describeEndpoints` table (the sign-in
-// family, calls of two requests, the start-up check): each also shows a person readable words
+// family, calls of two requests, the start-up check): each also shows words a person can read
 // after a lost connection, a passed time limit and an unreadable answer. The tables' rows get the
 // same checks from `describeEndpoints`.
 
@@ -60,7 +60,7 @@ const rows: readonly FailureRow[] = [
 ];
 
 describe.each(rows)('$name', (row) => {
-  it.each<PlatformFailure>(['lost connection', 'passed time limit', 'unreadable answer'])('shows a person readable words after a %s', async (failure) => {
+  it.each<PlatformFailure>(['lost connection', 'passed time limit', 'unreadable answer'])('shows words a person can read after a %s', async (failure) => {
     const settled = await settleAfter(failure, row.call, () => undefined, { limitMs: row.limitMs ?? RequestTimeLimits.requestMs, okStatus: row.okStatus ?? 200 });
     expectReadableFailure(settled, failure, row.ownFailureTexts);
   });

@@ -419,7 +419,7 @@ export function describeEndpoints<C = ApiService>(rows: readonly EndpointRow<C>[
       await runPastTimeLimit(row.call, limit, timedOutOutcome(row.networkOutcome, limit), client);
     });
     it('handles an unexpected body', () => runWith(row.odd, row.call, row.oddOutcome, client));
-    it.each<PlatformFailure>(['lost connection', 'passed time limit', 'unreadable answer'])('shows a person readable words after a %s', async (failure) => {
+    it.each<PlatformFailure>(['lost connection', 'passed time limit', 'unreadable answer'])('shows words a person can read after a %s', async (failure) => {
       const limitMs = row.timeLimitMs ?? RequestTimeLimits.requestMs;
       const okStatus = row.ok === 'hang' || row.ok === 'network' ? 200 : row.ok.status;
       expectReadableFailure(await settleAfter(failure, row.call, client, { limitMs, okStatus }), failure, row.ownFailureTexts);
