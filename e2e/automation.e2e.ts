@@ -155,7 +155,7 @@ describe('the automation scenarios', () => {
 
     await page.route(`${backend.url}/device-scenarios/2/toggle`, (route) => route.abort('internetdisconnected'));
     await list.switchOf(2).click();
-    await app.snack.waitFor('Failed to fetch', 'error');
+    await app.snack.waitFor('خطا در تغییر وضعیت سناریو: ارتباط با سرور برقرار نشد', 'error');
     await expect.poll(() => list.switchOf(2).isChecked()).toBe(false);
     await page.unroute(`${backend.url}/device-scenarios/2/toggle`);
     const errorSnacks = page.locator('[data-snack-host] [data-snack-type="error"]');

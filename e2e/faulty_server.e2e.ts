@@ -7,6 +7,7 @@ import { persianPattern, withoutZwnj } from './persian';
 
 const OWNER = DEMO_MOBILES.OWNER!;
 const SUPER_ADMIN = DEMO_MOBILES.SUPER_ADMIN!;
+const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
 
 /** The time limit of a request whose endpoint sets none. */
 const REQUEST_LIMIT_MS = 30_000;
@@ -82,5 +83,43 @@ describe('a server that answers with an HTML page', () => {
     await button(page, 'ثبت رمز جدید').click();
     const shown = await app.snack.waitFor('ناموفق: خطای نامشخص', 'error');
     expect(withoutZwnj(shown)).not.toContain('Bad Gateway');
+  });
+});
+
+/** Words of the browser or a library that no screen may show. */
+const LIBRARY_WORDS = /NetworkError|TimeoutError|TimeoutException|Failed to fetch|Load failed|TypeError|SyntaxError|Unexpected (token|end)|JSON/;
+
+const bodyText = async (page: Page): Promise<string> => withoutZwnj(await page.locator('body').innerText());
+
+describe('failures people can read', () => {
+  test('a lost connection shows the wallets\' failure in Persian', async ({ page, app, pageErrors }) => {
+    await app.signIn.openAndSignIn(MANAGER);
+    // The browser's own failure: the connection drops before any answer.
+    await page.route((url) => url.pathname === '/wallets', (route) => route.abort('internetdisconnected'));
+    await app.drawer.openEntry('کیف پول', 'لیست کیف پول‌ها');
+    const list = page.locator('[data-page="wallets-list"]');
+    await list.getByText(persianPattern('ارتباط با سرور برقرار نشد')).waitFor({ state: 'visible' });
+    expect(await bodyText(page)).not.toMatch(LIBRARY_WORDS);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a passed time limit shows the own debts\' failure in Persian', async ({ page, app, backend, pageErrors }) => {
+    await page.clock.install();
+    await app.signIn.openAndSignIn(OWNER);
+    const open = () => app.drawer.openEntry('بدهی ها و پرداخت ها', 'بدهی‌های من');
+    await spinnerGivesWayTo(page, backend, '/charges/complex/1/my', open, 'در حال دریافت اطلاعات...', 'پاسخ سرور در زمان مقرر نرسید');
+    expect(await bodyText(page)).not.toMatch(LIBRARY_WORDS);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('an accepted answer cut off in its JSON shows the charges\' failure in Persian', async ({ page, app, backend, pageErrors }) => {
+    await backend.addFault({ method: 'GET', path: '/charges/complex/1', status: 200, body: '{"items": [{"id": 1, "title": "شارژ', contentType: 'application/json; charset=utf-8' });
+    await app.signIn.openAndSignIn(MANAGER);
+    await app.drawer.openEntry('بدهی ها و پرداخت ها', 'لیست بدهی واحد ها');
+    const list = page.locator('[data-page="charge-list"]');
+    // The list's own prefix and the client's "Exception: ", then the platform's text.
+    await list.getByText(persianPattern('Exception: خطا در دریافت لیست شارژها: پاسخ سرور قابل خواندن نیست')).waitFor({ state: 'visible' });
+    expect(await bodyText(page)).not.toMatch(LIBRARY_WORDS);
+    expect(pageErrors).toEqual([]);
   });
 });

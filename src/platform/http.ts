@@ -2,6 +2,9 @@
  * The one HTTP layer of the app, over `fetch`. It never throws for an HTTP status: every answer
  * comes back with its status and body. Transport failures and time limits raise `NetworkError`
  * and `TimeoutError`; a time limit aborts the request itself. Every request carries a limit.
+ * These failures (and `UnreadableAnswerError`, for a body that should be JSON and is not) carry
+ * Persian texts (`FailureTexts`) as their message and text form, so a screen that shows "the
+ * failure's text" shows words a person can read.
  */
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -30,19 +33,76 @@ export interface HttpResponse {
   readonly bytes: Uint8Array;
 }
 
-/** No connection, refused, TLS failure, CORS refusal: the request never got an answer. */
+/**
+ * The texts of the platform's own failures, as a person reads them. The browser's own words
+ * ("Failed to fetch", "NetworkError when attempting…", a parser's "Unexpected token") never
+ * become the message: they stay in the error's `cause` (and `detail`) for the developer.
+ */
+export const FailureTexts = Object.freeze({
+  /** The request got no answer: no connection, refused, TLS failure, CORS refusal. */
+  noConnection: 'ارتباط با سرور برقرار نشد',
+  /** The request's time limit passed. */
+  timedOut: 'پاسخ سرور در زمان مقرر نرسید',
+  /** An answer came, but its body could not be read (not the JSON it should be). */
+  unreadableAnswer: 'پاسخ سرور قابل خواندن نیست',
+});
+
+/**
+ * No connection, refused, TLS failure, CORS refusal: the request never got an answer. Its
+ * message and its text form (`String(error)`) are `FailureTexts.noConnection`; the browser's
+ * failure is the `cause`.
+ */
 export class NetworkError extends Error {
-  constructor(message = 'Failed to fetch', options?: { cause?: unknown }) {
-    super(message, options);
+  constructor(options?: { cause?: unknown }) {
+    super(FailureTexts.noConnection, options);
     this.name = 'NetworkError';
+  }
+
+  override toString(): string {
+    return this.message;
   }
 }
 
-/** The time limit of the request passed; the request was aborted. */
+/**
+ * The time limit of the request passed; the request was aborted. Its message and text form
+ * are `FailureTexts.timedOut`.
+ */
 export class TimeoutError extends Error {
   constructor(readonly limitMs: number) {
-    super(`TimeoutException after ${limitMs} ms`);
+    super(FailureTexts.timedOut);
     this.name = 'TimeoutError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
+ * An answer whose body should be JSON and is not (a cut answer, a proxy's page): its message
+ * and text form are `FailureTexts.unreadableAnswer`; `detail` says what was wrong, for the
+ * developer, and `cause` holds the parser's error. A `SyntaxError`, as the parser's was.
+ */
+export class UnreadableAnswerError extends SyntaxError {
+  constructor(
+    readonly detail = 'The answer is not JSON',
+    options?: { cause?: unknown },
+  ) {
+    super(FailureTexts.unreadableAnswer, options);
+    this.name = 'UnreadableAnswerError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The JSON an answer's body holds; a body that is not JSON raises `UnreadableAnswerError`. */
+export function decodeJsonAnswer(bodyText: string): unknown {
+  try {
+    return JSON.parse(bodyText) as unknown;
+  } catch (error) {
+    throw new UnreadableAnswerError(error instanceof Error ? error.message : 'The answer is not JSON', { cause: error });
   }
 }
 
@@ -93,7 +153,7 @@ export async function httpRequest(request: HttpRequest): Promise<HttpResponse> {
   } catch (error) {
     if (timedOut) throw new TimeoutError(request.timeoutMs);
     if (request.signal?.aborted) throw new AbortedError();
-    throw new NetworkError(error instanceof Error ? error.message : String(error), { cause: error });
+    throw new NetworkError({ cause: error });
   } finally {
     clearTimeout(timer);
     request.signal?.removeEventListener('abort', onOuterAbort);

@@ -129,7 +129,7 @@ describe('ForgotPasswordScreen step 1', () => {
 
   it.each([
     ['refused', { status: 404, json: { message: 'کاربری با این شماره یافت نشد' } } as FakeReply, 'کاربری با این شماره یافت نشد'],
-    ['lost', 'network' as FakeReply, 'NetworkError: Failed to fetch'],
+    ['lost', 'network' as FakeReply, 'ارتباط با سرور برقرار نشد'],
   ])('a %s code request shows its error and stays on step 1', async (_case, reply, message) => {
     const user = userEvent.setup({ delay: null });
     serveByPath({ '/auth/forgot-password': reply });

@@ -282,7 +282,7 @@ describe('LoginScreen code sign-in', () => {
     await user.type(field(T.codeLabel), '1111');
     await user.click(button(T.verifyCode));
     await waitFor(() => expect(snackType()).toBe('error'));
-    expect(snackText()).toContain('Failed to fetch');
+    expect(snackText()).toContain('ارتباط با سرور برقرار نشد');
     expect(snackText()).not.toContain('Exception');
     expect(button(T.verifyCode)).toBeEnabled();
     expect(field(T.codeLabel).value).toBe('1111');

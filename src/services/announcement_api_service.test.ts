@@ -6,7 +6,7 @@ import { PreferenceStore } from './preference_store';
 import { ApiException, NetworkError, RequestTimeLimits } from './api_service_core';
 import { AnnouncementApiService, type AnnouncementDraft } from './announcement_api_service';
 
-const lost: Outcome = { raises: 'Failed to fetch', error: NetworkError };
+const lost: Outcome = { raises: 'ارتباط با سرور برقرار نشد', error: NetworkError };
 const item = { id: 1, title: 'ت', likedBy: [9], likesCount: 1 };
 const expiry = DateTimeValue.local(2025, 3, 20, 23, 59, 59);
 const draft: AnnouncementDraft = {

@@ -7,7 +7,7 @@ import {
   apiUrl,
   authHeaders,
   buildMultipart,
-  decodeJsonBody,
+  decodeJsonAnswer,
   jsonBody,
   pathSegment,
   sendRequest,
@@ -71,7 +71,7 @@ export class AnnouncementApiService {
       if (reportFailure) throw new ApiException(serverErrorMessage(response));
       return [];
     }
-    const body = decodeJsonBody(response.bodyText);
+    const body = decodeJsonAnswer(response.bodyText);
     if (!Array.isArray(body)) throw new TypeError('The announcements answer is no list');
     return body.map((item) => {
       const object = asObject(item);
@@ -84,7 +84,7 @@ export class AnnouncementApiService {
   async toggleLike(id: string, { signal }: RequestOptions = {}): Promise<Record<string, unknown> | undefined> {
     const response = await sendRequest('POST', apiUrl(`/announcements/${pathSegment(id)}/like`), { headers: await authHeaders(), signal });
     if (response.status !== 200 && response.status !== 201) return undefined;
-    const body = asObject(decodeJsonBody(response.bodyText));
+    const body = asObject(decodeJsonAnswer(response.bodyText));
     if (!body) throw new TypeError('The like answer is no object');
     return body;
   }

@@ -189,7 +189,7 @@ describe('conventions', () => {
 
   it('apiResultFromError gives the error text form', () => {
     expect(apiResultFromError(new ApiException('نشد'))).toEqual({ success: false, message: 'Exception: نشد' });
-    expect(apiResultFromError(new NetworkError())).toEqual({ success: false, message: 'NetworkError: Failed to fetch' });
+    expect(apiResultFromError(new NetworkError())).toEqual({ success: false, message: 'ارتباط با سرور برقرار نشد' });
   });
 
   it('buildMultipart adds set fields and one part per file', async () => {
@@ -420,7 +420,7 @@ describe('sign-in endpoints', () => {
       const error = await call().catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect(isNetworkError(error)).toBe(true);
-      expect((error as ApiException).message).toBe('NetworkError: Failed to fetch');
+      expect((error as ApiException).message).toBe('ارتباط با سرور برقرار نشد');
     }
     expect(isNetworkError(new ApiException('x'))).toBe(false);
     expect(storeIsEmpty()).toBe(true);
@@ -479,13 +479,13 @@ describe('time limits', () => {
 
   it('keeps an endpoint\'s own limit', async () => {
     const call = (api: ApiService) => api.getSessionProfile({ token: 't', paths: ['/auth/me'], timeoutMs: 10_000 });
-    await runPastTimeLimit(call, 10_000, { raises: 'TimeoutException after 10000 ms', error: TimeoutError });
+    await runPastTimeLimit(call, 10_000, { raises: 'پاسخ سرور در زمان مقرر نرسید', error: TimeoutError });
   });
 
   it('raises a passed limit to the sign-in callers as it raises a lost connection', async () => {
-    await runPastTimeLimit((api) => api.login('0912', 'p'), 30_000, { raises: 'TimeoutException after 30000 ms', error: TimeoutError });
+    await runPastTimeLimit((api) => api.login('0912', 'p'), 30_000, { raises: 'پاسخ سرور در زمان مقرر نرسید', error: TimeoutError });
     for (const call of [(api: ApiService) => api.sendLoginOtp('0912'), (api: ApiService) => api.verifyLoginOtp('0912', '1')]) {
-      await runPastTimeLimit(call, 30_000, { raises: 'TimeoutError: TimeoutException after 30000 ms', error: ApiException });
+      await runPastTimeLimit(call, 30_000, { raises: 'پاسخ سرور در زمان مقرر نرسید', error: ApiException });
     }
     expect(storeIsEmpty()).toBe(true);
   });

@@ -1,12 +1,12 @@
 import { getApiBaseUrl } from '../core/constants';
 import { SessionKeys } from '../core/session_keys';
 import { authRolePriority, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleReadingRule } from '../core/session_roles';
-import { AbortedError, NetworkError, TimeoutError, type HttpMethod, type HttpResponse } from '../platform/http';
+import { AbortedError, FailureTexts, NetworkError, TimeoutError, type HttpMethod, type HttpResponse } from '../platform/http';
 import { asAnyText, asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { PreferenceStore } from './preference_store';
 import { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions } from './send_request';
 
-export { AbortedError, NetworkError, TimeoutError } from '../platform/http';
+export { AbortedError, decodeJsonAnswer, FailureTexts, NetworkError, TimeoutError, UnreadableAnswerError } from '../platform/http';
 export { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions };
 
 // ---------------------------------------------------------------------------------------------
@@ -29,10 +29,34 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of any caught error ("Exception: …" for an `ApiException`, "Name: …" for others). */
+/** The language's own error classes, whose texts are the engine's English words. */
+const LANGUAGE_ERRORS: readonly (new () => Error)[] = [TypeError, SyntaxError, RangeError, ReferenceError, URIError, EvalError];
+
+/**
+ * The text form of any caught error, as a screen shows "the failure's text": "Exception: …" for
+ * an `ApiException`, the Persian text of the platform's own failures (`NetworkError`,
+ * `TimeoutError`, `UnreadableAnswerError`), and "Name: …" for other errors of the app. An error
+ * of the language itself (a reader's `TypeError` for a member of the wrong kind, a parser's
+ * `SyntaxError`: an answer that could not be read) has the engine's words, which never reach the
+ * screen: it reads `FailureTexts.unreadableAnswer`.
+ */
 export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.toString();
+  if (error instanceof Error) return isLanguageError(error) ? FailureTexts.unreadableAnswer : error.toString();
   return String(error);
+}
+
+/** True for an error of the language's own classes (not one of the app's, which extend them). */
+function isLanguageError(error: Error): boolean {
+  const proto: unknown = Object.getPrototypeOf(error);
+  return LANGUAGE_ERRORS.some((kind) => kind.prototype === proto);
+}
+
+/**
+ * The bare message of a caught error, for a screen that shows a failure's message rather than its
+ * text form; an error of the language itself reads `FailureTexts.unreadableAnswer`, as in `errorText`.
+ */
+export function bareMessageOf(error: Error): string {
+  return isLanguageError(error) ? FailureTexts.unreadableAnswer : error.message;
 }
 
 /** Removes the first "Exception: " of an error text, and a leading "Error: " left by plain JS errors. */

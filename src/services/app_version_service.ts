@@ -1,7 +1,7 @@
 import { getApiBaseUrl } from '../core/constants';
 import { devLog } from '../core/logger';
 import { AppVersionModel, type AppVersionFields } from '../models/app_version_model';
-import type { HttpMethod } from '../platform/http';
+import { decodeJsonAnswer, type HttpMethod } from '../platform/http';
 import { authHeaders, pathSegment, sendRequest, storedToken } from './api_service_core';
 
 /** The values of a version as the create and update calls send them. */
@@ -60,7 +60,7 @@ export class AppVersionService {
     const res = await sendRequest(method, url, { headers: await this.headers(), body: body === undefined ? undefined : JSON.stringify(body) });
     if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
     const text = utf8.decode(res.bytes).trim();
-    return text === '' ? undefined : (JSON.parse(text) as unknown);
+    return text === '' ? undefined : decodeJsonAnswer(text);
   }
 
   async getVersions(platform?: string): Promise<AppVersionModel[]> {

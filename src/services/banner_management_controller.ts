@@ -1,8 +1,8 @@
 import { Complex } from '../models/complex_models';
 import type { BannerRow } from '../models/banner_models';
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import { FailureTexts, type HttpMethod, type HttpResponse } from '../platform/http';
 import { asObject, tryParseJson } from '../utils/json_readers';
-import { AbortedError, authHeaders, pathSegment, sendRequest, serverErrorMessage, type RequestOptions } from './api_service_core';
+import { AbortedError, authHeaders, errorMessageOf, pathSegment, sendRequest, serverErrorMessage, type RequestOptions } from './api_service_core';
 
 /** Raised by every banner administration call that failed; `status` is the answer's, when there was one. */
 export class BannerRequestError extends Error {
@@ -14,12 +14,17 @@ export class BannerRequestError extends Error {
     super(message, options);
     this.name = 'BannerRequestError';
   }
+
+  /** The message alone, as the screens show it. */
+  override toString(): string {
+    return this.message;
+  }
 }
 
-/** The text of a failure that never got an answer (no connection, time limit). */
-export const BANNER_TRANSPORT_FAILURE = 'ارتباط با سرور برقرار نشد';
+/** The text of a request that never got an answer; a passed time limit has its own (`FailureTexts.timedOut`). */
+export const BANNER_TRANSPORT_FAILURE = FailureTexts.noConnection;
 /** The body of an accepted answer that is not the list asked for. */
-export const BANNER_BODY_FAILURE = 'پاسخ سرور قابل خواندن نیست';
+export const BANNER_BODY_FAILURE = FailureTexts.unreadableAnswer;
 
 /** One part of a banner's form body: a text field, or a file with its name and media type. */
 export type BannerFormPart =
@@ -122,7 +127,8 @@ export class BannerManagementController {
       response = await sendRequest(method, `${this.baseUrl}${path}`, { headers, body: options.body, signal: options.signal });
     } catch (error) {
       if (error instanceof AbortedError) throw error;
-      throw new BannerRequestError(BANNER_TRANSPORT_FAILURE, undefined, { cause: error });
+      // The platform's own text: no connection, or a passed time limit.
+      throw new BannerRequestError(errorMessageOf(error), undefined, { cause: error });
     }
     if (response.status < 200 || response.status > 299) throw new BannerRequestError(serverErrorMessage(response), response.status);
     return response;

@@ -33,7 +33,7 @@ describeEndpoints<ChargeApiService>(
       ok: { status: 200, json: [{ id: 1 }, { id: 2 }] }, okOutcome: { check: templateIds(['1', '2']) },
       // Refused or lost: an error with the server's message, never "no templates".
       other: { status: 403, json: { message: 'دسترسی غیرمجاز' } }, otherOutcome: { raises: 'دسترسی غیرمجاز' },
-      networkOutcome: { raises: CONNECTION },
+      networkOutcome: { raises: CONNECTION }, ownFailureTexts: [CONNECTION],
       odd: { status: 200, json: { data: { id: 1 } } }, oddOutcome: { equals: [] },
       replies: [
         ['the "data" list', { status: 200, json: { data: [{ id: 3 }] } }, { check: templateIds(['3']) }],
@@ -94,7 +94,7 @@ describeEndpoints<ChargeApiService>(
       sends: { text: '{"year":1403,"month":7}' },
       other: { status: 400, json: { message: 'این دوره قبلاً صادر شده است' } }, otherOutcome: { equals: { outcome: 'failed', success: false, createdCount: 0, message: 'این دوره قبلاً صادر شده است' } },
       // Without an answer the charges may have been issued all the same.
-      networkOutcome: { equals: { outcome: 'unknown', success: false, createdCount: 0, message: CONNECTION } },
+      networkOutcome: { equals: { outcome: 'unknown', success: false, createdCount: 0, message: CONNECTION } }, ownFailureTexts: [CONNECTION],
       odd: { status: 200, json: [1, 2] }, oddOutcome: { check: (v) => expect(v).toMatchObject({ outcome: 'issued', createdCount: 0 }) },
       replies: [
         ['an empty body', { status: 201, text: '' }, { equals: { outcome: 'issued', success: true, createdCount: 0 } }],
@@ -114,7 +114,7 @@ describeEndpoints<ChargeApiService>(
       ok: { status: 201, json: { created: 2, skipped: 0, message: 'ok' } }, okOutcome: { equals: { created: 2, skipped: 0, message: 'ok' } },
       sends: { text: '{"year":1403,"month":7,"distributionType":"AREA","totalAmount":1500000,"unitIds":[1,2],"dueDate":"1403/07/20","targetPayerRole":"OWNER"}' },
       other: { status: 500, json: { message: 'خطای سرور' } }, otherOutcome: { raises: 'خطای سرور' },
-      networkOutcome: { raises: CONNECTION },
+      networkOutcome: { raises: CONNECTION }, ownFailureTexts: [CONNECTION],
       odd: { status: 200, json: [1, 2] }, oddOutcome: { equals: { success: true, data: [1, 2] } },
       replies: [
         ['an empty body', { status: 200, text: '  ' }, { equals: { success: true } }],
@@ -150,7 +150,7 @@ describeEndpoints<ChargeApiService>(
       // An empty note is not sent.
       sends: { text: '{"amount":250000,"method":"CASH","financialAccountId":"fa1","referenceNumber":"R1"}' },
       other: { status: 400, json: { message: ['مبلغ نامعتبر', 'حساب نامعتبر'] } }, otherOutcome: { raises: 'مبلغ نامعتبر، حساب نامعتبر' },
-      networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
       // Recorded: a 2xx whose body is no object is done, never an invitation to pay twice.
       odd: { status: 200, json: [1] }, oddOutcome: { equals: {} },
       replies: [

@@ -1,5 +1,5 @@
 import { devLog } from '../core/logger';
-import type { HttpMethod } from '../platform/http';
+import { decodeJsonAnswer, type HttpMethod } from '../platform/http';
 import { Charge, type ChargePaymentMethod } from '../models/charge_models';
 import { ComplexChargeTemplate } from '../models/charge_template_models';
 import { epochMsOf, type DateTimeInput } from '../utils/date_time_value';
@@ -127,7 +127,7 @@ export class ChargeApiService {
       throw new ApiException(serverErrorMessage(response));
     }
     try {
-      const decoded = JSON.parse(response.bodyText) as unknown;
+      const decoded = decodeJsonAnswer(response.bodyText);
       const list = Array.isArray(decoded) ? decoded : asObject(decoded)?.data;
       if (absent(list)) return [];
       if (!Array.isArray(list)) {
@@ -288,7 +288,7 @@ export class ChargeApiService {
         logCallFailure(name, 'unexpected status', response);
         return undefined;
       }
-      const object = asObject(JSON.parse(response.bodyText));
+      const object = asObject(decodeJsonAnswer(response.bodyText));
       if (!object) throw new TypeError('The answer is not a JSON object');
       return read(object);
     } catch (error) {

@@ -31,7 +31,7 @@ describeEndpoints<ChargeSmsApiService>(
       okOutcome: { equals: accepted(true, ChargeSmsTexts.chargeSent, { failCount: 0, successCount: 5, chargeId: 'ch/1' }, { failCount: 0, successCount: 5, chargeId: 'ch/1' }) },
       sends: { text: undefined },
       other: { status: 500, json: { error: 'x' } }, otherOutcome: { equals: { success: false, data: { error: 'x' }, message: 'x', statusCode: 500 } },
-      networkOutcome: { equals: LOST },
+      networkOutcome: { equals: LOST }, ownFailureTexts: [LOST.message],
       odd: { status: 201, json: [1, 2] }, oddOutcome: { equals: accepted(true, ChargeSmsTexts.chargeSent, null, {}, 201) },
       replies: [
         ['success false with a message', { status: 200, json: { success: false, message: 'x' } }, { equals: accepted(false, 'x', { success: false, message: 'x' }) }],
@@ -49,7 +49,7 @@ describeEndpoints<ChargeSmsApiService>(
       okOutcome: { equals: accepted(true, ChargeSmsTexts.periodSent, { success: true, totalCharges: 3, period: { year: 1403, month: 7 } }, { totalCharges: 3, period: { year: 1403, month: 7 } }, 201) },
       sends: { text: '{"complexId":"c1","year":1403,"month":7,"templateId":"t1"}' },
       other: { status: 400, json: { message: 'اعتبار پیامک کافی نیست' } }, otherOutcome: { equals: { success: false, data: { message: 'اعتبار پیامک کافی نیست' }, message: 'اعتبار پیامک کافی نیست', statusCode: 400 } },
-      networkOutcome: { equals: LOST },
+      networkOutcome: { equals: LOST }, ownFailureTexts: [LOST.message],
       odd: { status: 200, text: 'sent' }, oddOutcome: { equals: accepted(true, ChargeSmsTexts.periodSent, null) },
       replies: [['a refusal without a message', { status: 500, text: '' }, { equals: { success: false, data: null, message: ChargeSmsTexts.periodFailed, statusCode: 500 } }]],
       requests: [{ label: 'sends no empty template id', call: (s) => s.sendCycleChargeSmsForPeriod('c1', 1403, 7, ''), sends: { text: '{"complexId":"c1","year":1403,"month":7}' } }],

@@ -32,7 +32,7 @@ const rows: EndpointRow<DeviceAuditLogService>[] = [
     okOutcome: { check: (v) => expect((v as DeviceOutputChangeLog[]).map((l) => [l.id, l.isOn])).toEqual([[3, true], [2, false]]) },
     other: { status: 403, json: { message: 'دسترسی غیرمجاز' } },
     otherOutcome: failsWith('دسترسی غیرمجاز'),
-    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
     odd: { status: 200, json: { data: { id: 1 } } },
     oddOutcome: { equals: [] },
     replies: [
@@ -42,7 +42,7 @@ const rows: EndpointRow<DeviceAuditLogService>[] = [
         { status: 200, json: [5, 'x', { id: '7', triggeredBy: 'scenario' }] },
         { check: (v) => expect((v as DeviceOutputChangeLog[]).map((l) => [l.id, l.triggeredBy])).toEqual([[7, OutputChangeTrigger.scenario]]) },
       ],
-      ['an empty body', { status: 200, text: '' }, { raises: /JSON/, name: 'SyntaxError' }],
+      ['an empty body', { status: 200, text: '' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
       ...refusals,
     ],
     requests: [
@@ -62,7 +62,7 @@ const rows: EndpointRow<DeviceAuditLogService>[] = [
     okOutcome: { check: (v) => expect((v as DeviceScenarioAuditLog[]).map((l) => [l.id, l.action])).toEqual([[4, ScenarioAuditAction.toggle], [1, ScenarioAuditAction.update]]) },
     other: { status: 401, json: { message: 'توکن نامعتبر است' } },
     otherOutcome: failsWith('توکن نامعتبر است'),
-    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
     odd: { status: 200, json: 'none' },
     oddOutcome: { equals: [] },
     replies: [

@@ -1,5 +1,5 @@
 import { DeviceOutputChangeLog, DeviceScenarioAuditLog } from '../models/device_audit_log_model';
-import type { HttpResponse } from '../platform/http';
+import { decodeJsonAnswer, type HttpResponse } from '../platform/http';
 import { asObject } from '../utils/json_readers';
 import { ApiException, apiUrl, authHeaders, sendRequest, storedToken, type QueryValue, type RequestOptions } from './api_service_core';
 import { deviceErrorMessage, isDone } from './device_request';
@@ -22,7 +22,8 @@ const utf8Body = (response: Pick<HttpResponse, 'bytes'>): string => utf8.decode(
  *
  * A refused answer (a status outside 200–299) raises an `ApiException` with the text of
  * `_extractErrorMessage`. A transport failure (no connection, the time limit, the caller's
- * abort) and a successful answer whose body is not JSON reach the caller as they are.
+ * abort) reaches the caller as it is, and a successful answer whose body is not JSON raises
+ * `UnreadableAnswerError`; each with its Persian text.
  */
 export class DeviceAuditLogService {
   /** The JSON type, JSON accepted, and "Bearer <token>"; an empty "Authorization" without a token or with an empty one. */
@@ -33,8 +34,8 @@ export class DeviceAuditLogService {
   }
 
   /** The error text of a refused answer, its body read as UTF-8. */
-  _extractErrorMessage(response: Pick<HttpResponse, 'status' | 'bytes'>): string {
-    return deviceErrorMessage({ status: response.status, bodyText: utf8Body(response) }, AUDIT_LOG_ERROR_FALLBACK);
+  _extractErrorMessage(response: Pick<HttpResponse, 'status' | 'bytes'> & { readonly contentType?: string }): string {
+    return deviceErrorMessage({ status: response.status, bodyText: utf8Body(response), contentType: response.contentType }, AUDIT_LOG_ERROR_FALLBACK);
   }
 
   /** The list of a decoded answer: a bare list, or an object's "data" list; anything else gives none. */
@@ -59,7 +60,7 @@ export class DeviceAuditLogService {
   private async readList<T>(path: string, query: Record<string, QueryValue>, read: (json: Record<string, unknown>) => T, { signal }: RequestOptions): Promise<T[]> {
     const response = await sendRequest('GET', apiUrl(path, query), { headers: await this._getHeaders(), signal });
     if (!isDone(response.status)) throw new ApiException(this._extractErrorMessage(response));
-    return this._extractRawList(JSON.parse(utf8Body(response)) as unknown).flatMap((element) => {
+    return this._extractRawList(decodeJsonAnswer(utf8Body(response))).flatMap((element) => {
       const json = asObject(element);
       return json ? [read(json)] : [];
     });

@@ -3,7 +3,7 @@ import { DeviceWeatherModel, DeviceWeatherTomorrowSummaryModel, FacilityAnalytic
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import { epochMsOf, isoTextOf, toLocalValue, type DateTimeInput } from '../utils/date_time_value';
 import { asObject } from '../utils/json_readers';
-import { ApiException, apiUrl, authHeaders, jsonBody, sendRequest, storedToken, type QueryValue, type RequestOptions } from './api_service_core';
+import { ApiException, apiUrl, authHeaders, jsonBody, sendRequest, storedToken, type AnswerLike, type QueryValue, type RequestOptions } from './api_service_core';
 import { decodeAnswer, decodeAnswerOrNothing, deviceErrorMessage, isDone } from './device_request';
 
 /** The fallback error text of this client. */
@@ -68,7 +68,7 @@ export class DeviceDataApiService {
     return token === '' ? { ...headers, Authorization: '' } : headers;
   }
 
-  _extractErrorMessage(response: Pick<HttpResponse, 'status' | 'bodyText'>): string {
+  _extractErrorMessage(response: AnswerLike): string {
     return deviceErrorMessage(response, DEVICE_DATA_ERROR_FALLBACK);
   }
 

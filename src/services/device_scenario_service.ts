@@ -2,7 +2,7 @@ import { SessionKeys } from '../core/session_keys';
 import { DeviceScenario, type DeviceScenarioFields } from '../models/device_scenario_models';
 import type { HttpMethod, HttpResponse } from '../platform/http';
 import { asObject } from '../utils/json_readers';
-import { ApiException, apiUrl, authHeaders, errorMessageOf, isAbortedError, jsonBody, pathSegment, sendRequest, type QueryValue, type RequestOptions } from './api_service_core';
+import { ApiException, apiUrl, authHeaders, errorMessageOf, isAbortedError, jsonBody, pathSegment, sendRequest, type AnswerLike, type QueryValue, type RequestOptions } from './api_service_core';
 import { decodeAnswer, decodeAnswerOrNothing, deviceErrorMessage, isDone } from './device_request';
 import { PreferenceStore } from './preference_store';
 
@@ -54,7 +54,7 @@ export class DeviceScenarioService {
     return token === undefined ? { ...headers, Authorization: '' } : headers;
   }
 
-  _extractErrorMessage(response: Pick<HttpResponse, 'status' | 'bodyText'>): string {
+  _extractErrorMessage(response: AnswerLike): string {
     return deviceErrorMessage(response, SCENARIO_ERROR_FALLBACK);
   }
 

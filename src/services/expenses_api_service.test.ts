@@ -13,7 +13,7 @@ const jsonHeaders = { only: { authorization: `Bearer ${TOKEN}`, 'content-type': 
 const multipartHeaders = { only: { authorization: `Bearer ${TOKEN}` } };
 
 const refused = (message: string): Outcome => ({ raises: message, error: ApiException });
-const network: Outcome = { raises: 'Failed to fetch', name: 'NetworkError' };
+const network: Outcome = { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' };
 const typeError = (pattern: RegExp): Outcome => ({ raises: pattern, error: TypeError });
 const isA = (kind: abstract new (...args: never[]) => unknown): Outcome => ({ check: (v) => expect(v).toBeInstanceOf(kind) });
 const idsOf = (value: unknown) => (value as { id: string }[]).map((item) => item.id);
@@ -64,7 +64,7 @@ describeEndpoints<ExpensesApiService>(
       odd: { status: 200, json: [{ id: 1 }] }, oddOutcome: typeError(/not a JSON object/),
       replies: [
         ...errorReplies,
-        ['a 200 body that is no JSON', { status: 200, text: 'ok', contentType: 'text/plain' }, { raises: /JSON/, error: SyntaxError }],
+        ['a 200 body that is no JSON', { status: 200, text: 'ok', contentType: 'text/plain' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
         ['"items" that are no list', { status: 200, json: { items: 'x' } }, typeError(/"items" is not a list/)],
       ],
       requests: [
@@ -375,7 +375,7 @@ describe('ExpensesApiService sessions', () => {
 
   it('gives an upload the upload time limit', async () => {
     const { runPastTimeLimit } = await import('../test/endpoint_table');
-    await runPastTimeLimit((s: ExpensesApiService) => s.createExpense({ ...expenseArgs, receiptBytes: new Uint8Array([1]) }), RequestTimeLimits.uploadMs, { raises: /time/i, name: 'TimeoutError' }, client);
+    await runPastTimeLimit((s: ExpensesApiService) => s.createExpense({ ...expenseArgs, receiptBytes: new Uint8Array([1]) }), RequestTimeLimits.uploadMs, { raises: 'پاسخ سرور در زمان مقرر نرسید', name: 'TimeoutError' }, client);
   });
 
   it('cuts a long server message and shows a markup message as the status form', () => {

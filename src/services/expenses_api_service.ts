@@ -1,5 +1,5 @@
 import { SessionKeys } from '../core/session_keys';
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import { decodeJsonAnswer, type HttpMethod, type HttpResponse } from '../platform/http';
 import { financialAccountLiteFromJson, type FinancialAccountLiteModel } from '../models/financial_account_models';
 import {
   ExpenseBudgetModel,
@@ -222,9 +222,9 @@ export class ExpensesApiService {
     if (!accepted(response.status)) throw new WriteRefusal(this._extractErrorMessage(response), response.status);
   }
 
-  /** The decoded answer of an accepted read; a body that is no JSON raises the decoder's error. */
+  /** The decoded answer of an accepted read; a body that is no JSON raises `UnreadableAnswerError`. */
   private _decode(response: HttpResponse): unknown {
-    return JSON.parse(response.bodyText) as unknown;
+    return decodeJsonAnswer(response.bodyText);
   }
 
   /** The object elements of a JSON array answer, read in order; anything but an array raises a `TypeError`. */

@@ -37,7 +37,7 @@ const bodyText = (complexId: string | undefined) =>
   });
 
 const refused = (message: string) => ({ raises: message, error: ApiException });
-const network = { raises: 'Failed to fetch', name: 'NetworkError' };
+const network = { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' };
 const ids = (value: unknown) => (value as FinancialAccount[]).map((a) => a.id);
 
 beforeEach(prepare);
@@ -55,7 +55,7 @@ describeEndpoints<FinancialAccountsApiService>(
         ['a list under "data"', { status: 200, json: { data: [{ id: 3 }] } }, { check: (v) => expect(ids(v)).toEqual(['3']) }],
         ['a list under "items"', { status: 200, json: { items: [{ id: 4 }] } }, { check: (v) => expect(ids(v)).toEqual(['4']) }],
         ['an element that is not an object', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: /not a JSON object/, error: TypeError }],
-        ['a 200 body that is not JSON', { status: 200, text: '<html>' }, { raises: /JSON/, error: SyntaxError }],
+        ['a 200 body that is not JSON', { status: 200, text: '<html>' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
       ],
       requests: [
         { label: 'asks for active accounts only with "isActive=true"', call: (s) => s.getAccounts({ isActive: true }), path: '/financial-accounts?isActive=true' },

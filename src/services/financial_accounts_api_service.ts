@@ -1,4 +1,4 @@
-import type { HttpMethod, HttpResponse } from '../platform/http';
+import { decodeJsonAnswer, type HttpMethod, type HttpResponse } from '../platform/http';
 import {
   FinancialAccount,
   FinancialAccountReport,
@@ -64,10 +64,10 @@ export class FinancialAccountsApiService {
     return { ...bearer, Accept: 'application/json', 'Content-Type': 'application/json' };
   }
 
-  /** An empty body gives undefined; any other body is JSON, and a body that is not raises the decoder's failure. */
+  /** An empty body gives undefined; any other body is JSON, and a body that is not raises `UnreadableAnswerError`. */
   _decode(bodyText: string): unknown {
     if (bodyText === '') return undefined;
-    return JSON.parse(bodyText) as unknown;
+    return decodeJsonAnswer(bodyText);
   }
 
   /** A JSON array, else the "data" array of an object, else its "items" array; anything else an empty list. */

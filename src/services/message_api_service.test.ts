@@ -10,7 +10,7 @@ const client = (channel: ChatChannelState = online) => () => new MessageApiServi
 
 const message = { id: 9, content: 'سلام', senderId: 3, complexId: 1, createdAt: '2024-09-01T08:00:00Z' };
 const isMessage = (id: string): Outcome => ({ check: (v) => expect((v as ChatMessage).id).toBe(id) });
-const lost: Outcome = { raises: 'Failed to fetch', error: NetworkError };
+const lost: Outcome = { raises: 'ارتباط با سرور برقرار نشد', error: NetworkError };
 
 beforeEach(prepare);
 afterEach(cleanUp);

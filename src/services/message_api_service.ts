@@ -4,6 +4,7 @@ import {
   apiUrl,
   authHeaders,
   buildMultipart,
+  decodeJsonAnswer,
   decodeJsonBody,
   jsonBody,
   pathSegment,
@@ -54,7 +55,7 @@ export class MessageApiService {
       if (reportFailure) throw new ApiException(serverErrorMessage(response));
       return [];
     }
-    const body = asObject(decodeJsonBody(response.bodyText));
+    const body = asObject(decodeJsonAnswer(response.bodyText));
     const list = asList(body?.messages);
     if (!list) throw new TypeError('The history answer holds no "messages" list');
     return list.map((item) => {

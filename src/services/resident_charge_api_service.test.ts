@@ -20,7 +20,7 @@ describeEndpoints<ResidentChargeApiService>(
       ok: { status: 200, json: [{ id: 1 }, { id: 2 }] }, okOutcome: { check: chargeIds(['1', '2']) },
       // Every failure raises, with the status and the body: a refused page never reads as "nothing owed".
       other: { status: 404, text: 'not found' }, otherOutcome: { raises: `${REFUSED}404, body: not found` },
-      networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
       odd: { status: 200, json: { charges: { id: 1 } } }, oddOutcome: { equals: [] },
       headers: HEADERS,
       replies: [
@@ -30,7 +30,7 @@ describeEndpoints<ResidentChargeApiService>(
         ['no list at all', { status: 200, json: { total: 0 } }, { equals: [] }],
         ['a refusal with a JSON body', { status: 403, json: { message: 'دسترسی غیرمجاز' } }, { raises: `${REFUSED}403, body: {"message":"دسترسی غیرمجاز"}` }],
         ['a refusal that is an HTML page', { status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, { raises: `${REFUSED}502, body: ` }],
-        ['a body that is not JSON', { status: 200, text: 'ok' }, { raises: /JSON/, name: 'SyntaxError' }],
+        ['a body that is not JSON', { status: 200, text: 'ok' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
         ['a charge whose metadata is a text', { status: 200, json: [{ id: 1, metadata: 'x' }] }, { raises: /metadata/, name: 'TypeError' }],
         ['an element that is no object', { status: 200, json: [5] }, { raises: /not a JSON object/, name: 'TypeError' }],
       ],

@@ -1,4 +1,5 @@
 import { Charge } from '../models/charge_models';
+import { decodeJsonAnswer } from '../platform/http';
 import { asObject, tryParseJson } from '../utils/json_readers';
 import { answerBodyText, ApiException, apiUrl, pathSegment, sendRequest, type QueryValue, type RequestOptions } from './api_service_core';
 import { chargeClientHeaders, logCallFailure } from './charge_request';
@@ -47,7 +48,7 @@ export class ResidentChargeApiService {
         logCallFailure(label('getMyCharges'), 'unexpected response', response);
         throw new ApiException(`${MY_CHARGES_ERROR_PREFIX}${response.status}, body: ${answerBodyText(response) ?? ''}`);
       }
-      const decoded = JSON.parse(response.bodyText) as unknown;
+      const decoded = decodeJsonAnswer(response.bodyText);
       const object = asObject(decoded);
       const list = Array.isArray(decoded) ? decoded : (object?.charges ?? object?.data ?? object?.items);
       if (!Array.isArray(list)) return [];

@@ -26,12 +26,12 @@ describeEndpoints<SmsLogsApiService>(
       okOutcome: { check: (v) => expect(v).toEqual(new SmsLogsResponse([{ id: 1 }, { id: 2 }], 45, 2, 20)) },
       other: { status: 403, json: { message: 'دسترسی غیرمجاز' } },
       otherOutcome: { raises: SmsLogsMessages.logsFailed, error: ApiException },
-      networkOutcome: { raises: 'Failed to fetch', error: NetworkError },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', error: NetworkError },
       odd: { status: 200, json: [] },
       oddOutcome: { raises: 'The answer is not a JSON object', error: TypeError },
       replies: [
         ['"items" that is no list', { status: 200, json: { items: {} } }, { raises: '"items" is not a list', error: TypeError }],
-        ['a body that is not JSON', { status: 200, text: 'ok', contentType: 'text/plain' }, { raises: /JSON/, error: SyntaxError }],
+        ['a body that is not JSON', { status: 200, text: 'ok', contentType: 'text/plain' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
         ['a 201', { status: 201, json: { items: [] } }, { raises: SmsLogsMessages.logsFailed, error: ApiException }],
         ['an answer without counts', { status: 200, json: {} }, { check: (v) => expect(v).toEqual(new SmsLogsResponse([], 0, 1, 20)) }],
       ],
@@ -60,7 +60,7 @@ describeEndpoints<SmsLogsApiService>(
       okOutcome: { equals: { id: 7, live: { deliveryStatus: 'DELIVERED' } } },
       other: { status: 404, json: { message: 'یافت نشد' } },
       otherOutcome: { raises: SmsLogsMessages.detailsFailed, error: ApiException },
-      networkOutcome: { raises: 'Failed to fetch', error: NetworkError },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', error: NetworkError },
       odd: { status: 200, json: 'text' },
       oddOutcome: { raises: 'The answer is not a JSON object', error: TypeError },
       requests: [

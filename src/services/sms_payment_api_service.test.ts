@@ -36,9 +36,10 @@ describeEndpoints<SmsPaymentApiService>(
       headers: { only: { authorization: 'Bearer tok', accept: 'application/json', 'content-type': 'application/json' } },
       other: { status: 400, json: { message: ['مبلغ نامعتبر است', '  ', ' حساب تسویه نامعتبر است '] } },
       otherOutcome: { raises: 'مبلغ نامعتبر است\nحساب تسویه نامعتبر است', error: ApiException },
-      networkOutcome: { raises: 'Failed to fetch', error: NetworkError },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', error: NetworkError },
       odd: { status: 200, json: [] },
       oddOutcome: { raises: INVALID_GATEWAY_ANSWER, error: ApiException },
+      ownFailureTexts: [INVALID_GATEWAY_ANSWER],
       replies: [
         ['a 500 with an empty body', { status: 500, text: '' }, { raises: status(500), error: ApiException }],
         ['a 201 that is not JSON', { status: 201, text: 'OK' }, { raises: INVALID_GATEWAY_ANSWER, error: ApiException }],

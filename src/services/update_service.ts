@@ -1,5 +1,5 @@
 import { getApiBaseUrl } from '../core/constants';
-import type { HttpResponse } from '../platform/http';
+import { decodeJsonAnswer, type HttpResponse } from '../platform/http';
 import { versionInfo } from '../platform/version_info';
 import { asAnyText, asList, asObject, parseIntStrict } from '../utils/json_readers';
 import { publicJsonHeaders, sendRequest } from './send_request';
@@ -75,7 +75,7 @@ export const UpdateService = {
     }
     if (res.status !== 200) return true;
     // An answer that is not a JSON object is the caller's error.
-    const data = asObject(JSON.parse(res.bodyText) as unknown);
+    const data = asObject(decodeJsonAnswer(res.bodyText));
     if (!data) throw new Error('The version check answered with something other than a JSON object');
     if (data.isUpdateAvailable !== true) return true;
     return offer(readUpdateAnswer(data, currentVersionCode, currentVersionName));

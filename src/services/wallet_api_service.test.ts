@@ -11,7 +11,7 @@ import { isUnknownOutcome, WriteRefusal } from './write_outcome';
 const client = () => new WalletApiService();
 const signedIn = { only: { authorization: `Bearer ${TOKEN}`, accept: 'application/json', 'content-type': 'application/json' } };
 const refused = (message: string) => ({ raises: message, error: ApiException });
-const network = { raises: 'Failed to fetch', name: 'NetworkError' };
+const network = { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' };
 const movement = { amount: 1500000, description: 'واریز دستی', financialAccountId: 'fa-1', userId: 'u-1' };
 const wallet = { id: 'w1', userId: 'u-1', balance: 2500000, user: { fullName: 'علی' } };
 
@@ -26,6 +26,8 @@ describeEndpoints<WalletApiService>(
       other: { status: 404, json: { message: 'کیف پول یافت نشد' } }, otherOutcome: refused('کیف پول یافت نشد'),
       networkOutcome: network,
       odd: { status: 200, json: [wallet] }, oddOutcome: refused('پاسخ کیف پول نامعتبر است'),
+      // A body that is not JSON gets the same text of its own.
+      ownFailureTexts: ['پاسخ کیف پول نامعتبر است'],
       replies: [
         ['a wallet wrapped in "data" (read as an empty wallet)', { status: 200, json: { data: wallet } }, { check: (v) => expect(v).toMatchObject({ id: '', balance: 0, user: undefined }) }],
         ['an empty 200 body', { status: 200, text: '' }, refused('پاسخ کیف پول نامعتبر است')],
@@ -46,6 +48,8 @@ describeEndpoints<WalletApiService>(
       other: { status: 401, json: { message: 'Unauthorized' } }, otherOutcome: refused('Unauthorized'),
       networkOutcome: network,
       odd: { status: 200, text: 'ok' }, oddOutcome: refused('پاسخ تراکنش‌ها نامعتبر است'),
+      // A body that is not JSON gets the same text of its own.
+      ownFailureTexts: ['پاسخ تراکنش‌ها نامعتبر است'],
       replies: [['an element that is not an object', { status: 200, json: { items: [1] } }, { raises: /not a JSON object/, error: TypeError }]],
       abortable: (s, signal) => s.getMyWalletTransactions({ signal }),
     },
@@ -56,6 +60,8 @@ describeEndpoints<WalletApiService>(
       other: { status: 403, json: { message: 'دسترسی غیرمجاز' } }, otherOutcome: refused('دسترسی غیرمجاز'),
       networkOutcome: network,
       odd: { status: 200, json: [] }, oddOutcome: refused('پاسخ لیست کیف پول نامعتبر است'),
+      // A body that is not JSON gets the same text of its own.
+      ownFailureTexts: ['پاسخ لیست کیف پول نامعتبر است'],
       requests: [
         { label: 'sends no search for blanks and no flag for all', call: (s) => s.listWallets(new WalletListQuery('  ', undefined, 1, 20)), path: '/wallets?page=1&limit=20' },
         { label: 'encodes the search text', call: (s) => s.listWallets(new WalletListQuery('علی & co', false, 1, 20)), path: `/wallets?search=${new URLSearchParams({ s: 'علی & co' }).toString().slice(2)}&isActive=false&page=1&limit=20` },
@@ -68,6 +74,8 @@ describeEndpoints<WalletApiService>(
       other: { status: 404, json: { message: 'یافت نشد' } }, otherOutcome: refused('یافت نشد'),
       networkOutcome: network,
       odd: { status: 200, text: 'null' }, oddOutcome: refused('پاسخ کیف پول نامعتبر است'),
+      // A body that is not JSON gets the same text of its own.
+      ownFailureTexts: ['پاسخ کیف پول نامعتبر است'],
     },
     {
       name: 'getWalletTransactionsByWalletId', call: (s) => s.getWalletTransactionsByWalletId('w 1'), method: 'GET', path: '/wallets/w%201/transactions?page=1&limit=50',
@@ -75,6 +83,8 @@ describeEndpoints<WalletApiService>(
       other: { status: 500, json: { message: 'خطا' } }, otherOutcome: refused('خطا'),
       networkOutcome: network,
       odd: { status: 200, json: 5 }, oddOutcome: refused('پاسخ تراکنش‌ها نامعتبر است'),
+      // A body that is not JSON gets the same text of its own.
+      ownFailureTexts: ['پاسخ تراکنش‌ها نامعتبر است'],
     },
     {
       name: 'topUp', call: (s) => s.topUp({ amount: 2000000, financialAccountId: 'fa-1', userId: 'u-1' }), method: 'POST', path: '/wallets/top-up',

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeCall } from './fake_fetch';
-import { cleanUp, expectBody, expectHeaders, prepare, runWith, type Outcome } from './endpoint_table';
+import { NetworkError } from '../services/api_service';
+import { cleanUp, expectBody, expectHeaders, expectReadableFailure, prepare, runWith, type Outcome } from './endpoint_table';
 
 beforeEach(prepare);
 afterEach(cleanUp);
@@ -30,8 +31,19 @@ describe('the contract checks', () => {
     ['a text body that is not multipart', () => expectBody(call({ body: 'x' }), { form: { fields: [] } })],
     ['other form fields', () => expectBody(call({ form: form(['a', '1']) }), { form: { fields: [['a', '2']] } })],
     ['other file parts', () => expectBody(call({ form: form(['f', new File([new Uint8Array([1])], 'a.jpg', { type: 'image/jpeg' })]) }), { form: { files: [['f', 'a.jpg', 'image/jpeg', [2]]] } })],
+    ['the browser\'s words raised after a lost connection', () => expectReadableFailure({ error: new Error('Failed to fetch') }, 'lost connection')],
+    ['a reader\'s English message behind its Persian text form', () => expectReadableFailure({ error: new TypeError('The answer is not a JSON list') }, 'unreadable answer')],
+    ['a library word in a value', () => expectReadableFailure({ value: { items: [], note: 'SyntaxError: Unexpected token <' } }, 'unreadable answer')],
+    ['a failed result that does not name the failure', () => expectReadableFailure({ value: { success: false, message: 'خطا در ارتباط با سرور: ' } }, 'passed time limit')],
   ])('fail on %s', async (_label, check) => {
     await expect(Promise.resolve().then(check)).rejects.toThrow();
+  });
+
+  it('pass on failures named in Persian, a text of the endpoint\'s own, or nothing shown', () => {
+    expectReadableFailure({ error: new NetworkError() }, 'lost connection');
+    expectReadableFailure({ value: { success: false, message: 'خطا در ارتباط با سرور: پاسخ سرور در زمان مقرر نرسید' } }, 'passed time limit');
+    expectReadableFailure({ value: { success: false, message: 'خطای ارتباط با سرور' } }, 'lost connection', ['خطای ارتباط با سرور']);
+    expectReadableFailure({ value: [] }, 'unreadable answer');
   });
 
   it('pass on what matches, texts compared without U+200C', async () => {

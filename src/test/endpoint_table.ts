@@ -3,13 +3,15 @@ import { setApiBaseUrl } from '../core/constants';
 import { installFakeFetch, type FakeCall, type FakeReply } from './fake_fetch';
 import { useMemoryPreferences } from './preferences';
 import { withoutZwnj } from './persian';
-import { ApiService, NetworkError, RequestTimeLimits, TimeoutError } from '../services/api_service';
+import { ApiService, errorText, FailureTexts, NetworkError, RequestTimeLimits, TimeoutError } from '../services/api_service';
 
 /**
  * Endpoint contracts as data. A family's test lists its endpoints as `EndpointRow`s and hands
  * them to `describeEndpoints`, which writes the tests every endpoint gets (the request it sends,
  * an accepted answer, another status, a lost connection, a request that passes its time limit, a
- * body of an unexpected shape) and one test for every further reply or request the row names.
+ * body of an unexpected shape, and the texts a screen would show for a lost connection, a passed
+ * time limit, an unreadable answer and that odd body) and one test for every further reply or
+ * request the row names.
  *
  *   beforeEach(prepare);
  *   afterEach(cleanUp);
@@ -112,6 +114,11 @@ export interface EndpointRow<C = ApiService> {
    * (`RequestTimeLimits.uploadMs`) or an endpoint with a limit of its own.
    */
   readonly timeLimitMs?: number;
+  /**
+   * The texts of its own the endpoint shows for a platform failure in place of the failure's text
+   * (a fixed "could not load" message), where its contract writes one.
+   */
+  readonly ownFailureTexts?: readonly string[];
 }
 
 export interface EndpointTableOptions<C> {
@@ -172,7 +179,7 @@ export function timedOutOutcome(outcome: Outcome, limitMs: number): Outcome {
       raises:
         typeof outcome.raises === 'string'
           ? (swap(outcome.raises) as string)
-          : new RegExp(outcome.raises.source.replaceAll('NetworkError', 'TimeoutError'), outcome.raises.flags),
+          : new RegExp(outcome.raises.source.replaceAll('NetworkError', 'TimeoutError').replaceAll(new NetworkError().message, timeout.message), outcome.raises.flags),
       error: outcome.error === NetworkError ? TimeoutError : outcome.error,
       name: outcome.name === 'NetworkError' ? 'TimeoutError' : outcome.name,
     };
@@ -233,6 +240,108 @@ async function expectOutcome(promise: Promise<unknown>, outcome: Outcome | undef
   const value = await promise;
   if ('equals' in outcome) expect(plainPersian(value)).toEqual(plainPersian(outcome.equals));
   else outcome.check(value);
+}
+
+/**
+ * Words of the browser, the script engine or a library (a failed `fetch`, a time-out, a JSON
+ * parser's or a reader's error): no text a screen shows may hold one.
+ */
+export const LIBRARY_WORDS =
+  /NetworkError|TimeoutError|TimeoutException|AbortError|DOMException|Failed to fetch|Load failed|TypeError|SyntaxError|RangeError|ReferenceError|URIError|Unexpected (token|end|non-whitespace|character)|JSON|is not (a|an|valid)\b|undefined|\[object /;
+
+/** How a call ended: the value it gave, or the error it raised. */
+export type Settled = { readonly value: unknown } | { readonly error: unknown };
+
+async function settle(promise: Promise<unknown>): Promise<Settled> {
+  return promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
+  );
+}
+
+/** Every text inside a value of plain objects and lists. */
+function textsIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  if (Array.isArray(value)) return value.flatMap(textsIn);
+  if (value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) return Object.values(value).flatMap(textsIn);
+  return [];
+}
+
+/**
+ * The texts a screen would show of how a call ended: of a raised error its text form (what
+ * `errorText` gives, and so `errorMessageOf`) and, unless only the formatted text counts, its
+ * bare message; of a value every text it carries (an `ApiResult`'s message, say).
+ */
+export function shownTexts(settled: Settled, { formattedOnly = false }: { formattedOnly?: boolean } = {}): string[] {
+  if ('value' in settled) return textsIn(settled.value);
+  const error = settled.error;
+  if (!(error instanceof Error)) return [String(error)];
+  return formattedOnly ? [errorText(error)] : [errorText(error), error.message];
+}
+
+/** The failures of the platform a person must be able to read, and the Persian text of each. */
+export type PlatformFailure = 'lost connection' | 'passed time limit' | 'unreadable answer';
+
+export const PLATFORM_FAILURE_TEXTS: Readonly<Record<PlatformFailure, string>> = {
+  'lost connection': FailureTexts.noConnection,
+  'passed time limit': FailureTexts.timedOut,
+  'unreadable answer': FailureTexts.unreadableAnswer,
+};
+
+/** An answer cut off in the middle of its JSON body, with the given (accepted) status. */
+export function cutJsonAnswer(status: number): FakeReply {
+  return { status, text: '{"id": 1, "name": "آ', contentType: 'application/json; charset=utf-8' };
+}
+
+/**
+ * How `call` ends after one platform failure: a lost connection, a request that passes its time
+ * limit `limitMs` (run with fake timers), or an accepted status (`okStatus`) whose JSON body is
+ * cut off.
+ */
+export async function settleAfter<C>(failure: PlatformFailure, call: (client: C) => Promise<unknown>, client: () => C, { limitMs, okStatus }: { limitMs: number; okStatus: number }): Promise<Settled> {
+  if (failure === 'lost connection') {
+    installFakeFetch(() => 'network');
+    return settle(call(client()));
+  }
+  if (failure === 'unreadable answer') {
+    installFakeFetch(() => cutJsonAnswer(okStatus));
+    return settle(call(client()));
+  }
+  vi.useFakeTimers();
+  try {
+    installFakeFetch(() => 'hang');
+    const settled = settle(call(client()));
+    await vi.advanceTimersByTimeAsync(limitMs);
+    return await settled;
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** The texts that report a failure: a raised error's, or the message of a failed `ApiResult`. */
+function failureTexts(settled: Settled): string[] {
+  if ('error' in settled) return shownTexts(settled);
+  const value = settled.value;
+  if (value !== null && typeof value === 'object' && (value as { success?: unknown }).success === false) {
+    const message = (value as { message?: unknown }).message;
+    return typeof message === 'string' ? [message] : [];
+  }
+  return [];
+}
+
+/**
+ * Checks the texts a call gives or raises after a platform failure: none holds a library word,
+ * and a failure it reports (a raised error, a failed result's message) names the failure in
+ * Persian, unless the endpoint's contract writes a text of its own there (`ownTexts`).
+ */
+export function expectReadableFailure(settled: Settled, failure: PlatformFailure, ownTexts: readonly string[] = []): void {
+  for (const text of shownTexts(settled)) expect(withoutZwnj(text), `a text after a ${failure}`).not.toMatch(LIBRARY_WORDS);
+  const own = ownTexts.map(withoutZwnj);
+  const persian = withoutZwnj(PLATFORM_FAILURE_TEXTS[failure]);
+  for (const text of failureTexts(settled).map(withoutZwnj)) {
+    if (text.trim() === '' || own.some((o) => text.includes(o))) continue;
+    expect(text, `the failure reported after a ${failure}`).toContain(persian);
+  }
 }
 
 /** Runs `call` against one scripted reply and checks its outcome; gives the recorded requests. */
@@ -310,6 +419,15 @@ export function describeEndpoints<C = ApiService>(rows: readonly EndpointRow<C>[
       await runPastTimeLimit(row.call, limit, timedOutOutcome(row.networkOutcome, limit), client);
     });
     it('handles an unexpected body', () => runWith(row.odd, row.call, row.oddOutcome, client));
+    it.each<PlatformFailure>(['lost connection', 'passed time limit', 'unreadable answer'])('shows words a person can read after a %s', async (failure) => {
+      const limitMs = row.timeLimitMs ?? RequestTimeLimits.requestMs;
+      const okStatus = row.ok === 'hang' || row.ok === 'network' ? 200 : row.ok.status;
+      expectReadableFailure(await settleAfter(failure, row.call, client, { limitMs, okStatus }), failure, row.ownFailureTexts);
+    });
+    it('shows no library words for an unexpected body', async () => {
+      installFakeFetch(() => row.odd);
+      for (const text of shownTexts(await settle(row.call(client())), { formattedOnly: true })) expect(withoutZwnj(text)).not.toMatch(LIBRARY_WORDS);
+    });
     for (const [label, reply, outcome] of row.replies ?? []) {
       it(`handles ${label}`, () => runWith(reply, row.call, outcome, client));
     }

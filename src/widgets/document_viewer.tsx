@@ -10,6 +10,7 @@ import FullscreenExit from '@mui/icons-material/FullscreenExitRounded';
 import { textCss } from '../core/theme/app_text_theme';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import { saveFile } from '../platform/file_saver';
+import { bareMessageOf } from '../services/api_service_core';
 import { showModal, type CloseModal } from '../platform/overlay';
 import { useWindowSize, type WindowSize } from '../platform/window_size';
 import { ZoomableImage } from '../platform/zoomable_image';
@@ -53,7 +54,7 @@ export function viewerFrame(fullScreen: boolean, screen: WindowSize): { width: n
 
 /** The text of a failure as shown to the user. */
 function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message !== '' ? error.message : error.name;
+  if (error instanceof Error) return error.message !== '' ? bareMessageOf(error) : error.name;
   return String(error);
 }
 

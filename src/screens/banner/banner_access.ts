@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { RoleCode } from '../../core/session_roles';
+import { bareMessageOf } from '../../services/api_service_core';
 import { BannerManagementController } from '../../services/banner_management_controller';
 import { PreferenceStore } from '../../services/preference_store';
 
@@ -40,5 +41,5 @@ export function useBannerController({ apiBaseUrl, token }: BannerScreenArgs): Ba
 
 /** The text of a failure after the screens' fixed prefixes. */
 export function bannerErrorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return error instanceof Error ? bareMessageOf(error) : String(error);
 }

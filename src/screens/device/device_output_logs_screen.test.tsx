@@ -151,7 +151,7 @@ describe('the relay output history', () => {
     fireEvent.click(button(T.refresh));
     expect(button(T.refresh).disabled).toBe(true);
     // A lost connection reaches the page as the platform's error, its text shown as it is.
-    await expectSnack('NetworkError: Failed to fetch', 'error');
+    await expectSnack('ارتباط با سرور برقرار نشد', 'error');
     expect(cards()).toHaveLength(4);
     expect(button(T.refresh).disabled).toBe(false);
   });

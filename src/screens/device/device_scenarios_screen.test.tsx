@@ -178,7 +178,7 @@ describe('the scenario list', () => {
 
   it.each<[string, FakeReply, string]>([
     ['refused for a relay that has an enabled scenario', { status: 409, json: { message: 'این خروجی هم‌اکنون سناریوی فعال دیگری دارد' } }, 'خطا در تغییر وضعیت سناریو: این خروجی هم‌اکنون سناریوی فعال دیگری دارد'],
-    ['with the connection lost', 'network', 'خطا در تغییر وضعیت سناریو: NetworkError: Failed to fetch'],
+    ['with the connection lost', 'network', 'خطا در تغییر وضعیت سناریو: ارتباط با سرور برقرار نشد'],
   ])('a switch %s: the error snack and the old state', async (_label, reply, message) => {
     mount();
     await shown();

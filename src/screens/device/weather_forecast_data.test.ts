@@ -54,7 +54,7 @@ describe('reading the forecast answer', () => {
     const read = readForecastAnswer({ forecasts: [point(1), point(2), { dt: 9e15, temp: 3 }, point(4)] });
     expect(read.points.map((p) => p.temp)).toEqual([1, 2]);
     expect(read.rawItemCount).toBe(4);
-    expect(read.debugMessage).toMatch(/^خطای تبدیل در ایندکس 2:\nRangeError: .+\nداده آیتم: \{"dt":9000000000000000,"temp":3\}$/);
+    expect(read.debugMessage).toBe('خطای تبدیل در ایندکس 2:\nپاسخ سرور قابل خواندن نیست\nداده آیتم: {"dt":9000000000000000,"temp":3}');
   });
 
   it('a narrative of blanks is kept as it is (the screen leaves it out)', () => {

@@ -133,7 +133,7 @@ describe('ExpenseCategoriesScreen', () => {
     serve({ 'GET /expenses/groups': { status: 200, json: GROUPS }, 'GET /expenses/categories': { status: 200, json: { data: [] } } });
     mountPage(<ExpenseCategoriesScreen />);
     await waitFor(() => expect(pageText()).toContain('خطایی رخ داده است'));
-    expect(pageText()).toContain('TypeError');
+    expect(pageText()).toContain('پاسخ سرور قابل خواندن نیست');
     expect(document.querySelector('[data-category-filter]')).toBeNull();
   });
 });

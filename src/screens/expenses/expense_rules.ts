@@ -2,7 +2,7 @@ import { serverFileUrl } from '../../core/server_files';
 import { SessionKeys } from '../../core/session_keys';
 import type { ExpenseCategoryModel, ExpenseModel } from '../../models/expense_models';
 import type { FinancialAccountLiteModel } from '../../models/financial_account_models';
-import { ApiException, errorText } from '../../services/api_service_core';
+import { ApiException, bareMessageOf, errorText } from '../../services/api_service_core';
 import { EXPENSES_PAGE_SIZE } from '../../services/expenses_api_service';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
@@ -226,7 +226,7 @@ export function buildJpgFileName(name: string): string {
  */
 export function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.toString();
-  if (error instanceof Error) return `Exception: ${error.message}`;
+  if (error instanceof Error) return `Exception: ${bareMessageOf(error)}`;
   return errorText(error);
 }
 

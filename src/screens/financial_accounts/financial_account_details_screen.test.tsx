@@ -202,7 +202,7 @@ describe('FinancialAccountDetailsScreen', () => {
       pushScreen(<FinancialAccountDetailsScreen accountId="7" />);
       await waitForText(D.makeDefault);
       await user().click(headerButton(D.statement));
-      await waitForText('Failed to fetch');
+      await waitForText('ارتباط با سرور برقرار نشد');
       reply = { status: 200, json: { items: [], total: 0 } };
       await user().click(button('تلاش مجدد'));
       await waitForText('تراکنشی ثبت نشده');

@@ -8,7 +8,7 @@ import { SessionKeys } from '../../core/session_keys';
 import { ADMINISTRATOR_ROLES } from '../../core/session_roles';
 import { useNavigator, type NavigatorState } from '../../platform/navigation';
 import { MaterialPageRoute } from '../../animations/material_page_route';
-import { ApiService } from '../../services/api_service';
+import { ApiService, errorText } from '../../services/api_service';
 import { ChatBadgeService } from '../../services/chat_badge_service';
 import { PreferenceStore } from '../../services/preference_store';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
@@ -374,7 +374,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         if (!run.isCurrent()) return;
         update({ myDebtSummary: summary ?? undefined });
       } catch (error) {
-        if (run.isCurrent()) update({ debtSummaryError: error instanceof Error ? error.toString() : String(error) });
+        if (run.isCurrent()) update({ debtSummaryError: errorText(error) });
       } finally {
         if (run.isCurrent()) update({ isDebtSummaryLoading: false });
       }

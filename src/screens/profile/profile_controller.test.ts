@@ -623,7 +623,7 @@ describe('uploadImage', () => {
     const [[type, text]] = snacks();
     expect(type).toBe('error');
     expect(text.startsWith(z('خطا در آپلود تصویر: '))).toBe(true);
-    expect(text).toContain('Failed to fetch');
+    expect(text).toContain('ارتباط با سرور برقرار نشد');
     expect(controller.getSnapshot().uploading).toBe(false);
   });
 
@@ -749,7 +749,7 @@ describe('changePassword', () => {
     const [[type, text]] = snacks();
     expect(type).toBe('error');
     expect(text.startsWith('خطا: ')).toBe(true);
-    expect(text).toContain('Failed to fetch');
+    expect(text).toContain('ارتباط با سرور برقرار نشد');
     expect(controller.getSnapshot()).toMatchObject({ changingPassword: false, currentPassword: 'old1' });
   });
 

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { closeAllModals } from '../../platform/overlay';
-import type { ApiService } from '../../services/api_service';
+import { NetworkError, type ApiService } from '../../services/api_service';
 import type { RawAnswer } from '../../services/api/profile';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppSnackHost } from '../../shared/widgets/app_snack';
@@ -164,7 +164,7 @@ describe('password dialog', () => {
 
   it.each<[string, () => void, string]>([
     ['a refusal', () => api.changeMyPassword.mockResolvedValue({ status: 400, bodyText: '{"message":"bad"}' }), 'ناموفق: {"message":"bad"}'],
-    ['a lost connection', () => api.changeMyPassword.mockRejectedValue(new TypeError('Failed to fetch')), 'خطا: TypeError: Failed to fetch'],
+    ['a lost connection', () => api.changeMyPassword.mockRejectedValue(new NetworkError()), 'خطا: ارتباط با سرور برقرار نشد'],
   ])('stays open after %s with the typed text', async (_label, script, message) => {
     script();
     const controller = makeController();

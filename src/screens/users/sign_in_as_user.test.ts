@@ -72,8 +72,8 @@ describe('switching to another user', () => {
     ['a refused HTML page', { status: 502, text: '<html>bad</html>', contentType: 'text/html' }, 'refused', 'خطا در ورود به حساب کاربر'],
     ['an answer without "access_token"', { status: 201, json: { token: 'x' } }, 'failed', 'خطا: Exception: توکن جدید از سرور دریافت نشد'],
     ['an empty "access_token"', { status: 201, json: { access_token: '' } }, 'failed', 'خطا: Exception: توکن جدید از سرور دریافت نشد'],
-    ['an answer that is no object', { status: 201, json: ['x'] }, 'failed', 'خطا: TypeError: The answer is not a JSON object'],
-    ['a lost connection', 'network', 'refused', 'خطا در ارتباط با سرور: NetworkError: Failed to fetch'],
+    ['an answer that is no object', { status: 201, json: ['x'] }, 'failed', 'خطا: پاسخ سرور قابل خواندن نیست'],
+    ['a lost connection', 'network', 'refused', 'خطا در ارتباط با سرور: ارتباط با سرور برقرار نشد'],
   ])('leaves the store untouched after %s', async (_label, reply, kind, message) => {
     await seedPreferences(store, administrator);
     const before = await snapshot();

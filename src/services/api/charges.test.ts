@@ -25,16 +25,16 @@ describeEndpoints(
       ok: { status: 200, json: { charges: [{ id: 1 }], data: [{ id: 2 }] } }, okOutcome: { check: chargeIds(['1']) },
       // A refused page is an error with the server's message, never an empty page.
       other: { status: 403, json: { message: 'دسترسی غیرمجاز' } }, otherOutcome: { raises: `${LIST}دسترسی غیرمجاز` },
-      networkOutcome: { raises: `${LIST}NetworkError: Failed to fetch` },
-      odd: { status: 200, text: '<html>' }, oddOutcome: { raises: new RegExp(`^${LIST}SyntaxError`) },
+      networkOutcome: { raises: `${LIST}ارتباط با سرور برقرار نشد` },
+      odd: { status: 200, text: '<html>' }, oddOutcome: { raises: `${LIST}پاسخ سرور قابل خواندن نیست` },
       replies: [
         ['a bare list', { status: 200, json: [{ id: 1 }, { id: 2 }] }, { check: chargeIds(['1', '2']) }],
         ['"data" when "charges" is null', { status: 200, json: { charges: null, data: [{ id: 3 }] } }, { check: chargeIds(['3']) }],
         ['an object under "data"', { status: 200, json: { data: { id: 1 } } }, { check: chargeIds([]) }],
         ['an unknown wrapper', { status: 200, json: { items: [{ id: 1 }] } }, { check: chargeIds([]) }],
-        ['an element that is no object, with the list prefix', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: new RegExp(`^${LIST}TypeError`) }],
-        ['a charge whose metadata is a text, with the list prefix', { status: 200, json: [{ id: 1, metadata: 'x' }] }, { raises: new RegExp(`^${LIST}TypeError`) }],
-        ['a body that is a bare number, with the list prefix', { status: 200, json: 5 }, { raises: new RegExp(`^${LIST}TypeError`) }],
+        ['an element that is no object, with the list prefix', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: `${LIST}پاسخ سرور قابل خواندن نیست` }],
+        ['a charge whose metadata is a text, with the list prefix', { status: 200, json: [{ id: 1, metadata: 'x' }] }, { raises: `${LIST}پاسخ سرور قابل خواندن نیست` }],
+        ['a body that is a bare number, with the list prefix', { status: 200, json: 5 }, { raises: `${LIST}پاسخ سرور قابل خواندن نیست` }],
         ['a refusal whose body is a list', { status: 500, json: [{ id: 1 }] }, { raises: `${LIST}خطا (500)` }],
         ['a refusal that is an HTML page', { status: 502, text: '<html><body>Bad Gateway</body></html>', contentType: 'text/html' }, { raises: `${LIST}خطا (502)` }],
         ['a 204 without a body', { status: 204, text: '' }, { raises: `${LIST}خطا (204)` }],
@@ -75,7 +75,7 @@ describeEndpoints(
       name: 'createExtraCharge', call: (a) => a.createExtraCharge(extra), method: 'POST', path: '/charges/complex/c1/extra',
       ok: { status: 201, json: { count: 2, skipped: 1, message: 'ok' } }, okOutcome: { equals: { count: 2, skipped: 1, message: 'ok' } },
       other: { status: 400, json: { message: ['الف', 'ب'] } }, otherOutcome: { raises: '[الف, ب]' },
-      networkOutcome: { raises: 'Failed to fetch' },
+      networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
       odd: { status: 201, text: '' }, oddOutcome: { equals: true },
       replies: [
         // Any accepted status issued the charges, whatever its body.
@@ -84,7 +84,7 @@ describeEndpoints(
         ['a refusal with a message text', { status: 400, json: { message: 'x' } }, { raises: 'x' }],
         ['a refusal with an error but no message', { status: 400, json: { error: 'x' } }, { raises: EXTRA_ERROR }],
         ['an empty refusal', { status: 500, text: '' }, { raises: EXTRA_ERROR }],
-        ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: /JSON|token/ }],
+        ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: 'پاسخ سرور قابل خواندن نیست' }],
         // An HTML page is no message: the fallback text shows.
         ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { raises: EXTRA_ERROR }],
         ['a long message, cut', { status: 400, json: { message: 'م'.repeat(400) } }, { raises: 'م'.repeat(300) }],

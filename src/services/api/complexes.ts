@@ -1,5 +1,5 @@
 import { Block, Complex, Unit } from '../../models/complex_models';
-import { ApiException, ApiService, apiUrl, authHeaders, errorMessageOf, pathSegment, unwrapList, type RequestOptions } from '../api_service_core';
+import { ApiException, ApiService, apiUrl, authHeaders, decodeJsonAnswer, errorMessageOf, pathSegment, unwrapList, type RequestOptions } from '../api_service_core';
 import { readListOrReport, withAnswerText, type ListReadOptions } from './shared';
 import { asAnyText, asObject, tryParseJson } from '../../utils/json_readers';
 
@@ -69,9 +69,9 @@ export interface FirstUnitTexts {
 
 /** The elements of a bare JSON list answer, each read by `read`; a non-list or a non-object element raises. */
 function readBareList<T>(bodyText: string, read: (json: Record<string, unknown>) => T): T[] {
-  const parsed = tryParseJson(bodyText);
-  if (!parsed.ok || !Array.isArray(parsed.value)) throw new TypeError('The answer is not a JSON list');
-  return parsed.value.map((element: unknown) => {
+  const value = decodeJsonAnswer(bodyText);
+  if (!Array.isArray(value)) throw new TypeError('The answer is not a JSON list');
+  return value.map((element: unknown) => {
     const object = asObject(element);
     if (!object) throw new TypeError('A list element is not a JSON object');
     return read(object);
@@ -122,9 +122,7 @@ ApiService.prototype.getMyUnits = async function getMyUnits(this: ApiService, { 
     if (response.status !== 200) {
       throw new ApiException(withAnswerText(`Failed to load my units: ${response.status}`, response));
     }
-    const parsed = tryParseJson(response.bodyText);
-    if (!parsed.ok) throw new SyntaxError('The units answer is not JSON');
-    return unwrapList(parsed.value, 'data').flatMap((element) => {
+    return unwrapList(decodeJsonAnswer(response.bodyText), 'data').flatMap((element) => {
       const object = asObject(element);
       return object ? [Unit.fromJson(object)] : [];
     });
@@ -159,8 +157,7 @@ ApiService.prototype.readComplex = async function readComplex(
 ): Promise<Complex | undefined> {
   const response = await this._send('GET', apiUrl(`/complexes/${pathSegment(complexId)}`), { headers: await authHeaders({ token }), signal });
   if (response.status !== 200) return undefined;
-  const parsed = tryParseJson(response.bodyText);
-  const object = parsed.ok ? asObject(parsed.value) : undefined;
+  const object = asObject(decodeJsonAnswer(response.bodyText));
   if (!object) throw new TypeError('The complex answer is not a JSON object');
   return Complex.fromJson(object);
 };

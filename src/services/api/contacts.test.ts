@@ -24,8 +24,8 @@ describeEndpoints([
     name: 'fetchContacts', call: (a) => a.fetchContacts(), method: 'GET', path: '/users/contacts',
     ok: { status: 200, json: book }, okOutcome: { check: ids(['1', '2']) },
     other: { status: 403, json: { message: 'دسترسی غیرمجاز' } }, otherOutcome: { raises: 'دسترسی غیرمجاز', error: ApiException },
-    networkOutcome: { raises: /^خطا در ارتباط با سرور: /, error: ApiException },
-    odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: /not a JSON list/, error: ApiException },
+    networkOutcome: { raises: 'خطا در ارتباط با سرور: ارتباط با سرور برقرار نشد', error: ApiException },
+    odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: /پاسخ سرور قابل خواندن نیست$/, error: ApiException },
     replies: [
       ['an empty book', { status: 200, json: [] }, { equals: [] }],
       ['a refusal that is an HTML page', { status: 502, text: '<html>bad gateway</html>', contentType: 'text/html' }, { raises: 'خطا (502)', error: ApiException }],

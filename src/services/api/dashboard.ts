@@ -1,5 +1,5 @@
-import { ApiService, apiUrl, authHeaders, type QueryValue, type RequestOptions } from '../api_service_core';
-import { asObject, tryParseJson } from '../../utils/json_readers';
+import { ApiService, apiUrl, authHeaders, decodeJsonAnswer, type QueryValue, type RequestOptions } from '../api_service_core';
+import { asObject } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Home dashboard
@@ -40,9 +40,7 @@ ApiService.prototype.getDashboardAll = async function getDashboardAll(
   if (response.status !== 200) {
     throw new Error(`Failed to load full dashboard data: ${response.status}`);
   }
-  const parsed = tryParseJson(response.bodyText);
-  if (!parsed.ok) throw new TypeError('The dashboard answer is not JSON');
-  const object = asObject(parsed.value);
+  const object = asObject(decodeJsonAnswer(response.bodyText));
   if (!object) throw new TypeError('The dashboard answer is not a JSON object');
   return object;
 };

@@ -14,8 +14,10 @@ describeEndpoints([
     ok: { status: 200, json: [{ description: 'b', username: 'x' }, { description: 'a' }] }, okOutcome: { equals: [{ description: 'b', username: 'x' }, { description: 'a' }] },
     other: { status: 201, json: [] }, otherOutcome: fails,
     // A lost connection is raised as the transport failure, not as the load text.
-    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
     odd: { status: 200, json: { data: [] } }, oddOutcome: fails,
+    // A body that is not JSON fails with the load text too.
+    ownFailureTexts: [LOGS_LOAD_ERROR],
     replies: [
       ['a 403 with the load text', { status: 403, json: { message: 'Forbidden' } }, fails],
       ['a 500 with the load text', { status: 500, text: '' }, fails],

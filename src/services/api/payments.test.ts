@@ -27,8 +27,8 @@ describeEndpoints([
     name: 'getPayments reporting its failure', call: (a) => a.getPayments({ reportFailure: true }), method: 'GET', path: '/payments',
     ok: { status: 200, json: [{ id: 1 }] }, okOutcome: { check: (v) => expect((v as Payment[]).map((p) => p.id)).toEqual(['1']) },
     other: { status: 500, json: { message: 'سرور در دسترس نیست' } }, otherOutcome: { raises: 'سرور در دسترس نیست', error: ApiException },
-    networkOutcome: { raises: `${CONNECTION}NetworkError: Failed to fetch`, error: ApiException },
-    odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: `${CONNECTION}TypeError: The answer is not a JSON list`, error: ApiException },
+    networkOutcome: { raises: `${CONNECTION}ارتباط با سرور برقرار نشد`, error: ApiException },
+    odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: `${CONNECTION}پاسخ سرور قابل خواندن نیست`, error: ApiException },
     replies: [['a 403 with an HTML page', { status: 403, text: '<html>x</html>' }, { raises: 'خطا (403)', error: ApiException }]],
     abortable: (a, signal) => a.getPayments({ signal, reportFailure: true }),
   },
@@ -37,7 +37,7 @@ describeEndpoints([
     headers: { only: {} },
     ok: { status: 200, text: 'jpg' }, okOutcome: { check: (v) => expect([...(v as Uint8Array)]).toEqual([106, 112, 103]) },
     other: { status: 404, json: {} }, otherOutcome: { raises: 'خطا (404)', error: ApiException },
-    networkOutcome: { raises: 'Failed to fetch', name: 'NetworkError' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد', name: 'NetworkError' },
     odd: { status: 200, text: '' }, oddOutcome: { check: (v) => expect((v as Uint8Array).length).toBe(0) },
   },
   {
@@ -114,7 +114,7 @@ describeEndpoints([
     name: 'updatePaymentStatus', call: (a) => a.updatePaymentStatus('p1', 'X'), method: 'PATCH', path: '/payments/p1/status',
     ok: { status: 200, json: { id: 'p1' } }, okOutcome: { equals: { success: true, data: { id: 'p1' } } },
     other: { status: 403, json: { message: 'اجازه ندارید' } }, otherOutcome: { equals: { success: false, message: 'اجازه ندارید', statusCode: 403 } },
-    networkOutcome: { equals: { success: false, message: `${CONNECTION}NetworkError: Failed to fetch` } },
+    networkOutcome: { equals: { success: false, message: `${CONNECTION}ارتباط با سرور برقرار نشد` } },
     odd: { status: 200, text: '' }, oddOutcome: { equals: { success: true, data: undefined } },
     sends: { json: { status: 'X' } },
     requests: [
@@ -125,8 +125,8 @@ describeEndpoints([
     name: 'registerPaymentInAccounting', call: (a) => a.registerPaymentInAccounting('p1'), method: 'PATCH', path: '/payments/p1/status',
     ok: { status: 200, json: true }, okOutcome: { equals: { success: true, data: true } },
     other: { status: 404, json: {} }, otherOutcome: { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 404 } },
-    networkOutcome: { equals: { success: false, message: `${CONNECTION}NetworkError: Failed to fetch` } },
-    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => { expect(v).not.toHaveProperty('statusCode'); expect((v as { message: string }).message).toMatch(new RegExp(`^${CONNECTION}SyntaxError`)); } },
+    networkOutcome: { equals: { success: false, message: `${CONNECTION}ارتباط با سرور برقرار نشد` } },
+    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => { expect(v).not.toHaveProperty('statusCode'); expect((v as { message: string }).message).toBe(`${CONNECTION}پاسخ سرور قابل خواندن نیست`); } },
     sends: { json: { status: 'REGISTERED_IN_ACCOUNTING' } },
     replies: [
       // An HTML page is no message: the fallback text shows, with the status.
@@ -141,8 +141,8 @@ describeEndpoints([
     name: 'referPaymentToAccountant', call: (a) => a.referPaymentToAccountant('p1'), method: 'PATCH', path: '/payments/p1/status',
     ok: { status: 200, text: '<html>' }, okOutcome: { equals: { success: true, data: undefined } },
     other: { status: 409, json: { message: null } }, otherOutcome: { equals: { success: false, message: 'خطا در بروزرسانی وضعیت', statusCode: 409 } },
-    networkOutcome: { equals: { success: false, message: `${CONNECTION}NetworkError: Failed to fetch` } },
-    odd: { status: 400, json: ['x'] }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toMatch(new RegExp(`^${CONNECTION}TypeError`)) },
+    networkOutcome: { equals: { success: false, message: `${CONNECTION}ارتباط با سرور برقرار نشد` } },
+    odd: { status: 400, json: ['x'] }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toBe(`${CONNECTION}پاسخ سرور قابل خواندن نیست`) },
     sends: { json: { status: 'REFERRED_TO_ACCOUNTANT' } },
   },
 ]);

@@ -51,7 +51,7 @@ describeEndpoints([
     name: 'changeMyPassword', call: (a) => a.changeMyPassword({ oldPassword: ' old 1 ', newPassword: 'a', token: 'given' }), method: 'PATCH', path: '/users/me/change-password',
     ok: { status: 200, json: { message: 'ok' } }, okOutcome: { equals: raw(200, '{"message":"ok"}') },
     other: { status: 400, json: { message: 'wrong', statusCode: 400 } }, otherOutcome: { equals: raw(400, '{"message":"wrong","statusCode":400}') },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, text: '<html>' }, oddOutcome: { equals: raw(200, '<html>') },
     // Exactly the two passwords as typed, with the token given.
     headers: { has: { authorization: 'Bearer given', 'content-type': 'application/json' } },
@@ -62,7 +62,7 @@ describeEndpoints([
     name: 'uploadProfileImage', call: (a) => a.uploadProfileImage({ jpeg: new Uint8Array([0xff, 0xd8, 7]), token: 'given' }), method: 'POST', path: '/users/me/profile-image',
     ok: { status: 201, json: { data: { profileImage: 'uploads/p.jpg' } } }, okOutcome: { equals: raw(201, '{"data":{"profileImage":"uploads/p.jpg"}}') },
     other: { status: 403, text: 'Forbidden' }, otherOutcome: { equals: raw(403, 'Forbidden') },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 201, text: '<html>' }, oddOutcome: { equals: raw(201, '<html>') },
     // The given token and no JSON type; one "image" part named profile.jpg typed image/jpeg.
     headers: { only: { authorization: 'Bearer given' } },

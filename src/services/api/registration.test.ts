@@ -90,7 +90,7 @@ describeEndpoints([
     name: 'sendRegisterRequestOtp', call: (a) => a.sendRegisterRequestOtp(registration), method: 'POST', path: '/auth/register-request/send-otp',
     ok: { status: 200, json: { message: 'ok' } }, okOutcome: answered(200, '{"message":"ok"}'),
     other: { status: 400, json: { message: 'x' } }, otherOutcome: answered(400, '{"message":"x"}'),
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, text: '<html>' }, oddOutcome: answered(200, '<html>'),
     // The JSON type only, and the eleven members in their order.
     headers: { only: { 'content-type': 'application/json' } },

@@ -2,6 +2,7 @@ import { asObject, textOf, tryParseJson } from '../../utils/json_readers';
 import {
   answerBodyText,
   ApiException,
+  decodeJsonAnswer,
   apiUrl,
   authHeaders,
   errorText,
@@ -19,9 +20,9 @@ import {
  * errors, and the text of a "message" member as the user sees it.
  */
 
-/** Decodes JSON text; a body that is not JSON raises the parser's own `SyntaxError`. */
+/** Decodes JSON text; a body that is not JSON raises `UnreadableAnswerError`. */
 export function decodeOrThrow(bodyText: string): unknown {
-  return JSON.parse(bodyText) as unknown;
+  return decodeJsonAnswer(bodyText);
 }
 
 /** The elements of a bare JSON list answer, each read by `read`; a non-list or a non-object element raises. */

@@ -8,7 +8,7 @@ import { RequestTimeLimits } from '../api_service';
 beforeEach(prepare);
 afterEach(cleanUp);
 
-const NET = 'NetworkError: Failed to fetch';
+const NET = 'ارتباط با سرور برقرار نشد';
 const doc = { bytes: new Uint8Array([1, 2, 3]), fileName: 'front.jpg', mimeType: 'image/jpeg' };
 
 const ids = (expected: string[]) => (value: unknown) => expect((value as { id: string }[]).map((v) => v.id)).toEqual(expected);
@@ -18,11 +18,11 @@ describeEndpoints([
     name: 'getMyComplexUsers', call: (a) => a.getMyComplexUsers(), method: 'GET', path: '/users/my-complex',
     ok: { status: 200, json: [{ id: 1, fullName: 'A', isActive: false }, { id: 2 }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User), expect.any(User)]); ids(['1', '2'])(v); } },
     other: { status: 403, json: { message: 'x' } }, otherOutcome: { raises: 'خطا (403)' },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: { data: [] } }, oddOutcome: { equals: undefined },
     replies: [
       ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: /not a JSON object/ }],
-      ['a body that is no JSON', { status: 200, text: 'ok' }, { raises: /JSON/, name: 'SyntaxError' }],
+      ['a body that is no JSON', { status: 200, text: 'ok' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
     ],
     requests: [
       { label: 'sends the token it is given', call: (a) => a.getMyComplexUsers({ token: 'mine' }), reply: { status: 200, json: [] }, headers: { has: { authorization: 'Bearer mine', 'content-type': 'application/json' } } },
@@ -35,7 +35,7 @@ describeEndpoints([
     headers: { only: { authorization: 'Bearer adm', 'content-type': 'application/json' } },
     ok: { status: 200, json: [{ id: 4, isActive: false }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['4'])(v); } },
     other: { status: 403, json: { message: 'x' } }, otherOutcome: { raises: 'refused 403' },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: { users: [] } }, oddOutcome: { equals: undefined },
     replies: [['an element that does not read as a user', { status: 200, json: [{ id: 1, isActive: 'yes' }] }, { raises: /isActive/ }]],
     abortable: (a, signal) => a.getAllUsers({ token: 'adm', signal }),
@@ -44,14 +44,14 @@ describeEndpoints([
     name: 'getUsersByComplex', call: (a) => a.getUsersByComplex('c1'), method: 'GET', path: '/users/by-complex/c1',
     ok: { status: 200, json: [{ id: 1, fullName: 'A' }] }, okOutcome: { check: (v) => { expect(v).toEqual([expect.any(User)]); ids(['1'])(v); } },
     other: { status: 404, json: [] }, otherOutcome: { equals: [] },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: /not a JSON list/ },
   },
   {
     name: 'getUsersByComplexId', call: (a) => a.getUsersByComplexId('c1'), method: 'GET', path: '/users/by-complex/c1',
     ok: { status: 200, json: [{ id: 2 }] }, okOutcome: { check: ids(['2']) },
     other: { status: 500, text: 'x' }, otherOutcome: { equals: [] },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: [{ id: 1, isActive: 'yes' }] }, oddOutcome: { raises: /isActive/ },
   },
   {
@@ -100,7 +100,7 @@ describeEndpoints([
     ok: { status: 201, json: { access_token: 't2' } }, okOutcome: { equals: { success: true, data: { access_token: 't2' } } },
     other: { status: 403, json: { message: ['الف', 'ب'] } }, otherOutcome: { equals: { success: false, message: 'الف\nب' } },
     networkOutcome: { equals: { success: false, message: `خطا در ارتباط با سرور: ${NET}` } },
-    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toMatch(/^خطا در ارتباط با سرور: SyntaxError/) },
+    odd: { status: 500, text: 'Internal Server Error' }, oddOutcome: { check: (v) => expect((v as { message: string }).message).toBe('خطا در ارتباط با سرور: پاسخ سرور قابل خواندن نیست') },
     replies: [
       ['a refusal without a message, with the fallback text', { status: 404, json: { error: 'x' } }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }],
       ['a refusal that is an HTML page, with the fallback text', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }, { equals: { success: false, message: 'خطا در ورود به حساب کاربر' } }],
@@ -137,13 +137,13 @@ describeEndpoints([
     timeLimitMs: RequestTimeLimits.uploadMs,
     ok: { status: 201, json: { count: 1 } }, okOutcome: { equals: { count: 1 } },
     other: { status: 400, json: { message: 'حجم زیاد' } }, otherOutcome: { raises: 'حجم زیاد' },
-    networkOutcome: { raises: 'Failed to fetch' },
+    networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, text: 'OK' }, oddOutcome: { equals: undefined },
     replies: [
       ['a refusal with a message list', { status: 400, json: { message: ['a', 'b'] } }, { raises: '[a, b]' }],
       ['a refusal without a message', { status: 400, json: { error: 'x' } }, { raises: 'خطا در آپلود مدارک' }],
       ['an empty refusal', { status: 500, text: '' }, { raises: 'خطا در آپلود مدارک' }],
-      ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: /JSON|token/ }],
+      ['a refusal that is not JSON', { status: 502, text: 'Bad Gateway' }, { raises: 'پاسخ سرور قابل خواندن نیست' }],
       ['a refusal that is an HTML page', { status: 502, text: '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' }, { raises: 'خطا در آپلود مدارک' }],
     ],
     requests: [
