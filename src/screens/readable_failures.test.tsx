@@ -1,4 +1,4 @@
-import { waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -6,7 +6,8 @@ import { FailureTexts, NetworkError, TimeoutError, UnreadableAnswerError } from 
 import { LIBRARY_WORDS } from '../test/endpoint_table';
 import { withoutZwnj } from '../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../test/preferences';
-import { button, field, snackText } from '../test/screen';
+import { button, field } from '../test/screen';
+import { UnknownOutcomeTexts } from '../widgets/unknown_outcome';
 import { cleanUpScreens, mountAboveHome, pushAboveHome, serveRoutes, type Route } from '../test/screen_harness';
 import { setApiBaseUrl } from '../core/constants';
 import { ChargeListScreen } from './charges/charge_list_screen';
@@ -59,7 +60,7 @@ describe('a page whose load loses its connection', () => {
 });
 
 describe('a write that loses its connection', () => {
-  it('the extra charge: its snack in Persian, the form kept', async () => {
+  it('the extra charge: its unknown outcome said in Persian, the form kept', async () => {
     await signIn({ role: 'COMPLEX_MANAGER', roles: ['COMPLEX_MANAGER'] });
     offline({ 'GET /units/by-complex/1': { status: 200, json: [{ id: 3, unitNumber: '12', floorNumber: 3, block: { name: 'ب' } }] } });
     pushAboveHome<boolean>(<CreateExtraChargeScreen complexId="1" />);
@@ -71,9 +72,10 @@ describe('a write that loses its connection', () => {
     await user.click(button('انتخاب همه'));
     await user.click(button('تایید انتخاب'));
     await user.click(button('ثبت نهایی شارژ'));
-    await waitFor(() => expect(snackText()).not.toBe(''));
-    // Whatever the form then says of the outcome, it says it in Persian.
-    expect(snackText()).not.toMatch(/[A-Za-z]/);
+    // The charges may have been issued: the form says the outcome is unknown while it reads them back.
+    const dialog = await screen.findByRole('dialog');
+    await waitFor(() => expect(dialog.textContent).toContain(withoutZwnj(UnknownOutcomeTexts.title)));
+    expect(dialog.textContent).not.toMatch(/[A-Za-z]/);
     expectNoLibraryWords();
     expect(field('مبلغ نهایی (ریال)').value).toBe('500');
   });
