@@ -36,7 +36,7 @@ function recordCalls(page: Page, backend: BackendControl, method: string, path: 
 
 const LOCAL_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/;
 
-const UNKNOWN_OUTCOME = 'نتیجه این عملیات مشخص نیست';
+const UNKNOWN_OUTCOME = 'نتیجه عملیات مشخص نیست';
 
 /** The accountant on a phone, on the expense list. */
 async function openExpensesOnPhone(newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>, appUrl: string, backend: BackendControl) {

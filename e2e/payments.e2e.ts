@@ -59,7 +59,7 @@ async function serverPayments(backend: BackendControl, token: string): Promise<S
   return body as ServerPayment[];
 }
 
-const UNKNOWN_OUTCOME = 'نتیجه این عملیات مشخص نیست';
+const UNKNOWN_OUTCOME = 'نتیجه عملیات مشخص نیست';
 
 describe('payments with the answer lost after the server acted', () => {
   test('on a phone, a new payment whose answer is lost is recorded once, no failure is claimed, and the list shows it as the server holds it', async ({ newContext, appUrl, backend }) => {

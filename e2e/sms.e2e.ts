@@ -124,7 +124,7 @@ describe('SMS credit', () => {
     const popup = context.waitForEvent('page');
     await charge.payButton.tap();
     const gateway = await popup;
-    const shown = await app.snack.waitFor('نتیجه این عملیات مشخص نیست', 'warning');
+    const shown = await app.snack.waitFor('نتیجه عملیات مشخص نیست', 'warning');
     expect(shown).not.toMatch(/Failed to fetch|NetworkError/);
     // The whole message is on the phone's screen, wrapped rather than cut.
     const snack = page.locator('[data-snack-host] [data-snack-type="warning"]').first();
