@@ -141,18 +141,23 @@ describe('lists with a pager', () => {
     await expect.poll(() => cards.count()).toBe(20);
     const next = button(root, 'صفحه بعد');
 
-    expect(await touch.swipeUpUntil(root.locator('[data-wallet-grid]'), async () => (await shownWhole(cards.last())) && (await shownWhole(next)), 12)).toBe(true);
+    const grid = root.locator('[data-wallet-grid]');
+    expect(await touch.swipeUpUntil(grid, async () => (await shownWhole(cards.last())) && (await shownWhole(next)), 12)).toBe(true);
+    expect((await scrollPosition(cards.last())).top).toBeGreaterThan(0);
     await next.tap();
     await expect.poll(() => cards.count()).toBe(2);
     expect(withoutZwnj(await root.locator('[data-page-number]').innerText())).toBe('2');
     expect(reads().map((query) => new URLSearchParams(query).get('page'))).toEqual(['1', '2']);
 
+    // Back on the first page, up to the resident's wallet, and into its movements.
     await button(root, 'صفحه قبل').tap();
     await expect.poll(() => cards.count()).toBe(20);
-    await root.locator('[data-wallet-card="2"]').tap();
+    const residentWallet = root.locator('[data-wallet-card="2"]');
+    expect(await touch.swipeDownUntil(grid, () => shownWhole(residentWallet), 12)).toBe(true);
+    const movementReads = queriesOf(page, backend, '/wallets/2/transactions');
+    await residentWallet.tap();
     const detail = page.locator('[data-page="wallet-detail"]');
     const movements = detail.locator('[data-wallet-transaction]');
-    const movementReads = queriesOf(page, backend, '/wallets/2/transactions');
     await expect.poll(() => movements.count()).toBe(15);
     expect(await touch.swipeUpUntil(detail.locator('[data-wallet-transactions]'), () => shownWhole(movements.last()), 12)).toBe(true);
     expect((await scrollPosition(movements.last())).top).toBeGreaterThan(0);
@@ -196,14 +201,15 @@ describe('lists with a pager', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('the manager swipes down the SMS log to its pager at the end and pages on', async ({ newContext, appUrl, backend, pageErrors }) => {
+  test('the manager swipes down the SMS log to its last entry and pages on with the pager below it', async ({ newContext, appUrl, backend, pageErrors }) => {
     const { page, touch, reads } = await openOnPhone({ newContext, appUrl, backend }, MANAGER, ['گزارشات', 'گزارش پیامک‌ها'], '/sms/logs/1');
     const root = page.locator('[data-page="sms-logs"]').last();
     const cards = root.locator('[data-sms-log-card]');
     await expect.poll(() => cards.count()).toBe(20);
     const next = button(root, 'صفحه بعد');
 
-    expect(await touch.swipeUpUntil(root.locator('[data-sms-log-list]'), () => shownWhole(next), 12)).toBe(true);
+    expect(await touch.swipeUpUntil(root.locator('[data-sms-log-list]'), async () => (await shownWhole(cards.last())) && (await shownWhole(next)), 12)).toBe(true);
+    expect((await scrollPosition(cards.last())).top).toBeGreaterThan(0);
     await next.tap();
     await expect.poll(async () => withoutZwnj(await root.locator('[data-sms-pager-text]').innerText()).trim()).toBe('صفحه ۲ از ۳ | مجموع: ۴۵');
     expect(reads().map((query) => new URLSearchParams(query).get('page'))).toEqual(['1', '2']);
