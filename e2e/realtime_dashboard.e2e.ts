@@ -1,7 +1,9 @@
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { callBackend } from './backend';
 import { describe, expect, test } from './browser';
+import { pagesOf } from './pages/app';
 import { backendAnswer, button } from './pages/controls';
+import { pageIn } from './pages/gestures';
 import { RealtimeDashboardPage } from './pages/realtime_dashboard_page';
 import { persianPattern, withoutZwnj } from './persian';
 
@@ -70,7 +72,10 @@ describe('the realtime dashboard', () => {
     expect(withoutZwnj(await dashboard.banner().innerText())).toBe('هشدار: ارتباط با دستگاه قطع شده و اطلاعات بروز نیست !');
   });
 
-  test('a refused first read shows the error view and the retry recovers; a failed pull keeps the values and tells why', async ({ app, page, backend }) => {
+  test('a refused first read shows the error view and the retry recovers; a failed pull keeps the values and tells why', async ({ newContext, appUrl, backend }) => {
+    // A touch screen, for the finger that pulls the cards down.
+    const page = await pageIn(newContext, { hasTouch: true });
+    const app = pagesOf(page, { appUrl, backend });
     await app.signIn.openAndSignIn(TECHNICIAN);
     await backend.addFault({ method: 'GET', path: STATES, status: 500, body: { message: 'سرویس دستگاه‌ها در دسترس نیست' }, times: 1 });
     const dashboard = new RealtimeDashboardPage(page);

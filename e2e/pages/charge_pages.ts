@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { persianPattern, withoutZwnj } from '../persian';
 import { button } from './controls';
+import { Touch } from './gestures';
 
 /** The charge screens: the managers' charge list, the charge detail and the own debts. */
 
@@ -45,18 +46,6 @@ class FilterPanel {
   }
 }
 
-/** Scrolls whatever holds `list` to its bottom. */
-async function scrollToEnd(list: Locator): Promise<void> {
-  await list.evaluate((element) => {
-    for (let box = element.parentElement; box; box = box.parentElement) {
-      if (box.scrollHeight > box.clientHeight && ['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) {
-        box.scrollTop = box.scrollHeight;
-        return;
-      }
-    }
-  });
-}
-
 /** The managers' charge list ("لیست شارژها"). */
 export class ChargeListPage {
   readonly root: Locator;
@@ -88,8 +77,9 @@ export class ChargeListPage {
     await this.filters.root.waitFor({ state: 'visible' });
   }
 
+  /** Turns the mouse wheel over the list down to its end. */
   async scrollToEnd(): Promise<void> {
-    await scrollToEnd(this.root.locator('[data-charge-list]'));
+    await new Touch(this.page).wheelToEnd(this.root.locator('[data-charge-list]'));
   }
 
   async open(id: string): Promise<void> {

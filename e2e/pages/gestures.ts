@@ -1,4 +1,5 @@
 import type { BrowserContext, BrowserContextOptions, CDPSession, Locator, Page } from 'playwright-core';
+import { scrollPosition, sightOf } from './scrolling';
 
 /** A touch phone as the flows hold it: 360 × 780, touch, mobile layout. */
 export const PHONE: Readonly<BrowserContextOptions> = { viewport: { width: 360, height: 780 }, hasTouch: true, isMobile: true };
@@ -120,6 +121,56 @@ export class Touch {
     return done();
   }
 
+  /** Swipes down over `on` until `done()` holds, at most `max` swipes; gives whether it held. */
+  async swipeDownUntil(on: Locator, done: () => Promise<boolean>, max = 30): Promise<boolean> {
+    for (let k = 0; k < max; k++) {
+      if (await done()) return true;
+      await this.swipeDown(on);
+    }
+    return done();
+  }
+
+  /**
+   * Turns the mouse wheel over `on` by `dy` pixels a turn (down for a positive `dy`) until `done()`
+   * holds, at most `max` turns; gives whether it held.
+   */
+  async wheelUntil(on: Locator, done: () => Promise<boolean>, dy = 400, max = 30): Promise<boolean> {
+    for (let k = 0; k < max; k++) {
+      if (await done()) return true;
+      await this.wheel(on, dy);
+      // A turn of the wheel scrolls smoothly over a few frames.
+      await this.page.waitForTimeout(FINGER_INTERVAL_MS * 8);
+    }
+    return done();
+  }
+
+  /**
+   * Turns the mouse wheel over `on` down to the end of whatever scrolls it, in one turn, and waits
+   * until the scroll has settled. Standing at its end already, the wheel first goes a little up and
+   * back, as a person scrolls again.
+   */
+  async wheelToEnd(on: Locator): Promise<void> {
+    let { toEnd } = await scrollPosition(on);
+    if (toEnd <= 1) {
+      await this.wheel(on, -300);
+      await this.settle(on);
+      ({ toEnd } = await scrollPosition(on));
+    }
+    await this.wheel(on, toEnd + 100);
+    await this.settle(on);
+  }
+
+  /** Waits until whatever scrolls `on` has stopped moving (at most about a second). */
+  private async settle(on: Locator): Promise<void> {
+    let last = (await scrollPosition(on)).top;
+    for (let k = 0; k < 20; k++) {
+      await this.page.waitForTimeout(FINGER_INTERVAL_MS * 3);
+      const now = (await scrollPosition(on)).top;
+      if (now === last) return;
+      last = now;
+    }
+  }
+
   /** The mouse wheel turned by `dy` pixels with the pointer over `on`. */
   async wheel(on: Locator, dy: number): Promise<void> {
     const point = await this.pointIn(on, 0.5);
@@ -128,14 +179,12 @@ export class Touch {
     await nextFrame(this.page);
   }
 
-  /** A point in the part of `on` that is on screen, `share` of the way down it. */
+  /** A point in the part of `on` that is in sight (within what clips it and the screen), `share` of the way down it. */
   private async pointIn(on: Locator, share: number): Promise<{ x: number; y: number }> {
-    const box = await on.boundingBox();
-    const view = this.page.viewportSize() ?? { width: 360, height: 780 };
-    if (!box) return this.middle();
-    const top = Math.max(box.y, 0);
-    const bottom = Math.min(box.y + box.height, view.height);
-    return { x: box.x + box.width / 2, y: top + (bottom - top) * share };
+    if ((await on.count()) === 0) return this.middle();
+    const { seen } = await sightOf(on.first());
+    if (seen.bottom <= seen.top || seen.right <= seen.left) return this.middle();
+    return { x: (seen.left + seen.right) / 2, y: seen.top + (seen.bottom - seen.top) * share };
   }
 
   private async middle(): Promise<{ x: number; y: number }> {

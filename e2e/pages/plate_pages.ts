@@ -1,15 +1,16 @@
 import type { Locator, Page } from 'playwright-core';
 import { persianPattern, withoutZwnj } from '../persian';
 import { button, field } from './controls';
+import { Touch } from './gestures';
 
 /** The plates list ("لیست پلاک‌ها"). */
 export class PlatesListPage {
   readonly root: Locator;
   readonly cards: Locator;
-  /** The scrolling list. */
+  /** The list (the page body scrolls it). */
   readonly scroller: Locator;
 
-  constructor(page: Page) {
+  constructor(private readonly page: Page) {
     this.root = page.locator('[data-page="plates-list"]');
     this.cards = this.root.locator('[data-plate-card]');
     this.scroller = this.root.locator('[data-pull-to-refresh]');
@@ -38,12 +39,9 @@ export class PlatesListPage {
     return this.card(id).locator('[data-plate-text]');
   }
 
-  /** Scrolls the list to its end. */
+  /** Turns the mouse wheel over the list down to its end. */
   async scrollToEnd(): Promise<void> {
-    await this.scroller.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-      el.dispatchEvent(new Event('scroll'));
-    });
+    await new Touch(this.page).wheelToEnd(this.scroller);
   }
 
   async open(id: number | string): Promise<void> {

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { withoutZwnj } from '../persian';
 import { button } from './controls';
 import { Drawer } from './drawer';
+import { Touch } from './gestures';
 
 /** The realtime facility dashboard ("داشبورد لحظه‌ای تاسیسات"): the first module's chips, key figures, gauges, rows and schematic. */
 export class RealtimeDashboardPage {
@@ -77,15 +78,8 @@ export class RealtimeDashboardPage {
     return dialog;
   }
 
-  /** Pulls the cards down with a finger and lets go past the trigger. */
+  /** Pulls the cards down with a finger from the top and lets go past the trigger (the page needs a touch screen). */
   async pullToRefresh(): Promise<void> {
-    await this.root.locator('[data-pull-to-refresh]').evaluate((list) => {
-      const touch = (y: number) => new Touch({ identifier: 1, target: list, clientX: 100, clientY: y });
-      const send = (type: string, y: number) =>
-        list.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)] }));
-      send('touchstart', 100);
-      for (let y = 120; y <= 400; y += 20) send('touchmove', y);
-      send('touchend', 400);
-    });
+    await new Touch(this.page).swipeDown(this.root.locator('[data-pull-to-refresh]'));
   }
 }
