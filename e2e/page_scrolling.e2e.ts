@@ -173,8 +173,8 @@ describe('pages that scroll to their end', () => {
     await longPage.then?.(root);
     const last = await longPage.last(root);
     const body = root.locator('main').or(root.and(page.locator('main')));
-    // Taller than the screen: there is something to scroll to.
-    expect((await scrollPosition(last)).toEnd).toBeGreaterThan(0);
+    // Taller than the screen (once an opening card has grown): there is something to scroll to.
+    await expect.poll(async () => (await scrollPosition(last)).toEnd).toBeGreaterThan(0);
 
     const touch = new Touch(page);
     const atEnd = async () => (await shownWhole(last)) && (await scrollPosition(last)).toEnd <= 1;
