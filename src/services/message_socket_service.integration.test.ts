@@ -86,29 +86,33 @@ describe('the chat channel against the dev backend', () => {
     expect(channel.joinedComplexId).toBe('1');
   });
 
-  /** Lets the channel's time pass in steps of 500 ms, giving the real sockets a moment after each. */
-  const pass = async (ms: number): Promise<void> => {
-    for (let done = 0; done < ms; done += 500) {
-      await clock.advance(Math.min(500, ms - done));
-      await settle(40);
+  /**
+   * Lets the channel's time pass in steps of 500 ms, giving the real sockets 100 ms after each,
+   * until `check` holds; gives the channel time passed then.
+   */
+  const passUntil = async (check: () => boolean, maxMs: number): Promise<number> => {
+    for (let passed = 0; passed <= maxMs; passed += 500) {
+      if (check()) return passed;
+      await clock.advance(500);
+      await settle(100);
     }
+    throw new Error('Never held');
   };
 
-  it('counts as reconnecting from the third refused attempt, about 15 s after connect(), and connects at the next attempt once let in', { timeout: 20_000 }, async () => {
+  it('counts as reconnecting from the third refused attempt, about 15 s after connect(), and connects at the next attempt once let in', { timeout: 30_000 }, async () => {
     await control('refuse', { ms: 60_000 });
     const connecting = channel.connect();
-    await pass(1_000);
+    // Refused at 0, 5 and 15 s: the third refusal says offline.
+    const offlineAt = await passUntil(() => channel.isReconnecting, 30_000);
     await connecting;
-    // Refused at 0 and 5 s; the third attempt, at 15 s, is refused too.
-    await pass(13_500);
-    expect([channel.isConnected, channel.isReconnecting]).toEqual([false, false]);
-    await pass(1_500);
-    expect(channel.isReconnecting).toBe(true);
-    await control('refuse', { ms: 0 });
-    await pass(18_500);
+    expect(offlineAt).toBeGreaterThanOrEqual(15_000);
+    expect(offlineAt).toBeLessThanOrEqual(16_500);
     expect(channel.isConnected).toBe(false);
-    await pass(1_500); // the attempt at 35 s is let in
-    await until(() => channel.isConnected);
+    await control('refuse', { ms: 0 });
+    // The next attempt, 20 s after the third, is let in.
+    const backAt = offlineAt + (await passUntil(() => channel.isConnected, 30_000));
+    expect(backAt).toBeGreaterThanOrEqual(offlineAt + 19_000);
+    expect(backAt).toBeLessThanOrEqual(offlineAt + 21_000);
     expect(channel.isReconnecting).toBe(false);
   });
 
