@@ -24,7 +24,6 @@ import { UNKNOWN_OUTCOME_TEXT, writeFailureOf } from '../../services/write_outco
 import { AppSnackType } from '../../shared/widgets/app_snack';
 import {
   canSelectComplex,
-  DEFAULT_TYPING_NAME,
   findSentMessage,
   JUMP_BUTTON_OFFSET_PX,
   mergeMessages,
@@ -49,7 +48,6 @@ export const ChatTexts = {
   convertFailed: 'تبدیل تصویر به JPG انجام نشد',
   pickFailed: 'خطا در انتخاب تصویر',
   loadFailedTitle: 'خطا در دریافت پیام‌ها',
-  defaultUserName: DEFAULT_TYPING_NAME,
 } as const;
 
 /** How long a message jumped to stays highlighted. */
