@@ -1,11 +1,12 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { DEMO_MOBILES } from '../dev-backend/src/seed';
-import type { BackendControl } from './backend';
+import { DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
+import { callBackend, type BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { makePng } from './fixtures/images';
 import { pagesOf, type AppPages } from './pages/app';
 import { ChatPage } from './pages/chat_page';
 import { button } from './pages/controls';
+import { pageIn, PHONE } from './pages/gestures';
 import { persianPattern, withoutZwnj } from './persian';
 
 const OWNER = DEMO_MOBILES.OWNER!;
@@ -19,15 +20,36 @@ interface ChatUser {
 }
 
 /** Signs a user in on `page` and opens the chat, waiting until it is online. */
-async function openChat(page: Page, appUrl: string, backend: BackendControl, mobile: string): Promise<ChatUser> {
+async function openChat(page: Page, appUrl: string, backend: BackendControl, mobile: string, touch = false): Promise<ChatUser> {
   const app = pagesOf(page, { appUrl, backend });
   const token = await app.signIn.openAndSignIn(mobile);
   await app.home.waitForDashboard();
-  const chat = new ChatPage(page);
+  const chat = new ChatPage(page, { touch });
   await chat.openFromHome();
+  await chat.waitForList();
   await chat.waitOnline();
   return { app, chat, page, token };
 }
+
+/** A token of another user, signed in as another client would. */
+async function tokenOf(backend: BackendControl, mobile: string): Promise<string> {
+  const login = await callBackend(backend, 'POST', '/auth/login', { body: { mobile, password: DEMO_PASSWORD } });
+  return (login.body as { access_token: string }).access_token;
+}
+
+/** The chat sockets the server holds (each one's user and rooms) and how many handshakes it turned away. */
+async function chatSockets(backend: BackendControl): Promise<{ sockets: { userId: number; rooms: string[] }[]; refused: number }> {
+  return (await (await fetch(`${backend.url}/__test/chat/sockets`)).json()) as { sockets: { userId: number; rooms: string[] }[]; refused: number };
+}
+
+/** The messages of complex 1 the server holds with this text. */
+async function storedWith(backend: BackendControl, token: string, content: string): Promise<number> {
+  const answer = await callBackend(backend, 'GET', '/messages?complexId=1&page=1&limit=600', { token });
+  return (answer.body as { messages: { content: string | null }[] }).messages.filter((m) => m.content === content).length;
+}
+
+/** The owner's user id in the seed. */
+const OWNER_ID = 7;
 
 async function otherUser(newContext: () => Promise<BrowserContext>, appUrl: string, backend: BackendControl, mobile: string): Promise<ChatUser> {
   return openChat(await (await newContext()).newPage(), appUrl, backend, mobile);
@@ -213,5 +235,164 @@ describe('complex chat when things go wrong', () => {
     expect(await owner.chat.count()).toBe(before + 1);
     const cached = await page.evaluate(() => localStorage.getItem('kestrin.messages_cache_1') ?? '');
     expect(cached).not.toContain('x2');
+  });
+});
+
+describe('complex chat on a phone, against a server that fails as servers do', () => {
+  /** The owner on a phone with the chat open and in its room; the manager signed in elsewhere. */
+  async function phoneChat(newContext: () => Promise<BrowserContext>, appUrl: string, backend: BackendControl, arrange?: (page: Page) => Promise<void>): Promise<ChatUser & { managerToken: string }> {
+    const page = await pageIn(newContext, PHONE);
+    await arrange?.(page);
+    const owner = await openChat(page, appUrl, backend, OWNER, true);
+    return { ...owner, managerToken: await tokenOf(backend, MANAGER) };
+  }
+
+  const inRoom = async (backend: BackendControl): Promise<boolean> => (await chatSockets(backend)).sockets.some((s) => s.userId === OWNER_ID && s.rooms.includes('complex:1'));
+
+  test('after the server closes every socket the chat connects by itself, joins its room again and shows what was sent meanwhile', { timeout: 60_000 }, async ({ appUrl, backend, newContext }) => {
+    const owner = await phoneChat(newContext, appUrl, backend, (page) => page.clock.install());
+    // The chat has been open a while when the server goes away for a moment (a restart): it
+    // closes every socket and turns the first attempts away.
+    await owner.page.clock.fastForward(10_000);
+    await chatControl(backend, 'refuse', { ms: 3_000 });
+    expect(await (await chatControl(backend, 'disconnect', {})).json()).toMatchObject({ disconnected: 1 });
+    await owner.chat.waitStatus('در حال اتصال...');
+    await sendAs(backend, owner.managerToken, 'پیام هنگام راه‌اندازی دوباره');
+    // Nobody brings the app back to the foreground: it comes back by itself.
+    await owner.chat.waitOnline(20_000);
+    await expect.poll(() => inRoom(backend)).toBe(true);
+    await shownOnce(owner.chat, 'پیام هنگام راه‌اندازی دوباره');
+    // The live events reach the new socket.
+    await sendAs(backend, owner.managerToken, 'پیام زنده پس از اتصال');
+    await shownOnce(owner.chat, 'پیام زنده پس از اتصال');
+    // And a send goes again.
+    await owner.chat.send('من هم برگشتم');
+    await shownOnce(owner.chat, 'من هم برگشتم');
+    expect(await owner.chat.input.inputValue()).toBe('');
+  });
+
+  test('after 50 s of refused handshakes the chat says it is offline, refuses sends keeping the text, then connects by itself', { timeout: 90_000 }, async ({ appUrl, backend, newContext }) => {
+    const owner = await phoneChat(newContext, appUrl, backend, (page) => page.clock.install());
+    const { page, chat } = owner;
+    // Open a while, then the server turns every handshake away and closes the sockets.
+    await page.clock.fastForward(10_000);
+    await chatControl(backend, 'refuse', { ms: 10 * 60_000 });
+    await chatControl(backend, 'disconnect', {});
+    await chat.waitStatus('در حال اتصال...');
+    // The attempts 1, 6, 16 and 36 s after the loss are turned away; the third says offline.
+    let refused = (await chatSockets(backend)).refused;
+    let elapsed = 0;
+    for (const pause of [1_000, 5_000, 10_000, 20_000]) {
+      await page.clock.fastForward(pause);
+      elapsed += pause;
+      await expect.poll(async () => (await chatSockets(backend)).refused, { timeout: 10_000 }).toBeGreaterThan(refused);
+      refused = (await chatSockets(backend)).refused;
+      // The app hears of the refusal before its time moves on.
+      await page.waitForTimeout(500);
+    }
+    await chat.waitStatus('آفلاین - اینترنت را بررسی کنید');
+    await chat.send('این پیام در قطعی نمی‌رود');
+    await owner.app.snack.waitFor('خطا در ارسال پیام، اینترنت را بررسی کنید', 'error');
+    expect(await chat.input.inputValue()).toBe('این پیام در قطعی نمی‌رود');
+    await sendAs(backend, owner.managerToken, 'پیام در پنجاه ثانیه قطعی');
+    // Refused for 50 s in all; the next attempt, 66 s after the loss, is let in.
+    await page.clock.fastForward(14_000);
+    elapsed += 14_000;
+    expect(elapsed).toBe(50_000);
+    await chatControl(backend, 'refuse', { ms: 0 });
+    await chat.waitStatus('آفلاین - اینترنت را بررسی کنید');
+    await page.clock.fastForward(16_000);
+    await chat.waitOnline(15_000);
+    await expect.poll(() => inRoom(backend)).toBe(true);
+    await shownOnce(chat, 'پیام در پنجاه ثانیه قطعی');
+    await sendAs(backend, owner.managerToken, 'و این یکی زنده');
+    await shownOnce(chat, 'و این یکی زنده');
+  });
+
+  test('opening the chat at its newest messages reads them without a scroll, and the home’s badge clears', async ({ appUrl, backend, newContext }) => {
+    const page = await pageIn(newContext, PHONE);
+    const app = pagesOf(page, { appUrl, backend });
+    const token = await app.signIn.openAndSignIn(OWNER);
+    await app.home.waitForDashboard();
+    await expect.poll(async () => (await app.home.tiles()).find((t) => t.label === 'گفتمان')?.badge).toBe('5');
+    const chat = new ChatPage(page, { touch: true });
+    await chat.openFromHome();
+    await chat.waitForList();
+    await chat.waitOnline();
+    await expect.poll(async () => (await backend.requests()).filter((r) => r.method === 'POST' && r.path === '/messages/read').length).toBe(1);
+    // The newest message (the first in the bottom-up list) is in view, whole.
+    const newest = chat.messages.first();
+    const box = (await newest.boundingBox())!;
+    const list = (await chat.list.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(list.y + list.height);
+    expect(box.y).toBeGreaterThanOrEqual(list.y);
+    await chat.back();
+    await app.home.waitForDashboard();
+    expect((await app.home.tiles()).find((t) => t.label === 'گفتمان')?.badge).toBeUndefined();
+    // The server agrees: the next dashboard counts nothing unread.
+    const dashboard = await callBackend(backend, 'GET', '/dashboard/all?complexId=1&year=1403&month=7', { token });
+    expect((dashboard.body as { unreadCount: number }).unreadCount).toBe(0);
+  });
+
+  test('a refused first history load shows the error view, and its retry shows the history once the server answers', async ({ appUrl, backend, newContext }) => {
+    const page = await pageIn(newContext, PHONE);
+    const app = pagesOf(page, { appUrl, backend });
+    await app.signIn.openAndSignIn(OWNER);
+    await app.home.waitForDashboard();
+    await backend.addFault({ method: 'GET', path: '/messages', status: 503, body: { message: 'سرویس گفتگو در دسترس نیست' } });
+    const chat = new ChatPage(page, { touch: true });
+    await chat.openFromHome();
+    await chat.stateTitle.filter({ hasText: persianPattern('خطا در دریافت پیام‌ها') }).waitFor({ state: 'visible' });
+    await chat.root.getByText(persianPattern('سرویس گفتگو در دسترس نیست')).waitFor({ state: 'visible' });
+    // Connected and in the room, whose re-sync is refused too: still the error, never an empty chat.
+    await chat.waitOnline();
+    await page.waitForTimeout(500);
+    expect(await chat.root.getByText(persianPattern('پیامی وجود ندارد')).count()).toBe(0);
+    const retry = button(chat.root, 'تلاش مجدد');
+    await expect.poll(() => retry.isVisible()).toBe(true);
+    await backend.clearFaults();
+    await chat.press(retry);
+    await chat.waitForList();
+    expect(await chat.count()).toBeGreaterThan(0);
+    await chat.withText('سلام به همه همسایه‌ها').first().waitFor({ state: 'attached' });
+  });
+
+  test.for([
+    ['the answer is lost after the server stored it', false],
+    ['both the answer and the socket’s event are lost', true],
+  ] as const)('a send where %s shows the message once, claims no failure and empties the composer', async ([, muteEvent], { appUrl, backend, newContext }) => {
+    const owner = await phoneChat(newContext, appUrl, backend);
+    await backend.addFault({ method: 'POST', path: '/messages', drop: true, times: 1 });
+    if (muteEvent) await chatControl(backend, 'mute', { event: 'newMessage', times: 1 });
+    await owner.chat.send('پیامی که پاسخش گم شد');
+    await shownOnce(owner.chat, 'پیامی که پاسخش گم شد');
+    await expect.poll(() => owner.chat.input.inputValue()).toBe('');
+    await owner.page.waitForTimeout(1_000);
+    expect(await owner.chat.withText('پیامی که پاسخش گم شد').count()).toBe(1);
+    expect(await owner.page.locator('[data-snack-host] [data-snack-type="error"]').count()).toBe(0);
+    expect(await owner.chat.withText('پیامی که پاسخش گم شد').getAttribute('data-mine')).toBe('true');
+    // Stored once: the app never sent it again by itself.
+    expect(await storedWith(backend, owner.managerToken, 'پیامی که پاسخش گم شد')).toBe(1);
+  });
+
+  test('a send the server refuses says so and keeps the typed text; nothing is stored', async ({ appUrl, backend, newContext }) => {
+    const owner = await phoneChat(newContext, appUrl, backend);
+    await backend.addFault({ method: 'POST', path: '/messages', status: 400, body: { message: 'متن پیام یا تصویر الزامی است' }, times: 1 });
+    await owner.chat.send('پیامی که پذیرفته نشد');
+    await owner.app.snack.waitFor('خطا در ارسال پیام، اینترنت را بررسی کنید', 'error');
+    expect(await owner.chat.input.inputValue()).toBe('پیامی که پذیرفته نشد');
+    expect(await owner.chat.withText('پیامی که پذیرفته نشد').count()).toBe(0);
+    expect(await storedWith(backend, owner.managerToken, 'پیامی که پذیرفته نشد')).toBe(0);
+  });
+
+  test('the typing mark goes out under the signed-in user’s own name', async ({ appUrl, backend, newContext }) => {
+    const owner = await phoneChat(newContext, appUrl, backend);
+    await owner.chat.input.pressSequentially('سلا');
+    const typing = async () =>
+      ((await (await fetch(`${backend.url}/__test/chat/received`)).json()) as { received: { event: string; userId: number; payload: { userName?: string; isTyping?: boolean } }[] }).received.filter(
+        (r) => r.event === 'typing' && r.userId === OWNER_ID,
+      );
+    await expect.poll(async () => (await typing()).length).toBeGreaterThan(0);
+    expect((await typing())[0]!.payload).toEqual({ complexId: '1', userName: 'زهرا محمدی', isTyping: true });
   });
 });

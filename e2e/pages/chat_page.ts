@@ -2,7 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 import { persianPattern, withoutZwnj } from '../persian';
 import { button } from './controls';
 
-/** The complex chat: its header, message list, composer and the bar of a selected message. */
+/**
+ * The complex chat: its header, message list, composer and the bar of a selected message. On a
+ * touch screen (`{ touch: true }`) its buttons and tiles are tapped, otherwise clicked.
+ */
 export class ChatPage {
   readonly root: Locator;
   readonly list: Locator;
@@ -12,8 +15,13 @@ export class ChatPage {
   readonly status: Locator;
   readonly actions: Locator;
   readonly replyCard: Locator;
+  /** The title of the view in place of the list (the error view, the empty view). */
+  readonly stateTitle: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(
+    private readonly page: Page,
+    private readonly options: { readonly touch?: boolean } = {},
+  ) {
     this.root = page.locator('[data-page="chat"]').last();
     this.list = this.root.locator('[data-message-list]');
     this.messages = this.root.locator('[data-message]');
@@ -22,12 +30,25 @@ export class ChatPage {
     this.status = this.root.locator('[data-chat-status]');
     this.actions = this.root.locator('[data-message-actions]');
     this.replyCard = this.composer.locator('[data-reply-card]');
+    this.stateTitle = this.root.locator('h2');
+  }
+
+  /** A tap on a touch screen, a click otherwise. */
+  async press(target: Locator): Promise<void> {
+    if (this.options.touch) await target.tap();
+    else await target.click();
   }
 
   /** Opens the chat from the home's quick-access tile and waits for its list. */
   async openFromHome(): Promise<void> {
-    await this.page.locator('[data-section="quick-access"] [data-tile]').filter({ hasText: persianPattern('گفتمان', { exact: false }) }).click();
-    await this.waitForList();
+    await this.press(this.page.locator('[data-section="quick-access"] [data-tile]').filter({ hasText: persianPattern('گفتمان', { exact: false }) }));
+    await this.root.waitFor({ state: 'visible', timeout: 15_000 });
+  }
+
+  /** The header's back button. */
+  async back(): Promise<void> {
+    await this.press(button(this.root.locator('[data-chat-header]'), 'بازگشت'));
+    await this.root.waitFor({ state: 'detached' });
   }
 
   async waitForList(): Promise<void> {
@@ -38,6 +59,11 @@ export class ChatPage {
   /** Waits until the chat is in its room: the header counts the people present. */
   async waitOnline(timeout = 20_000): Promise<void> {
     await this.status.filter({ hasText: persianPattern('نفر حاضر', { exact: false }) }).waitFor({ state: 'visible', timeout });
+  }
+
+  /** Waits until the header's status line reads `text` (U+200C ignored). */
+  async waitStatus(text: string, timeout = 15_000): Promise<void> {
+    await this.status.filter({ hasText: persianPattern(text) }).waitFor({ state: 'visible', timeout });
   }
 
   message(id: string | number): Locator {
@@ -64,7 +90,7 @@ export class ChatPage {
 
   async send(text: string): Promise<void> {
     await this.input.fill(text);
-    await button(this.composer, 'ارسال').click();
+    await this.press(button(this.composer, 'ارسال'));
   }
 
   /** Drags the message's bubble to the right by `distance` px, in small steps, with the mouse. */

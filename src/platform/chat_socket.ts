@@ -6,9 +6,9 @@ import { io } from 'socket.io-client';
  * fake of the same shape.
  */
 export interface ChatSocket {
-  /** Starts connecting (again, after `disconnect`). */
+  /** Starts connecting (again, after `disconnect` or after a connection that was lost or refused). */
   connect(): void;
-  /** Closes the connection; the library does not reconnect it on its own afterwards. */
+  /** Closes the connection, or gives up an attempt under way. */
   disconnect(): void;
   on(event: string, listener: (...args: unknown[]) => void): void;
   /** Removes `listener`, or every listener of the event when none is given. */
@@ -21,9 +21,8 @@ export interface ChatSocketOptions {
   readonly path: string;
   /** Tried in this order. */
   readonly transports: readonly ('websocket' | 'polling')[];
-  /** How often, and how long apart, the library itself reconnects a lost connection. */
-  readonly reconnectionAttempts: number;
-  readonly reconnectionDelayMs: number;
+  /** How long one connection attempt may take before it counts as failed ("connect_error"). */
+  readonly attemptTimeoutMs: number;
   /** The handshake's credentials, read afresh before every connection attempt. */
   readonly auth: () => Promise<Record<string, unknown>>;
 }
@@ -32,8 +31,9 @@ export type ChatSocketFactory = (url: string, options: ChatSocketOptions) => Cha
 
 /**
  * A socket.io-client socket for `url` (an origin: the default namespace). It does not connect
- * until asked to; lost connections are retried by the library exactly `reconnectionDelayMs`
- * apart (no random spread, no growth), at most `reconnectionAttempts` times.
+ * until asked to, and never reconnects by itself: every loss ("disconnect", whatever its reason,
+ * the server's own disconnect included) and every failed attempt ("connect_error") is reported,
+ * and the caller decides when to `connect()` again.
  */
 export const openChatSocket: ChatSocketFactory = (url, options) => {
   const socket = io(url, {
@@ -43,11 +43,10 @@ export const openChatSocket: ChatSocketFactory = (url, options) => {
     tryAllTransports: true,
     autoConnect: false,
     forceNew: true,
-    reconnection: true,
-    reconnectionAttempts: options.reconnectionAttempts,
-    reconnectionDelay: options.reconnectionDelayMs,
-    reconnectionDelayMax: options.reconnectionDelayMs,
-    randomizationFactor: 0,
+    // The library would retry a lost network but not a server's disconnect nor a refusal of its
+    // middleware; the chat channel runs every retry itself, on one schedule.
+    reconnection: false,
+    timeout: options.attemptTimeoutMs,
     auth: (callback) => {
       options.auth().then(callback, () => callback({}));
     },

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChatMessage } from '../models/chat_models';
-import { installFakeFetch } from '../test/fake_fetch';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { BASE, cleanUp, describeEndpoints, prepare, type Outcome } from '../test/endpoint_table';
 import { NetworkError, RequestTimeLimits } from './api_service_core';
 import { CHAT_OFFLINE_MESSAGE, MessageApiService, type ChatChannelState } from './message_api_service';
+import { writeFailureOf, WriteRefusal } from './write_outcome';
 
 const online: ChatChannelState = { isConnected: true, isReconnecting: false, joinedComplexId: '1' };
 const client = (channel: ChatChannelState = online) => () => new MessageApiService(channel);
@@ -47,12 +48,15 @@ describeEndpoints<MessageApiService>(
       ok: { status: 201, json: message },
       okOutcome: isMessage('9'),
       other: { status: 400, json: { message: 'x' } },
-      otherOutcome: { raises: /^sendMessage failed: 400 / },
+      otherOutcome: { raises: /^sendMessage failed: 400 /, error: WriteRefusal },
       networkOutcome: lost,
       // Stored, but the answer cannot be read: done, the live event brings the message.
       odd: { status: 201, text: 'ok' },
       oddOutcome: { equals: undefined },
-      replies: [['200 as well', { status: 200, json: message }, isMessage('9')]],
+      replies: [
+        ['200 as well', { status: 200, json: message }, isMessage('9')],
+        ['202 without a body: taken, the live event brings the message', { status: 202, text: '' }, { equals: undefined }],
+      ],
       requests: [
         {
           label: 'sends an empty text with a picture, no empty reply id, and names a nameless picture',
@@ -98,16 +102,30 @@ describeEndpoints<MessageApiService>(
       path: '/messages/read',
       sends: { json: { complexId: '1', messageId: '9' } },
       ok: { status: 200, json: {} },
-      okOutcome: { equals: undefined },
+      okOutcome: { equals: true },
       other: { status: 500, text: '' },
-      otherOutcome: { equals: undefined },
+      otherOutcome: { equals: false },
       networkOutcome: lost,
       odd: { status: 200, text: 'x' },
-      oddOutcome: { equals: undefined },
+      oddOutcome: { equals: true },
+      replies: [['204', { status: 204, text: '' }, { equals: true }]],
     },
   ],
   { client: client(), base: BASE },
 );
+
+describe('how a send ended', () => {
+  it.each<[string, FakeReply, 'refused' | 'unknown']>([
+    ['refused with 400: nothing was stored', { status: 400, json: { message: 'x' } }, 'refused'],
+    ['refused with 403', { status: 403, json: { message: 'x' } }, 'refused'],
+    ['failed with 500: it may be stored', { status: 500, json: { message: 'x' } }, 'unknown'],
+    ['lost after sending: it may be stored', 'network', 'unknown'],
+  ])('%s', async (_label, reply, outcome) => {
+    installFakeFetch(() => reply);
+    const error = await new MessageApiService(online).sendMessage('1', 'x').then(() => undefined, (e: unknown) => e);
+    expect(writeFailureOf(error).outcome).toBe(outcome);
+  });
+});
 
 describe('the write guard', () => {
   it.each<[string, ChatChannelState]>([
@@ -118,7 +136,11 @@ describe('the write guard', () => {
     const fake = installFakeFetch(() => ({ status: 200, json: { messages: [] } }));
     const api = new MessageApiService(channel);
     for (const write of [() => api.sendMessage('1', 'x'), () => api.editMessage('x', '1'), () => api.deleteMessage('1')]) {
-      await expect(write()).rejects.toThrow(CHAT_OFFLINE_MESSAGE);
+      const refused = await write().then(() => undefined, (error: unknown) => error);
+      expect(refused).toBeInstanceOf(WriteRefusal);
+      expect((refused as Error).message).toBe(CHAT_OFFLINE_MESSAGE);
+      // Nothing was sent, so nothing was done.
+      expect(writeFailureOf(refused).outcome).toBe('refused');
     }
     expect(fake.calls).toHaveLength(0);
     await api.getMessages('1');

@@ -15,6 +15,8 @@ import {
 import type { ListReadOptions } from './api/shared';
 import { asList, asObject } from '../utils/json_readers';
 import { MessageSocketService } from './message_socket_service';
+import { WriteRefusal } from './write_outcome';
+import { isDoneStatus } from './write_status';
 
 /** Why every chat write is refused while the live channel is down, retrying or in no room. */
 export const CHAT_OFFLINE_MESSAGE = 'اتصال برقرار نیست، لطفا اینترنت را بررسی کنید.';
@@ -40,7 +42,8 @@ export class MessageApiService {
 
   private guardWrite(): void {
     const channel = this.channel;
-    if (!channel.isConnected || channel.isReconnecting || channel.joinedComplexId === undefined) throw new ApiException(CHAT_OFFLINE_MESSAGE);
+    // Refused before anything is sent: nothing was done.
+    if (!channel.isConnected || channel.isReconnecting || channel.joinedComplexId === undefined) throw new WriteRefusal(CHAT_OFFLINE_MESSAGE);
   }
 
   /**
@@ -67,8 +70,10 @@ export class MessageApiService {
 
   /**
    * Sends a message: the text (possibly empty), the complex, the reply's id when there is one and
-   * the picture as a JPEG part. Gives the message the server stored, or undefined when it stored
-   * it but its answer cannot be read (the live event brings it). A refusal raises.
+   * the picture as a JPEG part. Gives the message the server stored, or undefined when it took it
+   * (any 2xx) but its answer holds no readable message (the live event brings it). An answer of
+   * another status raises a `WriteRefusal` with it (unknown outcome from 500 on); a lost
+   * connection or a passed time limit raises the transport's error: the message may be stored.
    */
   async sendMessage(complexId: string, content: string, image?: ChatImageUpload, replyToId?: string, options: RequestOptions = {}): Promise<ChatMessage | undefined> {
     this.guardWrite();
@@ -77,7 +82,7 @@ export class MessageApiService {
     const files =
       image && image.bytes.length > 0 ? [{ field: 'image', bytes: image.bytes, fileName: image.fileName ? image.fileName : 'upload.jpg', mediaType: 'image/jpeg' }] : [];
     const response = await sendRequest('POST', apiUrl('/messages'), { headers, body: buildMultipart(fields, files), signal: options.signal });
-    if (response.status !== 201 && response.status !== 200) throw new ApiException(`sendMessage failed: ${response.status} ${response.bodyText}`);
+    if (!isDoneStatus(response.status)) throw new WriteRefusal(`sendMessage failed: ${response.status} ${response.bodyText}`, response.status);
     const object = asObject(decodeJsonBody(response.bodyText));
     if (!object) return undefined;
     try {
@@ -103,9 +108,13 @@ export class MessageApiService {
     return response.status === 200;
   }
 
-  /** Tells the server the user has seen the complex's messages up to `messageId`; the answer is not read. */
-  async markChatAsRead(complexId: string, messageId: string): Promise<void> {
+  /**
+   * Tells the server the user has seen the complex's messages up to `messageId`; true when it
+   * took it (any 2xx). The answer's body is not read.
+   */
+  async markChatAsRead(complexId: string, messageId: string): Promise<boolean> {
     const headers = await authHeaders();
-    await sendRequest('POST', apiUrl('/messages/read'), { headers, body: jsonBody({ complexId, messageId }) });
+    const response = await sendRequest('POST', apiUrl('/messages/read'), { headers, body: jsonBody({ complexId, messageId }) });
+    return isDoneStatus(response.status);
   }
 }

@@ -10,7 +10,7 @@ import { MessageSocketService, type ChannelClock } from './message_socket_servic
 class ManualClock implements ChannelClock {
   private now = 0;
   private nextId = 1;
-  private readonly timers = new Map<number, { at: number; every?: number; run: () => void }>();
+  private readonly timers = new Map<number, { at: number; run: () => void }>();
 
   setTimeout(run: () => void, ms: number): unknown {
     const id = this.nextId++;
@@ -18,14 +18,6 @@ class ManualClock implements ChannelClock {
     return id;
   }
   clearTimeout(handle: unknown): void {
-    this.timers.delete(handle as number);
-  }
-  setInterval(run: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.timers.set(id, { at: this.now + ms, every: ms, run });
-    return id;
-  }
-  clearInterval(handle: unknown): void {
     this.timers.delete(handle as number);
   }
 
@@ -37,8 +29,7 @@ class ManualClock implements ChannelClock {
       if (!due) break;
       const [id, timer] = due;
       this.now = timer.at;
-      if (timer.every) timer.at += timer.every;
-      else this.timers.delete(id);
+      this.timers.delete(id);
       timer.run();
       await settle(50);
     }
@@ -95,22 +86,40 @@ describe('the chat channel against the dev backend', () => {
     expect(channel.joinedComplexId).toBe('1');
   });
 
-  it('counts as reconnecting from the loop’s third failed tick, about 16 s after connect(), while the server refuses', async () => {
+  /**
+   * Lets the channel's time pass in steps of 500 ms, giving the real sockets 100 ms after each,
+   * until `check` holds; gives the channel time passed then.
+   */
+  const passUntil = async (check: () => boolean, maxMs: number): Promise<number> => {
+    for (let passed = 0; passed <= maxMs; passed += 500) {
+      if (check()) return passed;
+      await clock.advance(500);
+      await settle(100);
+    }
+    throw new Error('Never held');
+  };
+
+  it('counts as reconnecting from the third refused attempt, about 15 s after connect(), and connects at the next attempt once let in', { timeout: 30_000 }, async () => {
     await control('refuse', { ms: 60_000 });
     const connecting = channel.connect();
-    await clock.advance(1_000);
+    // Refused at 0, 5 and 15 s: the third refusal says offline.
+    const offlineAt = await passUntil(() => channel.isReconnecting, 30_000);
     await connecting;
-    await clock.advance(10_000); // 11 s: two failed ticks
-    expect([channel.isConnected, channel.isReconnecting]).toEqual([false, false]);
-    await clock.advance(5_000); // 16 s
-    expect(channel.isReconnecting).toBe(true);
+    expect(offlineAt).toBeGreaterThanOrEqual(15_000);
+    expect(offlineAt).toBeLessThanOrEqual(16_500);
+    expect(channel.isConnected).toBe(false);
     await control('refuse', { ms: 0 });
-    await clock.advance(5_000); // the next tick connects again
-    await until(() => channel.isConnected);
+    // The next attempt, 20 s after the third, is let in.
+    const backAt = offlineAt + (await passUntil(() => channel.isConnected, 30_000));
+    expect(backAt).toBeGreaterThanOrEqual(offlineAt + 19_000);
+    expect(backAt).toBeLessThanOrEqual(offlineAt + 21_000);
     expect(channel.isReconnecting).toBe(false);
   });
 
-  it('joins its room again after the connection was dropped, and says so', { timeout: 20_000 }, async () => {
+  it.each([
+    ['the connection was dropped', 'drop'],
+    ['the server closed every socket', 'disconnect'],
+  ])('joins its room again 1 s after %s, and says so', { timeout: 20_000 }, async (_label, how) => {
     const joins: string[] = [];
     channel.onRoomJoined((id) => joins.push(id));
     const connecting = channel.connect();
@@ -119,9 +128,12 @@ describe('the chat channel against the dev backend', () => {
     await clock.advance(1_000);
     await connecting;
     await until(async () => (await roomsOfOwner())?.includes('complex:1') === true);
-    await control('drop', {});
+    await control(how, {});
     await until(() => !channel.isConnected);
-    // The library reconnects on its own, 4 s later.
+    await settle(300);
+    // No attempt before the pause is over.
+    expect(await roomsOfOwner()).toBeUndefined();
+    await clock.advance(1_000);
     await until(() => channel.isConnected, 10_000);
     await until(async () => (await roomsOfOwner())?.includes('complex:1') === true);
     expect(joins).toEqual(['1', '1']);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatMessage } from '../models/chat_models';
 import { fakeSocketFactory, type FakeChatSocket } from '../test/fake_chat_socket';
-import { deletedMessageId, MessageSocketService } from './message_socket_service';
+import { ChatChannelTimings, deletedMessageId, MessageSocketService, retryPauseMs } from './message_socket_service';
 
 let factory: ReturnType<typeof fakeSocketFactory>;
 let channel: MessageSocketService;
@@ -31,7 +31,7 @@ describe('connect', () => {
   it('makes one socket for the base URL with the channel’s options, and its handshake carries the token', async () => {
     const socket = await connect();
     expect(socket.url).toBe('http://api.test');
-    expect(socket.options).toMatchObject({ path: '/socket.io', transports: ['websocket', 'polling'], reconnectionAttempts: 10, reconnectionDelayMs: 4_000 });
+    expect(socket.options).toMatchObject({ path: '/socket.io', transports: ['websocket', 'polling'], attemptTimeoutMs: 20_000 });
     expect(await socket.options.auth()).toEqual({ token: 'tok' });
     expect(socket.connectCalls).toBe(1);
     expect(channel.getSnapshot()).toEqual({ connected: true, reconnecting: false, joinedComplexId: undefined });
@@ -49,23 +49,83 @@ describe('connect', () => {
     expect(factory.sockets).toHaveLength(1);
   });
 
-  it('retries every 5 s from 1 s on, counts as reconnecting from the third failed tick, and stops once connected', async () => {
+  it('grows the pause between attempts up to 30 s and repeats it', () => {
+    expect([0, 1, 2, 3, 4, 5, 12].map(retryPauseMs)).toEqual([1_000, 5_000, 10_000, 20_000, 30_000, 30_000, 30_000]);
+    expect(ChatChannelTimings.failedAttemptsBeforeReconnecting).toBe(2);
+  });
+
+  /** Lets `ms` pass and reports the attempts made (connect calls) and the flags. */
+  const after = async (socket: FakeChatSocket, ms: number) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    return { attempts: socket.connectCalls, reconnecting: channel.isReconnecting, connected: channel.isConnected };
+  };
+
+  it('retries a refused first connection after 5, 10, 20, then every 30 s; reconnecting from the third failure until a connection', async () => {
     const socket = await connect(false);
-    const reconnectingAt = (): boolean => channel.isReconnecting;
-    await vi.advanceTimersByTimeAsync(5_000); // 6 s
-    await vi.advanceTimersByTimeAsync(5_000); // 11 s
-    expect([socket.disconnectCalls, socket.connectCalls, reconnectingAt()]).toEqual([2, 3, false]);
-    await vi.advanceTimersByTimeAsync(4_999);
-    expect(reconnectingAt()).toBe(false);
-    await vi.advanceTimersByTimeAsync(1); // 16 s
-    expect(reconnectingAt()).toBe(true);
-    // The tick's own attempt fails again: still reconnecting.
-    socket.deliver('connect_error', new Error('refused'));
-    expect(reconnectingAt()).toBe(true);
+    socket.refuse(); // at 1 s
+    expect(await after(socket, 4_999)).toEqual({ attempts: 1, reconnecting: false, connected: false });
+    expect(await after(socket, 1)).toMatchObject({ attempts: 2 });
+    socket.refuse();
+    expect(await after(socket, 10_000)).toEqual({ attempts: 3, reconnecting: false, connected: false });
+    socket.refuse();
+    expect(channel.isReconnecting).toBe(true);
+    expect(await after(socket, 20_000)).toMatchObject({ attempts: 4, reconnecting: true });
+    for (const attempts of [5, 6, 7]) {
+      socket.refuse();
+      expect(await after(socket, 29_999)).toMatchObject({ attempts: attempts - 1 });
+      expect(await after(socket, 1)).toMatchObject({ attempts });
+    }
+    // Every retry gives up what was left of the attempt before it.
+    expect(socket.disconnectCalls).toBe(6);
     socket.accept();
     expect(channel.getSnapshot()).toMatchObject({ connected: true, reconnecting: false });
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(socket.connectCalls).toBe(4);
+    expect(await after(socket, 120_000)).toMatchObject({ attempts: 7, connected: true });
+  });
+
+  it.each<[string, (socket: FakeChatSocket) => void]>([
+    ['the network loses it', (socket) => socket.drop()],
+    ['the server closes it', (socket) => socket.kick()],
+  ])('connects again by itself when %s, however often, and joins its room each time', async (_label, lose) => {
+    const socket = await connect();
+    channel.joinComplex('1');
+    for (let round = 1; round <= 3; round++) {
+      lose(socket);
+      expect(channel.isConnected).toBe(false);
+      expect(await after(socket, 999)).toMatchObject({ attempts: round });
+      expect(await after(socket, 1)).toMatchObject({ attempts: round + 1 });
+      socket.accept();
+    }
+    expect(socket.sent('join-complex')).toHaveLength(4);
+    expect(channel.getSnapshot()).toEqual({ connected: true, reconnecting: false, joinedComplexId: '1' });
+  });
+
+  it('after a long outage (50 s of refusals) shows offline, then connects at the next attempt and counts afresh', async () => {
+    const socket = await connect();
+    socket.kick();
+    // Attempts at 1, 6, 16 and 36 s after the loss are turned away; the next one, at 66 s, is let in.
+    let elapsed = 0;
+    for (const pause of [1_000, 5_000, 10_000, 20_000]) {
+      await after(socket, pause);
+      elapsed += pause;
+      socket.refuse();
+    }
+    expect([elapsed, channel.isReconnecting]).toEqual([36_000, true]);
+    expect(await after(socket, 29_999)).toMatchObject({ attempts: 5 });
+    expect(await after(socket, 1)).toMatchObject({ attempts: 6 });
+    socket.accept();
+    expect(channel.getSnapshot()).toMatchObject({ connected: true, reconnecting: false });
+    // A later loss starts from the short pause again.
+    socket.drop();
+    expect(await after(socket, 1_000)).toMatchObject({ attempts: 7, reconnecting: false });
+  });
+
+  it('an attempt without an outcome for 20 s counts as failed; a late refusal of it adds nothing', async () => {
+    const socket = await connect(false);
+    expect(await after(socket, 18_999)).toMatchObject({ attempts: 1 });
+    expect(await after(socket, 1)).toMatchObject({ attempts: 1 }); // 20 s: given up
+    socket.refuse();
+    expect(await after(socket, 4_999)).toMatchObject({ attempts: 1 });
+    expect(await after(socket, 1)).toMatchObject({ attempts: 2 });
   });
 
   it('replaces a socket that never connected; handlers registered before are not on the new one', async () => {
@@ -80,13 +140,25 @@ describe('connect', () => {
     await second;
   });
 
-  it('starts no retry loop when the channel is disconnected during the first second', async () => {
+  it('retries nothing once disconnect() has run, whatever the old socket reports', async () => {
     const done = channel.connect();
     const socket = factory.last();
     channel.disconnect();
-    await vi.advanceTimersByTimeAsync(30_000);
+    socket.refuse();
+    socket.kick();
+    await vi.advanceTimersByTimeAsync(120_000);
     await done;
-    expect([socket.connectCalls, channel.isReconnecting]).toEqual([1, false]);
+    expect([socket.connectCalls, channel.isReconnecting, channel.isConnected]).toEqual([1, false, false]);
+  });
+
+  it('a socket replaced by a new connect() plans nothing more', async () => {
+    const first = await connect(false);
+    const second = channel.connect();
+    first.refuse();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await second;
+    expect(first.connectCalls).toBe(1);
+    expect(factory.sockets).toHaveLength(2);
   });
 
   it('clears the connected flag on a lost connection or a refused one', async () => {

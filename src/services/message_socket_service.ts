@@ -8,39 +8,43 @@ import { storedToken } from './api_service_core';
 export interface ChannelClock {
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
 }
 
 const browserClock: ChannelClock = {
   // Read at each call, so timers a test installs later are the ones used.
   setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (callback, ms) => globalThis.setInterval(callback, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
 export const ChatChannelTimings = Object.freeze({
-  /** `connect()` waits this long before it starts the retry loop. */
+  /** `connect()` completes this long after it started a new connection. */
   firstRetryDelayMs: 1_000,
-  /** The retry loop's period. */
-  retryEveryMs: 5_000,
-  /** The loop's failed ticks after which the channel counts as reconnecting (the third one sets it). */
-  ticksBeforeReconnecting: 2,
+  /**
+   * The pause before the next connection attempt, by the failed attempts since the last
+   * connection: 1 s after a connection was lost, then 5, 10 and 20 s, then every 30 s.
+   */
+  retryPausesMs: Object.freeze([1_000, 5_000, 10_000, 20_000, 30_000]),
+  /** Failed attempts after which the channel counts as reconnecting (the third one sets it). */
+  failedAttemptsBeforeReconnecting: 2,
+  /** One attempt that neither connects nor fails within this long counts as failed. */
+  attemptLimitMs: 20_000,
   /** "typing" false goes out this long after the last keystroke. */
   typingStopMs: 2_000,
   /** Another user's typing mark clears itself this long after their last "typing" true. */
   typingClearMs: 20_000,
-  /** The library's own reconnection of a lost connection. */
-  libraryAttempts: 10,
-  libraryDelayMs: 4_000,
 });
+
+/** The pause before the next attempt after `failed` failed attempts (0: the connection was just lost). */
+export function retryPauseMs(failed: number): number {
+  const pauses = ChatChannelTimings.retryPausesMs;
+  return pauses[Math.min(Math.max(0, failed), pauses.length - 1)]!;
+}
 
 /** The connection flags the chat's header, writes and screen read. */
 export interface ChannelFlags {
   /** Between the socket's "connect" and its "disconnect" or "connect_error". */
   readonly connected: boolean;
-  /** Set by the retry loop from its third failed tick: the chat counts as offline, writes are refused. */
+  /** Set from the third failed connection attempt until a connection: the chat counts as offline, writes are refused. */
   readonly reconnecting: boolean;
   /** The complex whose room was last joined on a connected socket. */
   readonly joinedComplexId: string | undefined;
@@ -73,6 +77,12 @@ export function deletedMessageId(payload: unknown): string {
  * leaves one complex's room, sends the typing signal, and hands the server's events to the chat
  * screen's handlers. Its flags gate every chat write.
  *
+ * From `connect()` to `disconnect()` the channel wants a connection, and it runs every retry
+ * itself (the socket library never does): whenever an attempt fails (refused, or no outcome
+ * within 20 s) or a connection is lost (the network, or the server closing it), the next attempt
+ * follows after a pause that grows with the failures (`retryPauseMs`, at most 30 s), until a
+ * connection. The third failed attempt in a row sets the reconnecting flag.
+ *
  * Every "connect" of a socket, the first one or a reconnection, joins the room of the complex the
  * screen holds again (the server forgets rooms with the connection) and tells the room listener,
  * so the screen brings its history up to date.
@@ -97,8 +107,14 @@ export class MessageSocketService {
 
   private socket: ChatSocket | undefined;
   private flags: ChannelFlags = { connected: false, reconnecting: false, joinedComplexId: undefined };
+  /** Failed connection attempts since the last connection. */
   private attempts = 0;
+  /** Where the socket stands: an attempt under way, a pause before the next one, or connected. */
+  private phase: 'attempting' | 'waiting' | 'connected' = 'attempting';
+  /** The pause before the next attempt. */
   private retryTimer: unknown;
+  /** Ends an attempt that neither connects nor fails. */
+  private attemptTimer: unknown;
   /** The room the screen wants: joined again on every connect. */
   private heldComplexId: string | undefined;
   private typing = false;
@@ -149,77 +165,98 @@ export class MessageSocketService {
   // --- connection ----------------------------------------------------------------------------
 
   /**
-   * Makes and connects a socket unless a connected one exists; then, 1 s later, starts the retry
-   * loop. Completes after that second (at once when already connected). An error making the
-   * socket reaches the caller.
+   * Makes and connects a socket unless a connected one exists, and keeps it connected until
+   * `disconnect()`. Completes 1 s after it started a new connection (at once when already
+   * connected). An error making the socket reaches the caller.
    */
   async connect(): Promise<void> {
     if (this.socket && this.flags.connected) return;
     if (this.socket) this.dropSocket();
+    this.stopRetrying();
 
     const socket = this.openSocket(this.baseUrl(), {
       path: '/socket.io',
       transports: ['websocket', 'polling'],
-      reconnectionAttempts: ChatChannelTimings.libraryAttempts,
-      reconnectionDelayMs: ChatChannelTimings.libraryDelayMs,
+      attemptTimeoutMs: ChatChannelTimings.attemptLimitMs,
       auth: async () => ({ token: await this.token() }),
     });
     this.socket = socket;
     socket.on('connect', () => {
       if (this.socket !== socket) return;
+      this.stopRetrying();
+      this.phase = 'connected';
       this.attempts = 0;
-      this.stopRetryLoop();
       this.setFlags({ connected: true, reconnecting: false });
       if (this.heldComplexId !== undefined) this.emitJoin(this.heldComplexId);
     });
-    // Only a connection clears "reconnecting": a refused attempt of the retry loop reports
-    // connect_error right after the tick that set it, which would otherwise hide it at once.
     const lost = () => {
-      if (this.socket === socket) this.setFlags({ connected: false });
+      if (this.socket === socket) this.onLost();
     };
     socket.on('disconnect', lost);
     socket.on('connect_error', lost);
     socket.on('error', () => undefined);
-    socket.connect();
+    this.startAttempt(socket, false);
 
     await new Promise<void>((resolve) => this.clock.setTimeout(resolve, ChatChannelTimings.firstRetryDelayMs));
-    // A disconnect() or another connect() meanwhile owns the loop now.
-    if (this.socket === socket) this.startRetryLoop();
   }
 
-  private startRetryLoop(): void {
-    this.stopRetryLoop();
-    this.retryTimer = this.clock.setInterval(() => this.retryTick(), ChatChannelTimings.retryEveryMs);
-  }
-
-  private stopRetryLoop(): void {
-    if (this.retryTimer !== undefined) this.clock.clearInterval(this.retryTimer);
-    this.retryTimer = undefined;
-  }
-
-  private retryTick(): void {
-    if (this.flags.connected) {
-      this.stopRetryLoop();
-      this.attempts = 0;
-      this.setFlags({ reconnecting: false });
-      return;
+  /** Starts one connection attempt of the channel's socket (giving up what is left of the last one). */
+  private startAttempt(socket: ChatSocket, restart: boolean): void {
+    this.phase = 'attempting';
+    this.attemptTimer = this.clock.setTimeout(() => {
+      this.attemptTimer = undefined;
+      if (this.socket === socket) this.onLost();
+    }, ChatChannelTimings.attemptLimitMs);
+    if (restart) {
+      try {
+        socket.disconnect();
+      } catch {
+        // Nothing was left of the last attempt.
+      }
     }
-    this.attempts += 1;
-    if (this.attempts > ChatChannelTimings.ticksBeforeReconnecting) this.setFlags({ reconnecting: true });
+    socket.connect();
+  }
+
+  /**
+   * The connection was lost, or an attempt failed: the next attempt is planned, after a pause that
+   * grows with the failed attempts. Reports that arrive while one is planned add nothing.
+   */
+  private onLost(): void {
+    this.setFlags({ connected: false });
+    if (this.phase === 'waiting') return;
+    if (this.phase === 'attempting') {
+      this.attempts += 1;
+      if (this.attempts > ChatChannelTimings.failedAttemptsBeforeReconnecting) this.setFlags({ reconnecting: true });
+    }
+    this.stopRetrying();
+    this.phase = 'waiting';
     const socket = this.socket;
-    if (!socket) return;
-    try {
-      socket.disconnect();
-      socket.connect();
-    } catch {
-      // The next tick tries again.
-    }
+    this.retryTimer = this.clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      if (this.socket !== socket || !socket) return;
+      try {
+        this.startAttempt(socket, true);
+      } catch {
+        // Counts as a failed attempt: the next one follows.
+        this.onLost();
+      }
+    }, retryPauseMs(this.attempts));
   }
 
-  /** Removes this channel's listeners from the socket, closes it and forgets it. */
+  /** Cancels a planned attempt and the limit of the one under way. */
+  private stopRetrying(): void {
+    if (this.retryTimer !== undefined) this.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    if (this.attemptTimer !== undefined) this.clock.clearTimeout(this.attemptTimer);
+    this.attemptTimer = undefined;
+  }
+
+  /** Removes this channel's listeners from the socket, forgets it and closes it. */
   private dropSocket(): void {
     const socket = this.socket;
     if (!socket) return;
+    // Forgotten first, so its own report of the closing plans nothing.
+    this.socket = undefined;
     for (const event of MESSAGE_EVENTS) {
       const listener = this.messageListeners.get(event);
       if (listener) socket.off(event, listener);
@@ -227,20 +264,19 @@ export class MessageSocketService {
     this.messageListeners.clear();
     socket.off('userTyping');
     socket.disconnect();
-    this.socket = undefined;
   }
 
-  /** Stops the retry loop, drops the socket and its listeners; the joined complex stays as it was. */
+  /** Stops retrying, drops the socket and its listeners; the joined complex stays as it was. */
   disconnect(): void {
-    this.stopRetryLoop();
+    this.stopRetrying();
     this.attempts = 0;
     this.setFlags({ reconnecting: false });
     const socket = this.socket;
     if (!socket) return;
+    this.socket = undefined;
     for (const event of [...MESSAGE_EVENTS, 'userTyping']) socket.off(event);
     this.messageListeners.clear();
     socket.disconnect();
-    this.socket = undefined;
     this.setFlags({ connected: false });
     if (this.typingStopTimer !== undefined) this.clock.clearTimeout(this.typingStopTimer);
     this.typingStopTimer = undefined;

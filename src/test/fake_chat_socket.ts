@@ -3,7 +3,8 @@ import type { ChatSocket, ChatSocketFactory, ChatSocketOptions } from '../platfo
 /**
  * A chat socket the test plays the server of: it records what the app emits and what it asks
  * (connect, disconnect), and delivers the events the test sends. Nothing connects by itself:
- * `accept()` is the server letting a connection in, `drop()` a lost connection.
+ * `accept()` is the server letting a connection in, `refuse()` turning an attempt away, `drop()`
+ * a lost connection and `kick()` the server closing one.
  */
 export class FakeChatSocket implements ChatSocket {
   readonly emitted: [string, unknown][] = [];
@@ -51,8 +52,19 @@ export class FakeChatSocket implements ChatSocket {
     this.deliver('connect');
   }
 
+  /** The network lost the connection. */
   drop(): void {
     this.deliver('disconnect', 'transport close');
+  }
+
+  /** The server closed the connection itself (a restart, `io.disconnectSockets(true)`). */
+  kick(): void {
+    this.deliver('disconnect', 'io server disconnect');
+  }
+
+  /** The server turned the attempt away. */
+  refuse(): void {
+    this.deliver('connect_error', new Error('refused'));
   }
 
   /** What the app emitted of one event, in order. */

@@ -185,11 +185,44 @@ describe('chat over socket.io', () => {
     expect(owner.connected).toBe(true);
   });
 
-  it('turns handshakes away while a refusal runs, and lets them in after it', async () => {
+  it('turns handshakes away while a refusal runs, counts them, and lets them in after it', async () => {
     await control('refuse', { ms: 60_000 });
     await expect(client({ token: tokenOf('OWNER') })).rejects.toThrow();
+    const { refused } = (await (await fetch(`${url}/__test/chat/sockets`)).json()) as { refused: number };
+    expect(refused).toBeGreaterThan(0);
     await control('refuse', { ms: 0 });
     await expect(client({ token: tokenOf('OWNER') })).resolves.toBeDefined();
+  });
+
+  it('closes every socket from the server’s side: the client is told so and does not come back by itself', async () => {
+    const owner = await client({ token: tokenOf('OWNER') });
+    const lost = next<string>(owner, 'disconnect');
+    expect(await (await control('disconnect', {})).json()).toEqual({ disconnected: 1 });
+    expect(await lost).toBe('io server disconnect');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect([owner.connected, (await rooms()).length]).toEqual([false, 0]);
+  });
+
+  it('records what the clients send, and holds back the next broadcast of a muted event', async () => {
+    const owner = await client({ token: tokenOf('OWNER') });
+    const joined = next(owner, 'onlineCount');
+    owner.emit('join-complex', { complexId: 1 });
+    await joined;
+    owner.emit('typing', { complexId: 1, userName: 'زهرا', isTyping: true });
+    await control('mute', { event: 'newMessage' });
+    let seen = 0;
+    owner.on('newMessage', () => (seen += 1));
+    const send = (content: string) => fetch(`${url}/messages`, { method: 'POST', headers: { Authorization: `Bearer ${tokenOf('OWNER')}` }, body: formOf({ content, complexId: '1' }) });
+    expect((await send('یک')).status).toBe(201);
+    const second = next(owner, 'newMessage');
+    expect((await send('دو')).status).toBe(201);
+    await second;
+    expect(seen).toBe(1);
+    const { received } = (await (await fetch(`${url}/__test/chat/received`)).json()) as { received: unknown[] };
+    expect(received).toEqual([
+      { event: 'join-complex', userId: 7, payload: { complexId: 1 } },
+      { event: 'typing', userId: 7, payload: { complexId: 1, userName: 'زهرا', isTyping: true } },
+    ]);
   });
 
   it('sends any event into a room on request', async () => {

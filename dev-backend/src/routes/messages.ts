@@ -100,7 +100,15 @@ function payloadComplex(payload: unknown): number {
 export async function register(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   await ensureMultipart(app);
 
-  const broadcast = (complexId: number, event: string, payload: unknown) => ctx.io.to(chatRoom(complexId)).emit(event, payload);
+  const broadcast = (complexId: number, event: string, payload: unknown) => {
+    // The test control may hold an event back, as a lost socket packet would.
+    const muted = ctx.db.chatMuted[event] ?? 0;
+    if (muted > 0) {
+      ctx.db.chatMuted[event] = muted - 1;
+      return;
+    }
+    ctx.io.to(chatRoom(complexId)).emit(event, payload);
+  };
 
   app.get<{ Querystring: { complexId?: string; page?: string; limit?: string } }>('/messages', async (request, reply) => {
     const session = ctx.requireAuth(request, reply);
@@ -232,6 +240,11 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
       return found?.isActive ? found : undefined;
     };
     const countIn = (room: string) => ctx.io.to(room).emit('onlineCount', onlineCount(ctx, room));
+    if (ctx.testControl) {
+      for (const event of ['join-complex', 'leave-complex', 'typing']) {
+        socket.on(event, (payload: unknown) => void ctx.db.chatReceived.push({ event, userId: socket.data.userId as number, payload }));
+      }
+    }
 
     socket.on('join-complex', (payload: unknown) => {
       const caller = user();
@@ -273,15 +286,38 @@ export async function register(app: FastifyInstance, ctx: RouteContext): Promise
   // unreachable server looks to the app: its library keeps retrying.
   const allowed = ctx.io.engine.opts.allowRequest;
   ctx.io.engine.opts.allowRequest = (request, callback) => {
-    if (Date.now() < ctx.db.chatRefuseUntil) return callback('refused', false);
+    if (Date.now() < ctx.db.chatRefuseUntil) {
+      ctx.db.chatRefused += 1;
+      return callback('refused', false);
+    }
     if (allowed) return allowed(request, callback);
     callback(null, true);
   };
 
-  /** Every connected chat socket: its user and its rooms. */
+  /** Every connected chat socket (its user and its rooms), and how many handshakes were turned away. */
   app.get('/__test/chat/sockets', async () => ({
     sockets: [...ctx.io.sockets.sockets.values()].map((s) => ({ id: s.id, userId: s.data.userId as number, rooms: [...s.rooms].filter((r) => r !== s.id) })),
+    refused: ctx.db.chatRefused,
   }));
+
+  /** What the chat clients sent over their sockets since the last reset ({event, userId, payload}). */
+  app.get('/__test/chat/received', async () => ({ received: ctx.db.chatReceived }));
+
+  /** Closes every chat connection from the server's side, as a restart or a kick does (the library does not reconnect by itself). */
+  app.post('/__test/chat/disconnect', async () => {
+    const count = ctx.io.sockets.sockets.size;
+    ctx.io.disconnectSockets(true);
+    return { disconnected: count };
+  });
+
+  /** Holds back the next {times} (1) broadcasts of {event}, as if the packet were lost. */
+  app.post('/__test/chat/mute', async (request, reply) => {
+    const body = bodyOf(request);
+    const times = body.times === undefined ? 1 : wholeNumber(body.times);
+    if (typeof body.event !== 'string' || times === undefined) return ctx.fail(reply, 400, 'event is required, times must be a whole number');
+    ctx.db.chatMuted[body.event] = times;
+    return { event: body.event, times };
+  });
 
   /** Cuts every chat connection as a network drop would (the apps reconnect by themselves). */
   app.post('/__test/chat/drop', async () => {

@@ -1,6 +1,7 @@
 /**
  * The complexes' group chats: the messages, their pictures, how many each user has not read, and
- * the test control's refusal of new chat connections.
+ * the test control's refusal of new chat connections, the broadcasts it holds back and what the
+ * clients sent.
  */
 import { DEMO_PNG } from './files';
 
@@ -28,6 +29,12 @@ export interface ChatData {
   chatImages: Record<string, { mimeType: string; data: Buffer }>;
   /** Until when (epoch ms) new chat connections are turned away (test control). */
   chatRefuseUntil: number;
+  /** How many chat handshakes were turned away (test control). */
+  chatRefused: number;
+  /** Broadcasts the test control holds back: how many more of each event are not sent. */
+  chatMuted: Record<string, number>;
+  /** What chat clients sent over the socket ("typing", "join-complex", "leave-complex"), in order (test control). */
+  chatReceived: { event: string; userId: number; payload: unknown }[];
 }
 
 /** The seeded picture of complex 1's chat. */
@@ -108,5 +115,8 @@ export function seedChatData(): ChatData {
     chatMessages: seedMessages(),
     chatImages: { [SEEDED_CHAT_IMAGE]: { mimeType: 'image/png', data: DEMO_PNG } },
     chatRefuseUntil: 0,
+    chatRefused: 0,
+    chatMuted: {},
+    chatReceived: [],
   };
 }

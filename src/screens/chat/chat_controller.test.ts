@@ -7,6 +7,7 @@ import { ChatBadgeService } from '../../services/chat_badge_service';
 import { MessageApiService } from '../../services/message_api_service';
 import { ChatCacheKeys, MessageCacheService } from '../../services/message_cache_service';
 import { MessageSocketService, type ChannelClock } from '../../services/message_socket_service';
+import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { PreferenceStore } from '../../services/preference_store';
 import { AppSnackType } from '../../shared/widgets/app_snack';
 import { cleanUp, prepare } from '../../test/endpoint_table';
@@ -24,12 +25,10 @@ class AcceptingSocket extends FakeChatSocket {
   }
 }
 
-/** The channel's waits pass at once; its retry loop never ticks. */
+/** The channel's waits of up to a second (connect(), the retry after a lost connection) pass at once; longer ones never end. */
 const instantClock: ChannelClock = {
-  setTimeout: (callback) => globalThis.setTimeout(callback, 0),
+  setTimeout: (callback, ms) => (ms <= 1_000 ? globalThis.setTimeout(callback, 0) : undefined),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: () => undefined,
-  clearInterval: () => undefined,
 };
 
 const wire = (id: number | string, extra: Record<string, unknown> = {}) => ({
@@ -135,6 +134,9 @@ async function started(overrides: Partial<ChatControllerDeps> = {}): Promise<Cha
   return controller;
 }
 
+/** The message ids of the read receipts sent, in order. */
+const receipts = () => writes.filter((w) => new URL(w.url).pathname === '/messages/read').map((w) => (JSON.parse(String(w.body)) as { messageId: string }).messageId);
+
 const historyCalls = () => (vi.mocked(fetch).mock.calls as unknown[][]).filter(([url]) => new URL(String(url)).pathname === '/messages' && String(url).includes('complexId')).length;
 
 describe('loading', () => {
@@ -175,20 +177,57 @@ describe('loading', () => {
     expect(controller.getSnapshot().loadFailed).toBe(false);
   });
 
-  it('a failed first load ends in the empty view with a retry, which loads the list', async () => {
-    getHistory = () => 'network';
+  // A refused first load used to end in the empty view ("no message yet") without a retry.
+  it.each<[string, FakeReply, string]>([
+    ['refused', { status: 403, json: { message: 'دسترسی غیرمجاز' } }, 'دسترسی غیرمجاز'],
+    ['answered 500', { status: 500, json: { message: 'خطای سرور' } }, 'خطای سرور'],
+    ['lost', 'network', 'ارتباط با سرور برقرار نشد'],
+    ['unreadable', { status: 200, json: { data: [] } }, 'پاسخ سرور قابل خواندن نیست'],
+  ])('a first load %s with nothing cached ends in the error view with its retry, which loads the list', async (_label, reply, why) => {
+    getHistory = () => reply;
     const controller = await started();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: true, messages: [] });
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: true, loadError: why, messages: [] });
     getHistory = () => ({ status: 200, json: { messages: [wire(1)] } });
     await controller.loadMessages();
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, initialLoadDone: true });
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, loadError: '', initialLoadDone: true });
     expect(ids(controller)).toEqual(['1']);
   });
 
-  it('a refused first load shows the empty view without a retry', async () => {
-    getHistory = () => ({ status: 403, json: { message: 'x' } });
+  it('an empty history is the empty chat, not a failure', async () => {
+    getHistory = () => ({ status: 200, json: { messages: [] } });
     const controller = await started();
     expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, initialLoadDone: true, messages: [] });
+  });
+
+  it('a failed first load is mended by the room’s re-sync once the connection comes', async () => {
+    AcceptingSocket.refuse = true;
+    getHistory = () => 'network';
+    const controller = await started();
+    expect(controller.getSnapshot().loadFailed).toBe(true);
+    getHistory = () => ({ status: 200, json: { messages: [wire(2), wire(1)] } });
+    socket().accept();
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['2', '1']));
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, loadFailed: false, initialLoadDone: true });
+  });
+
+  it('a room re-join whose sync lands before the empty-cache load’s own answer still ends the load, with its unread marker', async () => {
+    await new MessageCacheService().saveLastReadId('1', '1');
+    const first = gate<FakeReply>();
+    let calls = 0;
+    getHistory = () => (++calls === 1 ? first.promise : { status: 200, json: { messages: [wire(3), wire(2), wire(1)] } });
+    const controller = new ChatController(deps);
+    controllers.push(controller);
+    controller.attachList(list);
+    const done = controller.start();
+    await vi.waitFor(() => expect(calls).toBe(1));
+    // The socket comes up and the room's re-sync answers first.
+    await channel.connect();
+    channel.joinComplex('1');
+    await vi.waitFor(() => expect(ids(controller)).toEqual(['3', '2', '1']));
+    first.open({ status: 200, json: { messages: [wire(2), wire(1)] } });
+    await done;
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, initialLoadDone: true, lastReadId: '1' });
+    expect(ids(controller)).toEqual(['3', '2', '1']);
   });
 
   it('a late answer for the complex left behind never replaces the list of the complex chosen', async () => {
@@ -260,6 +299,7 @@ describe('live events', () => {
 
   it('another user’s message at the newest end sends a receipt and becomes the last read; scrolled back it sends none', async () => {
     const controller = await started();
+    await vi.waitFor(() => expect(receipts()).toEqual(['3']));
     writes.length = 0;
     offset = 50;
     socket().deliver('newMessage', wire(10));
@@ -270,6 +310,17 @@ describe('live events', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(writes).toHaveLength(1);
     expect(await new MessageCacheService().getLastReadId('1')).toBe('10');
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the signed-in user’s name, as sign-in and the profile store it', '  زهرا محمدی ', 'زهرا محمدی'],
+    ['"کاربر" with no name stored', undefined, 'کاربر'],
+    ['"کاربر" for a stored "null"', 'null', 'کاربر'],
+  ])('the typing mark goes out under %s', async (_label, fullName, sent) => {
+    await seedPreferences(await PreferenceStore.getInstance(), { fullName });
+    const controller = await started();
+    controller.onTextChanged();
+    expect(socket().sent('typing')).toEqual([{ complexId: '1', userName: sent, isTyping: true }]);
   });
 
   it('typing: the latest typer shows; a stop of someone else keeps them; their message clears them', async () => {
@@ -312,7 +363,11 @@ describe('live events', () => {
 describe('reading', () => {
   it('scrolling to the newest end sends one receipt per load and stores the newest id; the marker stays', async () => {
     await new MessageCacheService().saveLastReadId('1', '1');
+    // Opened away from the newest end: no receipt until the scroll comes there.
+    offset = 400;
     const controller = await started();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(receipts()).toEqual([]);
     writes.length = 0;
     controller.onScroll(400);
     expect(controller.getSnapshot().showJumpButton).toBe(true);
@@ -337,6 +392,55 @@ describe('reading', () => {
     await vi.waitFor(() => expect(scrolls).toEqual(expected));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(scrolls).toEqual(expected);
+  });
+
+  it.each<[string, string | undefined, boolean, number, string[]]>([
+    ['opened at the newest message (nothing unread)', '3', false, 0, ['3']],
+    ['opened with nothing read yet', undefined, false, 0, ['3']],
+    ['opened on a list too short to scroll to the first unread one', '1', true, 0, ['3']],
+    ['opened scrolled up to the first unread one', '1', true, 600, []],
+  ])('%s: the newest messages in view are read without a scroll', async (_label, lastRead, isBuilt, offsetAfterScroll, expected) => {
+    if (lastRead) await new MessageCacheService().saveLastReadId('1', lastRead);
+    if (isBuilt) built = new Set(['1', '2', '3']);
+    list.scrollToMessage = (id, alignment, durationMs) => {
+      scrolls.push(`to ${id} at ${alignment} in ${durationMs}`);
+      offset = offsetAfterScroll;
+    };
+    await started();
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(receipts()).toEqual(expected);
+    if (expected.length > 0) expect(await new MessageCacheService().getLastReadId('1')).toBe('3');
+  });
+
+  it.each<[string, boolean, FakeReply, number]>([
+    ['taken, for the stored complex: the home’s badge clears', false, { status: 200, json: { success: true } }, 0],
+    ['refused: the badge stays', false, { status: 500, json: {} }, 7],
+    ['taken, for a complex picked in the chat: the badge (of the stored one) stays', true, { status: 200, json: { success: true } }, 7],
+  ])('a read receipt %s', async (_label, otherComplex, reply, badgeAfter) => {
+    badge.setUnreadCount(7);
+    writeReply = reply;
+    if (otherComplex) offset = 400;
+    const controller = await started();
+    if (otherComplex) {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      offset = 0;
+      getHistory = () => ({ status: 200, json: { messages: [wire(23, { complexId: 2 })] } });
+      await controller.selectComplex(Complex.fromJson({ id: 2, name: 'مهتاب' }));
+    }
+    await vi.waitFor(() => expect(receipts()).toEqual([otherComplex ? '23' : '3']));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(badge.unreadCount).toBe(badgeAfter);
+  });
+
+  it('a newer message of another brought by the re-sync after a reconnection is read at the newest end', async () => {
+    const controller = await started();
+    await vi.waitFor(() => expect(receipts()).toEqual(['3']));
+    socket().kick();
+    getHistory = () => ({ status: 200, json: { messages: [wire(4), wire(3), wire(2), wire(1)] } });
+    socket().accept();
+    await vi.waitFor(() => expect(receipts()).toEqual(['3', '4']));
+    await vi.waitFor(() => expect(controller.getSnapshot().lastReadId).toBe('4'));
+    expect(ids(controller)).toEqual(['4', '3', '2', '1']);
   });
 
   it('a jump to a quoted message scrolls to it when drawn and highlights it for 1.8 s', async () => {
@@ -382,15 +486,75 @@ describe('writing', () => {
 
   it.each<[string, () => void, string, boolean]>([
     ['an empty text without a picture', () => undefined, '   ', false],
-    ['a refused send', () => (writeReply = { status: 500, json: { message: 'x' } }), 'سلام', true],
-    ['a lost connection', () => (writeReply = 'network'), 'سلام', true],
+    ['a send the server refused (400)', () => (writeReply = { status: 400, json: { message: 'x' } }), 'سلام', true],
   ])('%s keeps the composer (and reports a failure)', async (_label, arrange, text, reported) => {
     const controller = await started();
     controller.replyTo(controller.getSnapshot().messages[0]);
     arrange();
+    // The load's read and the room's re-sync.
+    await vi.waitFor(() => expect(historyCalls()).toBe(2));
+    const before = historyCalls();
     expect(await controller.sendMessage(text)).toBe(false);
     expect(controller.getSnapshot().replyTarget?.id).toBe('3');
     expect(vi.mocked(deps.showSnack).mock.calls).toEqual(reported ? [[ChatTexts.sendFailed, AppSnackType.error]] : []);
+    // A refusal is known to have stored nothing: no history is read for it.
+    expect(historyCalls()).toBe(before);
+  });
+
+  describe('a send whose answer is lost, or that the server failed', () => {
+    const stored = wire(40, { senderId: 3, content: 'سلام', replyToId: 3 });
+    const history = (...list: unknown[]) => () => ({ status: 200, json: { messages: list } }) as FakeReply;
+
+    it.each<[string, FakeReply, boolean, GetHandler, boolean, [string, AppSnackType] | undefined]>([
+      ['lost after storing, the socket delivered it', 'network', true, history(stored, wire(3), wire(2), wire(1)), true, undefined],
+      ['lost after storing, only the history has it', 'network', false, history(stored, wire(3), wire(2), wire(1)), true, undefined],
+      ['failed (500) after storing, only the history has it', { status: 500, json: {} }, false, history(stored, wire(3), wire(2), wire(1)), true, undefined],
+      ['lost before storing: the history has none of it', 'network', false, history(wire(3), wire(2), wire(1)), false, [ChatTexts.sendFailed, AppSnackType.error]],
+      ['lost, and the history cannot be read either', 'network', false, () => 'network', false, [UNKNOWN_OUTCOME_TEXT, AppSnackType.warning]],
+    ])('%s', async (_label, reply, delivered, readBack, sent, snack) => {
+      const controller = await started();
+      controller.replyTo(controller.getSnapshot().messages[0]);
+      writeReply = reply;
+      const post = gate<void>();
+      installFakeFetch((call) => {
+        if (call.method === 'GET' && new URL(call.url).pathname === '/messages') return getHistory(call);
+        writes.push(call);
+        if (new URL(call.url).pathname !== '/messages') return { status: 200, json: {} };
+        // The server's own event for a stored message comes before its lost answer.
+        if (delivered) socket().deliver('newMessage', stored);
+        post.open();
+        return writeReply;
+      });
+      getHistory = readBack;
+      const sending = controller.sendMessage('سلام');
+      await post.promise;
+      expect(controller.getSnapshot().sending).toBe(true);
+      expect(await sending).toBe(sent);
+      expect(vi.mocked(deps.showSnack).mock.calls).toEqual(snack ? [snack] : []);
+      expect(ids(controller).filter((id) => id === '40')).toHaveLength(sent ? 1 : 0);
+      expect(controller.getSnapshot()).toMatchObject({ sending: false, replyTarget: sent ? undefined : expect.objectContaining({ id: '3' }) });
+      if (sent) expect(controller.getSnapshot().lastReadId).toBe('40');
+      // Sent once, never again by itself.
+      expect(writes.filter((w) => w.method === 'POST' && new URL(w.url).pathname === '/messages')).toHaveLength(1);
+      // A live event that comes later still shows it once.
+      socket().deliver('newMessage', stored);
+      expect(ids(controller).filter((id) => id === '40')).toHaveLength(1);
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['another text', { content: 'سلام!' }],
+      ['another sender', { senderId: 8 }],
+      ['another reply', { replyToId: 2 }],
+      ['a picture the send did not carry', { imageUrl: '/uploads/chat/x.jpg' }],
+      ['a message older than the newest one shown', { createdAt: '2024-09-01T07:00:00Z' }],
+    ])('a message in the history with %s is not taken for it', async (_label, change) => {
+      const controller = await started();
+      controller.replyTo(controller.getSnapshot().messages[0]);
+      writeReply = 'network';
+      getHistory = history({ ...stored, ...change }, wire(3), wire(2), wire(1));
+      expect(await controller.sendMessage('سلام')).toBe(false);
+      expect(deps.showSnack).toHaveBeenCalledWith(ChatTexts.sendFailed, AppSnackType.error);
+    });
   });
 
   it('a send while the channel is offline is refused before any request', async () => {

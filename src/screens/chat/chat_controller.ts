@@ -15,22 +15,26 @@ import type { Complex } from '../../models/complex_models';
 import type { AppLifecycleListener } from '../../platform/app_lifecycle';
 import type { PickedFile } from '../../platform/file_picker';
 import type { ChatBadgeService } from '../../services/chat_badge_service';
-import { ApiException } from '../../services/api_service';
+import { errorMessageOf } from '../../services/api_service';
 import type { MessageApiService } from '../../services/message_api_service';
 import type { MessageCacheService } from '../../services/message_cache_service';
 import type { MessageSocketService } from '../../services/message_socket_service';
 import type { PreferenceStore } from '../../services/preference_store';
+import { UNKNOWN_OUTCOME_TEXT, writeFailureOf } from '../../services/write_outcome';
 import { AppSnackType } from '../../shared/widgets/app_snack';
 import {
   canSelectComplex,
+  findSentMessage,
   JUMP_BUTTON_OFFSET_PX,
   mergeMessages,
   putMessage,
   READ_RECEIPT_OFFSET_PX,
   sortNewestFirst,
+  typingNameOf,
   unreadScrollTarget,
   withLiveChanges,
   type LiveChange,
+  type SentMessage,
 } from './chat_rules';
 
 export const ChatTexts = {
@@ -43,13 +47,17 @@ export const ChatTexts = {
   readFailed: 'خواندن تصویر انجام نشد',
   convertFailed: 'تبدیل تصویر به JPG انجام نشد',
   pickFailed: 'خطا در انتخاب تصویر',
-  defaultUserName: 'کاربر',
+  loadFailedTitle: 'خطا در دریافت پیام‌ها',
 } as const;
 
 /** How long a message jumped to stays highlighted. */
 export const HIGHLIGHT_MS = 1_800;
 /** The pause before a jump to a replied message looks for its view. */
 export const JUMP_PAUSE_MS = 50;
+/** The scroll to the first unread message after a load. */
+const UNREAD_SCROLL_MS = 500;
+/** How long after that scroll the newest end is looked at again. */
+const READ_CHECK_AFTER_SCROLL_MS = 100;
 
 /** A picture ready to go with the next message. */
 export interface PickedPicture {
@@ -71,8 +79,10 @@ export interface ChatState {
   readonly onlineCount: number;
   readonly loading: boolean;
   readonly initialLoadDone: boolean;
-  /** The last load could show nothing: its request failed and there was no cache. */
+  /** The last load could show nothing: its request failed (refused, lost, unreadable) and there was no cache. */
   readonly loadFailed: boolean;
+  /** Why, as the error view says it. */
+  readonly loadError: string;
   readonly showJumpButton: boolean;
   readonly sending: boolean;
   readonly loadingComplexes: boolean;
@@ -97,6 +107,7 @@ export const INITIAL_CHAT_STATE: ChatState = {
   loading: false,
   initialLoadDone: false,
   loadFailed: false,
+  loadError: '',
   showJumpButton: false,
   sending: false,
   loadingComplexes: false,
@@ -137,6 +148,9 @@ export interface ChatControllerDeps {
   readonly convertToJpg: (fileName: string, bytes: Uint8Array) => Promise<PickedPicture | undefined>;
 }
 
+/** What a send whose answer was lost turned out to be, once the history was read again. */
+type ReadBack = ChatMessage | 'not stored' | 'unknown';
+
 /** Runs `run` once the next frame has been drawn (at once where nothing is drawn). */
 function afterNextFrame(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
@@ -152,6 +166,8 @@ export class ChatController {
   private open = false;
   /** Counts the screen's starts: an old start-up stops at its next step. */
   private session = 0;
+  /** Counts the loads: only the newest one ends the loading state. */
+  private loads = 0;
   /** Counts server reads: only the newest answer is applied. */
   private reads = 0;
   private appliedRead = 0;
@@ -160,8 +176,12 @@ export class ChatController {
   private syncing = false;
   private syncAgain = false;
   private receiptSent = false;
+  /** The complex the session stores: the one whose unread count the home's badge shows. */
+  private storedComplexId = '';
   private list: ChatListPort | undefined;
   private highlightTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Looks at the newest end once the scroll that ends a load has run. */
+  private readCheckTimer: ReturnType<typeof setTimeout> | undefined;
   private stopLifecycle: (() => void) | undefined;
 
   constructor(private readonly deps: ChatControllerDeps) {}
@@ -216,6 +236,8 @@ export class ChatController {
     this.stopLifecycle = undefined;
     if (this.highlightTimer !== undefined) clearTimeout(this.highlightTimer);
     this.highlightTimer = undefined;
+    if (this.readCheckTimer !== undefined) clearTimeout(this.readCheckTimer);
+    this.readCheckTimer = undefined;
     this.pending.clear();
     queueMicrotask(() => {
       if (this.open || channelOwner.current !== this) return;
@@ -241,11 +263,13 @@ export class ChatController {
       complexId: (await read(SessionKeys.complexId)).trim(),
       complexName: await read(SessionKeys.complexName),
       userId: await read(SessionKeys.userId),
-      userName: (await store.getString('userName')) ?? ChatTexts.defaultUserName,
+      // The name sign-in and the profile store; nobody types as another.
+      userName: typingNameOf(await store.getString(SessionKeys.fullName)),
       ownPicture: await read(SessionKeys.profileImage),
       roles: stored ?? (role === '' ? [] : [role]),
     };
     if (!this.alive(session)) return;
+    this.storedComplexId = values.complexId;
     this.set(values);
     await ChatMessage.setCurrentUserId(store);
     if (!this.alive(session)) return;
@@ -278,20 +302,27 @@ export class ChatController {
     for (const changes of this.pending) changes.set(id, change);
   }
 
+  /** Whether load `load` is still the one that decides the state: the newest, for the complex shown, on an open screen. */
+  private ownsLoad(load: number, complexId: string): boolean {
+    return this.open && load === this.loads && complexId === this.state.complexId;
+  }
+
   /**
    * The cached list at once when there is one (then the server's, merged), else the server's
-   * first page; then the unread marker and the scroll to the first unread message. A failed first
-   * read shows the empty view with a retry; a refused or failed read never wipes the list or the
-   * cache.
+   * first page; then the unread marker, the scroll to the first unread message and the read
+   * receipt when the newest message is in view. With nothing cached, a first read that failed
+   * (refused, lost or unreadable) shows the error view with a retry; a failed read never wipes
+   * the list or the cache. Every load ends its state, unless a newer load has taken over.
    */
   async loadMessages(): Promise<void> {
     const complexId = this.state.complexId;
-    this.set({ loading: true, initialLoadDone: false, loadFailed: false });
+    const load = ++this.loads;
+    this.set({ loading: true, initialLoadDone: false, loadFailed: false, loadError: '' });
     this.receiptSent = false;
     const { cache, api } = this.deps;
     const lastReadId = await cache.getLastReadId(complexId);
     const cached = await cache.getCachedMessages(complexId);
-    if (!this.open || complexId !== this.state.complexId) return;
+    if (!this.ownsLoad(load, complexId)) return;
     this.set({ lastReadId });
     if (cached && cached.length > 0) {
       this.set({ messages: sortNewestFirst(cached), loading: false });
@@ -303,23 +334,46 @@ export class ChatController {
         list = await api.getMessages(complexId, { reportFailure: true });
       } catch (error) {
         this.pending.delete(changes);
-        // A refusal shows the empty list; a request that failed offers to try again.
-        if (this.open && complexId === this.state.complexId) this.set({ loading: false, loadFailed: !(error instanceof ApiException) && this.state.messages.length === 0 });
-        if (error instanceof ApiException) this.finishLoad(complexId);
+        if (!this.ownsLoad(load, complexId)) return;
+        // A read that came in meanwhile (the room's re-sync) or a live message may have filled
+        // the list; otherwise there is nothing to show but the failure.
+        if (this.state.messages.length === 0) {
+          this.set({ loading: false, loadFailed: true, loadError: errorMessageOf(error) });
+          return;
+        }
+        this.set({ loading: false });
+        this.finishLoad(load, complexId);
         return;
       }
-      if (!this.endRead(read, changes, complexId)) return;
-      const shown = withLiveChanges(list, changes);
-      this.set({ messages: shown, loading: false });
-      await cache.cacheMessages(complexId, shown);
+      if (this.endRead(read, changes, complexId)) {
+        const shown = withLiveChanges(list, changes);
+        this.set({ messages: shown, loading: false });
+        await cache.cacheMessages(complexId, shown);
+      } else if (this.ownsLoad(load, complexId)) {
+        // A newer read (the room's re-sync) has already shown the server's list.
+        this.set({ loading: false });
+      } else {
+        return;
+      }
     }
-    this.finishLoad(complexId);
+    this.finishLoad(load, complexId);
   }
 
-  private finishLoad(complexId: string): void {
-    if (!this.open || complexId !== this.state.complexId) return;
-    this.set({ initialLoadDone: true });
-    afterNextFrame(() => this.scrollToUnreadOrBottom());
+  private finishLoad(load: number, complexId: string): void {
+    if (!this.ownsLoad(load, complexId)) return;
+    this.set({ initialLoadDone: true, loading: false });
+    afterNextFrame(() => {
+      if (!this.ownsLoad(load, complexId)) return;
+      const scrollMs = this.scrollToUnreadOrBottom();
+      if (scrollMs === undefined) return;
+      // Opened at the newest messages, they are read without a scroll; after a scroll to the
+      // first unread message, only if the newest end is still in view once it has run.
+      if (this.readCheckTimer !== undefined) clearTimeout(this.readCheckTimer);
+      this.readCheckTimer = setTimeout(() => {
+        this.readCheckTimer = undefined;
+        if (this.ownsLoad(load, complexId)) this.markReadAtNewest();
+      }, scrollMs === 0 ? 0 : scrollMs + READ_CHECK_AFTER_SCROLL_MS);
+    });
   }
 
   /**
@@ -342,7 +396,13 @@ export class ChatController {
     }
   }
 
-  private async syncOnce(): Promise<void> {
+  /**
+   * One read of the server's list, merged into the shown one and cached: "applied", "failed", or
+   * "superseded" (a newer read was applied first, or the screen or its complex changed). A read
+   * that recovers a failed first load ends that load; one that brings a newer message while the
+   * newest end is in view reads it, as a live message is read.
+   */
+  private async syncOnce(): Promise<'applied' | 'failed' | 'superseded'> {
     const complexId = this.state.complexId;
     const { read, changes } = this.beginRead();
     let server: ChatMessage[];
@@ -350,12 +410,21 @@ export class ChatController {
       server = await this.deps.api.getMessages(complexId, { reportFailure: true });
     } catch {
       this.pending.delete(changes);
-      return;
+      return 'failed';
     }
-    if (!this.endRead(read, changes, complexId)) return;
+    if (!this.endRead(read, changes, complexId)) return 'superseded';
+    const newestBefore = this.state.messages[0]?.id;
+    const recovered = this.state.loadFailed;
     const merged = withLiveChanges(mergeMessages(this.state.messages, server), changes);
-    this.set({ messages: merged, loadFailed: false });
+    this.set({ messages: merged, loadFailed: false, loadError: '' });
     await this.deps.cache.cacheMessages(complexId, merged);
+    if (recovered) {
+      this.finishLoad(this.loads, complexId);
+    } else if (this.state.initialLoadDone) {
+      const newest = merged[0];
+      if (newest && newest.id !== newestBefore && newest.senderId !== this.state.userId) afterNextFrame(() => this.readArrival(complexId, newest));
+    }
+    return 'applied';
   }
 
   /** Back in the foreground: connect again, join, listen, load. */
@@ -393,7 +462,7 @@ export class ChatController {
   }
 
   setupSocketHandlers(): void {
-    const { channel, badge, cache, api } = this.deps;
+    const { channel, badge, cache } = this.deps;
     channel.onOnlineCount((count) => {
       if (this.open) this.set({ onlineCount: count });
     });
@@ -408,16 +477,7 @@ export class ChatController {
         typingUser: typingUser === message.senderName ? '' : typingUser,
       });
       void cache.addMessageToCache(complexId, message);
-      const offset = this.list?.offset();
-      if (badge.isChatOpen && offset !== undefined && offset <= READ_RECEIPT_OFFSET_PX) {
-        void api.markChatAsRead(complexId, message.id).then(
-          async () => {
-            await cache.saveLastReadId(complexId, message.id);
-            if (this.open && complexId === this.state.complexId) this.set({ lastReadId: message.id });
-          },
-          () => undefined,
-        );
-      }
+      this.readArrival(complexId, message);
     });
     channel.onMessageUpdated((message) => {
       if (!this.open || !this.ofThisComplex(message)) return;
@@ -453,20 +513,61 @@ export class ChatController {
   onScroll(offset: number): void {
     const show = offset > JUMP_BUTTON_OFFSET_PX;
     if (show !== this.state.showJumpButton) this.set({ showJumpButton: show });
+    this.markReadAtNewest(offset);
+  }
+
+  /**
+   * Once per load, when the view is within 50 px of the newest message: the receipt for the
+   * newest message goes out and its id is stored. The last-read id of the state stays, so the
+   * unread marker stays until the next load.
+   */
+  private markReadAtNewest(offset = this.list?.offset()): void {
     const newest = this.state.messages[0];
-    if (offset > READ_RECEIPT_OFFSET_PX || this.receiptSent || !newest) return;
+    if (!this.open || offset === undefined || offset > READ_RECEIPT_OFFSET_PX || this.receiptSent || !newest) return;
     this.receiptSent = true;
     const complexId = this.state.complexId;
-    void this.deps.api.markChatAsRead(complexId, newest.id).catch(() => undefined);
+    void this.sendReceipt(complexId, newest.id).catch(() => undefined);
     void this.deps.cache.saveLastReadId(complexId, newest.id);
   }
 
-  private scrollToUnreadOrBottom(): void {
+  /**
+   * A message that came in (live, or by a re-sync) while the view is within 50 px of the newest
+   * end is read: its receipt, then it is stored and becomes the last-read id. A failed receipt
+   * leaves all that.
+   */
+  private readArrival(complexId: string, message: ChatMessage): void {
+    const offset = this.list?.offset();
+    if (!this.open || !this.deps.badge.isChatOpen || offset === undefined || offset > READ_RECEIPT_OFFSET_PX) return;
+    void this.sendReceipt(complexId, message.id).then(
+      async () => {
+        await this.deps.cache.saveLastReadId(complexId, message.id);
+        if (this.open && complexId === this.state.complexId) this.set({ lastReadId: message.id });
+      },
+      () => undefined,
+    );
+  }
+
+  /**
+   * The read receipt of the newest message of a complex. Once the server has taken it, nothing of
+   * the stored complex is unread, so the home's badge, which counts that complex, is cleared.
+   */
+  private async sendReceipt(complexId: string, messageId: string): Promise<void> {
+    const taken = await this.deps.api.markChatAsRead(complexId, messageId);
+    if (taken && complexId === this.storedComplexId) this.deps.badge.clear();
+  }
+
+  /** After a load: to the first unread message, or the newest. Gives how long the scroll takes; undefined when there is no list. */
+  private scrollToUnreadOrBottom(): number | undefined {
     const list = this.list;
-    if (!this.open || !list || list.offset() === undefined) return;
+    if (!this.open || !list || list.offset() === undefined) return undefined;
     const target = unreadScrollTarget(this.state.messages, this.state.lastReadId);
-    if (target.kind === 'newest') list.scrollToNewest();
-    else if (list.isBuilt(target.id)) list.scrollToMessage(target.id, 0.5, 500, easeOutCurve);
+    if (target.kind === 'newest') {
+      list.scrollToNewest();
+      return 0;
+    }
+    if (!list.isBuilt(target.id)) return 0;
+    list.scrollToMessage(target.id, 0.5, UNREAD_SCROLL_MS, easeOutCurve);
+    return UNREAD_SCROLL_MS;
   }
 
   /** The jump button: to the newest message over 300 ms. */
@@ -539,14 +640,35 @@ export class ChatController {
   /**
    * Sends the composer's text with the picked picture and the reply target. Resolves true when
    * the composer should be cleared (the message went); on failure the text, picture and reply stay.
+   *
+   * A send whose answer was lost, or that the server failed (5xx), may have stored the message:
+   * nothing is claimed then. The message found in the list (the live event may have brought it)
+   * or in the history read again is the send's; if that read shows none, the send failed; if it
+   * cannot be read either, the outcome is unknown and the person is told so. The send stays busy
+   * until then, and nothing is sent again by itself.
    */
   async sendMessage(text: string): Promise<boolean> {
     const content = text.trim();
     const { picked, replyTarget, sending, complexId } = this.state;
     if ((content === '' && !picked) || sending) return false;
     this.set({ sending: true });
+    const known = new Set(this.state.messages.map((m) => m.id));
+    const newestKnown = this.state.messages[0];
+    const sent: SentMessage = { senderId: this.state.userId, content, replyToId: replyTarget?.id, withPicture: picked !== undefined };
     try {
-      const message = await this.deps.api.sendMessage(complexId, content, picked, replyTarget?.id);
+      let message: ChatMessage | undefined;
+      try {
+        message = await this.deps.api.sendMessage(complexId, content, picked, replyTarget?.id);
+      } catch (error) {
+        if (!this.open || writeFailureOf(error).outcome === 'refused') throw error;
+        const found = await this.readBackSent(complexId, sent, known, newestKnown);
+        if (found === 'not stored') throw error;
+        if (found === 'unknown') {
+          if (this.open) this.deps.showSnack(UNKNOWN_OUTCOME_TEXT, AppSnackType.warning);
+          return false;
+        }
+        message = found;
+      }
       if (!this.open) return false;
       let shown: Partial<ChatState> = {};
       if (message && complexId === this.state.complexId) {
@@ -556,6 +678,8 @@ export class ChatController {
       }
       this.set({ replyTarget: undefined, picked: undefined, ...shown });
       if (message) await this.deps.cache.saveLastReadId(complexId, message.id);
+      // Taken without a message to show: the history brings it, should its live event not.
+      else void this.syncMessagesFromServer();
       return true;
     } catch {
       if (this.open) this.deps.showSnack(ChatTexts.sendFailed, AppSnackType.error);
@@ -563,6 +687,16 @@ export class ChatController {
     } finally {
       if (this.open) this.set({ sending: false });
     }
+  }
+
+  /** Whether a send of unknown outcome stored its message: in the list already, or in the history read again. */
+  private async readBackSent(complexId: string, sent: SentMessage, known: ReadonlySet<string>, newestKnown: ChatMessage | undefined): Promise<ReadBack> {
+    const inList = () => (complexId === this.state.complexId ? findSentMessage(this.state.messages, sent, known, newestKnown) : undefined);
+    const live = inList();
+    if (live) return live;
+    const read = await this.syncOnce();
+    if (!this.open || read === 'failed' || complexId !== this.state.complexId) return 'unknown';
+    return inList() ?? 'not stored';
   }
 
   /** Saves an edit; true when the server took it (the shown text changes with its event). */

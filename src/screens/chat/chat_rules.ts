@@ -12,6 +12,15 @@ export const READ_RECEIPT_OFFSET_PX = 50;
 /** Farther than this from the newest message the jump button shows. */
 export const JUMP_BUTTON_OFFSET_PX = 300;
 
+/** The name the typing mark goes out under when the session holds none. */
+export const DEFAULT_TYPING_NAME = 'کاربر';
+
+/** The name the user types under: the signed-in user's full name as the session stores it, else "کاربر". */
+export function typingNameOf(storedFullName: string | undefined): string {
+  const name = cleanText(storedFullName);
+  return name === '' ? DEFAULT_TYPING_NAME : name;
+}
+
 /** Roles that may switch the chat to another complex (compared exactly, as stored). */
 export const COMPLEX_SELECTING_ROLES: readonly string[] = ['SUPER_ADMIN', 'SYSTEM_ADMIN', 'ADMIN'];
 
@@ -139,4 +148,31 @@ export function unreadScrollTarget(messages: readonly ChatMessage[], lastReadId:
     if (at > 0) return { kind: 'message', id: messages[at - 1]!.id };
   }
   return { kind: 'newest' };
+}
+
+/** What a send carried, to find the message it stored when its answer was lost. */
+export interface SentMessage {
+  readonly senderId: string;
+  /** Trimmed, as sent. */
+  readonly content: string;
+  readonly replyToId: string | undefined;
+  readonly withPicture: boolean;
+}
+
+/**
+ * The message a send stored, found in a list (newest first) read after the send: the newest one
+ * of the sender with the same text, reply and picture that was not in the list when the send
+ * began (`known`) and is not older than the newest message then (`newestKnown`).
+ */
+export function findSentMessage(list: readonly ChatMessage[], sent: SentMessage, known: ReadonlySet<string>, newestKnown: ChatMessage | undefined): ChatMessage | undefined {
+  const since = newestKnown === undefined ? Number.NEGATIVE_INFINITY : epochMsOf(newestKnown.createdAt);
+  return list.find(
+    (m) =>
+      !known.has(m.id) &&
+      m.senderId === sent.senderId &&
+      (m.content ?? '').trim() === sent.content &&
+      (m.replyToId ?? '') === (sent.replyToId ?? '') &&
+      (cleanText(m.imageUrl) !== '') === sent.withPicture &&
+      epochMsOf(m.createdAt) >= since,
+  );
 }

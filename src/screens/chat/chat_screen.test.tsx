@@ -21,10 +21,8 @@ class AcceptingSocket extends FakeChatSocket {
 }
 
 const instantClock: ChannelClock = {
-  setTimeout: (callback) => globalThis.setTimeout(callback, 0),
+  setTimeout: (callback, ms) => (ms <= 1_000 ? globalThis.setTimeout(callback, 0) : undefined),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: () => undefined,
-  clearInterval: () => undefined,
 };
 
 const wire = (id: number, extra: Record<string, unknown> = {}) => ({ id, content: `پیام ${id}`, senderId: 7, senderName: 'سارا', complexId: 1, createdAt: '2024-09-01T08:00:00Z', ...extra });
@@ -64,11 +62,18 @@ describe('ChatScreen', () => {
     expect(withoutZwnj(document.querySelector('[data-chat-header] h1')!.textContent ?? '')).toBe('گفتمان آفتاب');
   });
 
-  it('a failed first load offers a retry that brings the list, with a date chip for each Tehran date', async () => {
-    history = () => 'network';
+  // A refused first load used to look like an empty chat ("پیامی وجود ندارد") without a retry.
+  it.each<[string, FakeReply, string]>([
+    ['lost', 'network', 'ارتباط با سرور برقرار نشد'],
+    ['refused', { status: 403, json: { message: 'دسترسی غیرمجاز' } }, 'دسترسی غیرمجاز'],
+  ])('a first load %s shows the error view, whose retry brings the list, with a date chip for each Tehran date', async (_label, reply, why) => {
+    history = () => reply;
     open();
     const retry = await waitFor(() => button('تلاش مجدد'));
-    expect(withoutZwnj(document.body.textContent ?? '')).toContain('پیامی وجود ندارد');
+    const body = withoutZwnj(document.body.textContent ?? '');
+    expect(body).toContain('خطا در دریافت پیامها');
+    expect(body).toContain(why);
+    expect(body).not.toContain('پیامی وجود ندارد');
     history = () => ({ status: 200, json: { messages: [wire(2, { senderId: 3, senderName: 'من' }), wire(1, { createdAt: '2024-08-31T08:00:00Z' })] } });
     fireEvent.click(retry);
     await waitFor(() => expect(document.querySelectorAll('[data-message]')).toHaveLength(2));

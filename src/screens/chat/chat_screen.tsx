@@ -28,10 +28,10 @@ import { PreferenceStore } from '../../services/preference_store';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { AppSnack } from '../../shared/widgets/app_snack';
-import { AppEmptyView, AppLoadingView, RETRY_LABEL } from '../../shared/widgets/app_status_views';
+import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { ChatHeader } from '../../widgets/chat_header';
 import { ChatComposer } from './chat_composer';
-import { ChatController, type ChatState } from './chat_controller';
+import { ChatController, ChatTexts, type ChatState } from './chat_controller';
 import { confirmDelete, openComplexSelector, showAvatarImage, showEditDialog, showFullScreenImage } from './chat_dialogs';
 import { ChatMessageList } from './chat_message_list';
 import { DateChip, MessageRow, UnreadMarker } from './chat_message_view';
@@ -116,15 +116,9 @@ function ChatBody({ controller, state }: { controller: ChatController; state: Ch
 
   if (messages.length === 0) {
     if (state.loading) return <AppLoadingView message={ChatScreenTexts.loading} />;
-    return (
-      <AppEmptyView
-        title={ChatScreenTexts.emptyTitle}
-        message={ChatScreenTexts.emptyText}
-        icon={<ChatBubbleOutlineRounded />}
-        actionLabel={state.loadFailed ? RETRY_LABEL : undefined}
-        onAction={state.loadFailed ? () => void controller.loadMessages() : undefined}
-      />
-    );
+    // Nothing cached and the history could not be had: never shown as an empty chat.
+    if (state.loadFailed) return <AppErrorView title={ChatTexts.loadFailedTitle} message={state.loadError} onRetry={() => void controller.loadMessages()} />;
+    return <AppEmptyView title={ChatScreenTexts.emptyTitle} message={ChatScreenTexts.emptyText} icon={<ChatBubbleOutlineRounded />} />;
   }
 
   const renderItem = (i: number): ReactNode => {
