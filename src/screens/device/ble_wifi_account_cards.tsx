@@ -13,7 +13,7 @@ import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { CardTitle, EqualRow, InfoLine, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
+import { ButtonRow, CardTitle, EqualRow, InfoLine, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
 import { networkSignalPercent, wifiStateText, type BleSetupState, type TemperatureBleController } from './temperature_ble_controller';
 
 export const WifiAccountTexts = {
@@ -99,7 +99,7 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
         obscureText
         autoComplete="new-password"
       />
-      <EqualRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isAccountSaving ? WifiAccountTexts.saving : WifiAccountTexts.saveAccount}
@@ -119,8 +119,8 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
             fullWidth
           />
         </Box>
-      </EqualRow>
-      <EqualRow>
+      </ButtonRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isAuthStatusLoading ? WifiAccountTexts.loadingStatus : WifiAccountTexts.authStatus}
@@ -141,7 +141,7 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
             fullWidth
           />
         </Box>
-      </EqualRow>
+      </ButtonRow>
     </SetupCard>
   );
 }
