@@ -8,7 +8,7 @@ import { AppIconButton } from './app_icon_button';
 
 /**
  * The header's height: 56 without a subtitle, 50 when one is given (even a blank one, which
- * is not shown). A title that needs a second line makes the bar taller.
+ * is not shown). A title that needs more than one line makes the bar taller.
  */
 export function appHeaderHeight(subtitle?: string | null): number {
   return subtitle === undefined || subtitle === null ? 56 : 50;
@@ -20,10 +20,13 @@ const LEADING_INSET = 8;
 /** Space between the leading area and the title block. */
 const TITLE_SPACING = 16;
 const ACTIONS_END_SPACE = 8;
-/** Space above and below the bar's content, so a title on two lines does not touch the edges. */
+/** Space above and below the bar's content, so a title on several lines does not touch the edges. */
 const BAR_INSET_BLOCK = 4;
-/** A title longer than the bar leaves it takes a second line; only a third is cut. */
-const TITLE_MAX_LINES = 2;
+/**
+ * A title longer than the room the bar leaves it takes more lines (beside four actions on a
+ * phone "ویرایش مشخصات کاربر" needs three); only a title longer still is cut.
+ */
+const TITLE_MAX_LINES = 3;
 
 export interface AppHeaderProps {
   title: string;
@@ -53,8 +56,8 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
   const back = onBack ?? ((): void => (nav === undefined ? undefined : nav.canPop() ? nav.pop() : void nav.maybePop()));
 
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
-  // The title is read whole: beside three or four actions on a phone it wraps onto a second line
-  // (the bar grows) rather than losing its end to an ellipsis.
+  // The title is read whole: beside three or four actions on a phone it wraps onto more lines (the
+  // bar grows) rather than losing its end to an ellipsis.
   const titleLines = {
     display: '-webkit-box',
     WebkitBoxOrient: 'vertical',
