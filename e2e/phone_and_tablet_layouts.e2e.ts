@@ -6,7 +6,7 @@ import { pagesOf, type AppPages } from './pages/app';
 import { IssueFormPage, UnitPickerPage } from './pages/charge_issue_pages';
 import { button } from './pages/controls';
 import { PHONE, TABLET, Touch, pageIn } from './pages/gestures';
-import { boxesSticking, cutTexts, lineCount, receivesTapAtItsMiddle, textsOverlap, textSpillingOut, widestLabelValueGap } from './pages/layout_checks';
+import { boxesSticking, cutTexts, lineCount, receivesTapAtItsMiddle, textsOverlap, textSpillingOut, watchTooltipAfterLift, widestLabelValueGap } from './pages/layout_checks';
 import { ModuleSetupPage } from './pages/module_setup_page';
 import { PlateDetailPage, PlatesListPage } from './pages/plate_pages';
 import { RealtimeDashboardPage } from './pages/realtime_dashboard_page';
@@ -57,9 +57,8 @@ describe('the home on a phone and a tablet', () => {
 
   test("the user card shows the whole mobile number beside a manager's two roles (phone)", async ({ newContext, appUrl, backend }) => {
     const { app } = await signedIn({ newContext, appUrl, backend }, PHONE, MANAGER);
-    const mobile = app.home.headerCard.locator('[data-header-mobile]');
+    const mobile = app.home.headerCard.locator('bdi', { hasText: '09120000003' });
     await mobile.waitFor({ state: 'visible' });
-    expect(withoutZwnj(await mobile.innerText())).toContain('09120000003');
     expect(await cutTexts(mobile)).toEqual([]);
   });
 
@@ -216,9 +215,8 @@ describe('rows and bars that fit a 360 px phone', () => {
     const { page, app } = await signedIn({ newContext, appUrl, backend }, PHONE, MANAGER);
     await app.drawer.openEntry('کیف پول', 'شارژ کیف پول');
     const picker = page.locator('[data-page="wallet-top-up"] [data-account-picker]');
-    const entry = picker.locator('[data-account-entry]');
-    await entry.waitFor({ state: 'visible' });
-    expect(await entry.innerText()).toMatch(/ - \d{6,}/);
+    const chosen = picker.getByRole('combobox');
+    await expect.poll(() => chosen.innerText()).toMatch(/ - \d{6,}/);
     expect(await cutTexts(picker)).toEqual([]);
   });
 });
@@ -227,13 +225,14 @@ describe('a landscape tablet', () => {
   test('the realtime dashboard keeps "خروجی‌های رله" clear of its "تغییر خروجی‌ها" link', async ({ newContext, appUrl, backend }) => {
     const { page } = await signedIn({ newContext, appUrl, backend }, TABLET, MANAGER);
     const dashboard = await new RealtimeDashboardPage(page).openFromMenu();
-    const heading = dashboard.root.locator('[data-section="outputs"] [data-section-title]');
-    const title = heading.locator('h2');
-    const link = button(heading, 'تغییر خروجی‌ها');
+    const section = dashboard.root.locator('[data-section="outputs"]');
+    const title = section.locator('h2');
+    const link = button(section, 'تغییر خروجی‌ها');
     await link.waitFor({ state: 'visible' });
     expect(await textsOverlap(title, link)).toBe(false);
     expect(await textSpillingOut(link)).toEqual([]);
-    expect(await cutTexts(heading)).toEqual([]);
+    expect(await cutTexts(title)).toEqual([]);
+    expect(await cutTexts(link)).toEqual([]);
   });
 
   const details: { readonly name: string; readonly group: string; readonly entry: string; readonly item: string; readonly shown: string }[] = [
@@ -262,23 +261,26 @@ describe('a landscape tablet', () => {
   test('a tooltip shows only under a resting finger and goes when it lifts', async ({ newContext, appUrl, backend }) => {
     const { page, app } = await signedIn({ newContext, appUrl, backend }, TABLET, MANAGER);
     const monitor = await app.outputsMonitor.openFromMenu();
-    const refresh = button(monitor.root.locator('[data-app-header]'), 'بروزرسانی');
-    await expect.poll(() => refresh.isEnabled()).toBe(true);
+    // The amber "سناریو" badge of a locked relay: a tap on it does nothing but its tooltip.
+    const badge = monitor.root.locator('[data-output-scenario-badge]').first();
+    await badge.waitFor({ state: 'visible' });
     const tooltip = page.getByRole('tooltip');
     const touch = new Touch(page);
-    const box = (await refresh.boundingBox())!;
+    const box = (await badge.boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 
     // A tap (a finger down and up within a few frames) shows no tooltip, then or later.
     await touch.drag([point], [point], 3);
     await page.waitForTimeout(1_000);
     expect(await tooltip.count()).toBe(0);
-    await expect.poll(() => refresh.isEnabled()).toBe(true);
 
-    // A finger resting on the button shows it while it rests; lifted, the tooltip goes at once.
+    // A finger resting on it shows the tooltip while it rests; lifted, the tooltip goes at once
+    // (the time it takes to fade), not a second and a half later.
+    const goneAfterLift = await watchTooltipAfterLift(page);
     const pressing = touch.drag([point], [point], 90);
-    await expect.poll(async () => withoutZwnj(await tooltip.allInnerTexts().then((t) => t.join(''))), { timeout: 5_000 }).toBe('بروزرسانی');
+    await expect.poll(async () => withoutZwnj((await tooltip.allInnerTexts()).join('')), { timeout: 5_000 }).toContain(withoutZwnj('تحت کنترل سناریو'));
     await pressing;
-    await expect.poll(() => tooltip.count(), { timeout: 500, interval: 50 }).toBe(0);
+    await expect.poll(goneAfterLift, { timeout: 5_000 }).toBeDefined();
+    expect(await goneAfterLift()).toBeLessThan(500);
   });
 });

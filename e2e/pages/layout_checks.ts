@@ -198,3 +198,24 @@ export async function widestLabelValueGap(scope: Locator): Promise<{ gap: number
     return widest;
   });
 }
+
+/**
+ * Starts watching for the next finger lift on the page and for the tooltip to be gone after it;
+ * gives a reader of how many milliseconds after the lift the last tooltip left the page
+ * (undefined until it has). It only listens: nothing is sent to the page.
+ */
+export async function watchTooltipAfterLift(page: Page): Promise<() => Promise<number | undefined>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __liftedAt?: number; __tooltipGoneAfterLift?: number };
+    w.__liftedAt = undefined;
+    w.__tooltipGoneAfterLift = undefined;
+    document.addEventListener('touchend', () => void (w.__liftedAt = performance.now()), { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (w.__liftedAt === undefined || document.querySelector('[role="tooltip"]') !== null) return;
+      w.__tooltipGoneAfterLift = performance.now() - w.__liftedAt;
+      observer.disconnect();
+    });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __tooltipGoneAfterLift?: number }).__tooltipGoneAfterLift);
+}
