@@ -6,7 +6,7 @@ import { pagesOf, type AppPages } from './pages/app';
 import { IssueFormPage, UnitPickerPage } from './pages/charge_issue_pages';
 import { button } from './pages/controls';
 import { PHONE, TABLET, Touch, pageIn } from './pages/gestures';
-import { boxesSticking, cutTexts, lineCount, receivesTapAtItsMiddle, textsOverlap, textSpillingOut, watchTooltipAfterLift, widestLabelValueGap } from './pages/layout_checks';
+import { boxesSticking, cutTexts, lineCount, receivesTapAtItsMiddle, textsOverlap, textSpillingOut, watchTooltipDuringPress, widestLabelValueGap } from './pages/layout_checks';
 import { ModuleSetupPage } from './pages/module_setup_page';
 import { PlateDetailPage, PlatesListPage } from './pages/plate_pages';
 import { RealtimeDashboardPage } from './pages/realtime_dashboard_page';
@@ -274,13 +274,17 @@ describe('a landscape tablet', () => {
     await page.waitForTimeout(1_000);
     expect(await tooltip.count()).toBe(0);
 
-    // A finger resting on it shows the tooltip while it rests; lifted, the tooltip goes at once
-    // (the time it takes to fade), not a second and a half later.
-    const goneAfterLift = await watchTooltipAfterLift(page);
+    // A finger resting on it shows the tooltip after a moment and for as long as it rests; lifted,
+    // the tooltip goes at once (the time it takes to fade), not a second and a half later.
+    const seen = await watchTooltipDuringPress(page);
     const pressing = touch.drag([point], [point], 90);
     await expect.poll(async () => withoutZwnj((await tooltip.allInnerTexts()).join('')), { timeout: 5_000 }).toContain(withoutZwnj('تحت کنترل سناریو'));
     await pressing;
-    await expect.poll(goneAfterLift, { timeout: 5_000 }).toBeDefined();
-    expect(await goneAfterLift()).toBeLessThan(500);
+    await expect.poll(async () => (await seen()).goneAfterLift, { timeout: 5_000 }).toBeDefined();
+    const press = await seen();
+    expect(press.shownAfter).toBeGreaterThanOrEqual(400);
+    expect(press.shownAfter).toBeLessThan(press.heldFor!);
+    expect(press.goneWhileHeld).toBe(false);
+    expect(press.goneAfterLift).toBeLessThan(500);
   });
 });

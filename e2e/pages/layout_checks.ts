@@ -199,23 +199,51 @@ export async function widestLabelValueGap(scope: Locator): Promise<{ gap: number
   });
 }
 
+/** What a tooltip did around one press of a finger, as `watchTooltipDuringPress` saw it. */
+export interface TooltipDuringPress {
+  /** Milliseconds from the finger going down to the tooltip showing; undefined if it never did. */
+  readonly shownAfter?: number;
+  /** Milliseconds the finger rested; undefined while it still does. */
+  readonly heldFor?: number;
+  /** It left the screen while the finger still rested. */
+  readonly goneWhileHeld: boolean;
+  /** Milliseconds from the lift to the tooltip leaving the screen; undefined while it stays. */
+  readonly goneAfterLift?: number;
+}
+
 /**
- * Starts watching for the next finger lift on the page and for the tooltip to be gone after it;
- * gives a reader of how many milliseconds after the lift the last tooltip left the page
- * (undefined until it has). It only listens: nothing is sent to the page.
+ * Starts watching the next press of a finger on the page: when a tooltip shows, whether it leaves
+ * while the finger rests, and how long after the lift it goes. Gives a reader of what it saw. It
+ * only listens: nothing is sent to the page.
  */
-export async function watchTooltipAfterLift(page: Page): Promise<() => Promise<number | undefined>> {
+export async function watchTooltipDuringPress(page: Page): Promise<() => Promise<TooltipDuringPress>> {
   await page.evaluate(() => {
-    const w = window as unknown as { __liftedAt?: number; __tooltipGoneAfterLift?: number };
-    w.__liftedAt = undefined;
-    w.__tooltipGoneAfterLift = undefined;
-    document.addEventListener('touchend', () => void (w.__liftedAt = performance.now()), { capture: true, once: true });
+    const w = window as unknown as { __press: { down?: number; up?: number; shown?: number; goneWhileHeld: boolean; goneAfterLift?: number } };
+    const press: typeof w.__press = { goneWhileHeld: false };
+    w.__press = press;
+    document.addEventListener('touchstart', () => void (press.down ??= performance.now()), { capture: true });
+    document.addEventListener('touchend', () => void (press.up ??= performance.now()), { capture: true });
     const observer = new MutationObserver(() => {
-      if (w.__liftedAt === undefined || document.querySelector('[role="tooltip"]') !== null) return;
-      w.__tooltipGoneAfterLift = performance.now() - w.__liftedAt;
-      observer.disconnect();
+      const now = performance.now();
+      const shown = document.querySelector('[role="tooltip"]') !== null;
+      if (shown && press.shown === undefined && press.down !== undefined) press.shown = now;
+      if (shown || press.shown === undefined) return;
+      if (press.up === undefined) press.goneWhileHeld = true;
+      else {
+        press.goneAfterLift = now - press.up;
+        observer.disconnect();
+      }
     });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
+    observer.observe(document.body, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => (window as unknown as { __tooltipGoneAfterLift?: number }).__tooltipGoneAfterLift);
+  return () =>
+    page.evaluate(() => {
+      const press = (window as unknown as { __press: { down?: number; up?: number; shown?: number; goneWhileHeld: boolean; goneAfterLift?: number } }).__press;
+      return {
+        shownAfter: press.shown === undefined || press.down === undefined ? undefined : press.shown - press.down,
+        heldFor: press.up === undefined || press.down === undefined ? undefined : press.up - press.down,
+        goneWhileHeld: press.goneWhileHeld,
+        goneAfterLift: press.goneAfterLift,
+      };
+    });
 }
