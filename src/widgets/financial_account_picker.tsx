@@ -145,7 +145,6 @@ export function FinancialAccountPicker({
       view: (
         <Box
           component="span"
-          data-account-entry=""
           sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', overflowWrap: 'anywhere', minWidth: 0 }}
         >
           <bdi>{text}</bdi>

@@ -61,7 +61,6 @@ export function ButtonRow({ children }: { children: ReactNode }): ReactElement {
   return (
     <Box
       ref={ref}
-      data-button-row={stacked ? 'stacked' : 'row'}
       sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px', '& > *': stacked ? { minWidth: 0 } : { flex: '1 1 0', minWidth: 0 } }}
     >
       {children}

@@ -110,7 +110,7 @@ interface SectionTitleProps {
 function SectionTitle({ title, icon, actionLabel, actionIcon, onAction }: SectionTitleProps): ReactElement {
   const theme = useAppTheme();
   return (
-    <Box data-section-title="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px', marginBottom: '10px', flex: '0 0 auto' }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px', marginBottom: '10px', flex: '0 0 auto' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: '1 1 auto', minWidth: 0 }}>
         <Box sx={{ display: 'flex', flexShrink: 0, color: theme.scheme.primary }}>{icon}</Box>
         <Box component="h2" sx={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'break-word', ...textCss(theme.text.titleMedium, { fontWeight: 800 }) }}>

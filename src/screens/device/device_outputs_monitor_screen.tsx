@@ -268,7 +268,7 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
         room, else on a line of their own under it, so a phone shows the whole name.
       */}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: isMobile ? '6px' : '10px', rowGap: '4px' }}>
-        <Box data-output-name="" sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}>
           <Box data-output-label="" sx={textCss(text.bodyMedium, { fontWeight: 800 })}>
             <bdi>{label}</bdi>
           </Box>
@@ -278,7 +278,7 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
             </Box>
           ) : null}
         </Box>
-        <Box data-output-badges="" sx={{ display: 'flex', alignItems: 'center', gap: isMobile ? '6px' : '10px', flexShrink: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: isMobile ? '6px' : '10px', flexShrink: 0 }}>
           {locked ? <AutoModeBadge title={lockTitle} /> : null}
           <AckBadge acknowledged={acknowledged} pending={pending} />
         </Box>

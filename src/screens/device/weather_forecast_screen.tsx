@@ -142,7 +142,6 @@ function MetricTile({ label, value, icon, color }: { readonly label: string; rea
           {icon}
           {/* A phone's third of the row is narrower than "میانگین ۳ روز": the label takes a second line there. */}
           <Box
-            data-tile-label=""
             sx={{
               ...textCss(theme.text.labelMedium, { fontFamily: appFontFamily, color: theme.scheme.onSurface }),
               minWidth: 0,

@@ -140,7 +140,7 @@ export function ExpensesLogsScreen(): ReactElement {
               <Box data-pager-text="" component="span" sx={{ flex: '1 1 auto', fontWeight: 700 }}>
                 {reportPagerText(page, total)}
               </Box>
-              <Box data-pager-buttons="" sx={{ display: 'flex', gap: '8px', flex: '0 0 auto', marginInlineStart: 'auto' }}>
+              <Box sx={{ display: 'flex', gap: '8px', flex: '0 0 auto', marginInlineStart: 'auto' }}>
                 <AppButton label={T.next} icon={<ChevronLeftRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page < pageCount ? () => void load(page + 1) : undefined} />
                 <AppButton label={T.previous} icon={<ChevronRightRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page > 1 ? () => void load(page - 1) : undefined} />
               </Box>

@@ -333,7 +333,7 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
                 {getRoleText(state.roles)}
               </Box>
               {state.mobile !== '' && (
-                <Box component="span" data-header-mobile="" sx={{ flex: '0 0 auto', whiteSpace: 'nowrap' }}>
+                <Box component="span" sx={{ flex: '0 0 auto', whiteSpace: 'nowrap' }}>
                   <Box component="span" sx={{ display: 'inline-block', width: 8 }} />
                   {'|  '}
                   <bdi>{state.mobile}</bdi>

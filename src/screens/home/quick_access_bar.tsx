@@ -252,7 +252,6 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
         {tile.badge === 'chat' ? <ChatIconWithBadge icon={tile.icon} accent={tile.accent} /> : <IconWithBadge icon={tile.icon} accent={tile.accent} count={count} />}
         <Box sx={{ height: 4, flexShrink: 0 }} />
         <Box
-          data-tile-label=""
           sx={{
             fontFamily: appFontFamily,
             fontSize: 10,

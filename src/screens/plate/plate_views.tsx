@@ -124,7 +124,7 @@ export function PlateRow({ height, children, label }: { height: number; children
 /** The word between the three digits and the region code. */
 export function IranWord({ width }: { width: number }): ReactElement {
   return (
-    <Box data-plate-word="" sx={{ ...plateItemWidth(width), textAlign: 'center', color: PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
+    <Box sx={{ ...plateItemWidth(width), textAlign: 'center', color: PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
       {PLATE_IRAN_WORD}
     </Box>
   );
