@@ -140,8 +140,13 @@ export function FinancialAccountPicker({
     return {
       value: account.id,
       label: text,
+      // An entry longer than the field takes a second line, so the account number at its end
+      // shows on a phone; only an entry longer than two lines is cut.
       view: (
-        <Box component="span" sx={{ display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+        <Box
+          component="span"
+          sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 2, overflow: 'hidden', whiteSpace: 'normal', overflowWrap: 'anywhere', minWidth: 0 }}
+        >
           <bdi>{text}</bdi>
         </Box>
       ),

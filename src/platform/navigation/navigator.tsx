@@ -297,6 +297,9 @@ function RouteLayer({ nav, entry, coveredBy, hidden, isTop, failureView }: Route
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        // Each page is a layer of its own: nothing drawn inside a page (a drawer, a fixed bar)
+        // rises above the page pushed over it, whatever its z-index.
+        isolation: 'isolate',
         visibility: hidden ? 'hidden' : 'visible',
         pointerEvents: isTop ? 'auto' : 'none',
       }}

@@ -23,7 +23,7 @@ import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppLoadingView, RETRY_LABEL } from '../../shared/widgets/app_status_views';
 import { AmountText } from '../../widgets/amount_text';
@@ -269,7 +269,7 @@ export function ChargeDetailScreen({ chargeId }: { chargeId: string }): ReactEle
 
   return (
     <Box data-page="charge-detail" sx={{ height: '100%' }}>
-      <AppScaffold header={<AppHeader title={T.title} />} body={body} />
+      <AppScaffold maxContentWidth={READABLE_CONTENT_WIDTH} header={<AppHeader title={T.title} />} body={body} />
     </Box>
   );
 }

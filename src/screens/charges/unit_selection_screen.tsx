@@ -159,11 +159,12 @@ export function UnitSelectionScreen({ complexId, initialSelectedIds, title }: Un
       <Box sx={{ flex: 1 }}>{list}</Box>
       <AppCard>
         <Box data-selection-bar="" sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-          <Box data-selected-count="" sx={{ flex: 1, textAlign: 'center', ...textCss(theme.text.bodyMedium, { fontWeight: 600 }) }}>
+          <Box data-selected-count="" sx={{ flex: 1, minWidth: 0, textAlign: 'center', ...textCss(theme.text.bodyMedium, { fontWeight: 600 }) }}>
             {selected.length}
             {T.selectedCount}
           </Box>
-          <AppButton label={T.confirm} icon={<CheckRounded />} onPressed={selected.length > 0 ? () => nav.pop([...selected]) : undefined} />
+          {/* Beside the count, so only as wide as its label (not the phone's full-width default). */}
+          <AppButton label={T.confirm} icon={<CheckRounded />} fullWidth={false} onPressed={selected.length > 0 ? () => nav.pop([...selected]) : undefined} />
         </Box>
       </AppCard>
       {!loading && units.length > 0 ? (

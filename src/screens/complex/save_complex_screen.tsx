@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../shared/widgets/app_tooltip';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
 import Lock from '@mui/icons-material/LockOutlined';
 import { useAppTheme } from '../../core/theme/use_app_theme';
@@ -77,11 +77,11 @@ export function _requiredValidator(value: string | null | undefined): string | n
 function LockIcon({ tooltip }: { tooltip: string }): ReactElement {
   const app = useAppTheme();
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       <Box component="span" aria-label={tooltip} sx={{ display: 'inline-flex', color: app.scheme.onSurfaceVariant }}>
         <Lock fontSize="small" />
       </Box>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -9,7 +9,7 @@ import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppTextField } from '../../shared/widgets/app_text_field';
-import { CardTitle, EqualRow, SetupCard } from './ble_card_parts';
+import { ButtonRow, CardTitle, EqualRow, SetupCard } from './ble_card_parts';
 import type { AdcTextField, BleSetupState, TemperatureBleController } from './temperature_ble_controller';
 
 export const AdcTexts = {
@@ -118,7 +118,7 @@ export function AdcCard({ state, controller }: { state: BleSetupState; controlle
           </EqualRow>
         ))}
       </Box>
-      <EqualRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isAdcLoading ? AdcTexts.loading : AdcTexts.load}
@@ -138,7 +138,7 @@ export function AdcCard({ state, controller }: { state: BleSetupState; controlle
             fullWidth
           />
         </Box>
-      </EqualRow>
+      </ButtonRow>
     </SetupCard>
   );
 }

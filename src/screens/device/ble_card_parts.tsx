@@ -1,7 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
+import { useElementWidth } from '../../platform/element_width';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { AppCard } from '../../shared/widgets/app_card';
 import type { DialogHandle } from './temperature_ble_controller';
@@ -42,6 +43,29 @@ export function InfoLine({ label, value, name }: { label: string; value: ReactNo
 /** Two or more controls side by side, of equal width. */
 export function EqualRow({ children }: { children: ReactNode }): ReactElement {
   return <Box sx={{ display: 'flex', gap: '10px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>{children}</Box>;
+}
+
+/**
+ * The narrowest row that holds two of the page's buttons side by side with their labels whole
+ * ("دریافت تنظیمات ADC" with its icon needs about 195 of its half).
+ */
+export const BUTTON_ROW_MIN_WIDTH = 400;
+
+/**
+ * Buttons side by side, of equal width, where the row is wide enough for their labels; in a
+ * narrower row (a phone) one under the other, each the row's whole width, so no label is cut.
+ */
+export function ButtonRow({ children }: { children: ReactNode }): ReactElement {
+  const ref = useRef<HTMLDivElement>(null);
+  const stacked = useElementWidth(ref) < BUTTON_ROW_MIN_WIDTH;
+  return (
+    <Box
+      ref={ref}
+      sx={{ display: 'flex', flexDirection: stacked ? 'column' : 'row', gap: '10px', '& > *': stacked ? { minWidth: 0 } : { flex: '1 1 0', minWidth: 0 } }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 /** Whether a dialog is still open: true from its opening until its modal has closed, however. */

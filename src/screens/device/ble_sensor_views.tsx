@@ -15,7 +15,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { EqualRow, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
+import { ButtonRow, EqualRow, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
 import type { BleSetupState, TemperatureBleController } from './temperature_ble_controller';
 
 export const SensorTexts = {
@@ -41,7 +41,7 @@ export function ActionsCard({ state, controller }: { state: BleSetupState; contr
   const wifiBusy = state.isWifiScanning || state.isWifiConnecting;
   return (
     <SetupCard name="actions">
-      <EqualRow>
+      <ButtonRow>
         <Box>
           <AppButton label={SensorTexts.refresh} icon={<Refresh />} onPressed={sensorsBusy ? undefined : () => void controller.refreshSensors()} fullWidth />
         </Box>
@@ -54,7 +54,7 @@ export function ActionsCard({ state, controller }: { state: BleSetupState; contr
             fullWidth
           />
         </Box>
-      </EqualRow>
+      </ButtonRow>
       <AppButton
         label={state.isWifiScanning ? SensorTexts.scanningWifi : SensorTexts.scanWifi}
         variant={AppButtonVariant.secondary}

@@ -14,7 +14,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { BidiText } from '../../shared/widgets/bidi_text';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { CardTitle, EqualRow, InfoLine, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
+import { ButtonRow, CardTitle, EqualRow, InfoLine, SetupCard, dialogHandle, showDialogWithLife, type DialogLife } from './ble_card_parts';
 import { networkSignalPercent, wifiStateText, type BleSetupState, type TemperatureBleController } from './temperature_ble_controller';
 
 export const WifiAccountTexts = {
@@ -100,7 +100,7 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
         obscureText
         autoComplete="new-password"
       />
-      <EqualRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isAccountSaving ? WifiAccountTexts.saving : WifiAccountTexts.saveAccount}
@@ -120,8 +120,8 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
             fullWidth
           />
         </Box>
-      </EqualRow>
-      <EqualRow>
+      </ButtonRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isAuthStatusLoading ? WifiAccountTexts.loadingStatus : WifiAccountTexts.authStatus}
@@ -142,7 +142,7 @@ export function AuthCard({ state, controller }: { state: BleSetupState; controll
             fullWidth
           />
         </Box>
-      </EqualRow>
+      </ButtonRow>
     </SetupCard>
   );
 }

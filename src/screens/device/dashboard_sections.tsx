@@ -103,17 +103,22 @@ interface SectionTitleProps {
   readonly onAction?: () => void;
 }
 
-/** A section's heading, with its action button when it has an action. */
+/**
+ * A section's heading, with its action button when it has an action. In a narrow section (the
+ * desktop row's outputs column) the button goes under the title, at the end, rather than over it.
+ */
 function SectionTitle({ title, icon, actionLabel, actionIcon, onAction }: SectionTitleProps): ReactElement {
   const theme = useAppTheme();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', marginBottom: '10px', flex: '0 0 auto' }}>
-      <Box sx={{ display: 'flex', color: theme.scheme.primary }}>{icon}</Box>
-      <Box component="h2" sx={{ margin: 0, flex: 1, minWidth: 0, ...textCss(theme.text.titleMedium, { fontWeight: 800 }) }}>
-        {title}
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '8px', rowGap: '4px', marginBottom: '10px', flex: '0 0 auto' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', flex: '1 1 auto', minWidth: 0 }}>
+        <Box sx={{ display: 'flex', flexShrink: 0, color: theme.scheme.primary }}>{icon}</Box>
+        <Box component="h2" sx={{ margin: 0, flex: 1, minWidth: 0, overflowWrap: 'break-word', ...textCss(theme.text.titleMedium, { fontWeight: 800 }) }}>
+          {title}
+        </Box>
       </Box>
       {onAction ? (
-        <Button size="small" variant="text" onClick={onAction} startIcon={actionIcon ?? <OpenInNewRounded />} sx={{ flexShrink: 0, ...textCss(theme.text.labelMedium, { color: theme.scheme.primary, fontWeight: 700 }) }}>
+        <Button size="small" variant="text" onClick={onAction} startIcon={actionIcon ?? <OpenInNewRounded />} sx={{ flexShrink: 0, marginInlineStart: 'auto', whiteSpace: 'nowrap', ...textCss(theme.text.labelMedium, { color: theme.scheme.primary, fontWeight: 700 }) }}>
           {actionLabel ?? T.view}
         </Button>
       ) : null}

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useSyncExternalStore, type ReactElement, ty
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../shared/widgets/app_tooltip';
 import AutoModeRounded from '@mui/icons-material/AutoModeRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import MemoryRounded from '@mui/icons-material/MemoryRounded';
@@ -263,19 +263,27 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
       >
         {on ? <BoltRounded fontSize="small" /> : <PowerSettingsNewRounded fontSize="small" />}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Box data-output-label="" sx={{ ...textCss(text.bodyMedium, { fontWeight: 800 }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          <bdi>{label}</bdi>
-        </Box>
-        {locked ? (
-          <Box data-output-scenario="" sx={{ ...textCss(text.bodySmall), opacity: 0.8, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            <bdi>{lockTitle}</bdi>
+      {/*
+        The label (and a locked relay's scenario) first; the badges beside it where the tile has
+        room, else on a line of their own under it, so a phone shows the whole name.
+      */}
+      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: isMobile ? '6px' : '10px', rowGap: '4px' }}>
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, overflowWrap: 'break-word' }}>
+          <Box data-output-label="" sx={textCss(text.bodyMedium, { fontWeight: 800 })}>
+            <bdi>{label}</bdi>
           </Box>
-        ) : null}
+          {locked ? (
+            <Box data-output-scenario="" sx={{ ...textCss(text.bodySmall), opacity: 0.8 }}>
+              <bdi>{lockTitle}</bdi>
+            </Box>
+          ) : null}
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: isMobile ? '6px' : '10px', flexShrink: 0 }}>
+          {locked ? <AutoModeBadge title={lockTitle} /> : null}
+          <AckBadge acknowledged={acknowledged} pending={pending} />
+        </Box>
       </Box>
-      {locked ? <AutoModeBadge title={lockTitle} /> : null}
-      <AckBadge acknowledged={acknowledged} pending={pending} />
-      <Tooltip title={locked ? Texts.lockedTooltip : ''}>
+      <AppTooltip title={locked ? Texts.lockedTooltip : ''}>
         <span>
           <Switch
             size={isMobile ? 'small' : 'medium'}
@@ -285,7 +293,7 @@ function OutputTile({ device, n, label, lockTitle, pending, onToggle }: OutputTi
             slotProps={{ input: { 'aria-label': label } }}
           />
         </span>
-      </Tooltip>
+      </AppTooltip>
     </Box>
   );
 }
@@ -316,11 +324,11 @@ function Chip({ color, icon, label }: { color: string; icon: ReactNode; label: s
 function AutoModeBadge({ title }: { title: string }): ReactElement {
   const theme = useAppTheme();
   return (
-    <Tooltip title={Texts.scenarioTooltip + title}>
+    <AppTooltip title={Texts.scenarioTooltip + title}>
       <span data-output-scenario-badge="">
         <Chip color={theme.status.warning} icon={<AutoModeRounded />} label={Texts.scenarioBadge} />
       </span>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 

@@ -21,7 +21,7 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { RoleGate, RoleGateTexts } from '../../widgets/role_gate';
 import { AdcCard } from './ble_adc_card';
-import { CardTitle, EqualRow, SetupCard } from './ble_card_parts';
+import { ButtonRow, CardTitle, SetupCard } from './ble_card_parts';
 import { ActionsCard, SensorsSection } from './ble_sensor_views';
 import { AuthCard, WifiNetworksStrip, WifiStatusCard } from './ble_wifi_account_cards';
 import { BleSetupTexts, TemperatureBleController, type BleSetupState } from './temperature_ble_controller';
@@ -147,7 +147,7 @@ function ConnectionCard({ state, controller, ready }: CardProps & { ready: boole
           BlePageTexts.notConnected
         )}
       </Box>
-      <EqualRow>
+      <ButtonRow>
         <Box>
           <AppButton
             label={state.isScanning ? BlePageTexts.scanning : BlePageTexts.scan}
@@ -178,7 +178,7 @@ function ConnectionCard({ state, controller, ready }: CardProps & { ready: boole
             />
           )}
         </Box>
-      </EqualRow>
+      </ButtonRow>
     </SetupCard>
   );
 }

@@ -140,7 +140,19 @@ function MetricTile({ label, value, icon, color }: { readonly label: string; rea
       <Box data-forecast-tile={label} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color, minWidth: 0, '& svg': { fontSize: '18px', flexShrink: 0 } }}>
           {icon}
-          <Box sx={{ ...textCss(theme.text.labelMedium, { fontFamily: appFontFamily, color: theme.scheme.onSurface }), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</Box>
+          {/* A phone's third of the row is narrower than "میانگین ۳ روز": the label takes a second line there. */}
+          <Box
+            sx={{
+              ...textCss(theme.text.labelMedium, { fontFamily: appFontFamily, color: theme.scheme.onSurface }),
+              minWidth: 0,
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: 2,
+              overflow: 'hidden',
+            }}
+          >
+            {label}
+          </Box>
         </Box>
         <Box data-tile-value="" dir="ltr" sx={{ ...textCss(theme.text.titleLarge, { fontFamily: titleFontFamily, fontWeight: 800, color }), textAlign: 'right' }}>
           {value}

@@ -21,7 +21,7 @@ import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppPullToRefresh } from '../../shared/widgets/app_pull_to_refresh';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView } from '../../shared/widgets/app_status_views';
@@ -135,6 +135,7 @@ export function ExpenseDetailScreen({ expenseId }: ExpenseDetailScreenProps): Re
     <Box data-page="expense-detail" sx={{ height: '100%' }}>
       <AppScaffold
         fillHeight
+        maxContentWidth={READABLE_CONTENT_WIDTH}
         header={<AppHeader title={T.title} subtitle={expense?.title ?? expenseId} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>

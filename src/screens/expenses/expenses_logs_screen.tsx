@@ -132,12 +132,18 @@ export function ExpensesLogsScreen(): ReactElement {
             <Box data-report-body="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
               {body}
             </Box>
+            {/*
+              The text and the two buttons on one line where they fit; on a phone the text on its
+              own line above the two buttons (never a word per line beside them).
+            */}
             <Box data-report-pager="" sx={{ display: 'flex', alignItems: 'center', gap: '8px', flexWrap: 'wrap' }}>
-              <Box data-pager-text="" component="span" sx={{ flex: 1, fontWeight: 700 }}>
+              <Box data-pager-text="" component="span" sx={{ flex: '1 1 auto', fontWeight: 700 }}>
                 {reportPagerText(page, total)}
               </Box>
-              <AppButton label={T.next} icon={<ChevronLeftRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page < pageCount ? () => void load(page + 1) : undefined} />
-              <AppButton label={T.previous} icon={<ChevronRightRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page > 1 ? () => void load(page - 1) : undefined} />
+              <Box sx={{ display: 'flex', gap: '8px', flex: '0 0 auto', marginInlineStart: 'auto' }}>
+                <AppButton label={T.next} icon={<ChevronLeftRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page < pageCount ? () => void load(page + 1) : undefined} />
+                <AppButton label={T.previous} icon={<ChevronRightRounded />} variant={AppButtonVariant.secondary} fullWidth={false} onPressed={!loading && page > 1 ? () => void load(page - 1) : undefined} />
+              </Box>
             </Box>
           </Box>
         }

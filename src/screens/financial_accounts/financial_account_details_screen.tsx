@@ -29,7 +29,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { amountWithDecimalsText } from '../../utils/rial_amounts';
 import { AmountText } from '../../widgets/amount_text';
@@ -178,6 +178,7 @@ export function FinancialAccountDetailsScreen({ accountId }: { readonly accountI
 
   return (
     <AppScaffold
+      maxContentWidth={READABLE_CONTENT_WIDTH}
       header={<AppHeader title={T.title} subtitle={shown ? shown.title : undefined} actions={actions} />}
       body={<Box data-page="financial-account-details">{body}</Box>}
     />

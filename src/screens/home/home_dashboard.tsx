@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../shared/widgets/app_tooltip';
 import MenuRounded from '@mui/icons-material/MenuRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
 import ApartmentRounded from '@mui/icons-material/ApartmentRounded';
@@ -127,7 +127,7 @@ export function StaggeredItem({ index, children }: { index: number; children: Re
 
 function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => void; size?: number; iconSize?: number }): ReactElement {
   return (
-    <Tooltip title={MENU_LABEL}>
+    <AppTooltip title={MENU_LABEL}>
       <ButtonBase
         aria-label={MENU_LABEL}
         onClick={onTap}
@@ -143,7 +143,7 @@ function HeaderMenuButton({ onTap, size = 46, iconSize = 24 }: { onTap: () => vo
       >
         <MenuRounded sx={{ fontSize: iconSize }} />
       </ButtonBase>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -323,14 +323,21 @@ export function HomeHeaderCard({ state, controller, ctx }: { state: HomeState; c
               {name}
             </Box>
             <Box sx={{ height: 4 }} />
-            <Box data-header-roles="" sx={{ fontSize: 12, color: HomeColors.slate400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {getRoleText(state.roles)}
+            {/*
+              The roles, then the mobile number: on one line where they fit, else the number on a
+              line of its own under the roles, so it is never cut (only a role text longer than
+              its line is).
+            */}
+            <Box data-header-roles="" sx={{ fontSize: 12, color: HomeColors.slate400, display: 'flex', flexWrap: 'wrap', alignItems: 'baseline', minWidth: 0 }}>
+              <Box component="span" sx={{ flex: '0 1 auto', minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                {getRoleText(state.roles)}
+              </Box>
               {state.mobile !== '' && (
-                <>
+                <Box component="span" sx={{ flex: '0 0 auto', whiteSpace: 'nowrap' }}>
                   <Box component="span" sx={{ display: 'inline-block', width: 8 }} />
                   {'|  '}
                   <bdi>{state.mobile}</bdi>
-                </>
+                </Box>
               )}
             </Box>
           </Box>

@@ -20,6 +20,7 @@ import { withOpacity } from '../../core/theme/colors';
 import { serverFileUrl } from '../../core/server_files';
 import { cleanText } from '../../utils/json_readers';
 import { useResponsive } from '../../shared/widgets/app_responsive';
+import { useIsTopRoute } from '../../platform/navigation';
 import { MENU_LABEL, visibleGroups, type DrawerMenuGroup, type DrawerMenuItem } from './drawer_menu';
 import { openProfileFromDrawer, runDrawerEntry, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { DrawerInfoCards, EMPTY_TEXT, complexDisplayName, getRoleText, unitInfoText } from './home_cards';
@@ -296,14 +297,22 @@ export const HomeDrawer = HomeDrawerContent;
 /**
  * The slide-in drawer of the portrait layout with the menu body. "left" is the start edge here:
  * the right-to-left style cache mirrors it, so the drawer sits on and slides in from the right.
+ *
+ * The drawer belongs to the home page: it is drawn inside the page's own layer, not above every
+ * page, so a page pushed while it is open ("مدیریت واحد ها" leaves it open) covers it and takes
+ * the taps, and the drawer is there again when that page closes. While covered it does not hold
+ * the focus in itself.
  */
 export function HomeAppDrawer({ state, controller }: { state: HomeState; controller: HomeController }): ReactElement {
   const theme = useAppTheme();
+  const onTop = useIsTopRoute();
   return (
     <Drawer
       anchor="left"
       open={state.isDrawerOpen}
       onClose={() => controller.closeDrawer()}
+      disablePortal
+      disableEnforceFocus={!onTop}
       slotProps={{ paper: { 'aria-label': MENU_LABEL, sx: { width: `${HOME_DRAWER_WIDTH}px`, maxWidth: '85vw', backgroundColor: theme.pageBackground, backgroundImage: 'none' } } }}
     >
       <HomeDrawerContent state={state} controller={controller} pinned={false} />

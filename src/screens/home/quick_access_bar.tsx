@@ -1,7 +1,7 @@
 import type { ComponentType, ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../shared/widgets/app_tooltip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ListAlt from '@mui/icons-material/ListAlt';
 import AddTaskRounded from '@mui/icons-material/AddTaskRounded';
@@ -228,14 +228,15 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
   return (
     // The tile is named by what it shows (its badge, then its label), so its name holds its
     // visible text; the tooltip only describes it.
-    <Tooltip title={tile.label} enterTouchDelay={500} describeChild>
+    <AppTooltip title={tile.label} describeChild>
       <ButtonBase
         data-tile={tile.id}
         onClick={onTap}
         sx={{
           boxSizing: 'border-box',
           width: '100%',
-          height: '100%',
+          // As tall as its row: the grid's tile height, or more when a label needs it.
+          alignSelf: 'stretch',
           p: '8px',
           borderRadius: '16px',
           backgroundColor: HomeColors.tileNavy,
@@ -254,7 +255,10 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           sx={{
             fontFamily: appFontFamily,
             fontSize: 10,
-            lineHeight: 1.2,
+            // The small body style's line height; the label is never squeezed below its lines.
+            lineHeight: 1.4,
+            flexShrink: 0,
+            maxWidth: '100%',
             color: HomeColors.slate200,
             textAlign: 'center',
             display: '-webkit-box',
@@ -267,7 +271,7 @@ function QuickAccessTile({ tile, count, onTap }: { tile: QuickAccessTileSpec; co
           {tile.label}
         </Box>
       </ButtonBase>
-    </Tooltip>
+    </AppTooltip>
   );
 }
 
@@ -311,7 +315,9 @@ export function QuickAccessBar({ roles, requestsBadgeCount, paymentsBadgeCount, 
         sx={{
           display: 'grid',
           gridTemplateColumns: `repeat(${grid.columns}, minmax(0, 1fr))`,
-          gridAutoRows: `${grid.tileHeight}px`,
+          // A row is the tile height, or taller when a label needs more room than the tile leaves it
+          // (two lines in a phone's narrow tiles, the low single row of the landscape layout).
+          gridAutoRows: `minmax(${grid.tileHeight}px, auto)`,
           gap: `${grid.gap}px`,
         }}
       >

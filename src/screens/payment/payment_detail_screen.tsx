@@ -23,7 +23,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import {
   chargeStatusText,
@@ -207,6 +207,7 @@ export function PaymentDetailScreen({ payment: given }: { payment: Payment }): R
   return (
     <Box data-page="payment-detail" sx={{ height: '100%' }}>
       <AppScaffold
+        maxContentWidth={READABLE_CONTENT_WIDTH}
         header={
           <AppHeader
             title={PaymentDetailTexts.title}

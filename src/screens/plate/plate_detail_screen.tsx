@@ -17,7 +17,7 @@ import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { useResponsive } from '../../shared/widgets/app_responsive';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { PlateFormScreen } from './plate_form_screen';
 import { PlateDrawing, PlateTexts } from './plate_views';
@@ -112,6 +112,7 @@ export function PlateDetailScreen({ plate, mayEdit, mayDelete, mayToggle }: Plat
   return (
     <Box data-page="plate-detail" sx={{ height: '100%' }}>
       <AppScaffold
+        maxContentWidth={READABLE_CONTENT_WIDTH}
         header={<AppHeader title={T.title} actions={actions} />}
         body={
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '16px' }}>

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import * as PlateColors from '../../core/theme/plate_colors';
 import { useAppFormField } from '../../shared/widgets/app_form';
 import { toEnglishDigits } from '../../utils/digits';
-import { PlateBox } from './plate_views';
+import { PlateBox, plateItemWidth } from './plate_views';
 
 /** The names of the plate's parts, for the boxes and the search row alike. */
 export const PlatePartLabels = {
@@ -49,8 +49,8 @@ export function PlateDigitsBox({ label, value, length, width, onChanged }: Plate
   const theme = useAppTheme();
   const { errorText, didChange } = useAppFormField(value, (text: string) => partError(text, length));
   return (
-    <Box sx={{ position: 'relative', flexShrink: 0 }}>
-      <PlateBox width={width} dataName={label}>
+    <Box sx={{ position: 'relative', ...plateItemWidth(width) }}>
+      <PlateBox width={width} dataName={label} fill>
         <InputBase
           value={value}
           onChange={(event) => {

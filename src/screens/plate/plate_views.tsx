@@ -47,15 +47,22 @@ export function PlateNumberText({ plateNumber, spaced = true }: { plateNumber: s
   );
 }
 
+/**
+ * How an item of the plate row takes its width: `width` where the row has room, all of them
+ * narrower by the same share where it has not (a 360-pixel phone), so the whole plate stays in view.
+ */
+export function plateItemWidth(width: number): { flex: string; minWidth: number } {
+  return { flex: `0 1 ${width}px`, minWidth: 0 };
+}
+
 /** The national strip at the plate's left edge: the flag above the white "IR". */
 export function NationalStrip({ width, color }: { width: number; color: string }): ReactElement {
   return (
     <Box
       data-plate-strip=""
       sx={{
-        width,
+        ...plateItemWidth(width),
         alignSelf: 'stretch',
-        flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -73,15 +80,17 @@ export function NationalStrip({ width, color }: { width: number; color: string }
   );
 }
 
-/** One box of the plate: 52 high, very light grey, a dark 1.4-pixel border, rounded corners. */
-export function PlateBox({ width, children, dataName }: { width: number; children: ReactNode; dataName?: string }): ReactElement {
+/**
+ * One box of the plate: 52 high, very light grey, a dark 1.4-pixel border, rounded corners; `width`
+ * wide where the row has room. `fill` when a wrapper of the row item holds it (it fills the wrapper).
+ */
+export function PlateBox({ width, children, dataName, fill = false }: { width: number; children: ReactNode; dataName?: string; fill?: boolean }): ReactElement {
   return (
     <Box
       data-plate-box={dataName}
       sx={{
-        width,
+        ...(fill ? { width: '100%' } : plateItemWidth(width)),
         height: 52,
-        flexShrink: 0,
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
@@ -115,7 +124,7 @@ export function PlateRow({ height, children, label }: { height: number; children
 /** The word between the three digits and the region code. */
 export function IranWord({ width }: { width: number }): ReactElement {
   return (
-    <Box sx={{ width, flexShrink: 0, textAlign: 'center', color: PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
+    <Box sx={{ ...plateItemWidth(width), textAlign: 'center', color: PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
       {PLATE_IRAN_WORD}
     </Box>
   );

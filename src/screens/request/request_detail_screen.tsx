@@ -22,7 +22,7 @@ import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppDropdownField } from '../../shared/widgets/app_dropdown_field';
 import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
@@ -445,6 +445,7 @@ export function RequestDetailScreen({ request: given }: RequestDetailScreenProps
   return (
     <Box data-page="request-detail" sx={{ height: '100%' }}>
       <AppScaffold
+        maxContentWidth={READABLE_CONTENT_WIDTH}
         header={
           <AppHeader
             title={RequestDetailTexts.title}

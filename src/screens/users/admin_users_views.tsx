@@ -5,7 +5,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from '../../shared/widgets/app_tooltip';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
@@ -171,11 +171,11 @@ function ColumnMenu<V>({ tooltip, clearLabel, choices, selected, onChoose }: Col
   };
   return (
     <>
-      <Tooltip title={tooltip}>
+      <AppTooltip title={tooltip}>
         <IconButton aria-label={tooltip} size="small" onClick={(e) => setAnchor(e.currentTarget)} sx={{ color: selected !== undefined ? theme.scheme.primary : theme.scheme.onSurfaceVariant }}>
           <FilterListRounded fontSize="small" />
         </IconButton>
-      </Tooltip>
+      </AppTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         <MenuItem onClick={() => choose(undefined)}>{clearLabel}</MenuItem>
         <Divider />
@@ -337,7 +337,7 @@ function TableRow({ user, handlers }: { user: User; handlers: RowHandlers }): Re
       </Box>
       <Box sx={{ width: 150, flexShrink: 0, display: 'flex', gap: '2px' }}>
         {actions.map((action) => (
-          <Tooltip key={action.key} title={action.tooltip}>
+          <AppTooltip key={action.key} title={action.tooltip}>
             <span>
               <IconButton
                 data-user-action={action.key}
@@ -350,7 +350,7 @@ function TableRow({ user, handlers }: { user: User; handlers: RowHandlers }): Re
                 {action.icon}
               </IconButton>
             </span>
-          </Tooltip>
+          </AppTooltip>
         ))}
       </Box>
     </Box>

@@ -15,7 +15,7 @@ import { useIsOpen, useLatestLoad } from '../../shared/hooks/use_latest_load';
 import { AppButton } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppHeader } from '../../shared/widgets/app_header';
-import { AppScaffold } from '../../shared/widgets/app_scaffold';
+import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { showUnknownOutcome } from '../../widgets/unknown_outcome';
 import { blockUnitLine, orPlaceholder, UNKNOWN_USER, WALLET_ERROR_TITLE } from './wallet_formats';
@@ -109,6 +109,7 @@ export function WalletDetailScreen({ wallet: argument }: WalletDetailScreenProps
   return (
     <AppScaffold
       fillHeight
+      maxContentWidth={READABLE_CONTENT_WIDTH}
       header={<AppHeader title={T.title} subtitle={displayName} />}
       body={
         <Box data-page="wallet-detail" sx={{ height: '100%', display: 'flex', flexDirection: 'column', gap: '12px', color: theme.scheme.onSurface }}>

@@ -29,10 +29,10 @@ describe('AppHeader', () => {
     { name: 'no subtitle', subtitle: undefined, height: 56, shown: false },
     { name: 'a blank subtitle', subtitle: '   ', height: 50, shown: false },
     { name: 'a subtitle', subtitle: 'واحد ۱۲', height: 50, shown: true },
-  ])('with $name is $height high', ({ subtitle, height, shown }) => {
+  ])('with $name is $height high (taller only for a title on two lines)', ({ subtitle, height, shown }) => {
     mount([<Page key="p" header={{ title: 'پروفایل', subtitle }} />]);
     expect(appHeaderHeight(subtitle)).toBe(height);
-    expect(getComputedStyle(bar()).height).toBe(`${height}px`);
+    expect(getComputedStyle(bar()).minHeight).toBe(`${height}px`);
     expect(screen.getByRole('heading', { name: 'پروفایل' })).toBeInTheDocument();
     const lines = screen.getByRole('banner').querySelectorAll('[data-header-title] > *');
     expect(lines).toHaveLength(shown ? 2 : 1);

@@ -8,7 +8,7 @@ import { AppIconButton } from './app_icon_button';
 
 /**
  * The header's height: 56 without a subtitle, 50 when one is given (even a blank one, which
- * is not shown).
+ * is not shown). A title that needs more than one line makes the bar taller.
  */
 export function appHeaderHeight(subtitle?: string | null): number {
   return subtitle === undefined || subtitle === null ? 56 : 50;
@@ -20,6 +20,13 @@ const LEADING_INSET = 8;
 /** Space between the leading area and the title block. */
 const TITLE_SPACING = 16;
 const ACTIONS_END_SPACE = 8;
+/** Space above and below the bar's content, so a title on several lines does not touch the edges. */
+const BAR_INSET_BLOCK = 4;
+/**
+ * A title longer than the room the bar leaves it takes more lines (beside four actions on a
+ * phone "ویرایش مشخصات کاربر" needs three); only a title longer still is cut.
+ */
+const TITLE_MAX_LINES = 3;
 
 export interface AppHeaderProps {
   title: string;
@@ -49,6 +56,16 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
   const back = onBack ?? ((): void => (nav === undefined ? undefined : nav.canPop() ? nav.pop() : void nav.maybePop()));
 
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
+  // The title is read whole: beside three or four actions on a phone it wraps onto more lines (the
+  // bar grows) rather than losing its end to an ellipsis.
+  const titleLines = {
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: TITLE_MAX_LINES,
+    overflow: 'hidden',
+    overflowWrap: 'break-word',
+    maxWidth: '100%',
+  } as const;
 
   const titleBlock = (
     <Box
@@ -63,7 +80,7 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
         textAlign: centerTitle ? 'center' : 'start',
       }}
     >
-      <Box component="h1" sx={{ margin: 0, ...textCss(theme.text.titleMedium, { fontWeight: 800 }), ...oneLine }}>
+      <Box component="h1" sx={{ margin: 0, ...textCss(theme.text.titleMedium, { fontWeight: 800 }), ...titleLines }}>
         {title}
       </Box>
       {shownSubtitle !== null ? (
@@ -126,7 +143,8 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
         data-header-bar=""
         sx={{
           boxSizing: 'border-box',
-          height: `${height}px`,
+          minHeight: `${height}px`,
+          paddingBlock: `${BAR_INSET_BLOCK}px`,
           display: 'grid',
           alignItems: 'center',
           // A centred title stays centred on the whole bar while both sides have room.

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from './app_tooltip';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { withOpacity } from '../../core/theme/colors';
 
@@ -91,11 +91,11 @@ export function AppIconButton({
 
   if (!hasTooltip) return button;
   return (
-    <Tooltip title={tooltip}>
+    <AppTooltip title={tooltip}>
       {/* A disabled button fires no pointer events, so the tooltip listens on this wrapper. */}
       <Box component="span" sx={{ display: 'inline-flex', borderRadius: '50%' }}>
         {button}
       </Box>
-    </Tooltip>
+    </AppTooltip>
   );
 }

@@ -16,6 +16,13 @@ export function scaffoldMaxWidth(screenType: AppScreenType): number | null {
   return byScreenType<number | null>(screenType, null, 720, 1200);
 }
 
+/**
+ * The width limit of a page that sets labels against their values (a detail page): on a wide
+ * screen (a landscape tablet is of the desktop class) a label stays near its value instead of
+ * across a 1,200-pixel column. The tablet's own limit, so such a page looks alike on both.
+ */
+export const READABLE_CONTENT_WIDTH = 720;
+
 // Side insets of display cut-outs. The same on both sides, so the mirroring of the right-to-left
 // cache cannot swap them.
 const SIDE_SAFE_INSET = 'max(env(safe-area-inset-left, 0px), env(safe-area-inset-right, 0px))';

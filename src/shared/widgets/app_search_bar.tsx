@@ -2,7 +2,7 @@ import { useState, type ChangeEvent, type KeyboardEvent, type ReactElement, type
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
+import { AppTooltip } from './app_tooltip';
 import SearchRounded from '@mui/icons-material/SearchRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import { useAppTheme } from '../../core/theme/use_app_theme';
@@ -97,14 +97,14 @@ export function AppSearchBar({
             aria-orientation="vertical"
             sx={{ alignSelf: 'stretch', width: '1px', flexShrink: 0, marginBlock: '12px', marginInline: '7.5px', backgroundColor: s.outlineVariant }}
           />
-          <Tooltip title={FILTER_TOOLTIP}>
+          <AppTooltip title={FILTER_TOOLTIP}>
             {/* A disabled button fires no pointer events, so the tooltip listens on this wrapper. */}
             <Box component="span" sx={{ display: 'inline-flex', flexShrink: 0 }}>
               <IconButton aria-label={FILTER_TOOLTIP} onClick={onFilter} disabled={!onFilter} sx={{ width: 48, height: 48 }}>
                 <TuneRounded data-testid="app-search-bar-filter-icon" sx={{ color: onFilter ? s.primary : app.disabled }} />
               </IconButton>
             </Box>
-          </Tooltip>
+          </AppTooltip>
         </>
       ) : null}
     </Box>
