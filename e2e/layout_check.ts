@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * What a person must be able to see at every state a flow reaches, checked inside the page: the
- * page no wider than the screen, and no text cut off by the box that holds it. `StateChecker`
- * runs a list of such checks at each visited state and keeps every finding, so one run reports
- * them all; a later check (accessibility rules) joins the list without changing the visits.
+ * page no wider than the screen, no text cut off by the box that holds it, and no control (a
+ * button, a field) cut by its box. `StateChecker` runs a list of such checks at each visited state
+ * and keeps every finding, so one run reports them all; a later check (accessibility rules) joins
+ * the list without changing the visits.
  */
 
 /** One fault found at a state. */
@@ -74,32 +75,38 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
     return t.length > 48 ? `${t.slice(0, 47)}…` : t;
   };
 
-  /** A short CSS path: up to four steps from the nearest ancestor that names itself. */
+  /** How an element names itself: a data attribute or an id of the page's own, if any. */
+  const nameOf = (e: Element): string | null => {
+    // An id the page names itself (not one a component made up, such as ":r5:" or "_r_2d_").
+    if (e.id && !/[:_]r_?[0-9a-z]+[:_]?|^mui-|^app-dropdown-/.test(e.id)) return `#${e.id}`;
+    const named = Array.from(e.attributes).find((a) => a.name.startsWith('data-') && !['data-shrink', 'data-layout-mark', 'data-route-status', 'data-route-name'].includes(a.name));
+    if (!named) return null;
+    return named.value && named.value.length <= 24 ? `[${named.name}="${named.value}"]` : `[${named.name}]`;
+  };
+
+  /**
+   * A short CSS path: the steps up from the element to the nearest ancestor that names itself (at
+   * most five), and, when that is further up, that ancestor before an ellipsis.
+   */
   const pathOf = (el: Element): string => {
     const steps: string[] = [];
-    for (let e: Element | null = el; e && e !== document.body && steps.length < 5; e = e.parentElement) {
-      const named = Array.from(e.attributes).find((a) => a.name.startsWith('data-') && !a.name.startsWith('data-testid') && a.name !== 'data-shrink' && a.name !== 'data-layout-mark' && a.name !== 'data-route-status' && a.name !== 'data-route-name');
-      const testId = e.getAttribute('data-testid');
-      // An id the page names itself (not one a component made up, such as ":r5:" or "_r_2d_").
-      if (e.id && !/[:_]r_?[0-9a-z]+[:_]?|^mui-|^app-dropdown-/.test(e.id)) {
-        steps.unshift(`#${e.id}`);
-        break;
-      }
-      if (named) {
-        steps.unshift(named.value && named.value.length <= 24 ? `[${named.name}="${named.value}"]` : `[${named.name}]`);
-        if (steps.length > 1) break;
+    let e: Element | null = el;
+    for (; e && e !== document.body && steps.length < 5; e = e.parentElement) {
+      const name = nameOf(e);
+      if (name) {
+        steps.unshift(name);
+        if (steps.length > 1) return steps.join(' > ');
         continue;
       }
-      if (testId) {
-        steps.unshift(`[data-testid="${testId}"]`);
-        if (steps.length > 1) break;
-        continue;
-      }
-      const muiClass = Array.from(e.classList).find((c) => c.startsWith('Mui') && !c.includes('-focused') && !c.includes('Mui-'));
-      const parent = e.parentElement;
+      const muiClass = Array.from(e.classList).find((c) => c.startsWith('Mui') && !c.startsWith('Mui-'));
+      const parent: Element | null = e.parentElement;
       const sameTag = parent ? Array.from(parent.children).filter((c) => c.tagName === e!.tagName) : [];
       const nth = sameTag.length > 1 ? `:nth-of-type(${sameTag.indexOf(e) + 1})` : '';
       steps.unshift(`${e.tagName.toLowerCase()}${muiClass ? `.${muiClass}` : ''}${nth}`);
+    }
+    for (; e && e !== document.body; e = e.parentElement) {
+      const name = nameOf(e);
+      if (name) return `${name} … ${steps.join(' > ')}`;
     }
     return steps.join(' > ');
   };
@@ -129,7 +136,10 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
     readonly y: boolean;
     /** It scrolls sideways on purpose: what is past its sides is only scrolled away. */
     readonly sideways: boolean;
-    /** It scrolls up and down: what is above or below is only scrolled away. */
+    /**
+     * It scrolls up and down, or it reaches down to the screen's bottom edge (a sheet shown at its
+     * lowest, dragged up to show the rest): what it hides above or below is only out of view.
+     */
     readonly vertical: boolean;
     /**
      * Between it and the element, a box is slid past its side by a transform (a carousel's track,
@@ -177,7 +187,7 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
         x,
         y,
         sideways: sidewaysScroller(a),
-        vertical: scrolls(s.overflowY),
+        vertical: scrolls(s.overflowY) || top + (html ? html.clientHeight : r.height) >= innerHeight - EDGE_TOLERANCE_PX,
       });
     }
     return result;
@@ -196,6 +206,8 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
   };
 
   const visible = (el: Element): boolean => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+
+  const CONTROLS = 'button, input:not([type="hidden"]), select, textarea, a[href], [role="button"], [role="combobox"], [role="switch"], [role="checkbox"], [role="tab"], [role="slider"]';
 
   if (checks.includes('page-width')) {
     const doc = document.documentElement;
@@ -236,6 +248,27 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
         }
       }
       if (hidden) continue;
+      if (el.matches(CONTROLS)) {
+        // A control that shows only in part: its box cut by a box that hides what sticks out of it
+        // (not one that scrolls it away, nor a carousel that slides it away).
+        let cut = 0;
+        let side = '';
+        for (const c of clipsOf(el)) {
+          if (c.sideways || c.slid) break;
+          if (c.x && !scrolls(styleOf(c.el).overflowX)) {
+            const over = Math.max(c.left - r.left, r.right - c.right);
+            if (over > cut) [cut, side] = [over, c.left - r.left > r.right - c.right ? 'its left cut off by its box' : 'its right cut off by its box'];
+          }
+          if (c.y && !c.vertical) {
+            const over = Math.max(c.top - r.top, r.bottom - c.bottom);
+            if (over > cut) [cut, side] = [over, c.top - r.top > r.bottom - c.bottom ? 'its top cut off by its box' : 'its bottom cut off by its box'];
+          }
+          if (c.vertical) break;
+        }
+        if (cut > EDGE_TOLERANCE_PX) {
+          found(el, { check: 'cut-box', path: pathOf(el), text: shorten(el.getAttribute('aria-label') ?? el.textContent ?? ''), overflowPx: Math.round(cut), detail: `a control with ${side}` });
+        }
+      }
       const past = Math.max(-left, right - viewportWidth);
       if (past > EDGE_TOLERANCE_PX) {
         // Report the outermost box that sticks out, not each of its children.
@@ -409,7 +442,10 @@ export async function waitForStillPage(page: Page): Promise<void> {
   await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(undefined))))');
 }
 
-/** The page is no wider than the screen: no sideways scroll, no visible box past the screen's sides. */
+/**
+ * The page is no wider than the screen: no sideways scroll, no visible box past the screen's sides;
+ * and no control cut by its box (reported as "cut-box").
+ */
 export const pageWidthCheck: StateCheck = {
   name: 'page-width',
   async run(page, state, { mark }) {

@@ -19,6 +19,7 @@ import { ComplexFormPage, ComplexesPage } from './pages/complexes_page';
 import { ModuleSetupPage } from './pages/module_setup_page';
 import { PlateDetailPage, PlateSearchPage, PlatesListPage } from './pages/plate_pages';
 import { RealtimeDashboardPage } from './pages/realtime_dashboard_page';
+import { RequestFormPage } from './pages/request_pages';
 import { ScenarioFormPage, ScenarioListPage } from './pages/scenario_pages';
 import { SensorManagementPage } from './pages/sensor_management_page';
 import { UnitDetailPage, UnitsListPage, UserFormPage } from './pages/unit_pages';
@@ -26,7 +27,7 @@ import { UnitsEditPage } from './pages/units_edit_page';
 import { AdminUsersPage, UserRolePage } from './pages/users_pages';
 import { WalletDetailPage, WalletHomePage, WalletOperationPage, WalletTopUpPage, WalletsListPage } from './pages/wallet_pages';
 import { ContactsPage } from './pages/contacts_page';
-import { button } from './pages/controls';
+import { button, field } from './pages/controls';
 import { PHONE, TABLET } from './pages/gestures';
 import { persianPattern } from './persian';
 
@@ -38,7 +39,13 @@ const PENDING: readonly KnownFinding[] = [
   { item: "a relay's name on the outputs monitor (its relay card, the scenario line with it)", path: /\[data-output-label\]|\[data-output-scenario\]/ },
   { item: '"اسکن دستگاه‌ها" and "دریافت تنظیمات ADC" on the Bluetooth page', text: /^(اسکن دستگاه‌ها|دریافت تنظیمات ADC)$/ },
   { item: '"میانگین ۳ روز" on the forecast', path: /\[data-forecast-tile="میانگین ۳ روز"\]/ },
+  {
+    item: 'on tablets the dashboard\'s "خروجی‌های رله" header colliding with "تغییر خروجی‌ها" (its second line leaves the relay rows too little height)',
+    path: /\[data-mini-row\]/,
+    state: /^tablet: /,
+  },
   { item: "the account picker's account number", path: /\[data-account-picker\]|app-dropdown/, text: /\d{6,}/ },
+  { item: "the unit picker's bottom bar", path: /\[data-selection-bar\]/ },
   { item: "the home's quick-access tile labels", path: /\[data-tile/ },
   { item: "the home user card's phone number", path: /\[data-header-roles\] > bdi/ },
 ];
@@ -55,13 +62,11 @@ const INTENDED: readonly KnownFinding[] = [
   ellipsis("the realtime dashboard's summary chips", /\[data-summary-chip=/),
   ellipsis("a scenario change's title", /\[data-audit-title\]/),
   ellipsis("a banner row's link", /\[data-banner-link\]/),
+  ellipsis("the beginning of a rule in the rules search", /\[data-rule-result-preview\]/),
 ];
 
-type Size = 'phone' | 'tablet';
-const SIZES: readonly (readonly [Size, Readonly<BrowserContextOptions>])[] = [
-  ['phone', PHONE],
-  ['tablet', TABLET],
-];
+export type Size = 'phone' | 'tablet';
+const SIZES: { readonly [S in Size]: Readonly<BrowserContextOptions> } = { phone: PHONE, tablet: TABLET };
 
 /** One person's walk through the app at one screen size, checking each state it reaches. */
 class Walk {
@@ -134,8 +139,16 @@ class Walk {
     await this.app.signIn.openAndSignIn(mobile);
   }
 
+  /**
+   * Opens an entry of the home's menu: slid in on a phone, pinned beside the dashboard on a tablet,
+   * where a group stays open from the last visit.
+   */
   async menu(group: string, entry: string): Promise<void> {
-    await this.app.drawer.openEntry(group, entry);
+    const drawer = this.app.drawer;
+    await drawer.open();
+    const summary = drawer.group(group).getByRole('button', { name: persianPattern(group, { exact: false }) }).first();
+    if ((await summary.getAttribute('aria-expanded')) !== 'true') await drawer.expand(group);
+    await drawer.group(group).locator('[data-drawer-entry]').filter({ hasText: persianPattern(entry) }).click();
   }
 }
 
@@ -151,7 +164,10 @@ async function sweep(
   try {
     await steps(walk);
   } catch (error) {
-    if (process.env.LAYOUT_SHOTS) await walk.page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/${size}-failure.png` }).catch(() => undefined);
+    if (process.env.LAYOUT_SHOTS) {
+      const after = (walk.checker.states.at(-1) ?? 'start').replace(/[^\p{L}\p{N}]+/gu, '_');
+      await walk.page.screenshot({ path: `${process.env.LAYOUT_SHOTS}/failure-after-${after}.png` }).catch(() => undefined);
+    }
     const message = error instanceof Error ? error.message : String(error);
     const found = walk.checker.findings.length > 0 ? `\nFaults found before it:\n${walk.checker.report()}` : '';
     throw new Error(`The walk stopped after "${walk.checker.states.at(-1) ?? 'its start'}": ${message}${found}`, { cause: error });
@@ -185,7 +201,12 @@ async function sendRegistration(backend: BackendControl): Promise<void> {
   if (answer.status !== 200) throw new Error(`The registration was not taken: ${answer.status}`);
 }
 
-for (const [size, options] of SIZES) {
+/**
+ * The sweep at one size: one walk per role and area, each signed in once, checking every state it
+ * reaches and failing with all the faults it found.
+ */
+export function describeLayoutSweep(size: Size): void {
+  const options = SIZES[size];
   describe(`every screen fits a ${size}`, () => {
     test('the complex manager: home, menu, profile, communication', { timeout: 240_000 }, async ({ newContext, appUrl, backend }) => {
       await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
@@ -206,6 +227,9 @@ for (const [size, options] of SIZES) {
         await walk.check('profile', page.locator('[data-profile-body]'));
         await page.locator('[data-profile-card="account"]').getByRole('button', { name: persianPattern('تغییر رمز عبور') }).click();
         await walk.check('profile password dialog', page.getByRole('dialog'));
+        await walk.back();
+        await page.locator('[data-profile-card="account"]').getByRole('button', { name: persianPattern('تغییر تصویر پروفایل') }).click();
+        await walk.check('profile photo dialog', page.getByRole('dialog'));
         await walk.home();
 
         await walk.menu('ارتباطات و خدمات', 'لیست درخواست‌ها');
@@ -220,7 +244,11 @@ for (const [size, options] of SIZES) {
         await walk.check('request form', page.locator('[data-page="create-request"]'));
         await page.locator('[data-page="create-request"]').getByRole('combobox', { name: persianPattern('موضوع') }).click();
         await walk.check('request form subject menu', page.getByRole('listbox'));
-        await page.keyboard.press('Escape');
+        await page.getByRole('option', { name: persianPattern('آسانسور') }).click();
+        const requestForm = new RequestFormPage(page);
+        await field(requestForm.root, 'توضیحات کامل').fill('آسانسور بین طبقه دوم و سوم می‌ایستد');
+        await button(requestForm.root, 'ثبت درخواست').last().click();
+        await walk.check('request form confirmation', requestForm.confirmDialog);
         await walk.home();
 
         await walk.menu('ارتباطات و خدمات', 'تابلو اعلانات مجتمع');
@@ -286,6 +314,9 @@ for (const [size, options] of SIZES) {
         await charges.open('2');
         const charge = new ChargeDetailPage(page);
         await walk.check('charge detail', charge.content);
+        await button(charge.actions, 'لغو شارژ').click();
+        await walk.check('charge cancellation question', page.getByRole('alertdialog'));
+        await walk.back();
         await charge.pay().click();
         await walk.check('charge settlement', page.locator('[data-page="pay-charge"] [data-pay-charge]'));
         await walk.home();
@@ -347,8 +378,9 @@ for (const [size, options] of SIZES) {
         await walk.home();
 
         const sms = new SmsChargePage(page);
-        await sms.openFromHome();
-        await walk.check('SMS credit purchase');
+        if (size === 'phone') await sms.openFromHome();
+        else await app.drawer.root.locator('[data-inline-card="sms"]').click();
+        await walk.check('SMS credit purchase', sms.root);
         await walk.home();
         await walk.menu('گزارشات', 'گزارش پیامک‌ها');
         const smsLogs = new SmsLogsPage(page);
@@ -387,8 +419,11 @@ for (const [size, options] of SIZES) {
         await walk.check('expense payment dialog');
         await walk.back();
         await walk.back();
-        await expenses.openCreate();
+        const expenseForm = await expenses.openCreate();
         await walk.check('expense form');
+        await expenseForm.fill({ group: 'تاسیسات', category: 'آسانسور', title: 'تعمیر درب آسانسور', amount: '2500000' });
+        await button(expenseForm.root, 'ثبت هزینه').last().click();
+        await walk.check('expense form confirmation', page.getByRole('dialog', { name: persianPattern('تایید ثبت هزینه') }));
         await walk.home();
 
         await walk.menu('هزینه‌ها', 'بودجه‌های هزینه');
@@ -460,6 +495,9 @@ for (const [size, options] of SIZES) {
         await users.tab('کاربران غیرفعال').click();
         await walk.check('users, inactive tab');
         await users.tab('کاربران فعال').click();
+        await users.action(5, 'deactivate').click();
+        await walk.check('user deactivation question', page.getByRole('dialog'));
+        await walk.back();
         await button(users.root, 'فیلتر').click();
         await walk.check('users filter', page.locator('[data-page="user-filter"]'));
         await walk.back();
@@ -485,7 +523,9 @@ for (const [size, options] of SIZES) {
         await button(units.root, 'فیلتر').click();
         await walk.check('units filter sheet', page.locator('[data-units-filter-sheet]'));
         await walk.back();
-        await units.card(10).click();
+        // A card on a phone, a table row with its edit button on a tablet.
+        if (size === 'phone') await units.card(10).click();
+        else await units.card(10).getByRole('button', { name: persianPattern('ویرایش واحد') }).click();
         const unit = new UnitDetailPage(page);
         await unit.waitFor();
         await walk.check('unit detail');
@@ -500,6 +540,9 @@ for (const [size, options] of SIZES) {
         const plate = new PlateDetailPage(page);
         await plate.waitFor();
         await walk.check('plate detail');
+        await button(plate.root, 'حذف').click();
+        await walk.check('plate deletion question', page.getByRole('dialog'));
+        await walk.back();
         await walk.back();
         await plates.headerButton('جستجو').click();
         const plateSearch = new PlateSearchPage(page);
@@ -542,8 +585,9 @@ for (const [size, options] of SIZES) {
         await walk.check('module setup', new ModuleSetupPage(page).root);
         await walk.home();
 
-        const sensors = await new SensorManagementPage(page).openFromMenu();
-        await walk.check('sensors');
+        await walk.menu(FACILITIES, 'مدیریت سنسورها');
+        const sensors = new SensorManagementPage(page);
+        await walk.check('sensors', sensors.card('A-7'));
         await sensors.open('A-7');
         await walk.check('sensors, a module open');
         for (const tab of ['بازه‌ها', 'پیامک']) {
@@ -554,15 +598,17 @@ for (const [size, options] of SIZES) {
         }
         await walk.home();
 
-        const scenarios = await new ScenarioListPage(page).openFromMenu();
-        await walk.check('scenarios');
+        await walk.menu(FACILITIES, 'سناریوهای هوشمند');
+        const scenarios = new ScenarioListPage(page);
+        await walk.check('scenarios', scenarios.cards);
         await scenarios.add();
         await new ScenarioFormPage(page).waitFor();
         await walk.check('scenario form');
         await walk.home();
 
-        const temperatures = await app.temperatureCharts.openFromMenu();
-        await walk.check('temperature charts');
+        await walk.menu(FACILITIES, 'نمودار سنسورهای دما');
+        const temperatures = app.temperatureCharts;
+        await walk.check('temperature charts', temperatures.chart);
         await temperatures.root.locator('[data-range-card]').getByRole('combobox').click();
         await walk.check('temperature charts range menu', page.getByRole('listbox'));
         await page.keyboard.press('Escape');
@@ -573,12 +619,13 @@ for (const [size, options] of SIZES) {
           await walk.check('temperature chart tools');
         }
         await walk.home();
-        await app.transmitterCharts.openFromMenu();
-        await walk.check('transmitter charts');
+        await walk.menu(FACILITIES, 'نمودار ترنسمیتر ها');
+        await walk.check('transmitter charts', app.transmitterCharts.chart);
         await walk.home();
 
-        const dashboard = await new RealtimeDashboardPage(page).openFromMenu();
-        await walk.check('realtime dashboard');
+        await walk.menu(FACILITIES, 'داشبورد لحظه‌ای تاسیسات');
+        const dashboard = new RealtimeDashboardPage(page);
+        await walk.check('realtime dashboard', dashboard.chip('serial'));
         await dashboard.showSchematic();
         await walk.check('realtime dashboard schematic');
         await dashboard.showCards();
@@ -589,18 +636,19 @@ for (const [size, options] of SIZES) {
         await walk.check('weather forecast', page.locator('[data-page="weather-forecast"]'));
         await walk.home();
 
-        await app.outputsMonitor.openFromMenu();
-        await walk.check('outputs monitor');
+        await walk.menu(FACILITIES, 'وضعیت خروجی ها');
+        await walk.check('outputs monitor', app.outputsMonitor.card('A-7'));
         await walk.home();
-        const outputLogs = await new OutputLogsPage(page).openFromMenu();
-        await walk.check('relay history');
+        await walk.menu(FACILITIES, 'تاریخچه عملکرد رله‌ها');
+        const outputLogs = new OutputLogsPage(page);
+        await walk.check('relay history', outputLogs.cards);
         await outputLogs.root.getByRole('combobox').click();
         await walk.check('relay history device menu', page.getByRole('listbox'));
         await page.keyboard.press('Escape');
         await walk.home();
-        const audit = await new ScenarioAuditLogPage(page).openFromMenu();
-        await audit.waitForCards();
-        await walk.check('scenario change log');
+        await walk.menu(FACILITIES, 'گزارش تغییر سناریوها');
+        const audit = new ScenarioAuditLogPage(page);
+        await walk.check('scenario change log', audit.cards);
         const [entry] = await audit.ids();
         await audit.openDetails(entry!);
         await walk.check('scenario change sheet');
@@ -614,9 +662,17 @@ for (const [size, options] of SIZES) {
         await sendRegistration(backend);
         await walk.signIn(SUPER_ADMIN);
         await walk.check('super administrator home', app.home.quickAccess);
+        await app.home.tile('کاربران').click();
+        const users = new AdminUsersPage(page);
+        await users.waitForList();
+        await walk.check('users, as the super administrator');
+        await users.action(7, 'sign-in').click();
+        await walk.check('sign in as another user question', page.getByRole('dialog'));
+        await walk.home();
 
-        const banners = await new BannerListPage(page).openFromDrawer(app.drawer);
-        await walk.check('banners');
+        await walk.menu('مدیریت مجتمع', 'مدیریت بنرها');
+        const banners = new BannerListPage(page);
+        await walk.check('banners', banners.rows);
         const bannerForm = await banners.add();
         await walk.check('banner form');
         await bannerForm.root.getByRole('button', { name: persianPattern('افزودن / ویرایش انتخاب‌ها') }).click();
@@ -628,7 +684,7 @@ for (const [size, options] of SIZES) {
 
         await walk.menu('مدیریت مجتمع', 'مدیریت نسخه ها');
         await walk.check('app versions', page.locator('[data-version-card]'));
-        await walk.tap('نسخه جدید');
+        await walk.top.getByRole('button', { name: persianPattern('نسخه جدید', { exact: false }) }).click();
         await walk.check('app version form', page.locator('[data-app-version-form]'));
         await walk.home();
 
@@ -705,8 +761,11 @@ for (const [size, options] of SIZES) {
         await page.goto(`${appUrl}/`);
         await walk.check('splash without a server', page.getByRole('dialog'));
         await backend.clearFaults();
+
+        await backend.addAppVersion({ versionCode: 2, versionName: '0.2.0', title: 'نسخه ۰.۲ کسترین', features: ['پرداخت سریع‌تر', 'گزارش‌های تازه'] });
+        await page.goto(`${appUrl}/`);
+        await walk.check('update offer', page.getByRole('dialog', { name: persianPattern('نسخه ۰.۲ کسترین') }));
       });
     });
   });
 }
-
