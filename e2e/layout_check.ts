@@ -108,7 +108,8 @@ function measureLayout({ checks, mark }: { checks: readonly string[]; mark: bool
       const name = nameOf(e);
       if (name) return `${name} … ${steps.join(' > ')}`;
     }
-    return steps.join(' > ');
+    // No ancestor names itself: the element's own name, when it has one, says enough.
+    return nameOf(el) ?? steps.join(' > ');
   };
 
   const clips = (value: string): boolean => value !== 'visible';
