@@ -590,10 +590,8 @@ export function describeLayoutSweep(size: Size): void {
         await walk.check('sensors', sensors.card('A-7'));
         await sensors.open('A-7');
         await walk.check('sensors, a module open');
-        for (const tab of ['بازه‌ها', 'پیامک']) {
-          const t = sensors.card('A-7').getByRole('tab', { name: persianPattern(tab, { exact: false }) });
-          if ((await t.count()) === 0) continue;
-          await t.first().click();
+        for (const tab of ['بازه‌مجاز', 'پیامک', 'گیرندگان پیامک']) {
+          await sensors.tab('A-7', tab).click();
           await walk.check(`sensors, tab ${tab}`);
         }
         await walk.home();
