@@ -540,14 +540,20 @@ export class StateChecker {
       }
     }
     this.findings.push(...fresh);
-    // Pictures of each finding and its surroundings come last: taking one scrolls it into view.
+    // A picture of each finding with its surroundings, as far as they are on the screen (nothing is
+    // scrolled to take it).
     if (this.screenshots) {
+      const view = this.page.viewportSize();
       for (const [i, finding] of fresh.entries()) {
-        if (!finding.mark) continue;
-        const around = this.page.locator(`[data-layout-mark="${finding.mark}"]`).locator('xpath=../..');
-        await around
-          .screenshot({ path: join(this.screenshots, `${fileName(label)}-finding-${i + 1}.png`), timeout: 3_000 })
-          .catch(() => undefined);
+        if (!finding.mark || !view) continue;
+        const box = await this.page.locator(`[data-layout-mark="${finding.mark}"]`).locator('xpath=../..').boundingBox();
+        if (!box) continue;
+        const x = Math.max(0, box.x);
+        const y = Math.max(0, box.y);
+        const width = Math.min(view.width, box.x + box.width) - x;
+        const height = Math.min(view.height, box.y + box.height) - y;
+        if (width < 1 || height < 1) continue;
+        await this.page.screenshot({ path: join(this.screenshots, `${fileName(label)}-finding-${i + 1}.png`), clip: { x, y, width, height } });
       }
     }
   }
