@@ -34,9 +34,19 @@ import {
 const AVATAR_SIZE = 56;
 const CARD_GAP = 12;
 
-/** The height of a card's slot: the avatar, the card's padding and outline, and the gap below. */
+/** The name's line and the role line under it (title-medium and body-small, 4 apart). */
+const NAME_LINE = 16 * 1.35;
+const ROLE_GAP = 4;
+const ROLE_LINE = 12 * 1.4;
+/**
+ * The text beside the avatar at its tallest: on a narrow phone the role line, with a unit or a job
+ * title, takes a second line rather than being cut.
+ */
+const TEXT_HEIGHT = Math.ceil(NAME_LINE + ROLE_GAP + 2 * ROLE_LINE);
+
+/** The height of a card's slot: its content (the avatar or the text), padding and outline, and the gap below. */
 function rowHeightFor(cardPadding: number): number {
-  return AVATAR_SIZE + 2 * cardPadding + 2 + CARD_GAP;
+  return Math.max(AVATAR_SIZE, TEXT_HEIGHT) + 2 * cardPadding + 2 + CARD_GAP;
 }
 
 interface BookState {
@@ -142,15 +152,19 @@ function ContactCard({ contact }: { contact: Contact }): ReactElement {
   const s = theme.scheme;
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
   return (
-    <Box data-contact-card={contact.id} sx={{ paddingBottom: `${CARD_GAP}px`, height: '100%', boxSizing: 'border-box' }}>
+    <Box
+      data-contact-card={contact.id}
+      // Every card fills its slot, so the gaps stay even whether the role takes one line or two.
+      sx={{ paddingBottom: `${CARD_GAP}px`, height: '100%', boxSizing: 'border-box', '& > [data-app-card], & > [data-app-card] > *': { height: '100%' } }}
+    >
       <AppCard>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', height: '100%' }}>
           <Avatar contact={contact} />
           <Box sx={{ flex: 1, minWidth: 0, textAlign: 'start' }}>
             <Box data-contact-name="" sx={{ ...textCss(theme.text.titleMedium, { fontWeight: 700 }), ...oneLine }}>
               <bdi>{contact.fullName}</bdi>
             </Box>
-            <Box data-contact-role="" sx={{ ...textCss(theme.text.bodySmall, { color: s.onSurfaceVariant }), marginTop: '4px', ...oneLine }}>
+            <Box data-contact-role="" sx={{ ...textCss(theme.text.bodySmall, { color: s.onSurfaceVariant }), marginTop: `${ROLE_GAP}px`, overflowWrap: 'anywhere' }}>
               {roleLineSegments(contact).map((segment, index) => (segment.isolate ? <bdi key={index}>{segment.text}</bdi> : <span key={index}>{segment.text}</span>))}
             </Box>
           </Box>

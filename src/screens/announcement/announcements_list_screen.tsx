@@ -337,10 +337,13 @@ function AnnouncementCard({ announcement: a, picture, onOpen, onLike }: Announce
             ) : null}
           </Box>
           <Divider />
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-            <Box data-card-author="" sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: 1, ...oneLine, ...muted }}>
-              <PersonRounded sx={{ fontSize: 16 }} />
-              <bdi>{cardAuthor(a)}</bdi>
+          {/* The author and the date share a line when they fit; on a narrow phone the date moves under the author. */}
+          <Box data-card-meta="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '12px', rowGap: '4px' }}>
+            <Box data-card-author="" sx={{ display: 'flex', alignItems: 'center', gap: '4px', flex: '1 1 auto', minWidth: 0, ...muted }}>
+              <PersonRounded sx={{ fontSize: 16, flexShrink: 0 }} />
+              <Box component="span" sx={oneLine}>
+                <bdi>{cardAuthor(a)}</bdi>
+              </Box>
             </Box>
             <Box data-card-date="" sx={{ display: 'flex', alignItems: 'center', gap: '4px', flexShrink: 0, ...muted }}>
               <CalendarMonthRounded sx={{ fontSize: 16 }} />

@@ -209,7 +209,8 @@ const SearchResultRow = memo(function SearchResultRow({ hit, onPick }: { hit: Ru
       }}
     >
       <Box component="span" sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: '2px' }}>
-        <Box component="span" data-rule-result-title="" sx={{ ...oneLine, ...textCss(theme.text.bodyLarge, { fontWeight: 700 }) }}>
+        {/* The title is shown whole (a long one takes a second line); only the preview is cut. */}
+        <Box component="span" data-rule-result-title="" sx={{ overflowWrap: 'anywhere', ...textCss(theme.text.bodyLarge, { fontWeight: 700 }) }}>
           {hit.page.title}
         </Box>
         <Box component="span" data-rule-result-preview="" sx={{ ...oneLine, ...textCss(theme.text.bodyMedium, { color: muted }) }}>

@@ -25,6 +25,7 @@ import type { AppVersionModel } from '../../models/app_version_model';
 import type { AppVersionInput, AppVersionService } from '../../services/app_version_service';
 import { FORM_PLATFORMS } from './app_version_platforms';
 import { useIsOpen } from '../../shared/hooks/use_latest_load';
+import { ButtonRow } from '../../widgets/button_row';
 
 /** The product's web site; a new version's download link starts from it. */
 export const PRODUCT_WEBSITE_URL: string = (import.meta.env.VITE_PRODUCT_WEBSITE_URL as string | undefined) ?? 'https://kestrin.ir';
@@ -258,10 +259,10 @@ export function AppVersionFormDialog({ version, service, close }: AppVersionForm
             <Divider />
             <AppCheckbox title={AppVersionFormTexts.active} subtitle={AppVersionFormTexts.activeSubtitle} value={isActive} onChanged={setIsActive} />
           </AppCard>
-          <Box sx={{ display: 'flex', gap: '12px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-            <Box><AppButton label={AppVersionFormTexts.cancel} variant={AppButtonVariant.secondary} onPressed={saving ? undefined : () => close(false)} fullWidth /></Box>
-            <Box><AppButton label={isEdit ? AppVersionFormTexts.save : AppVersionFormTexts.create} isLoading={saving} onPressed={saving ? undefined : () => void submit()} fullWidth /></Box>
-          </Box>
+          <ButtonRow>
+            <AppButton label={AppVersionFormTexts.cancel} variant={AppButtonVariant.secondary} onPressed={saving ? undefined : () => close(false)} fullWidth />
+            <AppButton label={isEdit ? AppVersionFormTexts.save : AppVersionFormTexts.create} isLoading={saving} onPressed={saving ? undefined : () => void submit()} fullWidth />
+          </ButtonRow>
         </Box>
       </AppForm>
     </Box>

@@ -62,15 +62,27 @@ export function FilterChipRow<M>({ chips, selected, onSelect, iconOf, label }: F
   );
 }
 
-/** A muted icon and a text, one end of a card's footer row. */
+/**
+ * A card's footer row with its two ends apart (who, and when). Where both do not fit on one line,
+ * the second moves under the first rather than either being cut.
+ */
+export function FooterRow({ children }: { children: ReactNode }): ReactElement {
+  return (
+    <Box data-footer-row="" sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', alignItems: 'center', columnGap: '12px', rowGap: '6px' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A muted icon and a text, one end of a card's footer row; a text too long for the card wraps. */
 export function FooterItem({ icon, text, kind, strong = false, iconColor }: { icon: ReactElement; text: string; kind: string; strong?: boolean; iconColor?: string }): ReactElement {
   const theme = useAppTheme();
   return (
     <Box data-footer={kind} sx={{ display: 'inline-flex', alignItems: 'center', gap: '6px', minWidth: 0, ...textCss(theme.text.bodySmall, strong ? { fontWeight: 600 } : {}), color: theme.scheme.onSurfaceVariant }}>
-      <Box component="span" sx={{ display: 'inline-flex', color: iconColor ?? theme.scheme.onSurfaceVariant, '& svg': { fontSize: 16 } }}>
+      <Box component="span" sx={{ display: 'inline-flex', flexShrink: 0, color: iconColor ?? theme.scheme.onSurfaceVariant, '& svg': { fontSize: 16 } }}>
         {icon}
       </Box>
-      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>
+      <Box component="span" sx={{ minWidth: 0, overflowWrap: 'anywhere' }}>
         <bdi>
           <BidiText text={text} />
         </bdi>

@@ -30,7 +30,7 @@ import { AppSearchBar } from '../../shared/widgets/app_search_bar';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { filterOutputLogs, OutputLogTexts as T, outputSwitchText, TRIGGER_CHIPS } from './audit_log_rules';
-import { FilterChipRow, FooterItem } from './audit_log_views';
+import { FilterChipRow, FooterItem, FooterRow } from './audit_log_views';
 import { OutputLogsController, type OutputLogsState } from './output_logs_controller';
 
 export interface DeviceOutputLogsScreenProps {
@@ -189,7 +189,7 @@ function OutputLogCard({ log }: { log: DeviceOutputChangeLog }): ReactElement {
             </Box>
           </Box>
           <Box component="hr" sx={{ margin: 0, border: 'none', borderTop: `1px solid ${theme.scheme.outlineVariant}` }} />
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '12px' }}>
+          <FooterRow>
             <FooterItem
               kind="actor"
               strong
@@ -198,7 +198,7 @@ function OutputLogCard({ log }: { log: DeviceOutputChangeLog }): ReactElement {
               text={log.actorDisplay}
             />
             <FooterItem kind="time" icon={<AccessTimeRounded />} text={AppFormatters.jalaliDateTime(log.createdAt)} />
-          </Box>
+          </FooterRow>
         </Box>
       </AppCard>
     </Box>

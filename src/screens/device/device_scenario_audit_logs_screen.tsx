@@ -22,7 +22,7 @@ import { AppSearchBar } from '../../shared/widgets/app_search_bar';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { ACTION_CHIPS, filterScenarioAudits, resolveScenarioTitle, ScenarioAuditTexts as T } from './audit_log_rules';
-import { FilterChipRow, FooterItem } from './audit_log_views';
+import { FilterChipRow, FooterItem, FooterRow } from './audit_log_views';
 import { ActionBadge, showScenarioAuditDetails, useActionBadge } from './scenario_audit_details_sheet';
 
 export interface DeviceScenarioAuditLogsScreenProps {
@@ -150,10 +150,10 @@ function AuditCard({ log }: { log: DeviceScenarioAuditLog }): ReactElement {
         </Box>
       ) : null}
       <Box component="hr" sx={{ margin: 0, border: 'none', borderTop: `1px solid ${theme.scheme.outlineVariant}` }} />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', gap: '12px' }}>
+      <FooterRow>
         <FooterItem kind="actor" icon={<AccountCircleOutlined />} text={log.actorDisplay} />
         <FooterItem kind="time" icon={<AccessTimeRounded />} text={AppFormatters.jalaliDateTime(log.createdAt)} />
-      </Box>
+      </FooterRow>
     </Box>
   );
   return (

@@ -92,10 +92,13 @@ function AnnouncementPage({ item, current }: { item: Announcement; current: bool
       <Box sx={{ flex: 1, fontSize: 12, lineHeight: 1.7, color: HomeColors.slate300, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
         {item.content}
       </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', fontSize: 11, color: HomeColors.slate400 }}>
-        <Box data-slide-author="" sx={{ display: 'flex', alignItems: 'center', gap: '3px', flex: 1, ...oneLine }}>
-          <PersonRounded sx={{ fontSize: 14 }} />
-          <bdi>{cardAuthor(item)}</bdi>
+      {/* The author and the date share a line when they fit; on a narrow phone the date moves under the author. */}
+      <Box data-slide-meta="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '10px', rowGap: '2px', fontSize: 11, color: HomeColors.slate400 }}>
+        <Box data-slide-author="" sx={{ display: 'flex', alignItems: 'center', gap: '3px', flex: '1 1 auto', minWidth: 0 }}>
+          <PersonRounded sx={{ fontSize: 14, flexShrink: 0 }} />
+          <Box component="span" sx={oneLine}>
+            <bdi>{cardAuthor(item)}</bdi>
+          </Box>
         </Box>
         <Box data-slide-date="" sx={{ display: 'flex', alignItems: 'center', gap: '3px', flexShrink: 0 }}>
           <CalendarMonthRounded sx={{ fontSize: 14 }} />

@@ -8,9 +8,9 @@ import VisibilityOff from '@mui/icons-material/VisibilityOffOutlined';
 import { withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { showModal, type CloseModal } from '../../platform/overlay';
-import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppTextField } from '../../shared/widgets/app_text_field';
+import { DialogButtons } from '../../widgets/dialog_buttons';
 import { DialogFrame } from '../../widgets/dialog_frame';
 import type { ProfileController } from './profile_controller';
 
@@ -96,10 +96,12 @@ export function PasswordDialog({ controller, close }: { controller: ProfileContr
             />
           );
         })}
-        <Box sx={{ display: 'flex', gap: '12px', marginTop: '6px', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-          <Box><AppButton label={PasswordDialogTexts.cancel} variant={AppButtonVariant.secondary} onPressed={() => close()} fullWidth /></Box>
-          <Box><AppButton label={PasswordDialogTexts.submit} icon={<Check />} isLoading={busy} onPressed={busy ? undefined : () => void submit()} fullWidth /></Box>
-        </Box>
+        {/* The kit's pair: side by side from 420 px, one above the other on a narrower phone, where
+            two half-width buttons would cut "ثبت رمز جدید". */}
+        <DialogButtons
+          cancel={{ label: PasswordDialogTexts.cancel, onPressed: () => close() }}
+          confirm={{ label: PasswordDialogTexts.submit, icon: <Check />, isLoading: busy, onPressed: busy ? undefined : () => void submit() }}
+        />
       </Box>
     </DialogFrame>
   );

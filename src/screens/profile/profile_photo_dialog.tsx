@@ -13,6 +13,7 @@ import { DialogFrame } from '../../widgets/dialog_frame';
 import { ProfileAvatar } from './profile_cards';
 import type { ProfileController } from './profile_controller';
 import * as Brand from '../../core/theme/brand_colors';
+import { ButtonRow } from '../../widgets/button_row';
 
 export const PhotoDialogTexts = {
   title: 'ویرایش تصویر پروفایل',
@@ -80,26 +81,22 @@ export function PhotoDialog({ controller, close }: { controller: ProfileControll
             <bdi>{state.pickedName}</bdi>
           </Box>
         ) : null}
-        <Box sx={{ display: 'flex', gap: '12px', width: '100%', '& > *': { flex: '1 1 0', minWidth: 0 } }}>
-          <Box>
-            <AppButton
-              label={PhotoDialogTexts.pick}
-              variant={AppButtonVariant.secondary}
-              icon={<PhotoLibrary />}
-              onPressed={busy ? undefined : () => void controller.pickImage()}
-              fullWidth
-            />
-          </Box>
-          <Box>
-            <AppButton
-              label={PhotoDialogTexts.edit}
-              variant={AppButtonVariant.secondary}
-              icon={<Crop />}
-              onPressed={busy || !hasPicked ? undefined : () => void controller.editImage()}
-              fullWidth
-            />
-          </Box>
-        </Box>
+        <ButtonRow>
+          <AppButton
+            label={PhotoDialogTexts.pick}
+            variant={AppButtonVariant.secondary}
+            icon={<PhotoLibrary />}
+            onPressed={busy ? undefined : () => void controller.pickImage()}
+            fullWidth
+          />
+          <AppButton
+            label={PhotoDialogTexts.edit}
+            variant={AppButtonVariant.secondary}
+            icon={<Crop />}
+            onPressed={busy || !hasPicked ? undefined : () => void controller.editImage()}
+            fullWidth
+          />
+        </ButtonRow>
         <AppButton
           label={PhotoDialogTexts.upload}
           icon={<CloudUpload />}

@@ -329,7 +329,8 @@ function TableRow({ user, handlers }: { user: User; handlers: RowHandlers }): Re
       <Box data-user-mobile="" sx={{ flex: 3, minWidth: 0, ...oneLine }}>
         <Mobile mobile={user.mobile} />
       </Box>
-      <Box data-user-place="" sx={{ flex: 4, minWidth: 0, ...oneLine }}>
+      {/* The whole place: a complex with its block and unit takes a second line of the row. */}
+      <Box data-user-place="" sx={{ flex: 4, minWidth: 0, overflowWrap: 'anywhere' }}>
         {place.length === 0 ? '—' : place.join(' - ')}
       </Box>
       <Box sx={{ flex: 2, minWidth: 0 }}>
