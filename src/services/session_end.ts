@@ -27,13 +27,8 @@ export function isUserCacheKey(key: string): boolean {
  * the browser will not remove is left, and the rest still go.
  */
 export async function clearUserCaches(store: PreferenceStore): Promise<void> {
-  let keys: string[] = [];
-  try {
-    keys = await store.keys();
-  } catch {
-    // A store that cannot list its keys still loses the fixed ones.
-    keys = [...USER_CACHE_KEYS];
-  }
+  // A store that cannot list its keys still loses the fixed ones.
+  const keys = await store.keys().catch((): string[] => [...USER_CACHE_KEYS]);
   for (const key of keys.filter(isUserCacheKey)) {
     try {
       await store.remove(key);
