@@ -1,10 +1,12 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import type { BackendControl } from './backend';
 import { describe, expect, test } from './browser';
 import { makePng } from './fixtures/images';
 import { pagesOf, type AppPages } from './pages/app';
 import { AnnouncementBoardPage } from './pages/announcement_pages';
+import { PHONE, Touch } from './pages/gestures';
+import { whollyShown } from './pages/on_screen';
 import { backendAnswer, button } from './pages/controls';
 
 const OWNER = DEMO_MOBILES.OWNER!;
@@ -107,6 +109,60 @@ describe('notice board', () => {
     expect(await board.ids()).toEqual(['3']);
     expect(await listRequests(backend)).toBe(1);
     await board.addButton.waitFor({ state: 'visible' });
+  });
+});
+
+/** True once the picture is drawn: loaded, with pixels (no broken-picture mark). */
+const drawn = (img: Locator) => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
+
+/** Swipes the board's list up or down, as a person does, until `target` is wholly on screen. */
+async function bringIntoView(page: Page, touch: Touch, frame: Locator, target: Locator): Promise<void> {
+  for (let k = 0; k < 12 && !(await whollyShown(page, frame, target)); k++) {
+    const [box, frameBox] = await Promise.all([target.boundingBox(), frame.boundingBox()]);
+    if (box && frameBox && box.y < frameBox.y) await touch.swipeDown(frame, 300);
+    else await touch.swipeUp(frame, 300);
+  }
+  expect(await whollyShown(page, frame, target)).toBe(true);
+}
+
+describe('notice board pictures', () => {
+  test('two notices of one picture both show it on the board, before and after their details were opened and left', { timeout: 90_000 }, async ({ newContext, appUrl, backend, pageErrors }) => {
+    const page = await (await newContext(PHONE)).newPage();
+    const app = pagesOf(page, { appUrl, backend });
+    const broken: string[] = [];
+    page.on('requestfailed', (request) => broken.push(`${request.url()} ${request.failure()?.errorText ?? ''}`));
+    const board = await openBoard(app, page, OWNER);
+    const touch = new Touch(page);
+    const list = board.root.locator('main');
+    const picture = (id: number) => board.card(id).locator('[data-card-image] img');
+
+    const bothShown = async () => {
+      // "قطعی آب" (1) and "سم‌پاشی" (6) share one stored picture under two ways of writing its path.
+      for (const id of [1, 6]) {
+        await bringIntoView(page, touch, list, board.card(id).locator('[data-card-image]'));
+        await expect.poll(() => picture(id).count(), { timeout: 15_000 }).toBe(1);
+        await expect.poll(() => drawn(picture(id))).toBe(true);
+      }
+    };
+    await bothShown();
+
+    for (const id of [6, 1]) {
+      await board.card(id).locator('[data-card-title]').tap();
+      const detail = page.locator('[data-page="announcement-detail"]').last();
+      await detail.waitFor({ state: 'visible' });
+      await expect.poll(() => drawn(detail.locator('[data-detail-image] img'))).toBe(true);
+      await button(detail, 'بازگشت').tap();
+      await detail.waitFor({ state: 'detached' });
+      await bothShown();
+    }
+
+    // Back on the home page: the slider (text only) and the banner strip show no broken picture either.
+    await button(board.root, 'بازگشت').tap();
+    await board.root.waitFor({ state: 'detached' });
+    await app.home.waitForDashboard();
+    for (const img of await page.locator('[data-page="home"] img').all()) await expect.poll(() => drawn(img)).toBe(true);
+    expect(broken.filter((line) => line.startsWith('blob:'))).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
 

@@ -1,7 +1,8 @@
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { callBackend } from './backend';
 import { describe, expect, test } from './browser';
-import { backendAnswer } from './pages/controls';
+import { RealtimeDashboardPage } from './pages/realtime_dashboard_page';
+import { backendAnswer, button } from './pages/controls';
 import { withoutZwnj } from './persian';
 
 const TECHNICIAN = DEMO_MOBILES.TECHNICIAN!;
@@ -85,3 +86,26 @@ describe('the outputs monitor', () => {
     expect(await app.outputsMonitor.root.count()).toBe(0);
   });
 });
+describe('a module with an odd setting', () => {
+  test('a module whose SMS recipients come as text still shows on the outputs monitor and the realtime dashboard', async ({ app, page, backend, pageErrors }) => {
+    const token = await app.signIn.openAndSignIn(TECHNICIAN);
+    const modules = await heldModules(backend, token);
+    const a7 = modules.find((m) => m.deviceSerial === 'A-7')!;
+    const odd = { ...a7, smsSettings: { ...(a7.smsSettings as Module | undefined), temp1: { enabled: true, onMax: true, recipients: '3,5', patternCode: null } } };
+    await backend.addFault({ method: 'GET', path: '/device-data/current-states', status: 200, body: { data: modules.map((m) => (m === a7 ? odd : m)) } });
+
+    const monitor = await app.outputsMonitor.openFromMenu();
+    await monitor.card('B-2').waitFor({ state: 'visible' });
+    await monitor.tile('A-7', 1).waitFor({ state: 'visible' });
+    expect(withoutZwnj(await monitor.root.innerText())).not.toMatch(/recipients|TypeError/);
+    await button(monitor.root, 'بازگشت').click();
+    await monitor.root.waitFor({ state: 'detached' });
+
+    const dashboard = await new RealtimeDashboardPage(page).openFromMenu();
+    expect(await dashboard.chipText('serial')).toContain('A-7');
+    expect((await dashboard.gauges()).length).toBeGreaterThan(0);
+    expect(withoutZwnj(await dashboard.root.innerText())).not.toMatch(/recipients|TypeError/);
+    expect(pageErrors).toEqual([]);
+  });
+});
+

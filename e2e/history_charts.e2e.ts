@@ -156,6 +156,29 @@ describe('the temperature charts', () => {
   });
 });
 
+describe('the period asked for', () => {
+  test("a phone set to UTC asks for the last 24 hours on Tehran's clock and shows them up to now", async ({ newContext, appUrl, backend }) => {
+    const page = await (await newContext({ timezoneId: 'UTC' })).newPage();
+    const { pagesOf } = await import('./pages/app');
+    const app = pagesOf(page, { appUrl, backend });
+    await app.signIn.openAndSignIn(TECHNICIAN);
+    const firstLoad = page.waitForRequest(isHistory);
+    const asked = Date.now();
+    const charts = await app.temperatureCharts.openFromMenu();
+    const query = new URL((await firstLoad).url()).searchParams;
+    // The server reads a time without a zone as Tehran's (+03:30).
+    const start = Date.parse(`${query.get('startDate')}+03:30`);
+    const end = Date.parse(`${query.get('endDate')}+03:30`);
+    expect(end - start).toBe(24 * HOUR);
+    expect(Math.abs(end - asked)).toBeLessThan(60_000);
+    // The chart holds the whole day: its newest reading is minutes old, not 3 h 30 min.
+    const shown = await charts.window();
+    expect(shown.maxX - shown.minX).toBeGreaterThan(23 * HOUR);
+    expect(Date.now() - shown.maxX).toBeLessThan(15 * 60_000);
+    expect(shown.minX - start).toBeLessThan(15 * 60_000);
+  });
+});
+
 describe('the transmitter charts', () => {
   for (const timezoneId of ['UTC', 'Asia/Tehran']) {
     test(`the newest record of 2024-06-01T10:00:00Z reads 1403/03/12 - 13:30:00 on a phone in ${timezoneId}`, async ({ newContext, appUrl, backend }) => {

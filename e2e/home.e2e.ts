@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
-import { DEMO_MOBILES } from '../dev-backend/src/seed';
+import { DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
+import { callBackend } from './backend';
 import { describe, expect, test } from './browser';
 import { Drawer } from './pages/drawer';
 import { pagesOf } from './pages/app';
-import { withoutZwnj } from './persian';
+import { persianPattern, withoutZwnj } from './persian';
 import { readBrowserStorage } from './storage';
 
 const MANAGER = { mobile: DEMO_MOBILES.COMPLEX_MANAGER!, name: 'مریم حسینی' };
@@ -75,6 +76,32 @@ describe('home hub', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+
+  test('a dashboard answer with a banner without "id" still shows its announcements, badges and the other banners', async ({ page, app, backend, pageErrors }) => {
+    // The answer the owner would get, with its first banner's "id" taken away.
+    const login = await callBackend(backend, 'POST', '/auth/login', { body: { mobile: OWNER.mobile, password: DEMO_PASSWORD } });
+    const token = (login.body as { access_token: string }).access_token;
+    const parts = new Intl.DateTimeFormat('en-US-u-ca-persian-nu-latn', { timeZone: 'Asia/Tehran', year: 'numeric', month: 'numeric' }).formatToParts(new Date());
+    const [year, month] = (['year', 'month'] as const).map((type) => parts.find((part) => part.type === type)!.value);
+    const answer = (await callBackend(backend, 'GET', `/dashboard/all?complexId=1&year=${year}&month=${month}`, { token })).body as Record<string, unknown>;
+    const [first, ...others] = answer.banners as Record<string, unknown>[];
+    const { id: _id, ...withoutId } = first!;
+    expect(others.length).toBeGreaterThan(0);
+    await backend.addFault({ method: 'GET', path: '/dashboard/all', status: 200, body: { ...answer, banners: [withoutId, ...others] } });
+
+    await app.signIn.openAndSignIn(OWNER.mobile);
+    const slider = page.locator('[data-announcements-slider]');
+    await slider.locator('[data-announcement-page]').first().waitFor({ state: 'visible' });
+    expect(await slider.locator('[data-announcements-empty]').count()).toBe(0);
+    await expect(slider.locator('[data-slide-title]').filter({ hasText: persianPattern('قطعی آب') }).count()).resolves.toBe(1);
+    await expect.poll(async () => (await app.home.tiles()).find((t) => t.label === 'گفتمان')?.badge).toBe(OWNER.unreadChat);
+    expect((await app.home.tiles()).find((t) => t.label === withoutZwnj('درخواست‌ها'))?.badge).toBe('1');
+    const strip = page.locator('[data-section="banners"] [data-banner-slider]');
+    await strip.waitFor({ state: 'visible' });
+    const shownIds = new Set(await strip.locator('[data-banner-page]').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-banner-id'))));
+    expect([...shownIds].sort()).toEqual(others.map((b) => String(b.id)).sort());
+    expect(pageErrors).toEqual([]);
+  });
 
   test('closing a page opened from the drawer reloads the dashboard', async ({ page, app }) => {
     await app.signIn.openAndSignIn(OWNER.mobile);

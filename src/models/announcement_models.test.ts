@@ -55,12 +55,14 @@ describe('Announcement.fromJson', () => {
     ['another user', [5, 9], '4', false],
     ['no current user', [5, 9], undefined, false],
     ['no list', undefined, '9', false],
+    // One odd member does not hide the notice: likes of another kind count as none.
+    ['a text naming the user', '9', '9', false],
+    ['an object naming the user', { id: 9 }, '9', false],
+    ['a number', 9, '9', false],
   ])('likedByMe with %s', (_label, likedBy, userId, liked) => {
-    expect(Announcement.fromJson({ likedBy }, userId).likedByMe).toBe(liked);
-  });
-
-  it.each([['a text', '9'], ['an object', { id: 9 }], ['a number', 9]])('fails when "likedBy" is %s', (_label, likedBy) => {
-    expect(() => Announcement.fromJson({ likedBy })).toThrow(TypeError);
+    const read = Announcement.fromJson({ id: 1, title: 'قطعی آب', likedBy }, userId);
+    expect(read.likedByMe).toBe(liked);
+    expect(read.title).toBe('قطعی آب');
   });
 
   it('dates an item without "createdAt" at the moment it is read', () => {

@@ -1,5 +1,5 @@
 import { DateTimeValue, isoTextOf } from '../utils/date_time_value';
-import { asAnyText, asDateTime, asInt, asObject, strictList, tryParseJson } from '../utils/json_readers';
+import { asAnyText, asDateTime, asInt, asList, readEach, tryParseJson } from '../utils/json_readers';
 import { serverFileUrl } from '../core/server_files';
 import { getApiBaseUrl } from '../core/constants';
 import { RecordClass } from './record_class';
@@ -47,11 +47,11 @@ function nowLocal(): DateTimeValue {
 export class Announcement extends RecordClass<AnnouncementFields>() {
   /**
    * Reads the server's (or the cache's) object. `likedByMe` holds only when `currentUserId` is
-   * given and "likedBy" names it. A "likedBy" that is present and no list makes the read fail;
-   * every other member falls back to its default.
+   * given and "likedBy" names it. Every member of another kind falls back to its default (a
+   * "likedBy" that is no list likes nothing), so one odd member never hides the notice.
    */
   static fromJson(json: Record<string, unknown>, currentUserId?: string): Announcement {
-    const likedBy = strictList(json, 'likedBy');
+    const likedBy = asList(json.likedBy);
     const userId = currentUserId ?? '';
     return new Announcement({
       id: asAnyText(json.id) ?? '',
@@ -114,14 +114,7 @@ export function announcementsFromCache(text: string | undefined): Announcement[]
   if (text === undefined) return undefined;
   const parsed = tryParseJson(text);
   if (!parsed.ok || !Array.isArray(parsed.value)) return undefined;
-  try {
-    return parsed.value.flatMap((item) => {
-      const object = asObject(item);
-      return object ? [Announcement.fromJson(object)] : [];
-    });
-  } catch {
-    return undefined;
-  }
+  return readEach(parsed.value, (object) => Announcement.fromJson(object), 'announcements_cache');
 }
 
 /** The new liked state and count of a like answer; the count falls back to `previousCount`. */

@@ -3,7 +3,7 @@
  * (the server's object as it came) and the address of a banner picture.
  *
  * `BannerModel.fromJson` is strict about kinds: a member present with a value of another kind
- * raises a `TypeError` (the dashboard load then keeps what it showed).
+ * raises a `TypeError` (the dashboard then leaves that banner out and shows the others).
  */
 import { serverFileUrl } from '../core/server_files';
 import { asList, asObject, asText, requiredIdText, requiredText, strictBool, strictInt, strictText, textOf, type KindFailure } from '../utils/json_readers';

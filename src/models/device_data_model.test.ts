@@ -105,8 +105,12 @@ describe('reading a telemetry record', () => {
     ['a text', 'u1'],
     ['a number', 3],
     ['an object', {}],
-  ])('fails when an SMS setting\'s "recipients" is %s', (_label, recipients) => {
-    expect(() => read({ smsSettings: { temp1: { recipients } } })).toThrow(TypeError);
+  ])('reads an SMS setting whose "recipients" is %s as one without recipients, the rest kept', (_label, recipients) => {
+    const record = read({ deviceSerial: 'A-7', temp1: 21.5, smsSettings: { temp1: { enabled: true, onMax: true, recipients }, temp2: { recipients: ['4'] } } });
+    expect(record.deviceSerial).toBe('A-7');
+    expect(record.temp1).toBe(21.5);
+    expect(record.smsSettings.get('temp1')).toEqual(new SmsSettingModel(true, false, false, true, [], undefined));
+    expect(record.smsSettings.get('temp2')?.recipients).toEqual(['4']);
   });
 
   it('reads null recipients as none', () => {

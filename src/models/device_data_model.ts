@@ -1,11 +1,11 @@
 /**
  * The telemetry of a monitoring module as the backend keeps it: one record per report (the latest
  * state of a device and every point of its history alike), with the per-sensor configuration the
- * backend stores beside the readings. Every member is read leniently; the one reading that fails
- * is an SMS setting whose "recipients" is neither a list nor null.
+ * backend stores beside the readings. Every member is read leniently: a member of another kind
+ * reads as absent, so one odd setting never hides the device.
  */
 import { DateTimeValue, isoTextOf } from '../utils/date_time_value';
-import { asAnyText, asBoolLoose, asDateTime, asTruncatedInt, asNumber, asObject, strictList, textOf } from '../utils/json_readers';
+import { asAnyText, asBoolLoose, asDateTime, asList, asTruncatedInt, asNumber, asObject, textOf } from '../utils/json_readers';
 import { realText } from '../utils/number_text';
 import { RecordClass } from './record_class';
 
@@ -96,9 +96,9 @@ export class SmsSettingModel {
     readonly patternCode?: string,
   ) {}
 
-  /** Fails when "recipients" is present and is neither null nor a list. */
+  /** "recipients" that is no list reads as absent: no recipient. */
   static fromJson(json: Json): SmsSettingModel {
-    const recipients = strictList(json, 'recipients') ?? [];
+    const recipients = asList(json.recipients) ?? [];
     return new SmsSettingModel(
       exactlyTrue(json.enabled),
       exactlyTrue(json.onDigitalChange),
@@ -192,7 +192,7 @@ export class DeviceDataModel extends RecordClass<DeviceDataFields>() {
     Object.freeze(this);
   }
 
-  /** Reads a record; fails only on an SMS setting whose "recipients" is neither a list nor null. */
+  /** Reads a record; it never fails (every member of another kind reads as absent). */
   static fromJson(json: Json): DeviceDataModel {
     const readings: Record<string, number | undefined> = {};
     for (const key of [...TEMPERATURE_KEYS, ...ANALOG_KEYS]) readings[key] = asNumber(json[key]);

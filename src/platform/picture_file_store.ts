@@ -43,3 +43,14 @@ export async function openPictureFileStore(folder: string): Promise<PictureFileS
     },
   };
 }
+
+/** Deletes the folder with every file in it (nothing to do where there is none, or no Cache Storage); never fails. */
+export async function removePictureFolder(folder: string): Promise<void> {
+  const caches = globalThis.caches as CacheStorage | undefined;
+  if (!caches) return;
+  try {
+    await caches.delete(folder);
+  } catch {
+    // A store the browser withholds keeps nothing to remove.
+  }
+}

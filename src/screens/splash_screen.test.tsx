@@ -111,15 +111,24 @@ describe('SplashScreen', () => {
     expect(await store.getString('token')).toBe('tok');
   });
 
-  it('with a token and a failed refresh lists the step, ends the session and moves to sign-in', async () => {
+  it.each([
+    ['a failed refresh', 500],
+    ['a refresh that ends the session', 401],
+  ])('with a token and %s lists the step, ends the session with the user\'s caches and moves to sign-in', async (_label, status) => {
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', { delete: async (name: string) => deleted.push(name) > 0 });
     await store.setString('token', 'tok');
     await store.setString('fullName', 'قبلی');
-    server((_c, path) => (path === '/auth/me' ? { status: 500 } : undefined));
+    await store.setString('block', 'A');
+    for (const key of ['announcements_cache', 'contacts_cache', 'contacts_cache_owner', 'messages_cache_1', 'messages_last_read_1']) await store.setString(key, 'x');
+    server((_c, path) => (path === '/auth/me' ? { status } : undefined));
     mount();
     await advance(400);
     expect(failureRows()).toEqual([withoutZwnj('به‌روزرسانی اطلاعات کاربر ناموفق بود')]);
     expect(await store.getString('token')).toBeUndefined();
     expect(await store.getString('fullName')).toBeUndefined();
+    expect(await store.keys()).toEqual(['block']);
+    expect(deleted).toEqual(['chat_images']);
     expect(splashShown()).toBe(true);
     await advance(2800);
     await expectPage('login');

@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { getApiBaseUrl } from '../core/constants';
-import { SessionKeys, forceLogout } from '../core/session_keys';
+import { SessionKeys } from '../core/session_keys';
 import { displayFontFamily, textCss } from '../core/theme/app_text_theme';
 import { argbToCss, white, withOpacity } from '../core/theme/colors';
 import { useAppTheme } from '../core/theme/use_app_theme';
@@ -13,6 +13,7 @@ import { showModal, type CloseModal } from '../platform/overlay';
 import { versionInfo } from '../platform/version_info';
 import { ConnectionService } from '../services/connection_service';
 import { PreferenceStore } from '../services/preference_store';
+import { endSession } from '../services/session_end';
 import { UpdateService } from '../services/update_service';
 import { AppButton, AppButtonVariant } from '../shared/widgets/app_button';
 import { AppCard } from '../shared/widgets/app_card';
@@ -291,7 +292,7 @@ class SplashSequence {
       } else {
         this._failTask(refreshTask);
         try {
-          await forceLogout(store);
+          await endSession(store, 'forced');
         } catch {
           // The sign-in screen follows either way.
         }

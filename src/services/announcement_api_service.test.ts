@@ -46,7 +46,11 @@ describeEndpoints<AnnouncementApiService>(
       oddOutcome: { raises: /no list/, error: TypeError },
       replies: [
         ['an empty list', { status: 200, json: [] }, { equals: [] }],
-        ['a "likedBy" that is no list', { status: 200, json: [{ id: 1, likedBy: 'x' }] }, { raises: /likedBy/, error: TypeError }],
+        [
+          'a "likedBy" that is no list and an element that is no object beside good ones',
+          { status: 200, json: [{ id: 1, likedBy: 'x' }, 'x', { ...item, id: 3 }] },
+          { check: (v) => expect((v as Announcement[]).map((a) => [a.id, a.likedByMe])).toEqual([['1', false], ['3', true]]) },
+        ],
       ],
       requests: [
         { label: 'sends no query without a complex', call: (a) => a.getAnnouncements(''), path: '/announcements' },

@@ -1,6 +1,6 @@
 import { Announcement } from '../models/announcement_models';
 import { isoTextOf, type DateTimeValue } from '../utils/date_time_value';
-import { asObject } from '../utils/json_readers';
+import { asObject, readEach } from '../utils/json_readers';
 import { SessionKeys } from '../core/session_keys';
 import {
   ApiException,
@@ -60,7 +60,8 @@ export class AnnouncementApiService {
   /**
    * A complex's announcements (all the caller may see without one), in the server's order, read
    * with the signed-in user's id so that their own likes show. A refusal gives an empty list, or
-   * with `reportFailure` raises an `ApiException` with the server's message.
+   * with `reportFailure` raises an `ApiException` with the server's message. An element that
+   * cannot be read is left out; an answer that is no list raises.
    */
   async getAnnouncements(complexId?: string, { signal, reportFailure = false }: ListReadOptions = {}): Promise<Announcement[]> {
     const store = await PreferenceStore.getInstance();
@@ -73,11 +74,7 @@ export class AnnouncementApiService {
     }
     const body = decodeJsonAnswer(response.bodyText);
     if (!Array.isArray(body)) throw new TypeError('The announcements answer is no list');
-    return body.map((item) => {
-      const object = asObject(item);
-      if (!object) throw new TypeError('An announcement is no object');
-      return Announcement.fromJson(object, userId);
-    });
+    return readEach(body, (object) => Announcement.fromJson(object, userId), 'announcements');
   }
 
   /** Toggles the signed-in user's like: the answer ("liked", "likesCount") on 200 or 201, else none. */

@@ -46,8 +46,9 @@ describe('AppVersionService', () => {
             ['data.results', { data: { results: [v(7)] } }, [7]],
             ['an unknown key', { rows: [v(8)] }, []],
             ['a text beside an object', ['x', v(9)], [9]],
-            ['a record whose id is a text', [v(1), { ...v(2), id: '2' }], []],
-            ['a flag that is not a boolean', [v(1, { isForce: 'yes' })], []],
+            // A version that cannot be read is left out; the others are read.
+            ['a record whose id is a text', [v(1), { ...v(2), id: '2' }], [1]],
+            ['a flag that is not a boolean', [v(1, { isForce: 'yes' }), v(2)], [2]],
             ['a feature that is not a text', [v(1, { features: ['a', 2] })], []],
           ] as const
         )

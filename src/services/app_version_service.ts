@@ -1,6 +1,7 @@
 import { getApiBaseUrl } from '../core/constants';
 import { devLog } from '../core/logger';
 import { AppVersionModel, type AppVersionFields } from '../models/app_version_model';
+import { readEach } from '../utils/json_readers';
 import { decodeJsonAnswer, type HttpMethod } from '../platform/http';
 import { authHeaders, pathSegment, sendRequest, storedToken } from './api_service_core';
 
@@ -68,9 +69,7 @@ export class AppVersionService {
       const code = platform?.trim();
       const url = code ? `${this.baseUrl}?${new URLSearchParams({ platform: code }).toString()}` : this.baseUrl;
       const decoded = await this.send('GET', url);
-      return versionListOf(decoded)
-        .filter(isObject)
-        .map((item) => AppVersionModel.fromJson(item));
+      return readEach(versionListOf(decoded), (item) => AppVersionModel.fromJson(item), 'app versions');
     } catch (error) {
       devLog('App versions load failed', { error: String(error) });
       return [];

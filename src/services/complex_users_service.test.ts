@@ -30,7 +30,8 @@ describeEndpoints(
       oddOutcome: { equals: [] },
       replies: [
         ['201 where only 200 counts', { status: 201, json: [] }, fails('خطا در دریافت کاربران مجتمع: 201')],
-        ['an element that is no object', { status: 200, json: [{ id: 3 }, 'x'] }, fails(/not a JSON object/)],
+        // A user that cannot be read is left out; the others are read.
+        ['an element that is no object', { status: 200, json: [{ id: 3 }, 'x', { id: 4 }] }, { check: (v) => expect(ids(v)).toEqual(['3', '4']) }],
         ['a body that is no JSON', { status: 200, text: '<html>' }, fails('پاسخ سرور قابل خواندن نیست')],
       ],
       abortable: (c, signal) => c.getMyComplexUsers({ signal }),

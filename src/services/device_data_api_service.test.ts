@@ -41,7 +41,8 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
   },
   {
     name: 'getDeviceHistory',
-    call: (a) => a.getDeviceHistory('1', DateTimeValue.local(2024, 3, 1), DateTimeValue.local(2024, 3, 1, 23, 59, 59)),
+    // Tehran's 2024-03-01 from 00:00:00 to 23:59:59.
+    call: (a) => a.getDeviceHistory('1', DateTimeValue.utc(2024, 2, 29, 20, 30), DateTimeValue.utc(2024, 3, 1, 20, 29, 59)),
     method: 'GET',
     path: '/device-data/history?complexId=1&startDate=2024-03-01T00%3A00%3A00.000&endDate=2024-03-01T23%3A59%3A59.000',
     ok: {
@@ -62,8 +63,8 @@ const rows: EndpointRow<DeviceDataApiService>[] = [
     oddOutcome: { raises: /"data"/, error: TypeError },
     requests: [
       {
-        label: 'writes a UTC time as the local wall-clock text without a zone',
-        call: (a) => a.getDeviceHistory('1', new Date(2024, 2, 1, 6, 7, 8, 9), new Date(2024, 2, 2)),
+        label: "writes the instants as Tehran's wall-clock texts without a zone, whatever the phone's zone",
+        call: (a) => a.getDeviceHistory('1', new Date(Date.UTC(2024, 2, 1, 2, 37, 8, 9)), new Date(Date.UTC(2024, 2, 1, 20, 30))),
         path: '/device-data/history?complexId=1&startDate=2024-03-01T06%3A07%3A08.009&endDate=2024-03-02T00%3A00%3A00.000',
       },
     ],

@@ -1,8 +1,9 @@
 import { DeviceDataModel, type OutputIndex, type SensorRangeModel, type SmsSettingModel } from '../models/device_data_model';
 import { DeviceWeatherModel, DeviceWeatherTomorrowSummaryModel, FacilityAnalyticsModel } from '../models/device_weather_models';
 import type { HttpMethod, HttpResponse } from '../platform/http';
-import { epochMsOf, isoTextOf, toLocalValue, type DateTimeInput } from '../utils/date_time_value';
-import { asObject } from '../utils/json_readers';
+import { epochMsOf, type DateTimeInput } from '../utils/date_time_value';
+import { tehranWallClockText } from '../utils/tehran_time';
+import { asObject, readEach } from '../utils/json_readers';
 import { ApiException, apiUrl, authHeaders, jsonBody, sendRequest, storedToken, type AnswerLike, type QueryValue, type RequestOptions } from './api_service_core';
 import { decodeAnswer, decodeAnswerOrNothing, deviceErrorMessage, isDone } from './device_request';
 
@@ -28,7 +29,7 @@ const timeOf = (record: DeviceDataModel): number => epochMsOf(record.deviceTime 
 /**
  * The device list of an answer: a bare list, or the "data" member of an object (none gives an
  * empty list; anything but a list fails); any other answer is an empty list. Elements that are
- * not objects are skipped.
+ * not objects are left out; a record's odd member reads as absent.
  */
 export function _parseDeviceList(body: unknown): DeviceDataModel[] {
   let list: unknown[];
@@ -39,10 +40,7 @@ export function _parseDeviceList(body: unknown): DeviceDataModel[] {
     else if (Array.isArray(data)) list = data;
     else throw new TypeError('"data" is not a list');
   } else list = [];
-  return list.flatMap((element) => {
-    const json = asObject(element);
-    return json ? [DeviceDataModel.fromJson(json)] : [];
-  });
+  return readEach(list, (json) => DeviceDataModel.fromJson(json), 'devices');
 }
 
 /** The object of an answer: its "data" object, else the answer itself; undefined when it is no object. */
@@ -95,10 +93,11 @@ export class DeviceDataApiService {
 
   /**
    * The records of all the complex's devices between two times, ascending by the module's time
-   * (the server's where it has none). The times travel as local wall-clock ISO texts without a zone.
+   * (the server's where it has none). The times travel as Tehran wall-clock ISO texts without a
+   * zone, as the server reads them, whatever zone the phone is set to.
    */
   async getDeviceHistory(complexId: string, start: DateTimeInput, end: DateTimeInput, { signal }: RequestOptions = {}): Promise<DeviceDataModel[]> {
-    const query = { complexId, startDate: isoTextOf(toLocalValue(start)), endDate: isoTextOf(toLocalValue(end)) };
+    const query = { complexId, startDate: tehranWallClockText(start), endDate: tehranWallClockText(end) };
     const response = await this.send('GET', '/device-data/history', { query, signal });
     if (response.status !== 200) throw this.refused(response);
     return _parseDeviceList(decodeAnswer(response)).sort((a, b) => timeOf(a) - timeOf(b));

@@ -110,6 +110,11 @@ export class PreferenceStore {
     await this.secrets.clear();
   }
 
+  /** The names of the plain keys stored (the protected store holds only the tokens and the national id). */
+  keys(): Promise<string[]> {
+    return this.plain.keys();
+  }
+
   async containsKey(key: string): Promise<boolean> {
     return (await this.read(key)) !== undefined;
   }

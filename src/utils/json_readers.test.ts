@@ -12,6 +12,8 @@ import {
   asTruncatedInt,
   cleanText,
   parseIntStrict,
+  readEach,
+  readPart,
   requiredIdText,
   requiredInt,
   requiredText,
@@ -311,5 +313,23 @@ describe('strict readers', () => {
   it('raises the error its caller makes', () => {
     class ShapeError extends Error {}
     expect(() => strictObject({ a: 1 }, 'a', (key, kind) => new ShapeError(`${key}: ${kind}`))).toThrow(new ShapeError('a: a JSON object'));
+  });
+});
+
+describe('one piece at a time', () => {
+  const readId = (json: Record<string, unknown>) => requiredIdText(json, 'id');
+  it.each([
+    ['every element readable', [{ id: 1 }, { id: '2' }], ['1', '2']],
+    ['an element that is no object', [{ id: 1 }, 'x', null, [{ id: 9 }], { id: 3 }], ['1', '3']],
+    ['an element whose read raises', [{ id: 1 }, { name: 'no id' }, { id: true }, { id: 4 }], ['1', '4']],
+    ['nothing readable', [1, { id: {} }], []],
+    ['no elements', [], []],
+  ])('readEach keeps the readable elements in order with %s', (_label, list, ids) => {
+    expect(readEach(list, readId, 'rows')).toEqual(ids);
+  });
+
+  it('readPart gives what the read gives, and undefined for a read that raises', () => {
+    expect(readPart(() => strictInt({ n: 4 }, 'n'), 'n')).toBe(4);
+    expect(readPart(() => strictInt({ n: '4' }, 'n'), 'n')).toBeUndefined();
   });
 });

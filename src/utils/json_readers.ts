@@ -9,6 +9,7 @@
  * text form (JSON decoding has already rounded it), so the text readers count it as absent too.
  * Anything else reads as absent. Ids the server sends as text stay text.
  */
+import { devLog } from '../core/logger';
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
 /**
@@ -286,4 +287,45 @@ export function asBoolLoose(v: unknown): boolean | undefined {
   if (text === 'true' || text === '1') return true;
   if (text === 'false' || text === '0') return false;
   return undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Composite answers: one piece at a time
+// ---------------------------------------------------------------------------------------------
+
+/**
+ * The elements of a list read one at a time: an element that is no JSON object, or whose `read`
+ * raises, is left out and the rest keep their order. A development build logs each element left
+ * out under `what` ("banners[2]"). For lists where one odd element must not hide the others (a
+ * dashboard's banners, a complex's devices, a page of notices); never for records of money, whose
+ * page must fail whole.
+ */
+export function readEach<T>(list: readonly unknown[], read: (json: Record<string, unknown>) => T, what: string): T[] {
+  const out: T[] = [];
+  list.forEach((element, index) => {
+    const json = asObject(element);
+    if (!json) {
+      devLog(`${what}[${index}] left out: not a JSON object`);
+      return;
+    }
+    try {
+      out.push(read(json));
+    } catch (error) {
+      devLog(`${what}[${index}] left out`, error);
+    }
+  });
+  return out;
+}
+
+/**
+ * One member of a composite answer read on its own: what `read` gives, or undefined (logged in a
+ * development build under `what`) when it raises, so the member counts as absent.
+ */
+export function readPart<T>(read: () => T, what: string): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    devLog(`${what} read as absent`, error);
+    return undefined;
+  }
 }

@@ -61,6 +61,17 @@ async function choose(file: File): Promise<void> {
 const type = (label: string, value: string) => fireEvent.change(field(label), { target: { value } });
 
 describe('AnnouncementDetailScreen', () => {
+  it('shows the plain frame for a picture that neither the file cache nor its address gives', async () => {
+    await seedPreferences(memory.store, { role: 'OWNER' });
+    detail({}, item({ imagePath: 'uploads/gone.png' }));
+    const image = await waitFor(() => document.querySelector<HTMLImageElement>('[data-detail-image="none"] img') ?? Promise.reject(new Error('no picture yet')));
+    expect(image.getAttribute('src')).toBe(`${BASE}/uploads/gone.png`);
+    fireEvent.error(image);
+    expect(document.querySelector('[data-detail-image] img')).toBeNull();
+    expect(document.querySelector('[data-detail-image-placeholder]')).not.toBeNull();
+    expect(text()).toContain('قطعی آب');
+  });
+
   it('shows a resident no manager buttons, and the unknown author without a name', async () => {
     await seedPreferences(memory.store, { role: 'OWNER' });
     detail({});

@@ -32,7 +32,8 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { PersianDateFormatter } from '../../utils/persian_date_formatter';
 import { announcementFormRoute, fullScreenImageRoute } from './announcement_routes';
 import { canManageAnnouncements, detailAuthor } from './announcement_rules';
-import { PinnedBadge } from './announcement_views';
+import { pictureAddresses } from './announcement_pictures';
+import { NoticePicture, PinnedBadge } from './announcement_views';
 
 export const DetailTexts = {
   title: 'جزئیات اعلان',
@@ -232,23 +233,26 @@ function HeaderImage({ url, title, cache, onOpen }: HeaderImageProps): ReactElem
   const [lookup, setLookup] = useState<Lookup>({ state: 'pending' });
   useEffect(() => {
     let alive = true;
-    let address: string | undefined;
+    let held = false;
     void cache.getCachedImage(url).then((file) => {
       if (!alive) return;
       if (!file) {
         setLookup({ state: 'none' });
         return;
       }
-      address = URL.createObjectURL(file);
+      // The board may show the same file: the address is shared, and revoked only once neither shows it.
+      const address = pictureAddresses.hold(url, file);
+      held = true;
       setLookup({ state: 'file', file, address });
     });
     return () => {
       alive = false;
-      if (address) URL.revokeObjectURL(address);
+      if (held) pictureAddresses.release(url);
     };
   }, [cache, url]);
 
   const src = lookup.state === 'file' ? lookup.address : lookup.state === 'none' ? url : undefined;
+  const plain = <Box data-detail-image-placeholder="" sx={{ aspectRatio: '16 / 9' }} />;
   return (
     <ButtonBase
       data-detail-image={lookup.state}
@@ -256,7 +260,7 @@ function HeaderImage({ url, title, cache, onOpen }: HeaderImageProps): ReactElem
       sx={{ display: 'block', position: 'relative', width: '100%', borderRadius: '22px', overflow: 'hidden', textAlign: 'inherit', backgroundColor: theme.scheme.surfaceContainerHighest }}
     >
       {src ? (
-        <Box component="img" src={src} alt="" sx={{ display: 'block', width: '100%', maxHeight: '70vh', objectFit: 'cover', objectPosition: 'top center' }} />
+        <NoticePicture src={src} placeholder={plain} sx={{ display: 'block', width: '100%', maxHeight: '70vh', objectFit: 'cover', objectPosition: 'top center' }} />
       ) : (
         <Box sx={{ aspectRatio: '16 / 9', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <CircularProgress size={28} />

@@ -160,4 +160,28 @@ describe('AnnouncementsListScreen', () => {
     act(() => nav.pop());
     await waitFor(() => expect(revoked).toEqual(['blob:fast']));
   });
+
+  it('shows one picture on two notices from one live address, and the plain square for a picture that fails to load', async () => {
+    let n = 0;
+    const revoked: string[] = [];
+    vi.stubGlobal(
+      'URL',
+      class extends URL {
+        static override createObjectURL = () => `blob:${++n}`;
+        static override revokeObjectURL = (address: string) => revoked.push(address);
+      },
+    );
+    const lookups = pictures(async () => new File([new Uint8Array([1])], 'w.png', { type: 'image/png' }));
+    const water = { imagePath: 'uploads\\announcements\\water-cut.png' };
+    const { nav } = mount({ 'GET /announcements': { status: 200, json: [notice(1, water), notice(6, { imagePath: `${BASE}/uploads/announcements/water-cut.png` }), notice(7, { imagePath: 'uploads/other.png' })] } }, lookups);
+    await waitFor(() => expect(cards()).toEqual(['1', '6', '7']));
+    const sources = () => Array.from(document.querySelectorAll('[data-card-image]')).map((box) => box.querySelector('img')?.getAttribute('src') ?? null);
+    expect(sources()).toEqual(['blob:1', 'blob:1', 'blob:2']);
+    expect(revoked).toEqual([]);
+    // The third picture's file turns out unreadable: its square stays plain, with no picture in it.
+    fireEvent.error(document.querySelectorAll('[data-card-image] img')[2]!);
+    expect(sources()).toEqual(['blob:1', 'blob:1', null]);
+    act(() => nav.pop());
+    await waitFor(() => expect(revoked.sort()).toEqual(['blob:1', 'blob:2']));
+  });
 });

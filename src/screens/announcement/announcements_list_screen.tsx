@@ -36,7 +36,7 @@ import { PersianDateFormatter } from '../../utils/persian_date_formatter';
 import { PictureLookups, precachePictures } from './announcement_pictures';
 import { announcementDetailRoute, announcementFormRoute } from './announcement_routes';
 import { boardTitle, cachedForBoard, canCreateAnnouncement, cardAuthor, isAnnouncementAdmin } from './announcement_rules';
-import { PinnedBadge } from './announcement_views';
+import { NoticePicture, PinnedBadge } from './announcement_views';
 
 export const BoardTexts = {
   create: 'ایجاد اطلاعیه',
@@ -88,7 +88,7 @@ export function AnnouncementsListScreen({ imageCache }: AnnouncementsListScreenP
   const [complexesLoading, setComplexesLoading] = useState(false);
   const [, setPicturesVersion] = useState(0);
 
-  useEffect(() => () => lookups.revokeAll(), [lookups]);
+  useEffect(() => () => lookups.releaseAll(), [lookups]);
 
   const fetchAnnouncements = useCallback(
     async (role: string, complexId: string | undefined): Promise<void> => {
@@ -105,12 +105,10 @@ export function AnnouncementsListScreen({ imageCache }: AnnouncementsListScreenP
         const urls = received.flatMap((a) => (a.imagePath ? [a.imagePath] : []));
         const found = await precachePictures(urls, cache, lookups);
         if (!run.isCurrent()) {
-          for (const address of found.values()) lookups.drop(address);
+          for (const url of found.keys()) lookups.release(url);
           return;
         }
-        let added = false;
-        for (const url of urls) added = lookups.offer(url, found.get(url) ?? null) || added;
-        if (added) setPicturesVersion((v) => v + 1);
+        if (lookups.offer(urls, found)) setPicturesVersion((v) => v + 1);
         const store = await PreferenceStore.getInstance();
         await store.setString(ANNOUNCEMENTS_CACHE_KEY, announcementsCacheText(received));
         if (!run.isCurrent()) return;
@@ -290,7 +288,7 @@ function AnnouncementCard({ announcement: a, picture, onOpen, onLike }: Announce
           {a.imagePath ? (
             <Box data-card-image="" sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '14px', overflow: 'hidden', backgroundColor: theme.scheme.surfaceContainerHighest }}>
               {typeof picture === 'string' ? (
-                <Box component="img" src={picture} alt="" decoding="async" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+                <NoticePicture src={picture} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
               ) : null}
               <Box sx={{ position: 'absolute', insetInline: 0, bottom: 0, height: '45%', background: `linear-gradient(to top, ${withOpacity(Brand.black, 0.55)}, transparent)` }} />
               {a.pinned ? (

@@ -7,6 +7,7 @@ import {
   readSmsCreditPages,
   resolveSessionRoles,
   sessionUnitOf,
+  UNREADABLE_RATIO,
 } from './home_data';
 
 describe('role lists', () => {
@@ -96,26 +97,44 @@ describe('parseDashboardAnswer', () => {
     expect(parseDashboardAnswer({ badges }).requestsBadgeCount).toBe(expected);
   });
 
+  const notice = (id: string) => ({ id, title: `t${id}` });
+  const banner = (id: string) => ({ id, image: `${id}.png` });
+  const ratio = { count: { total: 4, paid: 1 } };
+  // One odd piece beside good ones: the odd piece is left out (or read as absent), the rest reads.
   it.each([
-    ['an object without count', { badges: { requests: { total: 3 } } }],
-    ['a text', { badges: { payments: '3' } }],
-    ['a real', { badges: { requests: 2.5 } }],
-    ['badges that are a list', { badges: [1] }],
-    ['announcements that are an object', { announcements: { a: 1 } }],
-    ['an announcement that is a text', { announcements: ['x'] }],
-    ['banners that are a text', { banners: 'none' }],
-    ['a banner without an image', { banners: [{ id: 'b1' }] }],
-    ['a monthly ratio that is a list', { chargeRatios: { monthly: [] } }],
-  ])('fails on %s', (_label, answer) => {
-    expect(() => parseDashboardAnswer(answer)).toThrow();
+    ['a badge object without count', { badges: { requests: { total: 3 }, payments: 2 } }, { requestsBadgeCount: 0, paymentsBadgeCount: 2 }],
+    ['a badge that is a text', { badges: { requests: 4, payments: '3' } }, { requestsBadgeCount: 4, paymentsBadgeCount: 0 }],
+    ['a real badge', { badges: { requests: 2.5, payments: 1 } }, { requestsBadgeCount: 0, paymentsBadgeCount: 1 }],
+    ['badges that are a list', { badges: [1], banners: [banner('b1')] }, { requestsBadgeCount: 0, bannerIds: ['b1'] }],
+    ['announcements that are an object', { announcements: { a: 1 }, banners: [banner('b1')] }, { noticeIds: [], bannerIds: ['b1'] }],
+    ['an announcement that is a text', { announcements: [notice('1'), 'x', notice('3')] }, { noticeIds: ['1', '3'] }],
+    ['an announcement whose likes are no list', { announcements: [notice('1'), { ...notice('2'), likedBy: 'all' }] }, { noticeIds: ['1', '2'] }],
+    ['banners that are a text', { banners: 'none', announcements: [notice('1')] }, { bannerIds: [], noticeIds: ['1'] }],
+    ['a banner without an id', { banners: [{ image: 'a.png' }, banner('b2')], announcements: [notice('1')] }, { bannerIds: ['b2'], noticeIds: ['1'] }],
+    ['a banner without an image', { banners: [banner('b1'), { id: 'b2' }] }, { bannerIds: ['b1'] }],
+    ['a monthly ratio that is a list', { chargeRatios: { monthly: [], yearly: ratio } }, { monthly: 'unreadable', yearly: 4 }],
+    ['a yearly ratio with a real count', { chargeRatios: { monthly: ratio, yearly: { count: { total: 1.5 } } } }, { monthly: 4, yearly: 'unreadable' }],
+    ['ratios that are a text', { chargeRatios: 'x', badges: { requests: 1 } }, { monthly: 'unreadable', yearly: 'unreadable', requestsBadgeCount: 1 }],
+    ['an unread count that is a text', { unreadCount: '3', banners: [banner('b1')] }, { bannerIds: ['b1'] }],
+  ])('reads the rest beside %s', (_label, answer, expected) => {
+    const d = parseDashboardAnswer(answer as Record<string, unknown>);
+    const ratioOf = (r: typeof d.monthlyRatio) => (r === UNREADABLE_RATIO ? 'unreadable' : r?.count.total);
+    const seen = {
+      requestsBadgeCount: d.requestsBadgeCount,
+      paymentsBadgeCount: d.paymentsBadgeCount,
+      noticeIds: d.announcements.map((a) => a.id),
+      bannerIds: d.banners.map((b) => b.id),
+      monthly: ratioOf(d.monthlyRatio),
+      yearly: ratioOf(d.yearlyRatio),
+    };
+    expect(seen).toMatchObject(expected);
   });
 
-  it('keeps the first five announcements in order and only reads those', () => {
-    const list = Array.from({ length: 12 }, (_, i) => ({ id: String(i + 1), title: `t${i + 1}` }));
-    // A broken sixth element is never read.
-    const withBrokenTail = [...list.slice(0, 5), 'broken', ...list.slice(6)];
-    const d = parseDashboardAnswer({ announcements: withBrokenTail });
-    expect(d.announcements.map((a) => a.id)).toEqual(['1', '2', '3', '4', '5']);
+  it('keeps the first five readable announcements in order', () => {
+    const list = Array.from({ length: 12 }, (_, i) => notice(String(i + 1)));
+    const withBrokenThird = [...list.slice(0, 2), 'broken', ...list.slice(3)];
+    const d = parseDashboardAnswer({ announcements: withBrokenThird });
+    expect(d.announcements.map((a) => a.id)).toEqual(['1', '2', '4', '5', '6']);
   });
 
   it('reads banners, complex name, debt summary, ratios and unread count', () => {
@@ -130,7 +149,7 @@ describe('parseDashboardAnswer', () => {
     // Not cleaned here, even a placeholder name replaces the shown one.
     expect(d.complexName).toBe('مجتمع');
     expect(d.myDebtSummary).toEqual({ totalRemaining: 2500 });
-    expect(d.monthlyRatio?.count.total).toBe(4);
+    expect(d.monthlyRatio !== UNREADABLE_RATIO && d.monthlyRatio?.count.total).toBe(4);
     expect(d.yearlyRatio).toBeUndefined();
     expect(d.unreadCount).toBe(3);
   });

@@ -7,7 +7,7 @@ import { BannerModel } from '../../models/banner_models';
 import { ChargePaymentRatioResponse } from '../../models/charge_models';
 import type { FirstUnitTexts } from '../../services/api_service';
 import { SESSION_ROLE_SOURCES, mergeRoleSources, roleCodesOf, type RoleReadingRule } from '../../core/session_roles';
-import { asAnyText, asObject, cleanText, isSafeInt, parseIntStrict, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
+import { asAnyText, asObject, cleanText, isSafeInt, parseIntStrict, readEach, readPart, strictList, strictObject, textOf, type KindFailure } from '../../utils/json_readers';
 
 // ---------------------------------------------------------------------------------------------
 // Normalisation
@@ -136,11 +136,16 @@ export interface DashboardData {
   readonly complexName: string | undefined;
   readonly myDebtSummary: Record<string, unknown> | undefined;
   readonly smsCreditPages: number;
-  readonly monthlyRatio: ChargePaymentRatioResponse | undefined;
-  readonly yearlyRatio: ChargePaymentRatioResponse | undefined;
+  /** A ratio the answer did not give is none; one it gave that cannot be read is `UNREADABLE_RATIO`. */
+  readonly monthlyRatio: DashboardRatio;
+  readonly yearlyRatio: DashboardRatio;
   /** The answer's "unreadCount" as sent (0 when absent); must be an integer when applied. */
   readonly unreadCount: unknown;
 }
+
+/** A charge ratio that the answer held but that could not be read: the screen keeps the one it shows. */
+export const UNREADABLE_RATIO = Symbol('unreadable charge ratio');
+export type DashboardRatio = ChargePaymentRatioResponse | undefined | typeof UNREADABLE_RATIO;
 
 /** A member of the dashboard answer had a kind the home screen cannot use. */
 export class DashboardShapeError extends TypeError {
@@ -150,15 +155,12 @@ export class DashboardShapeError extends TypeError {
   }
 }
 
+/** The failure of a member of the wrong kind, named by its path. */
+const shapeError: KindFailure = (key) => new DashboardShapeError(key);
+
 function isAbsent(v: unknown): v is null | undefined {
   return v === null || v === undefined;
 }
-
-/** The failure of a member of the wrong kind, named by its path under `prefix`. */
-const shapeError =
-  (prefix = ''): KindFailure =>
-  (key) =>
-    new DashboardShapeError(prefix + key);
 
 /** A badge: {"count": n} or a bare n; 0 when absent; anything else fails. */
 function readBadge(badges: Record<string, unknown> | undefined, name: string): number {
@@ -177,46 +179,47 @@ export function readSmsCreditPages(v: unknown): number {
   return parseIntStrict(textOf(v)) ?? 0;
 }
 
-function readObjects<T>(list: unknown[], member: string, read: (json: Record<string, unknown>) => T): T[] {
-  return list.map((item) => {
-    const object = asObject(item);
-    if (!object) throw new DashboardShapeError(member);
-    return read(object);
-  });
+/** A list member read element by element; a member that is no list counts as absent (empty). */
+function eachOf<T>(answer: Record<string, unknown>, member: string, read: (json: Record<string, unknown>) => T): T[] {
+  const list = readPart(() => strictList(answer, member, shapeError), member) ?? [];
+  return readEach(list, read, member);
+}
+
+/**
+ * One charge ratio of "chargeRatios": none when "chargeRatios" or the ratio is absent,
+ * `UNREADABLE_RATIO` when either is there but cannot be read.
+ */
+function readRatio(answer: Record<string, unknown>, name: 'monthly' | 'yearly'): DashboardRatio {
+  if (isAbsent(answer.chargeRatios)) return undefined;
+  const ratios = asObject(answer.chargeRatios);
+  if (!ratios) return UNREADABLE_RATIO;
+  if (isAbsent(ratios[name])) return undefined;
+  const json = asObject(ratios[name]);
+  const ratio = json ? readPart(() => ChargePaymentRatioResponse.fromJson(json), `chargeRatios.${name}`) : undefined;
+  return ratio ?? UNREADABLE_RATIO;
 }
 
 /** The maximum number of announcements the home screen keeps. */
 export const MAX_HOME_ANNOUNCEMENTS = 5;
 
 /**
- * Reads a dashboard answer. A member of an unexpected kind (a badge that is neither absent nor an
- * integer, "announcements" that is not a list...) throws, so that nothing of the answer is applied.
+ * Reads a dashboard answer piece by piece, so one odd piece never hides the rest: an
+ * announcement or a banner that cannot be read is left out (the first five readable notices
+ * kept), a badge or a list member of another kind counts as absent, and a charge ratio that
+ * cannot be read is `UNREADABLE_RATIO` (a money figure is shown whole or not replaced). A
+ * development build logs what was left out.
  */
 export function parseDashboardAnswer(answer: Record<string, unknown>): DashboardData {
-  const badges = strictObject(answer, 'badges', shapeError());
-  const requestsBadgeCount = readBadge(badges, 'requests');
-  const paymentsBadgeCount = readBadge(badges, 'payments');
+  const badges = readPart(() => strictObject(answer, 'badges', shapeError), 'badges');
+  const requestsBadgeCount = readPart(() => readBadge(badges, 'requests'), 'badges.requests') ?? 0;
+  const paymentsBadgeCount = readPart(() => readBadge(badges, 'payments'), 'badges.payments') ?? 0;
 
-  const announcements = readObjects(
-    (strictList(answer, 'announcements', shapeError()) ?? []).slice(0, MAX_HOME_ANNOUNCEMENTS),
-    'announcements',
-    (json) => Announcement.fromJson(json),
-  );
-  const banners = readObjects(strictList(answer, 'banners', shapeError()) ?? [], 'banners', (json) => BannerModel.fromJson(json));
+  const announcements = eachOf(answer, 'announcements', (json) => Announcement.fromJson(json)).slice(0, MAX_HOME_ANNOUNCEMENTS);
+  const banners = eachOf(answer, 'banners', (json) => BannerModel.fromJson(json));
 
   const complex = asObject(answer.complex);
   const complexNameText = complex ? asAnyText(complex.name) : undefined;
   const complexName = complexNameText !== undefined && complexNameText !== '' ? complexNameText : undefined;
-
-  let monthlyRatio: ChargePaymentRatioResponse | undefined;
-  let yearlyRatio: ChargePaymentRatioResponse | undefined;
-  const ratios = strictObject(answer, 'chargeRatios', shapeError());
-  if (ratios) {
-    const monthly = strictObject(ratios, 'monthly', shapeError('chargeRatios.'));
-    const yearly = strictObject(ratios, 'yearly', shapeError('chargeRatios.'));
-    monthlyRatio = monthly ? ChargePaymentRatioResponse.fromJson(monthly) : undefined;
-    yearlyRatio = yearly ? ChargePaymentRatioResponse.fromJson(yearly) : undefined;
-  }
 
   return {
     requestsBadgeCount,
@@ -226,8 +229,8 @@ export function parseDashboardAnswer(answer: Record<string, unknown>): Dashboard
     complexName,
     myDebtSummary: asObject(answer.myDebtSummary),
     smsCreditPages: readSmsCreditPages(answer.smsCreditPages),
-    monthlyRatio,
-    yearlyRatio,
+    monthlyRatio: readRatio(answer, 'monthly'),
+    yearlyRatio: readRatio(answer, 'yearly'),
     unreadCount: isAbsent(answer.unreadCount) ? 0 : answer.unreadCount,
   };
 }

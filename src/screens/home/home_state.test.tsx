@@ -182,10 +182,42 @@ describe('dashboard', () => {
     expect(ChatBadgeService.instance.unreadCount).toBe(3);
   });
 
+  it('applies the readable rest of an answer with odd pieces, and keeps a charge ratio it cannot read', async () => {
+    useMemoryPreferences();
+    const ratio = (total: number) => ({ count: { total, paid: 1 } });
+    let calls = 0;
+    installFakeFetch(
+      routeTable({
+        '/dashboard/all': () => {
+          calls += 1;
+          if (calls === 1) return { status: 200, json: { badges: { requests: 2 }, chargeRatios: { monthly: ratio(4), yearly: ratio(40) } } };
+          return {
+            status: 200,
+            json: {
+              badges: { requests: '3', payments: 5 },
+              smsCreditPages: 11,
+              announcements: [announcements[0], 'x', { ...announcements[2], likedBy: 'all' }],
+              banners: [{ image: 'no-id.png' }, { id: 'b2', image: 'b2.png' }],
+              chargeRatios: { monthly: [], yearly: ratio(50) },
+              unreadCount: 6,
+            },
+          };
+        },
+      }),
+    );
+    await mountHome();
+    await act(() => current.controller.loadAllDashboardData({ isRefresh: true }));
+
+    expect(calls).toBe(2);
+    expect(current.state).toMatchObject({ requestsBadgeCount: 0, paymentsBadgeCount: 5, smsCreditPages: 11, isLoading: false, isChargeRatioLoading: false });
+    expect(current.state.announcements.map((a) => a.id)).toEqual(['a1', 'a3']);
+    expect(current.state.banners.map((b) => b.id)).toEqual(['b2']);
+    expect(current.state.monthlyRatio?.count.total).toBe(4);
+    expect(current.state.yearlyRatio?.count.total).toBe(50);
+    expect(ChatBadgeService.instance.unreadCount).toBe(6);
+  });
+
   it.each([
-    ['a badge that is a text', { badges: { requests: '3' } }],
-    ['a badge object without count', { badges: { payments: { total: 1 } } }],
-    ['announcements that are no list', { announcements: 'x' }],
     ['an error status', 500],
     ['a lost connection', 'network'],
   ])('keeps the previous values on %s', async (_label, second) => {
@@ -491,6 +523,9 @@ describe('revert, sign-out and exit', () => {
     await store.setString('token', 'tok');
     await store.setString('fullName', 'Ali');
     await store.setString('some_cache', 'x');
+    await store.setString('messages_cache_1', '[]');
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', { delete: async (name: string) => deleted.push(name) > 0 });
     installFakeFetch(routeTable());
     await mountHome();
     const clear = vi.spyOn(store, 'clear');
@@ -504,6 +539,7 @@ describe('revert, sign-out and exit', () => {
     expect(push).toHaveBeenCalledTimes(1);
     expect(plain.map.size).toBe(0);
     expect(secrets.map.size).toBe(0);
+    expect(deleted).toEqual(['chat_images']);
     expect(routeNames()).toEqual(['/login']);
     await waitFor(() => expect(screen.getByTestId('login-page')).toBeInTheDocument());
   });

@@ -11,6 +11,7 @@ import { MaterialPageRoute } from '../../animations/material_page_route';
 import { ApiService, errorText } from '../../services/api_service';
 import { ChatBadgeService } from '../../services/chat_badge_service';
 import { PreferenceStore } from '../../services/preference_store';
+import { endSession } from '../../services/session_end';
 import { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import { AppSnack } from '../../shared/widgets/app_snack';
 import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
@@ -25,6 +26,7 @@ import {
   parseDashboardAnswer,
   resolveSessionRoles,
   sessionUnitOf,
+  UNREADABLE_RATIO,
   type DashboardData,
 } from './home_data';
 import { openDestination } from './home_destinations';
@@ -352,8 +354,8 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         complexName: data.complexName ?? s.complexName,
         myDebtSummary: data.myDebtSummary,
         smsCreditPages: data.smsCreditPages,
-        monthlyRatio: data.monthlyRatio,
-        yearlyRatio: data.yearlyRatio,
+        monthlyRatio: data.monthlyRatio === UNREADABLE_RATIO ? s.monthlyRatio : data.monthlyRatio,
+        yearlyRatio: data.yearlyRatio === UNREADABLE_RATIO ? s.yearlyRatio : data.yearlyRatio,
         ...clearDashboardFlags,
       }));
 
@@ -477,7 +479,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         }
         return;
       }
-      await store.clear();
+      await endSession(store, 'chosen');
       if (mounted()) void navRef.current.pushNamedAndRemoveUntil('/', () => false);
     };
 
@@ -487,7 +489,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
       update({ isLoggingOut: true });
       try {
         const store = await PreferenceStore.getInstance();
-        await store.clear();
+        await endSession(store, 'chosen');
         if (mounted()) {
           void navRef.current.pushAndRemoveUntil(
             MaterialPageRoute(() => createElement(LoginScreen), { name: '/login' }),

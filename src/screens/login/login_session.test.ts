@@ -353,6 +353,20 @@ describe('completeSignIn', () => {
     expect((await snapshotOf(store)).raw).toEqual({ fullName: 'نام تازه', jobTitle: '' });
   });
 
+  it("removes the copies of another user's data an earlier version left, and keeps the other settings", async () => {
+    const { store } = useMemoryPreferences();
+    const deleted: string[] = [];
+    vi.stubGlobal('caches', { delete: async (name: string) => deleted.push(name) > 0 });
+    for (const key of ['announcements_cache', 'contacts_cache', 'contacts_cache_owner', 'messages_cache_1', 'messages_last_update_1', 'messages_last_read_1']) await store.setString(key, 'x');
+    await store.setString('device_charts_temp_only_1_all', '{}');
+    installFakeFetch(() => ({ status: 200, json: {} }));
+    await completeSignIn({ token: 'opaque', user: { fullName: 'X' } }, '09120000000');
+    const keys = await store.keys();
+    expect(keys.filter((k) => k.includes('cache') || k.startsWith('messages_'))).toEqual([]);
+    expect(keys).toContain('device_charts_temp_only_1_all');
+    expect(deleted).toEqual(['chat_images']);
+  });
+
   it('keeps the first write when "/auth/me" refuses, and removes nothing', async () => {
     const { store } = useMemoryPreferences();
     installFakeFetch(() => ({ status: 401, json: {} }));

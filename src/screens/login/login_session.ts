@@ -1,6 +1,7 @@
 import { isSensitiveKey } from '../../core/logger';
 import { SessionKeys } from '../../core/session_keys';
 import { PreferenceStore } from '../../services/preference_store';
+import { clearUserCaches } from '../../services/session_end';
 import {
   DEFAULT_FULL_NAME,
   _extractUserMap,
@@ -197,11 +198,14 @@ export async function _syncUserProfileFromServer(store: PreferenceStore, token: 
 /**
  * Finishes a successful sign-in: stores the token (or removes it when the answer had none),
  * writes the profile from the answer with the typed mobile as a fallback, and refreshes it from
- * the server once when there is a token. Returns the token that was stored ("" for none).
+ * the server once when there is a token. Returns the token that was stored ("" for none). Any
+ * copy of another user's data still on the phone (left by a version that kept it past a
+ * sign-out) is removed first.
  */
 export async function completeSignIn(signInResult: object, mobile: string): Promise<string> {
   const result = signInResult as JsonMap;
   const store = await PreferenceStore.getInstance();
+  await clearUserCaches(store);
   const token = _sanitizeString(result.access_token ?? result.accessToken ?? result.token);
   if (token !== '') await store.setString(SessionKeys.token, token);
   else await store.remove(SessionKeys.token);

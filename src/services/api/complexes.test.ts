@@ -23,6 +23,13 @@ const listRow = (name: string, call: EndpointRow['call'], path: string, ok: Endp
   replies: [['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { equals: [] }]],
 });
 
+const complexIds = (ids: string[]): Outcome => ({ check: (v) => expect((v as Complex[]).map((c) => c.id)).toEqual(ids) });
+// A complex that cannot be read is left out; the others are read.
+const complexesLeftOut: EndpointRow['replies'] = [
+  ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, complexIds(['1'])],
+  ['a block whose floors are a text', { status: 200, json: [{ id: 1 }, { id: 2, blocks: [{ id: 'b', floorsCount: '3' }] }, { id: 3 }] }, complexIds(['1', '3'])],
+];
+
 const unitIds = (ids: string[]): Outcome => ({ check: (v) => expect((v as Unit[]).map((u) => u.id)).toEqual(ids) });
 const myUnitsFail = (pattern: RegExp): Outcome => ({ raises: pattern, error: ApiException });
 
@@ -30,11 +37,7 @@ describeEndpoints(
   [
     {
       ...listRow('getComplexes', (a) => a.getComplexes(), '/complexes/my', complexes, readsComplexes),
-      replies: [
-        ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { equals: [] }],
-        // One complex whose block fails to read ends the whole list's read.
-        ['a block whose floors are a text', { status: 200, json: [{ id: 1 }, { id: 2, blocks: [{ id: 'b', floorsCount: '3' }] }] }, { equals: [] }],
-      ],
+      replies: complexesLeftOut,
     },
     {
       name: 'getComplexes reporting its failure', call: (a) => a.getComplexes({ reportFailure: true }), method: 'GET', path: '/complexes/my',
@@ -44,7 +47,7 @@ describeEndpoints(
       odd: { status: 200, json: { data: [] } }, oddOutcome: { raises: 'خطا در ارتباط با سرور: پاسخ سرور قابل خواندن نیست', error: ApiException },
       abortable: (a, signal) => a.getComplexes({ signal, reportFailure: true }),
     },
-    listRow('getMyComplexes', (a) => a.getMyComplexes(), '/complexes/my', complexes, readsComplexes),
+    { ...listRow('getMyComplexes', (a) => a.getMyComplexes(), '/complexes/my', complexes, readsComplexes), replies: complexesLeftOut },
     listRow(
       'getBlocksByComplex',
       // Blocks with their units; the id is encoded.

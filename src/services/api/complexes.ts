@@ -79,7 +79,7 @@ function readBareList<T>(bodyText: string, read: (json: Record<string, unknown>)
 }
 
 ApiService.prototype.getComplexes = function getComplexes(this: ApiService, options: ListReadOptions = {}): Promise<Complex[]> {
-  return readListOrReport(this, '/complexes/my', (json) => Complex.fromJson(json), options);
+  return readListOrReport(this, '/complexes/my', (json) => Complex.fromJson(json), options, 'complexes');
 };
 
 ApiService.prototype.getMyComplexes = function getMyComplexes(this: ApiService, options?: RequestOptions): Promise<Complex[]> {

@@ -16,7 +16,8 @@ describeEndpoints([
     other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
     networkOutcome: { equals: [] },
     odd: { status: 200, json: { data: [{ id: 1 }] } }, oddOutcome: { equals: [] },
-    replies: [['a list holding a text', { status: 200, json: [{ id: 1 }, 'x'] }, { equals: [] }]],
+    // A contact that is no object is left out; the others are read.
+    replies: [['a list holding a text', { status: 200, json: [{ id: 1 }, 'x', { id: 3 }] }, { check: ids(['1', '3']) }]],
     // JSON calls send the JSON type, GET included.
     headers: { has: { authorization: 'Bearer tok', 'content-type': 'application/json' } },
   },

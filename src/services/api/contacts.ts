@@ -28,7 +28,7 @@ ApiService.prototype.fetchContacts = async function fetchContacts(this: ApiServi
   try {
     const response = await this._send('GET', apiUrl('/users/contacts'), { headers: await authHeaders(), signal });
     if (response.status !== 200) throw new ApiException(serverErrorMessage(response));
-    return readBareList(response.bodyText, (json) => Contact.fromJson(json));
+    return readBareList(response.bodyText, (json) => Contact.fromJson(json), 'contacts');
   } catch (error) {
     if (error instanceof ApiException || isAbortedError(error)) throw error;
     throw new ApiException(`${CONNECTION_PREFIX}${errorText(error)}`, { cause: error });

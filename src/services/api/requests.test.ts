@@ -28,15 +28,20 @@ describeEndpoints([
     okOutcome: { check: (v) => { expect((v as unknown[]).every((r) => r instanceof Request)).toBe(true); expect((v as Request[]).map((r) => [r.id, r.status])).toEqual([[17, 'PENDING'], [18, 'PENDING']]); } },
     other: { status: 500, json: [{ id: 1 }] }, otherOutcome: { equals: [] },
     networkOutcome: { equals: [] },
-    odd: { status: 200, json: [{ id: 1 }, { id: 'x' }] }, oddOutcome: { equals: [] },
+    odd: { status: 200, json: { data: [{ id: 1 }] } }, oddOutcome: { equals: [] },
+    // A request that cannot be read is left out; the others are read.
+    replies: [['a request whose id is a text of letters', { status: 200, json: [{ id: 1 }, { id: 'x' }, 'y', { id: 2 }] }, { check: (v) => expect((v as Request[]).map((r) => r.id)).toEqual([1, 2]) }]],
   },
   {
     name: 'getRequests reporting its failure', call: (a) => a.getRequests({ reportFailure: true }), method: 'GET', path: '/requests',
     ok: { status: 200, json: [{ id: 3 }] }, okOutcome: { check: (v) => expect((v as Request[]).map((r) => r.id)).toEqual([3]) },
     other: { status: 500, json: { message: 'سرور در دسترس نیست' } }, otherOutcome: { raises: 'سرور در دسترس نیست', error: ApiException },
     networkOutcome: { raises: `${CONNECTION}ارتباط با سرور برقرار نشد`, error: ApiException },
-    odd: { status: 200, json: [{ id: 'x' }] }, oddOutcome: { raises: `${CONNECTION}پاسخ سرور قابل خواندن نیست`, error: ApiException },
-    replies: [['a 403 with an HTML page', { status: 403, text: '<html>x</html>' }, { raises: 'خطا (403)', error: ApiException }]],
+    odd: { status: 200, json: { data: [{ id: 3 }] } }, oddOutcome: { raises: `${CONNECTION}پاسخ سرور قابل خواندن نیست`, error: ApiException },
+    replies: [
+      ['a 403 with an HTML page', { status: 403, text: '<html>x</html>' }, { raises: 'خطا (403)', error: ApiException }],
+      ['a request that cannot be read beside one that can', { status: 200, json: [{ id: 'x' }, { id: 4 }] }, { check: (v) => expect((v as Request[]).map((r) => r.id)).toEqual([4]) }],
+    ],
     abortable: (a, signal) => a.getRequests({ signal, reportFailure: true }),
   },
   {

@@ -69,7 +69,7 @@ function imageParts(bytes: Uint8Array | undefined, imageName: string | undefined
 const accepted = (status: number) => status === 200 || status === 201;
 
 ApiService.prototype.getRequests = function getRequests(this: ApiService, options: ListReadOptions = {}) {
-  return readListOrReport(this, '/requests', (json) => Request.fromJson(json), options);
+  return readListOrReport(this, '/requests', (json) => Request.fromJson(json), options, 'requests');
 };
 
 ApiService.prototype.downloadRequestPhoto = function downloadRequestPhoto(this: ApiService, url: string, { signal }: RequestOptions = {}) {

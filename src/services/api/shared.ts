@@ -1,4 +1,4 @@
-import { asObject, textOf, tryParseJson } from '../../utils/json_readers';
+import { asObject, readEach, textOf, tryParseJson } from '../../utils/json_readers';
 import {
   answerBodyText,
   ApiException,
@@ -25,10 +25,16 @@ export function decodeOrThrow(bodyText: string): unknown {
   return decodeJsonAnswer(bodyText);
 }
 
-/** The elements of a bare JSON list answer, each read by `read`; a non-list or a non-object element raises. */
-export function readBareList<T>(bodyText: string, read: (json: Record<string, unknown>) => T): T[] {
+/**
+ * The elements of a bare JSON list answer, each read by `read`; an answer that is no list raises.
+ * Without `eachAs`, a non-object element or a read that raises fails the whole list (records of
+ * money, lists an editor writes back); with it, such an element is left out and logged under that
+ * name in a development build, and the others are read.
+ */
+export function readBareList<T>(bodyText: string, read: (json: Record<string, unknown>) => T, eachAs?: string): T[] {
   const value = decodeOrThrow(bodyText);
   if (!Array.isArray(value)) throw new TypeError('The answer is not a JSON list');
+  if (eachAs !== undefined) return readEach(value, read, eachAs);
   return value.map((element: unknown) => read(requireObject(element)));
 }
 
@@ -117,16 +123,17 @@ export interface ListReadOptions extends RequestOptions {
 export const LIST_CONNECTION_PREFIX = 'خطا در ارتباط با سرور: ';
 
 /**
- * GET of a bare JSON list at `path`, each element read by `read`, on 200. Any failure gives an
- * empty list; with `reportFailure` a refused answer raises the server's message
- * (`serverErrorMessage`), anything else `LIST_CONNECTION_PREFIX` and the error's text form, and
- * an abandoned call its `AbortedError`.
+ * GET of a bare JSON list at `path`, each element read by `read`, on 200 (one at a time with
+ * `eachAs`, as `readBareList` says). Any failure gives an empty list; with `reportFailure` a
+ * refused answer raises the server's message (`serverErrorMessage`), anything else
+ * `LIST_CONNECTION_PREFIX` and the error's text form, and an abandoned call its `AbortedError`.
  */
 export async function readListOrReport<T>(
   api: ApiService,
   path: string,
   read: (json: Record<string, unknown>) => T,
   { signal, reportFailure = false }: ListReadOptions,
+  eachAs?: string,
 ): Promise<T[]> {
   const headers = await authHeaders();
   try {
@@ -135,7 +142,7 @@ export async function readListOrReport<T>(
       if (reportFailure) throw new ApiException(serverErrorMessage(response));
       return [];
     }
-    return readBareList(response.bodyText, read);
+    return readBareList(response.bodyText, read, eachAs);
   } catch (error) {
     if (!reportFailure) return [];
     if (error instanceof ApiException || isAbortedError(error)) throw error;

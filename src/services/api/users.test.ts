@@ -21,7 +21,8 @@ describeEndpoints([
     networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: { data: [] } }, oddOutcome: { equals: undefined },
     replies: [
-      ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x'] }, { raises: /not a JSON object/ }],
+      // A user that cannot be read is left out; the others are read.
+      ['an element that is no object', { status: 200, json: [{ id: 1 }, 'x', { id: 3, isActive: 'yes' }, { id: 4 }] }, { check: ids(['1', '4']) }],
       ['a body that is no JSON', { status: 200, text: 'ok' }, { raises: 'پاسخ سرور قابل خواندن نیست', name: 'UnreadableAnswerError' }],
     ],
     requests: [
@@ -37,7 +38,7 @@ describeEndpoints([
     other: { status: 403, json: { message: 'x' } }, otherOutcome: { raises: 'refused 403' },
     networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
     odd: { status: 200, json: { users: [] } }, oddOutcome: { equals: undefined },
-    replies: [['an element that does not read as a user', { status: 200, json: [{ id: 1, isActive: 'yes' }] }, { raises: /isActive/ }]],
+    replies: [['an element that does not read as a user', { status: 200, json: [{ id: 1, isActive: 'yes' }, { id: 2 }] }, { check: ids(['2']) }]],
     abortable: (a, signal) => a.getAllUsers({ token: 'adm', signal }),
   },
   {
@@ -52,7 +53,8 @@ describeEndpoints([
     ok: { status: 200, json: [{ id: 2 }] }, okOutcome: { check: ids(['2']) },
     other: { status: 500, text: 'x' }, otherOutcome: { equals: [] },
     networkOutcome: { raises: 'ارتباط با سرور برقرار نشد' },
-    odd: { status: 200, json: [{ id: 1, isActive: 'yes' }] }, oddOutcome: { raises: /isActive/ },
+    odd: { status: 200, json: { data: [{ id: 1 }] } }, oddOutcome: { raises: /not a JSON list/ },
+    replies: [['a user that cannot be read beside one that can', { status: 200, json: [{ id: 1, isActive: 'yes' }, { id: 2 }] }, { check: ids(['2']) }]],
   },
   {
     name: 'activateUser', call: (a) => a.activateUser('u1'), method: 'PATCH', path: '/users/u1/activate',

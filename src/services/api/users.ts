@@ -1,7 +1,7 @@
 import { roleCodesOf, resolvePrimaryRole } from '../../core/session_roles';
 import { User } from '../../models/user';
 import { UserDocument, type DocumentUpload } from '../../models/user_document_models';
-import { asAnyText, asObject, textOf, tryParseJson } from '../../utils/json_readers';
+import { asAnyText, asObject, readEach, textOf, tryParseJson } from '../../utils/json_readers';
 import {
   ApiException,
   ApiService,
@@ -111,7 +111,7 @@ ApiService.prototype._normalizeUserPayload = function _normalizeUserPayload(this
 ApiService.prototype.getUsersByComplex = async function getUsersByComplex(this: ApiService, complexId: string, { signal }: RequestOptions = {}) {
   const response = await this._send('GET', apiUrl(`/users/by-complex/${pathSegment(complexId)}`), { headers: await authHeaders(), signal });
   if (response.status !== 200) return [];
-  return readBareList(response.bodyText, (json) => User.fromJson(json));
+  return readBareList(response.bodyText, (json) => User.fromJson(json), 'users');
 };
 
 /** A users list read strictly: a refusal raises `refusedMessage`, a 200 of another JSON shape gives undefined. */
@@ -124,7 +124,7 @@ async function readUsersList(
   if (response.status !== 200) throw new ApiException(refusedMessage(response.status));
   const decoded = decodeOrThrow(response.bodyText);
   if (!Array.isArray(decoded)) return undefined;
-  return decoded.map((element: unknown) => User.fromJson(requireObject(element)));
+  return readEach(decoded, (json) => User.fromJson(json), 'users');
 }
 
 ApiService.prototype.getMyComplexUsers = function getMyComplexUsers(this: ApiService, options: MyComplexUsersOptions = {}) {

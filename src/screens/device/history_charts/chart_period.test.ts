@@ -17,10 +17,17 @@ describe('the period loaded', () => {
     expect(NOW.getTime() - window.start.getTime()).toBe(seconds * 1000);
   });
 
-  it('custom: from 00:00:00 of the first day to 23:59:59 of the last, on the phone\'s clock', () => {
-    const window = periodWindow('custom', NOW, new Date(2024, 5, 1, 9, 45), new Date(2024, 5, 3, 1, 2))!;
-    expect(window.start).toEqual(new Date(2024, 5, 1, 0, 0, 0));
-    expect(window.end).toEqual(new Date(2024, 5, 3, 23, 59, 59));
+  it.each(['UTC', 'Asia/Tehran', 'America/New_York'])('custom: from 00:00:00 of the first day to 23:59:59 of the last, on Tehran\'s clock on a phone set to %s', (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // The picker gives each day at the phone's midnight.
+      const window = periodWindow('custom', NOW, new Date(2024, 5, 1), new Date(2024, 5, 3))!;
+      expect(window.start.getTime()).toBe(Date.UTC(2024, 4, 31, 20, 30, 0));
+      expect(window.end.getTime()).toBe(Date.UTC(2024, 5, 3, 20, 29, 59));
+    } finally {
+      process.env.TZ = before;
+    }
   });
 
   it.each([

@@ -1,9 +1,11 @@
 /**
  * The periods the history charts load: the last 24 hours, 3 days, 7 days, or a custom Jalali
- * period from the first day's 00:00:00 to the last day's 23:59:59 on the phone's clock, and the
- * picking of that custom period with two date pickers.
+ * period from the first day's 00:00:00 to the last day's 23:59:59 on Tehran's clock, and the
+ * picking of that custom period with two date pickers. The query writes its times on Tehran's
+ * clock too (`getDeviceHistory`), so every phone asks for the same period whatever its zone.
  */
 import { AppJalaliDatePicker, type JalaliPickOptions } from '../../../shared/widgets/app_jalali_date_picker';
+import { tehranWallClockInstant } from '../../../utils/tehran_time';
 
 export type PeriodKey = '1d' | '3d' | '7d' | 'custom';
 
@@ -26,16 +28,19 @@ export interface LoadWindow {
   readonly end: Date;
 }
 
+/** The instant of a picked day's time on Tehran's clock (the picker gives the day at the phone's midnight). */
+const onTehranDay = (day: Date, hour: number, minute: number, second: number): Date =>
+  new Date(tehranWallClockInstant(day.getFullYear(), day.getMonth() + 1, day.getDate(), hour, minute, second));
+
 /**
- * The period to load for a key at `now`: "custom" needs both days (none otherwise); any key
- * other than the four, from damaged settings for instance, loads like "1d".
+ * The period to load for a key at `now`: "custom" needs both days (none otherwise) and runs from
+ * the first day's 00:00:00 to the last day's 23:59:59 in Tehran; any key other than the four,
+ * from damaged settings for instance, loads like "1d".
  */
 export function periodWindow(key: string, now: Date, customStart: Date | undefined, customEnd: Date | undefined): LoadWindow | undefined {
   if (key === 'custom') {
     if (!customStart || !customEnd) return undefined;
-    const start = new Date(customStart.getFullYear(), customStart.getMonth(), customStart.getDate(), 0, 0, 0, 0);
-    const end = new Date(customEnd.getFullYear(), customEnd.getMonth(), customEnd.getDate(), 23, 59, 59, 0);
-    return { start, end };
+    return { start: onTehranDay(customStart, 0, 0, 0), end: onTehranDay(customEnd, 23, 59, 59) };
   }
   const seconds = PERIOD_SECONDS[key] ?? PERIOD_SECONDS['1d'];
   return { start: new Date(now.getTime() - seconds * 1000), end: now };

@@ -189,8 +189,9 @@ describe('the period card', () => {
     const { controller, calls } = page(pick);
     const chosen = controller.chooseRange('custom');
     await settle();
-    expect(calls[0].start).toEqual(new Date(2024, 5, 1, 0, 0, 0));
-    expect(calls[0].end).toEqual(new Date(2024, 5, 3, 23, 59, 59));
+    // The picked days from 00:00:00 to 23:59:59 in Tehran, whatever the zone the tests run in.
+    expect(calls[0].start).toEqual(new Date(Date.UTC(2024, 4, 31, 20, 30, 0)));
+    expect(calls[0].end).toEqual(new Date(Date.UTC(2024, 5, 3, 20, 29, 59)));
     calls[0].answer.resolve([record(startDay.getTime() + HOUR, { temp1: 20 }), record(endDay.getTime() + 20 * HOUR, { temp1: 21 })]);
     await chosen;
     expect(await saved()).toMatchObject({ range: 'custom', startMs: startDay.getTime(), endMs: endDay.getTime() });
