@@ -31,25 +31,6 @@ import { button, field } from './pages/controls';
 import { PHONE, TABLET } from './pages/gestures';
 import { persianPattern } from './persian';
 
-/**
- * Faults being mended elsewhere right now; each entry goes once its work is merged.
- */
-const PENDING: readonly KnownFinding[] = [
-  { item: 'the header title (AppHeader) cut beside its actions', path: /\[data-header-title\]/ },
-  { item: "a relay's name on the outputs monitor (its relay card, the scenario line with it)", path: /\[data-output-label\]|\[data-output-scenario\]/ },
-  { item: '"اسکن دستگاه‌ها" and "دریافت تنظیمات ADC" on the Bluetooth page', text: /^(اسکن دستگاه‌ها|دریافت تنظیمات ADC)$/ },
-  { item: '"میانگین ۳ روز" on the forecast', path: /\[data-forecast-tile="میانگین ۳ روز"\]/ },
-  {
-    item: 'on tablets the dashboard\'s "خروجی‌های رله" header colliding with "تغییر خروجی‌ها" (its second line leaves the relay rows too little height)',
-    path: /\[data-mini-row\]/,
-    state: /^tablet: /,
-  },
-  { item: "the account picker's account number", path: /\[data-account-picker\]|app-dropdown/, text: /\d{6,}/ },
-  { item: "the unit picker's bottom bar", path: /\[data-selection-bar\]/ },
-  { item: "the home's quick-access tile labels", path: /\[data-tile/ },
-  { item: "the home user card's phone number", path: /\[data-header-roles\] > bdi/ },
-];
-
 /** A text its screen shows on one line, cut with an ellipsis when too long. */
 const ellipsis = (item: string, path: RegExp): KnownFinding => ({ item, path, detail: /past the (left|right) of its box/ });
 
@@ -79,7 +60,7 @@ class Walk {
     readonly size: Size,
   ) {
     this.app = pagesOf(page, app);
-    this.checker = new StateChecker(page, { known: [...PENDING, ...INTENDED], screenshots: process.env.LAYOUT_SHOTS });
+    this.checker = new StateChecker(page, { known: INTENDED, screenshots: process.env.LAYOUT_SHOTS });
   }
 
   /** The page on top of the stack. */
