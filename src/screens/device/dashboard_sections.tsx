@@ -305,12 +305,15 @@ function OutputRow({ item }: { readonly item: DigitalOutputItem }): ReactElement
   );
 }
 
-/** The rows of a compact section sharing the height left under its heading. */
+/**
+ * The rows of a compact section sharing the height left under its heading; where that leaves a row
+ * less than its least height (a heading on two lines, many rows) the rows scroll, none is hidden.
+ */
 function MiniRows({ count, children }: { readonly count: number; readonly children: (rowHeight: number) => ReactNode }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const height = useElementHeight(ref);
   return (
-    <Box ref={ref} data-mini-rows="" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflow: 'hidden' }}>
+    <Box ref={ref} data-mini-rows="" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflowX: 'hidden', overflowY: 'auto' }}>
       {count > 0 ? children(miniRowHeight(height, count)) : null}
     </Box>
   );

@@ -27,6 +27,8 @@ const BAR_INSET_BLOCK = 4;
  * phone "ویرایش مشخصات کاربر" needs three); only a title longer still is cut.
  */
 const TITLE_MAX_LINES = 3;
+/** The subtitle likewise takes a second line where one does not hold it. */
+const SUBTITLE_MAX_LINES = 2;
 
 export interface AppHeaderProps {
   title: string;
@@ -55,17 +57,17 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
   // stack, which leaves it as it is.
   const back = onBack ?? ((): void => (nav === undefined ? undefined : nav.canPop() ? nav.pop() : void nav.maybePop()));
 
-  const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' } as const;
-  // The title is read whole: beside three or four actions on a phone it wraps onto more lines (the
-  // bar grows) rather than losing its end to an ellipsis.
-  const titleLines = {
-    display: '-webkit-box',
-    WebkitBoxOrient: 'vertical',
-    WebkitLineClamp: TITLE_MAX_LINES,
-    overflow: 'hidden',
-    overflowWrap: 'break-word',
-    maxWidth: '100%',
-  } as const;
+  // The title and the subtitle are read whole: beside three or four actions on a phone they wrap
+  // onto more lines (the bar grows) rather than losing their end to an ellipsis.
+  const lines = (count: number) =>
+    ({
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: count,
+      overflow: 'hidden',
+      overflowWrap: 'break-word',
+      maxWidth: '100%',
+    }) as const;
 
   const titleBlock = (
     <Box
@@ -80,13 +82,13 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
         textAlign: centerTitle ? 'center' : 'start',
       }}
     >
-      <Box component="h1" sx={{ margin: 0, ...textCss(theme.text.titleMedium, { fontWeight: 800 }), ...titleLines }}>
+      <Box component="h1" sx={{ margin: 0, ...textCss(theme.text.titleMedium, { fontWeight: 800 }), ...lines(TITLE_MAX_LINES) }}>
         {title}
       </Box>
       {shownSubtitle !== null ? (
         <Box
           component="p"
-          sx={{ margin: 0, marginTop: '2px', ...textCss(theme.text.bodySmall, { color: s.onSurfaceVariant || s.onSurface }), ...oneLine }}
+          sx={{ margin: 0, marginTop: '2px', ...textCss(theme.text.bodySmall, { color: s.onSurfaceVariant || s.onSurface }), ...lines(SUBTITLE_MAX_LINES) }}
         >
           {shownSubtitle}
         </Box>
