@@ -110,7 +110,7 @@ describe('the chat channel against the dev backend', () => {
     expect(channel.isReconnecting).toBe(false);
   });
 
-  it('joins its room again after the connection was dropped, and says so', { timeout: 20_000 }, async () => {
+  it('joins its room again after the connection was dropped, and says so', async () => {
     const joins: string[] = [];
     channel.onRoomJoined((id) => joins.push(id));
     const connecting = channel.connect();
