@@ -60,10 +60,12 @@ export default defineConfig(({ mode }) => {
       setupFiles: ['./src/test/setup.ts'],
       include: ['src/**/*.test.{ts,tsx}', 'dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
       css: false,
-      // Screen tests drive whole MUI trees in jsdom; on a busy CI machine a single test can take
-      // several seconds, so the limits leave room without hiding a hang.
-      testTimeout: 30_000,
-      hookTimeout: 30_000,
+      // Screen tests drive whole MUI trees in jsdom, which is all CPU: a test of 3 to 6 s on a quiet
+      // machine took up to 30 s on the shared 15-core machine with a load average of 50 to 60 (other
+      // suites, busy processes and this one). The limits leave room for that without hiding a hang;
+      // a test that fills a whole form says so with its own (LONG_FLOW_MS, src/test/screen.ts).
+      testTimeout: 60_000,
+      hookTimeout: 60_000,
     },
   };
 });

@@ -19,6 +19,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/global_setup.ts'],
     testTimeout: 30_000,
+    // expect.poll waits for a state as long as a page's own waits do (the contexts' 15 s), not
+    // vitest's default second, which a loaded machine can spend on one render.
+    expect: { poll: { timeout: 15_000 } },
     // A browser flow that fails is run once more before it counts; a real fault fails both times.
     retry: 1,
     hookTimeout: 60_000,

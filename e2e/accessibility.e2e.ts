@@ -4,10 +4,11 @@ import { describe, expect, test } from './browser';
 import type { AppPages } from './pages/app';
 import { pagesOf } from './pages/app';
 
-/** Signs in and waits until the dashboard shows its badges, the last part of the home page to arrive. */
+/** Signs in and waits until the dashboard shows its badges, the last part of the home page to arrive, and every section has come in. */
 async function openHome(app: AppPages, mobile: string): Promise<void> {
   await app.signIn.openAndSignIn(mobile);
   await expect.poll(async () => (await app.home.tiles()).some((tile) => tile.badge !== undefined), { timeout: 10_000 }).toBe(true);
+  await app.home.waitForSectionsShown();
 }
 
 describe('accessibility', () => {

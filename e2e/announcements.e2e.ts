@@ -76,12 +76,16 @@ describe('notice board', () => {
     await residentBoard.card(8).waitFor({ state: 'visible' });
     expect(await cachedIds(residentPage)).toContain('8');
     // The next visit shows the cached cards while the server is still answering.
-    await backend.addFault({ method: 'GET', path: '/announcements', delayMs: 5_000, times: 1 });
-    const started = Date.now();
+    await backend.addFault({ method: 'GET', path: '/announcements', delayMs: 8_000, times: 1 });
+    let listAnswered = false;
+    void backendAnswer(residentPage, backend, 'GET', '/announcements').then(
+      () => (listAnswered = true),
+      () => undefined,
+    );
     await reopenBoard(resident, residentPage, residentBoard);
     const again = new AnnouncementBoardPage(residentPage);
-    await again.card(8).waitFor({ state: 'visible', timeout: 4_000 });
-    expect(Date.now() - started).toBeLessThan(5_000);
+    await again.card(8).waitFor({ state: 'visible' });
+    expect(listAnswered).toBe(false);
     expect(await again.like(8)).toEqual({ heart: 'not-liked', count: '0' });
     await again.root.locator('[data-announcement-card="8"] [data-card-image] img').waitFor({ state: 'visible', timeout: 15_000 });
 

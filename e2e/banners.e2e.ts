@@ -13,10 +13,21 @@ const OWNER = DEMO_MOBILES.OWNER!;
 type Row = Record<string, unknown>;
 const flat = (text: string): string => withoutZwnj(text).replace(/\s+/g, ' ').trim();
 
-/** Stops the page's clock a moment from now, so that the strip moves only when told. */
+/**
+ * Stops the page's clock a moment from now, so that the strip moves only when told. The page's time
+ * runs on while the pause is sent: on a busy machine a moment can be past before it arrives, so a
+ * refused pause is sent again a little further ahead.
+ */
 async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  for (let ahead = 50; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead >= 3_200 || !String(error).includes('Cannot fast-forward to the past')) throw error;
+    }
+  }
 }
 
 async function bannersOnServer(backend: Parameters<typeof callBackend>[0], token: string): Promise<Row[]> {

@@ -2,9 +2,18 @@ import { act, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPreferences } from './test/preferences';
 import { installFakeFetch } from './test/fake_fetch';
+import { preloadPages } from './test/lazy_pages';
 import { MyApp, buildRoute, onGenerateInitialRoutes } from './my_app';
 import { getRootNavigator } from './platform/navigation';
 import { slideZoomTransition } from './animations/slide_zoom_page_route';
+
+// The pages of the route table, loaded lazily.
+preloadPages(
+  () => import('./screens/login_screen'),
+  () => import('./screens/home_screen'),
+  () => import('./screens/profile_screen'),
+  () => import('./screens/register/register_request_screen'),
+);
 
 async function shownPage(): Promise<string | null> {
   let page: string | null = null;
@@ -13,7 +22,7 @@ async function shownPage(): Promise<string | null> {
     const top = layers[layers.length - 1];
     page = top?.querySelector('[data-page]')?.getAttribute('data-page') ?? null;
     expect(page).not.toBeNull();
-  }, { timeout: 10000 });
+  });
   return page;
 }
 

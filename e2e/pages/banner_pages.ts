@@ -178,9 +178,15 @@ export class HomeBannerStrip {
    */
   async bringUp(id: number | string, maxTicks = 8): Promise<void> {
     for (let tick = 0; tick <= maxTicks; tick++) {
-      if ((await this.shown()).bannerId === String(id)) return;
+      const { page, bannerId } = await this.shown();
+      if (bannerId === String(id)) return;
       await this.page.clock.fastForward(5000);
-      await this.page.waitForTimeout(600);
+      // A tick moves the strip on by one page: wait for it to leave the page it showed (a first
+      // fast-forward may come before the strip has started its rhythm, and move nothing).
+      await this.page
+        .locator(`[data-section="banners"] [data-banner-slider]:not([data-page-index="${page}"])`)
+        .waitFor({ timeout: 5_000 })
+        .catch(() => undefined);
     }
     throw new Error(`banner ${id} never came up`);
   }

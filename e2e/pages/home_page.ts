@@ -36,6 +36,15 @@ export class HomePage {
     await this.dashboard.waitFor({ state: 'visible', timeout });
   }
 
+  /**
+   * Waits until every section of the dashboard has come in: each waits its turn (120 ms a slot)
+   * transparent before it fades in, so a section not yet started shows nothing, animation or not.
+   */
+  async waitForSectionsShown(): Promise<void> {
+    await this.waitForDashboard();
+    await this.root.page().waitForFunction(() => document.querySelector('[data-home-dashboard] [data-stagger-slot][data-visible="false"]') === null);
+  }
+
   /** The quick-access tile with this label (the whole label, unless `{ exact: false }`). */
   tile(label: string, options: { exact?: boolean } = {}): Locator {
     return this.quickAccess.locator('[data-tile]').filter({ hasText: persianPattern(label, options) });

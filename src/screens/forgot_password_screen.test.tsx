@@ -138,7 +138,7 @@ describe('ForgotPasswordScreen step 1', () => {
     await user.click(button(T.sendCode));
     await expectSnack(message, 'error');
     expect(step()).toBe('1');
-    expect(button(T.sendCode)).not.toBeDisabled();
+    await waitFor(() => expect(button(T.sendCode)).not.toBeDisabled());
   });
 
   it('sends one request however often it is asked while one runs', async () => {

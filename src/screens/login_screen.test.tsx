@@ -138,7 +138,7 @@ describe('LoginScreen password sign-in', () => {
     await expectSnack('رمز عبور اشتباه است', 'error');
     expect(field(T.mobileLabel).value).toBe(MOBILE);
     expect(field(T.passwordLabel).value).toBe('secret');
-    expect(button(T.signIn)).toBeEnabled();
+    await waitFor(() => expect(button(T.signIn)).toBeEnabled());
     expect(await store.containsKey('token')).toBe(false);
   });
 
@@ -245,8 +245,8 @@ describe('LoginScreen code sign-in', () => {
     await user.click(button(T.sendCode));
     await expectSnack(T.codeSent, 'success');
     expect(bodyOf(fake.calls[0])).toEqual({ mobile: MOBILE });
-    expect(field(T.mobileLabel)).toBeDisabled();
-    expect(button(T.verifyCode)).toBeEnabled();
+    await waitFor(() => expect(field(T.mobileLabel)).toBeDisabled());
+    await waitFor(() => expect(button(T.verifyCode)).toBeEnabled());
 
     await user.click(button(T.verifyCode));
     await expectSnack(T.codeEmpty, 'error');
@@ -267,8 +267,8 @@ describe('LoginScreen code sign-in', () => {
     await user.type(field(T.mobileLabel), MOBILE);
     await user.click(button(T.sendCode));
     await expectSnack('لطفاً کمی صبر کنید', 'error');
-    expect(button(T.sendCode)).toBeEnabled();
-    expect(field(T.mobileLabel)).toBeEnabled();
+    await waitFor(() => expect(button(T.sendCode)).toBeEnabled());
+    await waitFor(() => expect(field(T.mobileLabel)).toBeEnabled());
   });
 
   it("shows the error's own text for a lost connection during verification and stays waiting for the code", async () => {

@@ -99,7 +99,7 @@ describe('the chat channel against the dev backend', () => {
     throw new Error('Never held');
   };
 
-  it('counts as reconnecting from the third refused attempt, about 15 s after connect(), and connects at the next attempt once let in', { timeout: 30_000 }, async () => {
+  it('counts as reconnecting from the third refused attempt, about 15 s after connect(), and connects at the next attempt once let in', async () => {
     await control('refuse', { ms: 60_000 });
     const connecting = channel.connect();
     // Refused at 0, 5 and 15 s: the third refusal says offline.
@@ -119,7 +119,7 @@ describe('the chat channel against the dev backend', () => {
   it.each([
     ['the connection was dropped', 'drop'],
     ['the server closed every socket', 'disconnect'],
-  ])('joins its room again 1 s after %s, and says so', { timeout: 20_000 }, async (_label, how) => {
+  ])('joins its room again 1 s after %s, and says so', async (_label, how) => {
     const joins: string[] = [];
     channel.onRoomJoined((id) => joins.push(id));
     const connecting = channel.connect();

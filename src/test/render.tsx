@@ -1,13 +1,26 @@
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
+import { afterEach } from 'vitest';
 import { CacheProvider } from '@emotion/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppTheme, toMuiTheme, type Brightness } from '../core/theme/app_theme';
 import { createRtlCache } from '../core/theme/rtl_cache';
-import { OverlayHost } from '../platform/overlay';
+import { closeAllModals, OverlayHost } from '../platform/overlay';
 import { Navigator, type NavigatorObserver, type NavigatorState, type PageRoute, type RouteFactory } from '../platform/navigation';
 import { MaterialPageRoute } from '../animations/material_page_route';
-import { AppSnackHost } from '../shared/widgets/app_snack';
+import { AppSnack, AppSnackHost } from '../shared/widgets/app_snack';
+
+// The dialogs and the snack live in module state, above any one tree. Every test of a file that
+// renders through these helpers ends with them closed, so that the next test does not start under
+// the last one's dialog (which hides its page from the accessibility tree) or with its snack still
+// on screen, however long its own code still runs. (Registered once per test file, when it imports
+// this module; it runs after the file's own afterEach hooks and before the trees are unmounted.)
+afterEach(() => {
+  act(() => {
+    closeAllModals();
+    AppSnack.hide();
+  });
+});
 
 export function ThemeWrapper({ brightness = 'light', children }: { brightness?: Brightness; children: ReactNode }): ReactElement {
   // One cache and theme for the wrapper's life: a new cache on every render would insert every

@@ -36,3 +36,10 @@ export async function expectSnack(text: string, type: string): Promise<void> {
   await waitFor(() => expect(snackText()).toBe(withoutZwnj(text)));
   expect(snackType()).toBe(type);
 }
+
+/**
+ * The time limit of a test that goes through a whole form or list step by step (dozens of taps,
+ * keystrokes and pickers over a full MUI tree in jsdom): 5 to 12 s on a quiet machine, up to 50 s on
+ * a heavily loaded one, where the suite's limit would be a coin toss. Only for such tests.
+ */
+export const LONG_FLOW_MS = 120_000;

@@ -2,8 +2,21 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// findBy*/waitFor wait this long before failing (the default second is too short under CI load).
-configure({ asyncUtilTimeout: 5_000 });
+// findBy*/waitFor wait this long before failing. A state that needs a heavy page drawn for the first
+// time (a chart page, a form with its pickers) takes up to 4 s on a machine busy with the whole suite,
+// other suites and a few busy processes, and twice that at worse moments: the default second, or 5 s,
+// would fail such a test now and then.
+configure({ asyncUtilTimeout: 10_000 });
+
+// jsdom stamps animation frames on its window's clock, which starts when the test environment has
+// been built, while performance.now() here is Node's, which starts with the worker: a browser has one
+// clock for both. An animation that starts at performance.now() and runs on frame stamps would first
+// wait out the difference, a second or more, longer the busier the machine. Frames get the stamp of
+// performance.now() (fake timers replace both, and put this one back).
+if (typeof window !== 'undefined' && typeof window.requestAnimationFrame === 'function') {
+  const onFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => onFrame(() => callback(performance.now()));
+}
 
 afterEach(() => {
   cleanup();

@@ -51,10 +51,12 @@ function mount(initial: ReactNode, onNav?: (n: NavigatorState) => void) {
   return () => nav;
 }
 
+/** The browser's back button: resolves once its popstate has reached the app's listener (jsdom fires it in a later task). */
 function pressBrowserBack(): Promise<void> {
   return act(async () => {
+    const popped = new Promise((r) => window.addEventListener('popstate', r, { once: true }));
     window.history.back();
-    await new Promise((r) => setTimeout(r, 20));
+    await popped;
   });
 }
 

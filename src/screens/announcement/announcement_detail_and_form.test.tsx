@@ -108,11 +108,11 @@ describe('AnnouncementDetailScreen', () => {
     fireEvent.click(await waitFor(() => button(DetailTexts.pin)));
     await expectSnack(DetailTexts.pinned, 'success');
     expect(JSON.parse(calls[0]!.body!)).toEqual({ pinned: true, pinUntil: '' });
-    expect(document.querySelector('[data-pinned-badge]')).not.toBeNull();
+    await waitFor(() => expect(document.querySelector('[data-pinned-badge]')).not.toBeNull());
     pinReply = { status: 500, json: {} };
     fireEvent.click(button(DetailTexts.unpin));
     await expectSnack(DetailTexts.pinFailed, 'error');
-    expect(queryButton(DetailTexts.unpin)).not.toBeNull();
+    await waitFor(() => expect(queryButton(DetailTexts.unpin)).not.toBeNull());
   });
 
   it('closes with the form after an edit is saved', async () => {
@@ -232,7 +232,8 @@ describe('CreateAnnouncementScreen', () => {
     fireEvent.click(await waitFor(() => button(FormTexts.submitEdit)));
     await expectSnack(FormTexts.saveFailed, 'error');
     expect(field(FormTexts.title).value).toBe('قطعی آب');
-    expect(button(FormTexts.submitEdit).disabled).toBe(false);
+    // The snack is drawn a render before the button leaves its busy state.
+    await waitFor(() => expect(button(FormTexts.submitEdit).disabled).toBe(false));
   });
 
   it('deletes after the confirmation and closes with true', async () => {

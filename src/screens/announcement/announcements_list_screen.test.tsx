@@ -130,8 +130,8 @@ describe('AnnouncementsListScreen', () => {
     mount({ 'GET /announcements': { status: 200, json: [notice(1, { likedBy: [], pinned: true, pinUntil: '2099-01-01T00:00:00Z' })] }, 'POST /announcements/1/like': { status: 200, json: answer } });
     await waitFor(() => expect(cards()).toEqual(['1']));
     fireEvent.click(document.querySelector('[data-card-like]')!);
-    await waitFor(() => expect(document.querySelector('[data-card-like]')!.getAttribute('data-card-like')).toBe(heart));
-    expect(document.querySelector('[data-card-likes]')!.textContent).toBe(count);
+    // Wait for the answer itself: a heart that does not change holds before the answer is in.
+    await waitFor(() => expect([document.querySelector('[data-card-like]')!.getAttribute('data-card-like'), document.querySelector('[data-card-likes]')!.textContent]).toEqual([heart, count]));
     expect(document.querySelector('[data-pinned-badge]')).not.toBeNull();
   });
 

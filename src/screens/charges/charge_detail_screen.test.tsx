@@ -188,8 +188,9 @@ describe('ChargeDetailScreen', () => {
       expect(withoutZwnj(dialog.textContent)).toContain('آیا از لغو این شارژ مطمئن هستید؟');
       await user().click(within(dialog).getByRole('button', { name: 'لغو شارژ' }));
       await expectSnack('شارژ با موفقیت لغو شد', 'success');
-      await waitFor(() => expect(document.querySelector('[data-section="actions"]')).toBeNull());
-      expect(textsOf('charge-status')).toEqual(['لغو شده']);
+      // The reload's answer brings the new status; the cancelled charge it shows has no actions.
+      await waitFor(() => expect(textsOf('charge-status')).toEqual(['لغو شده']));
+      expect(document.querySelector('[data-section="actions"]')).toBeNull();
       expect(calls.find((c) => c.method === 'PATCH')!.body).toBe('{}');
     });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { button, expectSnack, field, named } from '../../test/screen';
+import { button, expectSnack, field, LONG_FLOW_MS, named } from '../../test/screen';
 import { cleanUpScreens, prepareSession, pushScreen, serve, user, type Route } from '../financial_accounts/financial_test_support';
 import { todayJalali } from './charge_issue_rules';
 import { chargeJson } from './charge_test_support';
@@ -44,7 +44,7 @@ async function chooseDue(label: 'روز' | 'ماه' | 'سال', option: string):
 const bodyOf = (calls: { method: string; url: string; body?: string }[], path: string) => JSON.parse(calls.find((c) => c.method === 'POST' && c.url.endsWith(path))!.body!) as Record<string, unknown>;
 
 describe('CreateExtraChargeScreen', () => {
-  it('issues to the picked units with the due day clamped to the month, and reports the counts', async () => {
+  it('issues to the picked units with the due day clamped to the month, and reports the counts', { timeout: LONG_FLOW_MS }, async () => {
     const { calls, result } = await open('extra', { 'POST /charges/complex/1/extra': { status: 201, json: { count: 2, skipped: 1, message: 'x' } } });
     const year = todayJalali().year;
     await user().click(button('ثبت نهایی شارژ'));
@@ -80,14 +80,14 @@ describe('CreateExtraChargeScreen', () => {
     await user().click(button('ثبت نهایی شارژ'));
     await expectSnack('خطا: Exception: واحد نامعتبر', 'error');
     expect(field('مبلغ نهایی (ریال)').value).toBe('500');
-    expect(button('ثبت نهایی شارژ')).not.toBeDisabled();
+    await waitFor(() => expect(button('ثبت نهایی شارژ')).not.toBeDisabled());
     expect(document.querySelector('[data-page="create-extra-charge"]')).not.toBeNull();
     expect(nav.routes).toHaveLength(2);
   });
 });
 
 describe('DistributeChargeScreen', () => {
-  it('sends a hybrid split once, however often the button is pressed, and closes on success', async () => {
+  it('sends a hybrid split once, however often the button is pressed, and closes on success', { timeout: LONG_FLOW_MS }, async () => {
     const answer = deferred<FakeReply>();
     const { calls, result } = await open('distribute', { 'POST /charges/complex/1/distribute': () => answer.promise });
     await user().click(screen.getByText(named('ترکیبی')));
@@ -120,7 +120,7 @@ describe('DistributeChargeScreen', () => {
     await user().click(button('ثبت نهایی تقسیم هزینه'));
     await expectSnack('خطا: Exception: واحد نامعتبر', 'error');
     expect(field('مبلغ کل هزینه (ریال)').value).toBe('250,000');
-    expect(button('ثبت نهایی تقسیم هزینه')).not.toBeDisabled();
+    await waitFor(() => expect(button('ثبت نهایی تقسیم هزینه')).not.toBeDisabled());
     expect(calls.filter((c) => c.method === 'GET' && c.url.includes('/charges/complex/'))).toHaveLength(0);
   });
 });
@@ -161,7 +161,7 @@ describe.each<['extra' | 'distribute', string, string, string, FakeReply]>([
 });
 
 describe('DistributeChargeScreen checks', () => {
-  it('hybrid weights of 33.3 each are refused before anything is sent', async () => {
+  it('hybrid weights of 33.3 each are refused before anything is sent', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = await open('distribute', {});
     await user().click(screen.getByText(named('ترکیبی')));
     await user().type(field('مبلغ کل هزینه (ریال)'), '9');

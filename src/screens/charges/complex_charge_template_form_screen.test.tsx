@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ChargeApiService } from '../../services/charge_api_service';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { button, expectSnack, field, named, queryButton } from '../../test/screen';
+import { button, expectSnack, field, LONG_FLOW_MS, named, queryButton } from '../../test/screen';
 import { cleanUpScreens, dialogs, pageText, prepareSession, pushScreen, serve, user, waitForText, type Route } from '../financial_accounts/financial_test_support';
 import { textsOf } from './charge_test_support';
 import { ComplexChargeTemplateFormScreen } from './complex_charge_template_form_screen';
@@ -42,7 +42,7 @@ async function addExceptions(unitIds: string[], amount: string): Promise<void> {
 }
 
 describe('ComplexChargeTemplateFormScreen', () => {
-  it('creates a template with two exceptions picked in the unit picker, in the order chosen', async () => {
+  it('creates a template with two exceptions picked in the unit picker, in the order chosen', { timeout: LONG_FLOW_MS }, async () => {
     const { calls, result } = await open();
     await user().type(field('عنوان قالب'), 'شارژ آبان');
     await user().type(field('مبلغ ثابت عمومی (همه واحدها)'), '1234567');
@@ -74,7 +74,7 @@ describe('ComplexChargeTemplateFormScreen', () => {
     await user().click(button('ایجاد قالب'));
     await expectSnack('عملیات ناموفق بود', 'error');
     expect(field('عنوان قالب').value).toBe('ab');
-    expect(button('ایجاد قالب')).not.toBeDisabled();
+    await waitFor(() => expect(button('ایجاد قالب')).not.toBeDisabled());
   });
 
   it('an edit whose template fails to load shows an error view with retry and no save, never the defaults', async () => {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../test/css';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { button, named } from '../../test/screen';
+import { button, LONG_FLOW_MS, named } from '../../test/screen';
 import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
 import { MyDebtsScreen } from './my_debts_screen';
 import { chargeJson, chargePage, queryOf, scrollToBottom, textsOf } from './charge_test_support';
@@ -74,7 +74,7 @@ describe('MyDebtsScreen', () => {
     expect(getComputedStyle(remaining).color).toBe(cssColor('#16A34A'));
   });
 
-  it('loads the totals and the list of a year chosen; a month narrows the list only', async () => {
+  it('loads the totals and the list of a year chosen; a month narrows the list only', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = await mountDebts({ [LIST]: { status: 200, json: [chargeJson(2)] } });
     await waitFor(() => expect(rows()).toHaveLength(1));
     await openFilters();

@@ -153,6 +153,6 @@ describe('the relay output history', () => {
     // A lost connection reaches the page as the platform's error, its text shown as it is.
     await expectSnack('ارتباط با سرور برقرار نشد', 'error');
     expect(cards()).toHaveLength(4);
-    expect(button(T.refresh).disabled).toBe(false);
+    await waitFor(() => expect(button(T.refresh).disabled).toBe(false));
   });
 });

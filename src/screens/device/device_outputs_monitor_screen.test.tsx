@@ -129,9 +129,9 @@ describe('the outputs monitor', () => {
     await shown();
     fireEvent.click(relaySwitch('B-2', 4));
     await expectSnack('رله پاسخ نداد', 'error');
-    expect(reads()).toBe(2);
-    expect(tile('B-2', 4).getAttribute('data-output-on')).toBe('false');
-    expect(relaySwitch('B-2', 4)).toBeEnabled();
+    await waitFor(() => expect(reads()).toBe(2));
+    await waitFor(() => expect(tile('B-2', 4).getAttribute('data-output-on')).toBe('false'));
+    await waitFor(() => expect(relaySwitch('B-2', 4)).toBeEnabled());
   });
 
   it('shows the load failure in place of the list, with a retry', async () => {

@@ -5,6 +5,7 @@ import { closeAllModals } from '../../platform/overlay';
 import { PreferenceStore } from '../../services/preference_store';
 import { cleanUp, prepare } from '../../test/endpoint_table';
 import { serveByPath, type FakeReply } from '../../test/fake_fetch';
+import { preloadPages } from '../../test/lazy_pages';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages, setWindowSize } from '../../test/render';
 import { button, expectSnack, named } from '../../test/screen';
@@ -39,6 +40,14 @@ const b2 = { deviceSerial: 'B-2', temp1: 40, deviceTime: minutesAgo(0.5), receiv
 let devices: FakeReply;
 let weather: FakeReply;
 let fetches: ReturnType<typeof serveByPath>;
+
+// The pages the dashboard leads to, loaded lazily.
+preloadPages(
+  () => import('./device_temperature_charts_page'),
+  () => import('./device_voltage_charts_page'),
+  () => import('./device_outputs_monitor_screen'),
+  () => import('./weather_forecast_screen'),
+);
 
 beforeEach(async () => {
   await prepare();
@@ -201,8 +210,7 @@ describe('the realtime dashboard', () => {
     await shown();
     const card = screen.getByRole('heading', { name: named(section) }).closest('[data-section]') as HTMLElement;
     fireEvent.click(within(card).getByRole('button'));
-    // The chart pages are loaded lazily: the first import of their modules takes a while here.
-    expect(await screen.findByRole('heading', { name: named(title) }, { timeout: 10_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: named(title) })).toBeInTheDocument();
   });
 
   it('the relays action opens the outputs monitor with its title', async () => {

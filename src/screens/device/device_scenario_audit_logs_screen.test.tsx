@@ -130,7 +130,7 @@ describe('the scenario change log', () => {
     expect(button(T.refresh).disabled).toBe(true);
     await expectSnack('خطا (502)', 'error');
     expect(shownIds()).toEqual([2]);
-    expect(button(T.refresh).disabled).toBe(false);
+    await waitFor(() => expect(button(T.refresh).disabled).toBe(false));
   });
 
   it('opens an edit with the comparison and the new settings, and ignores taps on an entry without snapshots', async () => {

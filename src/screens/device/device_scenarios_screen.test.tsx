@@ -172,7 +172,7 @@ describe('the scenario list', () => {
     expect(switchOf(2)).toBeNull();
     expect(card(2).querySelector('[data-scenario-toggling]')).not.toBeNull();
     await act(async () => held.resolve({ status: 200, json: { data: { ...probeScenario, isEnabled: true } } }));
-    expect(switchOf(2)!.checked).toBe(true);
+    await waitFor(() => expect(switchOf(2)?.checked).toBe(true));
     expect(fetches.calls.find((c) => c.method === 'PATCH')!.body).toBe('{"isEnabled":true}');
   });
 
@@ -185,7 +185,7 @@ describe('the scenario list', () => {
     toggleReply = () => reply;
     fireEvent.click(switchOf(2)!);
     await expectSnack(message, 'error');
-    expect(switchOf(2)!.checked).toBe(false);
+    await waitFor(() => expect(switchOf(2)?.checked).toBe(false));
   });
 
   it('an accepted switch without the scenario in the answer reads the list again, without an error', async () => {
@@ -214,7 +214,7 @@ describe('the scenario list', () => {
     fireEvent.click(screen.getByRole('menuitem', { name: named(T.delete) }));
     fireEvent.click(await screen.findByRole('button', { name: named(T.deleteTitle) }));
     await expectSnack(T.deleted, 'success');
-    expect(cards().map((c) => c.getAttribute('data-scenario-card'))).toEqual(['1']);
+    await waitFor(() => expect(cards().map((c) => c.getAttribute('data-scenario-card'))).toEqual(['1']));
   });
 
   it('keeps the list after a failed delete', async () => {

@@ -6,7 +6,7 @@ import { cleanUp, prepare, prepareSignedOut } from '../../test/endpoint_table';
 import { serveByPath, type FakeCall, type FakeReply } from '../../test/fake_fetch';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
-import { expectSnack, named } from '../../test/screen';
+import { expectSnack, LONG_FLOW_MS, named } from '../../test/screen';
 import { SensorLabelsManagementScreen } from './sensor_labels_management_screen';
 import { SensorManagementTexts as T } from './sensor_management_rules';
 
@@ -130,7 +130,7 @@ describe('the sensor management', () => {
     expect([...status.querySelectorAll('bdi[dir="ltr"]')].map((bdi) => bdi.textContent)).toEqual(['-10.0']);
   });
 
-  it('saves labels, ranges and SMS settings in this order, keeps the pattern codes, and shows the card clean', async () => {
+  it('saves labels, ranges and SMS settings in this order, keeps the pattern codes, and shows the card clean', { timeout: LONG_FLOW_MS }, async () => {
     mount();
     await openCard('A-7');
     type(input('A-7', 'Temp 1'), ' رفت گرمایش ');
@@ -200,7 +200,7 @@ describe('the sensor management', () => {
     expect(writes()).toEqual(['/device-data/sensor-labels', '/device-data/sensor-ranges', '/device-data/sms-settings']);
     expect(input('A-7', 'Temp 2').value).toBe('برگشت');
     expect(summary('A-7')).toContain(withoutZwnj(T.summaryUnsaved));
-    expect(inCard('A-7').getByRole('button', { name: named(T.save) })).toBeEnabled();
+    await waitFor(() => expect(inCard('A-7').getByRole('button', { name: named(T.save) })).toBeEnabled());
   });
 
   it('offers active users with a recipient role, and retries a failed users fetch', async () => {

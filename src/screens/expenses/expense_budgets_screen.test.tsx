@@ -5,7 +5,7 @@ import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { setWindowSize } from '../../test/render';
-import { expectSnack, named } from '../../test/screen';
+import { expectSnack, LONG_FLOW_MS, named } from '../../test/screen';
 import { BudgetSheetTexts as S, categoriesOfGroup } from './budget_sheet';
 import { ExpenseBudgetsScreen, ExpenseBudgetsTexts as T } from './expense_budgets_screen';
 import { buttonIn, cardIds, cardText, cleanUpExpenseScreens, dialogClosed, dialogNamed, fieldIn, mountPage, pageText, prepareExpenseSession, serve, type Route } from './expense_test_support';
@@ -123,7 +123,7 @@ describe('ExpenseBudgetsScreen', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('creates a quarterly budget for the quarter of the picked day, with the amount as digit text; the snack follows the reload', async () => {
+  it('creates a quarterly budget for the quarter of the picked day, with the amount as digit text; the snack follows the reload', { timeout: LONG_FLOW_MS }, async () => {
     const { bodies, requested } = serveBudgets({ 'POST /expenses/budgets': { status: 201, json: { id: 9 } } });
     mountPage(<ExpenseBudgetsScreen />);
     const form = await openSheet();

@@ -56,7 +56,8 @@ describe('ExpenseCategoriesScreen', () => {
     expect(requested()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: named(BasicDataTexts.refresh) }));
     await waitFor(() => expect(requested()).toHaveLength(4));
-    expect(pageText()).toContain('دستهبندیای برای این فیلتر یافت نشد');
+    // The requests are counted when sent; the filtered list follows their answers.
+    await waitFor(() => expect(pageText()).toContain('دستهبندیای برای این فیلتر یافت نشد'));
     await chooseOption(within(document.querySelector('[data-category-filter]') as HTMLElement).getByRole('combobox'), T.allGroups);
     expect(cardIds('category-card')).toEqual(['11']);
   });

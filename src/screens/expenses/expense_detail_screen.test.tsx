@@ -7,7 +7,7 @@ import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { setWindowSize } from '../../test/render';
-import { expectSnack, named, queryButton } from '../../test/screen';
+import { expectSnack, LONG_FLOW_MS, named, queryButton } from '../../test/screen';
 import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { ExpenseDetailScreen, ExpenseDetailTexts as T } from './expense_detail_screen';
 import { PaymentDialogTexts as P, RefundDialogTexts as R } from './expense_payment_dialogs';
@@ -57,8 +57,9 @@ const cardText = () => withoutZwnj(document.querySelector('[data-expense-detail-
 const loaded = () => waitFor(() => expect(cardText()).toContain('تعمیر موتورخانه'));
 const header = (label: string) => queryButton(label);
 
+/** Confirms the question of a payment or of a refund, whichever is open. */
 async function confirm(): Promise<void> {
-  const question = await screen.findByRole('dialog', { name: named(P.confirmTitle) }).catch(() => screen.findByRole('dialog', { name: named(R.confirmTitle) }));
+  const question = await screen.findByRole('dialog', { name: (name) => named(P.confirmTitle)(name) || named(R.confirmTitle)(name) });
   await userEvent.click(within(question).getByRole('button', { name: named(C.confirm) }));
 }
 
@@ -108,7 +109,7 @@ describe('ExpenseDetailScreen', () => {
     expect(header(T.refund)).not.toBeNull();
   });
 
-  it('lists the active accounts default first, pays from B with a digit amount and a local date, and reloads after an empty 201', async () => {
+  it('lists the active accounts default first, pays from B with a digit amount and a local date, and reloads after an empty 201', { timeout: LONG_FLOW_MS }, async () => {
     let loads = 0;
     const { calls } = backend({ 'POST /expenses/7/payments': { status: 201, text: '' } }, () => {
       loads += 1;

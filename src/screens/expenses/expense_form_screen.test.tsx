@@ -6,7 +6,7 @@ import { setImagePrepBackendForTests, type ImagePrepRequest } from '../../platfo
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { renderPages, setWindowSize } from '../../test/render';
-import { button, expectSnack, field, named } from '../../test/screen';
+import { button, expectSnack, field, LONG_FLOW_MS, named } from '../../test/screen';
 import { UNKNOWN_OUTCOME_TEXT } from '../../services/write_outcome';
 import { ExpenseFormScreen, ExpenseFormTexts as T } from './expense_form_screen';
 import { cleanUpExpenseScreens, pageText, prepareExpenseSession, serve } from './expense_test_support';
@@ -128,7 +128,7 @@ describe('ExpenseFormScreen', () => {
     expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['لوازم']);
   });
 
-  it('saves without a receipt as JSON: digits of the amount, trimmed texts, the opening moment as a local date; closes with true', async () => {
+  it('saves without a receipt as JSON: digits of the amount, trimmed texts, the opening moment as a local date; closes with true', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = backend();
     const opened = new Date();
     const result = open();
@@ -148,7 +148,7 @@ describe('ExpenseFormScreen', () => {
     expect(Math.abs(new Date(body.expenseDate!).getTime() - opened.getTime())).toBeLessThan(5000);
   });
 
-  it('prepares a picked PNG only on save (500, 500, 78) and sends it as "receipt" IMG_01.jpg; the picked name shows as picked', async () => {
+  it('prepares a picked PNG only on save (500, 500, 78) and sends it as "receipt" IMG_01.jpg; the picked name shows as picked', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = backend();
     const result = open();
     await ready();
@@ -198,7 +198,7 @@ describe('ExpenseFormScreen', () => {
     expect(button(T.save)).toBeEnabled();
   });
 
-  it('shows a refused save in full and stays; an accepted status with an empty body is a save', async () => {
+  it('shows a refused save in full and stays; an accepted status with an empty body is a save', { timeout: LONG_FLOW_MS }, async () => {
     let refuse = true;
     const { calls } = backend(() => (refuse ? { status: 400, json: { message: 'عنوان تکراری است' } } : { status: 201, text: '' }));
     const result = open();

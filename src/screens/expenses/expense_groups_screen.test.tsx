@@ -177,7 +177,7 @@ describe('ExpenseGroupsScreen', () => {
     await userEvent.click(screen.getAllByRole('button', { name: named(T.delete) })[2]!);
     await userEvent.click(buttonIn(dialogNamed(T.delete), T.delete));
     await expectSnack(T.deleted, 'success');
-    expect(pageText()).toContain('خطا (502)');
+    await waitFor(() => expect(pageText()).toContain('خطا (502)'));
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { deferred } from '../../test/deferred';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
+import { preloadPages } from '../../test/lazy_pages';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { renderPages, setWindowSize } from '../../test/render';
 import { MaterialPageRoute } from '../../animations/material_page_route';
@@ -45,6 +46,9 @@ function backend(page: (call: FakeCall) => FakeReply | Promise<FakeReply> = () =
 
 const pager = () => document.querySelector('[data-expense-pager]');
 const pageNumber = () => document.querySelector('[data-page-number]')?.textContent;
+
+// The detail and the form that the list opens, loaded lazily.
+preloadPages(() => import('./expense_detail_screen'), () => import('./expense_form_screen'));
 
 beforeEach(async () => {
   await signIn({ role: 'ACCOUNTANT', roles: ['ACCOUNTANT'] });
@@ -188,7 +192,7 @@ describe('ExpensesListScreen', () => {
     await waitFor(() => expect(pageText()).toContain('Exception: توکن احراز هویت یافت نشد'));
   });
 
-  it('reloads the same page after the detail closes, and nothing after the form closes without a save', { timeout: 30_000 }, async () => {
+  it('reloads the same page after the detail closes, and nothing after the form closes without a save', async () => {
     const { calls } = serve({
       'GET /expenses/groups': { status: 200, json: GROUPS },
       'GET /expenses/categories': { status: 200, json: CATEGORIES },
@@ -201,13 +205,12 @@ describe('ExpensesListScreen', () => {
     await userEvent.click(button(T.next));
     await waitFor(() => expect(pageNumber()).toBe('2'));
     await userEvent.click(document.querySelector('[data-expense-card="a"] [data-expense-title]') as HTMLElement);
-    // The detail's code is loaded when it is first opened.
-    await waitFor(() => expect(document.querySelector('[data-page="expense-detail"] [data-expense-detail-card]')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(document.querySelector('[data-page="expense-detail"] [data-expense-detail-card]')).not.toBeNull());
     act(() => nav().pop());
     await waitFor(() => expect(pageCalls(calls)).toHaveLength(3));
     expect(query(pageCalls(calls)[2]!).page).toBe('2');
     await userEvent.click(button(T.create));
-    await waitFor(() => expect(document.querySelector('[data-page="expense-form"] [data-expense-form]')).not.toBeNull(), { timeout: 10_000 });
+    await waitFor(() => expect(document.querySelector('[data-page="expense-form"] [data-expense-form]')).not.toBeNull());
     act(() => nav().pop());
     await waitFor(() => expect(document.querySelector('[data-page="expense-form"]')).toBeNull());
     expect(pageCalls(calls)).toHaveLength(3);

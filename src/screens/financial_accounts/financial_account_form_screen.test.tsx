@@ -4,7 +4,7 @@ import { FinancialAccount } from '../../models/financial_account_models';
 import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { expectSnack, field } from '../../test/screen';
+import { expectSnack, field, LONG_FLOW_MS } from '../../test/screen';
 import {
   accountBodyOf,
   EMPTY_ACCOUNT_FORM,
@@ -112,7 +112,7 @@ describe('creating an account', () => {
     expect(calls).toHaveLength(0);
   });
 
-  it('creates the complex\'s own account and closes with true; the owner cannot be changed', async () => {
+  it('creates the complex\'s own account and closes with true; the owner cannot be changed', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = serve({ 'POST /financial-accounts': { status: 201, text: 'Created' } });
     const { result } = pushScreen<boolean>(<FinancialAccountFormScreen complexId="1" />);
     expect(screen.getByRole('combobox', { name: F.ownerType })).toHaveAttribute('aria-disabled', 'true');

@@ -49,15 +49,19 @@ describe('FinancialAccountTransactionsReportScreen', () => {
     expect(pageText()).toContain(withoutZwnj('41 تراکنش'));
     expect(button(S.previous)).toBeDisabled();
 
+    // The pager moves on at the tap, its buttons wait for the page's movements.
+    const secondPage = movements(21, 20).map((m) => String(m.id));
     const u = user();
     await u.click(button(S.next));
     await waitFor(() => expect(pagination()).toBe('صفحه 2 از 3 | مجموع: 41'));
+    await waitFor(() => expect(shownIds()).toEqual(secondPage));
     await u.click(button(S.next));
     await waitFor(() => expect(shownIds()).toEqual(['41']));
     expect(pagination()).toBe('صفحه 3 از 3 | مجموع: 41');
     expect(button(S.next)).toBeDisabled();
     await u.click(button(S.previous));
     await waitFor(() => expect(pagination()).toBe('صفحه 2 از 3 | مجموع: 41'));
+    await waitFor(() => expect(shownIds()).toEqual(secondPage));
     // The refresh asks for the page shown again.
     await u.click(button(S.refresh));
     await waitFor(() => expect(requested().at(-1)).toBe('GET /financial-accounts/3/transactions?page=2&limit=20'));
@@ -79,7 +83,7 @@ describe('FinancialAccountTransactionsReportScreen', () => {
     await waitFor(() => expect(held).toHaveLength(1));
     const u = user();
     // The picker stays usable while the first account's page loads.
-    await u.click(screen.getByRole('combobox', { name: S.account }));
+    await u.click(await screen.findByRole('combobox', { name: S.account }));
     await u.click(await screen.findByRole('option', { name: 'صندوق' }));
     await waitFor(() => expect(shownIds()).toEqual(['100', '101']));
     held[0]!.resolve({ status: 200, json: { items: movements(1, 20), total: 41 } });

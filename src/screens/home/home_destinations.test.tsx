@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
 import { type NavigatorState } from '../../platform/navigation';
@@ -6,6 +6,7 @@ import { MaterialPageRoute, materialTransition } from '../../animations/material
 import { persianText, samePersian } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { installFakeFetch } from '../../test/fake_fetch';
+import { preloadPages } from '../../test/lazy_pages';
 import { useMemoryPreferences } from '../../test/preferences';
 import {
   COMING_SOON_TEXT,
@@ -18,6 +19,15 @@ import {
   type DestinationCall,
   type DestinationKey,
 } from './home_destinations';
+
+// The screens these tests open, loaded lazily.
+preloadPages(
+  () => import('../device/device_outputs_monitor_screen'),
+  () => import('../profile_screen'),
+  () => import('../complex/blocks_management_screen'),
+  () => import('../complex/save_complex_screen'),
+  () => import('../device/device_realtime_dashboard_screen'),
+);
 
 let nav: NavigatorState;
 function mountNavigator(): void {
@@ -150,7 +160,8 @@ describe('destinations', () => {
     mountNavigator();
     act(() => void openDestination(nav, 'DeviceRealtimeDashboardScreen', { complexId: 'c7' }));
     expect(await screen.findByRole('heading', { name: persianText('مانیتورینگ تاسیسات') })).toBeInTheDocument();
-    expect(fetches.calls.some((c) => c.url.endsWith('/device-data/current-states?complexId=c7'))).toBe(true);
+    // The page asks for its data once it is drawn.
+    await waitFor(() => expect(fetches.calls.some((c) => c.url.endsWith('/device-data/current-states?complexId=c7'))).toBe(true));
   });
 
   it('resolves with what the page closes with', async () => {

@@ -3,11 +3,15 @@ import { useState, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type NavigatorState } from '../../platform/navigation';
 import { MaterialPageRoute } from '../../animations/material_page_route';
+import { preloadPages } from '../../test/lazy_pages';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';
 import { initialHomeState, type HomeController, type HomeState } from './home_state';
 import { MENU_GROUP_TITLES } from '../../test/home_menu';
+
+// The plates list that an entry opens, loaded lazily.
+preloadPages(() => import('../plate/plates_list_screen'));
 
 function fakeController(roles: readonly string[]) {
   const has = (c: string): boolean => roles.includes(c.toUpperCase());
@@ -104,7 +108,7 @@ describe('HomeDrawerContent', () => {
     fireEvent.click(screen.getByText(persianText('هویتی و دسترسی')));
     act(() => void fireEvent.click(screen.getByText(persianText('لیست پلاکها'))));
     // The entry's screen is loaded lazily, so the push lands once its code has arrived.
-    await waitFor(() => expect((nav.currentRoute?.settings.arguments as { destination?: string } | undefined)?.destination).toBe('PlatesListScreen'), { timeout: 10_000 });
+    await waitFor(() => expect((nav.currentRoute?.settings.arguments as { destination?: string } | undefined)?.destination).toBe('PlatesListScreen'));
     expect(c.closeDrawer).toHaveBeenCalledTimes(1);
     act(() => nav.pop());
     fireEvent.click(document.querySelector('[data-drawer-avatar]')!);

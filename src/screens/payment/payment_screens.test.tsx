@@ -96,7 +96,8 @@ describe('PaymentDetailScreen', () => {
     const results: unknown[] = [];
     void view.nav().routes.at(-1)!.popped.then((v) => results.push(v));
     await waitFor(() => expect(screen.getByRole('button', { name: named('ارجاع به حسابدار') })).toBeEnabled());
-    expect(text()).toContain('1403/07/05');
+    // The details show once the page's own read of the payment has answered; the button is usable before.
+    await waitFor(() => expect(text()).toContain('1403/07/05'));
     await userEvent.click(screen.getByRole('button', { name: named('ارجاع به حسابدار') }));
     await userEvent.click(buttonIn(screen.getByRole('dialog'), 'بله، ارجاع شود'));
     await expectSnack(snack, type);

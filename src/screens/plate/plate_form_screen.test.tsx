@@ -171,7 +171,7 @@ describe('PlateFormScreen', () => {
     await expectSnack(`${T.saveFailed}خطا در ایجاد پلاک`, 'error');
     expect(topPage()).toBe('plate-form');
     expect(box('۲ رقم').value).toBe('12');
-    expect(button(T.create)).toBeEnabled();
+    await waitFor(() => expect(button(T.create)).toBeEnabled());
   });
 
   it('closes as done when the create is accepted with an answer that holds no plate', async () => {
@@ -192,8 +192,9 @@ describe('PlateFormScreen', () => {
     serve({ 'GET /users/by-complex/1': { status: 200, json: users }, 'DELETE /plates/1': () => ({ status, json: {} }) });
     const plate = editPlate();
     const { result } = pushScreen(<PlateFormScreen plate={plate} complex={plate.complex} />);
-    await waitFor(() => expect(queryButton(T.delete)).not.toBeNull());
     const remove = async () => {
+      // The button is off while the form loads or a deletion runs.
+      await waitFor(() => expect(queryButton(T.delete)).toBeEnabled());
       await user().click(button(T.delete));
       expect(withoutZwnj(dialog().textContent)).toContain(withoutZwnj(T.deleteMessage));
       await user().click(within(dialog()).getByRole('button', { name: T.delete }));

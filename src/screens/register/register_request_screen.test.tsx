@@ -101,7 +101,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('RegisterRequestScreen fields', { timeout: 20_000 }, () => {
+describe('RegisterRequestScreen fields', () => {
   it.each([T.managerMobile, T.mobile, T.block, T.unit])('turns Persian and Arabic-Indic digits typed into "%s" into ASCII, caret at the end', async (label) => {
     serve();
     const user = setupUser();
@@ -165,7 +165,7 @@ describe('RegisterRequestScreen fields', { timeout: 20_000 }, () => {
   });
 });
 
-describe('RegisterRequestScreen locations', { timeout: 20_000 }, () => {
+describe('RegisterRequestScreen locations', () => {
   it('offers the sorted provinces and keeps the county picker off until a province is chosen', async () => {
     serve({ provinces: () => ({ status: 200, json: [' فارس', 'تهران', 'فارس', ''] }) });
     const user = setupUser();
@@ -257,7 +257,7 @@ describe('RegisterRequestScreen back', () => {
   });
 });
 
-describe('RegisterRequestScreen submit', { timeout: 30_000 }, () => {
+describe('RegisterRequestScreen submit', () => {
   it('sends the trimmed form with ASCII digits and opens the code check, staying disabled meanwhile', async () => {
     const sendOtp = vi.fn<Handler>(() => ({ status: 200, json: { message: 'ok' } }));
     const fake = serve({ sendOtp });

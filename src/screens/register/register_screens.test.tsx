@@ -116,7 +116,7 @@ describe('RegisterVerifyScreen', () => {
     await expectSnack(message, 'error');
     expect(screen.queryByLabelText(named(P.confirmLabel))).toBeNull();
     expect(field(V.codeLabel).value).toBe('12345');
-    expect(button(V.submit)).not.toBeDisabled();
+    await waitFor(() => expect(button(V.submit)).not.toBeDisabled());
     expect(nav().entries).toHaveLength(2);
   });
 
@@ -195,7 +195,7 @@ describe('RegisterSetPasswordScreen', () => {
     await user.click(button(P.submit));
     await expectSnack(message, 'error');
     expect(field(P.passwordLabel).value).toBe('abcdef');
-    expect(button(P.submit)).not.toBeDisabled();
+    await waitFor(() => expect(button(P.submit)).not.toBeDisabled());
   });
 
   it('sends one request while one runs', async () => {

@@ -12,7 +12,7 @@ import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake
 import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences, type StoredValue } from '../../test/preferences';
 import { renderPages } from '../../test/render';
-import { expectSnack, named } from '../../test/screen';
+import { expectSnack, LONG_FLOW_MS, named } from '../../test/screen';
 import { CreateRequestScreen } from './create_request_screen';
 import { RequestDetailScreen } from './request_detail_screen';
 import { RequestListScreen } from './request_list_screen';
@@ -182,7 +182,7 @@ describe('RequestListScreen', () => {
 });
 
 describe('CreateRequestScreen', () => {
-  it('files a resident\'s request with a photo: fields checked, the confirmation, one multipart POST, closed with true', async () => {
+  it('files a resident\'s request with a photo: fields checked, the confirmation, one multipart POST, closed with true', { timeout: LONG_FLOW_MS }, async () => {
     await signIn({ roles: ['OWNER'], complexId: '1' });
     prepareAs();
     const answer = deferred<FakeReply>();
@@ -389,7 +389,7 @@ describe('RequestDetailScreen', () => {
     await userEvent.click(await screen.findByRole('option', { name: named('حسن • تکنسین') }));
     await userEvent.click(button('تخصیص پرسنل'));
     await expectSnack('پرسنل با موفقیت تخصیص داده شد.', 'success');
-    expect(screen.queryByRole('dialog')).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     act(() => AppSnack.hide());
     const done = { id: 10, title: 'x', status: 'DONE', user: { id: 7 } };

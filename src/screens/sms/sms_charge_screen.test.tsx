@@ -214,7 +214,7 @@ describe('SmsChargeScreen: paying', () => {
     expect(windows.asked()).toBe(1);
     expect(calls).toHaveLength(0);
     expect(screen.queryByRole('dialog')).toBeNull();
-    expect(payButton()).toBeEnabled();
+    await waitFor(() => expect(payButton()).toBeEnabled());
   });
 
   it('a window the user closed before the answer came is the same failure', async () => {
@@ -235,7 +235,7 @@ describe('SmsChargeScreen: paying', () => {
     await userEvent.click(payButton());
     act(() => view.nav().pop());
     await act(async () => answer.resolve({ status: 200, json: { gatewayUrl: GATEWAY } }));
-    expect(windows.windows[0]!.loaded).toEqual([GATEWAY]);
+    await waitFor(() => expect(windows.windows[0]!.loaded).toEqual([GATEWAY]));
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.querySelector('[data-snack-type]')).toBeNull();

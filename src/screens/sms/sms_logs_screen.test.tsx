@@ -10,7 +10,7 @@ import { installFakeFetch, type FakeCall, type FakeReply } from '../../test/fake
 import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
-import { expectSnack, named } from '../../test/screen';
+import { expectSnack, LONG_FLOW_MS, named } from '../../test/screen';
 import { SmsLogTexts } from './sms_log_rules';
 import { SmsLogsScreen } from './sms_logs_screen';
 
@@ -41,7 +41,7 @@ const entries = (first: number, count: number, extra: Record<string, unknown> = 
   Array.from({ length: count }, (_, i) => ({ id: first + i, status: 'SUCCESS', recipient: '09120000001', type: 'CHARGE', pages: 1, createdAt: '2024-05-01T10:00:00Z', ...extra }));
 
 describe('SmsLogsScreen', () => {
-  it('shows page 1 of 3 for 45 entries and moves on with the answer\'s page size', async () => {
+  it('shows page 1 of 3 for 45 entries and moves on with the answer\'s page size', { timeout: LONG_FLOW_MS }, async () => {
     const { calls } = installFakeFetch((call) => {
       const page = Number(query(call).page);
       return { status: 200, json: { items: entries(page * 100, page === 3 ? 5 : 20), total: 45, page, limit: 20 } };
@@ -57,7 +57,8 @@ describe('SmsLogsScreen', () => {
     await waitFor(() => expect(button(SmsLogTexts.nextPage)).toBeEnabled());
     await userEvent.click(button(SmsLogTexts.nextPage));
     await waitFor(() => expect(pager()).toBe('صفحه ۳ از ۳ | مجموع: ۴۵'));
-    expect(cards()).toHaveLength(5);
+    // The pager moves on at the tap; the entries come with the answer.
+    await waitFor(() => expect(cards()).toHaveLength(5));
     expect(button(SmsLogTexts.nextPage)).toBeDisabled();
     expect(button(SmsLogTexts.previousPage)).toBeEnabled();
     expect(calls.map((c) => query(c).page)).toEqual(['1', '2', '3']);

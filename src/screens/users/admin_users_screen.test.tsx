@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
+import { preloadPages } from '../../test/lazy_pages';
 import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences, type StoredValue } from '../../test/preferences';
 import { setWindowSize } from '../../test/render';
@@ -14,6 +15,9 @@ import { AdminUsersScreen } from './admin_users_screen';
 
 const BASE = 'http://api.test';
 const user = () => userEvent.setup({ delay: null });
+
+// The user form that a row and the add button open, loaded lazily.
+preloadPages(() => import('./save_user_screen'));
 
 beforeEach(() => setWindowSize(1280));
 afterEach(cleanUpScreens);
@@ -146,7 +150,7 @@ describe('AdminUsersScreen', () => {
     await user().click(within(row('7')).getByRole('button', { name: /غیرفعال/ }));
     await user().click(within(screen.getByRole('dialog')).getByRole('button', { name: 'غیرفعال کن' }));
     await expectSnack('کاربر با موفقیت غیرفعال شد', 'success');
-    expect(rows()).not.toContain('7');
+    await waitFor(() => expect(rows()).not.toContain('7'));
     // The page is shown again once the dialog has gone.
     await waitFor(() => expect(withoutZwnj(tab('کاربران غیرفعال').textContent)).toBe(withoutZwnj('کاربران غیرفعال (1)')));
     expect(withoutZwnj(tab('کاربران فعال').textContent)).toBe('کاربران فعال (4)');
@@ -175,12 +179,12 @@ describe('AdminUsersScreen', () => {
     await waitFor(() => expect(rows()).toHaveLength(5));
     const formMode = () => document.querySelector('[data-page="save-user"]')?.getAttribute('data-save-user');
     await user().click(row('7'));
-    await waitFor(() => expect(topPage()).toBe('save-user'), { timeout: 10_000 });
+    await waitFor(() => expect(topPage()).toBe('save-user'));
     expect(formMode()).toBe('edit');
     act(() => nav.pop());
     await waitFor(() => expect(topPage()).not.toBe('save-user'));
     await user().click(button(T.add));
-    await waitFor(() => expect(topPage()).toBe('save-user'), { timeout: 10_000 });
+    await waitFor(() => expect(topPage()).toBe('save-user'));
     expect(formMode()).toBe('create');
   });
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
-import { button, expectSnack, field, snackText } from '../../test/screen';
+import { button, expectSnack, field, LONG_FLOW_MS, snackText } from '../../test/screen';
 import { accountJson, cleanUpScreens, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
 import { operationAmountError, parseOperationAmount, WalletOperationScreen, WalletOperationTexts as O } from './wallet_operation_screen';
 
@@ -41,7 +41,7 @@ describe('the operation amount', () => {
 });
 
 describe('WalletOperationScreen', () => {
-  it('credits the typed amount as an integer against the preselected default account, without a blank description or a question, and closes with true', async () => {
+  it('credits the typed amount as an integer against the preselected default account, without a blank description or a question, and closes with true', { timeout: LONG_FLOW_MS }, async () => {
     await prepareSession('ACCOUNTANT');
     const { calls, requested } = serve({ 'GET /financial-accounts': { status: 200, json: accounts }, 'POST /wallets/credit': { status: 200, json: { message: 'ok' } } });
     const { result } = pushScreen<unknown>(<WalletOperationScreen userId="u7" ownerName="زهرا محمدی" isCredit />);
@@ -159,6 +159,7 @@ describe('WalletOperationScreen', () => {
     serve({ 'GET /financial-accounts': { status: 500, json: {} } });
     pushScreen<unknown>(<WalletOperationScreen userId="u7" ownerName="زهرا محمدی" isCredit />);
     await expectSnack(O.accountsFailed, 'error');
+    // The snack is shown from inside the load, a render before the load's end empties the picker.
     await waitForText(O.noAccounts);
     expect(button(O.submitCredit).disabled).toBe(true);
   });
