@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { DateTimeValue } from '../../utils/date_time_value';
+import { inPhoneZone } from '../../test/time_zone';
 import {
   amountInputFormatters,
   amountOf,
@@ -98,10 +99,12 @@ describe('Jalali dates of the form', () => {
     expect(clampDay({ year: 1402, month: 12, day: 30 })).toEqual({ year: 1402, month: 12, day: 29 });
   });
 
-  it('dates a list card by the value\'s own day: a UTC time stays on its UTC day', () => {
+  it('dates a list card by its day on the phone\'s clock', () => {
     // 2024-03-19T23:50Z is 1402/12/29 in UTC, already 1403/01/01 in Tehran.
-    expect(listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50))).toBe('1402/12/29');
-    expect(listDateText(DateTimeValue.local(2024, 3, 20, 1, 0))).toBe('1403/01/01');
+    expect(inPhoneZone('Asia/Tehran', () => listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50)))).toBe('1403/01/01');
+    expect(inPhoneZone('UTC', () => listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50)))).toBe('1402/12/29');
+    expect(inPhoneZone('UTC', () => listDateText(DateTimeValue.local(2024, 3, 20, 1, 0)))).toBe('1403/01/01');
+    expect(listDateText({ epochMs: Number.NaN, isUtc: true })).toBe('-');
   });
 });
 
