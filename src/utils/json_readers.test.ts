@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nestedLists } from '../test/deep_json';
 import {
   asAnyText,
   asBool,
@@ -53,6 +54,12 @@ describe('textOf', () => {
 
   it.each([[cyclic], [{ n: 10n }]])('does not throw on an object JSON cannot write', (value) => {
     expect(typeof textOf(value)).toBe('string');
+  });
+
+  it('gives no text form for a value nested 5,000 deep, and writes one within the depth', () => {
+    expect(textOf(nestedLists(5_000))).toBe('');
+    expect(asAnyText({ a: nestedLists(5_000) })).toBe('');
+    expect(textOf(nestedLists(3))).toBe('[[["ADMIN"]]]');
   });
 });
 

@@ -9,16 +9,20 @@
  * text form (JSON decoding has already rounded it), so the text readers count it as absent too.
  * Anything else reads as absent. Ids the server sends as text stay text.
  */
+import { nestsWithin } from '../core/json_depth';
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
 /**
  * The text form of any value: `null`/`undefined` → "null", booleans → "true"/"false", numbers in
- * their shortest form ("5", "2.5"), a text as it is, lists and objects as JSON text.
+ * their shortest form ("5", "2.5"), a text as it is, lists and objects as JSON text; a list or
+ * object nested deeper than `MAX_JSON_DEPTH` has no text form here (""), since writing it out
+ * would overflow the stack.
  */
 export function textOf(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (!nestsWithin(v)) return '';
   if (typeof v === 'object') {
     try {
       const json = JSON.stringify(v);
