@@ -11,6 +11,7 @@
  */
 import { nestsWithin } from '../core/json_depth';
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
+import { ExactAmount } from './exact_amount';
 
 /**
  * The text form of any value: `null`/`undefined` → "null", booleans → "true"/"false", numbers in
@@ -133,6 +134,26 @@ export function asNumber(v: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
+}
+
+/**
+ * An amount of money as the server sent it, held as a number only where the number is exactly
+ * that amount (DECISIONS 21): a finite JSON number within ±(2^53 − 1) as it is, or a text
+ * holding a decimal number (as `asNumber` reads it) whose value the number holds exactly, so that
+ * what is shown, summed (`ExactAmount` of the number's shortest text) and sent back is the amount
+ * the server wrote. Anything else undefined, the Part's "not a number" path: a JSON number beyond
+ * the safe range (its digits lost in decoding) and a text a number would round
+ * ("9007199254740993", "0.30000000000000000001") among them, rather than another amount.
+ */
+export function asMoney(v: unknown): number | undefined {
+  const read = asNumber(v);
+  if (read === undefined || Math.abs(read) > Number.MAX_SAFE_INTEGER) return undefined;
+  // "-0" is zero.
+  const n = read === 0 ? 0 : read;
+  if (typeof v !== 'string') return n;
+  const written = ExactAmount.parse(v);
+  const held = ExactAmount.fromNumber(n);
+  return written !== undefined && held !== undefined && written.equals(held) ? n : undefined;
 }
 
 /** Only a real boolean; the texts "true"/"false" and numbers give undefined. */
