@@ -4,6 +4,7 @@ import { DateTimeValue } from '../../utils/date_time_value';
 import { inPhoneZone } from '../../test/time_zone';
 import {
   amountInputFormatters,
+  groupDigits,
   amountOf,
   daysInJalaliMonth,
   formatMoney,
@@ -33,6 +34,16 @@ describe('ThousandsSeparatorInputFormatter', () => {
     const run = (typed: string) => amountInputFormatters.reduce((text, format) => format(text, ''), typed);
     expect(run('۱۵۰۰۰۰')).toBe('150,000');
     expect(run('١٢٣٤')).toBe('1,234');
+  });
+
+  it('keeps the sixteen digits an amount can hold and refuses a longer edit at once, however long', () => {
+    const run = (typed: string, previous: string) => amountInputFormatters.reduce((text, format) => format(text, previous), typed);
+    expect(run('9007199254740991', '900,719,925,474,099')).toBe('9,007,199,254,740,991');
+    expect(run('9,007,199,254,740,9915', '9,007,199,254,740,991')).toBe('9,007,199,254,740,991');
+    const started = performance.now();
+    expect(run('7'.repeat(100_000), '12')).toBe('12');
+    expect(groupDigits('7'.repeat(100_000))).toHaveLength(133_333);
+    expect(performance.now() - started).toBeLessThan(1_000);
   });
 });
 
