@@ -1,7 +1,6 @@
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { describe, expect, test } from './browser';
 import { pagesOf, type AppPages } from './pages/app';
-import { ExpenseListPage } from './pages/expense_record_pages';
 
 const MANAGER = DEMO_MOBILES.COMPLEX_MANAGER!;
 const ACCOUNTANT = DEMO_MOBILES.ACCOUNTANT!;

@@ -11,7 +11,6 @@
  */
 import { nestsWithin } from '../core/json_depth';
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
-import { ExactAmount } from './exact_amount';
 
 /**
  * The text form of any value: `null`/`undefined` → "null", booleans → "true"/"false", numbers in
@@ -139,8 +138,9 @@ export function asNumber(v: unknown): number | undefined {
 /**
  * An amount of money as the server sent it, held as a number only where the number is exactly
  * that amount (DECISIONS 21): a finite JSON number within ±(2^53 − 1) as it is, or a text
- * holding a decimal number (as `asNumber` reads it) whose value the number holds exactly, so that
- * what is shown, summed (`ExactAmount` of the number's shortest text) and sent back is the amount
+ * holding a decimal number (as `asNumber` reads it) whose value the number holds exactly (the
+ * number's shortest text writes the same decimal), so that what is shown, summed (`ExactAmount`
+ * of that text) and sent back is the amount
  * the server wrote. Anything else undefined, the Part's "not a number" path: a JSON number beyond
  * the safe range (its digits lost in decoding) and a text a number would round
  * ("9007199254740993", "0.30000000000000000001") among them, rather than another amount.
@@ -151,9 +151,26 @@ export function asMoney(v: unknown): number | undefined {
   // "-0" is zero.
   const n = read === 0 ? 0 : read;
   if (typeof v !== 'string') return n;
-  const written = ExactAmount.parse(v);
-  const held = ExactAmount.fromNumber(n);
-  return written !== undefined && held !== undefined && written.equals(held) ? n : undefined;
+  return decimalValueOf(v.trim()) === decimalValueOf(String(n)) ? n : undefined;
+}
+
+const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * One text for every way of writing the same decimal value ("1500000.50", "1.5000005e6" and
+ * "1500000.5" alike): its significant digits and the power of ten after them, for comparing a
+ * written amount with the shortest text of the number it reads as.
+ */
+function decimalValueOf(text: string): string | undefined {
+  const m = DECIMAL_PARTS.exec(text);
+  if (!m) return undefined;
+  const [, sign, whole = '', fraction = '', exponent = '0'] = m;
+  let digits = `${whole}${fraction}`.replace(/^0+/, '');
+  let power = Number(exponent) - fraction.length;
+  const kept = digits.replace(/0+$/, '');
+  power += digits.length - kept.length;
+  digits = kept;
+  return digits === '' ? '0' : `${sign === '-' ? '-' : ''}${digits}e${power}`;
 }
 
 /** Only a real boolean; the texts "true"/"false" and numbers give undefined. */
