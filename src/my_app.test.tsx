@@ -1,4 +1,5 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useMemoryPreferences } from './test/preferences';
 import { installFakeFetch } from './test/fake_fetch';
@@ -6,6 +7,10 @@ import { preloadPages } from './test/lazy_pages';
 import { MyApp, buildRoute, onGenerateInitialRoutes } from './my_app';
 import { getRootNavigator } from './platform/navigation';
 import { slideZoomTransition } from './animations/slide_zoom_page_route';
+import { closeAllModals, showModal } from './platform/overlay';
+import { AppSnack, AppSnackType } from './shared/widgets/app_snack';
+import { AppPageFailureTexts } from './shared/widgets/app_page_failure_view';
+import { samePersian } from './test/persian';
 
 // The pages of the route table, loaded lazily.
 preloadPages(
@@ -72,5 +77,51 @@ describe('route table', () => {
     await shownPage();
     await act(async () => void getRootNavigator().pushNamed(name));
     expect(await shownPage()).toBe(page);
+  });
+});
+
+describe('a dialog, a sheet or a snack bar that fails while it renders', () => {
+  beforeEach(() => {
+    useMemoryPreferences();
+    installFakeFetch(() => 'hang');
+    // React reports every error a boundary catches on the console.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    act(() => {
+      closeAllModals();
+      AppSnack.hide();
+    });
+    vi.restoreAllMocks();
+    vi.unstubAllGlobals();
+  });
+
+  const failureSnack = (): HTMLElement | undefined =>
+    [...document.querySelectorAll<HTMLElement>('[data-snack-type="error"]')].find((el) => samePersian(el.textContent ?? '', AppPageFailureTexts.overlayTitle));
+
+  it('is closed with the failure view\'s message; the page beneath stays as it was', async () => {
+    function Broken(): ReactNode {
+      throw new TypeError("Cannot read properties of undefined (reading 'title')");
+    }
+    render(<MyApp initialRoute="/login" />);
+    expect(await shownPage()).toBe('login');
+    const before = document.querySelector('[data-page="login"]')!.outerHTML;
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = showModal(() => <Broken />, { placement: 'bottom' });
+    });
+    await expect(closed).resolves.toBeUndefined();
+    await waitFor(() => expect(failureSnack()).toBeDefined());
+    expect(screen.queryByText(/Cannot read properties/)).toBeNull();
+    expect(document.querySelector('[data-page="login"]')!.outerHTML).toBe(before);
+  });
+
+  it('replaces a snack bar that cannot be drawn by the failure view\'s message', async () => {
+    render(<MyApp initialRoute="/login" />);
+    expect(await shownPage()).toBe('login');
+    // A message that is no text (an answer's object passed on as it came) cannot be drawn.
+    act(() => AppSnack.show({ message: 'x' } as unknown as string, AppSnackType.warning));
+    await waitFor(() => expect(failureSnack()).toBeDefined());
+    expect(await shownPage()).toBe('login');
   });
 });

@@ -4,13 +4,14 @@ import { ThemeProvider } from '@mui/material/styles';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppTheme, toMuiTheme } from './core/theme/app_theme';
 import { createRtlCache } from './core/theme/rtl_cache';
+import { devLog } from './core/logger';
 import { routeObserver } from './core/navigation';
 import { useSystemBrightness } from './platform/color_scheme';
 import { Navigator, type PageFailure, type PageRoute, type RouteSettings } from './platform/navigation';
 import { OverlayHost } from './platform/overlay';
 import { SlideZoomPageRoute } from './animations/slide_zoom_page_route';
-import { AppSnackHost } from './shared/widgets/app_snack';
-import { AppPageFailureView } from './shared/widgets/app_page_failure_view';
+import { AppSnack, AppSnackHost, AppSnackType } from './shared/widgets/app_snack';
+import { AppPageFailureTexts, AppPageFailureView } from './shared/widgets/app_page_failure_view';
 import { SplashScreen } from './screens/splash_screen';
 
 const LoginScreen = lazy(() => import('./screens/login_screen'));
@@ -54,6 +55,12 @@ export function onGenerateInitialRoutes(initialRoute: string): PageRoute[] {
 /** A page that failed shows this in its place; the rest of the app keeps running. */
 function pageFailureView(failure: PageFailure): ReactNode {
   return <AppPageFailureView failure={failure} />;
+}
+
+/** A dialog or sheet that failed has been closed by the modal host; the page beneath stays, a snack says so. */
+function modalFailed(error: unknown): void {
+  devLog('A dialog failed while it rendered', error);
+  AppSnack.show(AppPageFailureTexts.overlayTitle, AppSnackType.error);
 }
 
 const THEME_ANIMATION_MS = 200;
@@ -105,7 +112,7 @@ export function MyApp({ initialRoute }: MyAppProps): ReactNode {
             handleBrowserBack
           />
         </div>
-        <OverlayHost />
+        <OverlayHost onRenderFailure={modalFailed} />
         <AppSnackHost />
       </ThemeProvider>
     </CacheProvider>

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setApiBaseUrl, getApiBaseUrl } from './constants';
+import { MAX_JSON_DEPTH } from './json_depth';
 import { devLog, redact, redactUrl } from './logger';
 import { ApiService } from '../services/api_service';
 import { useMemoryPreferences } from '../test/preferences';
@@ -37,6 +38,14 @@ describe('redact', () => {
     input.self = input;
     expect(redact(input)).toEqual({ token: '***', self: '[Circular]' });
     expect(input.token).toBe('t');
+  });
+
+  it('writes a part nested deeper than a real answer as "[…]", however deep', () => {
+    let deep: unknown = { token: 't' };
+    for (let i = 0; i < 5_000; i++) deep = { next: deep };
+    let shown: unknown = redact({ answer: deep });
+    for (let i = 0; i < MAX_JSON_DEPTH; i++) shown = (shown as Record<string, unknown>)[i === 0 ? 'answer' : 'next'];
+    expect(shown).toBe('[…]');
   });
 
   it('masks sensitive query parameters of a URL', () => {

@@ -4,6 +4,7 @@
  * every value goes through `redact` first, so a token, password, one-time code, national id or
  * card number cannot reach the console.
  */
+import { MAX_JSON_DEPTH } from './json_depth';
 
 /** Member names whose values are never printed (compared without letter case). */
 const SENSITIVE_KEYS: ReadonlySet<string> = new Set(
@@ -73,18 +74,24 @@ export function redactUrl(url: string): string {
 
 /**
  * A deep copy of a value with every sensitive member masked as "***". Lists and plain objects are
- * walked; texts lose bearer values and JWT-shaped runs; errors become their name and message.
+ * walked (down to `MAX_JSON_DEPTH` levels; a deeper part is written "[…]"); texts lose bearer
+ * values and JWT-shaped runs; errors become their name and message.
  */
 export function redact(value: unknown): unknown {
-  return redactInner(value, new WeakSet());
+  return redactInner(value, new WeakSet(), 0);
 }
 
-function redactInner(value: unknown, seen: WeakSet<object>): unknown {
+/** What stands for a part nested deeper than `MAX_JSON_DEPTH` in a logged value. */
+const TOO_DEEP = '[…]';
+
+function redactInner(value: unknown, seen: WeakSet<object>, depth: number): unknown {
   if (typeof value === 'string') return redactText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return '[Circular]';
+  if (depth >= MAX_JSON_DEPTH) return TOO_DEEP;
   seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => redactInner(v, seen));
+  const inner = (v: unknown): unknown => redactInner(v, seen, depth + 1);
+  if (Array.isArray(value)) return value.map(inner);
   if (value instanceof Error) {
     return { name: value.name, message: redactText(value.message) };
   }
@@ -99,13 +106,13 @@ function redactInner(value: unknown, seen: WeakSet<object>): unknown {
     const out: Record<string, unknown> = {};
     for (const [k, v] of value) {
       const key = String(k);
-      out[key] = isSensitiveKey(key) ? MASK : redactInner(v, seen);
+      out[key] = isSensitiveKey(key) ? MASK : inner(v);
     }
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) {
-    out[k] = isSensitiveKey(k) ? MASK : redactInner(v, seen);
+    out[k] = isSensitiveKey(k) ? MASK : inner(v);
   }
   return out;
 }

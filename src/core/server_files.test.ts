@@ -36,6 +36,7 @@ describe('serverFileUrl', () => {
     ['/a b.png', `${BASE}/uploads/banner/a%20b.png`],
     ['sub/#1.png', `${BASE}/uploads/banner/sub/%231.png`],
     ['https://cdn.example.com/x.png', 'https://cdn.example.com/x.png'],
+    ['sub/a\uD800.png', ''],
   ])('a file name %j under a folder, each segment encoded', (image, expected) => {
     expect(serverFileUrl(image, { apiBaseUrl: `${BASE}/`, folder: 'uploads/banner', encodeSegments: true })).toBe(expected);
   });

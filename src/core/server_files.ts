@@ -1,6 +1,7 @@
 /**
  * The one resolver of the server's file paths (photos, receipts, attachments, banner pictures).
  */
+import { encodeComponentOrNone } from '../platform/uri_component';
 import { getApiBaseUrl } from './constants';
 
 export interface ServerFileOptions {
@@ -18,14 +19,19 @@ const ABSOLUTE = /^https?:\/\//i;
  * The address of a file the server keeps. The path is trimmed; an empty path gives "". An absolute
  * http(s) address is used as it is. Otherwise backslashes become "/", leading "/" are dropped, and
  * the path (under `folder`, each segment encoded with `encodeSegments`) is joined to the base URL
- * with exactly one "/". A joined address that would leave the base URL's origin gives "".
+ * with exactly one "/". A joined address that would leave the base URL's origin gives "", as does a
+ * path with a segment that cannot be encoded (a lone surrogate in a name).
  */
 export function serverFileUrl(path: string | null | undefined, { apiBaseUrl = getApiBaseUrl(), folder, encodeSegments = false }: ServerFileOptions = {}): string {
   const text = (path ?? '').trim();
   if (text === '') return '';
   if (ABSOLUTE.test(text)) return text;
   let relative = text.replace(/\\/g, '/').replace(/^\/+/, '');
-  if (encodeSegments) relative = relative.split('/').map(encodeURIComponent).join('/');
+  if (encodeSegments) {
+    const segments = relative.split('/').map(encodeComponentOrNone);
+    if (segments.some((segment) => segment === undefined)) return '';
+    relative = segments.join('/');
+  }
   if (folder) relative = `${folder.replace(/^\/+|\/+$/g, '')}/${relative}`;
   const base = apiBaseUrl.replace(/\/+$/, '');
   const joined = `${base}/${relative}`;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useMemoryPreferences } from '../test/preferences';
+import { nestedLists } from '../test/deep_json';
 import {
   MANAGER_ROLES,
   RESIDENT_ROLES,
@@ -41,8 +42,17 @@ describe('roleCodesOf', () => {
     ['codes in their own letter case', [' Owner ', 'OWNER', 'Owner'], keepsCase, ['Owner', 'OWNER']],
     ['left-out codes', ['owner', 'GUARD', 'unit_resident'], leavesOut, ['GUARD']],
     ['anything else as nothing', { roles: ['x'] }, SESSION_ROLE_READING, []],
+    ['a list inside a list as its JSON text', [['admin']], SESSION_ROLE_READING, ['["ADMIN"]']],
+    ['an element nested 5,000 deep as none, the others kept', ['guard', nestedLists(5_000)], SESSION_ROLE_READING, ['GUARD']],
+    ['an object member nested 5,000 deep as none', [{ role: nestedLists(5_000) }, { role: 'owner' }], objects, ['OWNER']],
+    ['a JSON list text nested 5,000 deep as none', `["tenant",${'['.repeat(5_000)}"admin"${']'.repeat(5_000)}]`, SESSION_ROLE_READING, ['TENANT']],
   ])('reads %s', (_name, value, rule, codes) => {
     expect(roleCodesOf(value, rule)).toEqual(codes);
+  });
+
+  it('reads roles nested 5,000 deep in every source as none, without overflowing the stack', () => {
+    const deep = nestedLists(5_000);
+    expect(mergeRoleSources({ effectiveRoles: [deep], roles: [deep], systemRoles: [deep], role: deep }, SESSION_ROLE_SOURCES, SESSION_ROLE_READING)).toEqual([]);
   });
 });
 

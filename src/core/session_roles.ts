@@ -6,6 +6,7 @@
  * writer, the start-up refresh, the `User` record, the home, the profile, the role gate) gives
  * that rule to these routines as data.
  */
+import { nestsWithin } from './json_depth';
 import { SessionKeys } from './session_keys';
 
 // ---------------------------------------------------------------------------------------------
@@ -160,10 +161,15 @@ export const SESSION_ROLE_READING: RoleReadingRule = { emptyWords: SESSION_EMPTY
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The text form of one role value: a text as it is, a number or flag as its text, a list or object as JSON text. */
+/**
+ * The text form of one role value: a text as it is, a number or flag as its text, a list or object
+ * as JSON text. A list or object nested deeper than `MAX_JSON_DEPTH` holds no role: it reads as
+ * none (a real answer nests a few levels; writing a deeper one out would overflow the stack).
+ */
 function roleText(value: unknown, rule: RoleReadingRule): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'string') return value;
+  if (!nestsWithin(value)) return '';
   if (rule.objectMembers && isPlainObject(value)) {
     const member = rule.objectMembers.map((key) => value[key]).find((v) => v !== undefined && v !== null);
     return member === undefined ? '' : roleText(member, { ...rule, objectMembers: undefined });

@@ -37,6 +37,9 @@ describe('bannerImageUrl', () => {
     ['".." alone', '..', ''],
     ['a backslash', '..\\a.png', ''],
     ['an empty name', '  ', ''],
+    ['a lone high surrogate: no picture, no error', 'a\uD83D.png', ''],
+    ['a lone low surrogate in a sub-folder', 'x\uDE00/a.png', ''],
+    ['a whole pair is a letter like any other', 'a\uD83D\uDE00.png', `${BASE}/uploads/banner/a%F0%9F%98%80.png`],
   ])('%s', (_label, name, expected) => {
     expect(bannerImageUrl(BASE, name)).toBe(expected);
   });

@@ -5,6 +5,7 @@
  * `BannerModel.fromJson` is strict about kinds: a member present with a value of another kind
  * raises a `TypeError` (the dashboard then leaves that banner out and shows the others).
  */
+import { encodeComponentOrNone } from '../platform/uri_component';
 import { serverFileUrl } from '../core/server_files';
 import { asList, asObject, asText, requiredIdText, requiredText, strictBool, strictInt, strictText, textOf, type KindFailure } from '../utils/json_readers';
 
@@ -35,14 +36,17 @@ export const BANNER_FOLDER = 'uploads/banner';
 /**
  * The address of a stored banner picture: the base URL, "/uploads/banner/" and the stored name,
  * each of its segments encoded (so "#", "?" or "%" in a name stay part of it). A name that would
- * leave the folder (a ".." segment, a backslash) or an empty name gives "": no picture.
+ * leave the folder (a ".." segment, a backslash), one that cannot be encoded (a lone surrogate)
+ * or an empty name gives "": no picture.
  */
 export function bannerImageUrl(apiBaseUrl: string, name: string | null | undefined): string {
   const text = (name ?? '').trim();
   if (text === '' || text.includes('\\')) return '';
   const segments = text.replace(/^\/+/, '').split('/');
   if (segments.some((segment) => segment === '..')) return '';
-  return serverFileUrl(segments.map(encodeURIComponent).join('/'), { apiBaseUrl, folder: BANNER_FOLDER });
+  const encoded = segments.map(encodeComponentOrNone);
+  if (encoded.some((segment) => segment === undefined)) return '';
+  return serverFileUrl(encoded.join('/'), { apiBaseUrl, folder: BANNER_FOLDER });
 }
 
 /**

@@ -102,8 +102,10 @@ describe('the lenient number readers of a charge', () => {
     ['4'.repeat(400), 0, 0],
     ['Infinity', 0, 0],
     ['NaN', 0, 0],
-    [2 ** 53, 2 ** 53, 0],
-    ['9007199254740993', 9007199254740992, 0],
+    // Beyond the safe range a number no longer holds the amount written: none, not a rounded one.
+    [2 ** 53, 0, 0],
+    ['9007199254740993', 0, 0],
+    ['1500000.25', 1500000.25, 0],
     [Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
     ['0x10', 0, 0],
     [true, 0, 0],

@@ -1,4 +1,4 @@
-import { asAnyText, asDateTime, asInt, asNumber, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
+import { asAnyText, asDateTime, asInt, asMoney, asObject, strictBool, strictInt, strictNumber, strictObject, textOf } from '../utils/json_readers';
 import { DateTimeValue, isDateTimeValue, isoTextOf } from '../utils/date_time_value';
 import { ExactAmount } from '../utils/exact_amount';
 import { RecordClass } from './record_class';
@@ -120,7 +120,10 @@ export type ChargePaymentMethod = (typeof ChargePaymentMethod)[keyof typeof Char
 
 const absent = (v: unknown): v is null | undefined => v === null || v === undefined;
 
-/** A real: a finite number as it is, else its text form parsed (finite only); 0 when absent or unparsable. */
+/**
+ * A real (the records' amounts): a finite number as it is, else its text form parsed, only where
+ * the number holds the written value exactly (`asMoney`); 0 when absent or unparsable.
+ */
 export function _parseDouble(v: unknown): number {
   return _parseDoubleNullable(v) ?? 0;
 }
@@ -130,7 +133,7 @@ export function _parseInt(v: unknown): number {
   return _parseIntNullable(v) ?? 0;
 }
 
-const _parseDoubleNullable = asNumber;
+const _parseDoubleNullable = asMoney;
 const _parseIntNullable = asInt;
 
 /** What was paid of the charge itself when the server sends no "principalPaid": payable − remained − penalty paid, exactly. */

@@ -1,4 +1,4 @@
-import { asAnyText, asInt, asNumber, asObject, strictBool, strictObject } from '../utils/json_readers';
+import { asAnyText, asInt, asMoney, asObject, strictBool, strictObject } from '../utils/json_readers';
 import { _parseTargetPayerRole, type ChargeTargetPayerRole } from './charge_models';
 import { RecordClass } from './record_class';
 
@@ -39,8 +39,8 @@ export interface ComplexChargeTemplateFields {
   readonly targetPayerRole?: ChargeTargetPayerRole;
 }
 
-/** A number as it came, else its text form read as a number; 0 when that fails. */
-const toNum = (v: unknown): number => asNumber(v) ?? 0;
+/** A number as it came, else its text form read as a number, only where the number holds it exactly (`asMoney`); 0 when that fails. */
+const toNum = (v: unknown): number => asMoney(v) ?? 0;
 
 /** A whole day of the month: a JSON integer, or a text holding one; else `fallback`. */
 const dayOf = (v: unknown, fallback: number): number => asInt(v) ?? fallback;

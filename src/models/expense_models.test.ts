@@ -41,6 +41,7 @@ describe('ExpenseModel', () => {
     ['a member status is kept', { status: 'PARTIAL' }, { status: 'PARTIAL' }],
     ['an amount sent as digit text reads as its value', { amount: '1500000' }, { amount: 1500000 }],
     ['an amount sent as grouped text reads as 0', { amount: '1,500,000' }, { amount: 0 }],
+    ['2^53 + 1 sent as text reads as 0, not as another amount', { amount: '9007199254740993' }, { amount: 0 }],
     ['a paid amount with a fraction is kept', { paidAmount: 2500.5, remainingAmount: null }, { paidAmount: 2500.5, remainingAmount: 0 }],
     ['ids sent as numbers become text', { groupId: 3, categoryId: 7 }, { groupId: '3', categoryId: '7' }],
     ['an unreadable creation time is none', { createdAt: 'yesterday' }, { createdAt: undefined }],

@@ -44,6 +44,8 @@ describe('Payment.fromJson', () => {
     ['the text "NaN"', 'NaN', 0],
     ['grouped digits', '1,500,000', 0],
     ['Persian digits', '۱۵۰۰', 0],
+    ['2^53 + 1 as text, which a number would round to another amount', '9007199254740993', 0],
+    ['the largest whole amount as text', '9007199254740991', 9007199254740991],
   ])('reads an amount given as %s', (_label, amount, expected) => {
     expect(Payment.fromJson({ amount, personDebts: [{ debtAmount: amount }] })).toMatchObject({ amount: expected, personDebts: [{ debtAmount: expected }] });
   });

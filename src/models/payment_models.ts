@@ -1,12 +1,13 @@
 import { DateTimeValue } from '../utils/date_time_value';
-import { asAnyText, asDateTime, asInt, asNumber, asObject } from '../utils/json_readers';
+import { asAnyText, asDateTime, asInt, asMoney, asObject } from '../utils/json_readers';
 import { RecordClass } from './record_class';
 
 /**
- * An amount: a finite number as it is, else its text parsed as a decimal number (finite only); 0
- * when neither works. Sums, splits and comparisons of amounts go through `ExactAmount`.
+ * An amount: a finite number as it is, else its text parsed as a decimal number, only where the
+ * number holds it exactly (`asMoney`); 0 when neither works. Sums, splits and comparisons of
+ * amounts go through `ExactAmount`.
  */
-const money = (v: unknown): number => asNumber(v) ?? 0;
+const money = (v: unknown): number => asMoney(v) ?? 0;
 
 const isoOrNow = (v: unknown): DateTimeValue => asDateTime(v) ?? DateTimeValue.fromDate(new Date());
 

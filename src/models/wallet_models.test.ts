@@ -30,6 +30,8 @@ describe('Wallet', () => {
     ['null', null, 0],
     ['a text with letters', '12a', 0],
     ['a boolean', true, 0],
+    ['2^53 + 1 as text, which a number would round to another amount', '9007199254740993', 0],
+    ['a text with more digits than a number keeps', '1234567.123456789012345', 0],
   ])('reads a balance given as %s', (_label, balance, expected) => {
     expect(Wallet.fromJson({ balance }).balance).toBe(expected);
   });

@@ -8,7 +8,7 @@
  * Missing members and values of another kind never fail, with one exception: an element of a
  * page's "items" that is not an object fails the whole page.
  */
-import { asAnyText, asBool, asDateTime, asInt, asNumber, asObject } from '../utils/json_readers';
+import { asAnyText, asBool, asDateTime, asInt, asMoney, asObject } from '../utils/json_readers';
 import type { DateTimeValue } from '../utils/date_time_value';
 import { RecordClass } from './record_class';
 
@@ -17,7 +17,7 @@ type Json = Readonly<Record<string, unknown>>;
 const text = (json: Json, key: string): string => asAnyText(json[key]) ?? '';
 const optionalText = (json: Json, key: string): string | undefined => asAnyText(json[key]);
 /** The wallet records' number reader: a number or a text holding one; 0 for anything else. */
-const _toDouble = (json: Json, key: string): number => asNumber(json[key]) ?? 0;
+const _toDouble = (json: Json, key: string): number => asMoney(json[key]) ?? 0;
 const integer = (json: Json, key: string, fallback: number): number => asInt(json[key]) ?? fallback;
 const dateTime = (json: Json, key: string): DateTimeValue | undefined => asDateTime(json[key]);
 

@@ -2,6 +2,7 @@ import { useSyncExternalStore, type ReactNode } from 'react';
 import Modal from '@mui/material/Modal';
 import Fade from '@mui/material/Fade';
 import Box from '@mui/material/Box';
+import { RenderFailureBoundary } from './render_failure';
 
 /**
  * Modal layers (dialogs, sheets) shown above every page. A modal is opened with `showModal` and
@@ -112,8 +113,21 @@ function subscribe(l: () => void): () => void {
   return () => listeners.delete(l);
 }
 
+/** A modal's content, drawn inside its failure boundary (so an error of its render callback is caught too). */
+function ModalContent({ entry }: { entry: ModalEntry }): ReactNode {
+  return entry.render(entry.close);
+}
+
+export interface OverlayHostProps {
+  /**
+   * Told when a modal threw while it rendered. The host has already closed that modal (as
+   * dismissed, with no value) and the page beneath stays as it was; the app says what happened.
+   */
+  readonly onRenderFailure?: (error: unknown) => void;
+}
+
 /** Renders the open modals; mounted once above the navigator. */
-export function OverlayHost(): ReactNode {
+export function OverlayHost({ onRenderFailure }: OverlayHostProps = {}): ReactNode {
   const list = useSyncExternalStore(subscribe, () => entries, () => entries);
   return (
     <>
@@ -144,7 +158,14 @@ export function OverlayHost(): ReactNode {
                 '& > *': { pointerEvents: 'auto' },
               }}
             >
-              {entry.render(entry.close)}
+              <RenderFailureBoundary
+                onFailure={(error) => {
+                  entry.close(undefined);
+                  onRenderFailure?.(error);
+                }}
+              >
+                <ModalContent entry={entry} />
+              </RenderFailureBoundary>
             </Box>
           </Fade>
         </Modal>

@@ -13,6 +13,7 @@ import { useAppTheme } from '../core/theme/use_app_theme';
 import { ApiService } from '../services/api_service';
 import { AppPullToRefresh } from '../shared/widgets/app_pull_to_refresh';
 import { AppSearchBar } from '../shared/widgets/app_search_bar';
+import { isWithinCalendar } from '../utils/date_time_value';
 import { gregorianToJalali } from '../utils/jalali';
 import { asObject } from '../utils/json_readers';
 import { CentredProgress, PlainPage } from '../shared/widgets/app_plain_page';
@@ -37,9 +38,10 @@ const NO_ENTRIES: readonly LogEntry[] = [];
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
+/** The instant of a time text; none when it does not read or lies outside the calendar years. */
 function instantOf(iso: string): Date | undefined {
   const date = new Date(iso);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return isWithinCalendar(date) ? date : undefined;
 }
 
 /** The instant's local date in the Jalali calendar, as 1403/07/05 in ASCII digits; "-" when unreadable. */

@@ -57,6 +57,30 @@ describe('HomeScreen', () => {
     expect(document.querySelector('[data-page="home"]')).toHaveAttribute('data-layout', 'portrait');
   });
 
+  it('shows a dashboard whose announcement is dated "0001-01-01T00:00:00Z" and whose banner name holds a lone surrogate', async () => {
+    act(() => setWindowSize(400, 800));
+    installFakeFetch((call): FakeReply => {
+      const path = new URL(call.url).pathname;
+      if (path === '/dashboard/all') {
+        return {
+          status: 200,
+          json: {
+            announcements: [{ id: 'a1', title: 'قطعی آب', content: 'فردا', createdAt: '0001-01-01T00:00:00Z', updatedAt: '+275760-09-13T00:00:00Z', pinUntil: '0001-01-01' }],
+            banners: [{ id: 'b1', image: 'banner\uD83D.png' }, { id: 'b2', image: 'ok.png' }],
+          },
+        };
+      }
+      return { status: 200, json: path === '/units/my' ? [] : {} };
+    });
+    mount();
+    await waitFor(() => expect(document.querySelector('[data-home-dashboard]')).not.toBeNull());
+    expect(document.querySelector('[data-page-failure]')).toBeNull();
+    expect(await screen.findByText('قطعی آب')).toBeInTheDocument();
+    const pictures = [...document.querySelectorAll<HTMLImageElement>('[data-banner-slider] img')].map((img) => img.getAttribute('src'));
+    expect(pictures.some((src) => src?.endsWith('/uploads/banner/ok.png'))).toBe(true);
+    expect(pictures.every((src) => !src?.includes('banner%'))).toBe(true);
+  });
+
   it('reloads the dashboard when a page opened from it is closed, without the loading view', async () => {
     act(() => setWindowSize(400, 800));
     const held: (() => void)[] = [];

@@ -20,10 +20,12 @@ import {
   pathSegment,
   requestTimeLimit,
   RequestTimeLimits,
+  sendRequest,
   stripExceptionPrefix,
   TimeoutError,
   unwrapList,
   unwrapObject,
+  UnsendableRequestError,
 } from './api_service';
 
 const BASE = 'http://api.test';
@@ -98,6 +100,17 @@ describe('conventions', () => {
 
   it('encodes a path id', () => {
     expect(apiUrl(`/users/${pathSegment('a/b c?')}/activate`)).toBe(`${BASE}/users/a%2Fb%20c%3F/activate`);
+  });
+
+  it.each(['a\uD800b', '\uDE00', 'x\uD83D'])('refuses an id %j that cannot be encoded before anything is sent, in Persian', async (id) => {
+    const calls = fakeFetch(() => json(200, { success: true }));
+    expect(() => pathSegment(id)).not.toThrow();
+    await expect(sendRequest('GET', apiUrl(`/users/${pathSegment(id)}`))).rejects.toBeInstanceOf(UnsendableRequestError);
+    const result = await new ApiService().deleteUser(id);
+    expect(result.success).toBe(false);
+    expect(result.message).toMatch(/[\u0600-\u06FF]/);
+    expect(result.message).not.toMatch(/Error|URI|malformed/);
+    expect(calls).toHaveLength(0);
   });
 
   it.each([

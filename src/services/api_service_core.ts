@@ -2,12 +2,13 @@ import { getApiBaseUrl } from '../core/constants';
 import { SessionKeys } from '../core/session_keys';
 import { authRolePriority, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleReadingRule } from '../core/session_roles';
 import { AbortedError, FailureTexts, NetworkError, TimeoutError, type HttpMethod, type HttpResponse } from '../platform/http';
+import { encodeComponentOrNone } from '../platform/uri_component';
 import { asAnyText, asObject, textOf, tryParseJson } from '../utils/json_readers';
 import { PreferenceStore } from './preference_store';
-import { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions } from './send_request';
+import { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, UnsendableRequestError, type RequestOptions, type SendOptions } from './send_request';
 
 export { AbortedError, decodeJsonAnswer, FailureTexts, NetworkError, TimeoutError, UnreadableAnswerError } from '../platform/http';
-export { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, type RequestOptions, type SendOptions };
+export { publicJsonHeaders, RequestTimeLimits, requestTimeLimit, sendRequest, UnsendableRequestError, type RequestOptions, type SendOptions };
 
 // ---------------------------------------------------------------------------------------------
 // Errors
@@ -109,9 +110,14 @@ function wrapAsApiException(error: unknown): ApiException {
 
 export type QueryValue = string | number | boolean | null | undefined;
 
-/** One id or text inserted into a URL path, encoded. */
+/**
+ * One id or text inserted into a URL path, encoded. A text that cannot be encoded (a lone
+ * surrogate in it) is left as it is, so that `sendRequest` refuses the request before anything is
+ * sent (`UnsendableRequestError`) rather than this throwing wherever the address is built.
+ */
 export function pathSegment(id: string | number): string {
-  return encodeURIComponent(String(id));
+  const text = String(id);
+  return encodeComponentOrNone(text) ?? text;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { devLog } from '../core/logger';
 import { httpRequest, type HttpMethod, type HttpRequest, type HttpResponse } from '../platform/http';
+import { hasLoneSurrogate } from '../platform/uri_component';
 
 /**
  * The one way a request of the app's REST clients is sent (re-exported by `api_service_core.ts`).
@@ -42,12 +43,30 @@ export function requestTimeLimit(body: HttpRequest['body']): number {
 }
 
 /**
+ * A request refused before anything was sent: its address holds a text that cannot be encoded
+ * (a lone surrogate in an id or a file name the server gave). Nothing was done, so a write that
+ * ends so is known to have changed nothing; the message is the one a screen shows.
+ */
+export class UnsendableRequestError extends Error {
+  constructor() {
+    super('این درخواست فرستاده نشد: شناسه یا نامی در نشانی آن نویسه نامعتبر دارد');
+    this.name = 'UnsendableRequestError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/**
  * Sends one request of the app's REST clients and logs its method, URL and status (development
  * builds only; `devLog` masks the URL's sensitive query values). `ApiService._send`, the
  * standalone clients and the start-up checks send through it. The request is aborted after the
- * endpoint's own limit, else after `requestTimeLimit` of its body.
+ * endpoint's own limit, else after `requestTimeLimit` of its body. An address that cannot be
+ * encoded is refused before anything is sent (`UnsendableRequestError`).
  */
 export async function sendRequest(method: HttpMethod, url: string, options: SendOptions = {}): Promise<HttpResponse> {
+  if (hasLoneSurrogate(url)) throw new UnsendableRequestError();
   const timeoutMs = options.timeoutMs ?? requestTimeLimit(options.body);
   try {
     const response = await httpRequest({ method, url, ...options, timeoutMs });

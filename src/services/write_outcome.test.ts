@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from './api_service_core';
+import { ApiException, UnsendableRequestError } from './api_service_core';
 import { PayChargeRefusal } from './charge_api_service';
 import { AbortedError, NetworkError, TimeoutError } from '../platform/http';
 import { isDoneStatus, isUnknownOutcome, outcomeOfStatus, WriteRefusal, UNKNOWN_OUTCOME_TEXT, writeFailureOf, type WriteOutcome } from './write_outcome';
@@ -44,6 +44,7 @@ describe('writeFailureOf', () => {
     ['an answer that could not be read', new SyntaxError('Unexpected token <'), 'unknown', undefined],
     ['a status that is no number', Object.assign(new Error('x'), { status: '400' }), 'unknown', undefined],
     ['something that is no error', 'boom', 'unknown', undefined],
+    ['a request refused before sending (an id that cannot be encoded)', new UnsendableRequestError(), 'refused', undefined],
   ])('%s', (_label, error, outcome, status) => {
     const failure = writeFailureOf(error);
     expect(failure.outcome).toBe(outcome);
@@ -53,6 +54,11 @@ describe('writeFailureOf', () => {
       expect(failure.status).toBe(status);
       expect(failure.message).toBe((error as Error).message);
     }
+  });
+
+  it('finds a refusal before sending inside a client\'s own message', () => {
+    const wrapped = new ApiException('خطا در حذف', { cause: new UnsendableRequestError() });
+    expect(writeFailureOf(wrapped)).toMatchObject({ outcome: 'refused', status: undefined, message: new UnsendableRequestError().message });
   });
 
   it('keeps a refusal an ApiException, shown as "Exception: " and its message', () => {

@@ -1,4 +1,4 @@
-import { ApiException } from './api_service_core';
+import { ApiException, UnsendableRequestError } from './api_service_core';
 import { outcomeOfStatus } from './write_status';
 
 /*
@@ -46,6 +46,16 @@ function answeredStatusOf(error: unknown): number | undefined {
   return typeof status === 'number' && Number.isInteger(status) ? status : undefined;
 }
 
+/** The refusal before sending behind an error (the error itself, or one it wraps), if any. */
+function unsentRequestOf(error: unknown): UnsendableRequestError | undefined {
+  let current: unknown = error;
+  for (let depth = 0; depth < 8 && current instanceof Error; depth++) {
+    if (current instanceof UnsendableRequestError) return current;
+    current = current.cause;
+  }
+  return undefined;
+}
+
 /** A status that leaves the outcome open: the server failed (5xx) and may have done the write before it did. */
 export function isUnknownOutcomeStatus(status: number): boolean {
   return outcomeOfStatus(status) === 'unknown';
@@ -54,7 +64,8 @@ export function isUnknownOutcomeStatus(status: number): boolean {
 /**
  * Classifies what a write raised. An error carrying the answer's status (a `WriteRefusal`, or any
  * client's refusal with a numeric `status`) is refused below 500 and unknown from 500 on; a
- * `WriteRefusal` without a status was never sent; anything else (a lost connection, a passed time
+ * `WriteRefusal` without a status and a request refused before sending (`UnsendableRequestError`,
+ * itself or wrapped) were never sent; anything else (a lost connection, a passed time
  * limit, an abandoned request, an answer that could not be read, an error of any other kind)
  * leaves the outcome unknown, since the request may have reached the server.
  */
@@ -64,6 +75,8 @@ export function writeFailureOf(error: unknown): WriteFailure {
     return outcomeOfStatus(status) === 'refused' ? { outcome: 'refused', status, message: (error as Error).message, error } : { outcome: 'unknown', error };
   }
   if (error instanceof WriteRefusal) return { outcome: 'refused', status: undefined, message: error.message, error };
+  const unsent = unsentRequestOf(error);
+  if (unsent) return { outcome: 'refused', status: undefined, message: unsent.message, error };
   return { outcome: 'unknown', error };
 }
 

@@ -1,4 +1,5 @@
-import { DateTimeValue, fieldsAsStored, parseServerDateTime } from './date_time_value';
+import { inPhoneZone } from '../test/time_zone';
+import { DateTimeValue, fieldsAsStored, fieldsOnPhoneClock, parseServerDateTime } from './date_time_value';
 
 const hm = (v: DateTimeValue | Date) => {
   const f = fieldsAsStored(v);
@@ -34,8 +35,38 @@ describe('parseServerDateTime', () => {
     },
   );
 
-  it('keeps the last instant a Date can hold', () => {
-    expect(parseServerDateTime('+275760-09-13T00:00:00Z')).toEqual({ epochMs: 8.64e15, isUtc: true });
+  it.each([
+    '0001-01-01T00:00:00Z',
+    '0001-01-01T00:00:00',
+    '0001-01-01',
+    '0560-12-31T23:59:59.999Z',
+    '3799-01-01T00:00:00Z',
+    '9999-12-31T23:59:59Z',
+    '+275760-09-13T00:00:00Z',
+    '-000001-01-01T00:00:00Z',
+  ])('%j lies outside the calendar years no date formatter could write: no value', (text) => {
+    expect(parseServerDateTime(text)).toBeNull();
+  });
+
+  it('keeps the first and the last instant of the calendar years', () => {
+    expect(parseServerDateTime('0561-01-01T00:00:00Z')).toEqual({ epochMs: DateTimeValue.utc(561, 1, 1).epochMs, isUtc: true });
+    expect(parseServerDateTime('3798-12-31T23:59:59.999Z')).toEqual({ epochMs: DateTimeValue.utc(3799, 1, 1).epochMs - 1, isUtc: true });
+  });
+});
+
+describe('fieldsOnPhoneClock', () => {
+  it.each<[string, string, number[]]>([
+    ['Asia/Tehran', '2024-10-05T07:15:00Z', [2024, 10, 5, 10, 45, 0]],
+    ['Asia/Tehran', '2024-10-05T10:45:00+03:30', [2024, 10, 5, 10, 45, 0]],
+    ['UTC', '2024-10-05T07:15:00Z', [2024, 10, 5, 7, 15, 0]],
+    ['America/New_York', '2024-10-05T02:00:00Z', [2024, 10, 4, 22, 0, 0]],
+    ['Asia/Tehran', '2024-10-05T07:15:00', [2024, 10, 5, 7, 15, 0]],
+    ['America/New_York', '2024-10-05T07:15:00', [2024, 10, 5, 7, 15, 0]],
+  ])('on a phone in %s, %s shows %j: a zoned time at the phone\'s local time, a zone-less one by its own fields', (zone, text, fields) => {
+    inPhoneZone(zone, () => {
+      const f = fieldsOnPhoneClock(parseServerDateTime(text)!);
+      expect([f.year, f.month, f.day, f.hour, f.minute, f.second]).toEqual(fields);
+    });
   });
 });
 

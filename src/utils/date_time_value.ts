@@ -119,14 +119,38 @@ export function hasInstant(value: DateTimeInput): boolean {
 }
 
 /**
+ * The first and the last year (Gregorian) of the dates the app reads and shows. The Jalali
+ * calendar the app converts with covers the Jalali years -61 to 3177, from March 560 to March 3799
+ * (Gregorian); outside it every conversion fails. These whole years lie inside it with more than
+ * two months to spare at either end, so a date read on any clock (UTC, the phone's, Tehran's, a
+ * time moved by +03:30) still converts.
+ */
+export const FIRST_CALENDAR_YEAR = 561;
+export const LAST_CALENDAR_YEAR = 3798;
+
+const FIRST_CALENDAR_MS = DateTimeValue.utc(FIRST_CALENDAR_YEAR, 1, 1).epochMs;
+const AFTER_CALENDAR_MS = DateTimeValue.utc(LAST_CALENDAR_YEAR + 1, 1, 1).epochMs;
+
+/**
+ * True when the value denotes an instant within the calendar years (`FIRST_CALENDAR_YEAR` to
+ * `LAST_CALENDAR_YEAR`), the instants every date formatter can write: a time the server sends as
+ * its "no date" (year 1) or beyond the calendar, and a value without an instant, give false.
+ */
+export function isWithinCalendar(value: DateTimeInput): boolean {
+  const epochMs = epochMsOf(value);
+  return epochMs >= FIRST_CALENDAR_MS && epochMs < AFTER_CALENDAR_MS;
+}
+
+/**
  * Reads an ISO-8601 date-time from the server. Text with "Z" or an offset denotes an instant and
  * gives a UTC value; text without a zone gives a local value with exactly the written wall-clock
  * fields. A date without a time is midnight. Returns null for text that is not such a date-time,
- * and for one whose instant lies beyond what a `Date` can hold (a six-digit year).
+ * and for one whose instant lies outside the calendar years (`isWithinCalendar`: the zero date
+ * "0001-01-01T00:00:00Z", a six-digit year), which no date formatter could write.
  */
 export function parseServerDateTime(text: string | null | undefined): DateTimeValue | null {
   const value = parseDateTimeText(text);
-  return value && hasInstant(value) ? value : null;
+  return value && isWithinCalendar(value) ? value : null;
 }
 
 function parseDateTimeText(text: string | null | undefined): DateTimeValue | null {
@@ -174,4 +198,19 @@ export function isoTextOf(value: DateTimeInput): string {
 /** The same instant as a local value (its fields read on the device's clock). */
 export function toLocalValue(value: DateTimeInput): DateTimeValue {
   return { epochMs: epochMsOf(value), isUtc: false };
+}
+
+/**
+ * The fields a value is shown by: the phone's clock. A value with a zone (a UTC value, as the
+ * server's "Z" or offset texts read) shows the phone's local time at its instant, never its UTC
+ * fields; a zone-less value and a plain `Date` show their own wall-clock fields, which are the
+ * phone's local fields already.
+ */
+export function fieldsOnPhoneClock(value: DateTimeInput): DateTimeFields {
+  return fieldsAsStored(toLocalValue(value));
+}
+
+/** True for the fields of a wall clock (`DateTimeFields`), as opposed to a value with an instant. */
+export function isDateTimeFields(value: unknown): value is DateTimeFields {
+  return typeof value === 'object' && value !== null && !(value instanceof Date) && typeof (value as DateTimeFields).year === 'number' && typeof (value as DateTimeFields).month === 'number';
 }

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { nestedLists } from '../test/deep_json';
 import {
   asAnyText,
   asBool,
   asDateTime,
   asInt,
   asList,
+  asMoney,
   asNumber,
   asObject,
   asText,
@@ -55,6 +57,12 @@ describe('textOf', () => {
 
   it.each([[cyclic], [{ n: 10n }]])('does not throw on an object JSON cannot write', (value) => {
     expect(typeof textOf(value)).toBe('string');
+  });
+
+  it('gives no text form for a value nested 5,000 deep, and writes one within the depth', () => {
+    expect(textOf(nestedLists(5_000))).toBe('');
+    expect(asAnyText({ a: nestedLists(5_000) })).toBe('');
+    expect(textOf(nestedLists(3))).toBe('[[["ADMIN"]]]');
   });
 });
 
@@ -134,6 +142,36 @@ describe('number readers', () => {
   ])('%j → asInt %j, asNumber %j', (value, int, num) => {
     expect(asInt(value)).toBe(int);
     expect(asNumber(value)).toBe(num);
+  });
+
+  // An amount is the number only where the number is exactly the amount written.
+  it.each<[unknown, number | undefined]>([
+    [1_500_000, 1_500_000],
+    [1234.5, 1234.5],
+    [0.1, 0.1],
+    ['2500000', 2_500_000],
+    [' 1500000.50 ', 1_500_000.5],
+    ['0.1', 0.1],
+    ['1e3', 1000],
+    ['-250000', -250_000],
+    ['-0', 0],
+    [MAX, MAX],
+    ['9007199254740991', MAX],
+    ['-9007199254740991', -MAX],
+    // 2^53 + 1 as text: a number would hold …992, another amount.
+    ['9007199254740993', undefined],
+    ['9007199254740992', undefined],
+    [2 ** 53, undefined],
+    [1e300, undefined],
+    ['12345678901234567890', undefined],
+    ['0.30000000000000000001', undefined],
+    ['1234567.123456789012345', undefined],
+    ['abc', undefined],
+    ['1,000', undefined],
+    [null, undefined],
+    [Number.NaN, undefined],
+  ])('asMoney(%j) is %j', (value, amount) => {
+    expect(asMoney(value)).toBe(amount);
   });
 
   it.each<[unknown, number | undefined]>([

@@ -9,17 +9,21 @@
  * text form (JSON decoding has already rounded it), so the text readers count it as absent too.
  * Anything else reads as absent. Ids the server sends as text stay text.
  */
+import { nestsWithin } from '../core/json_depth';
 import { devLog } from '../core/logger';
 import { parseServerDateTime, type DateTimeValue } from './date_time_value';
 
 /**
  * The text form of any value: `null`/`undefined` → "null", booleans → "true"/"false", numbers in
- * their shortest form ("5", "2.5"), a text as it is, lists and objects as JSON text.
+ * their shortest form ("5", "2.5"), a text as it is, lists and objects as JSON text; a list or
+ * object nested deeper than `MAX_JSON_DEPTH` has no text form here (""), since writing it out
+ * would overflow the stack.
  */
 export function textOf(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (typeof v === 'string') return v;
   if (typeof v === 'number' || typeof v === 'boolean' || typeof v === 'bigint') return String(v);
+  if (!nestsWithin(v)) return '';
   if (typeof v === 'object') {
     try {
       const json = JSON.stringify(v);
@@ -130,6 +134,44 @@ export function asNumber(v: unknown): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
+}
+
+/**
+ * An amount of money as the server sent it, held as a number only where the number is exactly
+ * that amount (DECISIONS 21): a finite JSON number within ±(2^53 − 1) as it is, or a text
+ * holding a decimal number (as `asNumber` reads it) whose value the number holds exactly (the
+ * number's shortest text writes the same decimal), so that what is shown, summed (`ExactAmount`
+ * of that text) and sent back is the amount
+ * the server wrote. Anything else undefined, the Part's "not a number" path: a JSON number beyond
+ * the safe range (its digits lost in decoding) and a text a number would round
+ * ("9007199254740993", "0.30000000000000000001") among them, rather than another amount.
+ */
+export function asMoney(v: unknown): number | undefined {
+  const read = asNumber(v);
+  if (read === undefined || Math.abs(read) > Number.MAX_SAFE_INTEGER) return undefined;
+  // "-0" is zero.
+  const n = read === 0 ? 0 : read;
+  if (typeof v !== 'string') return n;
+  return decimalValueOf(v.trim()) === decimalValueOf(String(n)) ? n : undefined;
+}
+
+const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+/**
+ * One text for every way of writing the same decimal value ("1500000.50", "1.5000005e6" and
+ * "1500000.5" alike): its significant digits and the power of ten after them, for comparing a
+ * written amount with the shortest text of the number it reads as.
+ */
+function decimalValueOf(text: string): string | undefined {
+  const m = DECIMAL_PARTS.exec(text);
+  if (!m) return undefined;
+  const [, sign, whole = '', fraction = '', exponent = '0'] = m;
+  let digits = `${whole}${fraction}`.replace(/^0+/, '');
+  let power = Number(exponent) - fraction.length;
+  const kept = digits.replace(/0+$/, '');
+  power += digits.length - kept.length;
+  digits = kept;
+  return digits === '' ? '0' : `${sign === '-' ? '-' : ''}${digits}e${power}`;
 }
 
 /** Only a real boolean; the texts "true"/"false" and numbers give undefined. */

@@ -1,4 +1,4 @@
-import { epochMsOf, hasInstant, type DateTimeInput } from './date_time_value';
+import { epochMsOf, isWithinCalendar, type DateTimeInput } from './date_time_value';
 import { JALALI_WEEKDAY_NAMES, gregorianToJalali, jalaliMonthName, jalaliWeekday } from './jalali';
 
 // Tehran's wall clock comes from the browser's own time-zone data; the formatter is built once
@@ -43,10 +43,11 @@ export const PersianDateFormatter = {
   /**
    * Weekday, day, month name, year, " • ", hour:minute of the instant on Tehran's clock, with
    * Latin digits. A local value denotes the instant its local fields name. A value that denotes no
-   * instant (an invalid `Date`, NaN or infinite) gives "-", as does each part of it.
+   * instant (an invalid `Date`, NaN or infinite) or one outside the calendar years
+   * (`isWithinCalendar`) gives "-", as does each part of it.
    */
   formatJalaliIran(value: DateTimeInput): string {
-    if (!hasInstant(value)) return NO_DATE;
+    if (!isWithinCalendar(value)) return NO_DATE;
     const t = tehranFields(epochMsOf(value));
     const j = gregorianToJalali(t.year, t.month, t.day);
     const weekday = JALALI_WEEKDAY_NAMES[jalaliWeekday(j) - 1];

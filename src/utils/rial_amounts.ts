@@ -164,7 +164,26 @@ export const RIAL_UNIT = 'ریال';
 // Grouping digits while they are typed
 // ---------------------------------------------------------------------------------------------
 
-/** Digits with "," before every group of three counted from the right; leading zeros stay ("007"). */
+/**
+ * The most digits an amount field keeps before its point: those of the largest whole amount,
+ * 9,007,199,254,740,991 (16). A longer whole part could never be sent.
+ */
+export const MAX_AMOUNT_DIGITS = MAX_WHOLE_AMOUNT.toString().length;
+
+/**
+ * True when an edit of an amount field is refused for its length: it leaves more than
+ * `MAX_AMOUNT_DIGITS` digits, and more than the field held before (so a text that was already too
+ * long, a stored amount say, can still be shortened). A refused edit leaves the previous text, so
+ * a long paste is never cut into another amount.
+ */
+export function exceedsAmountDigits(digits: string, previousDigits: string): boolean {
+  return digits.length > MAX_AMOUNT_DIGITS && digits.length > previousDigits.length;
+}
+
+/**
+ * Digits with "," before every group of three counted from the right; leading zeros stay ("007").
+ * One pass over the digits, so a field stays quick however much is pasted into it.
+ */
 export function groupDigits(digits: string): string {
   let out = '';
   for (let i = 0; i < digits.length; i++) {

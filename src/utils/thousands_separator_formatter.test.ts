@@ -40,8 +40,25 @@ describe('thousandsSeparatorFormatter', () => {
     expect(thousandsSeparatorFormatter('12345', '1,234')).toEqual({ text: '12,345', caret: 6 });
   });
 
-  it('keeps a twenty-digit text whole (the amount check refuses it, nothing rounds it)', () => {
-    expect(thousandsSeparatorFormatter('12345678901234567890', '')).toEqual({ text: '12,345,678,901,234,567,890', caret: 26 });
+  it('keeps the sixteen digits of the largest amount', () => {
+    expect(thousandsSeparatorFormatter('9007199254740991', '900,719,925,474,099')).toEqual({ text: '9,007,199,254,740,991', caret: 21 });
+  });
+
+  it.each([
+    ['a seventeenth digit typed at the end', '9,007,199,254,740,9912|', '9,007,199,254,740,991', '9,007,199,254,740,991|'],
+    ['a digit typed inside a full field', '9,0070|,199,254,740,991', '9,007,199,254,740,991', '9,007|,199,254,740,991'],
+    ['a twenty-digit paste into an empty field (nothing is cut into another amount)', '12345678901234567890|', '', '|'],
+  ])('refuses %s: the text stays, the caret where the edit began', (_label, input, previous, expected) => {
+    const { text, caret } = edit(input);
+    expect(shown(thousandsSeparatorFormatter(text, previous, caret))).toBe(expected);
+  });
+
+  it('groups 100,000 pasted digits at once, refusing them, and a long text already there can still be shortened', () => {
+    const started = performance.now();
+    expect(thousandsSeparatorFormatter('1'.repeat(100_000), '12', 100_000)).toEqual({ text: '12', caret: 2 });
+    expect(formatThousandsEdit('1'.repeat(100_000), 100_000).text).toHaveLength(133_333);
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(thousandsSeparatorFormatter('1234567890123456789', '12,345,678,901,234,567,890', 19).text).toBe('1,234,567,890,123,456,789');
   });
 });
 
@@ -73,6 +90,10 @@ describe('decimalThousandsFormatter (decimal amounts)', () => {
     ['a minus sign: refused', '-5', '', ''],
     ['Persian digits: refused', '۱۲', '1', '1'],
     ['emptied', '', '1', ''],
+    ['sixteen digits before the point', '9007199254740991.5', '900719925474099.5', '9,007,199,254,740,991.5'],
+    ['a seventeenth digit before the point: refused', '90071992547409912', '9,007,199,254,740,991', '9,007,199,254,740,991'],
+    ['a seventeenth digit after the point: refused', '1.12345678901234567', '1.1234567890123456', '1.1234567890123456'],
+    ['100,000 digits pasted: refused', '5'.repeat(100_000), '12', '12'],
   ])('%s: %s', (_name, next, previous, expected) => {
     expect(decimalThousandsFormatter(next, previous)).toEqual({ text: expected, caret: expected.length });
   });

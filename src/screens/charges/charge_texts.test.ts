@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeValue } from '../../utils/date_time_value';
 import { withoutZwnj } from '../../test/persian';
+import { inPhoneZone } from '../../test/time_zone';
 import { areaText, chargeDateText, chargeDateWithWeekdayText, chargeMoneyText, chargeTypeLabel, OUTSTANDING, requestFiltersOf, yearsAround } from './charge_texts';
 
 describe('the texts of the charge screens', () => {
@@ -15,15 +16,19 @@ describe('the texts of the charge screens', () => {
     expect(chargeMoneyText(amount)).toBe(text);
   });
 
-  it.each<[string, DateTimeValue, string, string]>([
-    // UTC midnight of 1 October 2024 is 1403/07/10, a Tuesday, on its own (UTC) fields.
-    ['a UTC value by its UTC fields', DateTimeValue.utc(2024, 10, 1), '1403/07/10', '1403/07/10 - سهشنبه '],
-    ['a late UTC value, not moved to Tehran time', DateTimeValue.utc(2024, 3, 19, 23, 50), '1402/12/29', '1402/12/29 - سهشنبه '],
-    ['a local value by its local fields', DateTimeValue.local(2024, 9, 22, 8), '1403/07/01', '1403/07/01 - یکشنبه '],
-    ['a value no calendar can hold', { epochMs: 8.64e15 + 1, isUtc: true }, '-', '-'],
-  ])('dates %s', (_label, value, date, withWeekday) => {
-    expect(chargeDateText(value)).toBe(date);
-    expect(withoutZwnj(chargeDateWithWeekdayText(value))).toBe(withWeekday);
+  it.each<[string, string, () => DateTimeValue, string, string]>([
+    // UTC midnight of 1 October 2024 is 1403/07/10, a Tuesday, in UTC and in Tehran (03:30).
+    ['a UTC midnight on a phone in Tehran', 'Asia/Tehran', () => DateTimeValue.utc(2024, 10, 1), '1403/07/10', '1403/07/10 - سهشنبه '],
+    ['a late UTC value, on the phone\'s clock in Tehran the next day', 'Asia/Tehran', () => DateTimeValue.utc(2024, 3, 19, 23, 50), '1403/01/01', '1403/01/01 - چهارشنبه '],
+    ['the same value on a phone in UTC', 'UTC', () => DateTimeValue.utc(2024, 3, 19, 23, 50), '1402/12/29', '1402/12/29 - سهشنبه '],
+    ['a local value by its local fields', 'Asia/Tehran', () => DateTimeValue.local(2024, 9, 22, 8), '1403/07/01', '1403/07/01 - یکشنبه '],
+    ['a value no calendar can hold', 'UTC', () => ({ epochMs: 8.64e15 + 1, isUtc: true }), '-', '-'],
+    ['the zero date', 'UTC', () => DateTimeValue.utc(1, 1, 1), '-', '-'],
+  ])('dates %s', (_label, zone, value, date, withWeekday) => {
+    inPhoneZone(zone, () => {
+      expect(chargeDateText(value())).toBe(date);
+      expect(withoutZwnj(chargeDateWithWeekdayText(value()))).toBe(withWeekday);
+    });
   });
 
   it('writes an area with a decimal', () => {

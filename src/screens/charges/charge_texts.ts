@@ -1,5 +1,5 @@
 import type { ChargeStatus } from '../../models/charge_models';
-import { fieldsAsStored, hasInstant, type DateTimeValue } from '../../utils/date_time_value';
+import { fieldsOnPhoneClock, isWithinCalendar, type DateTimeValue } from '../../utils/date_time_value';
 import { gregorianToJalali, JALALI_MONTH_NAMES, JALALI_WEEKDAY_NAMES, jalaliWeekday, type JalaliDate } from '../../utils/jalali';
 import { realText } from '../../utils/number_text';
 import { RIAL_UNIT, wholeAmountText } from '../../utils/rial_amounts';
@@ -17,10 +17,13 @@ export function chargeMoneyText(amount: number): string {
   return `${chargeAmountText(amount)} ${RIAL_UNIT}`;
 }
 
-/** The Jalali date of the value's own calendar fields (no time-zone conversion), or none when it cannot be said. */
+/**
+ * The Jalali date of the value's day on the phone's clock (a date the server sent with a zone at
+ * the phone's local time, a zone-less one by its own fields), or none when it cannot be said.
+ */
 function jalaliOf(value: DateTimeValue): JalaliDate | undefined {
-  if (!hasInstant(value)) return undefined;
-  const f = fieldsAsStored(value);
+  if (!isWithinCalendar(value)) return undefined;
+  const f = fieldsOnPhoneClock(value);
   try {
     return gregorianToJalali(f.year, f.month, f.day);
   } catch {
@@ -30,7 +33,7 @@ function jalaliOf(value: DateTimeValue): JalaliDate | undefined {
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
-/** "1403/07/05": the Jalali date of the value's own fields, month and day with two digits, ASCII digits; "-" when it cannot be said. */
+/** "1403/07/05": the Jalali date of the value's day on the phone's clock, month and day with two digits, ASCII digits; "-" when it cannot be said. */
 export function chargeDateText(value: DateTimeValue): string {
   const j = jalaliOf(value);
   return j ? `${j.year}/${pad2(j.month)}/${pad2(j.day)}` : '-';

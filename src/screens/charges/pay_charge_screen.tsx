@@ -28,7 +28,7 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
-import { DateTimeValue, fieldsAsStored, hasInstant } from '../../utils/date_time_value';
+import { DateTimeValue, fieldsOnPhoneClock, isWithinCalendar } from '../../utils/date_time_value';
 import { thousandsSeparatorFormatter } from '../../utils/thousands_separator_formatter';
 import { AmountText } from '../../widgets/amount_text';
 import { DialogButtons } from '../../widgets/dialog_buttons';
@@ -301,10 +301,10 @@ function CardRow({ label, value, color, bold = false, name }: { label: string; v
 
 const money = (amount: number, sign = ''): ReactElement => <AmountText text={sign + chargeAmountText(amount)} withUnit />;
 
-/** True when the value's calendar day lies before today's. */
+/** True when the value's calendar day (on the phone's clock, as it is shown) lies before today's. */
 function isBeforeToday(value: Charge['dueDate'], today: Date): boolean {
-  if (!hasInstant(value)) return false;
-  const f = fieldsAsStored(value);
+  if (!isWithinCalendar(value)) return false;
+  const f = fieldsOnPhoneClock(value);
   return Date.UTC(f.year, f.month - 1, f.day) < Date.UTC(today.getFullYear(), today.getMonth(), today.getDate());
 }
 

@@ -25,6 +25,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useElementHeight, useElementWidth } from '../../platform/element_width';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
+import { fieldsAsStored } from '../../utils/date_time_value';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { ProGaugeCard } from './pro_gauge_card';
 import {
@@ -270,7 +271,7 @@ function OutputSection({ title, icon, items, actionLabel, actionIcon, onAction }
 
 /** The acknowledgement time on Tehran's clock, or "—". */
 export function ackTimeText(item: DigitalOutputItem): string {
-  return item.ackAt ? AppFormatters.jalaliDateTime(tehranWallClock(item.ackAt)) : T.noAckTime;
+  return item.ackAt ? AppFormatters.jalaliDateTime(fieldsAsStored(tehranWallClock(item.ackAt))) : T.noAckTime;
 }
 
 function OutputRow({ item }: { readonly item: DigitalOutputItem }): ReactElement {

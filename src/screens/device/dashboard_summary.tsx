@@ -31,7 +31,7 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { BidiText } from '../../shared/widgets/bidi_text';
-import type { DateTimeValue } from '../../utils/date_time_value';
+import { fieldsAsStored, type DateTimeValue } from '../../utils/date_time_value';
 import { DashboardTexts as T, healthChip, kpiColumns, summaryLayout, tomorrowChipText, warningBanner, weatherChipText } from './realtime_dashboard_rules';
 
 export interface ChipProps {
@@ -173,7 +173,7 @@ export function TopSummaryCard(props: TopSummaryCardProps): ReactElement {
           />,
         ]
       : []),
-    <Chip key="device-time" name="device-time" highlighted={false} icon={<AccessTimeRounded />} text={`${T.deviceUpdate}${AppFormatters.jalaliDateTime(deviceTime)}`} />,
+    <Chip key="device-time" name="device-time" highlighted={false} icon={<AccessTimeRounded />} text={`${T.deviceUpdate}${AppFormatters.jalaliDateTime(fieldsAsStored(deviceTime))}`} />,
     <Chip key="server-time" name="server-time" highlighted={false} icon={<CloudDoneRounded />} text={`${T.serverUpdate}${AppFormatters.jalaliDateTime(lastServerUpdate)}`} />,
   ];
 

@@ -3,6 +3,7 @@ import { DeviceDataModel } from '../../models/device_data_model';
 import { DeviceWeatherModel, DeviceWeatherTomorrowSummaryModel } from '../../models/device_weather_models';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { AppScreenType } from '../../shared/widgets/app_responsive';
+import { fieldsAsStored } from '../../utils/date_time_value';
 import { withoutZwnj } from '../../test/persian';
 import {
   adcItems,
@@ -98,11 +99,11 @@ describe('the device time on Tehran clock', () => {
   it.each(['UTC', 'Asia/Tehran', 'America/New_York'])('2024-06-01T10:00:00Z reads ۱۴۰۳/۰۳/۱۲ - ۱۳:۳۰ with the phone in %s', (tz) => {
     process.env.TZ = tz;
     const record = device({ deviceTime: '2024-06-01T10:00:00Z', receivedAt: '2024-06-01T09:00:00Z' });
-    expect(AppFormatters.jalaliDateTime(normalizedDeviceTime(record))).toBe('۱۴۰۳/۰۳/۱۲ - ۱۳:۳۰');
+    expect(AppFormatters.jalaliDateTime(fieldsAsStored(normalizedDeviceTime(record)))).toBe('۱۴۰۳/۰۳/۱۲ - ۱۳:۳۰');
   });
 
   it('falls back to the receipt time', () => {
-    expect(AppFormatters.jalaliDateTime(normalizedDeviceTime(device({ receivedAt: '2024-06-01T21:00:00Z' })))).toBe('۱۴۰۳/۰۳/۱۳ - ۰۰:۳۰');
+    expect(AppFormatters.jalaliDateTime(fieldsAsStored(normalizedDeviceTime(device({ receivedAt: '2024-06-01T21:00:00Z' }))))).toBe('۱۴۰۳/۰۳/۱۳ - ۰۰:۳۰');
   });
 });
 

@@ -8,7 +8,7 @@ import type { DeviceScenario } from '../../models/device_scenario_models';
 import { ScenarioAction, ScenarioOperator, ScenarioSourceType } from '../../models/device_scenario_models';
 import type { DeviceWeatherModel } from '../../models/device_weather_models';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import type { DateTimeValue } from '../../utils/date_time_value';
+import { fieldsAsStored, type DateTimeValue } from '../../utils/date_time_value';
 import { tehranStandardTime } from '../../utils/tehran_time';
 import { asNumber } from '../../utils/json_readers';
 import { realText } from '../../utils/number_text';
@@ -212,7 +212,7 @@ export function conditionBadgeText(scenario: DeviceScenario): string {
 }
 
 /** "آخرین تغییر وضعیت: " and the time on Tehran's standard clock, whatever the device's zone. */
-export const lastTriggeredText = (at: DateTimeValue): string => DeviceScenariosTexts.lastTriggered + AppFormatters.jalaliDateTime(tehranStandardTime(at));
+export const lastTriggeredText = (at: DateTimeValue): string => DeviceScenariosTexts.lastTriggered + AppFormatters.jalaliDateTime(fieldsAsStored(tehranStandardTime(at)));
 
 export const deleteMessage = (scenario: DeviceScenario): string => DeviceScenariosTexts.deleteMessagePrefix + scenario.title + DeviceScenariosTexts.deleteMessageSuffix;
 

@@ -123,7 +123,8 @@ export function rawAnswerText(raw: Json | undefined): string {
   try {
     return JSON.stringify(raw, null, 2) ?? String(raw);
   } catch {
-    return String(raw);
+    // A cycle, or a value nested too deep to be written out: its plain form, if it has one.
+    return textOf(raw);
   }
 }
 

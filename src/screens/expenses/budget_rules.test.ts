@@ -39,7 +39,7 @@ describe('the period a budget is sent for', () => {
 });
 
 describe('the amount field', () => {
-  const typed = (text: string) => budgetAmountFormatters.reduce((value, format) => format(value), text);
+  const typed = (text: string, previous = '') => budgetAmountFormatters.reduce((value, format) => format(value, previous), text);
 
   it.each<[string, string]>([
     ['1234567', '1,234,567'],
@@ -51,6 +51,12 @@ describe('the amount field', () => {
     ['000', '000'],
   ])('%j shows %j', (text, shown) => {
     expect(typed(text)).toBe(shown);
+  });
+
+  it('keeps at most the sixteen digits an amount can hold: a longer edit leaves the text as it was', () => {
+    expect(typed('9007199254740991')).toBe('9,007,199,254,740,991');
+    expect(typed('90071992547409912', '9,007,199,254,740,991')).toBe('9,007,199,254,740,991');
+    expect(typed('1'.repeat(100_000), '12')).toBe('12');
   });
 
   it('groups by three from the right and removes only ","', () => {

@@ -3,7 +3,7 @@ import { toEnglishDigits } from '../../utils/digits';
 import { ExactAmount } from '../../utils/exact_amount';
 import { gregorianToJalali, toPersianDigits } from '../../utils/jalali';
 import { parseIntStrict } from '../../utils/json_readers';
-import { groupDigits, parseWholeAmount, typedDigits } from '../../utils/rial_amounts';
+import { exceedsAmountDigits, groupDigits, parseWholeAmount, typedDigits } from '../../utils/rial_amounts';
 import type { BudgetPeriod } from '../../models/expense_models';
 
 /**
@@ -95,11 +95,15 @@ export function normalizeAmount(text: string): string {
 
 /**
  * The amount field's filters, in order: Persian and Arabic-Indic digits become ASCII ones and
- * everything but ASCII digits is dropped; then the digits are grouped by three from the right
- * with "," (the caret goes to the end).
+ * everything but ASCII digits is dropped (an edit that would leave more digits than an amount can
+ * hold, `exceedsAmountDigits`, is refused: the text stays); then the digits are grouped by three
+ * from the right with "," (the caret goes to the end).
  */
-export const budgetAmountFormatters: readonly ((next: string) => string)[] = [
-  (next) => typedDigits(next),
+export const budgetAmountFormatters: readonly ((next: string, previous: string) => string)[] = [
+  (next, previous) => {
+    const digits = typedDigits(next);
+    return exceedsAmountDigits(digits, typedDigits(previous)) ? previous : digits;
+  },
   (next) => thousandsSeparatorFormat(next),
 ];
 

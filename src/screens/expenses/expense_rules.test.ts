@@ -109,9 +109,17 @@ describe('amount fields', () => {
     ['12a3', '123'],
     ['', ''],
     ['000', '0'],
-    ['12345678901234567890', '12,345,678,901,234,567,890'],
+    ['1234567890123456', '1,234,567,890,123,456'],
   ])('the dialogs show %j as %j', (typed, shown) => {
     expect(moneyInputFormat(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['a seventeenth digit', '12345678901234567', '1,234,567,890,123,456'],
+    ['a twenty-digit paste into an empty field', '12345678901234567890', ''],
+    ['100,000 digits pasted', '7'.repeat(100_000), '12'],
+  ])('the dialogs refuse %s: the text stays', (_label, typed, previous) => {
+    expect(moneyInputFormat(typed, previous)).toBe(previous);
   });
 
   it.each([
@@ -129,7 +137,10 @@ describe('amount fields', () => {
     ['000', '', '0'],
     ['', '12', ''],
     ['12a', '12', '12'],
-    ['98765432109876543210', '', '98,765,432,109,876,543,210'],
+    ['9876543210987654', '', '9,876,543,210,987,654'],
+    ['98765432109876543', '9,876,543,210,987,654', '9,876,543,210,987,654'],
+    ['98765432109876543210', '', ''],
+    ['۹'.repeat(100_000), '1,234', '1,234'],
   ])('the form shows %j (before %j) as %j', (typed, previous, shown) => {
     expect(formatAmountInput(typed, previous)).toBe(shown);
   });

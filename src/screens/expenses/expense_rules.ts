@@ -7,7 +7,7 @@ import { EXPENSES_PAGE_SIZE } from '../../services/expenses_api_service';
 import type { PreferenceStore } from '../../services/preference_store';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { epochMsOf } from '../../utils/date_time_value';
-import { groupWholeDigits, typedDigits } from '../../utils/rial_amounts';
+import { exceedsAmountDigits, groupWholeDigits, typedDigits } from '../../utils/rial_amounts';
 
 /**
  * The rules of the expense pages, kept apart from their views: who may do what, the local sort of
@@ -120,10 +120,13 @@ export function dialogAmountDigits(text: string): string {
 /**
  * The dialogs' amount filter: the ASCII digits of the edit, grouped by thousands as the number
  * they write (`groupWholeDigits`); nothing left gives the empty text. The digits are grouped as
- * a text, so no digit of a long amount is lost.
+ * a text, so no digit of a long amount is lost; an edit that would leave more digits than an
+ * amount can hold (`exceedsAmountDigits`) is refused (the text stays).
  */
-export function moneyInputFormat(next: string): string {
-  return groupWholeDigits(dialogAmountDigits(next));
+export function moneyInputFormat(next: string, previous = ''): string {
+  const digits = dialogAmountDigits(next);
+  if (exceedsAmountDigits(digits, dialogAmountDigits(previous))) return previous;
+  return groupWholeDigits(digits);
 }
 
 /** The form's amount digits: Persian and Arabic-Indic digits read as ASCII, everything else dropped. */
@@ -135,12 +138,15 @@ export function extractAmountDigits(text: string): string {
 const FORM_AMOUNT_CHARACTERS = /^[0-9۰-۹٠-٩,٬ ]*$/;
 
 /**
- * One edit of the form's amount field: an edit with any other character is refused (the text
- * stays); else the digits grouped by thousands, the empty text when there are none.
+ * One edit of the form's amount field: an edit with any other character, or one that would leave
+ * more digits than an amount can hold (`exceedsAmountDigits`), is refused (the text stays); else
+ * the digits grouped by thousands, the empty text when there are none.
  */
 export function formatAmountInput(next: string, previous: string): string {
   if (!FORM_AMOUNT_CHARACTERS.test(next)) return previous;
-  return groupWholeDigits(extractAmountDigits(next));
+  const digits = extractAmountDigits(next);
+  if (exceedsAmountDigits(digits, extractAmountDigits(previous))) return previous;
+  return groupWholeDigits(digits);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -11,6 +11,7 @@ import {
   _syncUserProfileFromServer,
   completeSignIn,
   localIsoString,
+  withoutSecrets,
 } from './login_session';
 
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
@@ -247,6 +248,18 @@ describe('_persistUserProfileToPrefs', () => {
   it('reads the user map out of the payload when none is given', async () => {
     await _persistUserProfileToPrefs('', { data: { user: { fullName: 'From Data' } } }, store);
     expect(await store.getString('fullName')).toBe('From Data');
+  });
+});
+
+describe('withoutSecrets', () => {
+  it('leaves out what lies deeper than a real answer nests, without overflowing the stack', () => {
+    let deep: unknown = { nationalId: '0012345678' };
+    for (let i = 0; i < 5_000; i++) deep = { inner: deep };
+    const copy = withoutSecrets({ token: 't', name: 'مریم', deep }) as Record<string, unknown>;
+    expect(copy).toMatchObject({ name: 'مریم' });
+    expect(copy.token).toBeUndefined();
+    expect(JSON.stringify(copy)).not.toContain('0012345678');
+    expect(withoutSecrets([{ a: [{ code: '1', b: 2 }] }])).toEqual([{ a: [{ b: 2 }] }]);
   });
 });
 

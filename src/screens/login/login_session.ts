@@ -1,3 +1,4 @@
+import { MAX_JSON_DEPTH } from '../../core/json_depth';
 import { isSensitiveKey } from '../../core/logger';
 import { SessionKeys } from '../../core/session_keys';
 import { PreferenceStore } from '../../services/preference_store';
@@ -33,19 +34,21 @@ export function localIsoString(date: Date = new Date()): string {
 
 /**
  * A copy of a decoded JSON value without the members that may never be kept in the plain store
- * (national ids, card and IBAN numbers, tokens, passwords, codes), at any depth. A cycle is left
- * in place, so such a value still fails to encode.
+ * (national ids, card and IBAN numbers, tokens, passwords, codes), at any depth down to
+ * `MAX_JSON_DEPTH` levels; what lies deeper is left out (read as absent). A cycle is left in
+ * place, so such a value still fails to encode.
  */
-export function withoutSecrets(value: unknown, seen: WeakSet<object> = new WeakSet()): unknown {
+export function withoutSecrets(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value)) return value;
+  if (depth >= MAX_JSON_DEPTH) return undefined;
   seen.add(value);
-  if (Array.isArray(value)) return value.map((v) => withoutSecrets(v, seen));
+  if (Array.isArray(value)) return value.map((v) => withoutSecrets(v, seen, depth + 1));
   const map = asObject(value);
   if (!map) return value;
   const out: JsonMap = {};
   for (const [key, v] of Object.entries(map)) {
-    if (!isSensitiveKey(key)) out[key] = withoutSecrets(v, seen);
+    if (!isSensitiveKey(key)) out[key] = withoutSecrets(v, seen, depth + 1);
   }
   return out;
 }

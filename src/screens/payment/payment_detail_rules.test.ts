@@ -13,6 +13,7 @@ import {
   safeText,
 } from './payment_detail_rules';
 import { parseServerDateTime } from '../../utils/date_time_value';
+import { inPhoneZone } from '../../test/time_zone';
 
 function store(values: Record<string, string | string[]>) {
   return {
@@ -76,10 +77,21 @@ describe('reviewTimeline', () => {
 });
 
 describe('detail texts', () => {
-  it('writes a UTC time on its UTC clock, a local one on its own', () => {
-    expect(formatJalaliDateTime(at('2024-03-19T23:50:00Z'))).toBe('1402/12/29 23:50');
-    expect(formatJalaliDateTime(at('2024-03-20T03:20:00'))).toBe('1403/01/01 03:20');
+  // A payment made at 10:45 in Tehran reaches us as 07:15Z; the timeline shows the phone's 10:45.
+  it.each<[string, string, string]>([
+    ['Asia/Tehran', '2024-10-05T07:15:00Z', '1403/07/14 10:45'],
+    ['Asia/Tehran', '2024-03-19T23:50:00Z', '1403/01/01 03:20'],
+    ['Asia/Tehran', '2024-03-20T03:20:00+03:30', '1403/01/01 03:20'],
+    ['UTC', '2024-03-19T23:50:00Z', '1402/12/29 23:50'],
+    ['Asia/Tehran', '2024-03-20T03:20:00', '1403/01/01 03:20'],
+    ['UTC', '2024-03-20T03:20:00', '1403/01/01 03:20'],
+  ])('on a phone in %s, %s is written %j: a zoned time on the phone\'s clock, a zone-less one by its own fields', (zone, text, shown) => {
+    expect(inPhoneZone(zone, () => formatJalaliDateTime(at(text)))).toBe(shown);
+  });
+
+  it('writes "در انتظار ثبت" for no time and for one outside the calendar', () => {
     expect(formatJalaliDateTime(undefined)).toBe('در انتظار ثبت');
+    expect(formatJalaliDateTime({ epochMs: Date.UTC(0, 0, 1) - 1e14, isUtc: true })).toBe('در انتظار ثبت');
   });
 
   it.each<[number, string]>([

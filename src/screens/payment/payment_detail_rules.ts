@@ -1,7 +1,8 @@
 import { holdsAnyRole, type RoleCode } from '../../core/session_roles';
 import { PaymentStatus, type Payment } from '../../models/payment_models';
-import { fieldsAsStored, type DateTimeValue } from '../../utils/date_time_value';
+import { fieldsOnPhoneClock, isWithinCalendar, type DateTimeValue } from '../../utils/date_time_value';
 import { gregorianToJalali } from '../../utils/jalali';
+import { groupDigits } from '../../utils/rial_amounts';
 
 /** The payment detail's rules: whose roles count, who may take which step, and its texts. */
 
@@ -86,13 +87,13 @@ export interface TimelineStep {
 export const PENDING_DATE_TEXT = 'در انتظار ثبت';
 
 /**
- * A date-time as the detail writes it: the Jalali date of the value's own calendar fields (no
- * zone conversion, so a UTC value shows its UTC clock), then the hour and minute, Latin digits:
- * "1403/07/05 09:05". No value gives "در انتظار ثبت".
+ * A date-time as the detail writes it: the Jalali date on the phone's clock (a time the server
+ * sent with a zone at the phone's local time, a zone-less one by its own fields), then the hour
+ * and minute, Latin digits: "1403/07/05 09:05". No value gives "در انتظار ثبت".
  */
 export function formatJalaliDateTime(value: DateTimeValue | undefined): string {
-  if (!value) return PENDING_DATE_TEXT;
-  const f = fieldsAsStored(value);
+  if (!value || !isWithinCalendar(value)) return PENDING_DATE_TEXT;
+  const f = fieldsOnPhoneClock(value);
   const pad = (n: number): string => String(n).padStart(2, '0');
   try {
     const j = gregorianToJalali(f.year, f.month, f.day);
@@ -123,7 +124,7 @@ export function reviewTimeline(payment: Payment, rights: Pick<PaymentRights, 'ha
 export function formatDetailAmount(amount: number): string {
   const whole = Number.isFinite(amount) ? Math.trunc(amount) : 0;
   const digits = Math.abs(whole).toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 0 });
-  const grouped = digits.replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  const grouped = groupDigits(digits);
   return whole < 0 ? `-${grouped}` : grouped;
 }
 

@@ -25,6 +25,7 @@ import { AppHeader } from '../../shared/widgets/app_header';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
 import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
+import { textOf } from '../../utils/json_readers';
 import {
   chargeStatusText,
   chargeTypeText,
@@ -122,7 +123,7 @@ const REGISTER: StepAction = {
 function failureMessage(result: PaymentStatusResult): string {
   const message = result.message;
   if (message === undefined || message === null) return PaymentDetailTexts.unknownError;
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return typeof message === 'string' ? message : textOf(message);
 }
 
 /**

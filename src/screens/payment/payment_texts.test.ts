@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setApiBaseUrl } from '../../core/constants';
 import { DateTimeValue } from '../../utils/date_time_value';
+import { inPhoneZone } from '../../test/time_zone';
 import {
   amountInputFormatters,
+  groupDigits,
   amountOf,
   daysInJalaliMonth,
   formatMoney,
@@ -32,6 +34,16 @@ describe('ThousandsSeparatorInputFormatter', () => {
     const run = (typed: string) => amountInputFormatters.reduce((text, format) => format(text, ''), typed);
     expect(run('۱۵۰۰۰۰')).toBe('150,000');
     expect(run('١٢٣٤')).toBe('1,234');
+  });
+
+  it('keeps the sixteen digits an amount can hold and refuses a longer edit at once, however long', () => {
+    const run = (typed: string, previous: string) => amountInputFormatters.reduce((text, format) => format(text, previous), typed);
+    expect(run('9007199254740991', '900,719,925,474,099')).toBe('9,007,199,254,740,991');
+    expect(run('9,007,199,254,740,9915', '9,007,199,254,740,991')).toBe('9,007,199,254,740,991');
+    const started = performance.now();
+    expect(run('7'.repeat(100_000), '12')).toBe('12');
+    expect(groupDigits('7'.repeat(100_000))).toHaveLength(133_333);
+    expect(performance.now() - started).toBeLessThan(1_000);
   });
 });
 
@@ -98,10 +110,12 @@ describe('Jalali dates of the form', () => {
     expect(clampDay({ year: 1402, month: 12, day: 30 })).toEqual({ year: 1402, month: 12, day: 29 });
   });
 
-  it('dates a list card by the value\'s own day: a UTC time stays on its UTC day', () => {
+  it('dates a list card by its day on the phone\'s clock', () => {
     // 2024-03-19T23:50Z is 1402/12/29 in UTC, already 1403/01/01 in Tehran.
-    expect(listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50))).toBe('1402/12/29');
-    expect(listDateText(DateTimeValue.local(2024, 3, 20, 1, 0))).toBe('1403/01/01');
+    expect(inPhoneZone('Asia/Tehran', () => listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50)))).toBe('1403/01/01');
+    expect(inPhoneZone('UTC', () => listDateText(DateTimeValue.utc(2024, 3, 19, 23, 50)))).toBe('1402/12/29');
+    expect(inPhoneZone('UTC', () => listDateText(DateTimeValue.local(2024, 3, 20, 1, 0)))).toBe('1403/01/01');
+    expect(listDateText({ epochMs: Number.NaN, isUtc: true })).toBe('-');
   });
 });
 

@@ -2,10 +2,11 @@ import { isLeapJalaaliYear, jalaaliMonthLength } from 'jalaali-js';
 import { serverFileUrl } from '../../core/server_files';
 import type { Payment } from '../../models/payment_models';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import { fieldsAsStored, type DateTimeInput } from '../../utils/date_time_value';
+import { fieldsOnPhoneClock, isWithinCalendar, type DateTimeInput } from '../../utils/date_time_value';
 import { toEnglishDigits } from '../../utils/digits';
 import { gregorianToJalali, type JalaliDate } from '../../utils/jalali';
 import { parseIntStrict } from '../../utils/json_readers';
+import { exceedsAmountDigits, groupDigits as groupAsciiDigits } from '../../utils/rial_amounts';
 
 /** Number, date and file texts of the payment screens. */
 
@@ -16,9 +17,9 @@ export function sanitizeAmount(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
 
-/** Digits grouped by "," in threes from the right ("1234567" → "1,234,567"); every non-digit dropped first. */
+/** Digits grouped by "," in threes from the right ("1234567" → "1,234,567"); every non-digit dropped first. One pass, however long the text. */
 export function groupDigits(text: string): string {
-  return sanitizeAmount(text).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+  return groupAsciiDigits(sanitizeAmount(text));
 }
 
 /** The amount field's text after an edit, and where the caret goes. */
@@ -35,9 +36,16 @@ export const ThousandsSeparatorInputFormatter = {
   },
 };
 
-/** The amount field's filters in order: digits only (Persian and Arabic-Indic digits read as typed), then the grouping. */
+/**
+ * The amount field's filters in order: digits only (Persian and Arabic-Indic digits read as typed;
+ * an edit that would leave more digits than an amount can hold, `exceedsAmountDigits`, is refused
+ * and the text stays), then the grouping.
+ */
 export const amountInputFormatters = [
-  (next: string): string => sanitizeAmount(toEnglishDigits(next)),
+  (next: string, previous: string): string => {
+    const digits = sanitizeAmount(toEnglishDigits(next));
+    return exceedsAmountDigits(digits, sanitizeAmount(previous)) ? previous : digits;
+  },
   (next: string, previous: string): string => ThousandsSeparatorInputFormatter.formatEditUpdate(previous, next).text,
 ] as const;
 
@@ -105,9 +113,10 @@ export function paymentReceiptUrl(payment: Pick<Payment, 'receiptImageUrl' | 're
   return url === '' ? undefined : url;
 }
 
-/** A creation date as the list shows it: the Jalali date of the value's own calendar day, "yyyy/MM/dd". */
+/** A creation date as the list shows it: the Jalali date of its day on the phone's clock, "yyyy/MM/dd"; "-" for none. */
 export function listDateText(value: DateTimeInput): string {
-  const f = fieldsAsStored(value);
+  if (!isWithinCalendar(value)) return '-';
+  const f = fieldsOnPhoneClock(value);
   try {
     return paymentDateDisplayText(gregorianToJalali(f.year, f.month, f.day));
   } catch {

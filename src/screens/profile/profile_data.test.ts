@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserDocument } from '../../models/user_document_models';
 import { PreferenceStore } from '../../services/preference_store';
 import { withoutZwnj } from '../../test/persian';
+import { inPhoneZone } from '../../test/time_zone';
 import { useMemoryPreferences } from '../../test/preferences';
 import {
   _formatDateToJalali,
@@ -174,8 +175,17 @@ describe('_formatDateToJalali', () => {
     ['"null"', 'null', ''],
     ['an empty text', '', ''],
     ['nothing', undefined, ''],
-  ])('%s', (_label, value, expected) => {
-    expect(_formatDateToJalali(value)).toBe(expected);
+  ])('%s (a phone in UTC)', (_label, value, expected) => {
+    expect(inPhoneZone('UTC', () => _formatDateToJalali(value))).toBe(expected);
+  });
+
+  it.each<[string, string, string]>([
+    ['a UTC time that is already the next day in Tehran', '2024-03-19T23:30:00Z', '1403/01/01'],
+    ['a Tehran offset just after midnight', '2024-03-20T01:00:00+03:30', '1403/01/01'],
+    ['a date alone', '2024-03-19', '1402/12/29'],
+    ['a date-time without a zone, as written', '2024-03-19T23:59:59', '1402/12/29'],
+  ])('on a phone in Tehran, %s', (_label, value, expected) => {
+    expect(inPhoneZone('Asia/Tehran', () => _formatDateToJalali(value))).toBe(expected);
   });
 
   it('pads the year to four digits', () => {

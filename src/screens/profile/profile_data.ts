@@ -6,7 +6,7 @@ import { SessionKeys } from '../../core/session_keys';
 import { RESIDENT_ROLES, mergeRoleSources, resolvePrimaryRole, roleCodesOf, type PrimaryRoleRule, type RoleCode, type RoleReadingRule, type RoleSourceOrder } from '../../core/session_roles';
 import { UserDocument } from '../../models/user_document_models';
 import type { PreferenceStore } from '../../services/preference_store';
-import { fieldsAsStored, parseServerDateTime } from '../../utils/date_time_value';
+import { fieldsOnPhoneClock, parseServerDateTime } from '../../utils/date_time_value';
 import { gregorianToJalali } from '../../utils/jalali';
 import { asAnyText, cleanText, strictObject, strictText } from '../../utils/json_readers';
 
@@ -70,15 +70,16 @@ export function _resolvePrimaryRole(list: readonly string[], storedRole: string)
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
- * A date as Jalali "yyyy/mm/dd" with Western digits: the calendar date as written, or the UTC date
- * when the text carries a zone. A text that is no date comes back normalised; an empty one gives "".
+ * A date as Jalali "yyyy/mm/dd" with Western digits: the calendar date as written, or, when the
+ * text carries a zone, the date on the phone's clock. A text that is no date comes back
+ * normalised; an empty one gives "".
  */
 export function _formatDateToJalali(value: string | null | undefined): string {
   const text = normalizeText(value);
   if (text === '') return '';
   const parsed = parseServerDateTime(text);
   if (!parsed) return text;
-  const { year, month, day } = fieldsAsStored(parsed);
+  const { year, month, day } = fieldsOnPhoneClock(parsed);
   const j = gregorianToJalali(year, month, day);
   return `${pad(j.year, 4)}/${pad(j.month, 2)}/${pad(j.day, 2)}`;
 }

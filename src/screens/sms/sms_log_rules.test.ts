@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppFormatters } from '../../shared/widgets/app_formatters';
 import { withoutZwnj } from '../../test/persian';
 import {
   checkedAtText,
@@ -21,11 +20,12 @@ import {
   shownValue,
   smsTypeLabel,
   totalPages,
+  loggedTimeText,
   tryParseDate,
   wholeCount,
 } from './sms_log_rules';
 
-const shown = (value: unknown): string => AppFormatters.jalaliDateTime(tryParseDate(value));
+const shown = (value: unknown): string => loggedTimeText(tryParseDate(value));
 
 describe.each(['Asia/Tehran', 'UTC'])('dates on a device in %s', (zone) => {
   const before = process.env.TZ;

@@ -3,7 +3,7 @@
  * labels, dates, counts and the page count.
  */
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import { parseServerDateTime, type DateTimeValue } from '../../utils/date_time_value';
+import { fieldsAsStored, parseServerDateTime, type DateTimeValue } from '../../utils/date_time_value';
 import { asAnyText, asInt, asObject } from '../../utils/json_readers';
 
 export const SmsLogTexts = {
@@ -74,6 +74,14 @@ export function tryParseDate(value: unknown): DateTimeValue | undefined {
   const parsed = parseServerDateTime(text);
   if (!parsed) return undefined;
   return parsed.isUtc ? { epochMs: parsed.epochMs + TEHRAN_OFFSET_MS, isUtc: true } : parsed;
+}
+
+/**
+ * A logged time (`tryParseDate`) as the log writes it: its own fields, the Tehran clock of a time
+ * with a zone (whatever the phone's zone) and the written clock of one without; "-" for none.
+ */
+export function loggedTimeText(value: DateTimeValue | undefined): string {
+  return value ? AppFormatters.jalaliDateTime(fieldsAsStored(value)) : AppFormatters.jalaliDateTime(undefined);
 }
 
 /** The kinds of message, by their trimmed upper-case code; any other is a plain SMS. */
@@ -201,7 +209,7 @@ export function effectiveDeliveryStatus(detail: Record<string, unknown>, live: R
 /** A time of the detail: the parsed time with its date and clock, else the value as it is ("---" for none). */
 function timeText(value: unknown): string {
   const parsed = tryParseDate(value);
-  return parsed ? AppFormatters.jalaliDateTime(parsed) : shownValue(value);
+  return parsed ? loggedTimeText(parsed) : shownValue(value);
 }
 
 export function createdAtText(detail: Record<string, unknown>): string {

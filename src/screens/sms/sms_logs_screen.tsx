@@ -42,6 +42,7 @@ import {
   smsKindOf,
   smsTypeLabel,
   SmsLogTexts,
+  loggedTimeText,
   totalPages,
   type SmsKind,
   type SmsLogEntry,
@@ -269,7 +270,7 @@ function LogCard({ entry, onOpen }: { entry: SmsLogEntry; onOpen: () => void }):
             </Box>
             {entry.createdAt ? (
               <Box data-sms-date="" sx={{ ...muted, flexShrink: 0 }}>
-                <bdi>{AppFormatters.jalaliDateTime(entry.createdAt)}</bdi>
+                <bdi>{loggedTimeText(entry.createdAt)}</bdi>
               </Box>
             ) : null}
           </Box>

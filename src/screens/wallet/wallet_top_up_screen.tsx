@@ -24,7 +24,7 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
-import { asAnyText, asNumber, asObject } from '../../utils/json_readers';
+import { asAnyText, asMoney, asObject } from '../../utils/json_readers';
 import { parseWholeAmount, wholeAmountText } from '../../utils/rial_amounts';
 import { thousandsSeparatorFormatter } from '../../utils/thousands_separator_formatter';
 import { AmountText } from '../../widgets/amount_text';
@@ -114,7 +114,7 @@ export function userLabel(user: Pick<User, 'id' | 'fullName' | 'mobile' | 'apart
 export function topUpOutcome(answer: Readonly<Record<string, unknown>>): { readonly message: string; readonly balance: number | undefined } {
   const message = answer.message === undefined || answer.message === null ? T.done : (asAnyText(answer.message) ?? T.done);
   const wallet = asObject(answer.wallet);
-  return { message, balance: asNumber(wallet ? wallet.balance : answer.balance) };
+  return { message, balance: asMoney(wallet ? wallet.balance : answer.balance) };
 }
 
 /** An error as the dialog shows it: its text trimmed, the first "Exception:" removed; "خطای نامشخص" when nothing is left. */

@@ -1,5 +1,6 @@
 import { AppFormatters } from './app_formatters';
 import { DateTimeValue, parseServerDateTime } from '../../utils/date_time_value';
+import { inPhoneZone } from '../../test/time_zone';
 
 describe('AppFormatters.toFaDigits', () => {
   it.each([
@@ -36,7 +37,7 @@ describe('AppFormatters.money', () => {
 });
 
 describe('AppFormatters.jalaliDate / jalaliDateTime', () => {
-  // Each case holds 15 January 2024, 09:05 on its own clock, whatever the device's zone.
+  // Each case holds 15 January 2024, 09:05 on the clock it is shown by (the tests' phone keeps UTC).
   it.each([
     ['a local value', DateTimeValue.local(2024, 1, 15, 9, 5)],
     ['a UTC value', DateTimeValue.utc(2024, 1, 15, 9, 5)],
@@ -62,13 +63,29 @@ describe('AppFormatters.jalaliDate / jalaliDateTime', () => {
     expect(AppFormatters.jalaliDate(value)).toBe(expected);
   });
 
-  it('reads a UTC value on the UTC clock even where the local date differs', () => {
-    const v = DateTimeValue.utc(2024, 3, 19, 23, 50);
-    expect(AppFormatters.jalaliDate(v)).toBe('۱۴۰۲/۱۲/۲۹');
-    expect(AppFormatters.jalaliDateTime(v)).toBe('۱۴۰۲/۱۲/۲۹ - ۲۳:۵۰');
+  // An expense saved at 10:51 in Tehran comes back as 07:21Z: the report shows the phone's 10:51.
+  it.each<[string, string, string]>([
+    ['Asia/Tehran', '2024-10-05T07:21:00Z', '۱۴۰۳/۰۷/۱۴ - ۱۰:۵۱'],
+    ['Asia/Tehran', '2024-03-19T23:50:00Z', '۱۴۰۳/۰۱/۰۱ - ۰۳:۲۰'],
+    ['Asia/Tehran', '2024-10-05T10:51:00+03:30', '۱۴۰۳/۰۷/۱۴ - ۱۰:۵۱'],
+    ['UTC', '2024-03-19T23:50:00Z', '۱۴۰۲/۱۲/۲۹ - ۲۳:۵۰'],
+    ['Asia/Tehran', '2024-10-05T07:21:00', '۱۴۰۳/۰۷/۱۴ - ۰۷:۲۱'],
+  ])('on a phone in %s shows %s on the phone\'s clock (a zone-less time by its own fields): %s', (zone, text, shown) => {
+    inPhoneZone(zone, () => {
+      const value = parseServerDateTime(text);
+      expect(AppFormatters.jalaliDateTime(value)).toBe(shown);
+      expect(AppFormatters.jalaliDate(value)).toBe(shown.split(' - ')[0]);
+    });
   });
 
-  it('fails for a date outside the calendar range', () => {
-    expect(() => AppFormatters.jalaliDate(DateTimeValue.utc(9999, 1, 1))).toThrow(RangeError);
+  it('writes the fields of a wall clock as they are, whatever the phone\'s zone', () => {
+    const fields = { year: 2024, month: 3, day: 19, hour: 23, minute: 50, second: 0, millisecond: 0 };
+    expect(inPhoneZone('Asia/Tehran', () => AppFormatters.jalaliDateTime(fields))).toBe('۱۴۰۲/۱۲/۲۹ - ۲۳:۵۰');
+    expect(AppFormatters.jalaliDate({ ...fields, year: 1 })).toBe('-');
+  });
+
+  it.each([DateTimeValue.utc(9999, 1, 1), DateTimeValue.utc(1, 1, 1), new Date(-62135596800000)])('gives "-" for a date outside the calendar years, never an error: %j', (value) => {
+    expect(AppFormatters.jalaliDate(value)).toBe('-');
+    expect(AppFormatters.jalaliDateTime(value)).toBe('-');
   });
 });

@@ -1,4 +1,4 @@
-import { fieldsAsStored, hasInstant, type DateTimeInput } from '../../utils/date_time_value';
+import { fieldsOnPhoneClock, isDateTimeFields, isWithinCalendar, type DateTimeFields, type DateTimeInput } from '../../utils/date_time_value';
 import { gregorianToJalali, toPersianDigits } from '../../utils/jalali';
 import { wholeAmountText } from '../../utils/rial_amounts';
 
@@ -7,15 +7,31 @@ function pad(n: number, width: number): string {
   return n < 0 ? `-${digits}` : digits;
 }
 
-/** Null, undefined, an invalid `Date` and a value without an instant (NaN, infinite) all count as "no date". */
-function present(value: DateTimeInput | null | undefined): value is DateTimeInput {
-  return value !== null && value !== undefined && hasInstant(value);
-}
+/**
+ * What the date formatters take: a date-time value or a plain `Date` (an instant, shown on the
+ * phone's clock), or the fields of a wall clock that a screen worked out itself (Tehran's clock
+ * as some device screens show it), written as they are.
+ */
+export type ShownDateTime = DateTimeInput | DateTimeFields;
 
-function jalaliDateText(value: DateTimeInput): { date: string; hour: number; minute: number } {
-  const f = fieldsAsStored(value);
-  const j = gregorianToJalali(f.year, f.month, f.day);
-  return { date: `${pad(j.year, 4)}/${pad(j.month, 2)}/${pad(j.day, 2)}`, hour: f.hour, minute: f.minute };
+/**
+ * The fields shown for a value, or none: null, undefined, a value without an instant (an invalid
+ * `Date`, NaN, infinite) and one outside the calendar years count as "no date", as do fields whose
+ * day the calendar cannot convert.
+ */
+function shownFields(value: ShownDateTime | null | undefined): { date: string; hour: number; minute: number } | undefined {
+  if (value === null || value === undefined) return undefined;
+  let f: DateTimeFields;
+  if (isDateTimeFields(value)) f = value;
+  else if (isWithinCalendar(value)) f = fieldsOnPhoneClock(value);
+  else return undefined;
+  if (![f.year, f.month, f.day, f.hour, f.minute].every(Number.isFinite)) return undefined;
+  try {
+    const j = gregorianToJalali(f.year, f.month, f.day);
+    return { date: `${pad(j.year, 4)}/${pad(j.month, 2)}/${pad(j.day, 2)}`, hour: f.hour, minute: f.minute };
+  } catch {
+    return undefined;
+  }
 }
 
 /** Number and date texts for Persian readers. */
@@ -35,18 +51,18 @@ export const AppFormatters = {
   },
 
   /**
-   * The Jalali date of the value's own calendar date ("۱۴۰۲/۱۰/۲۵"), read on the clock the value
-   * holds (UTC fields for a UTC value, local fields otherwise; a plain `Date` is local). "-" for none.
+   * The Jalali date of the value's calendar day ("۱۴۰۲/۱۰/۲۵") on the phone's clock: a value with
+   * a zone (a time the server sent with "Z" or an offset) at the phone's local time, a zone-less
+   * value and a plain `Date` by their own fields, wall-clock fields as they are. "-" for none.
    */
-  jalaliDate(value: DateTimeInput | null | undefined): string {
-    if (!present(value)) return '-';
-    return toPersianDigits(jalaliDateText(value).date);
+  jalaliDate(value: ShownDateTime | null | undefined): string {
+    const shown = shownFields(value);
+    return shown ? toPersianDigits(shown.date) : '-';
   },
 
-  /** As `jalaliDate`, then " - " and the value's own hour and minute ("۱۴۰۲/۱۰/۲۵ - ۰۹:۰۵"). "-" for none. */
-  jalaliDateTime(value: DateTimeInput | null | undefined): string {
-    if (!present(value)) return '-';
-    const { date, hour, minute } = jalaliDateText(value);
-    return toPersianDigits(`${date} - ${pad(hour, 2)}:${pad(minute, 2)}`);
+  /** As `jalaliDate`, then " - " and the hour and minute on the same clock ("۱۴۰۲/۱۰/۲۵ - ۰۹:۰۵"). "-" for none. */
+  jalaliDateTime(value: ShownDateTime | null | undefined): string {
+    const shown = shownFields(value);
+    return shown ? toPersianDigits(`${shown.date} - ${pad(shown.hour, 2)}:${pad(shown.minute, 2)}`) : '-';
   },
 };

@@ -10,6 +10,8 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { AppThemeData } from '../../core/theme/app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { white } from '../../core/theme/colors';
+import { RenderFailureBoundary } from '../../platform/render_failure';
+import { AppPageFailureTexts } from './app_page_failure_view';
 
 /** Kinds of snack bar, in this order. */
 export const AppSnackType = {
@@ -119,6 +121,16 @@ function removeClosed(id: number): void {
   if (current?.id === id && !current.open) setCurrent(null);
 }
 
+/**
+ * A snack bar that threw while it rendered (its message no text, say) gives way to an error snack
+ * with the failure view's message; should that one fail too, the area is simply cleared.
+ */
+function showRenderFailure(failed: SnackEntry): void {
+  if (current?.id !== failed.id) return;
+  if (failed.message === AppPageFailureTexts.overlayTitle && failed.type === AppSnackType.error) AppSnack.hide();
+  else AppSnack.show(AppPageFailureTexts.overlayTitle, AppSnackType.error);
+}
+
 /** Renders the current snack bar; mounted once above the page stack. */
 export function AppSnackHost(): ReactElement {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
@@ -140,7 +152,11 @@ export function AppSnackHost(): ReactElement {
         flexDirection: 'column',
       }}
     >
-      {entry ? <SnackBar key={entry.id} entry={entry} theme={theme} /> : null}
+      {entry ? (
+        <RenderFailureBoundary key={entry.id} onFailure={() => showRenderFailure(entry)}>
+          <SnackBar entry={entry} theme={theme} />
+        </RenderFailureBoundary>
+      ) : null}
     </Box>
   );
 }
