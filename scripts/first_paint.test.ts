@@ -15,7 +15,8 @@ const BUILD = [
   chunk('assets/field-1.js', ['assets/icon-1.js']),
   chunk('assets/icon-1.js'),
   chunk('assets/home_screen-1.js', ['assets/react-1.js'], '/app/src/screens/home_screen.tsx'),
-  asset('assets/Vazirmatn-Variable-1.woff2', 'src/assets/fonts/Vazirmatn-Variable.woff2'),
+  asset('assets/Vazirmatn-Variable-core-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-core.woff2'),
+  asset('assets/Vazirmatn-Variable-rest-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-rest.woff2'),
   asset('assets/hero-building-540-a.avif', 'src/assets/hero/hero-building-540.avif'),
   asset('assets/hero-building-810-b.avif', 'src/assets/hero/hero-building-810.avif'),
   asset('assets/hero-building-1080-c.avif', 'src/assets/hero/hero-building-1080.avif'),
@@ -29,7 +30,7 @@ describe('signInPreloads', () => {
       { rel: 'modulepreload', crossorigin: true, href: '/assets/field-1.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/assets/icon-1.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/assets/login_screen-1.js' },
-      { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/assets/Vazirmatn-Variable-1.woff2' },
+      { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/assets/Vazirmatn-Variable-core-1.woff2' },
       {
         rel: 'preload',
         as: 'image',
@@ -43,7 +44,7 @@ describe('signInPreloads', () => {
 
   it.each([
     ['the sign-in chunk', BUILD.filter((file) => file.fileName !== 'assets/login_screen-1.js'), /login_screen/],
-    ['the font', BUILD.filter((file) => !file.fileName.endsWith('.woff2')), /Vazirmatn/],
+    ['the font', BUILD.filter((file) => !file.fileName.endsWith('.woff2')), /Vazirmatn-Variable-core/],
     ['a size of the photo (inlined)', BUILD.filter((file) => file.fileName !== 'assets/hero-building-540-a.avif'), /hero-building-540/],
   ])('stops the build when %s is missing', (_label, files, message) => {
     expect(() => signInPreloads(bundleOf(files), 'assets/index-1.js')).toThrow(message);

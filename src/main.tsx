@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './core/theme/fonts.css';
 import './core/theme/global.css';
 import { MyApp } from './my_app';
+import { afterFirstPaint } from './platform/first_paint';
 import { AppSnack, AppSnackType } from './shared/widgets/app_snack';
 
 export const AppUpdateTexts = {
@@ -25,12 +26,13 @@ export function main(): void {
       <MyApp />
     </StrictMode>,
   );
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) window.addEventListener('load', watchForUpdates, { once: true });
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) afterFirstPaint(watchForUpdates);
 }
 
 /**
- * Registers the service worker once the page has loaded (its code is not on the first page) and
- * offers each new version in a snack; nothing reloads the page unless the user accepts.
+ * Registers the service worker once the first page has loaded and painted (its code is not on the
+ * first page, and its requests wait for the page's own) and offers each new version in a snack;
+ * nothing reloads the page unless the user accepts.
  */
 function watchForUpdates(): void {
   import('./platform/app_update')

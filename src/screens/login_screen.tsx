@@ -17,7 +17,8 @@ import { white, withOpacity } from '../core/theme/colors';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
-import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
+// The sign-in calls are the core client's own: the endpoint families stay off the first page.
+import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service_core';
 import { completeSignIn } from './login/login_session';
 import { useLatestRun } from '../shared/hooks/use_latest_load';
 

@@ -2,6 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// The snack bar's view is loaded apart from the first page; the tests draw it at once, as the app
+// does once it has been shown (app_snack.test.tsx covers a snack shown before it is loaded).
+if (typeof document !== 'undefined') await (await import('../shared/widgets/app_snack')).loadSnackBar();
+
 // findBy*/waitFor wait this long before failing (the default second is too short under CI load).
 configure({ asyncUtilTimeout: 5_000 });
 

@@ -1,15 +1,7 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Paper from '@mui/material/Paper';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import type { AppThemeData } from '../../core/theme/app_theme';
-import { textCss } from '../../core/theme/app_text_theme';
-import { white } from '../../core/theme/colors';
+import { afterFirstPaint } from '../../platform/first_paint';
 
 /** Kinds of snack bar, in this order. */
 export const AppSnackType = {
@@ -24,34 +16,14 @@ export const SNACK_DEFAULT_DURATION_MS = 4000;
 /** Fade in and out. */
 export const SNACK_TRANSITION_MS = 250;
 
-interface SnackData {
-  readonly background: string;
-  readonly foreground: string;
-  readonly icon: ReactNode;
-}
-
-function snackData(type: AppSnackType, theme: AppThemeData): SnackData {
-  switch (type) {
-    case AppSnackType.success:
-      return { background: theme.status.success, foreground: white, icon: <CheckCircleOutlined /> };
-    case AppSnackType.error:
-      return { background: theme.status.error, foreground: white, icon: <ErrorOutlined /> };
-    case AppSnackType.warning:
-      return { background: theme.status.warning, foreground: white, icon: <WarningAmberOutlined /> };
-    case AppSnackType.info:
-    default:
-      // The info colour follows the brightness of the theme.
-      return { background: theme.status.info, foreground: white, icon: <InfoOutlined /> };
-  }
-}
-
 /** A button at the end of a snack bar; pressing it closes the snack bar and runs `onPressed`. */
 export interface AppSnackAction {
   readonly label: string;
   readonly onPressed: () => void;
 }
 
-interface SnackEntry {
+/** The snack bar on screen. */
+export interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly type: AppSnackType;
@@ -119,10 +91,51 @@ function removeClosed(id: number): void {
   if (current?.id === id && !current.open) setCurrent(null);
 }
 
+// The bar itself (its fade, its card and icons) is not on the first page: it is loaded once the
+// first page has been shown, or by the first snack, whichever comes first. Until it is there the
+// host holds the entry; a bar whose code could not be fetched is asked for again by the next snack.
+type SnackBarView = (typeof import('./app_snack_bar'))['SnackBar'];
+let snackBar: SnackBarView | undefined;
+let loadingSnackBar: Promise<SnackBarView> | undefined;
+const snackBarListeners = new Set<() => void>();
+
+/** Loads the snack bar's view; resolves at once once it is loaded. */
+export function loadSnackBar(): Promise<SnackBarView> {
+  if (snackBar) return Promise.resolve(snackBar);
+  loadingSnackBar ??= import('./app_snack_bar').then(
+    (module) => {
+      snackBar = module.SnackBar;
+      for (const l of [...snackBarListeners]) l();
+      return module.SnackBar;
+    },
+    (error: unknown) => {
+      loadingSnackBar = undefined;
+      throw error;
+    },
+  );
+  return loadingSnackBar;
+}
+
+function subscribeSnackBar(listener: () => void): () => void {
+  snackBarListeners.add(listener);
+  return () => snackBarListeners.delete(listener);
+}
+
+const loadedSnackBar = (): SnackBarView | undefined => snackBar;
+const loadSnackBarQuietly = (): void => void loadSnackBar().catch(() => undefined);
+
 /** Renders the current snack bar; mounted once above the page stack. */
 export function AppSnackHost(): ReactElement {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  const SnackBar = useSyncExternalStore(subscribeSnackBar, loadedSnackBar, loadedSnackBar);
   const theme = useAppTheme();
+  useEffect(() => afterFirstPaint(loadSnackBarQuietly), []);
+  useEffect(() => {
+    if (!entry || snackBar) return;
+    // One that closed before its bar could be drawn has nothing left to fade out.
+    if (entry.open) loadSnackBarQuietly();
+    else removeClosed(entry.id);
+  }, [entry]);
   return (
     <Box
       role="status"
@@ -140,75 +153,7 @@ export function AppSnackHost(): ReactElement {
         flexDirection: 'column',
       }}
     >
-      {entry ? <SnackBar key={entry.id} entry={entry} theme={theme} /> : null}
+      {entry && SnackBar ? <SnackBar key={entry.id} entry={entry} theme={theme} onAction={runAction} onExited={removeClosed} /> : null}
     </Box>
-  );
-}
-
-function SnackBar({ entry, theme }: { entry: SnackEntry; theme: AppThemeData }): ReactElement {
-  const data = snackData(entry.type, theme);
-  return (
-    <Fade in={entry.open} appear timeout={SNACK_TRANSITION_MS} onExited={() => removeClosed(entry.id)}>
-      <Paper
-        elevation={4}
-        data-snack-type={entry.type}
-        sx={{
-          pointerEvents: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          padding: '14px 16px',
-          borderRadius: '16px',
-          backgroundColor: data.background,
-          color: data.foreground,
-        }}
-      >
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            display: 'inline-flex',
-            flexShrink: 0,
-            color: data.foreground,
-            '& svg': { fontSize: '24px', width: '24px', height: '24px' },
-          }}
-        >
-          {data.icon}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            ...textCss(theme.text.bodyMedium, { color: data.foreground, fontWeight: 600, lineHeight: 1.5 }),
-            overflowWrap: 'anywhere',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {entry.message}
-        </Box>
-        {entry.action ? (
-          <Box
-            component="button"
-            type="button"
-            onClick={() => runAction(entry)}
-            sx={{
-              flexShrink: 0,
-              padding: '6px 10px',
-              border: 'none',
-              borderRadius: '10px',
-              background: 'transparent',
-              cursor: 'pointer',
-              ...textCss(theme.text.labelLarge, { color: data.foreground, fontWeight: 800 }),
-              textDecoration: 'underline',
-              textUnderlineOffset: '3px',
-              '&:focus-visible': { outline: `2px solid ${data.foreground}`, outlineOffset: '1px' },
-            }}
-          >
-            {entry.action.label}
-          </Box>
-        ) : null}
-      </Paper>
-    </Fade>
   );
 }
