@@ -2,9 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
-// The snack bar's view is loaded apart from the first page; the tests draw it at once, as the app
-// does once it has been shown (app_snack.test.tsx covers a snack shown before it is loaded).
-if (typeof document !== 'undefined') await (await import('../shared/widgets/app_snack')).loadSnackBar();
+// The snack bar's view and the modal layer's parts are loaded apart from the first page; the tests
+// draw them at once, as the app does once it has been shown (later_module.test.tsx covers a view
+// used before its code is there).
+if (typeof document !== 'undefined') {
+  await (await import('../shared/widgets/app_snack')).snackBarModule.load();
+  await (await import('../platform/overlay')).modalLayerModule.load();
+}
 
 // findBy*/waitFor wait this long before failing (the default second is too short under CI load).
 configure({ asyncUtilTimeout: 5_000 });

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { afterFirstPaint } from '../../platform/first_paint';
+import { laterModule, useLaterModule } from '../../platform/later_module';
 
 /** Kinds of snack bar, in this order. */
 export const AppSnackType = {
@@ -92,50 +92,18 @@ function removeClosed(id: number): void {
 }
 
 // The bar itself (its fade, its card and icons) is not on the first page: it is loaded once the
-// first page has been shown, or by the first snack, whichever comes first. Until it is there the
-// host holds the entry; a bar whose code could not be fetched is asked for again by the next snack.
-type SnackBarView = (typeof import('./app_snack_bar'))['SnackBar'];
-let snackBar: SnackBarView | undefined;
-let loadingSnackBar: Promise<SnackBarView> | undefined;
-const snackBarListeners = new Set<() => void>();
-
-/** Loads the snack bar's view; resolves at once once it is loaded. */
-export function loadSnackBar(): Promise<SnackBarView> {
-  if (snackBar) return Promise.resolve(snackBar);
-  loadingSnackBar ??= import('./app_snack_bar').then(
-    (module) => {
-      snackBar = module.SnackBar;
-      for (const l of [...snackBarListeners]) l();
-      return module.SnackBar;
-    },
-    (error: unknown) => {
-      loadingSnackBar = undefined;
-      throw error;
-    },
-  );
-  return loadingSnackBar;
-}
-
-function subscribeSnackBar(listener: () => void): () => void {
-  snackBarListeners.add(listener);
-  return () => snackBarListeners.delete(listener);
-}
-
-const loadedSnackBar = (): SnackBarView | undefined => snackBar;
-const loadSnackBarQuietly = (): void => void loadSnackBar().catch(() => undefined);
+// first page has been shown, or by the first snack, whichever comes first (`laterModule`).
+export const snackBarModule = laterModule(() => import('./app_snack_bar'));
 
 /** Renders the current snack bar; mounted once above the page stack. */
 export function AppSnackHost(): ReactElement {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
-  const SnackBar = useSyncExternalStore(subscribeSnackBar, loadedSnackBar, loadedSnackBar);
+  const SnackBar = useLaterModule(snackBarModule, entry?.open === true)?.SnackBar;
   const theme = useAppTheme();
-  useEffect(() => afterFirstPaint(loadSnackBarQuietly), []);
   useEffect(() => {
-    if (!entry || snackBar) return;
     // One that closed before its bar could be drawn has nothing left to fade out.
-    if (entry.open) loadSnackBarQuietly();
-    else removeClosed(entry.id);
-  }, [entry]);
+    if (entry && !entry.open && !SnackBar) removeClosed(entry.id);
+  }, [entry, SnackBar]);
   return (
     <Box
       role="status"
