@@ -10,7 +10,8 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const FIRST_PAGE_BUDGET_KIB = 220;
+/** The first page's ceiling (the sign-in page: React, MUI and what the page draws). Keep README.md's figure the same. */
+export const FIRST_PAGE_BUDGET_KIB = 150;
 
 /** One chunk of dist/.vite/manifest.json. `imports` and `dynamicImports` name other keys. */
 export interface ManifestChunk {
