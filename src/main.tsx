@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts.css';
 import './core/theme/global.css';
@@ -21,11 +21,17 @@ const UPDATE_OFFER_MS = 15_000;
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  // The first render is a transition: React draws the page in slices of a few milliseconds and
+  // lets the browser in between, instead of holding the main thread for the whole first render.
+  // Its commit, where the page's styles are inserted, is still one task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
   if (import.meta.env.PROD && 'serviceWorker' in navigator) afterFirstPaint(watchForUpdates);
 }
 

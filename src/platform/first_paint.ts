@@ -46,7 +46,16 @@ export function firstPageShown(): Promise<void> {
   return shown;
 }
 
-/** Runs `work` once the first page has been shown; at once when it already has. */
+/** How long a piece of work waits for an idle moment once the first page has been shown. */
+export const IDLE_WAIT_MS = 2000;
+
+/**
+ * Runs `work` once the first page has been shown, in a task of its own when the main thread is
+ * idle (so that several pieces do not add up to one long task).
+ */
 export function afterFirstPaint(work: () => void): void {
-  void firstPageShown().then(work);
+  void firstPageShown().then(() => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => work(), { timeout: IDLE_WAIT_MS });
+    else setTimeout(work, 0);
+  });
 }
