@@ -42,7 +42,8 @@ describe('the content policy', () => {
       return urls;
     });
     expect(cached.some((url) => /\/assets\/pdf\.worker[^/]*\.mjs/.test(url))).toBe(true);
-    expect(cached.some((url) => /\/assets\/login_screen-[^/]+\.js/.test(url))).toBe(true);
+    // A page loaded when first opened (the sign-in page itself comes with the entry).
+    expect(cached.some((url) => /\/assets\/home_screen-[^/]+\.js/.test(url))).toBe(true);
 
     await app.signIn.signIn(DEMO_MOBILES.OWNER!);
     await app.home.headerCard.click();

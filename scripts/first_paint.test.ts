@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { keepHeroPhotoFiles, signInPreloads, type BuiltFile } from './first_paint';
 
-const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null): BuiltFile => ({ type: 'chunk', fileName, imports, facadeModuleId });
+const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null, moduleIds: string[] = facadeModuleId ? [facadeModuleId] : []): BuiltFile => ({
+  type: 'chunk',
+  fileName,
+  imports,
+  facadeModuleId,
+  moduleIds,
+});
 const asset = (fileName: string, source: string): BuiltFile => ({ type: 'asset', fileName, originalFileNames: [source] });
 
 function bundleOf(files: BuiltFile[]): Record<string, BuiltFile> {
@@ -15,12 +21,25 @@ const BUILD = [
   chunk('assets/field-1.js', ['assets/icon-1.js']),
   chunk('assets/icon-1.js'),
   chunk('assets/home_screen-1.js', ['assets/react-1.js'], '/app/src/screens/home_screen.tsx'),
-  asset('assets/Vazirmatn-Variable-1.woff2', 'src/assets/fonts/Vazirmatn-Variable.woff2'),
+  asset('assets/Vazirmatn-Variable-core-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-core.woff2'),
+  asset('assets/Vazirmatn-Variable-rest-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-rest.woff2'),
   asset('assets/hero-building-540-a.avif', 'src/assets/hero/hero-building-540.avif'),
   asset('assets/hero-building-810-b.avif', 'src/assets/hero/hero-building-810.avif'),
   asset('assets/hero-building-1080-c.avif', 'src/assets/hero/hero-building-1080.avif'),
   asset('assets/hero-building-1080-d.webp', 'src/assets/hero/hero-building-1080.webp'),
+  asset('assets/gold-logo-228-e.webp', 'src/assets/hero/gold-logo-228.webp'),
 ];
+
+const PHOTO_PRELOAD = {
+  rel: 'preload',
+  as: 'image',
+  type: 'image/avif',
+  fetchpriority: 'high',
+  imagesrcset: '/assets/hero-building-540-a.avif 540w, /assets/hero-building-810-b.avif 810w, /assets/hero-building-1080-c.avif 1080w',
+  imagesizes: 'max(100vw, 56.25vh)',
+};
+const FONT_PRELOAD = { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/assets/Vazirmatn-Variable-core-1.woff2' };
+const LOGO_PRELOAD = { rel: 'preload', as: 'image', type: 'image/webp', href: '/assets/gold-logo-228-e.webp' };
 
 describe('signInPreloads', () => {
   it('preloads the sign-in code the entry does not bring, its font and its AVIF photo', () => {
@@ -29,22 +48,25 @@ describe('signInPreloads', () => {
       { rel: 'modulepreload', crossorigin: true, href: '/assets/field-1.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/assets/icon-1.js' },
       { rel: 'modulepreload', crossorigin: true, href: '/assets/login_screen-1.js' },
-      { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: '/assets/Vazirmatn-Variable-1.woff2' },
-      {
-        rel: 'preload',
-        as: 'image',
-        type: 'image/avif',
-        fetchpriority: 'high',
-        imagesrcset: '/assets/hero-building-540-a.avif 540w, /assets/hero-building-810-b.avif 810w, /assets/hero-building-1080-c.avif 1080w',
-        imagesizes: 'max(100vw, 56.25vh)',
-      },
+      FONT_PRELOAD,
+      PHOTO_PRELOAD,
+      LOGO_PRELOAD,
     ]);
+  });
+
+  it('preloads no code when the sign-in page is part of the entry (Vite preloads what the entry imports)', () => {
+    const build = [
+      chunk('assets/index-1.js', ['assets/react-1.js'], '/app/index.html', ['/app/index.html', '/app/src/main.tsx', '/app/src/screens/login_screen.tsx']),
+      ...BUILD.filter((file) => !/^assets\/(index|login_screen)-1\.js$/.test(file.fileName)),
+    ];
+    expect(signInPreloads(bundleOf(build), 'assets/index-1.js').map((tag) => tag.attrs)).toEqual([FONT_PRELOAD, PHOTO_PRELOAD, LOGO_PRELOAD]);
   });
 
   it.each([
     ['the sign-in chunk', BUILD.filter((file) => file.fileName !== 'assets/login_screen-1.js'), /login_screen/],
-    ['the font', BUILD.filter((file) => !file.fileName.endsWith('.woff2')), /Vazirmatn/],
+    ['the font', BUILD.filter((file) => !file.fileName.endsWith('.woff2')), /Vazirmatn-Variable-core/],
     ['a size of the photo (inlined)', BUILD.filter((file) => file.fileName !== 'assets/hero-building-540-a.avif'), /hero-building-540/],
+    ['the logo (inlined)', BUILD.filter((file) => file.fileName !== 'assets/gold-logo-228-e.webp'), /gold-logo-228/],
   ])('stops the build when %s is missing', (_label, files, message) => {
     expect(() => signInPreloads(bundleOf(files), 'assets/index-1.js')).toThrow(message);
   });
@@ -54,6 +76,7 @@ describe('keepHeroPhotoFiles', () => {
   it.each([
     ['/app/src/assets/hero/hero-building-540.avif', false],
     ['/app/src/assets/hero/hero-building-1080.avif', false],
+    ['/app/src/assets/hero/gold-logo-228.webp', false],
     ['/app/src/assets/bazarlogo.png', undefined],
   ])('%s → %s', (file, expected) => {
     expect(keepHeroPhotoFiles(file)).toBe(expected);

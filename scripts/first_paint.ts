@@ -1,16 +1,20 @@
 /**
  * What the built index.html fetches together with the entry so that the sign-in page paints
- * without a chain of requests: the sign-in page's code (its chunk and the chunks it imports that
- * the entry does not already bring), the font it is set in and its background photo (the AVIF
- * that the page's `<picture>` picks, same `srcset` and `sizes`). Browsers without AVIF skip that
- * preload and fetch the WebP or JPEG as the page asks.
+ * without a chain of requests: the sign-in page's code (it is part of the entry, whose own imports
+ * Vite preloads; should it be a chunk of its own, that chunk and the chunks it imports that the
+ * entry does not already bring), the font it is set in (the core of `scripts/font_subsets.ts`), its
+ * background photo (the AVIF that the page's `<picture>` picks, same `srcset` and `sizes`) and its
+ * logo. Browsers without AVIF skip that preload and fetch the WebP or JPEG as the page asks.
  */
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { HERO_PHOTO_SIZES, HERO_PHOTO_WIDTHS, heroPhotoSrcset } from '../src/widgets/hero_photo_sizes.ts';
 
 export const SIGN_IN_MODULE = 'src/screens/login_screen.tsx';
-export const SIGN_IN_FONT = 'src/assets/fonts/Vazirmatn-Variable.woff2';
+/** The core of the font (`scripts/font_subsets.ts`): every character of the sign-in page. */
+export const SIGN_IN_FONT = 'src/assets/fonts/Vazirmatn-Variable-core.woff2';
 export const heroPhotoSource = (width: number): string => `src/assets/hero/hero-building-${width}.avif`;
+/** The signed-out pages' logo (`src/widgets/gold_logo.tsx`), drawn once the page's code has run. */
+export const SIGN_IN_LOGO = 'src/assets/hero/gold-logo-228.webp';
 
 /** The parts of a built chunk or asset that the preloads are found from. */
 export interface BuiltFile {
@@ -20,6 +24,8 @@ export interface BuiltFile {
   readonly facadeModuleId?: string | null;
   /** Chunks: the chunks it imports statically. */
   readonly imports?: readonly string[];
+  /** Chunks: the modules it holds, as absolute paths. */
+  readonly moduleIds?: readonly string[];
   /** Assets: the source files it was made from, relative to the project. */
   readonly originalFileNames?: readonly string[];
 }
@@ -47,8 +53,9 @@ function assetFrom(bundle: Readonly<Record<string, BuiltFile>>, source: string):
 
 /** The `<link>` tags for the sign-in page, given the build's files and its entry chunk. */
 export function signInPreloads(bundle: Readonly<Record<string, BuiltFile>>, entryFile: string, base = '/'): HtmlTagDescriptor[] {
-  const signIn = Object.values(bundle).find((file) => file.type === 'chunk' && normalise(file.facadeModuleId ?? '').endsWith(`/${SIGN_IN_MODULE}`));
-  if (!signIn) throw new Error(`The build has no chunk of its own for ${SIGN_IN_MODULE}`);
+  const isSignIn = (id: string | null | undefined): boolean => normalise(id ?? '').endsWith(`/${SIGN_IN_MODULE}`);
+  const signIn = Object.values(bundle).find((file) => file.type === 'chunk' && (isSignIn(file.facadeModuleId) || (file.moduleIds ?? []).some(isSignIn)));
+  if (!signIn) throw new Error(`The build has no chunk that holds ${SIGN_IN_MODULE}`);
   const withEntry = new Set(staticClosure(bundle, entryFile));
   const modules = staticClosure(bundle, signIn.fileName).filter((file) => !withEntry.has(file)).sort();
 
@@ -64,12 +71,14 @@ export function signInPreloads(bundle: Readonly<Record<string, BuiltFile>>, entr
       imagesrcset: heroPhotoSrcset((width) => base + assetFrom(bundle, heroPhotoSource(width))),
       imagesizes: HERO_PHOTO_SIZES,
     }),
+    link({ rel: 'preload', as: 'image', type: 'image/webp', href: base + assetFrom(bundle, SIGN_IN_LOGO) }),
   ];
 }
 
-/** The sign-in photo's files stay files (the preload names them), however small. */
+/** The sign-in photo's and logo's files stay files (the preloads name them), however small. */
 export function keepHeroPhotoFiles(file: string): false | undefined {
-  return HERO_PHOTO_WIDTHS.some((width) => normalise(file).endsWith(`/${heroPhotoSource(width)}`)) ? false : undefined;
+  const path = normalise(file);
+  return path.endsWith(`/${SIGN_IN_LOGO}`) || HERO_PHOTO_WIDTHS.some((width) => path.endsWith(`/${heroPhotoSource(width)}`)) ? false : undefined;
 }
 
 /** Adds the sign-in preloads to the built index.html (the dev server needs none). */

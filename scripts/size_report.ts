@@ -1,5 +1,5 @@
 /**
- * `npm run size`: builds the app and reports how much JavaScript it ships, gzipped.
+ * `npm run size`: builds the app and reports how much JavaScript it ships, gzipped (level 9).
  * "First page" is what the browser loads before the first screen can run: the entry chunk,
  * everything it imports statically (transitively), and any other script index.html loads.
  * Lazily imported chunks count only toward the whole-app total. Exits 1 when the first page
@@ -10,7 +10,8 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-export const FIRST_PAGE_BUDGET_KIB = 220;
+/** The first page's ceiling (the sign-in page: React, MUI and what the page draws). Keep README.md's figure the same. */
+export const FIRST_PAGE_BUDGET_KIB = 150;
 
 /** One chunk of dist/.vite/manifest.json. `imports` and `dynamicImports` name other keys. */
 export interface ManifestChunk {
@@ -76,7 +77,8 @@ export function htmlScripts(html: string): { scripts: string[]; modulePreloads: 
   return { scripts, modulePreloads };
 }
 
-export const gzipSize = (bytes: Uint8Array): number => gzipSync(bytes).length;
+/** Gzip at level 9, as a host that compresses its static files ahead of time serves them. */
+export const gzipSize = (bytes: Uint8Array): number => gzipSync(bytes, { level: 9 }).length;
 export const kib = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KiB`;
 
 function listScripts(dir: string, root: string = dir): string[] {
@@ -92,47 +94,50 @@ function listScripts(dir: string, root: string = dir): string[] {
   return found;
 }
 
+/** The first page of a build made with a manifest: its script files, their gzip sizes, and the total. */
+export interface FirstPage {
+  /** Scripts that index.html preloads beyond the entry's static imports (counted too). */
+  readonly preloadedBeyondEntry: readonly string[];
+  readonly files: readonly { readonly file: string; readonly gzip: number }[];
+  readonly gzipTotal: number;
+}
+
+/** Reads a build's first page (`dist/.vite/manifest.json` and `dist/index.html`). */
+export function firstPageOf(dist: string): FirstPage {
+  const manifestPath = join(dist, '.vite', 'manifest.json');
+  if (!existsSync(manifestPath)) throw new Error(`vite build wrote no manifest at ${manifestPath}`);
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+  const html = htmlScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
+  const fromManifest = firstLoadChunks(manifest);
+  const first = new Set([...fromManifest, ...html.scripts, ...html.modulePreloads]);
+  const files = [...first].sort().map((file) => ({ file, gzip: gzipSize(readFileSync(join(dist, file))) }));
+  return {
+    preloadedBeyondEntry: html.modulePreloads.filter((file) => !fromManifest.has(file)),
+    files,
+    gzipTotal: files.reduce((sum, { gzip }) => sum + gzip, 0),
+  };
+}
+
 async function main(): Promise<number> {
   const root = resolve(fileURLToPath(import.meta.url), '..', '..');
   const dist = join(root, 'dist');
   const { build } = await import('vite');
   await build({ root, logLevel: 'warn', build: { manifest: true } });
 
-  const manifestPath = join(dist, '.vite', 'manifest.json');
-  if (!existsSync(manifestPath)) throw new Error(`vite build wrote no manifest at ${manifestPath}`);
-  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
-  const html = htmlScripts(readFileSync(join(dist, 'index.html'), 'utf8'));
-
-  const fromManifest = firstLoadChunks(manifest);
-  const first = new Set([...fromManifest, ...html.scripts, ...html.modulePreloads]);
-  const unlisted = html.modulePreloads.filter((file) => !fromManifest.has(file));
+  const first = firstPageOf(dist);
   // The sign-in page's chunks are preloaded with the entry (scripts/first_paint.ts): they count too.
+  const unlisted = first.preloadedBeyondEntry;
   if (unlisted.length > 0) console.log(`index.html preloads ${unlisted.length} modules beyond the entry's imports (counted below): ${unlisted.join(', ')}`);
 
-  const sizes = new Map<string, number>();
-  const sizeOf = (file: string): number => {
-    let size = sizes.get(file);
-    if (size === undefined) {
-      size = gzipSize(readFileSync(join(dist, file)));
-      sizes.set(file, size);
-    }
-    return size;
-  };
-
-  console.log('First-page JavaScript (gzip):');
-  let firstTotal = 0;
-  for (const file of [...first].sort()) {
-    const size = sizeOf(file);
-    firstTotal += size;
-    console.log(`  ${kib(size).padStart(10)}  ${file}`);
-  }
+  console.log('First-page JavaScript (gzip -9):');
+  for (const { file, gzip } of first.files) console.log(`  ${kib(gzip).padStart(10)}  ${file}`);
   const all = listScripts(dist);
-  const allTotal = all.reduce((sum, file) => sum + sizeOf(file), 0);
+  const allTotal = all.reduce((sum, file) => sum + gzipSize(readFileSync(join(dist, file))), 0);
 
-  console.log(`First page JS: ${kib(firstTotal)} gzip (${first.size} files; budget ${FIRST_PAGE_BUDGET_KIB} KiB)`);
+  console.log(`First page JS: ${kib(first.gzipTotal)} gzip (${first.files.length} files; budget ${FIRST_PAGE_BUDGET_KIB} KiB)`);
   console.log(`Whole app JS:  ${kib(allTotal)} gzip (${all.length} files, service worker included)`);
-  if (firstTotal > FIRST_PAGE_BUDGET_KIB * 1024) {
-    console.error(`The first page's JavaScript is over budget by ${kib(firstTotal - FIRST_PAGE_BUDGET_KIB * 1024)}.`);
+  if (first.gzipTotal > FIRST_PAGE_BUDGET_KIB * 1024) {
+    console.error(`The first page's JavaScript is over budget by ${kib(first.gzipTotal - FIRST_PAGE_BUDGET_KIB * 1024)}.`);
     return 1;
   }
   return 0;

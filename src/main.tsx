@@ -1,8 +1,9 @@
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts.css';
 import './core/theme/global.css';
 import { MyApp } from './my_app';
+import { afterFirstPaint } from './platform/first_paint';
 import { AppSnack, AppSnackType } from './shared/widgets/app_snack';
 
 export const AppUpdateTexts = {
@@ -20,17 +21,24 @@ const UPDATE_OFFER_MS = 15_000;
 export function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-  if (import.meta.env.PROD && 'serviceWorker' in navigator) window.addEventListener('load', watchForUpdates, { once: true });
+  const root = createRoot(container);
+  // The first render is a transition: React draws the page in slices of a few milliseconds and
+  // lets the browser in between, instead of holding the main thread for the whole first render.
+  // Its commit, where the page's styles are inserted, is still one task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+  });
+  if (import.meta.env.PROD && 'serviceWorker' in navigator) afterFirstPaint(watchForUpdates);
 }
 
 /**
- * Registers the service worker once the page has loaded (its code is not on the first page) and
- * offers each new version in a snack; nothing reloads the page unless the user accepts.
+ * Registers the service worker once the first page has loaded and painted (its code is not on the
+ * first page, and its requests wait for the page's own) and offers each new version in a snack;
+ * nothing reloads the page unless the user accepts.
  */
 function watchForUpdates(): void {
   import('./platform/app_update')

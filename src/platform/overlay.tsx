@@ -1,8 +1,12 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import Modal from '@mui/material/Modal';
-import Fade from '@mui/material/Fade';
 import Box from '@mui/material/Box';
 import { RenderFailureBoundary } from './render_failure';
+import { laterModule, useLaterModule } from './later_module';
+
+/** MUI's modal and fade, not on the first page: loaded once it has been shown, or by the first modal. */
+export const modalLayerModule = laterModule(() =>
+  Promise.all([import('@mui/material/Modal'), import('@mui/material/Fade')]).then(([modal, fade]) => ({ Modal: modal.default, Fade: fade.default })),
+);
 
 /**
  * Modal layers (dialogs, sheets) shown above every page. A modal is opened with `showModal` and
@@ -129,6 +133,9 @@ export interface OverlayHostProps {
 /** Renders the open modals; mounted once above the navigator. */
 export function OverlayHost({ onRenderFailure }: OverlayHostProps = {}): ReactNode {
   const list = useSyncExternalStore(subscribe, () => entries, () => entries);
+  const parts = useLaterModule(modalLayerModule, list.length > 0);
+  if (!parts) return null;
+  const { Modal, Fade } = parts;
   return (
     <>
       {list.map((entry) => (

@@ -1,4 +1,4 @@
-import { lazy, useCallback, useRef, useState, type ReactNode } from 'react';
+import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../widgets/gold_logo';
 import { HeroBackdrop, HeroCard } from '../widgets/hero_backdrop';
@@ -17,13 +17,18 @@ import { white, withOpacity } from '../core/theme/colors';
 import { AppButton } from '../shared/widgets/app_button';
 import { AppTextField } from '../shared/widgets/app_text_field';
 import { AppSnack, AppSnackType } from '../shared/widgets/app_snack';
-import { ApiService, errorMessageOf, errorText, isNetworkError, stripExceptionPrefix } from '../services/api_service';
-import { completeSignIn } from './login/login_session';
 import { useLatestRun } from '../shared/hooks/use_latest_load';
+import { afterFirstPaint } from '../platform/first_paint';
+import { laterModule } from '../platform/later_module';
 
 const HomeScreen = lazy(() => import('./home_screen'));
 const RegisterRequestScreen = lazy(() => import('./register/register_request_screen'));
 const ForgotPasswordScreen = lazy(() => import('./forgot_password_screen'));
+
+// The requests and the session a sign-in opens are not needed to draw the page (this page is the
+// first one of a visit): loaded once it has been shown, or by the first press.
+const loginActions = laterModule(() => import('./login/login_actions'));
+type LoginActions = Awaited<ReturnType<typeof loginActions.load>>;
 
 /** How long the sign-in screen waits for a sign-in or code verification. */
 export const SIGN_IN_TIMEOUT_MS = 5000;
@@ -60,28 +65,13 @@ export const LoginTexts = {
 const MIN_MOBILE_LENGTH = 10;
 const COLUMN_MAX_WIDTH = 440;
 
-/** Text of a failed code request or verification, without its first "Exception: ". */
-export function otpErrorMessage(error: unknown): string {
-  return errorMessageOf(error);
-}
-
-/**
- * Text of a failed password sign-in: without any "Exception: ", and the fixed connection text
- * when the request never reached the server.
- */
-export function passwordErrorMessage(error: unknown): string {
-  const text = stripExceptionPrefix(errorText(error)).split('Exception: ').join('');
-  if (isNetworkError(error) || /SocketException|Connection refused|Failed host lookup/.test(text)) return LoginTexts.connectionError;
-  return text;
-}
-
 const TIMED_OUT = Symbol('timed out');
 
 /** The screen of a signed-out user: sign-in with a password or with a one-time SMS code. */
 export default function LoginScreen(): ReactNode {
   const theme = useAppTheme();
   const nav = useNavigator();
-  const [api] = useState(() => new ApiService());
+  const api = useRef<InstanceType<LoginActions['ApiService']> | undefined>(undefined);
 
   const [mobile, setMobile] = useState('');
   const [password, setPassword] = useState('');
@@ -105,6 +95,24 @@ export default function LoginScreen(): ReactNode {
   const _showInfoSnack = useCallback((message: string, type: AppSnackType) => {
     if (isOpen()) AppSnack.show(message, type);
   }, [isOpen]);
+
+  useEffect(() => afterFirstPaint(() => void loginActions.load().catch(() => undefined)), []);
+
+  /**
+   * The page's actions and its REST client, once their code is there. Code that cannot be fetched
+   * (no connection) counts as a connection failure: the fixed connection text, and undefined.
+   */
+  const _actions = async (): Promise<{ actions: LoginActions; api: InstanceType<LoginActions['ApiService']> } | undefined> => {
+    let actions: LoginActions;
+    try {
+      actions = await loginActions.load();
+    } catch {
+      _showInfoSnack(LoginTexts.connectionError, AppSnackType.error);
+      return undefined;
+    }
+    api.current ??= new actions.ApiService();
+    return { actions, api: api.current };
+  };
 
   /**
    * Waits at most 5 s for the action. In time: its result, or its error unchanged. Too late: the
@@ -146,13 +154,19 @@ export default function LoginScreen(): ReactNode {
       return;
     }
     setLoading(true);
+    const loaded = await _actions();
+    if (!loaded) {
+      setLoading(false);
+      return;
+    }
+    const { actions } = loaded;
     try {
-      await api.sendLoginOtp(typedMobile);
+      await loaded.api.sendLoginOtp(typedMobile);
       if (!isOpen()) return;
       setCodeSent(true);
       _showInfoSnack(LoginTexts.codeSent, AppSnackType.success);
     } catch (error) {
-      _showInfoSnack(otpErrorMessage(error), AppSnackType.error);
+      _showInfoSnack(actions.otpErrorMessage(error), AppSnackType.error);
     } finally {
       setLoading(false);
     }
@@ -164,14 +178,20 @@ export default function LoginScreen(): ReactNode {
       return;
     }
     setLoading(true);
+    const loaded = await _actions();
+    if (!loaded) {
+      setLoading(false);
+      return;
+    }
+    const { actions } = loaded;
     try {
-      const result = await _runWithTimeout((signal) => api.verifyLoginOtp(typedMobile, typedCode, { signal }), LoginTexts.verifyTimeout);
+      const result = await _runWithTimeout((signal) => loaded.api.verifyLoginOtp(typedMobile, typedCode, { signal }), LoginTexts.verifyTimeout);
       if (result === undefined || !isOpen()) return;
-      await completeSignIn(result, typedMobile);
+      await actions.completeSignIn(result, typedMobile);
       goHome();
     } catch (error) {
       if (!isOpen()) return;
-      _showInfoSnack(otpErrorMessage(error), AppSnackType.error);
+      _showInfoSnack(actions.otpErrorMessage(error), AppSnackType.error);
     } finally {
       setLoading(false);
     }
@@ -179,14 +199,20 @@ export default function LoginScreen(): ReactNode {
 
   const _login = async (typedMobile: string, typedPassword: string): Promise<void> => {
     setLoading(true);
+    const loaded = await _actions();
+    if (!loaded) {
+      setLoading(false);
+      return;
+    }
+    const { actions } = loaded;
     try {
-      const result = await _runWithTimeout((signal) => api.login(typedMobile, typedPassword, { signal }), LoginTexts.signInTimeout);
+      const result = await _runWithTimeout((signal) => loaded.api.login(typedMobile, typedPassword, { signal }), LoginTexts.signInTimeout);
       if (result === undefined || !isOpen()) return;
-      await completeSignIn(result, typedMobile);
+      await actions.completeSignIn(result, typedMobile);
       goHome();
     } catch (error) {
       if (!isOpen()) return;
-      _showInfoSnack(passwordErrorMessage(error), AppSnackType.error);
+      _showInfoSnack(actions.passwordErrorMessage(error, LoginTexts.connectionError), AppSnackType.error);
     } finally {
       setLoading(false);
     }

@@ -2,6 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
+// The snack bar's view and the modal layer's parts are loaded apart from the first page; the tests
+// draw them at once, as the app does once it has been shown (later_module.test.tsx covers a view
+// used before its code is there).
+if (typeof document !== 'undefined') {
+  await (await import('../shared/widgets/app_snack')).snackBarModule.load();
+  await (await import('../platform/overlay')).modalLayerModule.load();
+}
+
 // findBy*/waitFor wait this long before failing. A state that needs a heavy page drawn for the first
 // time (a chart page, a form with its pickers) takes up to 4 s on a machine busy with the whole suite,
 // other suites and a few busy processes, and twice that at worse moments: the default second, or 5 s,

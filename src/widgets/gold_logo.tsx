@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { withOpacity } from '../core/theme/colors';
-import logoUrl from '../assets/logo7.png';
+// The logo at the size it is drawn (scripts/hero_images.sh), preloaded with the sign-in page.
+import logoUrl from '../assets/hero/gold-logo-228.webp';
 import * as Brand from '../core/theme/brand_colors';
 
 const LOGO_SIZE = 86;

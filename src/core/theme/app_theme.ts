@@ -1,5 +1,4 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { faIR } from '@mui/material/locale';
 import { argbToCss as c, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
 import type { Brightness } from '../../platform/color_scheme';
@@ -305,6 +304,5 @@ export function toMuiTheme(app: AppThemeData): Theme {
         MuiDivider: { styleOverrides: { root: { borderColor: app.divider.color } } },
       },
     },
-    faIR,
   );
 }

@@ -5,7 +5,9 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss, titleFontFamily } from '../../core/theme/app_text_theme';
 import { reloadApp } from '../../platform/app_reload';
 import { useOptionalNavigator, type PageFailure } from '../../platform/navigation';
-import { RETRY_LABEL } from './app_status_views';
+
+/** The label of every "try again" action (the status views' too). */
+export const RETRY_LABEL = 'تلاش مجدد';
 
 export const AppPageFailureTexts = {
   renderTitle: 'نمایش این صفحه با خطا روبه‌رو شد',

@@ -97,3 +97,38 @@ describe('AppSnack', () => {
     expect([cs.position, cs.left, cs.right]).toEqual(['fixed', '16px', '16px']);
   });
 });
+
+describe('AppSnackHost before its bar is loaded', () => {
+  // A fresh copy of the module: its bar has not been loaded yet, as on the first page.
+  async function freshSnacks() {
+    vi.resetModules();
+    return import('./app_snack');
+  }
+
+  it('keeps the live region and shows a snack once the bar has come', async () => {
+    const fresh = await freshSnacks();
+    renderWithTheme(<fresh.AppSnackHost />);
+    expect(document.querySelector('[data-snack-host][role="status"]')).not.toBeNull();
+    expect(fresh.snackBarModule.current()).toBeUndefined();
+    act(() => fresh.AppSnack.show('کد تایید ارسال شد', fresh.AppSnackType.success));
+    expect(await screen.findByText('کد تایید ارسال شد')).toBeInTheDocument();
+    expect(snack()?.getAttribute('data-snack-type')).toBe('success');
+    act(() => fresh.AppSnack.hide());
+  });
+
+  it('drops a snack that closed before its bar could be drawn', async () => {
+    const fresh = await freshSnacks();
+    // The bar's code never arrives.
+    vi.spyOn(fresh.snackBarModule, 'load').mockReturnValue(new Promise(() => undefined));
+    renderWithTheme(<fresh.AppSnackHost />);
+    vi.useFakeTimers();
+    act(() => fresh.AppSnack.show('کوتاه', fresh.AppSnackType.info, 1000));
+    act(() => void vi.advanceTimersByTime(1000));
+    vi.useRealTimers();
+    vi.mocked(fresh.snackBarModule.load).mockRestore();
+    await fresh.snackBarModule.load();
+    await act(async () => undefined);
+    expect(snack()).toBeNull();
+    expect(screen.queryByText('کوتاه')).toBeNull();
+  });
+});

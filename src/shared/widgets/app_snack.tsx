@@ -1,15 +1,7 @@
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
-import Fade from '@mui/material/Fade';
-import Paper from '@mui/material/Paper';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
-import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
-import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import type { AppThemeData } from '../../core/theme/app_theme';
-import { textCss } from '../../core/theme/app_text_theme';
-import { white } from '../../core/theme/colors';
+import { laterModule, useLaterModule } from '../../platform/later_module';
 import { RenderFailureBoundary } from '../../platform/render_failure';
 import { AppPageFailureTexts } from './app_page_failure_view';
 
@@ -26,34 +18,14 @@ export const SNACK_DEFAULT_DURATION_MS = 4000;
 /** Fade in and out. */
 export const SNACK_TRANSITION_MS = 250;
 
-interface SnackData {
-  readonly background: string;
-  readonly foreground: string;
-  readonly icon: ReactNode;
-}
-
-function snackData(type: AppSnackType, theme: AppThemeData): SnackData {
-  switch (type) {
-    case AppSnackType.success:
-      return { background: theme.status.success, foreground: white, icon: <CheckCircleOutlined /> };
-    case AppSnackType.error:
-      return { background: theme.status.error, foreground: white, icon: <ErrorOutlined /> };
-    case AppSnackType.warning:
-      return { background: theme.status.warning, foreground: white, icon: <WarningAmberOutlined /> };
-    case AppSnackType.info:
-    default:
-      // The info colour follows the brightness of the theme.
-      return { background: theme.status.info, foreground: white, icon: <InfoOutlined /> };
-  }
-}
-
 /** A button at the end of a snack bar; pressing it closes the snack bar and runs `onPressed`. */
 export interface AppSnackAction {
   readonly label: string;
   readonly onPressed: () => void;
 }
 
-interface SnackEntry {
+/** The snack bar on screen. */
+export interface SnackEntry {
   readonly id: number;
   readonly message: string;
   readonly type: AppSnackType;
@@ -131,10 +103,19 @@ function showRenderFailure(failed: SnackEntry): void {
   else AppSnack.show(AppPageFailureTexts.overlayTitle, AppSnackType.error);
 }
 
+// The bar itself (its fade, its card and icons) is not on the first page: it is loaded once the
+// first page has been shown, or by the first snack, whichever comes first (`laterModule`).
+export const snackBarModule = laterModule(() => import('./app_snack_bar'));
+
 /** Renders the current snack bar; mounted once above the page stack. */
 export function AppSnackHost(): ReactElement {
   const entry = useSyncExternalStore(subscribe, getCurrent, getCurrent);
+  const SnackBar = useLaterModule(snackBarModule, entry?.open === true)?.SnackBar;
   const theme = useAppTheme();
+  useEffect(() => {
+    // One that closed before its bar could be drawn has nothing left to fade out.
+    if (entry && !entry.open && !SnackBar) removeClosed(entry.id);
+  }, [entry, SnackBar]);
   return (
     <Box
       role="status"
@@ -152,79 +133,11 @@ export function AppSnackHost(): ReactElement {
         flexDirection: 'column',
       }}
     >
-      {entry ? (
+      {entry && SnackBar ? (
         <RenderFailureBoundary key={entry.id} onFailure={() => showRenderFailure(entry)}>
-          <SnackBar entry={entry} theme={theme} />
+          <SnackBar entry={entry} theme={theme} onAction={runAction} onExited={removeClosed} />
         </RenderFailureBoundary>
       ) : null}
     </Box>
-  );
-}
-
-function SnackBar({ entry, theme }: { entry: SnackEntry; theme: AppThemeData }): ReactElement {
-  const data = snackData(entry.type, theme);
-  return (
-    <Fade in={entry.open} appear timeout={SNACK_TRANSITION_MS} onExited={() => removeClosed(entry.id)}>
-      <Paper
-        elevation={4}
-        data-snack-type={entry.type}
-        sx={{
-          pointerEvents: 'auto',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '12px',
-          padding: '14px 16px',
-          borderRadius: '16px',
-          backgroundColor: data.background,
-          color: data.foreground,
-        }}
-      >
-        <Box
-          component="span"
-          aria-hidden
-          sx={{
-            display: 'inline-flex',
-            flexShrink: 0,
-            color: data.foreground,
-            '& svg': { fontSize: '24px', width: '24px', height: '24px' },
-          }}
-        >
-          {data.icon}
-        </Box>
-        <Box
-          component="span"
-          sx={{
-            flex: '1 1 auto',
-            minWidth: 0,
-            ...textCss(theme.text.bodyMedium, { color: data.foreground, fontWeight: 600, lineHeight: 1.5 }),
-            overflowWrap: 'anywhere',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
-          {entry.message}
-        </Box>
-        {entry.action ? (
-          <Box
-            component="button"
-            type="button"
-            onClick={() => runAction(entry)}
-            sx={{
-              flexShrink: 0,
-              padding: '6px 10px',
-              border: 'none',
-              borderRadius: '10px',
-              background: 'transparent',
-              cursor: 'pointer',
-              ...textCss(theme.text.labelLarge, { color: data.foreground, fontWeight: 800 }),
-              textDecoration: 'underline',
-              textUnderlineOffset: '3px',
-              '&:focus-visible': { outline: `2px solid ${data.foreground}`, outlineOffset: '1px' },
-            }}
-          >
-            {entry.action.label}
-          </Box>
-        ) : null}
-      </Paper>
-    </Fade>
   );
 }

@@ -8,8 +8,11 @@ import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity } from '../../core/theme/colors';
 import { AppButton, AppButtonVariant } from './app_button';
 import { AppMessageText } from './app_message_text';
+// Defined beside the page failure view, which is part of the first page; these views are not.
+import { RETRY_LABEL } from './app_page_failure_view';
 
-export const RETRY_LABEL = 'تلاش مجدد';
+export { RETRY_LABEL };
+
 const STATE_ICON_SIZE = 64;
 const STATE_BUTTON_WIDTH = 160;
 const SPINNER_SIZE = 36;
