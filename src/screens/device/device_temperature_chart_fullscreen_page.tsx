@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
@@ -25,12 +25,11 @@ import { useElementWidth } from '../../platform/element_width';
 import { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppFormatters } from '../../shared/widgets/app_formatters';
-import { axisActionsOf, ChartTexts, OverviewStrip, useChartInteractions, type ChartInteractionRules } from './history_charts/chart_controls';
-import { useChartState } from './history_charts/chart_page_frame';
+import { axisActionsOf, ChartTexts, WindowOverviewStrip, type ChartInteractionRules } from './history_charts/chart_controls';
+import { useChartState } from './history_charts/use_chart_state';
 import { DARK_LOOK, temperatureStrip } from './history_charts/chart_models';
 import { temperatureStripSelection } from './history_charts/chart_viewport';
 import { historyIndexOf } from './history_charts/history_index';
-import { HistoryLineChart } from './history_charts/history_line_chart';
 import {
   FULLSCREEN_CHART_POINTS,
   FULLSCREEN_STRIP_POINTS,
@@ -38,7 +37,7 @@ import {
   type FullscreenChartInputs,
   type FullscreenChartState,
 } from './history_charts/temperature_charts_controller';
-import { complexSubtitle, TemperatureLegend, TemperatureSelector, TemperatureTexts, useTemperatureChart, type TemperatureChartStyle } from './history_charts/temperature_views';
+import { complexSubtitle, TemperatureChart, TemperatureLegend, TemperatureSelector, TemperatureTexts, type TemperatureChartStyle } from './history_charts/temperature_views';
 
 export const FullscreenTexts = {
   back: 'بازگشت',
@@ -446,43 +445,34 @@ function areaRules(area: RefObject<HTMLDivElement | null>): ChartInteractionRule
 
 const STRIP_RULES: ChartInteractionRules = areaRules({ current: null });
 
+const pickSelection = ({ selectedTemps }: FullscreenChartState) => ({ selectedTemps });
+const pickStripLine = ({ items, selectedTemps }: FullscreenChartState) => ({ items, selectedTemps });
+
+/** The chart area: the chart, which reads the window itself, or the placeholder without a probe. */
 function ChartArea({ controller }: { readonly controller: FullscreenChartController }): ReactElement {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { selectedTemps } = useChartState(controller, pickSelection);
   const areaRef = useRef<HTMLDivElement>(null);
-  const model = useTemperatureChart(state, FULLSCREEN_CHART);
-  const { shownTemps, tooltip } = model;
   const [rules] = useState(() => areaRules(areaRef));
-  const interactions = useChartInteractions(controller, state, rules);
-  const { minX, maxX } = state.viewport;
   return (
     <Box ref={areaRef} sx={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-      {state.selectedTemps.size === 0 ? (
+      {selectedTemps.size === 0 ? (
         <Box data-no-probe="" sx={{ height: '100%', borderRadius: '12px', backgroundColor: 'rgba(255, 255, 255, 0.04)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'rgba(255, 255, 255, 0.7)' }}>
           {TemperatureTexts.noneSelected}
         </Box>
       ) : (
-        <HistoryLineChart
-          description={model.description}
-          height="100%"
-          onTouch={interactions.onTouch}
-          tooltip={tooltip}
-          gestures={interactions.gestures}
-          label={TemperatureTexts.title}
-          attributes={{ 'data-history-chart': 'fullscreen', 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-lines': shownTemps.join(',') }}
-        />
+        <TemperatureChart controller={controller} style={FULLSCREEN_CHART} rules={rules} height="100%" name="fullscreen" />
       )}
     </Box>
   );
 }
 
 function FullscreenStrip({ controller, height }: { readonly controller: FullscreenChartController; readonly height: number }): ReactElement {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const index = historyIndexOf(state.items);
-  const description = useMemo(() => temperatureStrip(index, state.selectedTemps, FULLSCREEN_STRIP_POINTS), [index, state.selectedTemps]);
-  const interactions = useChartInteractions(controller, state, STRIP_RULES);
+  const { items, selectedTemps } = useChartState(controller, pickStripLine);
+  const index = historyIndexOf(items);
+  const description = useMemo(() => temperatureStrip(index, selectedTemps, FULLSCREEN_STRIP_POINTS), [index, selectedTemps]);
   return (
     <Box sx={{ flex: '0 0 auto' }}>
-      <OverviewStrip description={description} height={height} selection={interactions.selection} dimming={0.28} dragWidth={interactions.stripDragWidth} onDrag={interactions.onStripDrag} onDragEnd={interactions.onStripEnd} />
+      <WindowOverviewStrip controller={controller} rules={STRIP_RULES} description={description} height={height} dimming={0.28} />
     </Box>
   );
 }

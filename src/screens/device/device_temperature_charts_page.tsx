@@ -1,4 +1,4 @@
-import { lazy, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, useCallback, useMemo, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import FullscreenRounded from '@mui/icons-material/FullscreenRounded';
 import { textCss } from '../../core/theme/app_text_theme';
@@ -9,13 +9,14 @@ import { requestFullscreen } from '../../platform/fullscreen';
 import { useNavigator } from '../../platform/navigation';
 import { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppIconButton } from '../../shared/widgets/app_icon_button';
-import { AxisControls, ChartCard, OverviewStrip, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartInteractions } from './history_charts/chart_controls';
+import { AxisControls, ChartCard, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartHandlers, WindowOverviewStrip } from './history_charts/chart_controls';
 import { ChartPageFrame, useChartPageState } from './history_charts/chart_page_frame';
 import { LIGHT_LOOK, temperatureStrip } from './history_charts/chart_models';
 import { temperatureStripSelection } from './history_charts/chart_viewport';
-import { HistoryLineChart } from './history_charts/history_line_chart';
-import { PAGE_CHART_POINTS, PAGE_STRIP_POINTS, TemperatureChartsController } from './history_charts/temperature_charts_controller';
-import { complexSubtitle, TemperatureLatestCard, TemperatureLegend, TemperatureSelector, TemperatureTexts, useTemperatureChart, type TemperatureChartStyle } from './history_charts/temperature_views';
+import { historyIndexOf } from './history_charts/history_index';
+import { PAGE_CHART_POINTS, PAGE_STRIP_POINTS, TemperatureChartsController, type TemperatureChartsState } from './history_charts/temperature_charts_controller';
+import { complexSubtitle, TemperatureChart, TemperatureLatestCard, TemperatureLegend, TemperatureSelector, TemperatureTexts, type TemperatureChartStyle } from './history_charts/temperature_views';
+import { useChartState } from './history_charts/use_chart_state';
 
 const DeviceTemperatureChartFullscreenPage = lazy(() => import('./device_temperature_chart_fullscreen_page'));
 
@@ -73,32 +74,28 @@ export default function DeviceTemperatureChartsPage({ complexId }: DeviceTempera
   );
 }
 
-/** The chart card: probe chips, axis buttons and legend above the chart, the overview strip below. */
+const pickCard = ({ items, selectedTemps }: TemperatureChartsState) => ({ items, selectedTemps });
+
+/**
+ * The chart card: probe chips, axis buttons and legend above the chart, the overview strip below.
+ * The chart and the strip read the window themselves: a gesture frame does not render the card.
+ */
 function TemperatureChartCard({ controller }: { readonly controller: TemperatureChartsController }): ReactElement {
   const theme = useAppTheme();
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const model = useTemperatureChart(state, PAGE_CHART);
-  const { index, newest, shownTemps, tooltip } = model;
-  const strip = useMemo(() => temperatureStrip(index, state.selectedTemps, PAGE_STRIP_POINTS), [index, state.selectedTemps]);
-  const interactions = useChartInteractions(controller, state, PAGE_INTERACTIONS);
+  const { items, selectedTemps } = useChartState(controller, pickCard);
+  const index = historyIndexOf(items);
+  const newest = index.newest;
+  const strip = useMemo(() => temperatureStrip(index, selectedTemps, PAGE_STRIP_POINTS), [index, selectedTemps]);
+  const { actions } = useChartHandlers(controller, PAGE_INTERACTIONS);
   const onToggle = useCallback((n: number) => controller.toggleTemp(n), [controller]);
-  const { minX, maxX } = state.viewport;
 
   const chart =
-    state.selectedTemps.size === 0 ? (
+    selectedTemps.size === 0 ? (
       <Box data-no-probe="" sx={{ height: PAGE_CHART_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center', ...textCss(theme.text.bodyMedium) }}>
         {TemperatureTexts.noneSelected}
       </Box>
     ) : (
-      <HistoryLineChart
-        description={model.description}
-        height={PAGE_CHART_HEIGHT}
-        onTouch={interactions.onTouch}
-        tooltip={tooltip}
-        gestures={interactions.gestures}
-        label={TemperatureTexts.title}
-        attributes={{ 'data-history-chart': 'temperature', 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-lines': shownTemps.join(',') }}
-      />
+      <TemperatureChart controller={controller} style={PAGE_CHART} rules={PAGE_INTERACTIONS} height={PAGE_CHART_HEIGHT} name="temperature" />
     );
 
   return (
@@ -107,13 +104,13 @@ function TemperatureChartCard({ controller }: { readonly controller: Temperature
       controls={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           <Box sx={textCss(theme.text.labelLarge)}>{TemperatureTexts.selectorTitle}</Box>
-          <TemperatureSelector selected={state.selectedTemps} newest={newest} palette={ChartColors.PROBES} onToggle={onToggle} />
-          <AxisControls actions={interactions.actions} />
-          <TemperatureLegend selected={state.selectedTemps} newest={newest} palette={ChartColors.PROBES} />
+          <TemperatureSelector selected={selectedTemps} newest={newest} palette={ChartColors.PROBES} onToggle={onToggle} />
+          <AxisControls actions={actions} />
+          <TemperatureLegend selected={selectedTemps} newest={newest} palette={ChartColors.PROBES} />
         </Box>
       }
       chart={chart}
-      strip={<OverviewStrip description={strip} height={PAGE_STRIP_HEIGHT} selection={interactions.selection} dimming={0.2} dragWidth={interactions.stripDragWidth} onDrag={interactions.onStripDrag} onDragEnd={interactions.onStripEnd} />}
+      strip={<WindowOverviewStrip controller={controller} rules={PAGE_INTERACTIONS} description={strip} height={PAGE_STRIP_HEIGHT} dimming={0.2} />}
     />
   );
 }

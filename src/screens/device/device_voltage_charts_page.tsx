@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as ChartColors from '../../core/theme/chart_colors';
@@ -7,8 +7,9 @@ import type { DeviceDataModel } from '../../models/device_data_model';
 import { DeviceDataApiService } from '../../services/device_data_api_service';
 import { AppCard } from '../../shared/widgets/app_card';
 import { AppDropdownField } from '../../shared/widgets/app_dropdown_field';
-import { AxisControls, ChartCard, ChartTexts, OverviewStrip, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartInteractions } from './history_charts/chart_controls';
-import { ChartPageFrame, useChartPageState, useChartState } from './history_charts/chart_page_frame';
+import { AxisControls, ChartCard, ChartTexts, PAGE_CHART_HEIGHT, PAGE_STRIP_HEIGHT, pageInteractions, useChartHandlers, WindowOverviewStrip } from './history_charts/chart_controls';
+import { ChartPageFrame, useChartPageState } from './history_charts/chart_page_frame';
+import { useChartState } from './history_charts/use_chart_state';
 import { transmitterChart, transmitterStrip, transmitterTooltip } from './history_charts/chart_models';
 import { TRANSMITTER_CHANNELS } from './history_charts/chart_settings';
 import { transmitterLatestTime } from './history_charts/chart_time_texts';
@@ -130,8 +131,28 @@ function ChannelChoice({ controller }: { readonly controller: TransmitterChartsC
 
 const pickChannel = ({ items, selectedAdcChannel }: TransmitterChartsState) => ({ items, selectedAdcChannel });
 
+const pickCard = ({ items, selectedAdcChannel }: TransmitterChartsState) => ({ items, selectedAdcChannel });
+
+/** The chart card of the chosen channel. The chart and the strip read the window themselves: a gesture frame does not render the card. */
 function TransmitterChartCard({ controller }: { readonly controller: TransmitterChartsController }): ReactElement {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const { items, selectedAdcChannel: channel } = useChartState(controller, pickCard);
+  const index = historyIndexOf(items);
+  const strip = useMemo(() => transmitterStrip(index, channel, TRANSMITTER_STRIP_POINTS), [index, channel]);
+  const { actions } = useChartHandlers(controller, TRANSMITTER_INTERACTIONS);
+  return (
+    <ChartCard
+      title={`${TransmitterTexts.chartTitle}${analogLabel(index.newest, channel)}`}
+      controls={<AxisControls actions={actions} />}
+      chart={<TransmitterChart controller={controller} />}
+      strip={<WindowOverviewStrip controller={controller} rules={TRANSMITTER_INTERACTIONS} description={strip} height={PAGE_STRIP_HEIGHT} dimming={0.2} shadeOutsideOnly />}
+    />
+  );
+}
+
+const pickChart = ({ items, selectedAdcChannel, viewport, crosshairX, moving }: TransmitterChartsState) => ({ items, selectedAdcChannel, viewport, crosshairX, moving });
+
+function TransmitterChart({ controller }: { readonly controller: TransmitterChartsController }): ReactElement {
+  const state = useChartState(controller, pickChart);
   const index = historyIndexOf(state.items);
   const channel = state.selectedAdcChannel;
   const channelLabel = analogLabel(index.newest, channel);
@@ -139,26 +160,19 @@ function TransmitterChartCard({ controller }: { readonly controller: Transmitter
     () => transmitterChart({ index, channel, viewport: state.viewport, crosshairX: state.crosshairX, threshold: TRANSMITTER_CHART_POINTS }),
     [index, channel, state.viewport, state.crosshairX],
   );
-  const strip = useMemo(() => transmitterStrip(index, channel, TRANSMITTER_STRIP_POINTS), [index, channel]);
   const tooltip = useCallback((points: readonly TouchedPoint[]) => transmitterTooltip(points, channelLabel), [channelLabel]);
-  const interactions = useChartInteractions(controller, state, TRANSMITTER_INTERACTIONS);
+  const handlers = useChartHandlers(controller, TRANSMITTER_INTERACTIONS);
   const { minX, maxX } = state.viewport;
   return (
-    <ChartCard
-      title={`${TransmitterTexts.chartTitle}${channelLabel}`}
-      controls={<AxisControls actions={interactions.actions} />}
-      chart={
-        <HistoryLineChart
-          description={description}
-          height={PAGE_CHART_HEIGHT}
-          onTouch={interactions.onTouch}
-          tooltip={tooltip}
-          gestures={interactions.gestures}
-          label={TransmitterTexts.title}
-          attributes={{ 'data-history-chart': 'transmitter', 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-channel': String(channel) }}
-        />
-      }
-      strip={<OverviewStrip description={strip} height={PAGE_STRIP_HEIGHT} selection={interactions.selection} dimming={0.2} shadeOutsideOnly dragWidth={interactions.stripDragWidth} onDrag={interactions.onStripDrag} onDragEnd={interactions.onStripEnd} />}
+    <HistoryLineChart
+      description={description}
+      height={PAGE_CHART_HEIGHT}
+      onTouch={handlers.onTouch}
+      tooltip={tooltip}
+      gestures={handlers.gestures}
+      live={state.moving}
+      label={TransmitterTexts.title}
+      attributes={{ 'data-history-chart': 'transmitter', 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-channel': String(channel) }}
     />
   );
 }

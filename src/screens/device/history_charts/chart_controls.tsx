@@ -26,6 +26,7 @@ import { ZOOM_IN_X, ZOOM_IN_Y, ZOOM_OUT_X, ZOOM_OUT_Y, type DataExtent, type Str
 import { historyIndexOf } from './history_index';
 import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
 import { HistoryLineChart } from './history_line_chart';
+import { useChartState } from './use_chart_state';
 
 export const ChartTexts = {
   rangeLabel: 'بازه زمانی',
@@ -201,20 +202,21 @@ export const OverviewStrip = memo(function OverviewStrip({ description, height, 
   };
   const onEnd = (event: PointerEvent<HTMLDivElement>): void => drag.up(event.pointerId);
   const shade = `rgba(0, 0, 0, ${dimming})`;
+  // Plain styles, no style sheet to build: the mark moves with every frame of a gesture.
   return (
-    <Box
+    <div
       ref={boxRef}
       data-overview-strip=""
       onPointerDown={onDown}
       onPointerMove={(event) => drag.move(event.pointerId, { x: event.clientX, y: event.clientY })}
       onPointerUp={onEnd}
       onPointerCancel={onEnd}
-      sx={{ position: 'relative', width: '100%', height, borderRadius: '10px', overflow: 'hidden', touchAction: 'pan-y' }}
+      style={{ position: 'relative', width: '100%', height, borderRadius: '10px', overflow: 'hidden', touchAction: 'pan-y' }}
     >
       <HistoryLineChart description={description} height={height} touchAction="pan-y" />
       {mark && (
         // Physical positions: inline styles are not mirrored for the right-to-left layout.
-        <Box dir="ltr" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div dir="ltr" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           {shadeOutsideOnly ? (
             <>
               <div style={{ position: 'absolute', top: 0, bottom: 0, left: 0, width: mark.left, backgroundColor: shade }} />
@@ -239,9 +241,9 @@ export const OverviewStrip = memo(function OverviewStrip({ description, height, 
               }}
             />
           )}
-        </Box>
+        </div>
       )}
-    </Box>
+    </div>
   );
 });
 
@@ -297,10 +299,8 @@ export function pageInteractions(stripSelection: ChartInteractionRules['stripSel
 }
 
 /** The chart's and the strip's handlers on a page's state; stable while the controller and the rules are. */
-export function useChartInteractions(controller: HistoryChartController<HistoryChartState>, state: HistoryChartState, rules: ChartInteractionRules) {
-  const extent = historyIndexOf(state.items).extent;
-  const { minX, maxX } = state.viewport;
-  const handlers = useMemo(
+export function useChartHandlers(controller: HistoryChartController<HistoryChartState>, rules: ChartInteractionRules) {
+  return useMemo(
     () => ({
       actions: axisActionsOf(controller),
       gestures: {
@@ -317,9 +317,27 @@ export function useChartInteractions(controller: HistoryChartController<HistoryC
     }),
     [controller, rules],
   );
+}
+
+const pickWindow = ({ items, viewport }: HistoryChartState) => ({ items, viewport });
+
+export interface WindowOverviewStripProps extends Pick<OverviewStripProps, 'description' | 'height' | 'dimming' | 'shadeOutsideOnly'> {
+  readonly controller: HistoryChartController<HistoryChartState>;
+  readonly rules: ChartInteractionRules;
+}
+
+/**
+ * A page's overview strip with the window marked on it and its drag. It reads the window itself,
+ * so a gesture frame renders the strip's mark and not the card or the page around it.
+ */
+export function WindowOverviewStrip({ controller, rules, ...strip }: WindowOverviewStripProps): ReactElement {
+  const { items, viewport } = useChartState(controller, pickWindow);
+  const handlers = useChartHandlers(controller, rules);
+  const extent = historyIndexOf(items).extent;
+  const { minX, maxX } = viewport;
   const selection = useCallback(
     (width: number) => (extent && minX !== undefined && maxX !== undefined ? rules.stripSelection(width, extent, { minX, maxX }) : undefined),
     [extent, minX, maxX, rules],
   );
-  return { ...handlers, selection, stripDragWidth: rules.stripDragWidth };
+  return <OverviewStrip {...strip} selection={selection} dragWidth={rules.stripDragWidth} onDrag={handlers.onStripDrag} onDragEnd={handlers.onStripEnd} />;
 }

@@ -45,6 +45,12 @@ export function valueAxisLabel(value: number, labels: ValueLabels): string {
   return String(rounded === 0 ? 0 : rounded);
 }
 
+/** A crosshair: a vertical line at `x`, and a horizontal one at `y` when given. */
+export interface Crosshair {
+  readonly x: number;
+  readonly y?: number;
+}
+
 export interface ChartDescription {
   readonly lines: readonly ChartLine[];
   /** Bounds; an unset one is taken from the data. */
@@ -59,9 +65,60 @@ export interface ChartDescription {
   /** The bottom labels: where they stand and their text (a line break makes two lines). */
   readonly xTicks?: { readonly values: readonly number[]; readonly label: (x: number) => string };
   readonly valueLabels: ValueLabels;
-  /** The crosshair: a vertical line at `x`, and a horizontal one at `y` when given. */
-  readonly crosshair?: { readonly x: number; readonly y?: number };
+  /** The crosshair the page's state sets. */
+  readonly crosshair?: Crosshair;
+  /**
+   * The crosshair a touch at `x` sets (the page keeps the first touched point's time as its
+   * crosshair): while a finger touches the chart, the renderer draws it at the touched point in the
+   * same drawing as the lines, not once more when the page's state has caught up.
+   */
+  readonly crosshairAt?: (x: number) => Crosshair;
   readonly colors: ChartColors;
+}
+
+const sameLine = (a: ChartLine, b: ChartLine): boolean =>
+  a.id === b.id && a.color === b.color && a.width === b.width && a.tension === b.tension && a.fill === b.fill && a.series === b.series;
+
+const sameColors = (a: ChartColors, b: ChartColors): boolean =>
+  a === b ||
+  (a.grid === b.grid && a.border === b.border && a.labels === b.labels && a.crosshair === b.crosshair && a.gridDash.length === b.gridDash.length && a.gridDash.every((d, i) => d === b.gridDash[i]));
+
+function sameTicks(a: ChartDescription['xTicks'], b: ChartDescription['xTicks']): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.values.length !== b.values.length) return false;
+  return a.values.every((value, i) => value === b.values[i] && (a.label === b.label || a.label(value) === b.label(value)));
+}
+
+/**
+ * The crosshair drawn with the touched points: the page's, standing at the first touched point
+ * where the page follows the touch (what its state holds once the touch has reached it).
+ */
+export function drawnCrosshair(description: ChartDescription, touched: readonly TouchedPoint[]): Crosshair | undefined {
+  const { crosshair, crosshairAt } = description;
+  return crosshair && crosshairAt && touched.length > 0 ? crosshairAt(touched[0].x) : crosshair;
+}
+
+export const sameCrosshair = (a: Crosshair | undefined, b: Crosshair | undefined): boolean => a === b || (a !== undefined && b !== undefined && a.x === b.x && a.y === b.y);
+
+/**
+ * Whether two descriptions draw the same chart but for the crosshair: the same lines (the same
+ * series), bounds, grid, labels and colours. A touch that only moves the crosshair is then drawn
+ * again without laying the chart out anew.
+ */
+export function sameButCrosshair(a: ChartDescription, b: ChartDescription): boolean {
+  return (
+    a.lines.length === b.lines.length &&
+    a.lines.every((line, i) => sameLine(line, b.lines[i])) &&
+    a.xMin === b.xMin &&
+    a.xMax === b.xMax &&
+    a.yMin === b.yMin &&
+    a.yMax === b.yMax &&
+    a.xGridStep === b.xGridStep &&
+    a.yGridStep === b.yGridStep &&
+    a.valueLabels === b.valueLabels &&
+    sameColors(a.colors, b.colors) &&
+    sameTicks(a.xTicks, b.xTicks)
+  );
 }
 
 /** The label positions from `min` every `interval` up to `max`, both ends included. */

@@ -112,12 +112,15 @@ describe('one move per frame', () => {
     stubFrames();
     const applied: number[] = [];
     const moves = new FrameCoalescer<number>((dx) => applied.push(dx), (a, b) => a + b);
+    expect(moves.pending).toBe(false);
     moves.push(3);
     moves.push(4);
     moves.push(-2);
     expect(applied).toEqual([]);
+    expect(moves.pending).toBe(true);
     runFrame();
     expect(applied).toEqual([5]);
+    expect(moves.pending).toBe(false);
     runFrame();
     expect(applied).toEqual([5]);
     moves.push(1);
@@ -145,6 +148,7 @@ describe('one move per frame', () => {
     const moves = new FrameCoalescer<string>((value) => applied.push(value));
     moves.push('a');
     moves.cancel();
+    expect(moves.pending).toBe(false);
     runFrame();
     moves.flush();
     expect(applied).toEqual([]);

@@ -190,7 +190,7 @@ export class HorizontalDragRecognizer {
  * `flush` hands on what waits at once (before a gesture's end).
  */
 export class FrameCoalescer<T> {
-  private pending: { value: T } | undefined;
+  private waiting: { value: T } | undefined;
   private frame: number | undefined;
 
   constructor(
@@ -198,8 +198,13 @@ export class FrameCoalescer<T> {
     private readonly merge: (earlier: T, later: T) => T = (_earlier, later) => later,
   ) {}
 
+  /** Whether a value waits for the next frame. */
+  get pending(): boolean {
+    return this.waiting !== undefined;
+  }
+
   push(value: T): void {
-    this.pending = this.pending ? { value: this.merge(this.pending.value, value) } : { value };
+    this.waiting = this.waiting ? { value: this.merge(this.waiting.value, value) } : { value };
     this.frame ??= requestAnimationFrame(() => {
       this.frame = undefined;
       this.flush();
@@ -211,14 +216,14 @@ export class FrameCoalescer<T> {
       cancelAnimationFrame(this.frame);
       this.frame = undefined;
     }
-    const pending = this.pending;
-    this.pending = undefined;
+    const pending = this.waiting;
+    this.waiting = undefined;
     if (pending) this.apply(pending.value);
   }
 
   cancel(): void {
     if (this.frame !== undefined) cancelAnimationFrame(this.frame);
     this.frame = undefined;
-    this.pending = undefined;
+    this.waiting = undefined;
   }
 }

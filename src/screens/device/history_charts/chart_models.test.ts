@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import * as ChartColors from '../../../core/theme/chart_colors';
 import { DARK_LOOK, LIGHT_LOOK, temperatureChart, temperatureStrip, temperatureTooltip, transmitterChart, transmitterTooltip } from './chart_models';
-import { tooltipItemText } from './chart_description';
+import { drawnCrosshair, sameButCrosshair, tooltipItemText } from './chart_description';
 import { HistoryIndex } from './history_index';
 import { history, record } from './history_charts_test_support';
 
@@ -90,6 +90,63 @@ describe('the temperature chart', () => {
     ]);
     const tooltip = temperatureTooltip([{ line: 0, x: T, y: 1 }, { line: 1, x: T, y: 2 }], [1, 2], index.newest, ChartColors.PROBES, LIGHT_LOOK)!;
     expect(tooltip.items.map(tooltipItemText)).toEqual(['رفت گرمایش: 1.0°', 'برگشت: 2.0°']);
+  });
+});
+
+describe('a touch that moves only the crosshair', () => {
+  const index = new HistoryIndex(history(T, 2000, 18_000));
+  const window = { minX: T, maxX: T + 10 * HOUR, minY: 0, maxY: 40 };
+  const temperature = (changes: { index?: HistoryIndex; selected?: number[]; viewport?: typeof window; crosshairX?: number; look?: typeof LIGHT_LOOK }) =>
+    temperatureChart({
+      index: changes.index ?? index,
+      selected: new Set(changes.selected ?? [1, 3]),
+      viewport: changes.viewport ?? window,
+      crosshairX: changes.crosshairX,
+      threshold: 650,
+      palette: ChartColors.PROBES,
+      look: changes.look ?? LIGHT_LOOK,
+      valueLabels: 'default',
+    }).description;
+  const drawn = temperature({});
+
+  it.each<[string, Parameters<typeof temperature>[0], boolean]>([
+    ['the crosshair set', { crosshairX: T + HOUR }, true],
+    ['nothing changed, built again', {}, true],
+    ['the window moved', { viewport: { ...window, minX: T + 1, maxX: T + 10 * HOUR + 1 } }, false],
+    ['the values fitted anew', { viewport: { ...window, maxY: 41 } }, false],
+    ['a probe added', { selected: [1, 3, 4] }, false],
+    ['the same records loaded again', { index: new HistoryIndex(history(T, 2000, 18_000)) }, false],
+    ['the dark look', { look: DARK_LOOK }, false],
+  ])('%s: %s', (_name, changes, same) => {
+    expect(sameButCrosshair(drawn, temperature(changes))).toBe(same);
+  });
+
+  it('draws a touch\'s crosshair as the page\'s state sets it once the touch has reached it, and none while the page shows none', () => {
+    const touched = [{ line: 0, x: T + 3 * HOUR + 18_000, y: 21 }];
+    const channel = (crosshairX?: number) => transmitterChart({ index, channel: 3, viewport: window, crosshairX, threshold: 650 });
+    const cases: [string, (crosshairX?: number) => ReturnType<typeof channel>][] = [
+      ['temperature', (crosshairX) => temperature({ crosshairX })],
+      ['transmitter', channel],
+    ];
+    for (const [name, chart] of cases) {
+      const followed = chart(touched[0].x).crosshair;
+      expect(followed, name).toBeDefined();
+      // The page's crosshair still at an earlier touch: drawn where the page will set it.
+      expect(drawnCrosshair(chart(T + HOUR), touched), name).toEqual(followed);
+      expect(drawnCrosshair(chart(touched[0].x), touched), name).toEqual(followed);
+      // Lifted, or cleared by the page: the page's own.
+      expect(drawnCrosshair(chart(T + HOUR), []), name).toEqual(chart(T + HOUR).crosshair);
+      expect(drawnCrosshair(chart(undefined), touched), name).toBeUndefined();
+    }
+    expect(channel(touched[0].x).crosshair!.y).toBeCloseTo(1.8 + Math.cos(601 / 7) / 10, 9);
+  });
+
+  it('tells the time labels apart, not only their places', () => {
+    const other = { ...drawn, xTicks: { values: drawn.xTicks!.values, label: (x: number) => `${drawn.xTicks!.label(x)}!` } };
+    expect(sameButCrosshair(drawn, other)).toBe(false);
+    const transmitter = transmitterChart({ index, channel: 1, viewport: window, crosshairX: undefined, threshold: 650 });
+    expect(sameButCrosshair(transmitter, transmitterChart({ index, channel: 1, viewport: window, crosshairX: T + HOUR, threshold: 650 }))).toBe(true);
+    expect(sameButCrosshair(transmitter, transmitterChart({ index, channel: 2, viewport: window, crosshairX: undefined, threshold: 650 }))).toBe(false);
   });
 });
 

@@ -9,7 +9,7 @@ import { withOpacity } from '../../../core/theme/colors';
 import type { DeviceDataModel } from '../../../models/device_data_model';
 import { niceInterval, timeLabelInterval, type Viewport } from './chart_viewport';
 import { temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, xLabelSmart } from './chart_time_texts';
-import type { ChartColors as Colors, ChartDescription, ChartLine, TooltipContent, TouchedPoint, ValueLabels } from './chart_description';
+import type { ChartColors as Colors, ChartDescription, ChartLine, Crosshair, TooltipContent, TouchedPoint, ValueLabels } from './chart_description';
 import { quarterTicks } from './chart_description';
 import { downsampled } from './downsampler';
 import { nearestIndexByX, type HistoryIndex } from './history_index';
@@ -44,6 +44,14 @@ export const DARK_LOOK: ChartLook = {
 
 const STRIP_COLORS: Colors = { grid: 'transparent', gridDash: [], border: 'rgba(120, 134, 150, 0.45)', labels: 'transparent', crosshair: 'transparent' };
 
+/** The last label writer made: a window that keeps its width keeps its writer, so a description that moves only the crosshair keeps its labels. */
+let lastLabels: { readonly label: (x: number, interval: number) => string; readonly interval: number; readonly write: (x: number) => string } | undefined;
+
+function labelsFor(label: (x: number, interval: number) => string, interval: number): (x: number) => string {
+  if (lastLabels?.label !== label || lastLabels.interval !== interval) lastLabels = { label, interval, write: (x) => label(x, interval) };
+  return lastLabels.write;
+}
+
 /** The bounds, grid and time labels of a window; `label` writes a label for the chosen spacing. */
 function frameOf(
   viewport: Viewport,
@@ -59,7 +67,7 @@ function frameOf(
     yMax: maxY,
     yGridStep: niceInterval((maxY ?? 0) - (minY ?? 0)),
     xGridStep: minX !== undefined && maxX !== undefined ? interval : undefined,
-    xTicks: minX !== undefined && maxX !== undefined ? { values: quarterTicks(minX, maxX, interval), label: (x) => label(x, interval) } : undefined,
+    xTicks: minX !== undefined && maxX !== undefined ? { values: quarterTicks(minX, maxX, interval), label: labelsFor(label, interval) } : undefined,
   };
 }
 
@@ -68,6 +76,9 @@ export interface TemperatureChartModel {
   /** The probe of each line, ascending: maps a line's position back to its probe. */
   readonly shownTemps: readonly number[];
 }
+
+/** The temperature chart's crosshair: a vertical line at the touched time. */
+const temperatureCrosshair = (x: number): Crosshair => ({ x });
 
 /** The temperature chart: one smooth line per selected probe that has points, down-sampled to `threshold`. */
 export function temperatureChart(options: {
@@ -96,7 +107,8 @@ export function temperatureChart(options: {
       lines,
       ...frameOf(viewport, index, xLabelSmart),
       valueLabels,
-      crosshair: crosshairX === undefined ? undefined : { x: crosshairX },
+      crosshair: crosshairX === undefined ? undefined : temperatureCrosshair(crosshairX),
+      crosshairAt: temperatureCrosshair,
       colors: look.colors,
     },
   };
@@ -146,16 +158,16 @@ export function transmitterChart(options: {
   const { index, channel, viewport, crosshairX, threshold } = options;
   const full = index.series(analogKeyOf(channel));
   const series = downsampled(full, threshold);
-  let crosshair: ChartDescription['crosshair'];
-  if (crosshairX !== undefined) {
-    const nearest = nearestIndexByX(full.xs, crosshairX);
-    crosshair = { x: crosshairX, y: nearest === undefined ? undefined : full.ys[nearest] };
-  }
+  const crosshairAt = (x: number): Crosshair => {
+    const nearest = nearestIndexByX(full.xs, x);
+    return { x, y: nearest === undefined ? undefined : full.ys[nearest] };
+  };
   return {
     lines: [{ id: `adc${channel}`, color: ChartColors.teal, width: 2.8, tension: 0.18, fill: withOpacity(ChartColors.teal, 0.14), series }],
     ...frameOf(viewport, index, transmitterAxisLabel),
     valueLabels: 'default',
-    crosshair,
+    crosshair: crosshairX === undefined ? undefined : crosshairAt(crosshairX),
+    crosshairAt,
     colors: TRANSMITTER_LOOK.colors,
   };
 }

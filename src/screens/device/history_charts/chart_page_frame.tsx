@@ -3,7 +3,7 @@
  * and below it the loading, error or empty view, or the page's content in a list that refreshes
  * when pulled down.
  */
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
 import { AppHeader } from '../../../shared/widgets/app_header';
@@ -12,30 +12,7 @@ import { AppScaffold } from '../../../shared/widgets/app_scaffold';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../../shared/widgets/app_status_views';
 import { ChartRangeCard, ChartTexts } from './chart_controls';
 import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
-
-/** Equal when every member is the same value. */
-function sameMembers<T extends object>(a: T, b: T): boolean {
-  const keys = Object.keys(a) as (keyof T)[];
-  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
-}
-
-/**
- * Part of a chart page's state: the view re-renders only when one of the members it picks
- * changes, so a gesture frame, which changes the window alone, redraws the chart and not the page.
- */
-export function useChartState<S extends HistoryChartState, T extends object>(controller: HistoryChartController<S>, pick: (state: S) => T): T {
-  const cache = useRef<{ readonly state: S; readonly picked: T } | undefined>(undefined);
-  const read = (): T => {
-    const state = controller.getSnapshot();
-    const cached = cache.current;
-    if (cached?.state === state) return cached.picked;
-    const picked = pick(state);
-    const kept = cached && sameMembers(cached.picked, picked) ? cached.picked : picked;
-    cache.current = { state, picked: kept };
-    return kept;
-  };
-  return useSyncExternalStore(controller.subscribe, read);
-}
+import { useChartState } from './use_chart_state';
 
 /** What the page's frame shows: the period and the body's state. */
 export const pickFrame = ({ loading, error, items, range, customStart, customEnd }: HistoryChartState) => ({ loading, error, items, range, customStart, customEnd });

@@ -46,6 +46,8 @@ export interface HistoryChartState {
   readonly viewport: Viewport;
   /** Time of the touched point, where the crosshair stands. */
   readonly crosshairX: number | undefined;
+  /** A gesture on the chart or a drag of the overview strip is moving the window: its changes are drawn at once, not animated. */
+  readonly moving: boolean;
 }
 
 /** Where and how a page keeps its view settings. */
@@ -119,10 +121,11 @@ export abstract class HistoryChartController<S extends HistoryChartState> {
     this.runs.close();
   }
 
-  /** The page mounted (again). */
+  /** The page mounted (again); a gesture cut off by its closing has ended. */
   reopen(): void {
     this.closed = false;
     this.runs.reopen();
+    if (this.state.moving) this.set({ moving: false });
   }
 
   // -------------------------------------------------------------------------------------------
@@ -313,13 +316,13 @@ export abstract class HistoryChartController<S extends HistoryChartState> {
     if (update.pointerCount >= 2) {
       if (!startWindow) return;
       const window = this.clamped(pinchWindow(startWindow, update.scale));
-      this.set({ viewport: { ...this.state.viewport, ...window, ...this.fitWithin(window.minX, window.maxX) } });
+      this.set({ viewport: { ...this.state.viewport, ...window, ...this.fitWithin(window.minX, window.maxX) }, moving: true });
       return;
     }
     const start = completeViewport(gesture.viewport);
     if (!start) return;
     const moved = panViewport(start, update.focal.x - gesture.focal.x, update.focal.y - gesture.focal.y, width, height);
-    this.set({ viewport: { ...moved, ...this.clamped(moved) } });
+    this.set({ viewport: { ...moved, ...this.clamped(moved) }, moving: true });
   }
 
   /** Whether the current window allows a gesture to move it (the fullscreen page needs all four bounds). */
@@ -329,7 +332,12 @@ export abstract class HistoryChartController<S extends HistoryChartState> {
 
   /** A scale gesture ended. */
   endGesture(): void {
+    this.stopMoving();
     if (this.savesSettings) this.savePrefs();
+  }
+
+  private stopMoving(): void {
+    if (this.state.moving) this.set({ moving: false });
   }
 
   /** The overview strip was dragged `dx` pixels of `width`: the window follows, clamped, its values fitted. */
@@ -339,10 +347,11 @@ export abstract class HistoryChartController<S extends HistoryChartState> {
     if (!window || !extent) return;
     const shift = stripShift(dx, width, extent);
     const next = this.clamped({ minX: window.minX + shift, maxX: window.maxX + shift });
-    this.set({ viewport: { ...this.state.viewport, ...next, ...this.fitWithin(next.minX, next.maxX) } });
+    this.set({ viewport: { ...this.state.viewport, ...next, ...this.fitWithin(next.minX, next.maxX) }, moving: true });
   }
 
   endStripDrag(): void {
+    this.stopMoving();
     if (this.savesSettings) this.savePrefs();
   }
 

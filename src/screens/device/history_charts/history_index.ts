@@ -2,7 +2,8 @@
  * The loaded history as the charts read it: each record's x (its module time, else its receive
  * time, in ms since the epoch) and, per reading, the series of the records that carry it. Built
  * once per loaded list and kept with it, so a gesture frame neither rebuilds a series nor scans
- * the records: the value range of a window is found by binary search over the sorted series.
+ * the records: the value range of a window is found by binary search over the sorted series and
+ * read from per-block minima and maxima, so it costs the same for a window of ten points or of all.
  */
 import type { DeviceDataModel, RealKey } from '../../../models/device_data_model';
 import { epochMsOf } from '../../../utils/date_time_value';
@@ -59,11 +60,40 @@ export function nearestIndexByX(xs: Float64Array, x: number): number | undefined
   return x - leftValue <= xs[right] - x ? lowerBound(xs, leftValue) : right;
 }
 
+/** Points per block of a series' value summary. */
+export const VALUE_BLOCK = 128;
+
+/** The smallest and largest value of each block of `VALUE_BLOCK` points of a series (Infinity and -Infinity for a block without a number). */
+interface BlockRange {
+  readonly lo: Float64Array;
+  readonly hi: Float64Array;
+}
+
+function blockRangeOf(ys: Float64Array): BlockRange {
+  const blocks = Math.ceil(ys.length / VALUE_BLOCK);
+  const lo = new Float64Array(blocks);
+  const hi = new Float64Array(blocks);
+  for (let b = 0; b < blocks; b++) {
+    let min = Infinity;
+    let max = -Infinity;
+    const end = Math.min(ys.length, (b + 1) * VALUE_BLOCK);
+    for (let i = b * VALUE_BLOCK; i < end; i++) {
+      const value = ys[i];
+      if (value < min) min = value;
+      if (value > max) max = value;
+    }
+    lo[b] = min;
+    hi[b] = max;
+  }
+  return { lo, hi };
+}
+
 /** The loaded records with their series; one per loaded list (see `historyIndexOf`). */
 export class HistoryIndex {
   readonly xs: Float64Array;
   readonly extent: DataExtent | undefined;
   private readonly cache = new Map<RealKey, Series>();
+  private readonly blocks = new Map<RealKey, BlockRange>();
 
   constructor(readonly items: readonly DeviceDataModel[]) {
     this.xs = Float64Array.from(items, xOf);
@@ -101,20 +131,49 @@ export class HistoryIndex {
     return series;
   }
 
-  /** The smallest and largest reading of `keys` over the records whose x lies in [a, b]; none without any. */
+  /**
+   * The smallest and largest reading of `keys` over the records whose x lies in [a, b]; none
+   * without any. The whole blocks inside the window are read from their summary (built with the
+   * key's first range), the points at its two ends one by one.
+   */
   valueRange(keys: readonly RealKey[], a: number, b: number): { lo: number; hi: number } | undefined {
     let lo = Infinity;
     let hi = -Infinity;
-    for (const key of keys) {
-      const { xs, ys } = this.series(key);
-      const end = upperBound(xs, b);
-      for (let i = lowerBound(xs, a); i < end; i++) {
+    const take = (ys: Float64Array, from: number, to: number): void => {
+      for (let i = from; i < to; i++) {
         const value = ys[i];
         if (value < lo) lo = value;
         if (value > hi) hi = value;
       }
+    };
+    for (const key of keys) {
+      const { xs, ys } = this.series(key);
+      const from = lowerBound(xs, a);
+      const end = upperBound(xs, b);
+      const firstBlock = Math.ceil(from / VALUE_BLOCK);
+      const endBlock = Math.floor(end / VALUE_BLOCK);
+      if (endBlock <= firstBlock) {
+        take(ys, from, end);
+        continue;
+      }
+      take(ys, from, firstBlock * VALUE_BLOCK);
+      const summary = this.blockRange(key, ys);
+      for (let block = firstBlock; block < endBlock; block++) {
+        if (summary.lo[block] < lo) lo = summary.lo[block];
+        if (summary.hi[block] > hi) hi = summary.hi[block];
+      }
+      take(ys, endBlock * VALUE_BLOCK, end);
     }
     return lo <= hi ? { lo, hi } : undefined;
+  }
+
+  private blockRange(key: RealKey, ys: Float64Array): BlockRange {
+    let summary = this.blocks.get(key);
+    if (!summary) {
+      summary = blockRangeOf(ys);
+      this.blocks.set(key, summary);
+    }
+    return summary;
   }
 }
 

@@ -6,12 +6,25 @@
  * tooltip laid over the canvas. A chart given gesture handlers also reports scale gestures.
  */
 import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactElement, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import { appFontFamily } from '../../../core/theme/app_text_theme';
 import { LtrRun } from '../../../shared/widgets/bidi_text';
 import type { ChartInstance as Chart, ChartConfiguration, ChartDataset, LinearScaleOptions as ChartLinearScaleOptions, Plugin, Scale } from '../../../platform/charts/types';
 import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_gestures';
-import { drawnTension, gridValues, quarterTicks, TOUCH_RADIUS_PX, touchedPoints, valueAxisLabel, type ChartDescription, type TooltipContent, type TouchedPoint } from './chart_description';
+import {
+  drawnCrosshair,
+  drawnTension,
+  gridValues,
+  quarterTicks,
+  sameButCrosshair,
+  sameCrosshair,
+  TOUCH_RADIUS_PX,
+  touchedPoints,
+  valueAxisLabel,
+  type ChartDescription,
+  type Crosshair,
+  type TooltipContent,
+  type TouchedPoint,
+} from './chart_description';
 import type { Series } from './lttb';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
@@ -23,6 +36,10 @@ const TOOLTIP_GAP = 10;
 interface Drawn {
   description: ChartDescription;
   touched: readonly TouchedPoint[];
+  /** The crosshair drawn with the touched points (`drawnCrosshair`). */
+  crosshair: Crosshair | undefined;
+  /** Set while a change is laid out: its drawing waits until the touched points are found on the new axes. */
+  holdRender?: boolean;
 }
 
 const drawn = new WeakMap<Chart, Drawn>();
@@ -68,10 +85,15 @@ function clippedToArea(chart: Chart<'line'>) {
 
 const historyPlugin: Plugin<'line'> = {
   id: 'historyChart',
+  beforeRender(chart) {
+    return drawn.get(chart as unknown as Chart)?.holdRender !== true;
+  },
   // The value labels as drawn, on the canvas for the browser flows (a canvas has no text to read).
   afterUpdate(chart) {
     const y = chart.scales.y;
-    chart.canvas.dataset.valueLabels = y?.options.display ? y.ticks.map((tick) => [tick.label ?? ''].flat().join(' ')).join('|') : '';
+    const labels = y?.options.display ? y.ticks.map((tick) => [tick.label ?? ''].flat().join(' ')).join('|') : '';
+    // Written when they change: a gesture frame mostly keeps them.
+    if (chart.canvas.dataset.valueLabels !== labels) chart.canvas.dataset.valueLabels = labels;
   },
   beforeDatasetsDraw(chart) {
     const state = drawn.get(chart as unknown as Chart);
@@ -102,9 +124,8 @@ const historyPlugin: Plugin<'line'> = {
   afterDatasetsDraw(chart) {
     const state = drawn.get(chart as unknown as Chart);
     if (!state) return;
-    const { description, touched } = state;
+    const { description, touched, crosshair } = state;
     const { ctx, area, x, y } = clippedToArea(chart);
-    const crosshair = description.crosshair;
     if (crosshair) {
       ctx.strokeStyle = description.colors.crosshair;
       ctx.lineWidth = 1;
@@ -239,6 +260,8 @@ export interface HistoryLineChartProps {
   readonly gestures?: ScaleGestureHandlers;
   /** Pointer actions the browser may still take (the overview strip lets the page scroll). */
   readonly touchAction?: CSSProperties['touchAction'];
+  /** A finger is moving the window (a gesture on this chart or a drag of its overview strip): each description is drawn at once, never animated. */
+  readonly live?: boolean;
   readonly label?: string;
   readonly children?: ReactNode;
   /** Data attributes for the chart's box. */
@@ -260,6 +283,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   tooltip,
   gestures,
   touchAction = 'none',
+  live = false,
   label,
   children,
   attributes,
@@ -269,17 +293,30 @@ export const HistoryLineChart = memo(function HistoryLineChart({
   const chartRef = useRef<Chart<'line', XY[]> | null>(null);
   const lastUpdate = useRef(0);
   const pointers = useRef(new Map<number, { x: number; kind: PointerKind }>());
-  const [hoverPx, setHoverPx] = useState<number | undefined>(undefined);
+  // Where the finger (or the mouse) stands over the chart, in pixels from its left edge; a change
+  // is drawn by the next run of the drawing effect (`touchTick`), during a gesture by its frame.
+  const hover = useRef<number | undefined>(undefined);
+  const [touchTick, setTouchTick] = useState(0);
+  const boxLeft = useRef(0);
   const [touched, setTouched] = useState<readonly TouchedPoint[]>([]);
   const [failed, setFailed] = useState(false);
   const [tip, setTip] = useState<TooltipAt | undefined>(undefined);
-  const latest = useRef({ description, onTouch, tooltip, gestures });
+  const latest = useRef({ description, onTouch, tooltip, gestures, live });
   useLayoutEffect(() => {
-    latest.current = { description, onTouch, tooltip, gestures };
+    latest.current = { description, onTouch, tooltip, gestures, live };
   });
+  // Set while a finger's move waits for its gesture frame, which finds the touched points again.
+  const touchWaits = useRef(false);
+  const lastTip = useRef<{ readonly tooltip: HistoryLineChartProps['tooltip']; readonly at: TooltipAt | undefined }>({ tooltip: undefined, at: undefined });
   const [{ recognizer, moves }] = useState(() => {
     // One window change per frame, however many moves the fingers sent.
-    const moves = new FrameCoalescer<ScaleUpdate>((update) => latest.current.gestures?.onUpdate(update));
+    const moves = new FrameCoalescer<ScaleUpdate>((update) => {
+      latest.current.gestures?.onUpdate(update);
+      // Should the frame change nothing the chart draws, the finger's move is drawn on its own.
+      queueMicrotask(() => {
+        if (touchWaits.current) setTouchTick((n) => n + 1);
+      });
+    });
     const recognizer = new ScaleGestureRecognizer({
       onStart: (focal) => latest.current.gestures?.onStart(focal),
       onUpdate: (update) => moves.push(update),
@@ -305,7 +342,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
         const context = canvas.getContext('2d');
         if (closed || !context) return;
         chart = new ChartJs<'line', XY[]>(context, historyChartConfig(latest.current.description));
-        drawn.set(chart as unknown as Chart, { description: latest.current.description, touched: [] });
+        drawn.set(chart as unknown as Chart, { description: latest.current.description, touched: [], crosshair: latest.current.description.crosshair });
         applyDescription(chart, latest.current.description);
         chart.update('none');
         chartRef.current = chart;
@@ -321,50 +358,69 @@ export const HistoryLineChart = memo(function HistoryLineChart({
     };
   }, []);
 
-  // Each description is drawn; a stream of them (a gesture) frame by frame, a single change animated.
+  // Each description is drawn, and the points under the finger found again whenever the chart moves
+  // under it, in one drawing of the canvas: a stream of descriptions (a gesture) frame by frame, a
+  // single change animated, the crosshair alone without laying the chart out again.
   useLayoutEffect(() => {
     const chart = chartRef.current;
-    if (!chart) return;
-    const now = performance.now();
-    const streaming = now - lastUpdate.current < STREAM_GAP_MS;
-    lastUpdate.current = now;
-    drawn.set(chart as unknown as Chart, { description, touched: drawn.get(chart as unknown as Chart)?.touched ?? [] });
-    applyDescription(chart, description);
-    if (streaming) {
-      chart.stop();
-      chart.update('none');
-    } else chart.update();
-  }, [description]);
-
-  // The points under the finger, found again whenever the chart moves under it.
-  useLayoutEffect(() => {
-    const chart = chartRef.current;
+    const shown = chart ? drawn.get(chart as unknown as Chart) : undefined;
+    if (!chart || !shown) {
+      lastTip.current = { tooltip, at: undefined };
+      setTip(undefined);
+      return;
+    }
+    const changedDescription = shown.description !== description;
+    // The finger moved while its gesture frame waits: that frame moves the chart under it and finds the points.
+    const hoverPx = hover.current;
+    touchWaits.current = !changedDescription && hoverPx !== undefined && moves.pending;
+    if (touchWaits.current) return;
+    let laidOut = false;
+    if (changedDescription) {
+      const now = performance.now();
+      const streaming = latest.current.live || now - lastUpdate.current < STREAM_GAP_MS;
+      lastUpdate.current = now;
+      if (!sameButCrosshair(shown.description, description)) {
+        drawn.set(chart as unknown as Chart, { ...shown, holdRender: true });
+        applyDescription(chart, description);
+        if (streaming) {
+          chart.stop();
+          chart.update('none');
+        } else chart.update();
+        laidOut = true;
+      }
+    }
+    const xScale = chart.scales.x;
+    const yScale = chart.scales.y;
     let next: readonly TouchedPoint[] = [];
-    let at: TooltipAt | undefined;
-    if (chart && hoverPx !== undefined && description.lines.length > 0) {
-      const xScale = chart.scales.x;
-      const yScale = chart.scales.y;
+    if (hoverPx !== undefined && description.lines.length > 0) {
       const x = xScale.getValueForPixel(hoverPx);
       const msPerPixel = Math.abs(xScale.getValueForPixel(hoverPx + 1)! - x!);
       if (x !== undefined && Number.isFinite(msPerPixel)) {
         next = touchedPoints(description.lines, x, TOUCH_RADIUS_PX * msPerPixel, xScale.min, xScale.max);
       }
-      const content = next.length > 0 ? tooltip?.(next) : undefined;
-      if (content) {
-        const topMost = Math.min(...next.map((p) => yScale.getPixelForValue(p.y)));
-        const area = chart.chartArea;
-        at = { content, x: xScale.getPixelForValue(next[0].x), y: topMost, area: { left: area.left, top: area.top, right: area.right, bottom: area.bottom } };
-      }
     }
-    const previous = chart ? (drawn.get(chart as unknown as Chart)?.touched ?? []) : [];
+    const previous = shown.touched;
     const changed = previous.length !== next.length || previous.some((p, i) => p.line !== next[i].line || p.x !== next[i].x || p.y !== next[i].y);
-    if (chart && changed) {
-      drawn.set(chart as unknown as Chart, { description, touched: next });
-      chart.draw();
-    }
+    const touchedNow = changed ? next : previous;
+    const crosshair = drawnCrosshair(description, touchedNow);
+    drawn.set(chart as unknown as Chart, { description, touched: touchedNow, crosshair });
+    // Laid out: drawn (or its animation started) once the touched points stand on the new axes.
+    if (laidOut) chart.render();
+    else if (changed || !sameCrosshair(crosshair, shown.crosshair)) chart.draw();
     setTouched((old) => (changed ? next : old));
-    setTip(at);
-  }, [description, hoverPx, tooltip]);
+    // The tooltip stays the same object while its points, its axes and its texts do.
+    if (laidOut || changed || lastTip.current.tooltip !== tooltip) {
+      let at: TooltipAt | undefined;
+      const content = touchedNow.length > 0 ? tooltip?.(touchedNow) : undefined;
+      if (content) {
+        const topMost = Math.min(...touchedNow.map((p) => yScale.getPixelForValue(p.y)));
+        const area = chart.chartArea;
+        at = { content, x: xScale.getPixelForValue(touchedNow[0].x), y: topMost, area: { left: area.left, top: area.top, right: area.right, bottom: area.bottom } };
+      }
+      lastTip.current = { tooltip, at };
+    }
+    setTip(lastTip.current.at);
+  }, [description, touchTick, tooltip, moves]);
 
   useEffect(() => {
     onTouch?.(touched);
@@ -372,39 +428,50 @@ export const HistoryLineChart = memo(function HistoryLineChart({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [touched]);
 
-  const pixelX = (clientX: number): number => clientX - (boxRef.current?.getBoundingClientRect().left ?? 0);
+  /** The box's left edge, measured when a pointer goes down: the chart does not move under a pressed finger. */
+  const measureLeft = (): number => (boxLeft.current = boxRef.current?.getBoundingClientRect().left ?? 0);
+
+  const hoverAt = (x: number | undefined): void => {
+    if (hover.current === x) return;
+    hover.current = x;
+    // A gesture's move waits for its frame, which draws the chart moved under the finger with its points.
+    if (x !== undefined && moves.pending) touchWaits.current = true;
+    else setTouchTick((n) => n + 1);
+  };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    pointers.current.set(event.pointerId, { x: pixelX(event.clientX), kind: pointerKindOf(event.pointerType) });
+    const x = event.clientX - measureLeft();
+    pointers.current.set(event.pointerId, { x, kind: pointerKindOf(event.pointerType) });
     if (gestures) recognizer.down(event.pointerId, { x: event.clientX, y: event.clientY }, pointerKindOf(event.pointerType));
-    if (pointers.current.size === 1) setHoverPx(pixelX(event.clientX));
+    if (pointers.current.size === 1) hoverAt(x);
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
     const tracked = pointers.current.get(event.pointerId);
     if (tracked) {
-      tracked.x = pixelX(event.clientX);
+      tracked.x = event.clientX - boxLeft.current;
       if (gestures) recognizer.move(event.pointerId, { x: event.clientX, y: event.clientY });
-      if (pointers.current.size === 1) setHoverPx(tracked.x);
+      if (pointers.current.size === 1) hoverAt(tracked.x);
     } else if (event.pointerType === 'mouse' && pointers.current.size === 0) {
-      setHoverPx(pixelX(event.clientX));
+      hoverAt(event.clientX - measureLeft());
     }
   };
 
   const onPointerEnd = (event: PointerEvent<HTMLDivElement>): void => {
     if (!pointers.current.delete(event.pointerId)) return;
     if (gestures) recognizer.up(event.pointerId);
-    if (pointers.current.size === 0) setHoverPx(undefined);
+    if (pointers.current.size === 0) hoverAt(undefined);
   };
 
   const onPointerLeave = (event: PointerEvent<HTMLDivElement>): void => {
-    if (event.pointerType === 'mouse' && pointers.current.size === 0) setHoverPx(undefined);
+    if (event.pointerType === 'mouse' && pointers.current.size === 0) hoverAt(undefined);
   };
 
+  // Plain styles, no style sheet to build: the chart renders with every gesture frame.
   return (
-    <Box
+    <div
       ref={boxRef}
       dir="ltr"
       role="img"
@@ -416,12 +483,12 @@ export const HistoryLineChart = memo(function HistoryLineChart({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onPointerLeave={onPointerLeave}
-      sx={{ position: 'relative', width: '100%', height, touchAction, userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
+      style={{ position: 'relative', width: '100%', height, touchAction, userSelect: 'none', WebkitUserSelect: 'none', overflow: 'hidden' }}
     >
       <canvas ref={canvasRef} style={{ display: 'block', width: '100%', height: '100%' }} />
       {children}
       {tip && <ChartTooltip at={tip} />}
-    </Box>
+    </div>
   );
 });
 
@@ -429,7 +496,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
  * The tooltip: centred on the point above it (below when there is no room), kept inside the chart.
  * Its size is observed, never read during a frame, so following a finger forces no layout.
  */
-export function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
+export const ChartTooltip = memo(function ChartTooltip({ at }: { readonly at: TooltipAt }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
   useLayoutEffect(() => {
@@ -452,15 +519,18 @@ export function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
     top = Math.max(area.top, Math.min(top, area.bottom - size.height));
   }
   const { content } = at;
+  // Plain styles, no style sheet to build: the tooltip follows the finger frame by frame.
   return (
-    <Box
+    <div
       ref={ref}
       data-chart-tooltip=""
-      // Physical positions: inline styles are not mirrored for the right-to-left layout.
-      style={{ left, top, visibility: size ? 'visible' : 'hidden' }}
       // Left to right by its attribute: the right-to-left style mirroring would turn a "direction" of its styles around.
       dir="ltr"
-      sx={{
+      style={{
+        // Physical positions: inline styles are not mirrored for the right-to-left layout.
+        left,
+        top,
+        visibility: size ? 'visible' : 'hidden',
         position: 'absolute',
         maxWidth: TOOLTIP_MAX_WIDTH + 16,
         padding: '6px 8px',
@@ -474,16 +544,16 @@ export function ChartTooltip({ at }: { at: TooltipAt }): ReactElement {
       }}
     >
       {content.header !== undefined && (
-        <Box data-tooltip-header="" sx={{ color: content.headerColor, fontWeight: 600 }}>
+        <div data-tooltip-header="" style={{ color: content.headerColor, fontWeight: 600 }}>
           {content.header}
-        </Box>
+        </div>
       )}
       {content.items.map((item, i) => (
-        <Box key={i} data-tooltip-item="" sx={{ color: item.color, fontWeight: 700 }}>
-          {item.time !== undefined && <Box data-tooltip-time="">{item.time}</Box>}
+        <div key={i} data-tooltip-item="" style={{ color: item.color, fontWeight: 700 }}>
+          {item.time !== undefined && <div data-tooltip-time="">{item.time}</div>}
           <bdi>{item.label}</bdi>: <LtrRun>{item.value}</LtrRun>
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
-}
+});

@@ -239,6 +239,7 @@ describe('probes, zooms and gestures', () => {
   it('a pan over the screen width moves one window; a pinch scales time about the start middle; the end saves', async () => {
     const controller = await loaded();
     controller.zoomX(0.5);
+    expect(controller.getSnapshot().moving).toBe(false);
     const start = controller.getSnapshot().viewport;
     const width = start.maxX! - start.minX!;
     await settle();
@@ -249,7 +250,10 @@ describe('probes, zooms and gestures', () => {
     expect(panned.minX).toBeCloseTo(start.minX! - width / 2, 3);
     expect(panned.minY).toBeCloseTo(start.minY! + (start.maxY! - start.minY!) / 10, 9);
     expect(await saved()).toBeUndefined();
+    // The window follows the finger: drawn at once until the gesture ends.
+    expect(controller.getSnapshot().moving).toBe(true);
     controller.endGesture();
+    expect(controller.getSnapshot().moving).toBe(false);
     expect(await saved()).toMatchObject({ tempMinX: panned.minX });
 
     controller.startGesture({ x: 100, y: 100 });
@@ -274,6 +278,9 @@ describe('probes, zooms and gestures', () => {
     expect(moved).toMatchObject(controller.fitWithin(moved.minX!, moved.maxX!));
     controller.dragStrip(10_000, 310);
     expect(controller.getSnapshot().viewport.maxX).toBe(DAY_START + 24 * HOUR);
+    expect(controller.getSnapshot().moving).toBe(true);
+    controller.endStripDrag();
+    expect(controller.getSnapshot().moving).toBe(false);
   });
 
   it('a touch sets the crosshair and lifting clears it; a reset clears it too', async () => {

@@ -46,6 +46,7 @@ const initialState = (selectedTemps: ReadonlySet<number>, range = '1d', customSt
   customEnd,
   viewport: {},
   crosshairX: undefined,
+  moving: false,
   selectedTemps,
 });
 

@@ -1,5 +1,6 @@
 /**
- * The temperature pages' own views: the probe chips, the colour legend and the latest-data card.
+ * The temperature pages' own views: the probe chips, the colour legend, the latest-data card and
+ * the chart.
  */
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
@@ -15,12 +16,15 @@ import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { DeviceDataModel } from '../../../models/device_data_model';
 import { AppCard } from '../../../shared/widgets/app_card';
 import { ALL_TEMPERATURE_SENSORS } from './chart_settings';
-import { ChartTexts } from './chart_controls';
+import { ChartTexts, useChartHandlers, type ChartInteractionRules } from './chart_controls';
 import { temperatureLatestTime } from './chart_time_texts';
 import { temperatureChart, temperatureTooltip, type ChartLook } from './chart_models';
 import type { TouchedPoint, ValueLabels } from './chart_description';
+import type { HistoryChartController } from './history_chart_controller';
 import { historyIndexOf } from './history_index';
+import { HistoryLineChart } from './history_line_chart';
 import { temperatureKeyOf, temperatureLabel, type TemperatureChartsState } from './temperature_charts_controller';
+import { useChartState } from './use_chart_state';
 
 export const TemperatureTexts = {
   title: 'نمودار دما',
@@ -198,8 +202,11 @@ export interface TemperatureChartStyle {
   readonly valueLabels: ValueLabels;
 }
 
+/** What a temperature chart draws from a page's state. */
+export type TemperatureChartInputs = Pick<TemperatureChartsState, 'items' | 'selectedTemps' | 'viewport' | 'crosshairX'>;
+
 /** The chart of a temperature page's state, with the tooltip of its lines. */
-export function useTemperatureChart(state: TemperatureChartsState, style: TemperatureChartStyle) {
+export function useTemperatureChart(state: TemperatureChartInputs, style: TemperatureChartStyle) {
   const index = historyIndexOf(state.items);
   const newest = index.newest;
   const model = useMemo(
@@ -209,4 +216,38 @@ export function useTemperatureChart(state: TemperatureChartsState, style: Temper
   const { shownTemps } = model;
   const tooltip = useCallback((points: readonly TouchedPoint[]) => temperatureTooltip(points, shownTemps, newest, style.palette, style.look), [shownTemps, newest, style]);
   return { ...model, tooltip, index, newest };
+}
+
+const pickChart = ({ items, selectedTemps, viewport, crosshairX, moving }: TemperatureChartsState) => ({ items, selectedTemps, viewport, crosshairX, moving });
+
+export interface TemperatureChartProps {
+  readonly controller: HistoryChartController<TemperatureChartsState>;
+  readonly style: TemperatureChartStyle;
+  readonly rules: ChartInteractionRules;
+  readonly height: number | '100%';
+  /** Its `data-history-chart` name: "temperature" on the page, "fullscreen" on the fullscreen page. */
+  readonly name: string;
+}
+
+/**
+ * A temperature page's chart with its touch and gestures. It reads its own part of the state, so
+ * a gesture frame renders the chart alone, and draws the frames of a moving finger at once.
+ */
+export function TemperatureChart({ controller, style, rules, height, name }: TemperatureChartProps): ReactElement {
+  const state = useChartState(controller, pickChart);
+  const { description, shownTemps, tooltip } = useTemperatureChart(state, style);
+  const handlers = useChartHandlers(controller, rules);
+  const { minX, maxX } = state.viewport;
+  return (
+    <HistoryLineChart
+      description={description}
+      height={height}
+      onTouch={handlers.onTouch}
+      tooltip={tooltip}
+      gestures={handlers.gestures}
+      live={state.moving}
+      label={TemperatureTexts.title}
+      attributes={{ 'data-history-chart': name, 'data-window': `${minX ?? ''},${maxX ?? ''}`, 'data-lines': shownTemps.join(',') }}
+    />
+  );
 }

@@ -55,7 +55,7 @@ export class TransmitterChartsController extends HistoryChartController<Transmit
         },
       },
       // The page opens loading, as its first load starts at once.
-      { loading: true, error: undefined, items: [], range: '1d', customStart: undefined, customEnd: undefined, viewport: {}, crosshairX: undefined, selectedAdcChannel: 1 },
+      { loading: true, error: undefined, items: [], range: '1d', customStart: undefined, customEnd: undefined, viewport: {}, crosshairX: undefined, moving: false, selectedAdcChannel: 1 },
       pick,
       now,
     );

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { useChartState } from './chart_page_frame';
+import { useChartState } from './use_chart_state';
 import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
 
 /** A store with the controller's reading side, its state replaced from the test. */
@@ -31,6 +31,7 @@ const INITIAL: HistoryChartState = {
   customEnd: undefined,
   viewport: { minX: 0, maxX: 10, minY: 0, maxY: 1 },
   crosshairX: undefined,
+  moving: false,
 };
 
 describe('a view of part of a chart page\'s state', () => {
