@@ -1,8 +1,10 @@
+import { appendFile } from 'node:fs/promises';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
 import { callBackend, type BackendControl } from './backend';
 import { describe, test } from './browser';
-import { StateChecker, waitForStillPage, type KnownFinding } from './layout_check';
+import { axeCheck } from './axe_check';
+import { LAYOUT_CHECKS, StateChecker, waitForStillPage, type KnownFinding } from './layout_check';
 import { AnnouncementBoardPage } from './pages/announcement_pages';
 import { pagesOf, type AppPages } from './pages/app';
 import { ChatPage } from './pages/chat_page';
@@ -60,7 +62,9 @@ class Walk {
     readonly size: Size,
   ) {
     this.app = pagesOf(page, app);
-    this.checker = new StateChecker(page, { known: INTENDED, screenshots: process.env.LAYOUT_SHOTS });
+    // SWEEP_AXE=1 also runs the accessibility rules at every state.
+    const checks = process.env.SWEEP_AXE === '1' ? [...LAYOUT_CHECKS, axeCheck] : LAYOUT_CHECKS;
+    this.checker = new StateChecker(page, { checks, known: INTENDED, screenshots: process.env.LAYOUT_SHOTS });
   }
 
   /** The page on top of the stack. */
@@ -140,7 +144,8 @@ async function sweep(
   options: Readonly<BrowserContextOptions>,
   steps: (walk: Walk) => Promise<void>,
 ): Promise<void> {
-  const context = await fixtures.newContext({ ...options });
+  // SWEEP_THEME=dark walks with the phone set to its dark theme.
+  const context = await fixtures.newContext({ ...options, ...(process.env.SWEEP_THEME === 'dark' ? { colorScheme: 'dark' as const } : {}) });
   const walk = new Walk(await context.newPage(), fixtures, size);
   try {
     await steps(walk);
@@ -152,6 +157,10 @@ async function sweep(
     const message = error instanceof Error ? error.message : String(error);
     const found = walk.checker.findings.length > 0 ? `\nFaults found before it:\n${walk.checker.report()}` : '';
     throw new Error(`The walk stopped after "${walk.checker.states.at(-1) ?? 'its start'}": ${message}${found}`, { cause: error });
+  }
+  // SWEEP_FINDINGS=<file> also appends every finding to that file, one JSON line each (to study a run).
+  if (process.env.SWEEP_FINDINGS) {
+    await appendFile(process.env.SWEEP_FINDINGS, walk.checker.findings.map((f) => `${JSON.stringify(f)}\n`).join(''));
   }
   walk.checker.assertClean();
 }
