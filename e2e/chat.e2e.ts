@@ -188,16 +188,17 @@ describe('complex chat when things go wrong', () => {
 
   test('a history answered 500 keeps the 50 cached messages on screen and in the cache', async ({ page, app, backend }) => {
     const { list, stamp } = cachedMessages();
-    await page.addInitScript(
+    await backend.addFault({ method: 'GET', path: '/messages', status: 500, body: { message: 'خطای سرور' } });
+    await app.signIn.openAndSignIn(OWNER);
+    await app.home.waitForDashboard();
+    // The cache an earlier visit of this session left (a sign-in starts with none of it).
+    await page.evaluate(
       ([messages, written]) => {
         localStorage.setItem('kestrin.messages_cache_1', JSON.stringify({ t: 's', v: messages }));
         localStorage.setItem('kestrin.messages_last_update_1', JSON.stringify({ t: 's', v: written }));
       },
       [list, stamp],
     );
-    await backend.addFault({ method: 'GET', path: '/messages', status: 500, body: { message: 'خطای سرور' } });
-    await app.signIn.openAndSignIn(OWNER);
-    await app.home.waitForDashboard();
     const chat = new ChatPage(page);
     const synced = page.waitForResponse((r) => r.url().startsWith(`${backend.url}/messages?`) && r.status() === 500);
     await chat.openFromHome();
