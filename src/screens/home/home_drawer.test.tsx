@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type NavigatorState } from '../../platform/navigation';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { preloadPages } from '../../test/lazy_pages';
+import { useMemoryPreferences } from '../../test/preferences';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
 import { HomeAppDrawer, HomeDrawerContent } from './home_drawer';
@@ -42,6 +43,8 @@ function groupTitles(): string[] {
   return Array.from(document.querySelectorAll('[data-drawer-group]')).map((g) => withoutZwnj(g.querySelector('.MuiAccordionSummary-content')?.textContent));
 }
 
+// The pages an entry opens read the stored session: one in memory, as jsdom has no IndexedDB.
+beforeEach(() => void useMemoryPreferences());
 afterEach(() => vi.restoreAllMocks());
 
 describe('HomeDrawerContent', () => {

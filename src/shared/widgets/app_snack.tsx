@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { laterModule, useLaterModule } from '../../platform/later_module';
 import { RenderFailureBoundary } from '../../platform/render_failure';
-import { AppPageFailureTexts } from './app_page_failure_view';
+import { AppPageFailureTexts } from './app_failure_texts';
 
 /** Kinds of snack bar, in this order. */
 export const AppSnackType = {
