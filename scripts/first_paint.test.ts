@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { keepHeroPhotoFiles, signInPreloads, type BuiltFile } from './first_paint';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FAVICON, inlineFavicon, keepHeroPhotoFiles, signInPreloads, type BuiltFile } from './first_paint';
 
 const chunk = (fileName: string, imports: string[] = [], facadeModuleId: string | null = null, moduleIds: string[] = facadeModuleId ? [facadeModuleId] : []): BuiltFile => ({
   type: 'chunk',
@@ -34,7 +37,6 @@ const PHOTO_PRELOAD = {
   rel: 'preload',
   as: 'image',
   type: 'image/avif',
-  fetchpriority: 'high',
   imagesrcset: '/assets/hero-building-540-a.avif 540w, /assets/hero-building-810-b.avif 810w, /assets/hero-building-1080-c.avif 1080w',
   imagesizes: 'max(100vw, 56.25vh)',
 };
@@ -80,5 +82,25 @@ describe('keepHeroPhotoFiles', () => {
     ['/app/src/assets/bazarlogo.png', undefined],
   ])('%s → %s', (file, expected) => {
     expect(keepHeroPhotoFiles(file)).toBe(expected);
+  });
+});
+
+describe('inlineFavicon', () => {
+  const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+  const html = readFileSync(join(root, 'index.html'), 'utf8');
+  const svg = readFileSync(join(root, 'public', FAVICON), 'utf8');
+
+  it('writes the very picture of the icon file into the page, as an address nothing in it can cut short', () => {
+    const written = inlineFavicon(html, svg);
+    const href = /<link rel="icon" href="([^"]*)" type="image\/svg\+xml" \/>/.exec(written)?.[1];
+    expect(href?.startsWith('data:image/svg+xml,')).toBe(true);
+    // A "#" of a colour would end the address at a fragment, a quote the attribute.
+    expect(href).not.toMatch(/[#"<>\s]/);
+    expect(decodeURIComponent(href!.slice('data:image/svg+xml,'.length))).toBe(svg.trim().replace(/>\s+</g, '><'));
+    expect(written.replace(/<link rel="icon"[^>]*>/, '')).toBe(html.replace(/<link rel="icon"[^>]*>/, ''));
+  });
+
+  it('fails the build when index.html no longer names the icon as expected', () => {
+    expect(() => inlineFavicon(html.replace(`href="${FAVICON}"`, 'href="/other.svg"'), svg)).toThrow(/has no <link rel="icon"/);
   });
 });

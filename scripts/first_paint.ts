@@ -6,6 +6,8 @@
  * background photo (the AVIF that the page's `<picture>` picks, same `srcset` and `sizes`) and its
  * logo. Browsers without AVIF skip that preload and fetch the WebP or JPEG as the page asks.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { HERO_PHOTO_SIZES, HERO_PHOTO_WIDTHS, heroPhotoSrcset } from '../src/widgets/hero_photo_sizes.ts';
 
@@ -67,7 +69,6 @@ export function signInPreloads(bundle: Readonly<Record<string, BuiltFile>>, entr
       rel: 'preload',
       as: 'image',
       type: 'image/avif',
-      fetchpriority: 'high',
       imagesrcset: heroPhotoSrcset((width) => base + assetFrom(bundle, heroPhotoSource(width))),
       imagesizes: HERO_PHOTO_SIZES,
     }),
@@ -81,20 +82,37 @@ export function keepHeroPhotoFiles(file: string): false | undefined {
   return path.endsWith(`/${SIGN_IN_LOGO}`) || HERO_PHOTO_WIDTHS.some((width) => path.endsWith(`/${heroPhotoSource(width)}`)) ? false : undefined;
 }
 
-/** Adds the sign-in preloads to the built index.html (the dev server needs none). */
+/** The page's icon as index.html names it; the file lies in `public/`. */
+export const FAVICON = '/icon.svg';
+
+/**
+ * index.html with its icon written into the page (a `data:` address) instead of named: one request
+ * less before the first paint. The manifest still names the file, which stays.
+ */
+export function inlineFavicon(html: string, svg: string): string {
+  const link = `<link rel="icon" href="${FAVICON}" type="image/svg+xml" />`;
+  if (!html.includes(link)) throw new Error(`index.html has no ${link}`);
+  const compact = svg.trim().replace(/>\s+</g, '><');
+  return html.replace(link, `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(compact)}" type="image/svg+xml" />`);
+}
+
+/** Adds the sign-in preloads to the built index.html and writes its icon into it (the dev server needs neither). */
 export function signInPreloadPlugin(): Plugin {
   let base = '/';
+  let publicDir = 'public';
   return {
     name: 'kestrin:sign-in-preloads',
     apply: 'build',
     configResolved(config) {
       base = config.base;
+      publicDir = config.publicDir;
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
         if (!context.bundle || !context.chunk) return html;
-        return { html, tags: signInPreloads(context.bundle as unknown as Record<string, BuiltFile>, context.chunk.fileName, base) };
+        const icon = readFileSync(join(publicDir, FAVICON), 'utf8');
+        return { html: inlineFavicon(html, icon), tags: signInPreloads(context.bundle as unknown as Record<string, BuiltFile>, context.chunk.fileName, base) };
       },
     },
   };

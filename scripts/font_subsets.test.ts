@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
@@ -9,11 +9,13 @@ import {
   FONTS_CSS,
   REST_FONT,
   SOURCE_FONT,
+  WEIGHT_RANGE,
   codePointsOfSources,
   coreCodePoints,
   fontFacesCss,
   unicodeRange,
   woff2CodePoints,
+  woff2WeightAxis,
 } from './font_subsets';
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -39,6 +41,24 @@ describe('the committed halves of Vazirmatn', () => {
     const inRanges = (cp: number): boolean => CORE_RANGES.some(([from, to]) => cp >= from && cp <= to);
     expect(hex(rest.filter(inRanges))).toEqual([]);
     for (const ch of ['پ', 'ژ', 'ک', 'گ', 'ی', '\u200c', '۰', '٠', '0', 'a', 'Z', '«', '»', '×']) expect(core).toContain(ch.codePointAt(0));
+  });
+
+  it('keep the part of the weight axis that covers every weight the app draws with', () => {
+    const weights = new Set<number>();
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) walk(path);
+        else if (/\.tsx?$/.test(entry.name)) for (const m of readFileSync(path, 'utf8').matchAll(/fontWeight: ?'?(\d{3})\b/g)) weights.add(Number(m[1]));
+      }
+    };
+    walk(join(root, 'src'));
+    expect(weights.size).toBeGreaterThan(3);
+    for (const file of [CORE_FONT, REST_FONT]) {
+      const axis = woff2WeightAxis(readFileSync(join(root, file)));
+      expect(axis && { min: axis.min, max: axis.max }).toEqual(WEIGHT_RANGE);
+      expect([...weights].filter((w) => w < axis!.min || w > axis!.max)).toEqual([]);
+    }
   });
 
   it('are registered by fonts.css with the ranges of their own characters', () => {

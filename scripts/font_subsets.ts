@@ -31,6 +31,21 @@ export const REST_FONT = 'src/assets/fonts/Vazirmatn-Variable-rest.woff2';
 export const FONTS_CSS = 'src/core/theme/fonts.css';
 /** The family names the screens use (`src/core/theme/app_text_theme.ts`), all drawn with Vazirmatn. */
 export const FAMILIES = ['BTraffic', 'BTITRBD', 'Prometer'] as const;
+/**
+ * The weights the app draws with (400 to 900): the files keep only that part of the weight axis,
+ * which a quarter of the outlines' variation data is for.
+ */
+export const WEIGHT_RANGE = { min: 400, max: 900 } as const;
+/**
+ * The layout features kept: those a browser applies to Arabic and Latin text by itself (shaping,
+ * joining, marks, kerning, ligatures, the variable font's own substitutions). The app asks for no
+ * other (no `font-feature-settings`), so stylistic sets, fractions, old-style and other optional
+ * figures go, with the glyphs only they reach.
+ */
+export const KEPT_FEATURES: readonly string[] = [
+  'ccmp', 'locl', 'isol', 'init', 'medi', 'fina', 'fin2', 'fin3', 'med2', 'rlig', 'rclt', 'calt', 'liga', 'clig',
+  'curs', 'kern', 'dist', 'mark', 'mkmk', 'mset', 'stch', 'rtlm', 'rvrn',
+];
 /** The folders whose texts the core must cover. */
 export const TEXT_SOURCES = ['src', 'dev-backend/src'] as const;
 
@@ -95,6 +110,21 @@ export function woff2CodePoints(woff2: Uint8Array): number[] {
   const cmap = woff2Tables(woff2).get('cmap');
   if (!cmap) throw new Error('The font has no cmap table');
   return cmapOf(cmap);
+}
+
+/** The weight axis of a WOFF2 variable font (its fvar table), or undefined when it has none. */
+export function woff2WeightAxis(woff2: Uint8Array): { min: number; default: number; max: number } | undefined {
+  const fvar = woff2Tables(woff2).get('fvar');
+  if (!fvar) return undefined;
+  const view = new DataView(fvar.buffer, fvar.byteOffset, fvar.byteLength);
+  const fixed = (at: number): number => view.getInt32(at) / 65536;
+  const axesAt = view.getUint16(4);
+  const axisSize = view.getUint16(10);
+  for (let i = 0; i < view.getUint16(8); i++) {
+    const at = axesAt + i * axisSize;
+    if (String.fromCharCode(...fvar.subarray(at, at + 4)) === 'wght') return { min: fixed(at + 4), default: fixed(at + 8), max: fixed(at + 12) };
+  }
+  return undefined;
 }
 
 function sfntTables(font: Uint8Array): Map<string, Uint8Array> {
@@ -200,7 +230,7 @@ export function fontFacesCss(coreRange: string, restRange: string): string {
       '@font-face {',
       `  font-family: '${family}';`,
       `  src: url('../../assets/fonts/${file}') format('woff2');`,
-      '  font-weight: 100 900;',
+      `  font-weight: ${WEIGHT_RANGE.min} ${WEIGHT_RANGE.max};`,
       '  font-style: normal;',
       '  font-display: swap;',
       `  unicode-range: ${range};`,
@@ -231,7 +261,7 @@ async function main(): Promise<void> {
   const coreSet = new Set(core);
   const rest = all.filter((cp) => !coreSet.has(cp));
 
-  const subset = (codePoints: number[]): Promise<Buffer> => subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
+  const subset = (codePoints: number[]): Promise<Buffer> => subsetFont(source, String.fromCodePoint(...codePoints), { targetFormat: 'woff2', variationAxes: { wght: WEIGHT_RANGE }, keepFeatures: KEPT_FEATURES });
   const [coreFile, restFile] = await Promise.all([subset(core), subset(rest)]);
   writeFileSync(join(root, CORE_FONT), coreFile);
   writeFileSync(join(root, REST_FONT), restFile);

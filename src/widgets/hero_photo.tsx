@@ -13,7 +13,9 @@ const WEBP: Readonly<Record<number, string>> = { 540: webp540, 810: webp810, 108
 
 /**
  * The building photo covering its box: AVIF where the browser reads it, else WebP, else the JPEG,
- * at the width the screen needs. It is the sign-in page's largest paint, so it is fetched first.
+ * at the width the screen needs. It lies behind the form: a picture that covers the whole screen
+ * counts as the page's background, so the largest paint is the form's title, and the photo is
+ * preloaded (index.html) without going ahead of the page's code.
  */
 export function HeroPhoto(): ReactElement {
   return (
@@ -24,7 +26,6 @@ export function HeroPhoto(): ReactElement {
         data-hero-photo=""
         src={jpegUrl}
         alt=""
-        fetchPriority="high"
         style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'center' }}
       />
     </picture>
