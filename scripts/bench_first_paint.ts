@@ -28,6 +28,7 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, INSTALL_HINT, locateChromium } from './chromium';
 import { buildFloorPage } from './floor_page';
 import { firstPageOf, kib, type FirstPage } from './size_report';
+import { runAsScript } from './run_script';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -365,13 +366,4 @@ function lighthouseVersion(): string {
   return pkg.version;
 }
 
-const invokedPath = process.argv[1] ? resolve(process.argv[1]) : '';
-if (invokedPath === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, main);

@@ -24,6 +24,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync } from 'node:zlib';
+import { runAsScript } from './run_script';
 
 export const SOURCE_FONT = 'node_modules/vazirmatn/fonts/webfonts/Vazirmatn[wght].woff2';
 export const CORE_FONT = 'src/assets/fonts/Vazirmatn-Variable-core.woff2';
@@ -271,13 +272,4 @@ async function main(): Promise<void> {
   console.log(`${REST_FONT}: ${restFile.length} bytes, ${rest.length} characters`);
 }
 
-const invokedPath = process.argv[1] ? resolve(process.argv[1]) : '';
-if (invokedPath === fileURLToPath(import.meta.url)) {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, main);

@@ -9,6 +9,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { runAsScript } from './run_script';
 
 /** The first page's ceiling (the sign-in page: React, MUI and what the page draws). Keep README.md's figure the same. */
 export const FIRST_PAGE_BUDGET_KIB = 150;
@@ -143,13 +144,4 @@ async function main(): Promise<number> {
   return 0;
 }
 
-const invokedPath = process.argv[1] ? resolve(process.argv[1]) : '';
-if (invokedPath === fileURLToPath(import.meta.url)) {
-  main().then(
-    (code) => process.exit(code),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsScript(import.meta.url, main);
