@@ -75,3 +75,25 @@ export async function callBackend(backend: BackendControl, method: string, path:
   const text = await response.text();
   return { status: response.status, body: text === '' ? undefined : (JSON.parse(text) as unknown) };
 }
+
+/**
+ * A complex registration waiting for the super administrator, sent straight to the backend as the
+ * public form sends it (its code step left out).
+ */
+export async function sendRegistration(backend: BackendControl, fullName: string, managerMobile: string): Promise<void> {
+  const body = {
+    fullName,
+    mobile: '09351112233',
+    province: 'تهران',
+    county: 'شمیرانات',
+    city: 'تجریش',
+    address: 'خیابان دربند، پلاک ۸',
+    complexName: 'مجتمع سرو',
+    managerName: 'کاوه صادقی',
+    managerMobile,
+    block: '2',
+    unit: '24',
+  };
+  const answer = await callBackend(backend, 'POST', '/auth/register-request/send-otp', { body });
+  if (answer.status !== 200) throw new Error(`The registration was not taken: ${answer.status}`);
+}

@@ -1,7 +1,7 @@
 import { appendFile } from 'node:fs/promises';
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { DEMO_MOBILES } from '../dev-backend/src/seed';
-import { callBackend, type BackendControl } from './backend';
+import { sendRegistration, type BackendControl } from './backend';
 import { describe, test } from './browser';
 import { axeCheck } from './axe_check';
 import { LAYOUT_CHECKS, StateChecker, waitForStillPage, type KnownFinding } from './layout_check';
@@ -171,25 +171,6 @@ const SUPER_ADMIN = DEMO_MOBILES.SUPER_ADMIN!;
 const OWNER = DEMO_MOBILES.OWNER!;
 
 const APPLICANT = 'نیما رستمی';
-
-/** A complex registration waiting for the super administrator, sent as the public form sends it. */
-async function sendRegistration(backend: BackendControl): Promise<void> {
-  const body = {
-    fullName: APPLICANT,
-    mobile: '09351112233',
-    province: 'تهران',
-    county: 'شمیرانات',
-    city: 'تجریش',
-    address: 'خیابان دربند، پلاک ۸',
-    complexName: 'مجتمع سرو',
-    managerName: 'کاوه صادقی',
-    managerMobile: '09124445566',
-    block: '2',
-    unit: '24',
-  };
-  const answer = await callBackend(backend, 'POST', '/auth/register-request/send-otp', { body });
-  if (answer.status !== 200) throw new Error(`The registration was not taken: ${answer.status}`);
-}
 
 /**
  * The sweep at one size: one walk per role and area, each signed in once, checking every state it
@@ -647,7 +628,7 @@ export function describeLayoutSweep(size: Size): void {
     test('the super administrator: banners, versions, system log, registrations, complexes', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
       await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
         const { page, app } = walk;
-        await sendRegistration(backend);
+        await sendRegistration(backend, APPLICANT, '09124445566');
         await walk.signIn(SUPER_ADMIN);
         await walk.check('super administrator home', app.home.quickAccess);
         await app.home.tile('کاربران').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD } from '../dev-backend/src/seed';
-import { callBackend, type BackendControl } from './backend';
+import { callBackend, sendRegistration } from './backend';
 import { describe, expect, test } from './browser';
 import { persianPattern, withoutZwnj } from './persian';
 import { backendAnswer, button } from './pages/controls';
@@ -15,24 +15,6 @@ async function choose(page: Page, label: string, entry: string): Promise<void> {
   await expect.poll(async () => picker.getAttribute('aria-disabled'), { timeout: 10_000 }).not.toBe('true');
   await picker.click();
   await page.getByRole('option', { name: persianPattern(entry) }).click();
-}
-
-/** A registration request as the public form sends it, straight to the backend. */
-async function sendRegistration(backend: BackendControl, fullName: string, managerMobile: string): Promise<void> {
-  const body = {
-    fullName,
-    mobile: '09351112233',
-    province: 'تهران',
-    county: 'شمیرانات',
-    city: 'تجریش',
-    address: 'خیابان دربند، پلاک ۸',
-    complexName: 'مجتمع سرو',
-    managerName: 'کاوه صادقی',
-    managerMobile,
-    block: '2',
-    unit: '24',
-  };
-  expect((await callBackend(backend, 'POST', '/auth/register-request/send-otp', { body })).status).toBe(200);
 }
 
 describe('password reset', () => {
