@@ -29,11 +29,12 @@ export interface FocusStop {
  * Measures the element that has the focus. It is one self-contained function (Playwright sends its
  * source): every helper is declared inside it.
  *
- * A ring shows when its outline is solid, at least 2 px wide and opaque, and either the ring or the
- * band just inside it (the halo of a two-tone ring) stands at 3:1 or more against every colour of
- * the background around the control. A text field shows its focus by its border: that border must
- * stand at 3:1 against the field's fill. A visually hidden input (a switch's, a checkbox's) shows
- * it on the control drawn for it.
+ * A ring shows when its outline is solid, at least 2 px wide and opaque, and it, or the halo of a
+ * two-tone ring (the band on its inner side), stands at 3:1 or more against what it takes the
+ * place of: the control's face for a ring drawn inside the edge, every colour around the control
+ * for one drawn round it. A ring drawn round the control must not be cut by a box that clips it. A text field shows its focus by its
+ * border: that border must stand at 3:1 against the field's fill. A visually hidden input (a
+ * switch's, a checkbox's) shows it on the control drawn for it.
  */
 function measureFocus(): { stop: FocusStop | null; again: boolean } {
   const active = document.activeElement;
@@ -131,10 +132,45 @@ function measureFocus(): { stop: FocusStop | null; again: boolean } {
     else {
       if (width < 2) faults.push(`a ring of ${s.outlineWidth} (under 2 px)`);
       if (ring[3] < 0.999) faults.push(`a see-through ring ${s.outlineColor}`);
-      const [halo] = /inset/.test(s.boxShadow) ? parseColors(s.boxShadow) : [];
+      const offset = Number.parseFloat(s.outlineOffset) || 0;
+      const inside = offset + width <= 0;
+      // The halo on the ring's inner side: a box laid over the control's content, or an inner shadow
+      // (one round the edge when the ring stands off it).
+      const after = getComputedStyle(shown, '::after');
+      const shadow = /^rgba?\([^)]+\) 0px 0px 0px (\d+(?:\.\d+)?)px( inset)?/.exec(s.boxShadow);
+      const [halo] =
+        inside && after.content !== 'none' && after.borderTopStyle === 'solid' && Number.parseFloat(after.borderTopWidth) >= 2
+          ? parseColors(after.borderTopColor)
+          : shadow && (inside ? shadow[2] !== undefined : shadow[2] === undefined && Number(shadow[1]) >= offset)
+            ? parseColors(s.boxShadow)
+            : [];
       const around = backdropOf(shown);
-      const unseen = around.filter((c) => contrast(ring, c) < 3 && (!halo || contrast(halo, c) < 3));
-      if (unseen.length > 0) faults.push(`neither the ring ${s.outlineColor} nor its halo stands at 3:1 against rgb(${unseen[0]!.slice(0, 3).map(Math.round).join(', ')})`);
+      const face = faceOf(shown, around);
+      const rgb = (c: Rgba): string => `rgb(${c.slice(0, 3).map(Math.round).join(', ')})`;
+      // Drawn inside the edge, ring and halo take the place of the control's face there; drawn round
+      // it, of the colours around it.
+      const under = inside ? face : around;
+      const unseen = under.filter((c) => contrast(ring, c) < 3 && (!halo || contrast(halo, c) < 3));
+      if (unseen.length > 0) faults.push(`neither the ring ${s.outlineColor} nor its halo stands at 3:1 against ${rgb(unseen[0]!)}, ${inside ? "the control's face" : 'around it'}`);
+      if (!inside) {
+        // What sticks out of the control, cut by a box that clips it, is not seen.
+        const reach = offset + width;
+        for (let e = shown.parentElement; e && e !== document.body; e = e.parentElement) {
+          const es = getComputedStyle(e);
+          const clipX = es.overflowX !== 'visible';
+          const clipY = es.overflowY !== 'visible';
+          if (!clipX && !clipY) continue;
+          const box = e.getBoundingClientRect();
+          const cutX = clipX && (rect.left - reach < box.left - 0.5 || rect.right + reach > box.right + 0.5);
+          const cutY = clipY && (rect.top - reach < box.top - 0.5 || rect.bottom + reach > box.bottom + 0.5);
+          // A box that scrolls can bring the ring into view; one that only hides cannot.
+          const scrolls = (v: string): boolean => v === 'auto' || v === 'scroll';
+          if ((cutX && !scrolls(es.overflowX)) || (cutY && !scrolls(es.overflowY))) {
+            faults.push(`its ring is cut by ${e.tagName.toLowerCase()}.${Array.from(e.classList).slice(0, 2).join('.')}`);
+            break;
+          }
+        }
+      }
     }
   }
   return { stop: { name: labelOf(active), field: fieldBox !== null, look, faults }, again };

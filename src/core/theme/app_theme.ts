@@ -2,7 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss as c, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
 import type { Brightness } from '../../platform/color_scheme';
-import { NATIVE_FOCUSABLES, focusRingStyle } from './focus_ring';
+import { NATIVE_FOCUSABLES, focusRingStyle, nativeFocusRingStyle } from './focus_ring';
 
 export type { Brightness };
 
@@ -260,7 +260,6 @@ declare module '@mui/material/styles' {
 /** The MUI theme that carries our theme record (`theme.app`) and styles MUI's own controls from it. */
 export function toMuiTheme(app: AppThemeData): Theme {
   const s = app.scheme;
-  const focusRing = focusRingStyle(app.brightness);
   return createTheme(
     {
       app,
@@ -294,12 +293,12 @@ export function toMuiTheme(app: AppThemeData): Theme {
           styleOverrides: {
             body: { backgroundColor: app.pageBackground, color: s.onSurface, fontFamily: app.fontFamily },
             // The same focus ring on whatever takes the keyboard focus outside the button base.
-            [`${NATIVE_FOCUSABLES}:focus-visible`]: focusRing,
+            [`${NATIVE_FOCUSABLES}:focus-visible`]: nativeFocusRingStyle(app.brightness),
           },
         },
         // Every MUI control on the button base (buttons, icon buttons, tiles, cards, chips, list
         // items, tabs, switches, menu entries) shows the one focus ring.
-        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing } } },
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRingStyle(app.brightness) } } },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: app.appBar.background, color: app.appBar.foreground } },

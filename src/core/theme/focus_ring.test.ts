@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { AppTheme, toMuiTheme, type AppThemeData } from './app_theme';
-import { focusRingColors, focusRingStyle } from './focus_ring';
+import { focusRingColors, focusRingStyle, nativeFocusRingStyle } from './focus_ring';
 import * as Brand from './brand_colors';
 import * as HomeColors from './home_colors';
 
@@ -58,7 +58,7 @@ function surfacesOf(app: AppThemeData): string[] {
 const FIXED_SURFACES = [
   ...Object.values(HomeColors),
   ...Object.values(Brand),
-].filter((c): c is string => typeof c === 'string' && opaque(c));
+].filter((c: string) => opaque(c));
 
 describe.each([
   ['light', AppTheme.light()],
@@ -77,15 +77,16 @@ describe.each([
 
   test('the theme gives it to the button base and to every other keyboard stop, above their own focus looks', () => {
     const mui = toMuiTheme(app);
-    const style = focusRingStyle(app.brightness);
     const buttonBase = mui.components?.MuiButtonBase?.styleOverrides?.root as Record<string, unknown>;
-    expect(buttonBase['&.Mui-focusVisible']).toEqual(style);
+    expect(buttonBase['&.Mui-focusVisible']).toEqual(focusRingStyle(app.brightness));
     const baseline = mui.components?.MuiCssBaseline?.styleOverrides as Record<string, unknown>;
-    const native = Object.entries(baseline).find(([selector]) => selector.endsWith(':focus-visible'));
-    expect(native?.[1]).toEqual(style);
-    // A 2 px ring, winning over any control's own outline or shadow.
-    expect(style.outline).toBe(`2px solid ${ring} !important`);
-    expect(style.boxShadow).toContain(halo);
-    expect(Object.values(style).every((v) => v.endsWith('!important'))).toBe(true);
+    const native = Object.entries(baseline).filter(([selector]) => selector.endsWith(':focus-visible'));
+    expect(native.map(([, style]) => style)).toEqual([nativeFocusRingStyle(app.brightness)]);
+    // A 2 px ring with the halo just inside it, winning over any control's own outline.
+    for (const style of [focusRingStyle(app.brightness), nativeFocusRingStyle(app.brightness)]) {
+      expect(style.outline).toBe(`2px solid ${ring} !important`);
+      expect(style.outlineOffset).toBe('-2px !important');
+      expect(JSON.stringify(style)).toContain(halo);
+    }
   });
 });
