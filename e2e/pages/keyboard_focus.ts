@@ -103,7 +103,7 @@ function measureFocus(): { stop: FocusStop | null; again: boolean } {
 
   const isTextField = (active instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'button', 'submit'].includes(active.type)) || active instanceof HTMLTextAreaElement;
   // A hidden input of a switch or a checkbox: the control drawn for it shows the focus.
-  const shown = !isTextField && active instanceof HTMLInputElement ? (active.closest('.MuiButtonBase-root') ?? active) : active;
+  const shown = !isTextField && active instanceof HTMLInputElement ? (active.closest('.MuiButtonBase-root, .MuiSlider-thumb') ?? active) : active;
   const faults: string[] = [];
   if (!shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })) faults.push('the focused element is not shown');
   if (active.closest('[aria-hidden="true"], [inert]')) faults.push('it is on a page or layer hidden under the top one');
@@ -181,7 +181,7 @@ function lookOfLast(): FocusLook | null {
   const el = (window as unknown as { __focusLast?: Element }).__focusLast;
   if (!el || !el.isConnected || el === document.activeElement) return null;
   const isTextField = (el instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'button', 'submit'].includes(el.type)) || el instanceof HTMLTextAreaElement;
-  const shown = !isTextField && el instanceof HTMLInputElement ? (el.closest('.MuiButtonBase-root') ?? el) : el;
+  const shown = !isTextField && el instanceof HTMLInputElement ? (el.closest('.MuiButtonBase-root, .MuiSlider-thumb') ?? el) : el;
   const s = getComputedStyle(shown);
   const fieldBox = isTextField ? el.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline') ?? el.closest('.MuiInputBase-root') ?? el : null;
   const fs = fieldBox ? getComputedStyle(fieldBox) : null;

@@ -299,6 +299,8 @@ export function toMuiTheme(app: AppThemeData): Theme {
         // Every MUI control on the button base (buttons, icon buttons, tiles, cards, chips, list
         // items, tabs, switches, menu entries) shows the one focus ring.
         MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRingStyle(app.brightness) } } },
+        // A slider's thumb holds its range input and keeps its own `::after` (its touch area).
+        MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': nativeFocusRingStyle(app.brightness) } } },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: app.appBar.background, color: app.appBar.foreground } },

@@ -82,6 +82,8 @@ describe.each([
     const baseline = mui.components?.MuiCssBaseline?.styleOverrides as Record<string, unknown>;
     const native = Object.entries(baseline).filter(([selector]) => selector.endsWith(':focus-visible'));
     expect(native.map(([, style]) => style)).toEqual([nativeFocusRingStyle(app.brightness)]);
+    const sliderThumb = mui.components?.MuiSlider?.styleOverrides?.thumb as Record<string, unknown>;
+    expect(sliderThumb['&.Mui-focusVisible']).toEqual(nativeFocusRingStyle(app.brightness));
     // A 2 px ring with the halo just inside it, winning over any control's own outline.
     for (const style of [focusRingStyle(app.brightness), nativeFocusRingStyle(app.brightness)]) {
       expect(style.outline).toBe(`2px solid ${ring} !important`);
