@@ -32,9 +32,10 @@ export interface FocusStop {
  * A ring shows when its outline is solid, at least 2 px wide and opaque, and it, or the halo of a
  * two-tone ring (the band on its inner side), stands at 3:1 or more against what it takes the
  * place of: the control's face for a ring drawn inside the edge, every colour around the control
- * for one drawn round it. A ring drawn round the control must not be cut by a box that clips it. A text field shows its focus by its
- * border: that border must stand at 3:1 against the field's fill. A visually hidden input (a
- * switch's, a checkbox's) shows it on the control drawn for it.
+ * for one drawn round it. A ring drawn round the control must not be cut by a box that clips it.
+ * A text field shows its focus by its border: that border must stand at 3:1 against the field's
+ * fill. A visually hidden input (a switch's, a checkbox's, a slider's) shows it on the control
+ * drawn for it.
  */
 function measureFocus(): { stop: FocusStop | null; again: boolean } {
   const active = document.activeElement;
