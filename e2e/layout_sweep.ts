@@ -34,7 +34,7 @@ import { PHONE, TABLET } from './pages/gestures';
 import { persianPattern } from './persian';
 
 /** A text its screen shows on one line, cut with an ellipsis when too long. */
-const ellipsis = (item: string, path: RegExp): KnownFinding => ({ item, path, detail: /past the (left|right) of its box/ });
+const ellipsis = (item: string, path: RegExp): KnownFinding => ({ item, check: 'cut-text', path, detail: /past the (left|right) of its box/ });
 
 /** Texts the screens cut on purpose: their design shows them on one line with an ellipsis. */
 const INTENDED: readonly KnownFinding[] = [
@@ -50,6 +50,15 @@ const INTENDED: readonly KnownFinding[] = [
 
 export type Size = 'phone' | 'tablet';
 const SIZES: { readonly [S in Size]: Readonly<BrowserContextOptions> } = { phone: PHONE, tablet: TABLET };
+/** The phone's light or dark setting, which the app's theme follows. */
+export type Scheme = 'light' | 'dark';
+
+/**
+ * What is checked at every state: the layout (nothing wider than the screen, no text or control
+ * cut) and the accessibility rules of WCAG 2.0 and 2.1, levels A and AA (axe-core; every serious or
+ * critical violation fails the walk).
+ */
+const SWEEP_CHECKS = [...LAYOUT_CHECKS, axeCheck];
 
 /** One person's walk through the app at one screen size, checking each state it reaches. */
 class Walk {
@@ -60,11 +69,10 @@ class Walk {
     readonly page: Page,
     app: { appUrl: string; backend: BackendControl },
     readonly size: Size,
+    readonly scheme: Scheme,
   ) {
     this.app = pagesOf(page, app);
-    // SWEEP_AXE=1 also runs the accessibility rules at every state.
-    const checks = process.env.SWEEP_AXE === '1' ? [...LAYOUT_CHECKS, axeCheck] : LAYOUT_CHECKS;
-    this.checker = new StateChecker(page, { checks, known: INTENDED, screenshots: process.env.LAYOUT_SHOTS });
+    this.checker = new StateChecker(page, { checks: SWEEP_CHECKS, known: INTENDED, screenshots: process.env.LAYOUT_SHOTS });
   }
 
   /** The page on top of the stack. */
@@ -92,7 +100,7 @@ class Walk {
     ).catch((error: unknown) => {
       throw new Error(`"${label}" is still loading`, { cause: error });
     });
-    await this.checker.checkState(`${this.size}: ${label}`);
+    await this.checker.checkState(`${this.size}${this.scheme === 'dark' ? ', dark' : ''}: ${label}`);
   }
 
   /** The phone's back action (closes the top dialog, else the top page), once the page is still. */
@@ -137,16 +145,15 @@ class Walk {
   }
 }
 
-/** Opens a walk at `size`, runs `steps` and fails with every fault found (and any step that failed). */
+/** Opens a walk at `size` in the `scheme` theme, runs `steps` and fails with every fault found (and any step that failed). */
 async function sweep(
   fixtures: { newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>; appUrl: string; backend: BackendControl },
   size: Size,
-  options: Readonly<BrowserContextOptions>,
+  scheme: Scheme,
   steps: (walk: Walk) => Promise<void>,
 ): Promise<void> {
-  // SWEEP_THEME=dark walks with the phone set to its dark theme.
-  const context = await fixtures.newContext({ ...options, ...(process.env.SWEEP_THEME === 'dark' ? { colorScheme: 'dark' as const } : {}) });
-  const walk = new Walk(await context.newPage(), fixtures, size);
+  const context = await fixtures.newContext({ ...SIZES[size], colorScheme: scheme });
+  const walk = new Walk(await context.newPage(), fixtures, size, scheme);
   try {
     await steps(walk);
   } catch (error) {
@@ -173,14 +180,13 @@ const OWNER = DEMO_MOBILES.OWNER!;
 const APPLICANT = 'نیما رستمی';
 
 /**
- * The sweep at one size: one walk per role and area, each signed in once, checking every state it
- * reaches and failing with all the faults it found.
+ * The sweep at one size in one theme: one walk per role and area, each signed in once, checking
+ * every state it reaches and failing with all the faults it found.
  */
-export function describeLayoutSweep(size: Size): void {
-  const options = SIZES[size];
-  describe(`every screen fits a ${size}`, () => {
+export function describeLayoutSweep(size: Size, scheme: Scheme): void {
+  describe(`every screen fits a ${size} and meets the accessibility rules (${scheme} theme)`, () => {
     test('the complex manager: home, menu, profile, communication', { timeout: 240_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         await walk.signIn(MANAGER);
         await walk.check('home', app.home.quickAccess);
@@ -251,7 +257,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('the complex manager: debts, charges, payments, wallets, SMS', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         const DEBTS = 'بدهی ها و پرداخت ها';
         await walk.signIn(MANAGER);
@@ -368,7 +374,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('the accountant: expenses, budgets, accounts, reports', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page } = walk;
         await walk.signIn(ACCOUNTANT);
 
@@ -455,7 +461,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('the complex manager: users, units, plates, the complex and its blocks', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         await walk.signIn(MANAGER);
 
@@ -547,7 +553,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('the complex manager: facility monitoring and automation', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         const FACILITIES = 'تأسیسات و مانیتورینگ';
         await walk.signIn(MANAGER);
@@ -626,7 +632,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('the super administrator: banners, versions, system log, registrations, complexes', { timeout: 300_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         await sendRegistration(backend, APPLICANT, '09124445566');
         await walk.signIn(SUPER_ADMIN);
@@ -683,7 +689,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('a resident: home, debts, wallet, properties, plates', { timeout: 240_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         await walk.signIn(OWNER);
         await walk.check('resident home', app.home.quickAccess);
@@ -706,7 +712,7 @@ export function describeLayoutSweep(size: Size): void {
     });
 
     test('signed out: splash, sign-in, password reset, registration', { timeout: 180_000 }, async ({ newContext, appUrl, backend }) => {
-      await sweep({ newContext, appUrl, backend }, size, options, async (walk) => {
+      await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         // The splash waits for the server while it answers slowly, then says it cannot be reached.
         await backend.addFault({ method: 'GET', path: '/health', delayMs: 4_000, times: 1 });

@@ -1,4 +1,4 @@
 import { describeLayoutSweep } from './layout_sweep';
 
-// Every screen and main dialog on a 360 × 780 touch phone (the walks and their exceptions: layout_sweep.ts).
-describeLayoutSweep('phone');
+// Every screen and main dialog on a 360 × 780 touch phone in the light theme (the walks and their exceptions: layout_sweep.ts).
+describeLayoutSweep('phone', 'light');

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { argbToCss as c, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
 import type { Brightness } from '../../platform/color_scheme';
+import { NATIVE_FOCUSABLES, focusRingStyle, nativeFocusRingStyle } from './focus_ring';
 
 export type { Brightness };
 
@@ -291,8 +292,15 @@ export function toMuiTheme(app: AppThemeData): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: app.pageBackground, color: s.onSurface, fontFamily: app.fontFamily },
+            // The same focus ring on whatever takes the keyboard focus outside the button base.
+            [`${NATIVE_FOCUSABLES}:focus-visible`]: nativeFocusRingStyle(app.brightness),
           },
         },
+        // Every MUI control on the button base (buttons, icon buttons, tiles, cards, chips, list
+        // items, tabs, switches, menu entries) shows the one focus ring.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRingStyle(app.brightness) } } },
+        // A slider's thumb holds its range input and keeps its own `::after` (its touch area).
+        MuiSlider: { styleOverrides: { thumb: { '&.Mui-focusVisible': nativeFocusRingStyle(app.brightness) } } },
         MuiAppBar: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: app.appBar.background, color: app.appBar.foreground } },

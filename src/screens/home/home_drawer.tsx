@@ -115,7 +115,7 @@ export function ExpandableGroup({ group, onTapItem }: { group: DrawerMenuGroup; 
         disableRipple
         disableTouchRipple
         expandIcon={<ExpandMore sx={{ color }} />}
-        sx={{ paddingX: '8px', minHeight: '48px', '&.Mui-focusVisible': { backgroundColor: 'transparent' } }}
+        sx={{ paddingX: '8px', minHeight: '48px' }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', minWidth: 0 }}>
           <Icon sx={{ color, fontSize: '22px' }} />

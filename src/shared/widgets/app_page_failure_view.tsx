@@ -78,7 +78,6 @@ export function AppPageFailureView({ failure }: AppPageFailureViewProps): ReactE
                 ...(index === 0
                   ? { backgroundColor: s.primary, color: s.onPrimary, border: 'none' }
                   : { backgroundColor: s.surfaceContainerHighest || s.surface, color: s.onSurface, border: `1px solid ${s.outlineVariant}` }),
-                '&:focus-visible': { outline: `2px solid ${s.primary}`, outlineOffset: '2px' },
               }}
             >
               {action.label}

@@ -102,7 +102,6 @@ export function SnackBar({ entry, theme, onAction, onExited }: SnackBarProps): R
               ...textCss(theme.text.labelLarge, { color: data.foreground, fontWeight: 800 }),
               textDecoration: 'underline',
               textUnderlineOffset: '3px',
-              '&:focus-visible': { outline: `2px solid ${data.foreground}`, outlineOffset: '1px' },
             }}
           >
             {entry.action.label}
