@@ -39,7 +39,7 @@ describe('unitRelation', () => {
     const theme = AppTheme.light();
     expect(
       [RelationLabel.owner, RelationLabel.tenant, RelationLabel.both, RelationLabel.unknown].map((l) => relationColor(l, theme).toLowerCase()),
-    ).toEqual(['#1fa971', '#2f80ed', '#f5a524', '#9e9e9e']);
+    ).toEqual(['#177d54', '#2f80ed', '#f5a524', '#9e9e9e']);
   });
 });
 
@@ -144,7 +144,7 @@ describe('MyPropertiesScreen', () => {
     expect([chip('a'), chip('b'), chip('c')].map((c) => c.textContent)).toEqual([RelationLabel.owner, RelationLabel.both, RelationLabel.tenant]);
     expect(getComputedStyle(chip('b')).color).toBe('rgb(245, 165, 36)');
     expect(getComputedStyle(card('a').querySelector('[data-unit-line="status"]')!).color).toBe('rgb(245, 165, 36)');
-    expect(getComputedStyle(card('b').querySelector('[data-unit-line="status"]')!).color).toBe('rgb(31, 169, 113)');
+    expect(getComputedStyle(card('b').querySelector('[data-unit-line="status"]')!).color).toBe('rgb(23, 125, 84)');
   });
 
   it('filters as the user types and shows them all again without a new request', async () => {
