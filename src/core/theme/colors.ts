@@ -76,15 +76,16 @@ const textShades = new Map<string, string>();
  * The shade of `color` to draw it as text, or as an icon that carries meaning, on the theme's
  * surfaces and on its own tints over them: the same hue moved towards black (light theme) or white
  * (dark theme) just far enough to read at 4.5:1. A colour that already reads comes back unchanged,
- * so fills, tints and bars keep the hue while its text gets the readable shade.
+ * so fills, tints and bars keep the hue while its text gets the readable shade. `on` names a further
+ * opaque background it must read on (a tinted tile straight on the page).
  */
-export function textShade(color: string, brightness: 'light' | 'dark'): string {
-  const key = `${brightness}${color}`;
+export function textShade(color: string, brightness: 'light' | 'dark', on?: string): string {
+  const key = `${brightness}${color}${on ?? ''}`;
   const known = textShades.get(key);
   if (known !== undefined) return known;
   const rgb = rgbOf(color);
   const target = brightness === 'dark' ? 255 : 0;
-  const surfaces = TEXT_SURFACES[brightness];
+  const surfaces: readonly string[] = on === undefined ? TEXT_SURFACES[brightness] : [...TEXT_SURFACES[brightness], on];
   let shade = cssOf(rgb);
   for (let step = 0; step <= 100; step += 1) {
     shade = cssOf(rgb.map((c) => c + (target - c) * (step / 100)));
