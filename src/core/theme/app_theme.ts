@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss as c, white } from './colors';
+import { argbToCss as c, textShade, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
 import type { Brightness } from '../../platform/color_scheme';
 
@@ -199,8 +199,6 @@ const LIGHT_SUCCESS = c(0xff177d54);
 const DARK_SUCCESS = c(0xff1fa971);
 const DARK_ERROR = c(0xffd94f4f);
 const STATUS_WARNING = c(0xfff5a524);
-/** The amber's shade for text and icons on a light surface. */
-const LIGHT_WARNING_TEXT = c(0xff956516);
 /** The muted ink's shade that reads on the light page background (the blue behind the header). */
 const LIGHT_MUTED_ON_PAGE = c(0xff394753);
 
@@ -264,13 +262,14 @@ function build(brightness: Brightness): AppThemeData {
     },
     textOn: {
       page: light ? { main: c(0xff163247), muted: LIGHT_MUTED_ON_PAGE } : { main: c(0xffe7f1fa), muted: c(0xff9cb1c4) },
+      // The hues' own shades that read on every surface and on their tints there.
       surface: {
         main: scheme.onSurface,
         muted: scheme.onSurfaceVariant,
-        primary: scheme.primary,
-        success: light ? LIGHT_SUCCESS : DARK_SUCCESS,
-        error: scheme.error,
-        warning: light ? LIGHT_WARNING_TEXT : STATUS_WARNING,
+        primary: textShade(scheme.primary, brightness),
+        success: textShade(light ? LIGHT_SUCCESS : DARK_SUCCESS, brightness),
+        error: textShade(scheme.error, brightness),
+        warning: textShade(STATUS_WARNING, brightness),
       },
     },
     disabled: light ? c(0x61000000) : c(0x62ffffff),

@@ -66,8 +66,8 @@ export function contrastRatio(a: string, b: string): number {
   return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
 }
 
-/** The light and the dark theme's surfaces that a coloured text or badge is drawn on. */
-const TEXT_SURFACES = { light: ['#FFFFFF', '#F2F7FC'], dark: ['#121B24', '#18232E'] } as const;
+/** The lightest and the darkest surface of each theme (cards, sheets, fields) that a coloured text is drawn on. */
+const TEXT_SURFACES = { light: ['#FFFFFF', '#EFF4F8'], dark: ['#121B24', '#1B2630'] } as const;
 /** The strongest tint of its own hue that a coloured text sits on (a pill, a chip, a badge). */
 const OWN_TINT = 0.16;
 const textShades = new Map<string, string>();
