@@ -130,7 +130,7 @@ function Marker({ at, labelAt, value, word, color, kind }: { at: number; labelAt
         <Box data-marker-value="" sx={textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontWeight: 800, fontSize: 11, lineHeight: 1.25 })}>
           {faOneDecimal(value)}
         </Box>
-        <Box data-marker-word="" sx={textCss(theme.text.bodySmall, { color, fontSize: 10, lineHeight: 1.2 })}>
+        <Box data-marker-word="" sx={textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 10, lineHeight: 1.2 })}>
           {word}
         </Box>
       </Box>

@@ -424,7 +424,7 @@ function UserCard({ user, handlers }: { user: User; handlers: RowHandlers }): Re
                 disabled={action.busyAware && busy}
                 onClick={pressOnly(action.run)}
                 sx={{
-                  ...textCss(theme.text.labelMedium, { fontWeight: 600, color: action.color }),
+                  ...textCss(theme.text.labelMedium, { fontWeight: 600, color: textShade(action.color, theme.brightness) }),
                   gap: '4px',
                   padding: '4px 10px',
                   borderRadius: '999px',
