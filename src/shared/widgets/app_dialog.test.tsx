@@ -89,7 +89,7 @@ describe('AppDialog', () => {
     const { dialog } = await open(400);
     const badge = dialog.querySelector('[data-dialog-icon]') as HTMLElement;
     expect(badge.querySelector('[data-testid="InfoIcon"]')).not.toBeNull();
-    expect(getComputedStyle(badge).color).toBe(styleColor('#295DDE'));
+    expect(getComputedStyle(badge).color).toBe(styleColor('#2656CC'));
     expect(within(dialog).getByRole('heading', { name: 'حذف واحد' })).toBeInTheDocument();
     expect(dialog).toHaveAccessibleDescription('این کار قابل بازگشت نیست.');
   });
