@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getApiBaseUrl, setApiBaseUrl } from '../core/constants';
 import { AppTheme } from '../core/theme/app_theme';
+import { textShade } from '../core/theme/colors';
+import { cssColor } from '../test/css';
 import { Unit } from '../models/complex_models';
 import { MaterialPageRoute } from '../animations/material_page_route';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
@@ -39,7 +41,7 @@ describe('unitRelation', () => {
     const theme = AppTheme.light();
     expect(
       [RelationLabel.owner, RelationLabel.tenant, RelationLabel.both, RelationLabel.unknown].map((l) => relationColor(l, theme).toLowerCase()),
-    ).toEqual(['#1fa971', '#2f80ed', '#f5a524', '#9e9e9e']);
+    ).toEqual(['#177d54', '#2f80ed', '#f5a524', '#9e9e9e']);
   });
 });
 
@@ -142,9 +144,9 @@ describe('MyPropertiesScreen', () => {
 
     const chip = (id: string) => card(id).querySelector('[data-relation-chip]') as HTMLElement;
     expect([chip('a'), chip('b'), chip('c')].map((c) => c.textContent)).toEqual([RelationLabel.owner, RelationLabel.both, RelationLabel.tenant]);
-    expect(getComputedStyle(chip('b')).color).toBe('rgb(245, 165, 36)');
-    expect(getComputedStyle(card('a').querySelector('[data-unit-line="status"]')!).color).toBe('rgb(245, 165, 36)');
-    expect(getComputedStyle(card('b').querySelector('[data-unit-line="status"]')!).color).toBe('rgb(31, 169, 113)');
+    expect(getComputedStyle(chip('b')).color).toBe(cssColor(textShade('#F5A524', 'light')));
+    expect(getComputedStyle(card('a').querySelector('[data-unit-line="status"]')!).color).toBe(cssColor(AppTheme.light().textOn.surface.warning));
+    expect(getComputedStyle(card('b').querySelector('[data-unit-line="status"]')!).color).toBe(cssColor(AppTheme.light().textOn.surface.success));
   });
 
   it('filters as the user types and shows them all again without a new request', async () => {

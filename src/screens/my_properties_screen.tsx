@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement, type ReactNode } fro
 import Box from '@mui/material/Box';
 import type { AppThemeData } from '../core/theme/app_theme';
 import { textCss } from '../core/theme/app_text_theme';
-import { withOpacity } from '../core/theme/colors';
+import { withOpacity, textShade } from '../core/theme/colors';
 import { useAppTheme } from '../core/theme/use_app_theme';
 import type { Unit } from '../models/complex_models';
 import { ApiService } from '../services/api_service';
@@ -169,7 +169,7 @@ function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): 
               padding: '4px 10px',
               fontSize: '11.5px',
               fontWeight: 700,
-              color: chipColor,
+              color: textShade(chipColor, theme.brightness),
               backgroundColor: withOpacity(chipColor, 0.12),
               flexShrink: 0,
             }}
@@ -191,7 +191,7 @@ function UnitCard({ unit, relation }: { unit: Unit; relation: RelationLabel }): 
           <Box data-unit-line="residents">
             تعداد نفرات: <bdi>{String(unit.residentCount)} نفر</bdi>
           </Box>
-          <Box data-unit-line="status" sx={{ fontWeight: 600, color: occupied ? theme.status.warning : theme.status.success }}>
+          <Box data-unit-line="status" sx={{ fontWeight: 600, color: occupied ? theme.textOn.surface.warning : theme.textOn.surface.success }}>
             وضعیت: {occupied ? 'مشغول' : 'خالی'}
           </Box>
         </Box>

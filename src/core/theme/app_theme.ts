@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { argbToCss as c, white } from './colors';
+import { argbToCss as c, textShade, white } from './colors';
 import { AppTextTheme, appFontFamily, type AppTextStyles } from './app_text_theme';
 import type { Brightness } from '../../platform/color_scheme';
 import { NATIVE_FOCUSABLES, focusRingStyle, nativeFocusRingStyle } from './focus_ring';
@@ -91,14 +91,39 @@ export interface AppThemeData {
     readonly fontWeight: number;
   };
   readonly divider: { readonly color: string; readonly thickness: number; readonly space: number };
-  /** Fixed status colours; `info` depends on the brightness. */
+  /**
+   * Status colours for fills, tints and icons; `info` depends on the brightness. A status drawn as
+   * text (or as an icon that carries its meaning) on a surface takes `textOn.surface.<status>`.
+   */
   readonly status: { readonly success: string; readonly error: string; readonly warning: string; readonly info: string };
+  /**
+   * Text colours, each named with the background it is read on (4.5:1 at least against it).
+   * `page`: straight on `pageBackground` (the header, the page's own lines, state views).
+   * `surface`: on a card, a sheet, a dialog or a field, and on the light tints drawn on them.
+   */
+  readonly textOn: {
+    readonly page: { readonly main: string; readonly muted: string };
+    readonly surface: {
+      readonly main: string;
+      readonly muted: string;
+      readonly primary: string;
+      readonly success: string;
+      readonly error: string;
+      readonly warning: string;
+    };
+  };
   /** The toolkit's colour for disabled controls. */
   readonly disabled: string;
 }
 
+// The light theme's blue, the muted ink and the red are the darkest shades of their hues that
+// still look the same and read at 4.5:1 on the surfaces and their tints (and carry white text).
+const LIGHT_PRIMARY = c(0xff295dde);
+const LIGHT_MUTED = c(0xff546a7b);
+const LIGHT_ERROR = c(0xffbd4545);
+
 const lightScheme: AppColorScheme = {
-  primary: c(0xff2f6bff),
+  primary: LIGHT_PRIMARY,
   onPrimary: white,
   primaryContainer: c(0xffdce8ff),
   onPrimaryContainer: c(0xff123c5a),
@@ -110,7 +135,7 @@ const lightScheme: AppColorScheme = {
   onTertiary: white,
   tertiaryContainer: c(0xffdceaf2),
   onTertiaryContainer: c(0xff123c5a),
-  error: c(0xffd94f4f),
+  error: LIGHT_ERROR,
   onError: white,
   errorContainer: c(0xffffe3e3),
   onErrorContainer: c(0xff7a1f1f),
@@ -123,7 +148,7 @@ const lightScheme: AppColorScheme = {
   surfaceContainer: c(0xfff5f9fc),
   surfaceContainerHigh: c(0xfff0f5f9),
   surfaceContainerHighest: c(0xfff2f7fc),
-  onSurfaceVariant: c(0xff60788c),
+  onSurfaceVariant: LIGHT_MUTED,
   outline: c(0xffdce7f1),
   outlineVariant: c(0xffe8f0f7),
   shadow: c(0x14000000),
@@ -131,7 +156,7 @@ const lightScheme: AppColorScheme = {
   inverseSurface: c(0xff123c5a),
   onInverseSurface: white,
   inversePrimary: c(0xff8ec5ff),
-  surfaceTint: c(0xff2f6bff),
+  surfaceTint: LIGHT_PRIMARY,
 };
 
 const darkScheme: AppColorScheme = {
@@ -171,9 +196,12 @@ const darkScheme: AppColorScheme = {
   surfaceTint: c(0xff7db8ff),
 };
 
-const STATUS_SUCCESS = c(0xff1fa971);
-const STATUS_ERROR = c(0xffd94f4f);
+const LIGHT_SUCCESS = c(0xff177d54);
+const DARK_SUCCESS = c(0xff1fa971);
+const DARK_ERROR = c(0xffd94f4f);
 const STATUS_WARNING = c(0xfff5a524);
+/** The muted ink's shade that reads on the light page background (the blue behind the header). */
+const LIGHT_MUTED_ON_PAGE = c(0xff394753);
 
 function build(brightness: Brightness): AppThemeData {
   const light = brightness === 'light';
@@ -183,7 +211,7 @@ function build(brightness: Brightness): AppThemeData {
     scheme,
     pageBackground: light ? c(0xff85b8e9) : c(0xff0b1218),
     fontFamily: appFontFamily,
-    text: light ? AppTextTheme.build(c(0xff60788c), c(0xff163247)) : AppTextTheme.build(c(0xff9cb1c4), c(0xffe7f1fa)),
+    text: light ? AppTextTheme.build(LIGHT_MUTED, c(0xff163247)) : AppTextTheme.build(c(0xff9cb1c4), c(0xffe7f1fa)),
     appBar: {
       background: light ? c(0xff8db8e2) : c(0xff0b1218),
       foreground: light ? c(0xff163247) : c(0xffe7f1fa),
@@ -200,17 +228,17 @@ function build(brightness: Brightness): AppThemeData {
     },
     input: {
       fill: light ? c(0xfff2f7fc) : c(0xff18232e),
-      hint: { fontSize: 14, fontWeight: 400, color: light ? c(0xff60788c) : c(0xff9cb1c4) },
-      errorText: { fontSize: 12, fontWeight: 500, color: light ? c(0xffd94f4f) : c(0xffff9b9b) },
+      hint: { fontSize: 14, fontWeight: 400, color: light ? LIGHT_MUTED : c(0xff9cb1c4) },
+      errorText: { fontSize: 12, fontWeight: 500, color: light ? LIGHT_ERROR : c(0xffff9b9b) },
       padding: 16,
       radius: 16,
       enabledBorder: { width: 1.0, color: light ? c(0xffdce7f1) : c(0xff263746) },
-      focusedBorder: { width: 1.4, color: light ? c(0xff2f6bff) : c(0xff7db8ff) },
-      errorBorder: { width: 1.2, color: light ? c(0xffd94f4f) : c(0xffff7b7b) },
-      focusedErrorBorder: { width: 1.4, color: light ? c(0xffd94f4f) : c(0xffff7b7b) },
+      focusedBorder: { width: 1.4, color: light ? LIGHT_PRIMARY : c(0xff7db8ff) },
+      errorBorder: { width: 1.2, color: light ? LIGHT_ERROR : c(0xffff7b7b) },
+      focusedErrorBorder: { width: 1.4, color: light ? LIGHT_ERROR : c(0xffff7b7b) },
     },
     filledButton: {
-      background: light ? c(0xff2f6bff) : c(0xff7db8ff),
+      background: light ? LIGHT_PRIMARY : c(0xff7db8ff),
       foreground: light ? white : c(0xff0d2740),
       minHeight: 52,
       radius: 16,
@@ -228,10 +256,22 @@ function build(brightness: Brightness): AppThemeData {
     },
     divider: { color: light ? c(0xffe8f0f7) : c(0xff1f2d3a), thickness: 1, space: 1 },
     status: {
-      success: STATUS_SUCCESS,
-      error: STATUS_ERROR,
+      success: light ? LIGHT_SUCCESS : DARK_SUCCESS,
+      error: light ? LIGHT_ERROR : DARK_ERROR,
       warning: STATUS_WARNING,
       info: light ? c(0xff123c5a) : c(0xff1f2d3a),
+    },
+    textOn: {
+      page: light ? { main: c(0xff163247), muted: LIGHT_MUTED_ON_PAGE } : { main: c(0xffe7f1fa), muted: c(0xff9cb1c4) },
+      // The hues' own shades that read on every surface and on their tints there.
+      surface: {
+        main: scheme.onSurface,
+        muted: scheme.onSurfaceVariant,
+        primary: textShade(scheme.primary, brightness),
+        success: textShade(light ? LIGHT_SUCCESS : DARK_SUCCESS, brightness),
+        error: textShade(scheme.error, brightness),
+        warning: textShade(STATUS_WARNING, brightness),
+      },
     },
     disabled: light ? c(0x61000000) : c(0x62ffffff),
   };

@@ -15,6 +15,8 @@ export const box = '#F5F5F5';
 /** The boxes' 1.4-pixel border and the plate's ink. */
 export const boxBorder = '#212121';
 export const ink = '#000000';
+/** A box's placeholder text (grey on the light box, in both themes). */
+export const boxHint = '#616161';
 
 // The status of a plate in the list and the detail.
 export const activeLight = '#E8F5E9';

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Collapse from '@mui/material/Collapse';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { textShade, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -21,7 +21,7 @@ export function ChargeChip({ label, color, fill, border, dataName }: { label: st
       sx={{
         ...textCss(theme.text.labelMedium, { fontWeight: 700 }),
         fontSize: '12px',
-        color,
+        color: textShade(color, theme.brightness),
         backgroundColor: withOpacity(color, fill),
         border: border === undefined ? 'none' : `1px solid ${withOpacity(color, border)}`,
         borderRadius: '999px',
@@ -48,7 +48,7 @@ export function ChargeInfoLine({ label, value, color, dataName }: { label: strin
       <Box component="span" sx={{ color: theme.scheme.onSurfaceVariant, flexShrink: 0 }}>
         {label}:{' '}
       </Box>
-      <Box component="span" data-info-value="" sx={{ fontWeight: 700, color, flex: 1, minWidth: 0 }}>
+      <Box component="span" data-info-value="" sx={{ fontWeight: 700, color: textShade(color, theme.brightness), flex: 1, minWidth: 0 }}>
         {value}
       </Box>
     </Box>

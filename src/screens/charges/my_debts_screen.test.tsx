@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../test/css';
+import { textShade } from '../../core/theme/colors';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, LONG_FLOW_MS, named } from '../../test/screen';
@@ -59,11 +60,11 @@ describe('MyDebtsScreen', () => {
     expect(textsOf('debt-remainder')).toEqual(['مانده: 3,000,000 ریال', 'مانده: 0 ریال', 'مانده: 3,000,000 ریال']);
     expect(textsOf('charge-type')).toEqual(['دورهای', 'مازاد', 'ADJUSTMENT']);
     expect(textsOf('charge-status')).toEqual(['پرداخت نشده', 'معوقه', 'پرداخت نشده']);
-    // A remainder of −500 is 0 in green; an overdue charge's due date in red.
+    // A remainder of −500 is 0 in green; an overdue charge's due date in red (their shades that read on a card).
     const remainder = document.querySelectorAll('[data-debt-remainder] [data-info-value]')[1] as HTMLElement;
-    expect(getComputedStyle(remainder).color).toBe(cssColor('#16A34A'));
-    expect(getComputedStyle(document.querySelectorAll('[data-debt-due]')[1] as HTMLElement).color).toBe(cssColor('#EF4444'));
-    expect(getComputedStyle(document.querySelectorAll('[data-charge-type]')[2] as HTMLElement).color).toBe(cssColor('#6B7280'));
+    expect(getComputedStyle(remainder).color).toBe(cssColor(textShade('#16A34A', 'light')));
+    expect(getComputedStyle(document.querySelectorAll('[data-debt-due]')[1] as HTMLElement).color).toBe(cssColor(textShade('#EF4444', 'light')));
+    expect(getComputedStyle(document.querySelectorAll('[data-charge-type]')[2] as HTMLElement).color).toBe(cssColor(textShade('#6B7280', 'light')));
   });
 
   it('writes the remaining debt in red while something is owed, in green otherwise, a negative total with its sign', async () => {
@@ -71,7 +72,7 @@ describe('MyDebtsScreen', () => {
     await waitForText('بدهی‌ای یافت نشد');
     expect(textsOf('summary-row')[2]).toBe('مانده بدهی: -123 ریال');
     const remaining = document.querySelector('[data-summary-row="remaining"] span') as HTMLElement;
-    expect(getComputedStyle(remaining).color).toBe(cssColor('#16A34A'));
+    expect(getComputedStyle(remaining).color).toBe(cssColor(textShade('#16A34A', 'light')));
   });
 
   it('loads the totals and the list of a year chosen; a month narrows the list only', { timeout: LONG_FLOW_MS }, async () => {

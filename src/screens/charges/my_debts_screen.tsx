@@ -6,6 +6,7 @@ import FilterListOffRounded from '@mui/icons-material/FilterListOffRounded';
 import FilterListRounded from '@mui/icons-material/FilterListRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as ChargeColors from '../../core/theme/charge_colors';
+import { textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { ChargeSummary, type Charge, type ChargeStatus } from '../../models/charge_models';
 import { MaterialPageRoute } from '../../animations/material_page_route';
@@ -172,7 +173,7 @@ function SummaryCard({ summary, loading }: { summary: ChargeSummary | undefined;
     <Box data-summary-row={name} sx={{ ...textCss(theme.text.bodyMedium, { fontWeight: weight }) }}>
       {label}
       {': '}
-      <Box component="span" sx={{ color }}>
+      <Box component="span" sx={{ color: textShade(color, theme.brightness) }}>
         <AmountText text={chargeAmountText(amount)} withUnit />
       </Box>
     </Box>
@@ -205,7 +206,7 @@ function DebtRow({ charge, onTap }: { charge: Charge; onTap: () => void }): Reac
               <ChargeChip label={CHARGE_STATUS_LABELS[charge.status]} color={color} fill={0.1} dataName="charge-status" />
               <ChargeChip label={debtTypeText(charge.chargeType)} color={debtTypeColor(charge.chargeType)} fill={0.1} dataName="charge-type" />
             </Box>
-            <Box data-debt-due="" sx={{ ...textCss(theme.text.bodySmall), color: charge.status === 'OVERDUE' ? ChargeColors.debtRed : theme.scheme.onSurfaceVariant }}>
+            <Box data-debt-due="" sx={{ ...textCss(theme.text.bodySmall), color: charge.status === 'OVERDUE' ? textShade(ChargeColors.debtRed, theme.brightness) : theme.scheme.onSurfaceVariant }}>
               {T.due}
               <bdi>{chargeDateText(charge.dueDate)}</bdi>
             </Box>

@@ -8,6 +8,7 @@ import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as ChargeColors from '../../core/theme/charge_colors';
+import { textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { AppThemeData } from '../../core/theme/app_theme';
 import type { Charge, ChargePaymentMethod, ChargeStatus } from '../../models/charge_models';
@@ -292,7 +293,7 @@ function CardRow({ label, value, color, bold = false, name }: { label: string; v
       <Box component="span" sx={{ flex: 1, minWidth: 0, color: theme.scheme.onSurfaceVariant }}>
         {label}
       </Box>
-      <Box component="span" data-value="" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontWeight: bold ? 700 : 600, color: color ?? theme.scheme.onSurface, flexShrink: 0 }}>
+      <Box component="span" data-value="" sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', fontWeight: bold ? 700 : 600, color: color === undefined ? theme.scheme.onSurface : textShade(color, theme.brightness), flexShrink: 0 }}>
         {value}
       </Box>
     </Box>

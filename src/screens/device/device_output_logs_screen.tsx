@@ -15,7 +15,7 @@ import SyncRounded from '@mui/icons-material/SyncRounded';
 import TouchAppRounded from '@mui/icons-material/TouchAppRounded';
 import * as AutomationColors from '../../core/theme/automation_colors';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { OutputChangeTrigger, type DeviceOutputChangeLog } from '../../models/device_audit_log_model';
 import { DeviceAuditLogService } from '../../services/device_audit_log_service';
@@ -176,7 +176,7 @@ function OutputLogCard({ log }: { log: DeviceOutputChangeLog }): ReactElement {
               {log.isOn ? <PowerSettingsNewRounded /> : <PowerOffRounded />}
             </Box>
             <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Box data-output-switch="" sx={{ ...textCss(theme.text.titleMedium, { fontSize: 15, fontWeight: 700, color }) }}>
+              <Box data-output-switch="" sx={{ ...textCss(theme.text.titleMedium, { fontSize: 15, fontWeight: 700, color: textShade(color, theme.brightness) }) }}>
                 {outputSwitchText(log)}
               </Box>
               <Box data-output-device="" sx={{ ...textCss(theme.text.bodySmall), color: theme.scheme.onSurfaceVariant }}>

@@ -12,7 +12,7 @@ import ScheduleRounded from '@mui/icons-material/ScheduleRounded';
 import SensorsOffRounded from '@mui/icons-material/SensorsOffRounded';
 import VerifiedRounded from '@mui/icons-material/VerifiedRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { OUTPUT_INDEXES, outputKeyOf, type DeviceDataModel, type OutputIndex } from '../../models/device_data_model';
 import { currentAppLifecycleState, onAppLifecycleChange } from '../../platform/app_lifecycle';
@@ -303,7 +303,7 @@ function Chip({ color, icon, label }: { color: string; icon: ReactNode; label: s
   return (
     <Box
       sx={{
-        ...textCss(theme.text.labelMedium, { color, fontWeight: 700, fontSize: 11 }),
+        ...textCss(theme.text.labelMedium, { color: textShade(color, theme.brightness), fontWeight: 700, fontSize: 11 }),
         display: 'inline-flex',
         alignItems: 'center',
         gap: '4px',

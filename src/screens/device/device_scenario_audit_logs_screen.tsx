@@ -6,7 +6,7 @@ import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import HistoryRounded from '@mui/icons-material/HistoryRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { DeviceScenarioAuditLog, ScenarioAuditAction } from '../../models/device_audit_log_model';
 import { errorMessageOf } from '../../services/api_service_core';
@@ -132,7 +132,7 @@ function AuditCard({ log }: { log: DeviceScenarioAuditLog }): ReactElement {
           <Box data-audit-title="" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...textCss(theme.text.titleMedium, { fontSize: 15, fontWeight: 700 }) }}>
             {resolveScenarioTitle(log)}
           </Box>
-          <Box data-audit-action={log.action.value} sx={{ ...textCss(theme.text.bodySmall, { fontWeight: 600, color: badge.color }) }}>
+          <Box data-audit-action={log.action.value} sx={{ ...textCss(theme.text.bodySmall, { fontWeight: 600, color: textShade(badge.color, theme.brightness) }) }}>
             {T.operation}
             {log.action.label}
           </Box>

@@ -5,7 +5,7 @@ import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { blend, textShade, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { OUTPUT_INDEXES, type DeviceDataModel, type SensorKey } from '../../models/device_data_model';
 import {
@@ -154,7 +154,7 @@ export function DeviceScenarioFormScreen({ complexId, deviceSerial, scenario, de
           data-scenario-preview=""
           sx={{ display: 'flex', flexDirection: 'column', gap: '6px', padding: '12px 14px', borderRadius: '16px', border: `1px solid ${withOpacity(s.primary, 0.3)}`, backgroundColor: withOpacity(s.primary, 0.06) }}
         >
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...textCss(theme.text.labelLarge, { color: s.primary }) }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', ...textCss(theme.text.labelLarge, { color: textShade(s.primary, theme.brightness, blend(s.primary, 0.06, theme.pageBackground)) }) }}>
             <AutoAwesomeRounded sx={{ fontSize: 18 }} />
             {T.preview}
           </Box>

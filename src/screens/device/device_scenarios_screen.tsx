@@ -26,7 +26,7 @@ import ThermostatRounded from '@mui/icons-material/ThermostatRounded';
 import TuneRounded from '@mui/icons-material/TuneRounded';
 import * as AutomationColors from '../../core/theme/automation_colors';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { ScenarioAction, ScenarioSourceType, type DeviceScenario } from '../../models/device_scenario_models';
@@ -210,7 +210,7 @@ function FlowBadge({ color, icon, text, kind }: { color: string; icon: ReactElem
         padding: '4px 8px',
         borderRadius: '10px',
         backgroundColor: withOpacity(color, 0.12),
-        ...textCss(theme.text.labelMedium, { color, fontWeight: 700 }),
+        ...textCss(theme.text.labelMedium, { color: textShade(color, theme.brightness), fontWeight: 700 }),
         '& svg': { fontSize: 16 },
         maxWidth: '100%',
       }}

@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as ChartColors from '../../core/theme/chart_colors';
+import { textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import type { DeviceDataModel } from '../../models/device_data_model';
 import { DeviceDataApiService } from '../../services/device_data_api_service';
@@ -100,7 +101,7 @@ const TransmitterLatestCard = memo(function TransmitterLatestCard({ newest }: { 
                 }}
               >
                 <Box sx={{ flex: 1, minWidth: 0, ...textCss(theme.text.bodySmall), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{analogLabel(newest, n)}</Box>
-                <Box sx={textCss(theme.text.labelLarge, { color: ChartColors.teal })}>
+                <Box sx={textCss(theme.text.labelLarge, { color: textShade(ChartColors.teal, theme.brightness) })}>
                   <bdi>{value.toFixed(2)}</bdi>
                   {TransmitterTexts.unit}
                 </Box>

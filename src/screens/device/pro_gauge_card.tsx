@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import { textCss, titleFontFamily } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import * as DeviceColors from '../../core/theme/device_colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { BidiText } from '../../shared/widgets/bidi_text';
@@ -145,7 +145,7 @@ export function ProGaugeCard({ label, value, min, max, inRange, unit, rangeLabel
         needleColor={needleColorAt(gauge.t)}
         baseColor={theme.scheme.onSurface}
       />
-      <Box data-gauge-value="" dir="ltr" sx={textCss(theme.text.titleMedium, { color: status, fontFamily: titleFontFamily, fontWeight: 800 })}>
+      <Box data-gauge-value="" dir="ltr" sx={textCss(theme.text.titleMedium, { color: textShade(status, theme.brightness), fontFamily: titleFontFamily, fontWeight: 800 })}>
         {`${value.toFixed(decimals)} ${unit}`}
       </Box>
       <Box

@@ -4,7 +4,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import LinearScaleRounded from '@mui/icons-material/LinearScaleRounded';
 import * as AutomationColors from '../../core/theme/automation_colors';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity, white } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useElementWidth } from '../../platform/element_width';
 import { BidiText } from '../../shared/widgets/bidi_text';
@@ -127,10 +127,10 @@ function Marker({ at, labelAt, value, word, color, kind }: { at: number; labelAt
         style={{ left: `${labelAt - LABEL_WIDTH / 2}px` }}
         sx={{ position: 'absolute', top: `${MARKER_TOP + TICK_HEIGHT}px`, width: `${LABEL_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'center', color }}
       >
-        <Box data-marker-value="" sx={textCss(theme.text.bodySmall, { color, fontWeight: 800, fontSize: 11, lineHeight: 1.25 })}>
+        <Box data-marker-value="" sx={textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontWeight: 800, fontSize: 11, lineHeight: 1.25 })}>
           {faOneDecimal(value)}
         </Box>
-        <Box data-marker-word="" sx={textCss(theme.text.bodySmall, { color, fontSize: 10, lineHeight: 1.2 })}>
+        <Box data-marker-word="" sx={textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 10, lineHeight: 1.2 })}>
           {word}
         </Box>
       </Box>
@@ -203,7 +203,7 @@ export function ScenarioHysteresisLine({ scenario, currentValue }: { scenario: D
             style={{ left: `clamp(0px, calc(${percent(g.valueAt)} - ${POINTER_WIDTH / 2}px), calc(100% - ${POINTER_WIDTH}px))` }}
             sx={{ position: 'absolute', top: `${POINTER_TOP}px`, width: `${POINTER_WIDTH}px`, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
           >
-            <Box sx={{ ...textCss(theme.text.bodySmall, { color: white, fontWeight: 700, fontSize: 11, lineHeight: 1.4 }), padding: '1px 8px', borderRadius: '999px', backgroundColor: s.primary }}>
+            <Box sx={{ ...textCss(theme.text.bodySmall, { color: s.onPrimary, fontWeight: 700, fontSize: 11, lineHeight: 1.4 }), padding: '1px 8px', borderRadius: '999px', backgroundColor: s.primary }}>
               {faOneDecimal(currentValue)}
             </Box>
             <ArrowDropDownRounded sx={{ color: s.primary, fontSize: 24, marginTop: '-6px' }} />

@@ -101,7 +101,7 @@ export function SensorLabelsManagementScreen({ complexId }: SensorLabelsManageme
             />
           </Box>
           <AppSectionHeader title={T.devicesSection} actionLabel={T.reload} onAction={() => void controller.load()} />
-          <Box data-device-count="" sx={textCss(theme.text.bodySmall)}>
+          <Box data-device-count="" sx={textCss(theme.text.bodySmall, { color: theme.textOn.page.muted })}>
             {T.deviceCount}
             {devices.length}
           </Box>

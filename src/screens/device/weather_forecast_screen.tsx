@@ -12,7 +12,7 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ThermostatRounded from '@mui/icons-material/ThermostatRounded';
 import { appFontFamily, textCss, titleFontFamily } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { blend, textShade, withOpacity } from '../../core/theme/colors';
 import * as DeviceColors from '../../core/theme/device_colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { copyText } from '../../platform/clipboard';
@@ -135,10 +135,12 @@ function TempMetrics({ read }: { readonly read: ForecastRead }): ReactElement | 
 
 function MetricTile({ label, value, icon, color }: { readonly label: string; readonly value: string; readonly icon: ReactNode; readonly color: string }): ReactElement {
   const theme = useAppTheme();
+  // The tile's faint tint lies straight on the page, so its value reads against that blend.
+  const ink = textShade(color, theme.brightness, blend(color, 0.1, theme.pageBackground));
   return (
     <AppCard showShadow={false} color={withOpacity(color, 0.1)} borderColor={withOpacity(color, 0.3)} padding={12}>
       <Box data-forecast-tile={label} sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color, minWidth: 0, '& svg': { fontSize: '18px', flexShrink: 0 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: ink, minWidth: 0, '& svg': { fontSize: '18px', flexShrink: 0 } }}>
           {icon}
           {/* A phone's third of the row is narrower than "میانگین ۳ روز": the label takes a second line there. */}
           <Box
@@ -154,7 +156,7 @@ function MetricTile({ label, value, icon, color }: { readonly label: string; rea
             {label}
           </Box>
         </Box>
-        <Box data-tile-value="" dir="ltr" sx={{ ...textCss(theme.text.titleLarge, { fontFamily: titleFontFamily, fontWeight: 800, color }), textAlign: 'right' }}>
+        <Box data-tile-value="" dir="ltr" sx={{ ...textCss(theme.text.titleLarge, { fontFamily: titleFontFamily, fontWeight: 800, color: ink }), textAlign: 'right' }}>
           {value}
         </Box>
       </Box>

@@ -6,7 +6,7 @@ import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { showModal, type CloseModal } from '../../platform/overlay';
 import { errorText } from '../../services/api_service_core';
@@ -180,7 +180,7 @@ export function StatusPill({ label, color, dataName = 'status-pill' }: { label: 
     <Box
       component="span"
       {...{ [`data-${dataName}`]: '' }}
-      sx={{ display: 'inline-flex', padding: '3px 10px', borderRadius: 999, backgroundColor: withOpacity(color, 0.12), ...textCss(theme.text.bodySmall, { color, fontSize: 12, fontWeight: 700 }), whiteSpace: 'nowrap' }}
+      sx={{ display: 'inline-flex', padding: '3px 10px', borderRadius: 999, backgroundColor: withOpacity(color, 0.12), ...textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 12, fontWeight: 700 }), whiteSpace: 'nowrap' }}
     >
       {label}
     </Box>

@@ -155,7 +155,7 @@ export function ExpensesLogsScreen(): ReactElement {
 function ReportRow({ expense, groupTitle, categoryTitle }: { expense: ExpenseModel; groupTitle: string; categoryTitle: string }): ReactElement {
   const theme = useAppTheme();
   const color = useStatusColor()(expense.status);
-  const small = textCss(theme.text.bodySmall, { color: theme.scheme.outline });
+  const small = textCss(theme.text.bodySmall, { color: theme.scheme.onSurfaceVariant });
   const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   return (
     <AppCard padding={12}>

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { showModal } from '../../platform/overlay';
 
 /** Pieces the financial account screens share: the bottom sheet, badges and label rows. */
@@ -69,7 +69,7 @@ export function ChipBadge({ label, color }: { readonly label: string; readonly c
         padding: '4px 10px',
         borderRadius: 999,
         backgroundColor: withOpacity(color, 0.12),
-        ...textCss(theme.text.bodySmall, { color, fontSize: 12, fontWeight: 700 }),
+        ...textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 12, fontWeight: 700 }),
       }}
     >
       {label}

@@ -12,6 +12,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import * as MoneyColors from '../../core/theme/money_colors';
+import { textShade } from '../../core/theme/colors';
 import { financialAccountTransactionTypeLabels, type FinancialAccountTransaction } from '../../models/financial_account_models';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -209,7 +210,7 @@ function TransactionCard({ transaction }: { transaction: FinancialAccountTransac
     <AppCard padding={12}>
       <Box data-statement-transaction={transaction.id} sx={{ display: 'flex', flexDirection: 'column', gap: '6px', ...textCss(theme.text.bodyMedium) }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-          <Box component="span" data-side="" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: sideColor, fontWeight: 700, flexShrink: 0 }}>
+          <Box component="span" data-side="" sx={{ display: 'inline-flex', alignItems: 'center', gap: '2px', color: textShade(sideColor, theme.brightness), fontWeight: 700, flexShrink: 0 }}>
             {transaction.isDebit ? <ArrowDownwardRounded fontSize="small" /> : <ArrowUpwardRounded fontSize="small" />}
             {transaction.isDebit ? T.debit : T.credit}
           </Box>

@@ -282,10 +282,10 @@ export function DonutCard({ mode, ratio, title }: DonutCardProps): ReactElement 
           <bdi>{`${shares.paid.toFixed(0)}%`}</bdi>
         </Box>
         <Box sx={{ height: 2 }} />
-        <Box sx={{ fontSize: 11, color: HomeColors.slate400 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
+        <Box sx={{ fontSize: 11, color: HomeColors.slate300 }}>{mode === 'count' ? 'پرداخت تعداد' : 'پرداخت مبلغ'}</Box>
       </DonutRing>
       <Box sx={{ height: 5 }} />
-      <Box data-donut-caption="" sx={{ fontSize: 11, color: HomeColors.slate400, textAlign: 'center' }}>
+      <Box data-donut-caption="" sx={{ fontSize: 11, color: HomeColors.slate300, textAlign: 'center' }}>
         {donutCaption(mode, section)}
       </Box>
     </Box>

@@ -7,6 +7,7 @@ import { SessionKeys } from '../../core/session_keys';
 import { textCss } from '../../core/theme/app_text_theme';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import * as Accents from '../../core/theme/accent_colors';
+import { textShade } from '../../core/theme/colors';
 import { ChargeSummary } from '../../models/charge_models';
 import type { Payment } from '../../models/payment_models';
 import { pickFile } from '../../platform/file_picker';
@@ -438,7 +439,7 @@ function SummaryCard({ loading, summary, onPayAll }: { loading: boolean; summary
       <Box data-summary-row={key} sx={{ display: 'flex', gap: '4px' }}>
         <span>{label}</span>
         <span>: </span>
-        <Box component="bdi" sx={{ fontWeight: 700, color }}>{`${formatMoney(value)} ریال`}</Box>
+        <Box component="bdi" sx={{ fontWeight: 700, color: textShade(color, theme.brightness) }}>{`${formatMoney(value)} ریال`}</Box>
       </Box>
     );
     const owes = summary.totalRemaining > 0;

@@ -310,7 +310,7 @@ function DetailBody({ payment, timeline }: { payment: Payment; timeline: readonl
 
       <Section title={PaymentDetailTexts.debtsSection} badge={debts.length > 0 ? `${debts.length} مورد` : undefined}>
         {debts.length === 0 ? (
-          <Box data-no-debts="" sx={{ display: 'flex', alignItems: 'center', gap: '8px', ...textCss(theme.text.bodyMedium), color: theme.status.success }}>
+          <Box data-no-debts="" sx={{ display: 'flex', alignItems: 'center', gap: '8px', ...textCss(theme.text.bodyMedium), color: theme.textOn.surface.success }}>
             <TaskAltRounded fontSize="small" />
             {PaymentDetailTexts.noDebts}
           </Box>

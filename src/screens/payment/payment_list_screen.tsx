@@ -5,7 +5,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import PaymentsRounded from '@mui/icons-material/PaymentsRounded';
 import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import * as Accents from '../../core/theme/accent_colors';
 import { PaymentStatus, paymentStatusLabel, type Payment } from '../../models/payment_models';
@@ -188,7 +188,7 @@ function PaymentCard({ payment, onOpen }: { payment: Payment; onOpen: () => void
             </Box>
             <Box
               data-payment-status={payment.status}
-              sx={{ ...textCss(theme.text.labelMedium, { fontWeight: 700 }), color, backgroundColor: withOpacity(color, 0.12), borderRadius: '999px', padding: '4px 10px', flexShrink: 0 }}
+              sx={{ ...textCss(theme.text.labelMedium, { fontWeight: 700 }), color: textShade(color, theme.brightness), backgroundColor: withOpacity(color, 0.12), borderRadius: '999px', padding: '4px 10px', flexShrink: 0 }}
             >
               {paymentStatusLabel(payment.status)}
             </Box>

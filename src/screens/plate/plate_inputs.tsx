@@ -81,7 +81,6 @@ export interface PlateLetterBoxProps {
 
 /** The letter box: a drop-down of the plate letters with the hint "حرف". */
 export function PlateLetterBox({ letters, value, onChanged, width }: PlateLetterBoxProps): ReactElement {
-  const theme = useAppTheme();
   return (
     <PlateBox width={width} dataName={PlatePartLabels.letter}>
       <Select<string>
@@ -91,7 +90,7 @@ export function PlateLetterBox({ letters, value, onChanged, width }: PlateLetter
         onChange={(event) => onChanged(event.target.value)}
         input={<InputBase inputProps={{ 'aria-label': PlatePartLabels.letter }} />}
         renderValue={(selected) =>
-          selected === '' ? <Box component="span" sx={{ color: theme.scheme.onSurfaceVariant, fontSize: '14px' }}>{PlatePartLabels.letter}</Box> : selected
+          selected === '' ? <Box component="span" sx={{ color: PlateColors.boxHint, fontSize: '14px' }}>{PlatePartLabels.letter}</Box> : selected
         }
         sx={{ width: '100%', height: '100%', ...boxText, '& .MuiSelect-select': { paddingInline: '4px !important', textAlign: 'center' }, '& .MuiSelect-icon': { display: 'none' } }}
       >

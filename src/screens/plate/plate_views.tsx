@@ -2,6 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { titleFontFamily } from '../../core/theme/app_text_theme';
 import * as PlateColors from '../../core/theme/plate_colors';
+import { useAppTheme } from '../../core/theme/use_app_theme';
 import { PLATE_IRAN_WORD, splitPlateNumber, type Plate, type PlateParts } from '../../models/plate_models';
 import { AppScreenType, byScreenType } from '../../shared/widgets/app_responsive';
 import flagUrl from '../../assets/images/iran_flag.png';
@@ -123,8 +124,10 @@ export function PlateRow({ height, children, label }: { height: number; children
 
 /** The word between the three digits and the region code. */
 export function IranWord({ width }: { width: number }): ReactElement {
+  const theme = useAppTheme();
+  // Drawn between the boxes, on the card itself: the plate's ink on a light card, the card's ink on a dark one.
   return (
-    <Box sx={{ ...plateItemWidth(width), textAlign: 'center', color: PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
+    <Box sx={{ ...plateItemWidth(width), textAlign: 'center', color: theme.brightness === 'dark' ? theme.scheme.onSurface : PlateColors.ink, fontFamily: titleFontFamily, fontWeight: 700, fontSize: '15px' }}>
       {PLATE_IRAN_WORD}
     </Box>
   );

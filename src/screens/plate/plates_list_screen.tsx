@@ -234,7 +234,8 @@ function PlateCard({ plate, showOwner, showComplex, onOpen }: PlateCardProps): R
                 fontFamily: titleFontFamily,
                 fontWeight: 700,
                 fontSize: screenType === AppScreenType.mobile ? '14px' : '15px',
-                color: theme.scheme.onSurface,
+                // The number's box keeps its light tint in the dark theme too, so it keeps a dark ink.
+                color: theme.brightness === 'dark' ? PlateColors.boxBorder : theme.scheme.onSurface,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

@@ -24,7 +24,7 @@ import Layers from '@mui/icons-material/LayersOutlined';
 import { textCss } from '../../core/theme/app_text_theme';
 import { serverFileUrl } from '../../core/server_files';
 import { useObjectUrl } from '../../platform/object_url';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { AppButton, AppButtonVariant } from '../../shared/widgets/app_button';
 import { AppCard } from '../../shared/widgets/app_card';
@@ -135,7 +135,7 @@ function Pill({ color, padding, radius, weight, tint = 0.12, data, children }: {
         padding,
         borderRadius: radius,
         ...textCss(theme.text.labelMedium, { fontWeight: weight }),
-        color,
+        color: textShade(color, theme.brightness),
         backgroundColor: withOpacity(color, tint),
       }}
     >

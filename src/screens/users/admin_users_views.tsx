@@ -18,7 +18,7 @@ import UnfoldMoreRounded from '@mui/icons-material/UnfoldMoreRounded';
 import { roleLabel } from '../../core/role_labels';
 import { serverFileUrl } from '../../core/server_files';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import * as UsersColors from '../../core/theme/users_colors';
 import type { User } from '../../models/user';
@@ -346,7 +346,7 @@ function TableRow({ user, handlers }: { user: User; handlers: RowHandlers }): Re
                 size="small"
                 disabled={action.busyAware && busy}
                 onClick={pressOnly(action.run)}
-                sx={{ color: action.color }}
+                sx={{ color: textShade(action.color, theme.brightness) }}
               >
                 {action.icon}
               </IconButton>
@@ -424,7 +424,7 @@ function UserCard({ user, handlers }: { user: User; handlers: RowHandlers }): Re
                 disabled={action.busyAware && busy}
                 onClick={pressOnly(action.run)}
                 sx={{
-                  ...textCss(theme.text.labelMedium, { fontWeight: 600, color: action.color }),
+                  ...textCss(theme.text.labelMedium, { fontWeight: 600, color: textShade(action.color, theme.brightness) }),
                   gap: '4px',
                   padding: '4px 10px',
                   borderRadius: '999px',

@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../test/css';
+import { textShade } from '../../core/theme/colors';
 import { button } from '../../test/screen';
 import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, user, waitForText } from '../financial_accounts/financial_test_support';
 import { WalletHomeScreen, WalletHomeTexts as H } from './wallet_home_screen';
@@ -35,7 +36,7 @@ describe('WalletHomeScreen', () => {
       { type: 'CREDIT', reason: 'بازگشت وجه', description: 'شارژ دستی', date: '2024/05/01  08:30', amount: '+ 500,000 ریال', balance: 'مانده: 2,500,000 ریال' },
     ]);
     const amounts = Array.from(document.querySelectorAll<HTMLElement>('[data-tx-amount]')).map((a) => getComputedStyle(a).color);
-    expect(amounts[1]).toBe(cssColor('#1FA971'));
+    expect(amounts[1]).toBe(cssColor(textShade('#1FA971', 'light')));
     expect(amounts[0]).not.toBe(amounts[1]);
   });
 

@@ -4,7 +4,7 @@ import AddCardRounded from '@mui/icons-material/AddCardRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
 import RemoveCircleRounded from '@mui/icons-material/RemoveCircleRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import * as MoneyColors from '../../core/theme/money_colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useNavigator } from '../../platform/navigation';
@@ -194,7 +194,7 @@ export function WalletOperationScreen({ userId, ownerName, isCredit }: WalletOpe
                 <Box
                   component="span"
                   data-operation-kind=""
-                  sx={{ padding: '4px 10px', borderRadius: 999, flexShrink: 0, backgroundColor: withOpacity(color, 0.14), ...textCss(theme.text.bodySmall, { color, fontSize: 12, fontWeight: 700 }) }}
+                  sx={{ padding: '4px 10px', borderRadius: 999, flexShrink: 0, backgroundColor: withOpacity(color, 0.14), ...textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 12, fontWeight: 700 }) }}
                 >
                   {isCredit ? T.creditChip : T.debitChip}
                 </Box>

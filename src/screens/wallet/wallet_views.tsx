@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import ArrowDownwardRounded from '@mui/icons-material/ArrowDownwardRounded';
 import ArrowUpwardRounded from '@mui/icons-material/ArrowUpwardRounded';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { withOpacity, textShade } from '../../core/theme/colors';
 import * as MoneyColors from '../../core/theme/money_colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { walletTransactionReasonLabels, type WalletTransaction, type WalletTransactionType } from '../../models/wallet_models';
@@ -42,7 +42,7 @@ export function WalletStatusChip({ active }: { readonly active: boolean }): Reac
         padding: '4px 10px',
         borderRadius: 999,
         backgroundColor: withOpacity(color, 0.14),
-        ...textCss(theme.text.bodySmall, { color, fontSize: 12, fontWeight: 700 }),
+        ...textCss(theme.text.bodySmall, { color: textShade(color, theme.brightness), fontSize: 12, fontWeight: 700 }),
       }}
     >
       {active ? WalletStatusTexts.active : WalletStatusTexts.inactive}
@@ -103,7 +103,7 @@ export function WalletTransactionCard({ transaction }: { readonly transaction: W
           </Box>
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: '2px', flexShrink: 0 }}>
-          <Box component="span" data-tx-amount="" sx={textCss(theme.text.bodyLarge, { color, fontWeight: 700 })}>
+          <Box component="span" data-tx-amount="" sx={textCss(theme.text.bodyLarge, { color: textShade(color, theme.brightness), fontWeight: 700 })}>
             <bdi dir="rtl">
               {signPrefix(transaction.type)}
               <WalletMoney amount={transaction.amount} />

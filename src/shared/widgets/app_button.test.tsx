@@ -15,7 +15,7 @@ afterEach(() => {
 
 describe('resolveButtonColors', () => {
   it.each([
-    ['light', AppTheme.light(), '#D94F4F', '#FFFFFF'],
+    ['light', AppTheme.light(), '#BD4545', '#FFFFFF'],
     ['dark', AppTheme.dark(), '#FF7B7B', '#3C0000'],
   ])('danger uses the %s error and on-error colours', (_name, theme, background, foreground) => {
     expect(resolveButtonColors(AppButtonVariant.danger, theme)).toEqual({ background, foreground, outline: null });
@@ -61,12 +61,12 @@ describe('AppButton', () => {
     renderWithTheme(<AppButton label="ارسال" variant="danger" />);
     const button = screen.getByRole('button', { name: 'ارسال' });
     const style = getComputedStyle(button);
-    expect(style.backgroundColor).toBe(cssColor('#D94F4F8C'));
+    expect(style.backgroundColor).toBe(cssColor('#BD45458C'));
     expect(style.color).toBe(cssColor(withOpacity('#FFFFFF', 0.75)));
   });
 
   it.each([
-    ['light', '#D94F4F', '#FFFFFF'],
+    ['light', '#BD4545', '#FFFFFF'],
     ['dark', '#FF7B7B', '#3C0000'],
   ] as const)('a danger button in the %s theme uses the error colours', (brightness, background, foreground) => {
     renderWithTheme(<AppButton label="حذف" variant="danger" onPressed={() => {}} />, { brightness });

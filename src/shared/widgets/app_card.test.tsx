@@ -50,7 +50,7 @@ describe('AppCard', () => {
 
   it('draws the highlighted look: primary at 14 % and a white outline at 18 %', () => {
     const cs = show(400, { highlighted: true });
-    expect(cs.backgroundColor).toBe(styleColor('#2F6BFF24'));
+    expect(cs.backgroundColor).toBe(styleColor('#295DDE24'));
     expect(cs.border).toBe(`1px solid ${styleColor('#FFFFFF2E')}`);
   });
 

@@ -1,7 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { textCss } from '../../core/theme/app_text_theme';
-import { withOpacity } from '../../core/theme/colors';
+import { blend, textShade, withOpacity } from '../../core/theme/colors';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 
 export interface AppChoiceChipProps {
@@ -31,7 +31,8 @@ export function AppChoiceChip({ label, selected, onPressed, attributes }: AppCho
         borderRadius: '999px',
         backgroundColor: selected ? withOpacity(theme.scheme.primary, 0.12) : 'transparent',
         border: `1px solid ${selected ? theme.scheme.primary : theme.scheme.outlineVariant}`,
-        color: selected ? theme.scheme.primary : theme.scheme.onSurface,
+        // A chip sits on a card or straight on the page: its tinted look reads on both.
+        color: selected ? textShade(theme.scheme.primary, theme.brightness, blend(theme.scheme.primary, 0.12, theme.pageBackground)) : theme.scheme.onSurface,
       }}
     >
       {label}

@@ -47,7 +47,7 @@ describe('AppDialog', () => {
     expect(dialog.querySelector('[data-dialog-buttons]')?.getAttribute('data-dialog-buttons')).toBe('stacked');
     expect(buttons(dialog)).toEqual(['حذف', 'انصراف']);
     const [confirm, cancel] = within(dialog).getAllByRole('button');
-    expect(getComputedStyle(confirm).backgroundColor).toBe(styleColor('#D94F4F'));
+    expect(getComputedStyle(confirm).backgroundColor).toBe(styleColor('#BD4545'));
     expect(getComputedStyle(confirm).width).toBe('100%');
     expect(getComputedStyle(cancel).backgroundColor).toBe(styleColor('#F2F7FC'));
     const gap = getComputedStyle(dialog.querySelector('[data-dialog-buttons]') as HTMLElement);
@@ -89,7 +89,7 @@ describe('AppDialog', () => {
     const { dialog } = await open(400);
     const badge = dialog.querySelector('[data-dialog-icon]') as HTMLElement;
     expect(badge.querySelector('[data-testid="InfoIcon"]')).not.toBeNull();
-    expect(getComputedStyle(badge).color).toBe(styleColor('#2F6BFF'));
+    expect(getComputedStyle(badge).color).toBe(styleColor('#2656CC'));
     expect(within(dialog).getByRole('heading', { name: 'حذف واحد' })).toBeInTheDocument();
     expect(dialog).toHaveAccessibleDescription('این کار قابل بازگشت نیست.');
   });

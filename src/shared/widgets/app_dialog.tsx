@@ -29,21 +29,24 @@ const DIALOG_VERTICAL_INSET = 24;
 const BUTTON_GAP = 12;
 
 interface DialogStatus {
+  /** The badge's tint. */
   readonly color: string;
+  /** The badge's icon, readable on that tint. */
+  readonly ink: string;
   readonly icon: ReactNode;
 }
 
 function dialogStatus(type: AppDialogType, theme: AppThemeData): DialogStatus {
   switch (type) {
     case AppDialogType.success:
-      return { color: theme.status.success, icon: <CheckCircle /> };
+      return { color: theme.status.success, ink: theme.textOn.surface.success, icon: <CheckCircle /> };
     case AppDialogType.error:
-      return { color: theme.status.error, icon: <ErrorIcon /> };
+      return { color: theme.status.error, ink: theme.textOn.surface.error, icon: <ErrorIcon /> };
     case AppDialogType.warning:
-      return { color: theme.status.warning, icon: <Warning /> };
+      return { color: theme.status.warning, ink: theme.textOn.surface.warning, icon: <Warning /> };
     case AppDialogType.info:
     default:
-      return { color: theme.scheme.primary, icon: <Info /> };
+      return { color: theme.scheme.primary, ink: theme.textOn.surface.primary, icon: <Info /> };
   }
 }
 
@@ -190,8 +193,8 @@ function AppDialogView({ title, message, confirmText, onConfirm, confirmAction, 
           padding: `${iconSpacing}px`,
           borderRadius: '50%',
           backgroundColor: withOpacity(status.color, 0.12),
-          color: status.color,
-          '& svg': { fontSize: `${iconSize}px`, width: `${iconSize}px`, height: `${iconSize}px`, color: status.color },
+          color: status.ink,
+          '& svg': { fontSize: `${iconSize}px`, width: `${iconSize}px`, height: `${iconSize}px`, color: status.ink },
         }}
       >
         {status.icon}

@@ -85,6 +85,8 @@ export function AppDropdownField<T>({
           sx={{
             ...textCss(app.text.bodyMedium),
             color: app.scheme.onSurfaceVariant,
+            // Raised above the field, the label sits on whatever is behind the field (often the page).
+            '&.MuiInputLabel-shrink': { color: app.textOn.page.muted },
             '&.Mui-focused': { color: app.input.focusedBorder.color },
             '&.Mui-error': { color: app.input.errorBorder.color },
             ...(prefixIcon ? { '&:not(.MuiInputLabel-shrink)': { insetInlineStart: '36px' } } : {}),

@@ -88,7 +88,7 @@ export function AppHeader({ title, subtitle, actions, onBack, centerTitle = fals
       {shownSubtitle !== null ? (
         <Box
           component="p"
-          sx={{ margin: 0, marginTop: '2px', ...textCss(theme.text.bodySmall, { color: s.onSurfaceVariant || s.onSurface }), ...lines(SUBTITLE_MAX_LINES) }}
+          sx={{ margin: 0, marginTop: '2px', ...textCss(theme.text.bodySmall, { color: theme.textOn.page.muted }), ...lines(SUBTITLE_MAX_LINES) }}
         >
           {shownSubtitle}
         </Box>

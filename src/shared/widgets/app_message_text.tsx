@@ -8,6 +8,8 @@ export interface AppMessageTextProps {
   readonly marginTop: number;
   /** The element's id (a dialog names its description by it). */
   readonly id?: string;
+  /** What the text is drawn on: a dialog's surface (by default) or the page (a state view). */
+  readonly on?: 'surface' | 'page';
   readonly children: ReactNode;
 }
 
@@ -15,7 +17,7 @@ export interface AppMessageTextProps {
  * The message under a title in a dialog or a state view: centred body text in the secondary
  * colour, its own line breaks kept, long words broken anywhere.
  */
-export function AppMessageText({ marginTop, id, children }: AppMessageTextProps): ReactElement {
+export function AppMessageText({ marginTop, id, on = 'surface', children }: AppMessageTextProps): ReactElement {
   const theme = useAppTheme();
   return (
     <Box
@@ -24,7 +26,7 @@ export function AppMessageText({ marginTop, id, children }: AppMessageTextProps)
       sx={{
         margin: 0,
         marginTop: `${marginTop}px`,
-        ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurfaceVariant, lineHeight: 1.6 }),
+        ...textCss(theme.text.bodyMedium, { color: theme.textOn[on].muted, lineHeight: 1.6 }),
         textAlign: 'center',
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',

@@ -230,7 +230,7 @@ function PdfPage({ doc, pageNumber, width, placeholderAspect, root }: PdfPagePro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            ...textCss(theme.text.bodyMedium, { color: theme.status.error }),
+            ...textCss(theme.text.bodyMedium, { color: theme.textOn.surface.error }),
           }}
         >
           {PdfViewTexts.loadError}

@@ -19,7 +19,7 @@ describe('AppSectionHeader', () => {
     }
     const b = screen.getByRole('button', { name: 'همه' });
     const cs = getComputedStyle(b);
-    expect([cs.color, cs.fontWeight, cs.paddingTop, cs.paddingLeft]).toEqual([styleColor('#2F6BFF'), '700', '4px', '8px']);
+    expect([cs.color, cs.fontWeight, cs.paddingTop, cs.paddingLeft]).toEqual([styleColor('#295DDE'), '700', '4px', '8px']);
     fireEvent.click(b);
     expect(onAction).toHaveBeenCalledTimes(1);
   });

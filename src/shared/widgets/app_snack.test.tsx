@@ -73,8 +73,8 @@ describe('AppSnack', () => {
   });
 
   it.each([
-    { type: AppSnackType.success, brightness: 'light' as const, bg: '#1FA971', icon: 'CheckCircleOutlinedIcon' },
-    { type: AppSnackType.error, brightness: 'light' as const, bg: '#D94F4F', icon: 'ErrorOutlinedIcon' },
+    { type: AppSnackType.success, brightness: 'light' as const, bg: '#177D54', icon: 'CheckCircleOutlinedIcon' },
+    { type: AppSnackType.error, brightness: 'light' as const, bg: '#BD4545', icon: 'ErrorOutlinedIcon' },
     { type: AppSnackType.warning, brightness: 'dark' as const, bg: '#F5A524', icon: 'WarningAmberOutlinedIcon' },
     { type: AppSnackType.info, brightness: 'light' as const, bg: '#123C5A', icon: 'InfoOutlinedIcon' },
     { type: AppSnackType.info, brightness: 'dark' as const, bg: '#1F2D3A', icon: 'InfoOutlinedIcon' },

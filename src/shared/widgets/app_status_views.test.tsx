@@ -14,7 +14,7 @@ describe('state views', () => {
   it('shows a primary spinner above the loading message', () => {
     renderWithTheme(<AppLoadingView message="در حال بارگذاری..." />);
     const spinner = screen.getByRole('progressbar');
-    expect(getComputedStyle(spinner).color).toBe(styleColor('#2F6BFF'));
+    expect(getComputedStyle(spinner).color).toBe(styleColor('#295DDE'));
     // The stroke is 3 px on a 36 px spinner, in units of MUI's 44-wide view box.
     const circle = spinner.querySelector('circle') as SVGCircleElement;
     expect(Number(circle.getAttribute('stroke-width')) * (36 / 44)).toBeCloseTo(3);
@@ -43,7 +43,7 @@ describe('state views', () => {
   it('empty view draws a 64 px open folder in the muted colour at 50 % unless given an icon', () => {
     renderWithTheme(<AppEmptyView title="t" message="m" />);
     expect(icon().querySelector('[data-testid="FolderOpenOutlinedIcon"]')).not.toBeNull();
-    expect(getComputedStyle(icon()).color).toBe(styleColor('#60788C80'));
+    expect(getComputedStyle(icon()).color).toBe(styleColor('#546A7B80'));
     expect(getComputedStyle(icon()).fontSize).toBe('64px');
   });
 
@@ -55,7 +55,7 @@ describe('state views', () => {
   it('error view without onRetry has no retry button', () => {
     renderWithTheme(<AppErrorView title="خطایی رخ داده است" message="Exception: timeout" />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(getComputedStyle(icon()).color).toBe(styleColor('#D94F4F'));
+    expect(getComputedStyle(icon()).color).toBe(styleColor('#BD4545'));
     expect(screen.getByText('Exception: timeout')).toBeInTheDocument();
   });
 

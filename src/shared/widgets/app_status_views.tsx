@@ -55,7 +55,7 @@ export function AppLoadingView({ message }: AppLoadingViewProps): ReactElement {
         sx={{ color: theme.scheme.primary, display: 'block' }}
         aria-label={message}
       />
-      <Box component="p" sx={{ margin: 0, marginTop: '16px', ...textCss(theme.text.bodyMedium, { color: theme.scheme.onSurfaceVariant }), textAlign: 'center' }}>
+      <Box component="p" sx={{ margin: 0, marginTop: '16px', ...textCss(theme.text.bodyMedium, { color: theme.textOn.page.muted }), textAlign: 'center' }}>
         {message}
       </Box>
     </StateViewFrame>
@@ -91,7 +91,7 @@ function StateViewLayout({ icon, iconColor, title, message, actionLabel, onActio
       <Box component="h2" sx={{ margin: 0, marginTop: '16px', ...textCss(theme.text.titleMedium, { fontWeight: 700 }), textAlign: 'center' }}>
         {title}
       </Box>
-      <AppMessageText marginTop={8}>{message}</AppMessageText>
+      <AppMessageText marginTop={8} on="page">{message}</AppMessageText>
       {hasAction ? (
         <Box sx={{ marginTop: '24px' }}>
           <AppButton label={actionLabel} onPressed={onAction} variant={AppButtonVariant.primary} width={STATE_BUTTON_WIDTH} fullWidth={false} />

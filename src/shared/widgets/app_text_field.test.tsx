@@ -203,9 +203,9 @@ describe('AppTextField', () => {
 
   it.each([
     ['enabled', {}, false, '1px', '#DCE7F1'],
-    ['focused', {}, true, '1.4px', '#2F6BFF'],
-    ['in error', { error: 'x' }, false, '1.2px', '#D94F4F'],
-    ['focused in error', { error: 'x' }, true, '1.4px', '#D94F4F'],
+    ['focused', {}, true, '1.4px', '#295DDE'],
+    ['in error', { error: 'x' }, false, '1.2px', '#BD4545'],
+    ['focused in error', { error: 'x' }, true, '1.4px', '#BD4545'],
   ])('draws the %s border from the theme input style', (_name, props, focus, width, color) => {
     renderWithTheme(<AppTextField label="فیلد" {...props} />);
     const input = screen.getByLabelText('فیلد');
@@ -222,7 +222,7 @@ describe('AppTextField', () => {
     const error = screen.getByText('نامعتبر');
     const style = getComputedStyle(error);
     expect([style.fontSize, style.fontWeight]).toEqual(['12px', '500']);
-    expect(style.color).toBe(cssColor('#D94F4F'));
+    expect(style.color).toBe(cssColor('#BD4545'));
     expect(screen.getByLabelText('ایمیل')).toHaveAttribute('aria-invalid', 'true');
   });
 });

@@ -11,7 +11,7 @@ import SensorsRounded from '@mui/icons-material/SensorsRounded';
 import SouthRounded from '@mui/icons-material/SouthRounded';
 import NorthRounded from '@mui/icons-material/NorthRounded';
 import { textCss } from '../../../core/theme/app_text_theme';
-import { withOpacity } from '../../../core/theme/colors';
+import { withOpacity, textShade } from '../../../core/theme/colors';
 import { useAppTheme } from '../../../core/theme/use_app_theme';
 import type { DeviceDataModel } from '../../../models/device_data_model';
 import { AppCard } from '../../../shared/widgets/app_card';
@@ -177,7 +177,7 @@ export const TemperatureLatestCard = memo(function TemperatureLatestCard({ newes
                 return (
                   <Box key={n} data-probe-tile={n} sx={{ padding: '10px', borderRadius: '14px', border: `1px solid ${s.outlineVariant}`, backgroundColor: s.surfaceContainerLow }}>
                     <Box sx={{ ...textCss(theme.text.bodySmall), overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{temperatureLabel(newest, n)}</Box>
-                    <Box dir="ltr" sx={{ ...textCss(theme.text.titleMedium, { color, fontWeight: 800 }), textAlign: 'end', marginTop: '4px' }}>
+                    <Box dir="ltr" sx={{ ...textCss(theme.text.titleMedium, { color: textShade(color, theme.brightness), fontWeight: 800 }), textAlign: 'end', marginTop: '4px' }}>
                       {degrees(value)}
                     </Box>
                     <Box sx={{ marginTop: '6px', height: 6, borderRadius: 3, backgroundColor: withOpacity(color, 0.16), overflow: 'hidden' }}>
