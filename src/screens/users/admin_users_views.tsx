@@ -396,7 +396,7 @@ function UserCard({ user, handlers }: { user: User; handlers: RowHandlers }): Re
   const muted = textCss(theme.text.bodySmall, { color: s.onSurfaceVariant });
   return (
     <Box data-user-card={user.id} sx={{ height: '100%' }}>
-      <AppCard onTap={() => handlers.onOpen(user)} padding={12}>
+      <AppCard onTap={() => handlers.onOpen(user)} openLabel={user.fullName} padding={12}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', height: 150, boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <UserAvatar user={user} size={40} />
