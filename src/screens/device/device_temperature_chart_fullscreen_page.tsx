@@ -472,7 +472,7 @@ function FullscreenStrip({ controller, height }: { readonly controller: Fullscre
   const description = useMemo(() => temperatureStrip(index, selectedTemps, FULLSCREEN_STRIP_POINTS), [index, selectedTemps]);
   return (
     <Box sx={{ flex: '0 0 auto' }}>
-      <WindowOverviewStrip controller={controller} rules={STRIP_RULES} description={description} height={height} dimming={0.28} />
+      <WindowOverviewStrip controller={controller} rules={STRIP_RULES} description={description} chartTitle={TemperatureTexts.title} height={height} dimming={0.28} />
     </Box>
   );
 }

@@ -40,6 +40,8 @@ export const ChartTexts = {
   latestTitle: 'آخرین داده ثبت شده',
   time: 'زمان: ',
   overview: 'Overview',
+  /** Before the chart's title in the overview strip's accessible name. */
+  stripName: 'نمای کلی',
   guide: 'راهنما: درگ = Pan، دو انگشت = Zoom افقی، دکمه‌ها = زوم دقیق، روی mini-map بازه را سریع جابه‌جا کنید.',
   zoomInX: 'افقی +',
   zoomOutX: 'افقی -',
@@ -156,6 +158,8 @@ export function MiniActionButton({ label, icon, onPressed }: { readonly label: s
 
 export interface OverviewStripProps {
   readonly description: ChartDescription;
+  /** The title of the chart the strip gives an overview of, for its accessible name. */
+  readonly chartTitle: string;
   readonly height: number;
   /** The window's mark, for the strip's width; none marks nothing. */
   readonly selection: (stripWidth: number) => StripSelection | undefined;
@@ -170,7 +174,7 @@ export interface OverviewStripProps {
 }
 
 /** The overview strip: the whole loaded span, the window marked on it, moved by a horizontal drag. */
-export const OverviewStrip = memo(function OverviewStrip({ description, height, selection, dimming, shadeOutsideOnly = false, dragWidth, onDrag, onDragEnd }: OverviewStripProps): ReactElement {
+export const OverviewStrip = memo(function OverviewStrip({ description, chartTitle, height, selection, dimming, shadeOutsideOnly = false, dragWidth, onDrag, onDragEnd }: OverviewStripProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(boxRef);
   const latest = useRef({ onDrag, onDragEnd, dragWidth });
@@ -213,7 +217,7 @@ export const OverviewStrip = memo(function OverviewStrip({ description, height, 
       onPointerCancel={onEnd}
       style={{ position: 'relative', width: '100%', height, borderRadius: '10px', overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <HistoryLineChart description={description} height={height} touchAction="pan-y" />
+      <HistoryLineChart description={description} height={height} touchAction="pan-y" label={`${ChartTexts.stripName} ${chartTitle}`} />
       {mark && (
         // Physical positions: inline styles are not mirrored for the right-to-left layout.
         <div dir="ltr" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -321,7 +325,7 @@ export function useChartHandlers(controller: HistoryChartController<HistoryChart
 
 const pickWindow = ({ items, viewport }: HistoryChartState) => ({ items, viewport });
 
-export interface WindowOverviewStripProps extends Pick<OverviewStripProps, 'description' | 'height' | 'dimming' | 'shadeOutsideOnly'> {
+export interface WindowOverviewStripProps extends Pick<OverviewStripProps, 'description' | 'chartTitle' | 'height' | 'dimming' | 'shadeOutsideOnly'> {
   readonly controller: HistoryChartController<HistoryChartState>;
   readonly rules: ChartInteractionRules;
 }
