@@ -27,6 +27,7 @@ import { historyIndexOf } from './history_index';
 import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
 import { HistoryLineChart } from './history_line_chart';
 import { useChartState } from './use_chart_state';
+import { EnglishWords } from '../../../shared/widgets/bidi_text';
 
 export const ChartTexts = {
   rangeLabel: 'بازه زمانی',
@@ -151,7 +152,9 @@ export function MiniActionButton({ label, icon, onPressed }: { readonly label: s
       }}
     >
       {icon}
-      <span>{label}</span>
+      <span>
+        <EnglishWords text={label} />
+      </span>
     </ButtonBase>
   );
 }
@@ -269,9 +272,13 @@ export function ChartCard({ title, controls, chart, strip }: ChartCardProps): Re
         </Box>
         {controls}
         {chart}
-        <Box sx={textCss(theme.text.labelMedium)}>{ChartTexts.overview}</Box>
+        <Box sx={textCss(theme.text.labelMedium)}>
+          <EnglishWords text={ChartTexts.overview} />
+        </Box>
         {strip}
-        <Box sx={textCss(theme.text.bodySmall)}>{ChartTexts.guide}</Box>
+        <Box sx={textCss(theme.text.bodySmall)}>
+          <EnglishWords text={ChartTexts.guide} />
+        </Box>
       </Box>
     </AppCard>
   );
