@@ -84,8 +84,10 @@ export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, oversca
   }
 
   return (
-    <Box ref={frame} data-virtual-list="" tabIndex={scrollsItself ? 0 : undefined} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box ref={list} {...(kind === 'table' ? { role: 'rowgroup' } : { role: 'list', 'aria-label': label })} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
+    // In a table the frame itself is the row group, so that nothing but rows stands between the
+    // table and its rows.
+    <Box ref={frame} data-virtual-list="" role={kind === 'table' ? 'rowgroup' : undefined} tabIndex={scrollsItself ? 0 : undefined} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box ref={list} {...(kind === 'table' ? {} : { role: 'list', 'aria-label': label })} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
         {rows}
       </Box>
     </Box>
