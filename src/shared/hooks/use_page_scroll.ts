@@ -82,8 +82,13 @@ export function useScrollOf(target: RefObject<Element | null>, onScroll: (scroll
   }, [target]);
 }
 
+function scrollsHorizontally(box: Element): boolean {
+  const { overflowX } = getComputedStyle(box);
+  return (overflowX === 'auto' || overflowX === 'scroll') && box.scrollWidth > box.clientWidth;
+}
+
 /**
- * True while `element` scrolls itself (it has a bounded height and its content overflows it),
+ * True while `element` scrolls itself (its content overflows its bounded height or width),
  * followed as it or its content changes size. A box that may or may not be the page's scroller
  * uses it to become a keyboard stop only when it really scrolls.
  */
@@ -92,7 +97,7 @@ export function useScrollsItself(element: RefObject<HTMLElement | null>): boolea
   useLayoutEffect(() => {
     const box = element.current;
     if (!box) return;
-    const measure = (): void => setScrolls(scrollsVertically(box));
+    const measure = (): void => setScrolls(scrollsVertically(box) || scrollsHorizontally(box));
     measure();
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
