@@ -123,7 +123,8 @@ export function AdminLogsScreen(): ReactElement {
 }
 
 const frame = (body: ReactElement): ReactElement => (
-  <PlainPage title={AdminLogsTexts.title} pageId="admin-logs">
+  // The screen and the server's log lines are in English.
+  <PlainPage title={AdminLogsTexts.title} pageId="admin-logs" lang="en">
     {body}
   </PlainPage>
 );
@@ -203,13 +204,14 @@ function AdminLogs(): ReactElement {
           }}
         >
           {menuOptions.map((option) => (
-            <MenuItem key={option} value={option}>
+            // The menu opens outside the page, so it names its language itself.
+            <MenuItem key={option} value={option} lang="en">
               {option}
             </MenuItem>
           ))}
         </TextField>
       </Box>
-      <AppPullToRefresh indicator="row" input="pointer" damping={1} onRefresh={() => reload()} scrollerSx={{ touchAction: 'pan-x pan-y', paddingBottom: '12px' }}>
+      <AppPullToRefresh indicator="row" input="pointer" damping={1} onRefresh={() => reload()} label={AdminLogsTexts.title} scrollerSx={{ touchAction: 'pan-x pan-y', paddingBottom: '12px' }}>
         {logs.map(_buildLogCard)}
       </AppPullToRefresh>
     </Box>

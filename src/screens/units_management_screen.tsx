@@ -222,22 +222,24 @@ function UnitsTable({ units, lookups, onOpen }: { units: readonly Unit[]; lookup
   const theme = useAppTheme();
   const cell = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
   return (
-    <Box data-units-table="" sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <Box
-        role="row"
-        sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, gap: '8px', padding: '10px 12px', flexShrink: 0, borderBottom: `1px solid ${theme.divider.color}`, ...textCss(theme.text.labelLarge, { fontWeight: 700 }) }}
-      >
-        {T.columns.map((column) => (
-          <Box key={column} role="columnheader" sx={cell}>
-            {column}
-          </Box>
-        ))}
+    <Box data-units-table="" role="table" aria-label={T.title} aria-rowcount={units.length + 1} sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <Box role="rowgroup" sx={{ flexShrink: 0 }}>
+        <Box
+          role="row"
+          sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, gap: '8px', padding: '10px 12px', borderBottom: `1px solid ${theme.divider.color}`, ...textCss(theme.text.labelLarge, { fontWeight: 700 }) }}
+        >
+          {T.columns.map((column) => (
+            <Box key={column} role="columnheader" sx={cell}>
+              {column}
+            </Box>
+          ))}
+        </Box>
       </Box>
       <AppVirtualList
         items={units}
         rowHeight={UNIT_TABLE_ROW_HEIGHT}
         rowKey={(unit, index) => `${index}-${unit.id}`}
-        label={T.title}
+        kind="table"
         renderRow={(unit) => {
           const place = unitPlace(unit, lookups);
           return (
@@ -245,15 +247,15 @@ function UnitsTable({ units, lookups, onOpen }: { units: readonly Unit[]; lookup
               data-unit-row={unit.id}
               sx={{ display: 'grid', gridTemplateColumns: TABLE_COLUMNS, gap: '8px', alignItems: 'center', height: '100%', padding: '0 12px', borderBottom: `1px solid ${theme.divider.color}`, ...textCss(theme.text.bodyMedium) }}
             >
-              <Box sx={{ ...cell, fontWeight: 700 }}>{unit.unitNumber}</Box>
-              <Box sx={cell}>{unit.floorNumber}</Box>
-              <Box sx={cell}>{`${place.complexName} - ${place.blockName}`}</Box>
-              <Box data-unit-owner="" sx={cell}>{personName(unit.owner)}</Box>
-              <Box data-unit-tenant="" sx={cell}>{personName(unit.tenant)}</Box>
-              <Box>
+              <Box role="cell" sx={{ ...cell, fontWeight: 700 }}>{unit.unitNumber}</Box>
+              <Box role="cell" sx={cell}>{unit.floorNumber}</Box>
+              <Box role="cell" sx={cell}>{`${place.complexName} - ${place.blockName}`}</Box>
+              <Box role="cell" data-unit-owner="" sx={cell}>{personName(unit.owner)}</Box>
+              <Box role="cell" data-unit-tenant="" sx={cell}>{personName(unit.tenant)}</Box>
+              <Box role="cell">
                 <UnitStatusChip status={unit.status} />
               </Box>
-              <Box>
+              <Box role="cell">
                 <AppIconButton icon={<Edit />} tooltip={T.editUnit} onPressed={() => onOpen(unit)} size={36} iconSize={20} />
               </Box>
             </Box>

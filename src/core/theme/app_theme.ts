@@ -297,6 +297,9 @@ declare module '@mui/material/styles' {
   }
 }
 
+/** The accessible name of a progress indicator that is given none of its own. */
+export const PROGRESS_LABEL = 'در حال بارگذاری';
+
 /** The MUI theme that carries our theme record (`theme.app`) and styles MUI's own controls from it. */
 export function toMuiTheme(app: AppThemeData): Theme {
   const s = app.scheme;
@@ -345,6 +348,9 @@ export function toMuiTheme(app: AppThemeData): Theme {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { backgroundColor: app.appBar.background, color: app.appBar.foreground } },
         },
+        // Every progress indicator has a name; one that tells more ("sending …") gives its own.
+        MuiCircularProgress: { defaultProps: { 'aria-label': PROGRESS_LABEL } },
+        MuiLinearProgress: { defaultProps: { 'aria-label': PROGRESS_LABEL } },
         MuiDialog: {
           styleOverrides: { paper: { backgroundColor: app.dialog.background, backgroundImage: 'none', borderRadius: app.dialog.radius } },
         },

@@ -283,7 +283,7 @@ function AnnouncementCard({ announcement: a, picture, onOpen, onLike }: Announce
   return (
     // Cards far from the view are laid out but not drawn; each is a layer of its own.
     <Box data-announcement-card={a.id} sx={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 420px', isolation: 'isolate' }}>
-      <AppCard onTap={onOpen}>
+      <AppCard onTap={onOpen} openLabel={a.title}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
           {a.imagePath ? (
             <Box data-card-image="" sx={{ position: 'relative', aspectRatio: '1 / 1', borderRadius: '14px', overflow: 'hidden', backgroundColor: theme.scheme.surfaceContainerHighest }}>

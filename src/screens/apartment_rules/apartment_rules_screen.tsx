@@ -31,6 +31,7 @@ import { AppSectionHeader } from '../../shared/widgets/app_section_header';
 import { cubicBezier, easeInOutCurve } from '../../animations/curves';
 import { apartmentRulesPages, type RulePageModel } from './rule_pages';
 import { RulesSearchSheet } from './rules_search_sheet';
+import { scrollRegion } from '../../shared/widgets/scroll_region';
 
 export const ApartmentRulesTexts = {
   title: 'قوانین آپارتمان‌نشینی',
@@ -445,6 +446,7 @@ const RulePageView = memo(function RulePageView({ page }: { page: RulePageModel 
         <Box sx={{ height: '12px', flexShrink: 0 }} />
         <Box
           data-rule-content=""
+          {...scrollRegion(page.title)}
           sx={{
             flex: '1 1 auto',
             minHeight: 0,

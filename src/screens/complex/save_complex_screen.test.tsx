@@ -231,7 +231,8 @@ describe('editing a complex', () => {
     const fake = standard({ 'GET /blocks/complex/c1': { status: 200, json: serverBlocks }, 'PATCH /complexes/c1': { status: 200, json: {} } });
     await mount({ roles: ['COMPLEX_MANAGER'], userId: '3' }, complex);
     expect(field(T.name)).toHaveAttribute('readonly');
-    expect(screen.getByLabelText(named(T.nameLocked))).toBeInTheDocument();
+    // The lock is a picture named for why the field is locked.
+    expect(screen.getByRole('img', { name: named(T.nameLocked) })).toBeInTheDocument();
     expect(field(T.province)).toBeDisabled();
     await waitFor(() => expect(fake.calls.some((c) => c.url.endsWith('/blocks/complex/c1'))).toBe(true));
     typeInto(T.managerName, '');

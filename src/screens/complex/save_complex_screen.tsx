@@ -78,7 +78,8 @@ function LockIcon({ tooltip }: { tooltip: string }): ReactElement {
   const app = useAppTheme();
   return (
     <AppTooltip title={tooltip}>
-      <Box component="span" aria-label={tooltip} sx={{ display: 'inline-flex', color: app.scheme.onSurfaceVariant }}>
+      {/* A picture that says why the field is locked: an image with that name. */}
+      <Box component="span" role="img" aria-label={tooltip} sx={{ display: 'inline-flex', color: app.scheme.onSurfaceVariant }}>
         <Lock fontSize="small" />
       </Box>
     </AppTooltip>

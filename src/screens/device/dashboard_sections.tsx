@@ -42,6 +42,8 @@ import {
   type GaugeType,
   type MetricItem,
 } from './realtime_dashboard_rules';
+import { useScrollsItself } from '../../shared/hooks/use_page_scroll';
+import { scrollRegion } from '../../shared/widgets/scroll_region';
 
 export interface ResponsiveDashboardSectionsProps {
   readonly tempItems: readonly MetricItem[];
@@ -143,6 +145,8 @@ interface MetricSectionProps {
 function MetricSection({ name, title, icon, items, type, compact, actionLabel, actionIcon, onAction }: MetricSectionProps): ReactElement {
   const theme = useAppTheme();
   const shown = items.filter((item) => item.value !== undefined && item.value !== null);
+  const gauges = useRef<HTMLDivElement>(null);
+  const gaugesScroll = useScrollsItself(gauges);
   return (
     <AppCard>
       <Box data-section={name} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: compact ? '1 1 auto' : undefined }}>
@@ -152,7 +156,7 @@ function MetricSection({ name, title, icon, items, type, compact, actionLabel, a
             {T.noData}
           </Box>
         ) : (
-          <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: compact ? 'auto' : 'visible' }}>
+          <Box ref={gauges} {...(gaugesScroll ? scrollRegion(title) : {})} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: compact ? 'auto' : 'visible' }}>
             <GaugeGrid items={shown} type={type} compact={compact} />
           </Box>
         )}
@@ -310,11 +314,12 @@ function OutputRow({ item }: { readonly item: DigitalOutputItem }): ReactElement
  * The rows of a compact section sharing the height left under its heading; where that leaves a row
  * less than its least height (a heading on two lines, many rows) the rows scroll, none is hidden.
  */
-function MiniRows({ count, children }: { readonly count: number; readonly children: (rowHeight: number) => ReactNode }): ReactElement {
+function MiniRows({ label, count, children }: { readonly label: string; readonly count: number; readonly children: (rowHeight: number) => ReactNode }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const height = useElementHeight(ref);
+  const scrolls = useScrollsItself(ref);
   return (
-    <Box ref={ref} data-mini-rows="" sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflowX: 'hidden', overflowY: 'auto' }}>
+    <Box ref={ref} data-mini-rows="" {...(scrolls ? scrollRegion(label) : {})} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflowX: 'hidden', overflowY: 'auto' }}>
       {count > 0 ? children(miniRowHeight(height, count)) : null}
     </Box>
   );
@@ -362,7 +367,7 @@ function MiniDigitalSection({ title, icon, items }: ListSectionProps<DigitalItem
     <AppCard>
       <Box data-section="digital" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
         <SectionTitle title={title} icon={icon} />
-        <MiniRows count={items.length}>
+        <MiniRows label={title} count={items.length}>
           {(height) =>
             items.map((item, i) => {
               const active = (item.value ?? 0) === 1;
@@ -391,7 +396,7 @@ function MiniOutputSection({ title, icon, items, actionLabel, actionIcon, onActi
     <AppCard>
       <Box data-section="outputs" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}>
         <SectionTitle title={title} icon={icon} actionLabel={actionLabel} actionIcon={actionIcon} onAction={onAction} />
-        <MiniRows count={items.length}>
+        <MiniRows label={title} count={items.length}>
           {(height) =>
             items.map((item, i) => {
               const on = (item.value ?? 0) === 1;

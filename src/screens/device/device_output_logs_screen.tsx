@@ -89,7 +89,7 @@ export function DeviceOutputLogsScreen({ complexId }: DeviceOutputLogsScreenProp
           {filtered.length === 0 ? (
             <AppEmptyView title={T.emptyTitle} message={filtering ? T.filteredMessage : T.emptyMessage} icon={<HistoryRounded />} />
           ) : (
-            <AppPullToRefresh indicator="float" onRefresh={() => controller.fetchLogs()}>
+            <AppPullToRefresh indicator="float" onRefresh={() => controller.fetchLogs()} label={T.title}>
               {/* One pixel taller than the view, so a short list can be pulled too. */}
               <Box data-output-log-list="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '16px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
                 {filtered.map((log, index) => (

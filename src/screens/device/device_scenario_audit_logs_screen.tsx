@@ -88,7 +88,7 @@ export function DeviceScenarioAuditLogsScreen({ complexId }: DeviceScenarioAudit
           {filtered.length === 0 ? (
             <AppEmptyView title={T.emptyTitle} message={filtering ? T.filteredMessage : T.emptyMessage} icon={<HistoryRounded />} />
           ) : (
-            <AppPullToRefresh indicator="float" onRefresh={refresh}>
+            <AppPullToRefresh indicator="float" onRefresh={refresh} label={T.title}>
               {/* One pixel taller than the view, so a short list can be pulled too. */}
               <Box data-audit-list="" sx={{ display: 'flex', flexDirection: 'column', gap: '10px', paddingBottom: '16px', minHeight: 'calc(100% + 1px)', boxSizing: 'border-box' }}>
                 {filtered.map((log, index) => (

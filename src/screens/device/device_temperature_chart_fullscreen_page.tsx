@@ -38,6 +38,7 @@ import {
   type FullscreenChartState,
 } from './history_charts/temperature_charts_controller';
 import { complexSubtitle, TemperatureChart, TemperatureLegend, TemperatureSelector, TemperatureTexts, type TemperatureChartStyle } from './history_charts/temperature_views';
+import { EnglishWords } from '../../shared/widgets/bidi_text';
 
 export const FullscreenTexts = {
   back: 'بازگشت',
@@ -374,12 +375,14 @@ function PanelContent({ controller, compact }: { readonly controller: Fullscreen
             onClick={action}
             sx={{ height: compact ? 42 : 46, borderRadius: '12px', border: '1px solid rgba(255, 255, 255, 0.14)', backgroundColor: 'rgba(255, 255, 255, 0.06)', color: ChartColors.white, fontSize: 13, fontWeight: 700 }}
           >
-            {label}
+            <EnglishWords text={label} />
           </ButtonBase>
         ))}
       </Box>
       <SectionTitle>{FullscreenTexts.guideTitle}</SectionTitle>
-      <Box sx={{ fontSize: 12, lineHeight: 1.8, color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'pre-line' }}>{FullscreenTexts.guide.join('\n')}</Box>
+      <Box sx={{ fontSize: 12, lineHeight: 1.8, color: 'rgba(255, 255, 255, 0.7)', whiteSpace: 'pre-line' }}>
+        <EnglishWords text={FullscreenTexts.guide.join('\n')} />
+      </Box>
       <SectionTitle>{FullscreenTexts.legendTitle}</SectionTitle>
       <TemperatureLegend selected={state.selectedTemps} newest={newest} palette={ChartColors.FULLSCREEN_PROBES} dark />
     </Box>
@@ -472,7 +475,7 @@ function FullscreenStrip({ controller, height }: { readonly controller: Fullscre
   const description = useMemo(() => temperatureStrip(index, selectedTemps, FULLSCREEN_STRIP_POINTS), [index, selectedTemps]);
   return (
     <Box sx={{ flex: '0 0 auto' }}>
-      <WindowOverviewStrip controller={controller} rules={STRIP_RULES} description={description} height={height} dimming={0.28} />
+      <WindowOverviewStrip controller={controller} rules={STRIP_RULES} description={description} chartTitle={TemperatureTexts.title} height={height} dimming={0.28} />
     </Box>
   );
 }

@@ -110,7 +110,7 @@ function TemperatureChartCard({ controller }: { readonly controller: Temperature
         </Box>
       }
       chart={chart}
-      strip={<WindowOverviewStrip controller={controller} rules={PAGE_INTERACTIONS} description={strip} height={PAGE_STRIP_HEIGHT} dimming={0.2} />}
+      strip={<WindowOverviewStrip controller={controller} rules={PAGE_INTERACTIONS} description={strip} chartTitle={TemperatureTexts.title} height={PAGE_STRIP_HEIGHT} dimming={0.2} />}
     />
   );
 }

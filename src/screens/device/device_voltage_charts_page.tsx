@@ -145,7 +145,7 @@ function TransmitterChartCard({ controller }: { readonly controller: Transmitter
       title={`${TransmitterTexts.chartTitle}${analogLabel(index.newest, channel)}`}
       controls={<AxisControls actions={actions} />}
       chart={<TransmitterChart controller={controller} />}
-      strip={<WindowOverviewStrip controller={controller} rules={TRANSMITTER_INTERACTIONS} description={strip} height={PAGE_STRIP_HEIGHT} dimming={0.2} shadeOutsideOnly />}
+      strip={<WindowOverviewStrip controller={controller} rules={TRANSMITTER_INTERACTIONS} description={strip} chartTitle={TransmitterTexts.title} height={PAGE_STRIP_HEIGHT} dimming={0.2} shadeOutsideOnly />}
     />
   );
 }

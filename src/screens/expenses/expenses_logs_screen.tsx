@@ -30,6 +30,7 @@ import { ExpenseFilterFields } from './expense_filters';
 import { expenseMoney, reportPageCount } from './expense_rules';
 import { useStatusColor } from './expense_views';
 import { NO_EXPENSE_FILTERS, useExpensePages } from './use_expense_pages';
+import { scrollRegion } from '../../shared/widgets/scroll_region';
 
 export const ExpensesLogsTexts = {
   title: 'گزارش هزینه‌ها',
@@ -129,7 +130,7 @@ export function ExpensesLogsScreen(): ReactElement {
                 </Box>
               </AppCard>
             ) : null}
-            <Box data-report-body="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+            <Box data-report-body="" {...scrollRegion(T.title)} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
               {body}
             </Box>
             {/*

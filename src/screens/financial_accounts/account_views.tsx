@@ -1,9 +1,10 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity, textShade } from '../../core/theme/colors';
 import { showModal } from '../../platform/overlay';
+import { useScrollsItself } from '../../shared/hooks/use_page_scroll';
 
 /** Pieces the financial account screens share: the bottom sheet, badges and label rows. */
 
@@ -19,10 +20,15 @@ export interface AccountSheetProps {
 /** A modal bottom sheet's body: its title and its content, scrolling, 16 px from its edges and clear of the keyboard. */
 export function AccountSheet({ title, heightShare, children }: AccountSheetProps): ReactElement {
   const theme = useAppTheme();
+  const sheet = useRef<HTMLDivElement>(null);
+  // A sheet taller than the screen scrolls, from the keyboard too.
+  const scrolls = useScrollsItself(sheet);
   return (
     <Box
+      ref={sheet}
       role="dialog"
       aria-label={title}
+      tabIndex={scrolls ? 0 : undefined}
       data-account-sheet=""
       sx={{
         boxSizing: 'border-box',

@@ -132,7 +132,7 @@ function AccountCard({ account, onOpen, onReport }: { account: FinancialAccount;
     [T.sheba, account.shebaNumber, <ReceiptLongOutlined />],
   ];
   return (
-    <AppCard onTap={onOpen} padding={14}>
+    <AppCard onTap={onOpen} openLabel={account.title} padding={14}>
       <Box data-account-card={account.id} sx={{ display: 'flex', flexDirection: 'column', gap: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <AccountBalanceRounded sx={{ color: s.primary }} />

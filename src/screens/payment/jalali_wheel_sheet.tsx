@@ -80,6 +80,8 @@ function Wheel({ label, items, index, onSelect }: WheelProps): ReactElement {
         role="listbox"
         aria-label={label}
         data-wheel={label}
+        // A Tab stop: the arrow keys then scroll the wheel row by row, which chooses as a swipe does.
+        tabIndex={0}
         onScroll={onScroll}
         sx={{ height: '100%', overflowY: 'auto', scrollSnapType: 'y mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' }, paddingBlock: `${pad}px`, boxSizing: 'border-box' }}
       >

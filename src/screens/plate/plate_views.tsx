@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { titleFontFamily } from '../../core/theme/app_text_theme';
 import * as PlateColors from '../../core/theme/plate_colors';
@@ -6,6 +6,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { PLATE_IRAN_WORD, splitPlateNumber, type Plate, type PlateParts } from '../../models/plate_models';
 import { AppScreenType, byScreenType } from '../../shared/widgets/app_responsive';
 import flagUrl from '../../assets/images/iran_flag.png';
+import { useScrollsItself } from '../../shared/hooks/use_page_scroll';
 
 /**
  * What the plate screens draw alike: a plate number laid out as on a car (left to right, the
@@ -109,11 +110,16 @@ export function PlateBox({ width, children, dataName, fill = false }: { width: n
 
 /** The plate row: left to right whatever the page's direction, its items centred. */
 export function PlateRow({ height, children, label }: { height: number; children: ReactNode; label?: string }): ReactElement {
+  const row = useRef<HTMLDivElement>(null);
+  // A plate wider than a narrow phone scrolls sideways, from the keyboard too.
+  const scrolls = useScrollsItself(row);
   return (
     <Box
+      ref={row}
       dir="ltr"
       role="group"
       aria-label={label}
+      tabIndex={scrolls ? 0 : undefined}
       data-plate-row=""
       sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'safe center', gap: '4px', minWidth: 0, overflowX: 'auto' }}
     >

@@ -241,43 +241,45 @@ export function UsersTable(props: UsersTableProps): ReactElement {
   return (
     <Box ref={frame} data-users-table="" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppCard padding={0}>
-        <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: TABLE_HEADER_HEIGHT, boxSizing: 'border-box', padding: '0 16px', borderBottom: `1px solid ${s.outlineVariant}` }}>
-            <SortHeader title={T.columnName} field="name" flex={4} {...sort} />
-            <SortHeader
-              title={T.columnRole}
-              field="role"
-              flex={3}
-              {...sort}
-              menu={
-                <ColumnMenu
-                  tooltip={T.roleFilter}
-                  clearLabel={T.allRoles}
-                  choices={props.roleChoices.map((code) => ({ value: code, label: roleLabel(code) }))}
-                  selected={props.roleFilter}
-                  onChoose={props.onRoleFilter}
-                />
-              }
-            />
-            <SortHeader title={T.columnMobile} field="mobile" flex={3} {...sort} />
-            <SortHeader
-              title={T.columnPlace}
-              field="complex"
-              flex={4}
-              {...sort}
-              menu={
-                <ColumnMenu
-                  tooltip={T.complexFilter}
-                  clearLabel={T.allComplexes}
-                  choices={props.complexChoices.map((name) => ({ value: name, label: name }))}
-                  selected={props.complexFilter}
-                  onChoose={props.onComplexFilter}
-                />
-              }
-            />
-            <SortHeader title={T.columnStatus} field="status" flex={2} {...sort} />
-            <Box role="columnheader" sx={{ width: 150, flexShrink: 0, ...textCss(theme.text.labelLarge, { fontWeight: 700, color: s.onSurfaceVariant }) }}>
-              {T.columnActions}
+        <Box role="table" aria-label={T.title} aria-rowcount={props.users.length + 1} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+          <Box role="rowgroup">
+            <Box role="row" sx={{ display: 'flex', alignItems: 'center', gap: '8px', height: TABLE_HEADER_HEIGHT, boxSizing: 'border-box', padding: '0 16px', borderBottom: `1px solid ${s.outlineVariant}` }}>
+              <SortHeader title={T.columnName} field="name" flex={4} {...sort} />
+              <SortHeader
+                title={T.columnRole}
+                field="role"
+                flex={3}
+                {...sort}
+                menu={
+                  <ColumnMenu
+                    tooltip={T.roleFilter}
+                    clearLabel={T.allRoles}
+                    choices={props.roleChoices.map((code) => ({ value: code, label: roleLabel(code) }))}
+                    selected={props.roleFilter}
+                    onChoose={props.onRoleFilter}
+                  />
+                }
+              />
+              <SortHeader title={T.columnMobile} field="mobile" flex={3} {...sort} />
+              <SortHeader
+                title={T.columnPlace}
+                field="complex"
+                flex={4}
+                {...sort}
+                menu={
+                  <ColumnMenu
+                    tooltip={T.complexFilter}
+                    clearLabel={T.allComplexes}
+                    choices={props.complexChoices.map((name) => ({ value: name, label: name }))}
+                    selected={props.complexFilter}
+                    onChoose={props.onComplexFilter}
+                  />
+                }
+              />
+              <SortHeader title={T.columnStatus} field="status" flex={2} {...sort} />
+              <Box role="columnheader" sx={{ width: 150, flexShrink: 0, ...textCss(theme.text.labelLarge, { fontWeight: 700, color: s.onSurfaceVariant }) }}>
+                {T.columnActions}
+              </Box>
             </Box>
           </Box>
           <Box sx={{ height: `${listHeight}px`, display: 'flex', flexDirection: 'column' }}>
@@ -285,7 +287,7 @@ export function UsersTable(props: UsersTableProps): ReactElement {
               items={props.users}
               rowHeight={TABLE_ROW_HEIGHT}
               rowKey={(user, index) => `${index}-${user.id}`}
-              label={T.title}
+              kind="table"
               renderRow={(user) => <TableRow user={user} handlers={props.handlers} />}
             />
           </Box>
@@ -317,26 +319,26 @@ function TableRow({ user, handlers }: { user: User; handlers: RowHandlers }): Re
         ...textCss(theme.text.bodyMedium),
       }}
     >
-      <Box sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
+      <Box role="cell" sx={{ flex: 4, minWidth: 0, display: 'flex', alignItems: 'center', gap: '10px' }}>
         <UserAvatar user={user} size={34} />
         <Box data-user-name="" sx={{ fontWeight: 700, ...oneLine }}>
           <bdi>{user.fullName}</bdi>
         </Box>
       </Box>
-      <Box sx={{ flex: 3, minWidth: 0 }}>
+      <Box role="cell" sx={{ flex: 3, minWidth: 0 }}>
         <RoleChip user={user} />
       </Box>
-      <Box data-user-mobile="" sx={{ flex: 3, minWidth: 0, ...oneLine }}>
+      <Box role="cell" data-user-mobile="" sx={{ flex: 3, minWidth: 0, ...oneLine }}>
         <Mobile mobile={user.mobile} />
       </Box>
       {/* The whole place: a complex with its block and unit takes a second line of the row. */}
-      <Box data-user-place="" sx={{ flex: 4, minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Box role="cell" data-user-place="" sx={{ flex: 4, minWidth: 0, overflowWrap: 'anywhere' }}>
         {place.length === 0 ? '—' : place.join(' - ')}
       </Box>
-      <Box sx={{ flex: 2, minWidth: 0 }}>
+      <Box role="cell" sx={{ flex: 2, minWidth: 0 }}>
         <StatusText user={user} />
       </Box>
-      <Box sx={{ width: 150, flexShrink: 0, display: 'flex', gap: '2px' }}>
+      <Box role="cell" sx={{ width: 150, flexShrink: 0, display: 'flex', gap: '2px' }}>
         {actions.map((action) => (
           <AppTooltip key={action.key} title={action.tooltip}>
             <span>
@@ -396,7 +398,7 @@ function UserCard({ user, handlers }: { user: User; handlers: RowHandlers }): Re
   const muted = textCss(theme.text.bodySmall, { color: s.onSurfaceVariant });
   return (
     <Box data-user-card={user.id} sx={{ height: '100%' }}>
-      <AppCard onTap={() => handlers.onOpen(user)} padding={12}>
+      <AppCard onTap={() => handlers.onOpen(user)} openLabel={user.fullName} padding={12}>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px', height: 150, boxSizing: 'border-box' }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
             <UserAvatar user={user} size={40} />

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /**
  * One element scrolls a page's body: the scaffold's `<main>`, or the one box of a page that fills
@@ -80,4 +80,38 @@ export function useScrollOf(target: RefObject<Element | null>, onScroll: (scroll
       window.removeEventListener('resize', resized);
     };
   }, [target]);
+}
+
+function scrollsHorizontally(box: Element): boolean {
+  const { overflowX } = getComputedStyle(box);
+  return (overflowX === 'auto' || overflowX === 'scroll') && box.scrollWidth > box.clientWidth;
+}
+
+/**
+ * True while `element` scrolls itself (its content overflows its bounded height or width),
+ * followed as it or its content changes size. A box that may or may not be the page's scroller
+ * uses it to become a keyboard stop only when it really scrolls.
+ */
+export function useScrollsItself(element: RefObject<HTMLElement | null>): boolean {
+  const [scrolls, setScrolls] = useState(false);
+  useLayoutEffect(() => {
+    const box = element.current;
+    if (!box) return;
+    const measure = (): void => setScrolls(scrollsVertically(box) || scrollsHorizontally(box));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(box);
+    for (const child of Array.from(box.children)) observer.observe(child);
+    const children = new MutationObserver(() => {
+      for (const child of Array.from(box.children)) observer.observe(child);
+      measure();
+    });
+    children.observe(box, { childList: true });
+    return () => {
+      observer.disconnect();
+      children.disconnect();
+    };
+  }, [element]);
+  return scrolls;
 }

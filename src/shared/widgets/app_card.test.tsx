@@ -73,4 +73,46 @@ describe('AppCard', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(getComputedStyle(screen.getByRole('button')).borderRadius).toBe('22px');
   });
+
+  describe('with an open action beside its own buttons', () => {
+    function showWithButton(): { onTap: ReturnType<typeof vi.fn>; onLike: ReturnType<typeof vi.fn> } {
+      const onTap = vi.fn();
+      const onLike = vi.fn();
+      renderWithTheme(
+        <AppCard onTap={onTap} openLabel="اطلاعیه آب">
+          <span data-testid="text">متن کارت</span>
+          <button
+            type="button"
+            onClick={(event) => {
+              event.stopPropagation();
+              onLike();
+            }}
+          >
+            پسندیدن
+          </button>
+        </AppCard>,
+      );
+      return { onTap, onLike };
+    }
+
+    it('names the open action by its label and holds no control inside another', () => {
+      showWithButton();
+      const buttons = screen.getAllByRole('button');
+      expect(buttons.map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(['اطلاعیه آب', 'پسندیدن']);
+      for (const outer of buttons) for (const inner of buttons) if (outer !== inner) expect(outer.contains(inner)).toBe(false);
+      // The card's text is read once, beside the open action, not as part of its name.
+      expect(screen.getByRole('button', { name: 'اطلاعیه آب' }).contains(screen.getByTestId('text'))).toBe(false);
+    });
+
+    it.each([
+      { pressed: 'the open action', target: () => screen.getByRole('button', { name: 'اطلاعیه آب' }), opens: 1, likes: 0 },
+      { pressed: 'the card text', target: () => screen.getByTestId('text'), opens: 1, likes: 0 },
+      { pressed: 'the inner button', target: () => screen.getByRole('button', { name: 'پسندیدن' }), opens: 0, likes: 1 },
+    ])('a press on $pressed opens $opens time(s) and likes $likes time(s)', ({ target, opens, likes }) => {
+      const { onTap, onLike } = showWithButton();
+      fireEvent.click(target());
+      expect(onTap).toHaveBeenCalledTimes(opens);
+      expect(onLike).toHaveBeenCalledTimes(likes);
+    });
+  });
 });

@@ -1,6 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode, type SyntheticEvent } from 'react';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import ButtonBase, { type TouchRippleActions } from '@mui/material/ButtonBase';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { white, withOpacity } from '../../core/theme/colors';
 import { AppScreenType, byScreenType, useResponsive } from './app_responsive';
@@ -70,6 +70,13 @@ export interface AppCardProps {
   padding?: AppInsets;
   /** Makes the whole card tappable, with a ripple clipped to the corners. */
   onTap?: () => void;
+  /**
+   * For a tappable card that holds buttons of its own: the name of its open action (the card's
+   * title). The card is then no button around buttons: the open action is a control of its own
+   * under the content, a tap anywhere but on an inner button still reaches it, and the inner
+   * buttons stay its siblings, so that a screen reader and the Tab key meet each control once.
+   */
+  openLabel?: string;
   borderRadius?: AppBorderRadius;
   /** Background; by default the theme's card background. */
   color?: string;
@@ -90,6 +97,7 @@ export function AppCard({
   children,
   padding,
   onTap,
+  openLabel,
   borderRadius = CARD_RADIUS,
   color,
   showBorder = true,
@@ -126,7 +134,11 @@ export function AppCard({
         transition: `background-color ${CARD_COLOR_TRANSITION_MS}ms ease, border-color ${CARD_COLOR_TRANSITION_MS}ms ease, box-shadow ${CARD_COLOR_TRANSITION_MS}ms ease`,
       }}
     >
-      {onTap ? (
+      {onTap && openLabel !== undefined ? (
+        <CardWithOpenAction label={openLabel} onOpen={onTap} radius={radius} inner={inner}>
+          {children}
+        </CardWithOpenAction>
+      ) : onTap ? (
         <ButtonBase
           component="div"
           onClick={onTap}
@@ -148,6 +160,60 @@ export function AppCard({
       ) : (
         <Box sx={{ boxSizing: 'border-box', ...inner }}>{children}</Box>
       )}
+    </Box>
+  );
+}
+
+/**
+ * The content of a tappable card that holds buttons: the open action is a named button that
+ * covers the card under the content, and the content with its buttons lies above it as the
+ * button's sibling. A tap on the content (not on an inner button, which keeps its tap to itself)
+ * reaches the card's frame, which opens the card and draws the open button's ripple; the keyboard
+ * presses the open button, whose click reaches the frame too.
+ */
+function CardWithOpenAction({
+  label,
+  onOpen,
+  radius,
+  inner,
+  children,
+}: {
+  label: string;
+  onOpen: () => void;
+  radius: string;
+  inner: ReturnType<typeof insetsPadding>;
+  children: ReactNode;
+}): ReactElement {
+  const ripple = useRef<TouchRippleActions>(null);
+  const cover = useRef<HTMLButtonElement>(null);
+  // A press on the open button itself draws its own ripple.
+  const onContent = (event: SyntheticEvent): boolean => !cover.current?.contains(event.target as Node);
+  const start = (event: SyntheticEvent): void => {
+    if (onContent(event)) ripple.current?.start(event);
+  };
+  const stop = (event: SyntheticEvent): void => {
+    if (onContent(event)) ripple.current?.stop(event);
+  };
+  return (
+    <Box
+      data-card-frame=""
+      onClick={onOpen}
+      onMouseDown={start}
+      onMouseUp={stop}
+      onMouseLeave={stop}
+      onTouchStart={start}
+      onTouchEnd={stop}
+      onTouchMove={stop}
+      sx={{ position: 'relative', borderRadius: radius, cursor: 'pointer' }}
+    >
+      <ButtonBase
+        ref={cover}
+        data-card-open=""
+        aria-label={label}
+        touchRippleRef={ripple}
+        sx={{ position: 'absolute', inset: 0, borderRadius: radius, overflow: 'hidden' }}
+      />
+      <Box sx={{ position: 'relative', boxSizing: 'border-box', ...inner }}>{children}</Box>
     </Box>
   );
 }

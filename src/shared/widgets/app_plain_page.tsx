@@ -18,13 +18,15 @@ export interface PlainPageProps {
   actions?: ReactNode;
   children: ReactNode;
   pageId?: string;
+  /** The language of the title and the body when it is not the app's (the back button stays Persian). */
+  lang?: string;
 }
 
 /**
  * A page with the platform's plain app bar: a back button when there is a page to go back to, the
  * title and the actions; the body scrolls below it.
  */
-export function PlainPage({ title, actions, children, pageId }: PlainPageProps): ReactElement {
+export function PlainPage({ title, actions, children, pageId, lang }: PlainPageProps): ReactElement {
   const theme = useAppTheme();
   const nav = useNavigator();
   return (
@@ -42,6 +44,7 @@ export function PlainPage({ title, actions, children, pageId }: PlainPageProps):
           ) : null}
           <Box
             component="h1"
+            lang={lang}
             sx={{
               margin: 0,
               flex: 1,
@@ -58,7 +61,9 @@ export function PlainPage({ title, actions, children, pageId }: PlainPageProps):
           {actions}
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>{children}</Box>
+      <Box lang={lang} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }}>
+        {children}
+      </Box>
     </Box>
   );
 }

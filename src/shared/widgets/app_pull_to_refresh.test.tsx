@@ -1,5 +1,5 @@
-import { act, fireEvent } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/deferred';
 import { renderWithTheme } from '../../test/render';
 import { AppPullToRefresh, type PullIndicator } from './app_pull_to_refresh';
@@ -137,3 +137,47 @@ describe('AppPullToRefresh scrolling', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('AppPullToRefresh from the keyboard', () => {
+  /** A stand-in for the browser's size observer (jsdom has none): `resize()` reports a change. */
+  const observers: (() => void)[] = [];
+  const resize = () => act(() => observers.forEach((report) => report()));
+  afterEach(() => {
+    observers.length = 0;
+    vi.unstubAllGlobals();
+  });
+  const sized = (box: HTMLElement, scrollHeight: number) => {
+    Object.defineProperty(box, 'scrollHeight', { configurable: true, value: scrollHeight });
+    Object.defineProperty(box, 'clientHeight', { configurable: true, value: 400 });
+  };
+
+  it('is a named region and a Tab stop exactly while it scrolls itself', () => {
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(report: () => void) {
+          observers.push(report);
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    const view = renderWithTheme(
+      <AppPullToRefresh indicator="float" onRefresh={() => Promise.resolve()} label="گزارش خروجی‌ها">
+        <p>{'متن '.repeat(50)}</p>
+      </AppPullToRefresh>,
+    );
+    const list = view.container.querySelector('[data-pull-to-refresh]') as HTMLElement;
+    // As tall as its content: the page body scrolls it, and it is no stop of its own.
+    expect(list).not.toHaveAttribute('tabindex');
+    expect(screen.queryByRole('region')).toBeNull();
+    sized(list, 2000);
+    resize();
+    expect(screen.getByRole('region', { name: 'گزارش خروجی‌ها' })).toBe(list);
+    expect(list.tabIndex).toBe(0);
+    sized(list, 400);
+    resize();
+    expect(list).not.toHaveAttribute('tabindex');
+  });
+});
+

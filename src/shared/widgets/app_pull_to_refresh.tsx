@@ -4,8 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useIsOpen } from '../hooks/use_latest_load';
-import { isScrolledToTop } from '../hooks/use_page_scroll';
+import { isScrolledToTop, useScrollsItself } from '../hooks/use_page_scroll';
 import { usePullDown } from '../hooks/use_pull_down';
+import { scrollRegion } from './scroll_region';
 
 /** Pull distance (after damping) that starts a refresh when released. */
 export const PULL_TRIGGER_PX = 64;
@@ -36,6 +37,8 @@ export interface AppPullToRefreshProps {
   color?: string;
   /** The badge's background (`badge` indicator). */
   badgeColor?: string;
+  /** The list's name, for the keyboard stop it becomes while it scrolls itself. */
+  label?: string;
   /** Styles added to the frame and to the scrolling list. */
   sx?: SxProps<Theme>;
   scrollerSx?: SxProps<Theme>;
@@ -47,6 +50,7 @@ export interface AppPullToRefreshProps {
  * scrolls inside itself; otherwise it is as tall as its content and the page body scrolls it.
  * Either way a pull starts only while the element that really scrolls is at its top. The list is
  * marked `data-pull-to-refresh` and the spinner `data-refreshing` ("true" while a refresh runs).
+ * While the list scrolls itself it is a keyboard stop (a region named `label`, when given).
  */
 export function AppPullToRefresh({
   onRefresh,
@@ -57,6 +61,7 @@ export function AppPullToRefresh({
   canStart,
   color,
   badgeColor,
+  label,
   sx,
   scrollerSx,
 }: AppPullToRefreshProps): ReactElement {
@@ -64,6 +69,9 @@ export function AppPullToRefresh({
   const spinnerColor = color ?? theme.scheme.primary;
   const scroller = useRef<HTMLDivElement>(null);
   const isOpen = useIsOpen();
+  // While the list scrolls itself the keyboard can reach and scroll it.
+  const scrollsItself = useScrollsItself(scroller);
+  const keyboardStop = scrollsItself ? (label ? scrollRegion(label) : { tabIndex: 0 }) : {};
   const [refreshing, setRefreshing] = useState(false);
   // Set at once (the state only with the next render), so that a second release in the same
   // moment starts no second refresh.
@@ -145,6 +153,7 @@ export function AppPullToRefresh({
       <Box
         ref={scroller}
         data-pull-to-refresh=""
+        {...keyboardStop}
         {...handlers}
         sx={[{ flex: 1, minHeight: 0, overflowY: 'auto' }, ...(Array.isArray(scrollerSx) ? scrollerSx : [scrollerSx])]}>
         {indicator === 'row' ? (

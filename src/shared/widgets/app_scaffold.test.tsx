@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { renderWithTheme, setWindowSize } from '../../test/render';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppScaffold } from './app_scaffold';
@@ -70,7 +71,17 @@ describe('AppScaffold', () => {
     const page = document.querySelector('[data-app-scaffold]') as HTMLElement;
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(16, 32, 48)');
   });
+
+  it.each([
+    { fillHeight: false, stop: true },
+    { fillHeight: true, stop: false },
+  ])('with fillHeight $fillHeight the page body is a Tab stop: $stop (the keyboard scrolls a page of text)', async ({ fillHeight, stop }) => {
+    renderWithTheme(<AppScaffold fillHeight={fillHeight} body={<p>{'متن '.repeat(200)}</p>} />);
+    await userEvent.tab();
+    expect(document.activeElement === screen.getByRole('main')).toBe(stop);
+  });
 });
+
 
 function hexToRgb(hex: string): string {
   const n = parseInt(hex.slice(1, 7), 16);

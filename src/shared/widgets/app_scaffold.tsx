@@ -119,7 +119,9 @@ export function AppScaffold({
         <Box
           component="main"
           // The page's one scroller (a page that fills the screen scrolls inside itself instead); a
-          // swipe past its ends goes no further, so it never pulls the browser's own refresh.
+          // swipe past its ends goes no further, so it never pulls the browser's own refresh. A Tab
+          // stop, so that the keyboard scrolls a page whose content holds no control of its own.
+          tabIndex={fillHeight ? undefined : 0}
           sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', overflowX: 'hidden', overscrollBehaviorY: 'contain', boxSizing: 'border-box', ...safeArea }}
         >
           {content}

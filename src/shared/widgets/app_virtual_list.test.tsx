@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import axe from 'axe-core';
 import { renderWithTheme } from '../../test/render';
 import { AppVirtualList, visibleRows } from './app_virtual_list';
 
@@ -80,5 +81,38 @@ describe('AppVirtualList', () => {
       fireEvent.scroll(frame);
     });
     expect(drawn()).toEqual(['row 199', 'row 200', 'row 201', 'row 202', 'row 203', 'row 204']);
+  });
+
+  it.each([
+    { frame: 'as tall as its rows', scrolls: false },
+    { frame: 'scrolling inside itself, a Tab stop', scrolls: true },
+  ])('as the body of a table ($frame) draws rows in a row group, numbered after the header row', async ({ scrolls }) => {
+    // jsdom lays nothing out: the list's frame overflows when the case says so.
+    const sizes = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return scrolls && this.hasAttribute('data-virtual-list') ? 100_000 : 0;
+    });
+    const views = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => 400);
+    const { container } = renderWithTheme(
+      <div role="table" aria-label="واحدها" aria-rowcount={items.length + 1}>
+        <div role="rowgroup">
+          <div role="row">
+            <span role="columnheader">شماره</span>
+          </div>
+        </div>
+        <AppVirtualList items={items} rowHeight={100} overscan={1} rowKey={(item) => item} kind="table" renderRow={(item) => <span role="cell">{item}</span>} />
+      </div>,
+    );
+    const frame = container.querySelector('[data-virtual-list]') as HTMLElement;
+    expect(frame.tabIndex).toBe(scrolls ? 0 : -1);
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    const rows = screen.getAllByRole('row').slice(1);
+    expect(rows.map((row) => [row.getAttribute('aria-rowindex'), row.textContent])).toEqual(
+      Array.from({ length: 9 }, (_, i) => [String(i + 2), `row ${i}`]),
+    );
+    for (const row of rows) expect(row.closest('[role="rowgroup"]')).toBe(frame);
+    const { violations } = await axe.run(container, { runOnly: ['aria-required-parent', 'aria-required-children'] });
+    expect(violations.map((v) => v.id)).toEqual([]);
+    sizes.mockRestore();
+    views.mockRestore();
   });
 });

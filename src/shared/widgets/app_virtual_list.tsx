@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useScrollOf, visiblePartOf } from '../hooks/use_page_scroll';
+import { useScrollOf, useScrollsItself, visiblePartOf } from '../hooks/use_page_scroll';
 
 export interface AppVirtualListProps<T> {
   items: readonly T[];
@@ -14,6 +14,12 @@ export interface AppVirtualListProps<T> {
   overscan?: number;
   /** Accessible name of the list. */
   label?: string;
+  /**
+   * `list` (the default): a list of list items. `table`: the body of a table, a row group of rows
+   * numbered after the one header row that the caller draws above it inside its `role="table"`
+   * (which carries the name and `aria-rowcount`); each row's content is its cells.
+   */
+  kind?: 'list' | 'table';
   /** Styles added to the list's frame. */
   sx?: SxProps<Theme>;
 }
@@ -57,18 +63,19 @@ export function useRowsInView(list: RefObject<HTMLElement | null>, count: number
  * thousands costs what a screenful does. Given a height of its own it scrolls inside itself;
  * otherwise it is as tall as its rows and the page body scrolls it.
  */
-export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan = 4, label, sx }: AppVirtualListProps<T>): ReactElement {
+export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, overscan = 4, label, kind = 'list', sx }: AppVirtualListProps<T>): ReactElement {
   const list = useRef<HTMLDivElement>(null);
+  const frame = useRef<HTMLDivElement>(null);
   const { first, end } = useRowsInView(list, items.length, rowHeight, overscan);
+  // While the list scrolls inside itself the keyboard can reach and scroll it.
+  const scrollsItself = useScrollsItself(frame);
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     const item = items[index] as T;
     rows.push(
       <Box
         key={rowKey(item, index)}
-        role="listitem"
-        aria-setsize={items.length}
-        aria-posinset={index + 1}
+        {...(kind === 'table' ? { role: 'row', 'aria-rowindex': index + 2 } : { role: 'listitem', 'aria-setsize': items.length, 'aria-posinset': index + 1 })}
         sx={{ position: 'absolute', top: `${index * rowHeight}px`, left: 0, right: 0, height: `${rowHeight}px`, boxSizing: 'border-box' }}
       >
         {renderRow(item, index)}
@@ -77,8 +84,10 @@ export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, oversca
   }
 
   return (
-    <Box data-virtual-list="" sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
-      <Box ref={list} role="list" aria-label={label} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
+    // In a table the frame itself is the row group, so that nothing but rows stands between the
+    // table and its rows.
+    <Box ref={frame} data-virtual-list="" role={kind === 'table' ? 'rowgroup' : undefined} tabIndex={scrollsItself ? 0 : undefined} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+      <Box ref={list} {...(kind === 'table' ? {} : { role: 'list', 'aria-label': label })} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
         {rows}
       </Box>
     </Box>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
-import { BidiText } from './bidi_text';
+import { BidiText, EnglishWords } from './bidi_text';
 
 /** The isolates of a rendered text, as their direction and text. */
 function isolatesOf(text: string): { container: HTMLElement; isolates: string[] } {
@@ -25,5 +25,21 @@ describe('BidiText', () => {
     expect(isolates).toEqual([]);
     const paragraph = container.querySelector('p')!;
     expect(Array.from(paragraph.childNodes).map((node) => node.nodeType)).toEqual([Node.TEXT_NODE]);
+  });
+});
+
+describe('EnglishWords', () => {
+  it.each([
+    { text: 'راهنما: درگ = Pan، دو انگشت = Zoom افقی، روی mini-map بازه را جابه‌جا کنید.', english: ['Pan', 'Zoom', 'mini-map'] },
+    { text: 'Auto Y', english: ['Auto Y'] },
+    { text: 'بازنشانی ۲۵', english: [] },
+  ])('marks the English words of "$text" as English and keeps the whole text', ({ text, english }) => {
+    const { container } = render(
+      <p>
+        <EnglishWords text={text} />
+      </p>,
+    );
+    expect(Array.from(container.querySelectorAll('[lang]')).map((span) => `${span.getAttribute('lang')}:${span.textContent}`)).toEqual(english.map((w) => `en:${w}`));
+    expect(container.textContent).toBe(text);
   });
 });

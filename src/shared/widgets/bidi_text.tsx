@@ -30,3 +30,27 @@ export function bidiNodes(text: string): Node[] {
     return bdi;
   });
 }
+
+/** A run of English words: Latin letters, words joined by one space or a hyphen ("Auto Y", "mini-map"). */
+const ENGLISH_WORDS = /[A-Za-z]+(?:[ -][A-Za-z]+)*/g;
+
+/**
+ * A Persian text whose English words are marked as English (`lang="en"`), so that a screen reader
+ * reads them with an English voice; the rest stays plain text in the page's language.
+ */
+export function EnglishWords({ text }: { readonly text: string }): ReactElement {
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const match of text.matchAll(ENGLISH_WORDS)) {
+    const start = match.index;
+    if (start > at) parts.push(<Fragment key={`t${at}`}>{text.slice(at, start)}</Fragment>);
+    parts.push(
+      <span key={`e${start}`} lang="en">
+        {match[0]}
+      </span>,
+    );
+    at = start + match[0].length;
+  }
+  if (at < text.length) parts.push(<Fragment key={`t${at}`}>{text.slice(at)}</Fragment>);
+  return <>{parts}</>;
+}

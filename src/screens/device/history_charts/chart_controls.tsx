@@ -27,6 +27,7 @@ import { historyIndexOf } from './history_index';
 import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
 import { HistoryLineChart } from './history_line_chart';
 import { useChartState } from './use_chart_state';
+import { EnglishWords } from '../../../shared/widgets/bidi_text';
 
 export const ChartTexts = {
   rangeLabel: 'بازه زمانی',
@@ -40,6 +41,8 @@ export const ChartTexts = {
   latestTitle: 'آخرین داده ثبت شده',
   time: 'زمان: ',
   overview: 'Overview',
+  /** Before the chart's title in the overview strip's accessible name. */
+  stripName: 'نمای کلی',
   guide: 'راهنما: درگ = Pan، دو انگشت = Zoom افقی، دکمه‌ها = زوم دقیق، روی mini-map بازه را سریع جابه‌جا کنید.',
   zoomInX: 'افقی +',
   zoomOutX: 'افقی -',
@@ -149,13 +152,17 @@ export function MiniActionButton({ label, icon, onPressed }: { readonly label: s
       }}
     >
       {icon}
-      <span>{label}</span>
+      <span>
+        <EnglishWords text={label} />
+      </span>
     </ButtonBase>
   );
 }
 
 export interface OverviewStripProps {
   readonly description: ChartDescription;
+  /** The title of the chart the strip gives an overview of, for its accessible name. */
+  readonly chartTitle: string;
   readonly height: number;
   /** The window's mark, for the strip's width; none marks nothing. */
   readonly selection: (stripWidth: number) => StripSelection | undefined;
@@ -170,7 +177,7 @@ export interface OverviewStripProps {
 }
 
 /** The overview strip: the whole loaded span, the window marked on it, moved by a horizontal drag. */
-export const OverviewStrip = memo(function OverviewStrip({ description, height, selection, dimming, shadeOutsideOnly = false, dragWidth, onDrag, onDragEnd }: OverviewStripProps): ReactElement {
+export const OverviewStrip = memo(function OverviewStrip({ description, chartTitle, height, selection, dimming, shadeOutsideOnly = false, dragWidth, onDrag, onDragEnd }: OverviewStripProps): ReactElement {
   const boxRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(boxRef);
   const latest = useRef({ onDrag, onDragEnd, dragWidth });
@@ -213,7 +220,7 @@ export const OverviewStrip = memo(function OverviewStrip({ description, height, 
       onPointerCancel={onEnd}
       style={{ position: 'relative', width: '100%', height, borderRadius: '10px', overflow: 'hidden', touchAction: 'pan-y' }}
     >
-      <HistoryLineChart description={description} height={height} touchAction="pan-y" />
+      <HistoryLineChart description={description} height={height} touchAction="pan-y" label={`${ChartTexts.stripName} ${chartTitle}`} />
       {mark && (
         // Physical positions: inline styles are not mirrored for the right-to-left layout.
         <div dir="ltr" style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
@@ -265,9 +272,13 @@ export function ChartCard({ title, controls, chart, strip }: ChartCardProps): Re
         </Box>
         {controls}
         {chart}
-        <Box sx={textCss(theme.text.labelMedium)}>{ChartTexts.overview}</Box>
+        <Box sx={textCss(theme.text.labelMedium)}>
+          <EnglishWords text={ChartTexts.overview} />
+        </Box>
         {strip}
-        <Box sx={textCss(theme.text.bodySmall)}>{ChartTexts.guide}</Box>
+        <Box sx={textCss(theme.text.bodySmall)}>
+          <EnglishWords text={ChartTexts.guide} />
+        </Box>
       </Box>
     </AppCard>
   );
@@ -321,7 +332,7 @@ export function useChartHandlers(controller: HistoryChartController<HistoryChart
 
 const pickWindow = ({ items, viewport }: HistoryChartState) => ({ items, viewport });
 
-export interface WindowOverviewStripProps extends Pick<OverviewStripProps, 'description' | 'height' | 'dimming' | 'shadeOutsideOnly'> {
+export interface WindowOverviewStripProps extends Pick<OverviewStripProps, 'description' | 'chartTitle' | 'height' | 'dimming' | 'shadeOutsideOnly'> {
   readonly controller: HistoryChartController<HistoryChartState>;
   readonly rules: ChartInteractionRules;
 }

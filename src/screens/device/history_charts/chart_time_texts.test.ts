@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseServerDateTime } from '../../../utils/date_time_value';
-import { temperatureLatestTime, temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, transmitterLatestTime, xLabelSmart } from './chart_time_texts';
+import { chartName, temperatureLatestTime, temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, transmitterLatestTime, xLabelSmart } from './chart_time_texts';
 
 const original = process.env.TZ;
 afterEach(() => {
@@ -74,5 +74,17 @@ describe('the temperature page\'s latest-data time', () => {
   ])('is the phone\'s local time under TZ=%s', (zone, text) => {
     inZone(zone);
     expect(temperatureLatestTime(parseServerDateTime('2024-06-01T10:00:00Z')!)).toBe(text);
+  });
+});
+
+describe('a chart\'s accessible name', () => {
+  it.each([
+    { what: 'a day on view', from: JUNE_FIRST, to: JUNE_FIRST + 24 * HOUR, name: 'نمودار دما، از ۱۴۰۳/۰۳/۱۲ ۱۳:۳۰ تا ۱۴۰۳/۰۳/۱۳ ۱۳:۳۰' },
+    { what: 'minutes into a day', from: JUNE_FIRST - 13 * HOUR - 25 * 60_000, to: JUNE_FIRST, name: 'نمودار دما، از ۱۴۰۳/۰۳/۱۲ ۰۰:۰۵ تا ۱۴۰۳/۰۳/۱۲ ۱۳:۳۰' },
+    { what: 'no span yet', from: undefined, to: JUNE_FIRST, name: 'نمودار دما' },
+    { what: 'a span that cannot be read', from: Number.NaN, to: JUNE_FIRST, name: 'نمودار دما' },
+  ])('says what it shows and the span on the phone\'s clock: $what', ({ from, to, name }) => {
+    inZone('Asia/Tehran');
+    expect(chartName('نمودار دما', from, to)).toBe(name);
   });
 });

@@ -4,7 +4,7 @@
  * show Tehran's wall clock (UTC+03:30) by adding 12,600 s and reading the shifted fields as stored.
  */
 import { fieldsAsStored, type DateTimeFields, type DateTimeValue } from '../../../utils/date_time_value';
-import { gregorianToJalali, type JalaliDate } from '../../../utils/jalali';
+import { gregorianToJalali, toPersianDigits, type JalaliDate } from '../../../utils/jalali';
 import { TEHRAN_OFFSET_MS } from '../../../utils/tehran_time';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -75,4 +75,18 @@ export function temperatureLatestTime(value: DateTimeValue): string {
 export function transmitterLatestTime(value: DateTimeValue): string {
   const { date, time } = dateAndTime(fieldsAsStored({ epochMs: value.epochMs + TEHRAN_OFFSET_MS, isUtc: value.isUtc }));
   return `${date} - ${time}`;
+}
+
+/**
+ * A chart's accessible name: what it shows and the span it shows on the phone's clock, in Persian
+ * digits ("نمودار دما، از ۱۴۰۳/۰۳/۱۲ ۱۳:۳۰ تا ۱۴۰۳/۰۳/۱۳ ۱۳:۳۰"); the bare title while the span
+ * is not known yet.
+ */
+export function chartName(title: string, from: number | undefined, to: number | undefined): string {
+  if (from === undefined || to === undefined || !Number.isFinite(from) || !Number.isFinite(to)) return title;
+  const at = (x: number): string => {
+    const { date, time } = dateAndTime(localFields(x));
+    return toPersianDigits(`${date} ${time.slice(0, 5)}`);
+  };
+  return `${title}، از ${at(from)} تا ${at(to)}`;
 }

@@ -26,6 +26,7 @@ import {
   type TouchedPoint,
 } from './chart_description';
 import type { Series } from './lttb';
+import { chartName } from './chart_time_texts';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
 const STREAM_GAP_MS = 200;
@@ -262,6 +263,7 @@ export interface HistoryLineChartProps {
   readonly touchAction?: CSSProperties['touchAction'];
   /** A finger is moving the window (a gesture on this chart or a drag of its overview strip): each description is drawn at once, never animated. */
   readonly live?: boolean;
+  /** What the chart shows; its accessible name adds the span on view. */
   readonly label?: string;
   readonly children?: ReactNode;
   /** Data attributes for the chart's box. */
@@ -475,7 +477,7 @@ export const HistoryLineChart = memo(function HistoryLineChart({
       ref={boxRef}
       dir="ltr"
       role="img"
-      aria-label={label}
+      aria-label={label === undefined ? undefined : chartName(label, description.xMin, description.xMax)}
       data-chart-failed={failed ? 'true' : undefined}
       {...attributes}
       onPointerDown={onPointerDown}
