@@ -23,7 +23,7 @@ describe('the import rules', () => {
   it.each([
     ['platform → core', 'src/platform/probe.ts', "import { AppTheme } from '../core/theme/app_theme';\nexport const x = AppTheme;\n"],
     ['platform → animations, a type only', 'src/platform/probe.ts', "import type { Curves } from '../animations/curves';\nexport type X = typeof Curves;\n"],
-    ['platform → a screen, imported lazily', 'src/platform/probe.ts', "export const page = () => import('../screens/login_screen');\n"],
+    ['platform → a screen, imported lazily', 'src/platform/probe.ts', "export const page = () => import('../screens/login/login_screen');\n"],
     ['core → utils', 'src/core/probe.ts', "import { asText } from '../utils/json_readers';\nexport const x = asText;\n"],
     ['models → services', 'src/models/probe.ts', "import { ApiService } from '../services/api_service';\nexport const x = ApiService;\n"],
     ['services → the UI kit', 'src/services/probe.ts', "import { useResponsive } from '../shared/widgets/app_responsive';\nexport const x = useResponsive;\n"],

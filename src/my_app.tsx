@@ -14,11 +14,11 @@ import { AppSnack, AppSnackHost, AppSnackType } from './shared/widgets/app_snack
 import { AppPageFailureTexts, AppPageFailureView } from './shared/widgets/app_page_failure_view';
 // The sign-in page is the first page of a visit: its code comes with the entry. Every other
 // page, the splash of the installed app included, is loaded when it is first opened.
-import LoginScreen from './screens/login_screen';
+import LoginScreen from './screens/login/login_screen';
 
-const SplashScreen = lazy(() => import('./screens/splash_screen').then((module) => ({ default: module.SplashScreen })));
-const HomeScreen = lazy(() => import('./screens/home_screen'));
-const ProfileScreen = lazy(() => import('./screens/profile_screen'));
+const SplashScreen = lazy(() => import('./screens/splash/splash_screen').then((module) => ({ default: module.SplashScreen })));
+const HomeScreen = lazy(() => import('./screens/home/home_screen'));
+const ProfileScreen = lazy(() => import('./screens/profile/profile_screen'));
 const RegisterRequestScreen = lazy(() => import('./screens/register/register_request_screen'));
 
 /** The title the running app shows. */

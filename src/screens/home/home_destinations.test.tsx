@@ -22,11 +22,11 @@ import {
 
 // The screens these tests open, loaded lazily.
 preloadPages(
-  () => import('../device/device_outputs_monitor_screen'),
-  () => import('../profile_screen'),
+  () => import('../device/outputs/device_outputs_monitor_screen'),
+  () => import('../profile/profile_screen'),
   () => import('../complex/blocks_management_screen'),
   () => import('../complex/save_complex_screen'),
-  () => import('../device/device_realtime_dashboard_screen'),
+  () => import('../device/dashboard/device_realtime_dashboard_screen'),
 );
 
 let nav: NavigatorState;

@@ -6,7 +6,7 @@ import type { ApiService } from '../../services/api_service';
 import type { ResidentChargeApiService } from '../../services/resident_charge_api_service';
 import type { BlockEntry, Complex } from '../../models/complex_models';
 import type { User } from '../../models/user';
-import { PlaceholderPage } from '../placeholder_page';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 /**
  * Every screen the home hub opens (drawer, quick-access tiles, dashboard cards), with the
@@ -116,22 +116,22 @@ export function ComingSoonPage({ title }: { title: string }): ReactNode {
   return <PlaceholderPage title={title} pageId="coming-soon" />;
 }
 
-const ProfileScreen = lazy(() => import('../profile_screen'));
+const ProfileScreen = lazy(() => import('../profile/profile_screen'));
 const RegisterRequestsScreen = lazy(() => import('../register/register_requests_screen'));
 const AppVersionsScreen = lazy(() => import('../app_versions/app_versions_screen'));
-const AdminLogsScreen = lazy(() => import('../admin_logs_screen'));
-const MyPropertiesScreen = lazy(() => import('../my_properties_screen'));
+const AdminLogsScreen = lazy(() => import('../system_log/admin_logs_screen'));
+const MyPropertiesScreen = lazy(() => import('../my_properties/my_properties_screen'));
 const ApartmentRulesScreen = lazy(() => import('../apartment_rules/apartment_rules_screen'));
 const PaymentListScreen = lazy(() => import('../payment/payment_list_screen'));
 const CreatePaymentScreen = lazy(() => import('../payment/create_payment_screen'));
-const DeviceOutputsMonitorScreen = lazy(() => import('../device/device_outputs_monitor_screen'));
-const DeviceTemperatureChartsPage = lazy(() => import('../device/device_temperature_charts_page'));
-const DeviceVoltageChartsPage = lazy(() => import('../device/device_voltage_charts_page'));
-const DeviceRealtimeDashboardScreen = lazy(() => import('../device/device_realtime_dashboard_screen'));
-const SensorLabelsManagementScreen = lazy(() => import('../device/sensor_labels_management_screen'));
-const DeviceScenariosScreen = lazy(() => import('../device/device_scenarios_screen'));
-const DeviceOutputLogsScreen = lazy(() => import('../device/device_output_logs_screen'));
-const DeviceScenarioAuditLogsScreen = lazy(() => import('../device/device_scenario_audit_logs_screen'));
+const DeviceOutputsMonitorScreen = lazy(() => import('../device/outputs/device_outputs_monitor_screen'));
+const DeviceTemperatureChartsPage = lazy(() => import('../device/history_charts/device_temperature_charts_page'));
+const DeviceVoltageChartsPage = lazy(() => import('../device/history_charts/device_voltage_charts_page'));
+const DeviceRealtimeDashboardScreen = lazy(() => import('../device/dashboard/device_realtime_dashboard_screen'));
+const SensorLabelsManagementScreen = lazy(() => import('../device/sensors/sensor_labels_management_screen'));
+const DeviceScenariosScreen = lazy(() => import('../device/scenarios/device_scenarios_screen'));
+const DeviceOutputLogsScreen = lazy(() => import('../device/logs/device_output_logs_screen'));
+const DeviceScenarioAuditLogsScreen = lazy(() => import('../device/logs/device_scenario_audit_logs_screen'));
 const AdminComplexesScreen = lazy(() => import('../complex/admin_complexes_screen'));
 const SaveComplexScreen = lazy(() => import('../complex/save_complex_screen'));
 const BlocksManagementScreen = lazy(() => import('../complex/blocks_management_screen'));
@@ -139,11 +139,11 @@ const FinancialAccountsListScreen = lazy(() => import('../financial_accounts/fin
 const FinancialAccountTransactionsReportScreen = lazy(() => import('../financial_accounts/financial_account_transactions_report_screen'));
 const AdminUsersScreen = lazy(() => import('../users/admin_users_screen'));
 const UserRoleScreen = lazy(() => import('../users/user_role_screen'));
-const ContactsScreen = lazy(() => import('../contacts_screen'));
+const ContactsScreen = lazy(() => import('../contacts/contacts_screen'));
 const PlatesListScreen = lazy(() => import('../plate/plates_list_screen'));
 const SmsLogsScreen = lazy(() => import('../sms/sms_logs_screen'));
 const SmsChargeScreen = lazy(() => import('../sms/sms_charge_screen'));
-const TemperatureBlePage = lazy(() => import('../device/temperature_ble_page'));
+const TemperatureBlePage = lazy(() => import('../device/ble_setup/temperature_ble_page'));
 const RequestListScreen = lazy(() => import('../request/request_list_screen'));
 const CreateRequestScreen = lazy(() => import('../request/create_request_screen'));
 const ChatScreen = lazy(() => import('../chat/chat_screen'));
@@ -161,11 +161,11 @@ const WalletTopUpScreen = lazy(() => import('../wallet/wallet_top_up_screen'));
 const WalletsListScreen = lazy(() => import('../wallet/wallets_list_screen'));
 const PayChargeScreen = lazy(() => import('../charges/pay_charge_screen'));
 const SaveUserScreen = lazy(() => import('../users/save_user_screen'));
-const UnitsManagementScreen = lazy(() => import('../units_management_screen'));
+const UnitsManagementScreen = lazy(() => import('../units/units_management_screen'));
 const BannerListScreen = lazy(() => import('../banner/banner_list_screen'));
-const ComplexChargeTemplatesListScreen = lazy(() => import('../charges/complex_charge_templates_list_screen'));
-const CreateExtraChargeScreen = lazy(() => import('../charges/create_extra_charge_screen'));
-const DistributeChargeScreen = lazy(() => import('../charges/distribute_charge_screen'));
+const ComplexChargeTemplatesListScreen = lazy(() => import('../charges/issuing/complex_charge_templates_list_screen'));
+const CreateExtraChargeScreen = lazy(() => import('../charges/issuing/create_extra_charge_screen'));
+const DistributeChargeScreen = lazy(() => import('../charges/issuing/distribute_charge_screen'));
 
 interface DestinationEntry<K extends DestinationKey> {
   /** The screen's title (also the coming-soon page's title). */

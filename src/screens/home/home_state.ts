@@ -18,7 +18,7 @@ import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { gregorianToJalali } from '../../utils/jalali';
 import { asObject, isSafeInt, tryParseJson } from '../../utils/json_readers';
-import { SplashScreen } from '../splash_screen';
+import { SplashScreen } from '../splash/splash_screen';
 import { showComplexPickerSheet } from './complex_picker';
 import {
   _isMeaningfulComplexName,
@@ -155,7 +155,7 @@ export interface HomeController {
 // The controller
 // ---------------------------------------------------------------------------------------------
 
-const LoginScreen = lazy(() => import('../login_screen'));
+const LoginScreen = lazy(() => import('../login/login_screen'));
 
 /** The keys an ended impersonation removes, in this order. */
 export const REVERT_IMPERSONATION_KEYS: readonly string[] = [

@@ -27,7 +27,7 @@ import { AppSearchBar } from '../../shared/widgets/app_search_bar';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { openDestination } from '../home/home_destinations';
-import { SplashScreen } from '../splash_screen';
+import { SplashScreen } from '../splash/splash_screen';
 import {
   administeredComplexIds,
   AdminUsersTexts as T,

@@ -4,7 +4,7 @@
  * renderer (`HistoryLineChart`) draws a description with Chart.js; touching, the tooltip and the
  * gestures are ours.
  */
-import type { Series } from './lttb';
+import type { Series } from './downsampling/lttb';
 import { lowerBound, upperBound } from './history_index';
 
 export interface ChartLine {

@@ -11,7 +11,7 @@ import { niceInterval, timeLabelInterval, type Viewport } from './chart_viewport
 import { temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, xLabelSmart } from './chart_time_texts';
 import type { ChartColors as Colors, ChartDescription, ChartLine, Crosshair, TooltipContent, TouchedPoint, ValueLabels } from './chart_description';
 import { quarterTicks } from './chart_description';
-import { downsampled } from './downsampler';
+import { downsampled } from './downsampling/downsampler';
 import { nearestIndexByX, type HistoryIndex } from './history_index';
 import { ALL_TEMPERATURE_SENSORS } from './chart_settings';
 import { temperatureKeyOf, temperatureLabel } from './temperature_charts_controller';

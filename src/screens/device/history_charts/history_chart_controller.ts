@@ -30,7 +30,7 @@ import {
   type YFitRule,
   type YRange,
 } from './chart_viewport';
-import { prepareDownsampling } from './downsampler';
+import { prepareDownsampling } from './downsampling/downsampler';
 import { historyIndexOf, sortByTime, type HistoryIndex } from './history_index';
 
 export interface HistoryChartState {

@@ -25,7 +25,7 @@ import {
   type TooltipContent,
   type TouchedPoint,
 } from './chart_description';
-import type { Series } from './lttb';
+import type { Series } from './downsampling/lttb';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
 const STREAM_GAP_MS = 200;
