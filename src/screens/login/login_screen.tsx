@@ -1,4 +1,4 @@
-import { lazy, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { GoldLogo } from '../../widgets/gold_logo';
 import { HeroBackdrop, HeroCard } from '../../widgets/hero_backdrop';
@@ -20,10 +20,8 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { useLatestRun } from '../../shared/hooks/use_latest_load';
 import { afterFirstPaint } from '../../platform/first_paint';
 import { laterModule } from '../../platform/later_module';
+import { destinationPage } from '../../destinations/destinations';
 
-const HomeScreen = lazy(() => import('../home/home_screen'));
-const RegisterRequestScreen = lazy(() => import('../register/register_request_screen'));
-const ForgotPasswordScreen = lazy(() => import('../password_reset/forgot_password_screen'));
 
 // The requests and the session a sign-in opens are not needed to draw the page (this page is the
 // first one of a visit): loaded once it has been shown, or by the first press.
@@ -145,7 +143,7 @@ export default function LoginScreen(): ReactNode {
   );
 
   const goHome = useCallback(() => {
-    if (isOpen()) void nav.pushReplacement(MaterialPageRoute(<HomeScreen />));
+    if (isOpen()) void nav.pushReplacement(MaterialPageRoute(destinationPage('HomeScreen', {})));
   }, [isOpen, nav]);
 
   const _requestLoginOtp = async (typedMobile: string): Promise<void> => {
@@ -259,12 +257,12 @@ export default function LoginScreen(): ReactNode {
 
   const openForgotPassword = (): void => {
     if (loadingRef.current) return;
-    void nav.push(MaterialPageRoute(<ForgotPasswordScreen />));
+    void nav.push(MaterialPageRoute(destinationPage('ForgotPasswordScreen', {})));
   };
 
   const openRegister = (): void => {
     if (loadingRef.current) return;
-    void nav.push(MaterialPageRoute(<RegisterRequestScreen />));
+    void nav.push(MaterialPageRoute(destinationPage('RegisterRequestScreen', {})));
   };
 
   const submitLabel = !codeMode ? LoginTexts.signIn : codeSent ? LoginTexts.verifyCode : LoginTexts.sendCode;

@@ -9,7 +9,7 @@ import { installFakeFetch, type FakeReply } from '../../test/fake_fetch';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { MyPropertiesScreen, MyPropertiesTexts as T, RelationLabel, filterUnits, formatArea, relationColor, unitRelation } from './my_properties_screen';
 
 const unit = (json: Record<string, unknown>): Unit => Unit.fromJson({ id: 'u', unitNumber: '1', ...json });

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import WifiOffRounded from '@mui/icons-material/WifiOffRounded';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
@@ -20,14 +20,11 @@ import { AppCard } from '../../shared/widgets/app_card';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { GoldParticleLogoReveal } from '../../widgets/gold_particle_logo_reveal';
 import { showUpdateDialog } from '../../widgets/update_dialog';
+import { destinationPage, preloadDestination } from '../../destinations/destinations';
 import logoUrl from '../../assets/logo7.png';
 
-const loadHomeScreen = () => import('../home/home_screen');
 // The start-up refresh brings the REST client, so it is loaded only when a session is stored.
 const loadSessionRefresh = () => import('./session_refresh');
-const loadLoginScreen = () => import('../login/login_screen');
-const HomeScreen = lazy(loadHomeScreen);
-const LoginScreen = lazy(loadLoginScreen);
 
 /** The splash stays on screen at least this long from the start of the sequence. */
 export const SPLASH_MIN_DURATION_MS = 3200;
@@ -306,7 +303,7 @@ class SplashSequence {
     if (!this.mounted) return;
 
     this._completeTask(this._startTask(SplashTaskTitles.leave));
-    const page: ReactNode = signedIn ? <HomeScreen /> : <LoginScreen />;
+    const page: ReactNode = signedIn ? destinationPage('HomeScreen', {}) : destinationPage('LoginScreen', {});
     this.nav.pushAndRemoveUntil(FadePageRoute(page, { durationMs: NEXT_PAGE_FADE_MS }), () => false);
   }
 
@@ -397,8 +394,8 @@ export function SplashScreen(): ReactNode {
 
   useEffect(() => {
     // Fetch the next pages' code now, so the fade has content when it starts.
-    loadHomeScreen().catch(() => undefined);
-    loadLoginScreen().catch(() => undefined);
+    void preloadDestination('HomeScreen');
+    void preloadDestination('LoginScreen');
 
     let mounted = true;
     const reveal = setTimeout(() => {

@@ -32,7 +32,7 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { DialogFrame } from '../../widgets/dialog_frame';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { UnitStatusChip } from './unit_views';
 import { initialUnitStatus, matchingUsers, personText, residentCountOf, UNIT_DETAIL_WIDE_MIN, UnitDetailTexts as T } from './units_rules';
 

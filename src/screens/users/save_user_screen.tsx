@@ -32,7 +32,7 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { showDocumentViewer } from '../../widgets/document_viewer';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { SaveUserController, type SaveUserArgs, type SaveUserServices } from './save_user_controller';
 import {
   birthDatePickerRange,

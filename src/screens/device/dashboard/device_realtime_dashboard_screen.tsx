@@ -26,7 +26,7 @@ import { AppScaffold } from '../../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../../shared/widgets/app_status_views';
 import type { DateTimeValue } from '../../../utils/date_time_value';
-import { openDestination } from '../../home/home_destinations';
+import { openDestination } from '../../../destinations/destinations';
 import { BuildingSchematicView } from './building_schematic_view';
 import { KpiRow, TopSummaryCard } from './dashboard_summary';
 import { ResponsiveDashboardSections } from './dashboard_sections';

@@ -1,32 +1,23 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { slideZoomTransition } from '../../animations/slide_zoom_page_route';
-import { type NavigatorState } from '../../platform/navigation';
-import { MaterialPageRoute, materialTransition } from '../../animations/material_page_route';
-import { persianText, samePersian } from '../../test/persian';
-import { renderPages } from '../../test/render';
-import { installFakeFetch } from '../../test/fake_fetch';
-import { preloadPages } from '../../test/lazy_pages';
-import { useMemoryPreferences } from '../../test/preferences';
-import {
-  COMING_SOON_TEXT,
-  DESTINATION_KEYS,
-  PLACEHOLDER_DESTINATIONS,
-  destinationTitle,
-  isDestinationKey,
-  openDestination,
-  openDestinationCall,
-  type DestinationCall,
-  type DestinationKey,
-} from './home_destinations';
+import { slideZoomTransition } from '../animations/slide_zoom_page_route';
+import { type NavigatorState } from '../platform/navigation';
+import { MaterialPageRoute, materialTransition } from '../animations/material_page_route';
+import { persianText, samePersian } from '../test/persian';
+import { renderPages } from '../test/render';
+import { installFakeFetch } from '../test/fake_fetch';
+import { preloadPages } from '../test/lazy_pages';
+import { useMemoryPreferences } from '../test/preferences';
+import { openDestination, openDestinationCall, type DestinationCall, type DestinationKey } from '../destinations/destinations';
+import { COMING_SOON_TEXT, DESTINATION_KEYS, PLACEHOLDER_DESTINATIONS, destinationTitle, isDestinationKey } from './destination_pages';
 
 // The screens these tests open, loaded lazily.
 preloadPages(
-  () => import('../device/outputs/device_outputs_monitor_screen'),
-  () => import('../profile/profile_screen'),
-  () => import('../complex/blocks_management_screen'),
-  () => import('../complex/save_complex_screen'),
-  () => import('../device/dashboard/device_realtime_dashboard_screen'),
+  () => import('../screens/device/outputs/device_outputs_monitor_screen'),
+  () => import('../screens/profile/profile_screen'),
+  () => import('../screens/complex/blocks_management_screen'),
+  () => import('../screens/complex/save_complex_screen'),
+  () => import('../screens/device/dashboard/device_realtime_dashboard_screen'),
 );
 
 let nav: NavigatorState;
@@ -58,16 +49,20 @@ describe('destinations', () => {
       'AnnouncementsListScreen',
       'AdminLogsScreen',
       'AdminUsersScreen',
+      'AnnouncementDetailScreen',
       'ApartmentRulesScreen',
       'AppVersionsScreen',
       'BannerListScreen',
+      'BannerFormScreen',
       'BlocksManagementScreen',
       'ChargeListScreen',
       'ChatScreen',
       'ComplexChargeTemplatesListScreen',
+      'ComplexChargeTemplateFormScreen',
       'ContactsScreen',
       'CreateExtraChargeScreen',
       'CreatePaymentScreen',
+      'CreateAnnouncementScreen',
       'CreateRequestScreen',
       'DeviceOutputLogsScreen',
       'DeviceOutputsMonitorScreen',
@@ -85,21 +80,30 @@ describe('destinations', () => {
       'ExpensesLogsScreen',
       'FinancialAccountTransactionsReportScreen',
       'FinancialAccountsListScreen',
+      'ForgotPasswordScreen',
+      'FullScreenImageView',
+      'HomeScreen',
+      'LoginScreen',
       'MyDebtsScreen',
       'MyPropertiesScreen',
       'PayChargeScreen',
       'PaymentListScreen',
+      'PaymentDetailScreen',
       'PlatesListScreen',
       'ProfileScreen',
       'RegisterRequestsScreen',
+      'RegisterRequestScreen',
+      'RequestDetailScreen',
       'RequestListScreen',
       'SaveComplexScreen',
       'SaveUserScreen',
       'SensorLabelsManagementScreen',
       'SmsChargeScreen',
       'SmsLogsScreen',
+      'SplashScreen',
       'TemperatureBlePage',
       'UnitsManagementScreen',
+      'UnitSelectionScreen',
       'UserRoleScreen',
       'WalletHomeScreen',
       'WalletTopUpScreen',
