@@ -15,12 +15,11 @@ import { AppPageFailureTexts, AppPageFailureView } from './shared/widgets/app_pa
 // The sign-in page is the first page of a visit: its code comes with the entry. Every other
 // page, the splash of the installed app included, is loaded when it is first opened.
 import LoginScreen from './screens/login/login_screen';
-import { registerDestinationPages } from './destinations/destinations';
+import { destinationPage, registerDestinationPages } from './destinations/destinations';
 
+// The splash, the installed app's first page, is loaded at once; the other named pages come
+// through the table of destination pages, like every page one screen opens in another.
 const SplashScreen = lazy(() => import('./screens/splash/splash_screen').then((module) => ({ default: module.SplashScreen })));
-const HomeScreen = lazy(() => import('./screens/home/home_screen'));
-const ProfileScreen = lazy(() => import('./screens/profile/profile_screen'));
-const RegisterRequestScreen = lazy(() => import('./screens/register/register_request_screen'));
 
 // The pages screens open in one another, loaded when the first of them is shown.
 registerDestinationPages(() => import('./app/destination_pages').then((module) => module.destinationPages));
@@ -36,11 +35,11 @@ export function buildPage(name: string): ReactNode {
     case '/login':
       return <LoginScreen />;
     case '/home':
-      return <HomeScreen />;
+      return destinationPage('HomeScreen', {});
     case '/profile':
-      return <ProfileScreen />;
+      return destinationPage('ProfileScreen', {});
     case '/register-request':
-      return <RegisterRequestScreen />;
+      return destinationPage('RegisterRequestScreen', {});
     default:
       return <LoginScreen />;
   }

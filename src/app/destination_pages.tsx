@@ -1,6 +1,5 @@
 import { lazy, type ReactNode } from 'react';
 import type { DestinationArgs, DestinationKey, DestinationPageTable } from '../destinations/destinations';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 
 /**
  * The table of pages behind the typed list of destinations (`src/destinations/destinations.tsx`):
@@ -8,6 +7,9 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
  * features that are not built yet open a "coming soon" page with their title. The entry registers
  * it, itself loaded only when a destination is first shown.
  */
+
+// Loaded with the first coming-soon page, so that this table brings no page code of its own.
+const PlaceholderPage = lazy(() => import('../widgets/placeholder_page').then((module) => ({ default: module.PlaceholderPage })));
 
 export const COMING_SOON_TEXT = 'این بخش به‌زودی فعال می‌شود.';
 

@@ -1,4 +1,4 @@
-import { use, type ReactNode } from 'react';
+import { lazy, type ComponentType, type ReactNode } from 'react';
 import { type NavigatorState, type PageRoute } from '../platform/navigation';
 import { MaterialPageRoute } from '../animations/material_page_route';
 import { SlideZoomPageRoute } from '../animations/slide_zoom_page_route';
@@ -165,6 +165,7 @@ let table: Promise<DestinationPageTable> | undefined;
 export function registerDestinationPages(load: () => Promise<DestinationPageTable>): void {
   loadTable = load;
   table = undefined;
+  pageViews.clear();
 }
 
 function pageTable(): Promise<DestinationPageTable> {
@@ -187,13 +188,23 @@ export function preloadDestination(key: DestinationKey): Promise<void> {
     );
 }
 
-function DestinationPage<K extends DestinationKey>({ name, args }: { name: K; args: DestinationArgs[K] }): ReactNode {
-  return use(pageTable()).buildDestinationPage(name, args);
+type DestinationPageProps = { readonly args: never };
+const pageViews = new Map<DestinationKey, ComponentType<DestinationPageProps>>();
+
+/** The view of one destination: it waits for the table (like any lazily loaded page), then builds the page. */
+function pageView(key: DestinationKey): ComponentType<DestinationPageProps> {
+  let view = pageViews.get(key);
+  if (!view) {
+    view = lazy(() => pageTable().then((pages) => ({ default: ({ args }: DestinationPageProps) => pages.buildDestinationPage(key, args) })));
+    pageViews.set(key, view);
+  }
+  return view;
 }
 
 /** The page of a destination, for a route the opener builds itself. */
 export function destinationPage<K extends DestinationKey>(key: K, args: DestinationArgs[K]): ReactNode {
-  return <DestinationPage name={key} args={args} />;
+  const View = pageView(key);
+  return <View args={args as never} />;
 }
 
 export interface OpenDestinationOptions {
