@@ -21,7 +21,7 @@ import {
   transmitterAxisLabel,
   transmitterLatestTime,
   xLabelSmart,
-} from '../screens/device/history_charts/chart_time_texts';
+} from '../screens/device/history_charts/chart_parts/chart_time_texts';
 import { budgetPeriodFields, jalaliYearMonth } from '../screens/expenses/budget_rules';
 import { dateTimeText, reportDateText } from '../screens/financial_accounts/account_formats';
 import { formatJalaliDateTime } from '../screens/payment/payment_detail_rules';

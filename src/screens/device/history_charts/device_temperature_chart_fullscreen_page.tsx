@@ -25,10 +25,10 @@ import { useElementWidth } from '../../../platform/element_width';
 import { DeviceDataApiService } from '../../../services/device_data_api_service';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../../shared/widgets/app_status_views';
 import { AppFormatters } from '../../../shared/widgets/app_formatters';
-import { axisActionsOf, ChartTexts, WindowOverviewStrip, type ChartInteractionRules } from './chart_controls';
+import { axisActionsOf, ChartTexts, WindowOverviewStrip, type ChartInteractionRules } from './chart_parts/chart_controls';
 import { useChartState } from './use_chart_state';
-import { DARK_LOOK, temperatureStrip } from './chart_models';
-import { temperatureStripSelection } from './chart_viewport';
+import { DARK_LOOK, temperatureStrip } from './chart_parts/chart_models';
+import { temperatureStripSelection } from './chart_parts/chart_viewport';
 import { historyIndexOf } from './history_index';
 import {
   FULLSCREEN_CHART_POINTS,

@@ -9,7 +9,7 @@ import { renderPages, setWindowSize } from '../../../test/render';
 import { button } from '../../../test/screen';
 import DeviceTemperatureChartsPage from './device_temperature_charts_page';
 import { FullscreenTexts } from './device_temperature_chart_fullscreen_page';
-import { ChartTexts } from './chart_controls';
+import { ChartTexts } from './chart_parts/chart_controls';
 import { TemperatureTexts } from './temperature_views';
 
 const HOUR = 3_600_000;

@@ -4,8 +4,8 @@
  * renderer (`HistoryLineChart`) draws a description with Chart.js; touching, the tooltip and the
  * gestures are ours.
  */
-import type { Series } from './downsampling/lttb';
-import { lowerBound, upperBound } from './history_index';
+import type { Series } from '../downsampling/lttb';
+import { lowerBound, upperBound } from '../history_index';
 
 export interface ChartLine {
   /** Stable name of the line ("temp3"), so the renderer can tell a line from the one before. */

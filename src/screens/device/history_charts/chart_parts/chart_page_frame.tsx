@@ -6,13 +6,13 @@
 import { useCallback, useEffect, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import FolderOpenRounded from '@mui/icons-material/FolderOpenRounded';
-import { AppHeader } from '../../../shared/widgets/app_header';
-import { AppPullToRefresh } from '../../../shared/widgets/app_pull_to_refresh';
-import { AppScaffold } from '../../../shared/widgets/app_scaffold';
-import { AppEmptyView, AppErrorView, AppLoadingView } from '../../../shared/widgets/app_status_views';
+import { AppHeader } from '../../../../shared/widgets/app_header';
+import { AppPullToRefresh } from '../../../../shared/widgets/app_pull_to_refresh';
+import { AppScaffold } from '../../../../shared/widgets/app_scaffold';
+import { AppEmptyView, AppErrorView, AppLoadingView } from '../../../../shared/widgets/app_status_views';
 import { ChartRangeCard, ChartTexts } from './chart_controls';
-import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
-import { useChartState } from './use_chart_state';
+import type { HistoryChartController, HistoryChartState } from '../history_chart_controller';
+import { useChartState } from '../use_chart_state';
 
 /** What the page's frame shows: the period and the body's state. */
 export const pickFrame = ({ loading, error, items, range, customStart, customEnd }: HistoryChartState) => ({ loading, error, items, range, customStart, customEnd });

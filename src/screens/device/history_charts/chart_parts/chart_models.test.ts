@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import * as ChartColors from '../../../core/theme/chart_colors';
+import * as ChartColors from '../../../../core/theme/chart_colors';
 import { DARK_LOOK, LIGHT_LOOK, temperatureChart, temperatureStrip, temperatureTooltip, transmitterChart, transmitterTooltip } from './chart_models';
 import { drawnCrosshair, sameButCrosshair, tooltipItemText } from './chart_description';
-import { HistoryIndex } from './history_index';
-import { history, record } from './history_charts_test_support';
+import { HistoryIndex } from '../history_index';
+import { history, record } from '../history_charts_test_support';
 
 const T = 1_717_236_000_000;
 const HOUR = 3_600_000;

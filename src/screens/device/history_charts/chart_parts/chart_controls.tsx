@@ -11,22 +11,22 @@ import HeightRounded from '@mui/icons-material/HeightRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import ZoomInMapRounded from '@mui/icons-material/ZoomInMapRounded';
 import ZoomOutMapRounded from '@mui/icons-material/ZoomOutMapRounded';
-import { textCss } from '../../../core/theme/app_text_theme';
-import { withOpacity } from '../../../core/theme/colors';
-import { useAppTheme } from '../../../core/theme/use_app_theme';
-import { AppButton, AppButtonVariant } from '../../../shared/widgets/app_button';
-import { AppCard } from '../../../shared/widgets/app_card';
-import { AppDropdownField } from '../../../shared/widgets/app_dropdown_field';
-import { AppFormatters } from '../../../shared/widgets/app_formatters';
-import { useElementWidth } from '../../../platform/element_width';
+import { textCss } from '../../../../core/theme/app_text_theme';
+import { withOpacity } from '../../../../core/theme/colors';
+import { useAppTheme } from '../../../../core/theme/use_app_theme';
+import { AppButton, AppButtonVariant } from '../../../../shared/widgets/app_button';
+import { AppCard } from '../../../../shared/widgets/app_card';
+import { AppDropdownField } from '../../../../shared/widgets/app_dropdown_field';
+import { AppFormatters } from '../../../../shared/widgets/app_formatters';
+import { useElementWidth } from '../../../../platform/element_width';
 import { FrameCoalescer, HorizontalDragRecognizer, pointerKindOf, type ScaleGestureHandlers } from './chart_gestures';
 import { PERIOD_CHOICES } from './chart_period';
 import type { ChartDescription, TouchedPoint } from './chart_description';
 import { ZOOM_IN_X, ZOOM_IN_Y, ZOOM_OUT_X, ZOOM_OUT_Y, type DataExtent, type StripSelection, type XWindow } from './chart_viewport';
-import { historyIndexOf } from './history_index';
-import type { HistoryChartController, HistoryChartState } from './history_chart_controller';
-import { HistoryLineChart } from './history_line_chart';
-import { useChartState } from './use_chart_state';
+import { historyIndexOf } from '../history_index';
+import type { HistoryChartController, HistoryChartState } from '../history_chart_controller';
+import { HistoryLineChart } from '../history_line_chart';
+import { useChartState } from '../use_chart_state';
 
 export const ChartTexts = {
   rangeLabel: 'بازه زمانی',

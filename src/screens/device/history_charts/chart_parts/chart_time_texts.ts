@@ -3,9 +3,9 @@
  * tooltip show the phone's local time; the transmitter page's axis labels and latest-data card
  * show Tehran's wall clock (UTC+03:30) by adding 12,600 s and reading the shifted fields as stored.
  */
-import { fieldsAsStored, type DateTimeFields, type DateTimeValue } from '../../../utils/date_time_value';
-import { gregorianToJalali, type JalaliDate } from '../../../utils/jalali';
-import { TEHRAN_OFFSET_MS } from '../../../utils/tehran_time';
+import { fieldsAsStored, type DateTimeFields, type DateTimeValue } from '../../../../utils/date_time_value';
+import { gregorianToJalali, type JalaliDate } from '../../../../utils/jalali';
+import { TEHRAN_OFFSET_MS } from '../../../../utils/tehran_time';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { JalaliPickOptions } from '../../../shared/widgets/app_jalali_date_picker';
+import type { JalaliPickOptions } from '../../../../shared/widgets/app_jalali_date_picker';
 import { periodWindow, pickCustomPeriod } from './chart_period';
 
 const NOW = new Date(2024, 5, 10, 15, 20, 30);

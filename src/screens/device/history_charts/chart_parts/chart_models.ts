@@ -4,18 +4,18 @@
  * strips; with their tooltips. Pure: the lines come from the down-sampling cache, so a gesture
  * frame only places what was reduced when the data arrived.
  */
-import * as ChartColors from '../../../core/theme/chart_colors';
-import { withOpacity } from '../../../core/theme/colors';
-import type { DeviceDataModel } from '../../../models/device_data_model';
+import * as ChartColors from '../../../../core/theme/chart_colors';
+import { withOpacity } from '../../../../core/theme/colors';
+import type { DeviceDataModel } from '../../../../models/device_data_model';
 import { niceInterval, timeLabelInterval, type Viewport } from './chart_viewport';
 import { temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, xLabelSmart } from './chart_time_texts';
 import type { ChartColors as Colors, ChartDescription, ChartLine, Crosshair, TooltipContent, TouchedPoint, ValueLabels } from './chart_description';
 import { quarterTicks } from './chart_description';
-import { downsampled } from './downsampling/downsampler';
-import { nearestIndexByX, type HistoryIndex } from './history_index';
+import { downsampled } from '../downsampling/downsampler';
+import { nearestIndexByX, type HistoryIndex } from '../history_index';
 import { ALL_TEMPERATURE_SENSORS } from './chart_settings';
-import { temperatureKeyOf, temperatureLabel } from './temperature_charts_controller';
-import { analogKeyOf } from './transmitter_charts_controller';
+import { temperatureKeyOf, temperatureLabel } from '../temperature_charts_controller';
+import { analogKeyOf } from '../transmitter_charts_controller';
 
 /** The look of a chart: light cards on the pages, the dark surface of the fullscreen page. */
 export interface ChartLook {

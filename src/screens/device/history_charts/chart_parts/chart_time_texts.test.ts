@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { parseServerDateTime } from '../../../utils/date_time_value';
+import { parseServerDateTime } from '../../../../utils/date_time_value';
 import { temperatureLatestTime, temperatureTooltipTime, tooltipTimeText, transmitterAxisLabel, transmitterLatestTime, xLabelSmart } from './chart_time_texts';
 
 const original = process.env.TZ;

@@ -4,8 +4,8 @@
  * picking of that custom period with two date pickers. The query writes its times on Tehran's
  * clock too (`getDeviceHistory`), so every phone asks for the same period whatever its zone.
  */
-import { AppJalaliDatePicker, type JalaliPickOptions } from '../../../shared/widgets/app_jalali_date_picker';
-import { tehranWallClockInstant } from '../../../utils/tehran_time';
+import { AppJalaliDatePicker, type JalaliPickOptions } from '../../../../shared/widgets/app_jalali_date_picker';
+import { tehranWallClockInstant } from '../../../../utils/tehran_time';
 
 export type PeriodKey = '1d' | '3d' | '7d' | 'custom';
 

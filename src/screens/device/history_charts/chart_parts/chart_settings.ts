@@ -4,7 +4,7 @@
  * cannot be read (not JSON, not an object, a value of the wrong type): what was taken before it
  * stays, the rest keeps its default, and nothing is reported.
  */
-import { tryParseJson } from '../../../utils/json_readers';
+import { tryParseJson } from '../../../../utils/json_readers';
 
 export const temperatureSettingsKey = (complexId: string): string => `device_charts_temp_only_${complexId}_all`;
 export const transmitterSettingsKey = (complexId: string): string => `device_voltage_charts_${complexId}_all`;
