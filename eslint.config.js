@@ -6,6 +6,8 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The layers of src/, bottom up: a module may import from its own layer and the ones below. */
 export const LAYERS = [
@@ -16,8 +18,9 @@ export const LAYERS = [
   { name: 'services', paths: ['src/services'] },
   { name: 'UI kit', paths: ['src/shared'] },
   { name: 'widgets', paths: ['src/widgets'] },
+  { name: 'destinations', paths: ['src/destinations'] },
   { name: 'screens', paths: ['src/screens'] },
-  { name: 'entry', paths: ['src/main.tsx', 'src/my_app.tsx'] },
+  { name: 'entry', paths: ['src/main.tsx', 'src/my_app.tsx', 'src/app'] },
 ];
 
 /** One zone per layer: every layer above it is out of its reach. */
@@ -36,6 +39,24 @@ const screensSendNoRequests = {
   from: 'src/platform/http.ts',
   message: 'Screens send requests through a service, never through the fetch layer.',
 };
+
+/** The feature folders under src/screens/: each a room of its own. */
+export const FEATURES = readdirSync(join(import.meta.dirname, 'src/screens'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name)
+  .sort();
+
+/**
+ * One zone per feature: no product module imports from another feature's folder (a test may stand
+ * in for another feature's page). A page of another feature is opened through the destinations
+ * (src/destinations/), and what two features share moves to the widgets or to a lower layer.
+ */
+const featureZones = FEATURES.map((feature) => ({
+  target: `src/screens/${feature}`,
+  from: 'src/screens',
+  except: [`./${feature}`],
+  message: `The ${feature} feature may not import from another feature's folder: open its pages through src/destinations/, and move what both use to the widgets or a lower layer.`,
+}));
 
 const restrictedPaths = (zones) => ['error', { basePath: import.meta.dirname, zones }];
 
@@ -87,6 +108,6 @@ export default defineConfig(
   {
     files: ['src/screens/**/*.{ts,tsx}'],
     ignores: tests,
-    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, screensSendNoRequests]) },
+    rules: { 'import-x/no-restricted-paths': restrictedPaths([...layerZones, screensSendNoRequests, ...featureZones]) },
   },
 );

@@ -20,10 +20,10 @@ function bundleOf(files: BuiltFile[]): Record<string, BuiltFile> {
 const BUILD = [
   chunk('assets/index-1.js', ['assets/react-1.js'], '/app/index.html'),
   chunk('assets/react-1.js'),
-  chunk('assets/login_screen-1.js', ['assets/react-1.js', 'assets/field-1.js'], '/app/src/screens/login_screen.tsx'),
+  chunk('assets/login_screen-1.js', ['assets/react-1.js', 'assets/field-1.js'], '/app/src/screens/login/login_screen.tsx'),
   chunk('assets/field-1.js', ['assets/icon-1.js']),
   chunk('assets/icon-1.js'),
-  chunk('assets/home_screen-1.js', ['assets/react-1.js'], '/app/src/screens/home_screen.tsx'),
+  chunk('assets/home_screen-1.js', ['assets/react-1.js'], '/app/src/screens/home/home_screen.tsx'),
   asset('assets/Vazirmatn-Variable-core-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-core.woff2'),
   asset('assets/Vazirmatn-Variable-rest-1.woff2', 'src/assets/fonts/Vazirmatn-Variable-rest.woff2'),
   asset('assets/hero-building-540-a.avif', 'src/assets/hero/hero-building-540.avif'),
@@ -58,7 +58,7 @@ describe('signInPreloads', () => {
 
   it('preloads no code when the sign-in page is part of the entry (Vite preloads what the entry imports)', () => {
     const build = [
-      chunk('assets/index-1.js', ['assets/react-1.js'], '/app/index.html', ['/app/index.html', '/app/src/main.tsx', '/app/src/screens/login_screen.tsx']),
+      chunk('assets/index-1.js', ['assets/react-1.js'], '/app/index.html', ['/app/index.html', '/app/src/main.tsx', '/app/src/screens/login/login_screen.tsx']),
       ...BUILD.filter((file) => !/^assets\/(index|login_screen)-1\.js$/.test(file.fileName)),
     ];
     expect(signInPreloads(bundleOf(build), 'assets/index-1.js').map((tag) => tag.attrs)).toEqual([FONT_PRELOAD, PHOTO_PRELOAD, LOGO_PRELOAD]);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { HERO_PHOTO_SIZES, HERO_PHOTO_WIDTHS, heroPhotoSrcset } from '../src/widgets/hero_photo_sizes.ts';
 
-export const SIGN_IN_MODULE = 'src/screens/login_screen.tsx';
+export const SIGN_IN_MODULE = 'src/screens/login/login_screen.tsx';
 /** The core of the font (`scripts/font_subsets.ts`): every character of the sign-in page. */
 export const SIGN_IN_FONT = 'src/assets/fonts/Vazirmatn-Variable-core.woff2';
 export const heroPhotoSource = (width: number): string => `src/assets/hero/hero-building-${width}.avif`;

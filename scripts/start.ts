@@ -1,13 +1,16 @@
 /**
  * `npm start`: the dev backend with its demo data and the Vite dev server of the app, in one
  * process, so Ctrl-C stops both. The app is pointed at the backend through VITE_API_BASE_URL
- * (http://127.0.0.1:<DEV_BACKEND_PORT> unless set).
+ * (http://127.0.0.1:<DEV_BACKEND_PORT> unless set). The app's dev server asks for APP_PORT
+ * (default 5173), the backend listens on DEV_BACKEND_PORT (default 4100).
  */
 import { createServer } from 'vite';
 import { DEMO_SETTLEMENT_IBAN } from '../dev-backend/src/seed/sms';
 import { buildDevBackend, envPort } from '../dev-backend/src/server';
+import { appPort } from './app_port';
 
 async function main(): Promise<void> {
+  const port = appPort();
   const backend = await buildDevBackend({ port: envPort() });
   const { url: backendUrl } = await backend.start();
   console.log(`dev backend: ${backendUrl}`);
@@ -31,7 +34,7 @@ async function main(): Promise<void> {
   process.once('SIGTERM', () => void stop(0));
 
   try {
-    vite = await createServer();
+    vite = await createServer({ server: { port } });
     await vite.listen();
     vite.printUrls();
     vite.bindCLIShortcuts({ print: true });

@@ -14,9 +14,9 @@ import { samePersian } from './test/persian';
 
 // The pages of the route table, loaded lazily.
 preloadPages(
-  () => import('./screens/login_screen'),
-  () => import('./screens/home_screen'),
-  () => import('./screens/profile_screen'),
+  () => import('./screens/login/login_screen'),
+  () => import('./screens/home/home_screen'),
+  () => import('./screens/profile/profile_screen'),
   () => import('./screens/register/register_request_screen'),
 );
 

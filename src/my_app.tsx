@@ -14,12 +14,15 @@ import { AppSnack, AppSnackHost, AppSnackType } from './shared/widgets/app_snack
 import { AppPageFailureTexts, AppPageFailureView } from './shared/widgets/app_page_failure_view';
 // The sign-in page is the first page of a visit: its code comes with the entry. Every other
 // page, the splash of the installed app included, is loaded when it is first opened.
-import LoginScreen from './screens/login_screen';
+import LoginScreen from './screens/login/login_screen';
+import { destinationPage, registerDestinationPages } from './destinations/destinations';
 
-const SplashScreen = lazy(() => import('./screens/splash_screen').then((module) => ({ default: module.SplashScreen })));
-const HomeScreen = lazy(() => import('./screens/home_screen'));
-const ProfileScreen = lazy(() => import('./screens/profile_screen'));
-const RegisterRequestScreen = lazy(() => import('./screens/register/register_request_screen'));
+// The splash, the installed app's first page, is loaded at once; the other named pages come
+// through the table of destination pages, like every page one screen opens in another.
+const SplashScreen = lazy(() => import('./screens/splash/splash_screen').then((module) => ({ default: module.SplashScreen })));
+
+// The pages screens open in one another, loaded when the first of them is shown.
+registerDestinationPages(() => import('./app/destination_pages').then((module) => module.destinationPages));
 
 /** The title the running app shows. */
 export const appTitle = 'کسترین، مدیریت هوشمند ساختمان';
@@ -32,11 +35,11 @@ export function buildPage(name: string): ReactNode {
     case '/login':
       return <LoginScreen />;
     case '/home':
-      return <HomeScreen />;
+      return destinationPage('HomeScreen', {});
     case '/profile':
-      return <ProfileScreen />;
+      return destinationPage('ProfileScreen', {});
     case '/register-request':
-      return <RegisterRequestScreen />;
+      return destinationPage('RegisterRequestScreen', {});
     default:
       return <LoginScreen />;
   }

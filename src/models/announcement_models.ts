@@ -121,3 +121,11 @@ export function announcementsFromCache(text: string | undefined): Announcement[]
 export function likeOutcome(answer: Record<string, unknown>, previousCount: number): { likedByMe: boolean; likesCount: number } {
   return { likedByMe: answer.liked === true, likesCount: asInt(answer.likesCount) ?? previousCount };
 }
+
+export const UNKNOWN_AUTHOR = 'منتشرکننده نامشخص';
+
+/** The board's and the slider's author line: the name, else the author's id, else "unknown". */
+export const cardAuthor = (a: Announcement): string => a.authorLabel ?? UNKNOWN_AUTHOR;
+
+/** The detail's author: the name alone, else "unknown". */
+export const detailAuthor = (a: Announcement): string => a.createdByName || UNKNOWN_AUTHOR;

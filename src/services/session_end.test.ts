@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ANNOUNCEMENTS_CACHE_KEY } from '../models/announcement_models';
-import { CONTACTS_CACHE_KEY, CONTACTS_CACHE_OWNER_KEY } from '../screens/contacts_book';
+import { CONTACTS_CACHE_KEY, CONTACTS_CACHE_OWNER_KEY } from '../screens/contacts/contacts_book';
 import { seedPreferences, useMemoryPreferences } from '../test/preferences';
 import { ChatBadgeService } from './chat_badge_service';
 import { CHAT_IMAGE_FOLDER } from './chat_image_cache_service';

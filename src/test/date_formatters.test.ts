@@ -9,11 +9,11 @@
 import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../models/chat_models';
 import { _formatDateToJalali } from '../screens/profile/profile_data';
-import { getIranTime, getJalaliDate } from '../screens/admin_logs_screen';
+import { getIranTime, getJalaliDate } from '../screens/system_log/admin_logs_screen';
 import { chargeDateText, chargeDateWithWeekdayText } from '../screens/charges/charge_texts';
 import { messageDate } from '../screens/chat/chat_rules';
-import { lastTriggeredText } from '../screens/device/scenario_rules';
-import { tehranWallClock } from '../screens/device/realtime_dashboard_rules';
+import { lastTriggeredText } from '../screens/device/scenarios/scenario_rules';
+import { tehranWallClock } from '../screens/device/dashboard/realtime_dashboard_rules';
 import {
   temperatureLatestTime,
   temperatureTooltipTime,
@@ -21,7 +21,7 @@ import {
   transmitterAxisLabel,
   transmitterLatestTime,
   xLabelSmart,
-} from '../screens/device/history_charts/chart_time_texts';
+} from '../screens/device/history_charts/chart_parts/chart_time_texts';
 import { budgetPeriodFields, jalaliYearMonth } from '../screens/expenses/budget_rules';
 import { dateTimeText, reportDateText } from '../screens/financial_accounts/account_formats';
 import { formatJalaliDateTime } from '../screens/payment/payment_detail_rules';

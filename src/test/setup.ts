@@ -6,6 +6,8 @@ import { afterEach } from 'vitest';
 // draw them at once, as the app does once it has been shown (later_module.test.tsx covers a view
 // used before its code is there).
 if (typeof document !== 'undefined') {
+  // The pages screens open in one another, as the entry registers them.
+  (await import('../destinations/destinations')).registerDestinationPages(() => import('../app/destination_pages').then((module) => module.destinationPages));
   await (await import('../shared/widgets/app_snack')).snackBarModule.load();
   await (await import('../platform/overlay')).modalLayerModule.load();
 }

@@ -1,4 +1,5 @@
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../context';
 import { fail } from '../http/answers';
 import type { DemoDb } from '../seed';
 import type { DemoComplex } from '../seed/complexes';
@@ -28,4 +29,14 @@ export function reachDevice(reply: FastifyReply, db: DemoDb, complex: DemoComple
   const device = typeof deviceSerial === 'string' ? findDevice(db.devices, complex.id, deviceSerial) : undefined;
   if (!device) fail(reply, 404, NOT_FOUND_DEVICE);
   return device;
+}
+
+/**
+ * The caller, when signed in with one of `roles`, and the complex `complexId` names, when the
+ * caller works there; otherwise answers 401, 403, 400 or 404 and gives undefined.
+ */
+export function deviceCaller(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply, complexId: unknown, roles: readonly string[]): { session: AuthSession; complex: DemoComplex } | undefined {
+  const session = ctx.requireAuth(request, reply, { roles });
+  const complex = session ? reachDeviceComplex(reply, ctx.db, session, complexId, roles) : undefined;
+  return session && complex ? { session, complex } : undefined;
 }

@@ -6,7 +6,7 @@ import { wholeNumber } from '../http/readers';
 import type { DemoOutputLog, DemoScenarioAudit } from '../seed/audit_logs';
 import { nowIso } from '../seed/clock';
 import type { DemoScenario } from '../seed/devices';
-import { deviceCaller } from './devices';
+import { deviceCaller } from '../access/devices';
 
 /** How many entries a history answers when the query names no limit (or an unusable one). */
 export const DEFAULT_AUDIT_LIMIT = 150;

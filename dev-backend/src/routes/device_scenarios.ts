@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { reachDevice } from '../access/devices';
+import { deviceCaller, reachDevice } from '../access/devices';
 import { reachable, staffOf } from '../access/reach';
 import { DEVICE_READER_ROLES, DEVICE_SETUP_ROLES } from '../access/roles';
 import type { AuthSession } from '../access/session';
@@ -8,7 +8,6 @@ import { bodyOf } from '../http/body';
 import { idOf } from '../http/readers';
 import { nowIso } from '../seed/clock';
 import { recordScenarioChange } from './audit_logs';
-import { deviceCaller } from './devices';
 import { ANALOG_KEYS, NOT_FOUND_SCENARIO, TEMPERATURE_KEYS, type DemoScenario } from '../seed/devices';
 
 const SOURCE_TYPES: ReadonlySet<string> = new Set(['weather_temp', 'weather_feels_like', 'sensor_temp', 'transmitter']);

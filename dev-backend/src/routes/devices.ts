@@ -1,10 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { reachDevice, reachDeviceComplex } from '../access/devices';
+import type { FastifyInstance } from 'fastify';
+import { deviceCaller, reachDevice } from '../access/devices';
 import { DEVICE_READER_ROLES, DEVICE_SETUP_ROLES } from '../access/roles';
-import type { AuthSession } from '../access/session';
 import type { RouteContext } from '../context';
 import { recordManualSwitch } from './audit_logs';
-import type { DemoComplex } from '../seed/complexes';
 import { bodyOf } from '../http/body';
 import { wholeNumber } from '../http/readers';
 import {
@@ -127,16 +125,6 @@ function entriesOf(value: unknown, problems: Problems, message: string): [string
   if (typeof value === 'object' && value !== null && !Array.isArray(value)) return Object.entries(value as Record<string, unknown>);
   problems.push(message);
   return [];
-}
-
-/**
- * The caller, when signed in with one of `roles`, and the complex `complexId` names, when the
- * caller works there; otherwise answers 401, 403, 400 or 404 and gives undefined.
- */
-export function deviceCaller(ctx: RouteContext, request: FastifyRequest, reply: FastifyReply, complexId: unknown, roles: readonly string[]): { session: AuthSession; complex: DemoComplex } | undefined {
-  const session = ctx.requireAuth(request, reply, { roles });
-  const complex = session ? reachDeviceComplex(reply, ctx.db, session, complexId, roles) : undefined;
-  return session && complex ? { session, complex } : undefined;
 }
 
 /** The ranges of a body: every key a probe or transmitter, bounds numbers (or null), min not above max. */

@@ -1,5 +1,5 @@
 /** The two demo complexes with their blocks and units, and who owns or rents which unit. */
-import type { DemoDb } from '.';
+import type { DemoDb } from './demo_db';
 import type { DemoUser } from './users';
 
 export interface DemoComplex {

@@ -4,7 +4,7 @@
  * of other families (charge payments, wallets, expenses) add movements with
  * `recordAccountMovement`.
  */
-import type { DemoDb } from '.';
+import type { DemoDb } from './demo_db';
 import { SEEDED_AT } from './clock';
 
 export const ACCOUNT_OWNER_TYPES = ['COMPLEX', 'COMPANY'] as const;

@@ -5,60 +5,37 @@
  *
  * A new family's records: `seed/<family>.ts` exports their types, a `<Family>Data` interface
  * with the family's members of the database and `seed<Family>Data()` building them; add the
- * interface to `DemoDb`, spread the seed into `seedDemoDb()` and give each record kind its first
+ * interface to `DemoDb` (`seed/demo_db.ts`, the shape alone, so that a family may name it), spread the seed into `seedDemoDb()` and give each record kind its first
  * free id in `FIRST_FREE_IDS`.
  */
 
-import { seedAnnouncementData, type AnnouncementData } from './announcements';
-import { seedAppVersionData, type AppVersionData } from './app_versions';
-import { seedAuditLogData, type AuditLogData } from './audit_logs';
-import { seedAuthRecoveryData, type AuthRecoveryData } from './auth_recovery';
-import { seedBannerData, type BannerData } from './banners';
-import { seedChargeData, type ChargeData } from './charges';
-import { seedChargeTemplateData, type ChargeTemplateData } from './charge_templates';
-import { seedChargePaymentData, type ChargePaymentData } from './charge_payments';
-import { seedChatData, type ChatData } from './chat';
-import { seedComplexData, type ComplexData } from './complexes';
-import { seedDeviceData, type DeviceData } from './devices';
-import { seedDocumentData, type DocumentData } from './documents';
-import { EXPENSE_FIRST_FREE_IDS, seedExpenseData, type ExpenseData } from './expenses';
-import { seedFinancialAccountData, type FinancialAccountData } from './financial_accounts';
-import { seedPaymentData, type PaymentData } from './payments';
-import { seedPlateData, type PlateData } from './plates';
-import { seedRegistrationData, type RegistrationData } from './registration';
-import { seedRequestData, type RequestData } from './requests';
-import { seedSmsData, type SmsData } from './sms';
-import { seedUserData, type UserData } from './users';
-import { FIRST_FREE_WALLET_IDS, seedWalletData, type WalletData } from './wallets';
+import type { DemoDb } from './demo_db';
+import { seedAnnouncementData } from './announcements';
+import { seedAppVersionData } from './app_versions';
+import { seedAuditLogData } from './audit_logs';
+import { seedAuthRecoveryData } from './auth_recovery';
+import { seedBannerData } from './banners';
+import { seedChargeData } from './charges';
+import { seedChargeTemplateData } from './charge_templates';
+import { seedChargePaymentData } from './charge_payments';
+import { seedChatData } from './chat';
+import { seedComplexData } from './complexes';
+import { seedDeviceData } from './devices';
+import { seedDocumentData } from './documents';
+import { EXPENSE_FIRST_FREE_IDS, seedExpenseData } from './expenses';
+import { seedFinancialAccountData } from './financial_accounts';
+import { seedPaymentData } from './payments';
+import { seedPlateData } from './plates';
+import { seedRegistrationData } from './registration';
+import { seedRequestData } from './requests';
+import { seedSmsData } from './sms';
+import { seedUserData } from './users';
+import { FIRST_FREE_WALLET_IDS, seedWalletData } from './wallets';
 
 // The demo accounts, for the browser tests and the README.
 export { DEFAULT_DEMO_OTP, DEMO_MOBILES, DEMO_PASSWORD, demoOtpCode } from './users';
 
-export interface DemoDb
-  extends UserData,
-    DocumentData,
-    ComplexData,
-    AppVersionData,
-    ChargeData,
-    PaymentData,
-    RequestData,
-    AnnouncementData,
-    BannerData,
-    PlateData,
-    SmsData,
-    ChatData,
-    RegistrationData,
-    AuthRecoveryData,
-    DeviceData,
-    FinancialAccountData,
-    ExpenseData,
-    WalletData,
-    ChargePaymentData,
-    AuditLogData,
-    ChargeTemplateData {
-  /** Next id per record kind; see `nextId`. */
-  sequences: Record<string, number>;
-}
+export type { DemoDb };
 
 /** The first id each record kind hands out after the seeded ones. */
 const FIRST_FREE_IDS: Readonly<Record<string, number>> = {

@@ -6,7 +6,7 @@
 import type { DemoCode } from '../auth/codes';
 import { hashPassword } from '../auth/passwords';
 import { latinDigits } from '../http/readers';
-import type { DemoDb } from '.';
+import type { DemoDb } from './demo_db';
 
 /** A person who can sign in. Only a scrypt hash of the password is kept. */
 export interface DemoUser {

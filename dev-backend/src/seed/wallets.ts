@@ -4,7 +4,7 @@
  * routes (charge payments, credits, debits, top-ups) change a wallet only through
  * `recordWalletMovement`, so the balance is always the sum of the movements.
  */
-import type { DemoDb } from '.';
+import type { DemoDb } from './demo_db';
 import { SEEDED_AT } from './clock';
 import { seedComplexData } from './complexes';
 

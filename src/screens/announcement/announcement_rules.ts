@@ -34,13 +34,8 @@ export function boardTitle(complexName: string | undefined): string {
   return `${BOARD_TITLE} ${(complexName ?? '').trim()}`.trim();
 }
 
-export const UNKNOWN_AUTHOR = 'منتشرکننده نامشخص';
-
-/** The board's and the slider's author line: the name, else the author's id, else "unknown". */
-export const cardAuthor = (a: Announcement): string => a.authorLabel ?? UNKNOWN_AUTHOR;
-
-/** The detail's author: the name alone, else "unknown". */
-export const detailAuthor = (a: Announcement): string => a.createdByName || UNKNOWN_AUTHOR;
+// The author lines are shared with the home's slider, so they live with the record.
+export { UNKNOWN_AUTHOR, cardAuthor, detailAuthor } from '../../models/announcement_models';
 
 /**
  * The cached list a board may show when it opens: only the selected complex's notices, and none

@@ -6,7 +6,7 @@ import { cubicBezier } from '../../animations/curves';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import { persianText, samePersian, withoutZwnj } from '../../test/persian';
 import { renderPages } from '../../test/render';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import {
   ApartmentRulesScreen,
   ApartmentRulesTexts as T,

@@ -3,20 +3,17 @@
  * the form open one another without either carrying the other's code. No route has a name or
  * arguments: the token travels only in the page's props.
  */
-import { lazy } from 'react';
 import type { PageRoute } from '../../platform/navigation';
 import { MaterialPageRoute } from '../../animations/material_page_route';
 import type { BannerRow } from '../../models/banner_models';
 import type { BannerScreenArgs } from './banner_access';
-
-const BannerListScreen = lazy(() => import('./banner_list_screen'));
-const BannerFormScreen = lazy(() => import('./banner_form_screen'));
+import { destinationPage } from '../../destinations/destinations';
 
 export function bannerListRoute(args: BannerScreenArgs): PageRoute<void> {
-  return MaterialPageRoute<void>(() => <BannerListScreen {...args} />);
+  return MaterialPageRoute<void>(() => destinationPage('BannerListScreen', args));
 }
 
 /** The form for `row`, or for a new banner; closes with true after a save. */
 export function bannerFormRoute(args: BannerScreenArgs, row?: BannerRow): PageRoute<boolean> {
-  return MaterialPageRoute<boolean>(() => <BannerFormScreen {...args} row={row} />);
+  return MaterialPageRoute<boolean>(() => destinationPage('BannerFormScreen', { ...args, row }));
 }

@@ -6,7 +6,7 @@ import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { button, expectSnack, queryButton } from '../../test/screen';
-import { BASE, cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { BASE, cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { ChargeDetailScreen, formulaTerms, hasFormula, isResidentLike } from './charge_detail_screen';
 import { chargeJson, textsOf } from './charge_test_support';
 

@@ -27,7 +27,7 @@ import { AppScaffold, READABLE_CONTENT_WIDTH } from '../../shared/widgets/app_sc
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppLoadingView, RETRY_LABEL } from '../../shared/widgets/app_status_views';
 import { AmountText } from '../../widgets/amount_text';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { areaText, CHARGE_STATUS_LABELS, chargeAmountText, chargeDateWithWeekdayText, chargeTypeLabel, countText } from './charge_texts';
 import { ChargeChip } from './charge_views';
 

@@ -6,7 +6,7 @@ import { deferred } from '../../test/deferred';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { persianText, withoutZwnj } from '../../test/persian';
 import { button, expectSnack, named } from '../../test/screen';
-import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { ChargeListRefusal } from './charge_access';
 import { ChargeListScreen, debtCharges, filteredCharges, tallySms, tallyText, type SmsTally } from './charge_list_screen';
 import { chargeJson, chargePage, queryOf, scrollToBottom, textsOf } from './charge_test_support';

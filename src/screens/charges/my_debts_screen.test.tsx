@@ -5,7 +5,7 @@ import { textShade } from '../../core/theme/colors';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, LONG_FLOW_MS, named } from '../../test/screen';
-import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { MyDebtsScreen } from './my_debts_screen';
 import { chargeJson, chargePage, queryOf, scrollToBottom, textsOf } from './charge_test_support';
 

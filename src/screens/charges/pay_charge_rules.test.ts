@@ -4,7 +4,7 @@ import { FinancialAccount } from '../../models/financial_account_models';
 import { ApiException } from '../../services/api_service_core';
 import { PayChargeRefusal } from '../../services/charge_api_service';
 import { withoutZwnj } from '../../test/persian';
-import { accountJson } from '../financial_accounts/financial_test_support';
+import { accountJson } from '../../test/financial_test_support';
 import { chargeJson } from './charge_test_support';
 import {
   amountError,

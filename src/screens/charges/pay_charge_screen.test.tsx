@@ -4,7 +4,7 @@ import { toJalaali } from 'jalaali-js';
 import type { FakeCall, FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field, named } from '../../test/screen';
-import { accountJson, cleanUpScreens, dialogs, pageText, prepareSession, pushScreen, serve, user, waitForText, type Route } from '../financial_accounts/financial_test_support';
+import { accountJson, cleanUpScreens, dialogs, pageText, prepareSession, pushScreen, serve, user, waitForText, type Route } from '../../test/financial_test_support';
 import { chargeJson, chooseOption, dropdownOptions, textsOf } from './charge_test_support';
 import { PayChargeScreen } from './pay_charge_screen';
 

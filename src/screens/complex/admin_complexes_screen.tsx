@@ -22,7 +22,7 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppLoadingView } from '../../shared/widgets/app_status_views';
 import { RoleGate, RoleGateTexts } from '../../widgets/role_gate';
-import { CircleBadge } from './circle_badge';
+import { CircleBadge } from '../../widgets/circle_badge';
 import { SaveComplexScreen } from './save_complex_screen';
 
 export const AdminComplexesTexts = {

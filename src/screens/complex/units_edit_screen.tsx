@@ -27,7 +27,7 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView } from '../../shared/widgets/app_status_views';
 import { AppFieldError, AppTextField } from '../../shared/widgets/app_text_field';
 import { useResponsive } from '../../shared/widgets/app_responsive';
-import { CircleBadge } from './circle_badge';
+import { CircleBadge } from '../../widgets/circle_badge';
 import { AREA_INVALID_MESSAGE, parseArea, UnitsEditController, type SavedUnits, type UnitRow } from './units_edit_rows';
 
 export const UnitsEditTexts = {

@@ -28,7 +28,7 @@ import { AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_vi
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { moveCaretToEnd } from '../../utils/digits';
 import { ImageBusyOverlay, PhotoPicker, type PhotoPickerTexts } from '../../widgets/photo_picker';
-import { openImageEditor } from '../image_editor/image_editor_page';
+import { openImageEditor } from '../../widgets/image_editor_page';
 import { buildJpgFileName, categoriesForFilter, EXPENSE_PICKER_FIRST, EXPENSE_PICKER_LAST, extractAmountDigits, failureText, formatAmountInput } from './expense_rules';
 
 export const ExpenseFormTexts = {

@@ -8,7 +8,7 @@ import { withoutZwnj } from '../../test/persian';
 import { seedPreferences, useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { named } from '../../test/screen';
-import { cleanUpScreens, serve as serveRoutes, type Route } from '../financial_accounts/financial_test_support';
+import { cleanUpScreens, serve as serveRoutes, type Route } from '../../test/financial_test_support';
 
 /** Shared steps of the expense screen tests (tests only). */
 

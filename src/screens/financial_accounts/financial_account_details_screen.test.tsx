@@ -4,7 +4,7 @@ import { withoutZwnj } from '../../test/persian';
 import { button } from '../../test/screen';
 import type { FakeReply } from '../../test/fake_fetch';
 import { FinancialAccountDetailsScreen, FinancialAccountDetailsTexts as D } from './financial_account_details_screen';
-import { accountJson, cleanUpScreens, dialogs, pageText, pickDay, prepareSession, pushScreen, serve, topPage, user, waitForText } from './financial_test_support';
+import { accountJson, cleanUpScreens, dialogs, pageText, pickDay, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 
 beforeEach(() => prepareSession());
 afterEach(cleanUpScreens);

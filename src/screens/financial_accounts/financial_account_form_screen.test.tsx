@@ -15,7 +15,7 @@ import {
   validateOpeningBalance,
   type AccountFormValues,
 } from './financial_account_form_screen';
-import { accountJson, cleanUpScreens, pageText, prepareSession, pushScreen, serve, user, waitForText } from './financial_test_support';
+import { accountJson, cleanUpScreens, pageText, prepareSession, pushScreen, serve, user, waitForText } from '../../test/financial_test_support';
 
 beforeEach(() => prepareSession());
 afterEach(cleanUpScreens);

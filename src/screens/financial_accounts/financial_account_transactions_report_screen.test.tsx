@@ -7,7 +7,7 @@ import { button } from '../../test/screen';
 import { totalPagesOf } from './account_statement_state';
 import { FinancialAccountsRefusal } from './financial_accounts_access';
 import { AccountStatementTexts as S, FinancialAccountTransactionsReportScreen, paginationText } from './financial_account_transactions_report_screen';
-import { accountJson, cleanUpScreens, mountScreen, pageText, prepareSession, serve, user, waitForText } from './financial_test_support';
+import { accountJson, cleanUpScreens, mountScreen, pageText, prepareSession, serve, user, waitForText } from '../../test/financial_test_support';
 
 afterEach(cleanUpScreens);
 

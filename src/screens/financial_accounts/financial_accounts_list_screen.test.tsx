@@ -8,7 +8,7 @@ import type { FakeReply } from '../../test/fake_fetch';
 import { FinancialAccountsListScreen, FinancialAccountsListTexts as L } from './financial_accounts_list_screen';
 import { FinancialAccountsRefusal } from './financial_accounts_access';
 import { defaultReportRange, withEnd, withStart } from './account_report_sheet';
-import { accountJson, cleanUpScreens, dialogs, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from './financial_test_support';
+import { accountJson, cleanUpScreens, dialogs, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 
 afterEach(cleanUpScreens);
 

@@ -7,7 +7,7 @@ import { AppDialog, AppDialogType } from '../../shared/widgets/app_dialog';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import type { DrawerMenuItem, MenuInputs } from './drawer_menu';
 import type { HomeController, HomeState } from './home_state';
-import { openDestination, openDestinationCall, type DestinationCall } from './home_destinations';
+import { openDestination, openDestinationCall, type DestinationCall } from '../../destinations/destinations';
 
 /**
  * What the drawer entries and the shared home cards do when tapped: close the drawer, wait for the

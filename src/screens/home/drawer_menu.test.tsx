@@ -12,8 +12,8 @@ import { buildMenuGroups, visibleGroups, type DrawerEntryId, type DrawerGroupId 
 import { useHomeController, type HomeController, type HomeState } from './home_state';
 import { MENU_GROUP_TITLES } from '../../test/home_menu';
 
-vi.mock('../splash_screen', () => ({ SplashScreen: () => null }));
-vi.mock('../login_screen', () => ({ default: () => null }));
+vi.mock('../splash/splash_screen', () => ({ SplashScreen: () => null }));
+vi.mock('../login/login_screen', () => ({ default: () => null }));
 
 let current: { state: HomeState; controller: HomeController };
 

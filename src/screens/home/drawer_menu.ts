@@ -46,7 +46,7 @@ import CallRounded from '@mui/icons-material/CallRounded';
 import ConfirmationNumberOutlined from '@mui/icons-material/ConfirmationNumberOutlined';
 import { ADMINISTRATOR_ROLES, MANAGER_ROLES, RESIDENT_ROLES, SERVICE_STAFF_ROLES, SMS_CREDIT_ROLES } from '../../core/session_roles';
 import type { HomeController } from './home_state';
-import type { DestinationCall, DestinationKey, DestinationArgs } from './home_destinations';
+import type { DestinationCall, DestinationKey, DestinationArgs } from '../../destinations/destinations';
 
 /**
  * The drawer's content model: ten titled groups of entries, each entry with its label, icon,

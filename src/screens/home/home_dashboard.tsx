@@ -22,7 +22,7 @@ import { BannerApiService } from '../../services/banner_api_service';
 import { BannerSlider } from '../../widgets/banner_slider';
 import { AnnouncementsSlider } from './announcements_slider';
 import type { HomeController, HomeState } from './home_state';
-import { openDestination } from './home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { openCreateRequestFlow, openMyDebts, openSmsCharge, runDrawerSyncAction, useHomeActionContext, type HomeActionContext } from './drawer_actions';
 import { ManagerChargeRatioSection } from './charge_ratio_donuts';
 import { MENU_LABEL } from './drawer_menu';

@@ -14,8 +14,8 @@ import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { currentJalaliYearMonth, useHomeController, type HomeController, type HomeState } from './home_state';
 
-vi.mock('../splash_screen', () => ({ SplashScreen: () => <div data-testid="splash-page" /> }));
-vi.mock('../login_screen', () => ({ default: () => <div data-testid="login-page" /> }));
+vi.mock('../splash/splash_screen', () => ({ SplashScreen: () => <div data-testid="splash-page" /> }));
+vi.mock('../login/login_screen', () => ({ default: () => <div data-testid="login-page" /> }));
 
 const BASE = 'http://127.0.0.1:4100';
 

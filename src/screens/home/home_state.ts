@@ -1,4 +1,4 @@
-import { createElement, lazy, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import type { Announcement } from '../../models/announcement_models';
 import type { BannerModel } from '../../models/banner_models';
 import type { ChargePaymentRatioResponse } from '../../models/charge_models';
@@ -18,7 +18,6 @@ import { useIsOpen, useLatestRun } from '../../shared/hooks/use_latest_load';
 import { useResponsive } from '../../shared/widgets/app_responsive';
 import { gregorianToJalali } from '../../utils/jalali';
 import { asObject, isSafeInt, tryParseJson } from '../../utils/json_readers';
-import { SplashScreen } from '../splash_screen';
 import { showComplexPickerSheet } from './complex_picker';
 import {
   _isMeaningfulComplexName,
@@ -29,7 +28,7 @@ import {
   UNREADABLE_RATIO,
   type DashboardData,
 } from './home_data';
-import { openDestination } from './home_destinations';
+import { destinationPage, openDestination } from '../../destinations/destinations';
 import type { ChosenComplexDestination } from './drawer_menu';
 
 /** How the manager's charge-ratio donuts are shown: by number of charges or by Rial amount. */
@@ -154,8 +153,6 @@ export interface HomeController {
 // ---------------------------------------------------------------------------------------------
 // The controller
 // ---------------------------------------------------------------------------------------------
-
-const LoginScreen = lazy(() => import('../login_screen'));
 
 /** The keys an ended impersonation removes, in this order. */
 export const REVERT_IMPERSONATION_KEYS: readonly string[] = [
@@ -475,7 +472,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         await store.setString(SessionKeys.token, adminToken);
         for (const key of REVERT_IMPERSONATION_KEYS) await store.remove(key);
         if (mounted()) {
-          void navRef.current.pushAndRemoveUntil(FadePageRoute(createElement(SplashScreen), { durationMs: 500 }), () => false);
+          void navRef.current.pushAndRemoveUntil(FadePageRoute(destinationPage('SplashScreen', {}), { durationMs: 500 }), () => false);
         }
         return;
       }
@@ -492,7 +489,7 @@ export function useHomeController(): { state: HomeState; controller: HomeControl
         await endSession(store, 'chosen');
         if (mounted()) {
           void navRef.current.pushAndRemoveUntil(
-            MaterialPageRoute(() => createElement(LoginScreen), { name: '/login' }),
+            MaterialPageRoute(() => destinationPage('LoginScreen', {}), { name: '/login' }),
             () => false,
           );
         }

@@ -23,7 +23,7 @@ import { withOpacity } from '../../core/theme/colors';
 import { appFontFamily } from '../../core/theme/app_text_theme';
 import { ADMINISTRATOR_ROLES, BUILDING_MANAGER_ROLES, MANAGER_ROLES, RESIDENT_ROLES, SERVICE_STAFF_ROLES, STAFF_ROLES, holdsAnyRole } from '../../core/session_roles';
 import { useChatUnreadCount } from '../../services/chat_badge_service';
-import type { DestinationKey, OpenDestinationOptions } from './home_destinations';
+import type { DestinationKey, OpenDestinationOptions } from '../../destinations/destinations';
 import * as Brand from '../../core/theme/brand_colors';
 import * as HomeColors from '../../core/theme/home_colors';
 import * as Accents from '../../core/theme/accent_colors';

@@ -8,7 +8,7 @@ import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { button, field, snackText, snackType } from '../../test/screen';
-import LoginScreen, { LoginTexts as T } from '../login_screen';
+import LoginScreen, { LoginTexts as T } from './login_screen';
 
 // The sign-in page loads its requests apart from itself; here that code never arrives (offline
 // before the app was stored), as a failed import.

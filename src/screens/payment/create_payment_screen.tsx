@@ -28,7 +28,7 @@ import { AppTextField } from '../../shared/widgets/app_text_field';
 import { gregorianToJalali, type JalaliDate } from '../../utils/jalali';
 import { ImageBusyOverlay, PhotoPicker, type PhotoPickerTexts } from '../../widgets/photo_picker';
 import { showSubmitConfirmation } from '../../widgets/submit_confirmation';
-import { openImageEditor } from '../image_editor/image_editor_page';
+import { openImageEditor } from '../../widgets/image_editor_page';
 import { showJalaliWheelSheet } from './jalali_wheel_sheet';
 import { paymentListRoute } from './payment_routes';
 import {

@@ -10,7 +10,7 @@ import { withoutZwnj } from '../../test/persian';
 import { useMemoryPreferences, seedPreferences } from '../../test/preferences';
 import { renderPages } from '../../test/render';
 import { deferred } from '../../test/deferred';
-import { destinationRoute } from '../home/home_destinations';
+import { destinationRoute } from '../../destinations/destinations';
 import { RegisterRequestDetailTexts as D } from './register_request_detail_screen';
 import { RoleGateTexts as A } from '../../widgets/role_gate';
 import { RegisterRequestsScreen, RegisterRequestsTexts as L } from './register_requests_screen';

@@ -1,7 +1,7 @@
 import { pickFile } from '../../platform/file_picker';
 import type { NavigatorState } from '../../platform/navigation';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
-import { openImageEditor } from '../image_editor/image_editor_page';
+import { openImageEditor } from '../../widgets/image_editor_page';
 import type { HeldPhoto } from './request_form_rules';
 
 /** The texts both request screens show while a photo is picked or edited. */

@@ -1,4 +1,4 @@
-import { createElement, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import ClearRounded from '@mui/icons-material/ClearRounded';
@@ -26,8 +26,7 @@ import { AppScaffold } from '../../shared/widgets/app_scaffold';
 import { AppSearchBar } from '../../shared/widgets/app_search_bar';
 import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppEmptyView, AppErrorView, AppLoadingView } from '../../shared/widgets/app_status_views';
-import { openDestination } from '../home/home_destinations';
-import { SplashScreen } from '../splash_screen';
+import { destinationPage, openDestination } from '../../destinations/destinations';
 import {
   administeredComplexIds,
   AdminUsersTexts as T,
@@ -206,7 +205,7 @@ export function AdminUsersScreen(): ReactElement {
     if (!isOpen()) return;
     if (outcome.kind === 'switched') {
       AppSnack.show(SignInAsTexts.switching(user.fullName), AppSnackType.success);
-      void nav.pushAndRemoveUntil(FadePageRoute(createElement(SplashScreen), { durationMs: 500 }), () => false);
+      void nav.pushAndRemoveUntil(FadePageRoute(destinationPage('SplashScreen', {}), { durationMs: 500 }), () => false);
       return;
     }
     if (outcome.kind === 'refused' || outcome.kind === 'failed') AppSnack.show(outcome.message, AppSnackType.error);

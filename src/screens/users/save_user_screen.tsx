@@ -32,7 +32,7 @@ import { AppSnack, AppSnackType } from '../../shared/widgets/app_snack';
 import { AppLoadingView } from '../../shared/widgets/app_status_views';
 import { AppTextField } from '../../shared/widgets/app_text_field';
 import { showDocumentViewer } from '../../widgets/document_viewer';
-import { openDestination } from '../home/home_destinations';
+import { openDestination } from '../../destinations/destinations';
 import { SaveUserController, type SaveUserArgs, type SaveUserServices } from './save_user_controller';
 import {
   birthDatePickerRange,
@@ -152,7 +152,7 @@ export default function SaveUserScreen({ services, ...args }: SaveUserScreenProp
 
   const editPending = async (doc: PendingDocument): Promise<void> => {
     // The editor (and its cropper) is loaded the first time an image is edited.
-    const { openImageEditor } = await import('../image_editor/image_editor_page');
+    const { openImageEditor } = await import('../../widgets/image_editor_page');
     if (!controller.isOpen) return;
     const edited = await openImageEditor(nav, doc.bytes, { aspect: doc.aspect });
     await controller.applyEdit(doc.key, edited);

@@ -5,7 +5,7 @@ import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button } from '../../test/screen';
-import { accountJson, cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { accountJson, cleanUpScreens, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { WalletDetailScreen, WalletDetailTexts as D } from './wallet_detail_screen';
 import { transactionCards, txJson, walletJson } from './wallet_test_support';
 

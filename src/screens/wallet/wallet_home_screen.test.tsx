@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../test/css';
 import { textShade } from '../../core/theme/colors';
 import { button } from '../../test/screen';
-import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, user, waitForText } from '../financial_accounts/financial_test_support';
+import { cleanUpScreens, mountScreen, pageText, prepareSession, serve, user, waitForText } from '../../test/financial_test_support';
 import { WalletHomeScreen, WalletHomeTexts as H } from './wallet_home_screen';
 import { transactionCards, txJson, walletJson } from './wallet_test_support';
 

@@ -4,7 +4,7 @@ import { deferred } from '../../test/deferred';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field, LONG_FLOW_MS, snackText } from '../../test/screen';
-import { accountJson, cleanUpScreens, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { accountJson, cleanUpScreens, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { operationAmountError, parseOperationAmount, WalletOperationScreen, WalletOperationTexts as O } from './wallet_operation_screen';
 
 afterEach(() => {

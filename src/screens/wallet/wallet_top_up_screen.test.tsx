@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { button, expectSnack, field } from '../../test/screen';
-import { accountJson, cleanUpScreens, dialogs, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { accountJson, cleanUpScreens, dialogs, prepareSession, pushScreen, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { WalletManagerRefusal } from './wallet_access';
 import { txJson, walletJson } from './wallet_test_support';
 import { sanitizeTopUpError, topUpAmountError, topUpOutcome, userLabel, WalletTopUpScreen, WalletTopUpTexts as P } from './wallet_top_up_screen';

@@ -7,7 +7,7 @@ import type { FakeReply } from '../../test/fake_fetch';
 import { withoutZwnj } from '../../test/persian';
 import { setWindowSize } from '../../test/render';
 import { button, field } from '../../test/screen';
-import { cleanUpScreens, dialogs, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../financial_accounts/financial_test_support';
+import { cleanUpScreens, dialogs, mountScreen, pageText, prepareSession, serve, topPage, user, waitForText } from '../../test/financial_test_support';
 import { WalletManagerRefusal } from './wallet_access';
 import { pagerOf, sortWalletsForView, WalletsListScreen, WalletsListTexts as L } from './wallets_list_screen';
 import { walletJson } from './wallet_test_support';

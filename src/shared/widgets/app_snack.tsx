@@ -5,33 +5,9 @@ import { laterModule, useLaterModule } from '../../platform/later_module';
 import { RenderFailureBoundary } from '../../platform/render_failure';
 import { AppPageFailureTexts } from './app_failure_texts';
 
-/** Kinds of snack bar, in this order. */
-export const AppSnackType = {
-  success: 'success',
-  error: 'error',
-  warning: 'warning',
-  info: 'info',
-} as const;
-export type AppSnackType = (typeof AppSnackType)[keyof typeof AppSnackType];
+import { AppSnackType, SNACK_DEFAULT_DURATION_MS, SNACK_TRANSITION_MS, type AppSnackAction, type SnackEntry } from './app_snack_kinds';
 
-export const SNACK_DEFAULT_DURATION_MS = 4000;
-/** Fade in and out. */
-export const SNACK_TRANSITION_MS = 250;
-
-/** A button at the end of a snack bar; pressing it closes the snack bar and runs `onPressed`. */
-export interface AppSnackAction {
-  readonly label: string;
-  readonly onPressed: () => void;
-}
-
-/** The snack bar on screen. */
-export interface SnackEntry {
-  readonly id: number;
-  readonly message: string;
-  readonly type: AppSnackType;
-  readonly open: boolean;
-  readonly action?: AppSnackAction;
-}
+export { AppSnackType, SNACK_DEFAULT_DURATION_MS, SNACK_TRANSITION_MS, type AppSnackAction, type SnackEntry };
 
 // One message area shared by every page: the host sits above the page stack, so a snack bar
 // shown just before a page closes stays on the page below.

@@ -9,7 +9,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import type { AppThemeData } from '../../core/theme/app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { white } from '../../core/theme/colors';
-import { AppSnackType, SNACK_TRANSITION_MS, type SnackEntry } from './app_snack';
+import { AppSnackType, SNACK_TRANSITION_MS, type SnackEntry } from './app_snack_kinds';
 
 /**
  * The snack bar's view, loaded by `AppSnackHost` (`app_snack.tsx`) apart from the first page.

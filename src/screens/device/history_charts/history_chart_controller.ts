@@ -13,8 +13,8 @@ import { errorMessageOf } from '../../../services/api_service_core';
 import type { DeviceDataApiService } from '../../../services/device_data_api_service';
 import { PreferenceStore } from '../../../services/preference_store';
 import { LatestRun } from '../../../shared/hooks/use_latest_load';
-import type { Point, ScaleUpdate } from './chart_gestures';
-import { periodWindow, pickCustomPeriod, type DatePick } from './chart_period';
+import type { Point, ScaleUpdate } from './chart_parts/chart_gestures';
+import { periodWindow, pickCustomPeriod, type DatePick } from './chart_parts/chart_period';
 import {
   clampX,
   completeViewport,
@@ -29,8 +29,8 @@ import {
   type XWindow,
   type YFitRule,
   type YRange,
-} from './chart_viewport';
-import { prepareDownsampling } from './downsampler';
+} from './chart_parts/chart_viewport';
+import { prepareDownsampling } from './downsampling/downsampler';
 import { historyIndexOf, sortByTime, type HistoryIndex } from './history_index';
 
 export interface HistoryChartState {

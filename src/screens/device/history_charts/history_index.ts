@@ -7,8 +7,8 @@
  */
 import type { DeviceDataModel, RealKey } from '../../../models/device_data_model';
 import { epochMsOf } from '../../../utils/date_time_value';
-import type { DataExtent } from './chart_viewport';
-import type { Series } from './lttb';
+import type { DataExtent } from './chart_parts/chart_viewport';
+import type { Series } from './downsampling/lttb';
 
 /** A record's place on the time axis: its module time, else its receive time. */
 export function xOf(record: DeviceDataModel): number {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderWithTheme } from '../../../test/render';
-import type { ChartDescription } from './chart_description';
+import type { ChartDescription } from './chart_parts/chart_description';
 import { ChartTooltip, historyChartConfig } from './history_line_chart';
 
 const description = (valueLabels: ChartDescription['valueLabels']): ChartDescription => ({

@@ -9,7 +9,7 @@ import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties,
 import { appFontFamily } from '../../../core/theme/app_text_theme';
 import { LtrRun } from '../../../shared/widgets/bidi_text';
 import type { ChartInstance as Chart, ChartConfiguration, ChartDataset, LinearScaleOptions as ChartLinearScaleOptions, Plugin, Scale } from '../../../platform/charts/types';
-import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_gestures';
+import { FrameCoalescer, pointerKindOf, ScaleGestureRecognizer, type PointerKind, type ScaleGestureHandlers, type ScaleUpdate } from './chart_parts/chart_gestures';
 import {
   drawnCrosshair,
   drawnTension,
@@ -24,9 +24,9 @@ import {
   type Crosshair,
   type TooltipContent,
   type TouchedPoint,
-} from './chart_description';
-import type { Series } from './lttb';
-import { chartName } from './chart_time_texts';
+} from './chart_parts/chart_description';
+import type { Series } from './downsampling/lttb';
+import { chartName } from './chart_parts/chart_time_texts';
 
 /** Changes that follow each other closer than this (a gesture's frames) are drawn at once instead of animated. */
 const STREAM_GAP_MS = 200;

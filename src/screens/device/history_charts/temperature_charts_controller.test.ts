@@ -6,7 +6,7 @@ import type { PreferenceStore } from '../../../services/preference_store';
 import type { JalaliPickOptions } from '../../../shared/widgets/app_jalali_date_picker';
 import { deferred, type Deferred } from '../../../test/deferred';
 import { useMemoryPreferences } from '../../../test/preferences';
-import { ZOOM_IN_X, ZOOM_IN_Y } from './chart_viewport';
+import { ZOOM_IN_X, ZOOM_IN_Y } from './chart_parts/chart_viewport';
 import { history, record } from './history_charts_test_support';
 import { FullscreenChartController, fullscreenSelection, TemperatureChartsController } from './temperature_charts_controller';
 

@@ -5,9 +5,9 @@
  */
 import { TEMPERATURE_KEYS, type DeviceDataModel, type TemperatureKey } from '../../../models/device_data_model';
 import type { DeviceDataApiService } from '../../../services/device_data_api_service';
-import { TEMPERATURE_FIT } from './chart_viewport';
-import type { DatePick } from './chart_period';
-import { ALL_TEMPERATURE_SENSORS, readTemperatureSettings, temperatureSettingsKey, writeTemperatureSettings } from './chart_settings';
+import { TEMPERATURE_FIT } from './chart_parts/chart_viewport';
+import type { DatePick } from './chart_parts/chart_period';
+import { ALL_TEMPERATURE_SENSORS, readTemperatureSettings, temperatureSettingsKey, writeTemperatureSettings } from './chart_parts/chart_settings';
 import { HistoryChartController, type HistoryChartState } from './history_chart_controller';
 
 /** The line thresholds: the page's chart and strip, the fullscreen chart and strip. */

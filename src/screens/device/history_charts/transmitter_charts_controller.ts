@@ -5,9 +5,9 @@
  */
 import { ANALOG_KEYS, type AnalogKey, type DeviceDataModel } from '../../../models/device_data_model';
 import type { DeviceDataApiService } from '../../../services/device_data_api_service';
-import { TRANSMITTER_FIT } from './chart_viewport';
-import type { DatePick } from './chart_period';
-import { readTransmitterSettings, transmitterSettingsKey, writeTransmitterSettings } from './chart_settings';
+import { TRANSMITTER_FIT } from './chart_parts/chart_viewport';
+import type { DatePick } from './chart_parts/chart_period';
+import { readTransmitterSettings, transmitterSettingsKey, writeTransmitterSettings } from './chart_parts/chart_settings';
 import { HistoryChartController, type HistoryChartState } from './history_chart_controller';
 
 export const TRANSMITTER_CHART_POINTS = 650;
