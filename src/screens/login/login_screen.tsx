@@ -27,6 +27,11 @@ import { destinationPage } from '../../destinations/destinations';
 // first one of a visit): loaded once it has been shown, or by the first press.
 const loginActions = laterModule(() => import('./login_actions'));
 type LoginActions = Awaited<ReturnType<typeof loginActions.load>>;
+/** The page's actions with its REST client. */
+interface LoadedActions {
+  readonly actions: LoginActions;
+  readonly api: InstanceType<LoginActions['ApiService']>;
+}
 
 /** How long the sign-in screen waits for a sign-in or code verification. */
 export const SIGN_IN_TIMEOUT_MS = 5000;
@@ -100,7 +105,7 @@ export default function LoginScreen(): ReactNode {
    * The page's actions and its REST client, once their code is there. Code that cannot be fetched
    * (no connection) counts as a connection failure: the fixed connection text, and undefined.
    */
-  const _actions = async (): Promise<{ actions: LoginActions; api: InstanceType<LoginActions['ApiService']> } | undefined> => {
+  const _actions = async (): Promise<LoadedActions | undefined> => {
     let actions: LoginActions;
     try {
       actions = await loginActions.load();
@@ -170,11 +175,16 @@ export default function LoginScreen(): ReactNode {
     }
   };
 
-  const _loginWithOtp = async (typedMobile: string, typedCode: string): Promise<void> => {
-    if (typedCode === '') {
-      _showInfoSnack(LoginTexts.codeEmpty, AppSnackType.error);
-      return;
-    }
+  /**
+   * One sign-in request: the page is busy while it runs, a passed time limit says `timeoutText`, and
+   * a refusal shows the text `failureText` gives for it.
+   */
+  const _signIn = async (
+    typedMobile: string,
+    request: (loaded: LoadedActions, signal: AbortSignal) => Promise<Parameters<LoginActions['completeSignIn']>[0]>,
+    timeoutText: string,
+    failureText: (actions: LoginActions, error: unknown) => string,
+  ): Promise<void> => {
     setLoading(true);
     const loaded = await _actions();
     if (!loaded) {
@@ -183,38 +193,38 @@ export default function LoginScreen(): ReactNode {
     }
     const { actions } = loaded;
     try {
-      const result = await _runWithTimeout((signal) => loaded.api.verifyLoginOtp(typedMobile, typedCode, { signal }), LoginTexts.verifyTimeout);
+      const result = await _runWithTimeout((signal) => request(loaded, signal), timeoutText);
       if (result === undefined || !isOpen()) return;
       await actions.completeSignIn(result, typedMobile);
       goHome();
     } catch (error) {
       if (!isOpen()) return;
-      _showInfoSnack(actions.otpErrorMessage(error), AppSnackType.error);
+      _showInfoSnack(failureText(actions, error), AppSnackType.error);
     } finally {
       setLoading(false);
     }
   };
 
-  const _login = async (typedMobile: string, typedPassword: string): Promise<void> => {
-    setLoading(true);
-    const loaded = await _actions();
-    if (!loaded) {
-      setLoading(false);
+  const _loginWithOtp = async (typedMobile: string, typedCode: string): Promise<void> => {
+    if (typedCode === '') {
+      _showInfoSnack(LoginTexts.codeEmpty, AppSnackType.error);
       return;
     }
-    const { actions } = loaded;
-    try {
-      const result = await _runWithTimeout((signal) => loaded.api.login(typedMobile, typedPassword, { signal }), LoginTexts.signInTimeout);
-      if (result === undefined || !isOpen()) return;
-      await actions.completeSignIn(result, typedMobile);
-      goHome();
-    } catch (error) {
-      if (!isOpen()) return;
-      _showInfoSnack(actions.passwordErrorMessage(error, LoginTexts.connectionError), AppSnackType.error);
-    } finally {
-      setLoading(false);
-    }
+    await _signIn(
+      typedMobile,
+      (loaded, signal) => loaded.api.verifyLoginOtp(typedMobile, typedCode, { signal }),
+      LoginTexts.verifyTimeout,
+      (actions, error) => actions.otpErrorMessage(error),
+    );
   };
+
+  const _login = (typedMobile: string, typedPassword: string): Promise<void> =>
+    _signIn(
+      typedMobile,
+      (loaded, signal) => loaded.api.login(typedMobile, typedPassword, { signal }),
+      LoginTexts.signInTimeout,
+      (actions, error) => actions.passwordErrorMessage(error, LoginTexts.connectionError),
+    );
 
   const _onSubmitLogin = (): void => {
     if (loadingRef.current) return;
