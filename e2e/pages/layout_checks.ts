@@ -127,28 +127,24 @@ export async function textSpillingOut(box: Locator): Promise<string[]> {
   return box.evaluate((root) => {
     const out: string[] = [];
     const edges = root.getBoundingClientRect();
+    // Each text's line boxes, read once.
+    const lines: { text: string; r: DOMRect }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       const text = (node.textContent ?? '').trim();
       if (text === '') continue;
       const range = document.createRange();
       range.selectNodeContents(node);
-      for (const r of range.getClientRects()) {
-        if (r.width > 0 && (r.left < edges.left - 1 || r.right > edges.right + 1)) out.push(`${text}: ${Math.round(r.left)}..${Math.round(r.right)}`);
-      }
+      for (const r of range.getClientRects()) if (r.width > 0) lines.push({ text, r });
+    }
+    for (const { text, r } of lines) {
+      if (r.left < edges.left - 1 || r.right > edges.right + 1) out.push(`${text}: ${Math.round(r.left)}..${Math.round(r.right)}`);
     }
     // Nor over a sibling drawn inside the box (an icon beside the label).
     for (const icon of root.querySelectorAll('svg')) {
       const i = icon.getBoundingClientRect();
-      const walker2 = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      for (let node = walker2.nextNode(); node !== null; node = walker2.nextNode()) {
-        const text = (node.textContent ?? '').trim();
-        if (text === '') continue;
-        const range = document.createRange();
-        range.selectNodeContents(node);
-        for (const r of range.getClientRects()) {
-          if (r.width > 0 && r.left < i.right - 1 && i.left < r.right - 1 && r.top < i.bottom - 1 && i.top < r.bottom - 1) out.push(`${text}: over its icon`);
-        }
+      for (const { text, r } of lines) {
+        if (r.left < i.right - 1 && i.left < r.right - 1 && r.top < i.bottom - 1 && i.top < r.bottom - 1) out.push(`${text}: over its icon`);
       }
     }
     return out;
