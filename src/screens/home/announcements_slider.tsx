@@ -93,7 +93,7 @@ function AnnouncementPage({ item, current }: { item: Announcement; current: bool
         {item.content}
       </Box>
       {/* The author and the date share a line when they fit; on a narrow phone the date moves under the author. */}
-      <Box data-slide-meta="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '10px', rowGap: '2px', fontSize: 11, color: HomeColors.slate400 }}>
+      <Box data-slide-meta="" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '10px', rowGap: '2px', fontSize: 11, color: HomeColors.slate300 }}>
         <Box data-slide-author="" sx={{ display: 'flex', alignItems: 'center', gap: '3px', flex: '1 1 auto', minWidth: 0 }}>
           <PersonRounded sx={{ fontSize: 14, flexShrink: 0 }} />
           <Box component="span" sx={oneLine}>
@@ -187,7 +187,7 @@ export function AnnouncementsSlider({ announcements }: AnnouncementsSliderProps)
           {sliderTitle(complexName)}
         </Box>
         {n === 0 ? (
-          <Box data-announcements-empty="" sx={{ height: 120, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', fontSize: 12, color: HomeColors.slate400 }}>
+          <Box data-announcements-empty="" sx={{ height: 120, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', fontSize: 12, color: HomeColors.slate300 }}>
             <InfoOutlined sx={{ fontSize: 28 }} />
             {NO_ANNOUNCEMENTS_TEXT}
           </Box>
