@@ -103,6 +103,16 @@ class Walk {
     await this.checker.checkState(`${this.size}${this.scheme === 'dark' ? ', dark' : ''}: ${label}`);
   }
 
+  /**
+   * Checks the home once every dashboard section has come in: a section waits its turn before it
+   * fades in, so a page still between two fades is not yet what the person sees.
+   */
+  async checkHome(label: string): Promise<void> {
+    await this.app.home.quickAccess.first().waitFor({ state: 'visible', timeout: 15_000 });
+    await this.app.home.waitForSectionsShown();
+    await this.check(label);
+  }
+
   /** The phone's back action (closes the top dialog, else the top page), once the page is still. */
   async back(): Promise<void> {
     await waitForStillPage(this.page);
@@ -189,7 +199,7 @@ export function describeLayoutSweep(size: Size, scheme: Scheme): void {
       await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
         const { page, app } = walk;
         await walk.signIn(MANAGER);
-        await walk.check('home', app.home.quickAccess);
+        await walk.checkHome('home');
         if (size === 'phone') {
           await app.drawer.open();
           await walk.check('home menu');
@@ -636,7 +646,7 @@ export function describeLayoutSweep(size: Size, scheme: Scheme): void {
         const { page, app } = walk;
         await sendRegistration(backend, APPLICANT, '09124445566');
         await walk.signIn(SUPER_ADMIN);
-        await walk.check('super administrator home', app.home.quickAccess);
+        await walk.checkHome('super administrator home');
         await app.home.tile('کاربران').click();
         const users = new AdminUsersPage(page);
         await users.waitForList();
@@ -690,9 +700,9 @@ export function describeLayoutSweep(size: Size, scheme: Scheme): void {
 
     test('a resident: home, debts, wallet, properties, plates', { timeout: 240_000 }, async ({ newContext, appUrl, backend }) => {
       await sweep({ newContext, appUrl, backend }, size, scheme, async (walk) => {
-        const { page, app } = walk;
+        const { page } = walk;
         await walk.signIn(OWNER);
-        await walk.check('resident home', app.home.quickAccess);
+        await walk.checkHome('resident home');
         await walk.menu('بدهی ها و پرداخت ها', 'بدهی‌های من');
         const debts = new MyDebtsPage(page);
         await walk.check('my debts', debts.rows);
