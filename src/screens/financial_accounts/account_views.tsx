@@ -4,7 +4,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { textCss } from '../../core/theme/app_text_theme';
 import { withOpacity, textShade } from '../../core/theme/colors';
 import { showModal } from '../../platform/overlay';
-import { useScrollsItself } from '../../shared/hooks/use_page_scroll';
+import { useScrollStop } from '../../shared/widgets/scroll_region';
 
 /** Pieces the financial account screens share: the bottom sheet, badges and label rows. */
 
@@ -22,13 +22,13 @@ export function AccountSheet({ title, heightShare, children }: AccountSheetProps
   const theme = useAppTheme();
   const sheet = useRef<HTMLDivElement>(null);
   // A sheet taller than the screen scrolls, from the keyboard too.
-  const scrolls = useScrollsItself(sheet);
+  const sheetStop = useScrollStop(sheet);
   return (
     <Box
       ref={sheet}
       role="dialog"
       aria-label={title}
-      tabIndex={scrolls ? 0 : undefined}
+      {...sheetStop}
       data-account-sheet=""
       sx={{
         boxSizing: 'border-box',

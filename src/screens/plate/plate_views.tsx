@@ -6,7 +6,7 @@ import { useAppTheme } from '../../core/theme/use_app_theme';
 import { PLATE_IRAN_WORD, splitPlateNumber, type Plate, type PlateParts } from '../../models/plate_models';
 import { AppScreenType, byScreenType } from '../../shared/widgets/app_responsive';
 import flagUrl from '../../assets/images/iran_flag.png';
-import { useScrollsItself } from '../../shared/hooks/use_page_scroll';
+import { useScrollStop } from '../../shared/widgets/scroll_region';
 
 /**
  * What the plate screens draw alike: a plate number laid out as on a car (left to right, the
@@ -112,14 +112,14 @@ export function PlateBox({ width, children, dataName, fill = false }: { width: n
 export function PlateRow({ height, children, label }: { height: number; children: ReactNode; label?: string }): ReactElement {
   const row = useRef<HTMLDivElement>(null);
   // A plate wider than a narrow phone scrolls sideways, from the keyboard too.
-  const scrolls = useScrollsItself(row);
+  const rowStop = useScrollStop(row);
   return (
     <Box
       ref={row}
       dir="ltr"
       role="group"
       aria-label={label}
-      tabIndex={scrolls ? 0 : undefined}
+      {...rowStop}
       data-plate-row=""
       sx={{ height, display: 'flex', alignItems: 'center', justifyContent: 'safe center', gap: '4px', minWidth: 0, overflowX: 'auto' }}
     >

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import { useAppTheme } from '../../core/theme/use_app_theme';
-import { useScrollsItself } from '../hooks/use_page_scroll';
-import { scrollRegion } from './scroll_region';
+import { useScrollStop } from './scroll_region';
 
 export interface AppDraggableSheetProps {
   /** Accessible name of the sheet. */
@@ -36,7 +35,7 @@ export function AppDraggableSheet({ label, initialSize, minSize, maxSize, onDism
   const sizeRef = useRef(initialSize);
   const scroller = useRef<HTMLDivElement>(null);
   // While the content overflows the sheet the keyboard can reach and scroll it.
-  const contentScrolls = useScrollsItself(scroller);
+  const contentStop = useScrollStop(scroller, label);
   const pointerDrag = useRef<{ id: number; lastY: number } | null>(null);
   const limits = useRef({ minSize, maxSize, onDismiss });
   useEffect(() => {
@@ -149,7 +148,7 @@ export function AppDraggableSheet({ label, initialSize, minSize, maxSize, onDism
       >
         <Box sx={{ width: 44, height: 5, borderRadius: 4, backgroundColor: theme.scheme.outlineVariant }} />
       </Box>
-      <Box ref={scroller} data-sheet-content="" {...(contentScrolls ? scrollRegion(label) : {})} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box ref={scroller} data-sheet-content="" {...contentStop} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         {children}
       </Box>
     </Box>

@@ -4,9 +4,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useAppTheme } from '../../core/theme/use_app_theme';
 import { useIsOpen } from '../hooks/use_latest_load';
-import { isScrolledToTop, useScrollsItself } from '../hooks/use_page_scroll';
+import { isScrolledToTop } from '../hooks/use_page_scroll';
 import { usePullDown } from '../hooks/use_pull_down';
-import { scrollRegion } from './scroll_region';
+import { useScrollStop } from './scroll_region';
 
 /** Pull distance (after damping) that starts a refresh when released. */
 export const PULL_TRIGGER_PX = 64;
@@ -70,8 +70,7 @@ export function AppPullToRefresh({
   const scroller = useRef<HTMLDivElement>(null);
   const isOpen = useIsOpen();
   // While the list scrolls itself the keyboard can reach and scroll it.
-  const scrollsItself = useScrollsItself(scroller);
-  const keyboardStop = scrollsItself ? (label ? scrollRegion(label) : { tabIndex: 0 }) : {};
+  const keyboardStop = useScrollStop(scroller, label);
   const [refreshing, setRefreshing] = useState(false);
   // Set at once (the state only with the next render), so that a second release in the same
   // moment starts no second refresh.

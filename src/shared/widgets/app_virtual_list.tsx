@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useScrollOf, useScrollsItself, visiblePartOf } from '../hooks/use_page_scroll';
+import { useScrollOf, visiblePartOf } from '../hooks/use_page_scroll';
+import { useScrollStop } from './scroll_region';
 
 export interface AppVirtualListProps<T> {
   items: readonly T[];
@@ -68,7 +69,7 @@ export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, oversca
   const frame = useRef<HTMLDivElement>(null);
   const { first, end } = useRowsInView(list, items.length, rowHeight, overscan);
   // While the list scrolls inside itself the keyboard can reach and scroll it.
-  const scrollsItself = useScrollsItself(frame);
+  const frameStop = useScrollStop(frame);
   const rows: ReactNode[] = [];
   for (let index = first; index < end; index++) {
     const item = items[index] as T;
@@ -86,7 +87,7 @@ export function AppVirtualList<T>({ items, rowHeight, renderRow, rowKey, oversca
   return (
     // In a table the frame itself is the row group, so that nothing but rows stands between the
     // table and its rows.
-    <Box ref={frame} data-virtual-list="" role={kind === 'table' ? 'rowgroup' : undefined} tabIndex={scrollsItself ? 0 : undefined} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
+    <Box ref={frame} data-virtual-list="" role={kind === 'table' ? 'rowgroup' : undefined} {...frameStop} sx={[{ flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' }, ...(Array.isArray(sx) ? sx : [sx])]}>
       <Box ref={list} {...(kind === 'table' ? {} : { role: 'list', 'aria-label': label })} sx={{ position: 'relative', height: `${items.length * rowHeight}px` }}>
         {rows}
       </Box>

@@ -42,8 +42,7 @@ import {
   type GaugeType,
   type MetricItem,
 } from './realtime_dashboard_rules';
-import { useScrollsItself } from '../../../shared/hooks/use_page_scroll';
-import { scrollRegion } from '../../../shared/widgets/scroll_region';
+import { useScrollStop } from '../../../shared/widgets/scroll_region';
 
 export interface ResponsiveDashboardSectionsProps {
   readonly tempItems: readonly MetricItem[];
@@ -146,7 +145,7 @@ function MetricSection({ name, title, icon, items, type, compact, actionLabel, a
   const theme = useAppTheme();
   const shown = items.filter((item) => item.value !== undefined && item.value !== null);
   const gauges = useRef<HTMLDivElement>(null);
-  const gaugesScroll = useScrollsItself(gauges);
+  const gaugesStop = useScrollStop(gauges, title);
   return (
     <AppCard>
       <Box data-section={name} sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: compact ? '1 1 auto' : undefined }}>
@@ -156,7 +155,7 @@ function MetricSection({ name, title, icon, items, type, compact, actionLabel, a
             {T.noData}
           </Box>
         ) : (
-          <Box ref={gauges} {...(gaugesScroll ? scrollRegion(title) : {})} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: compact ? 'auto' : 'visible' }}>
+          <Box ref={gauges} {...gaugesStop} sx={{ flex: '1 1 auto', minHeight: 0, overflowY: compact ? 'auto' : 'visible' }}>
             <GaugeGrid items={shown} type={type} compact={compact} />
           </Box>
         )}
@@ -317,9 +316,9 @@ function OutputRow({ item }: { readonly item: DigitalOutputItem }): ReactElement
 function MiniRows({ label, count, children }: { readonly label: string; readonly count: number; readonly children: (rowHeight: number) => ReactNode }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
   const height = useElementHeight(ref);
-  const scrolls = useScrollsItself(ref);
+  const rowsStop = useScrollStop(ref, label);
   return (
-    <Box ref={ref} data-mini-rows="" {...(scrolls ? scrollRegion(label) : {})} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflowX: 'hidden', overflowY: 'auto' }}>
+    <Box ref={ref} data-mini-rows="" {...rowsStop} sx={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', gap: '8px', overflowX: 'hidden', overflowY: 'auto' }}>
       {count > 0 ? children(miniRowHeight(height, count)) : null}
     </Box>
   );
