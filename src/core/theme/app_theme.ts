@@ -206,6 +206,7 @@ const LIGHT_MUTED_ON_PAGE = c(0xff394753);
 function build(brightness: Brightness): AppThemeData {
   const light = brightness === 'light';
   const scheme = light ? lightScheme : darkScheme;
+  const success = light ? LIGHT_SUCCESS : DARK_SUCCESS;
   return {
     brightness,
     scheme,
@@ -256,7 +257,7 @@ function build(brightness: Brightness): AppThemeData {
     },
     divider: { color: light ? c(0xffe8f0f7) : c(0xff1f2d3a), thickness: 1, space: 1 },
     status: {
-      success: light ? LIGHT_SUCCESS : DARK_SUCCESS,
+      success,
       error: light ? LIGHT_ERROR : DARK_ERROR,
       warning: STATUS_WARNING,
       info: light ? c(0xff123c5a) : c(0xff1f2d3a),
@@ -268,7 +269,7 @@ function build(brightness: Brightness): AppThemeData {
         main: scheme.onSurface,
         muted: scheme.onSurfaceVariant,
         primary: textShade(scheme.primary, brightness),
-        success: textShade(light ? LIGHT_SUCCESS : DARK_SUCCESS, brightness),
+        success: textShade(success, brightness),
         error: textShade(scheme.error, brightness),
         warning: textShade(STATUS_WARNING, brightness),
       },

@@ -2,20 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { AppTheme, toMuiTheme, type AppThemeData } from './app_theme';
 import { focusRingColors, focusRingStyle, nativeFocusRingStyle } from './focus_ring';
 import * as Brand from './brand_colors';
+import { contrastRatio as contrast } from './colors';
 import * as HomeColors from './home_colors';
-
-/** WCAG contrast ratio of two opaque "#RRGGBB" colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string): number => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const v = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * r! + 0.7152 * g! + 0.0722 * bl!;
-  };
-  const [x, y] = [luminance(a), luminance(b)].sort((p, q) => q - p);
-  return (x! + 0.05) / (y! + 0.05);
-}
 
 const opaque = (color: string): boolean => /^#[0-9a-f]{6}$/i.test(color);
 
