@@ -6,9 +6,9 @@ import { pagesOf, type AppPages } from './pages/app';
 import { button } from './pages/controls';
 import { PHONE, TABLET } from './pages/gestures';
 import { tabThrough, unseenFocus } from './pages/keyboard_focus';
+import type { Scheme } from './layout_sweep';
 import { persianPattern } from './persian';
 
-type Scheme = 'light' | 'dark';
 interface Fixtures {
   newContext: (options?: BrowserContextOptions) => Promise<BrowserContext>;
   appUrl: string;
@@ -24,7 +24,6 @@ async function openApp(fixtures: Fixtures, size: Readonly<BrowserContextOptions>
 /** Signs in and waits until every section of the home dashboard has come in. */
 async function openHome(app: AppPages, mobile: string): Promise<void> {
   await app.signIn.openAndSignIn(mobile);
-  await app.home.quickAccess.waitFor({ state: 'visible' });
   await app.home.waitForSectionsShown();
 }
 

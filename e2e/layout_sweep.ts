@@ -108,7 +108,6 @@ class Walk {
    * fades in, so a page still between two fades is not yet what the person sees.
    */
   async checkHome(label: string): Promise<void> {
-    await this.app.home.quickAccess.first().waitFor({ state: 'visible', timeout: 15_000 });
     await this.app.home.waitForSectionsShown();
     await this.check(label);
   }

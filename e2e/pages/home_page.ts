@@ -37,11 +37,13 @@ export class HomePage {
   }
 
   /**
-   * Waits until every section of the dashboard has come in: each waits its turn (120 ms a slot)
-   * transparent before it fades in, so a section not yet started shows nothing, animation or not.
+   * Waits until the quick-access bar is there and every section of the dashboard has come in: each
+   * waits its turn (120 ms a slot) transparent before it fades in, so a section not yet started
+   * shows nothing, animation or not.
    */
   async waitForSectionsShown(): Promise<void> {
     await this.waitForDashboard();
+    await this.quickAccess.first().waitFor({ state: 'visible', timeout: 15_000 });
     await this.root.page().waitForFunction(() => document.querySelector('[data-home-dashboard] [data-stagger-slot][data-visible="false"]') === null);
   }
 

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { waitForStillPage } from '../layout_check';
 
 /**
  * What a keyboard user sees of the focus: one Tab press at a time, the element that holds the
@@ -37,11 +38,30 @@ export interface FocusStop {
  * fill. A visually hidden input (a switch's, a checkbox's, a slider's) shows it on the control
  * drawn for it.
  */
-function measureFocus(): { stop: FocusStop | null; again: boolean } {
+function measureFocus(): { stop: FocusStop | null; again: boolean; lastLook: FocusLook | null } {
+  const isTextFieldOf = (el: Element): boolean =>
+    (el instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'button', 'submit'].includes(el.type)) || el instanceof HTMLTextAreaElement;
+  // A hidden input of a switch or a checkbox: the control drawn for it shows the focus.
+  const shownOf = (el: Element): Element => (!isTextFieldOf(el) && el instanceof HTMLInputElement ? (el.closest('.MuiButtonBase-root, .MuiSlider-thumb') ?? el) : el);
+  const fieldBoxOf = (el: Element): Element | null =>
+    isTextFieldOf(el) ? (el.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline') ?? el.closest('.MuiInputBase-root') ?? el) : null;
+  const lookOf = (el: Element): FocusLook => {
+    const s = getComputedStyle(shownOf(el));
+    const box = fieldBoxOf(el);
+    const fs = box ? getComputedStyle(box) : null;
+    return {
+      outline: s.outlineStyle === 'none' ? 'none' : `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} offset ${s.outlineOffset}`,
+      boxShadow: s.boxShadow,
+      border: fs ? `${fs.borderTopStyle} ${fs.borderTopWidth} ${fs.borderTopColor}` : '',
+    };
+  };
+
   const active = document.activeElement;
-  if (!active || active === document.body || active === document.documentElement) return { stop: null, again: false };
-  // The stops met so far, and this one, to be looked at again once the focus has left it.
+  // The stops met so far, and the last one, looked at again now that the focus has left it.
   const held = window as unknown as { __focusSeen?: WeakSet<Element>; __focusLast?: Element };
+  const last = held.__focusLast;
+  const lastLook = last && last.isConnected && last !== active ? lookOf(last) : null;
+  if (!active || active === document.body || active === document.documentElement) return { stop: null, again: false, lastLook };
   held.__focusSeen ??= new WeakSet();
   const again = held.__focusSeen.has(active);
   held.__focusSeen.add(active);
@@ -102,9 +122,7 @@ function measureFocus(): { stop: FocusStop | null; again: boolean } {
     return `${role} "${text(el)}"`;
   };
 
-  const isTextField = (active instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'button', 'submit'].includes(active.type)) || active instanceof HTMLTextAreaElement;
-  // A hidden input of a switch or a checkbox: the control drawn for it shows the focus.
-  const shown = !isTextField && active instanceof HTMLInputElement ? (active.closest('.MuiButtonBase-root, .MuiSlider-thumb') ?? active) : active;
+  const shown = shownOf(active);
   const faults: string[] = [];
   if (!shown.checkVisibility({ opacityProperty: true, visibilityProperty: true })) faults.push('the focused element is not shown');
   if (active.closest('[aria-hidden="true"], [inert]')) faults.push('it is on a page or layer hidden under the top one');
@@ -112,13 +130,9 @@ function measureFocus(): { stop: FocusStop | null; again: boolean } {
   if (rect.width < 1 || rect.height < 1 || rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= innerWidth) faults.push('the focused element is off the screen');
 
   const s = getComputedStyle(shown);
-  const fieldBox = isTextField ? active.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline') ?? active.closest('.MuiInputBase-root') ?? active : null;
+  const fieldBox = fieldBoxOf(active);
   const fs = fieldBox ? getComputedStyle(fieldBox) : null;
-  const look: FocusLook = {
-    outline: s.outlineStyle === 'none' ? 'none' : `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} offset ${s.outlineOffset}`,
-    boxShadow: s.boxShadow,
-    border: fs ? `${fs.borderTopStyle} ${fs.borderTopWidth} ${fs.borderTopColor}` : '',
-  };
+  const look = lookOf(active);
 
   if (fieldBox && fs) {
     const [border] = parseColors(fs.borderTopColor);
@@ -174,30 +188,7 @@ function measureFocus(): { stop: FocusStop | null; again: boolean } {
       }
     }
   }
-  return { stop: { name: labelOf(active), field: fieldBox !== null, look, faults }, again };
-}
-
-/** How the last stop measured looks now that the focus has left it (null once it is gone). */
-function lookOfLast(): FocusLook | null {
-  const el = (window as unknown as { __focusLast?: Element }).__focusLast;
-  if (!el || !el.isConnected || el === document.activeElement) return null;
-  const isTextField = (el instanceof HTMLInputElement && !['checkbox', 'radio', 'range', 'button', 'submit'].includes(el.type)) || el instanceof HTMLTextAreaElement;
-  const shown = !isTextField && el instanceof HTMLInputElement ? (el.closest('.MuiButtonBase-root, .MuiSlider-thumb') ?? el) : el;
-  const s = getComputedStyle(shown);
-  const fieldBox = isTextField ? el.closest('.MuiInputBase-root')?.querySelector('.MuiOutlinedInput-notchedOutline') ?? el.closest('.MuiInputBase-root') ?? el : null;
-  const fs = fieldBox ? getComputedStyle(fieldBox) : null;
-  return {
-    outline: s.outlineStyle === 'none' ? 'none' : `${s.outlineStyle} ${s.outlineWidth} ${s.outlineColor} offset ${s.outlineOffset}`,
-    boxShadow: s.boxShadow,
-    border: fs ? `${fs.borderTopStyle} ${fs.borderTopWidth} ${fs.borderTopColor}` : '',
-  };
-}
-
-/** Waits until nothing is half-way through a fade or slide (a ring's own transition included). */
-async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity), undefined, {
-    timeout: 10_000,
-  });
+  return { stop: { name: labelOf(active), field: fieldBox !== null, look, faults }, again, lastLook };
 }
 
 /**
@@ -213,13 +204,12 @@ export async function tabThrough(page: Page, { maxStops = 80 }: { maxStops?: num
   });
   for (let press = 0; press < maxStops; press++) {
     await page.keyboard.press('Tab');
-    await settle(page);
+    await waitForStillPage(page);
+    const { stop, again, lastLook } = await page.evaluate(measureFocus);
     const last = stops.at(-1);
-    const after = last ? await page.evaluate(lookOfLast) : null;
-    if (last && after && after.outline === last.look.outline && after.boxShadow === last.look.boxShadow && after.border === last.look.border) {
+    if (last && lastLook && lastLook.outline === last.look.outline && lastLook.boxShadow === last.look.boxShadow && lastLook.border === last.look.border) {
       stops[stops.length - 1] = { ...last, faults: [...last.faults, 'it looks the same without the focus'] };
     }
-    const { stop, again } = await page.evaluate(measureFocus);
     if (!stop || again) break;
     stops.push(stop);
   }
