@@ -74,6 +74,7 @@ describe('destinations', () => {
       'DeviceVoltageChartsPage',
       'ExpenseBudgetsScreen',
       'ExpenseCategoriesScreen',
+      'ExpenseDetailScreen',
       'ExpenseFormScreen',
       'ExpenseGroupsScreen',
       'ExpensesListScreen',

@@ -55,6 +55,7 @@ const ExpenseCategoriesScreen = lazy(() => import('../screens/expenses/expense_c
 const ExpenseBudgetsScreen = lazy(() => import('../screens/expenses/expense_budgets_screen'));
 const ExpensesListScreen = lazy(() => import('../screens/expenses/expenses_list_screen'));
 const ExpenseFormScreen = lazy(() => import('../screens/expenses/expense_form_screen'));
+const ExpenseDetailScreen = lazy(() => import('../screens/expenses/expense_detail_screen'));
 const ExpensesLogsScreen = lazy(() => import('../screens/expenses/expenses_logs_screen'));
 const ChargeListScreen = lazy(() => import('../screens/charges/charge_list_screen'));
 const MyDebtsScreen = lazy(() => import('../screens/charges/my_debts_screen'));
@@ -155,6 +156,7 @@ const REGISTRY: Registry = {
   SmsChargeScreen: { title: 'اعتبار پیامک مجتمع', build: ({ complexId }) => <SmsChargeScreen complexId={complexId} /> },
   ExpensesListScreen: { title: 'هزینه‌ها', build: () => <ExpensesListScreen /> },
   ExpenseFormScreen: { title: 'ثبت هزینه جدید', build: () => <ExpenseFormScreen /> },
+  ExpenseDetailScreen: { build: ({ expenseId }) => <ExpenseDetailScreen expenseId={expenseId} /> },
   ExpenseBudgetsScreen: { title: 'بودجه‌های هزینه', build: () => <ExpenseBudgetsScreen /> },
   ExpensesLogsScreen: { title: 'گزارش هزینه‌ها', build: () => <ExpensesLogsScreen /> },
   ExpenseGroupsScreen: { title: 'گروه‌های هزینه', build: () => <ExpenseGroupsScreen /> },

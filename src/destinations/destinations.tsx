@@ -78,6 +78,8 @@ export interface DestinationArgs {
   // Expenses
   ExpensesListScreen: NoArgs;
   ExpenseFormScreen: NoArgs;
+  /** One expense with its payments. */
+  ExpenseDetailScreen: { readonly expenseId: string };
   ExpenseBudgetsScreen: NoArgs;
   ExpensesLogsScreen: NoArgs;
   ExpenseGroupsScreen: NoArgs;
